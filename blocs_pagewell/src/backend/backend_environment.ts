@@ -1,0 +1,60 @@
+import { Logger } from '../common/logging';
+import { mapText, type TextMap } from '../common/text_form';
+import type { ApiRequest } from './api_request';
+import type { HttpClient } from './http_client';
+
+/** What the service blocs need of the print service's location and transport. */
+export interface Backend {
+  readonly host: string;
+  readonly basePath: string;
+  /** Scheme, host and port the URLs are built on. */
+  readonly origin: string;
+  send(request: ApiRequest, signal?: AbortSignal): Promise<Response>;
+  toMap(): TextMap;
+}
+
+export const BASE_PATH = '/api/v1';
+
+/**
+ * Where the print service is. A bare host means https on the default port; a full origin
+ * such as http://127.0.0.1:8787 is accepted for local use.
+ */
+export function originOf(host: string): string {
+  const trimmed = host.trim().replace(/\/+$/, '');
+  if (/^https?:\/\//i.test(trimmed)) return new URL(trimmed).origin;
+  return new URL(`https://${trimmed}`).origin;
+}
+
+export class BackendEnvironment implements Backend {
+  readonly basePath = BASE_PATH;
+  readonly origin: string;
+  private readonly log = Logger.named('BackendEnvironment');
+
+  constructor(
+    readonly host: string,
+    private readonly innerClient: HttpClient,
+  ) {
+    this.origin = originOf(host);
+    this.log.fine(`Creating Backend with ${innerClient.toString()} as innerClient`);
+  }
+
+  /** Sends the request through the shared client on a persistent connection; transport failures pass through. */
+  send(request: ApiRequest, signal?: AbortSignal): Promise<Response> {
+    const headers = new Headers(request.headers);
+    headers.set('Connection', 'keep-alive');
+    return this.innerClient.send(request.url, {
+      method: request.method,
+      headers,
+      body: request.bodyForSend(),
+      signal,
+    });
+  }
+
+  toMap(): TextMap {
+    return { host: this.host, basePath: this.basePath };
+  }
+
+  toString(): string {
+    return mapText(this.toMap());
+  }
+}

@@ -1,0 +1,4 @@
+/** Diagnostic lines for developers; not part of the log. */
+export function debugPrint(line: string): void {
+  console.debug(line);
+}
