@@ -67,12 +67,12 @@ export abstract class Bloc<E, S> {
   }
 
   /** Listens to every state emitted from now on; returns the function that stops listening. */
-  subscribe(listener: Listener<S>): () => void {
+  readonly subscribe = (listener: Listener<S>): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  }
+  };
 
   /** The current state, for React's useSyncExternalStore. */
   readonly getSnapshot = (): S => this.current;
