@@ -31,5 +31,5 @@ export function tokenEvent<B extends abstract new (...args: any[]) => BlocEvent>
       return { token: masked(this.token) };
     }
   }
-  return WithToken as unknown as (abstract new (token: string) => InstanceType<B> & TokenEvent) & B;
+  return WithToken as unknown as abstract new (token: string) => InstanceType<B> & TokenEvent;
 }
