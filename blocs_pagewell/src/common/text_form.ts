@@ -15,7 +15,8 @@ export function masked(secret: string | null | undefined): string | null {
 export function textOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
   if (value instanceof Uint8Array) return `[${value.length} bytes]`;
   if (value instanceof Date) return value.toISOString();

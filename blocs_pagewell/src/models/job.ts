@@ -24,7 +24,12 @@ export class Job {
   static fromMap(map: JsonMap): Job {
     const id = requireValue(readInt(map, 'id'), 'id');
     const timestamp = readInt(map, 'timestamp');
-    const options = decodePart(map, 'options', JobOptions.fromMap, 'Job: Job-Options map is damaged or incomplete');
+    const options = decodePart(
+      map,
+      'options',
+      JobOptions.fromMap,
+      'Job: Job-Options map is damaged or incomplete',
+    );
     const info = decodePart(map, 'info', JobInfo.fromMap, 'Job: Job-Info map is damaged or incomplete');
     return new Job(id, timestamp, info, options);
   }
@@ -56,7 +61,12 @@ export class Job {
   }
 }
 
-function decodePart<T>(map: JsonMap, key: string, decode: (m: JsonMap) => T, complaint: string): T | undefined {
+function decodePart<T>(
+  map: JsonMap,
+  key: string,
+  decode: (m: JsonMap) => T,
+  complaint: string,
+): T | undefined {
   try {
     const part = readMap(map, key);
     if (part === undefined) throw new TypeError(`"${key}" is missing`);

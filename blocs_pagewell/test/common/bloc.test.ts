@@ -69,14 +69,23 @@ class ProbeBloc extends Bloc<ProbeEvent, ProbeState> {
 
 function record(bloc: ProbeBloc): string[] {
   const seen: string[] = [];
-  bloc.subscribe((s) => seen.push(s.isResult ? `result:${s.value}` : s.isBusy ? 'busy' : s.isException ? `exception:${s.error}` : 'init'));
+  bloc.subscribe((s) =>
+    seen.push(
+      s.isResult ? `result:${s.value}` : s.isBusy ? 'busy' : s.isException ? `exception:${s.error}` : 'init',
+    ),
+  );
   return seen;
 }
 
 describe('Bloc', () => {
   it('starts in its init state with only isInit set', () => {
     const state = new ProbeBloc().state;
-    expect([state.isInit, state.isBusy, state.isResult, state.isException]).toEqual([true, false, false, false]);
+    expect([state.isInit, state.isBusy, state.isResult, state.isException]).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('holds an event added during another one until that one has emitted its last state', async () => {
@@ -110,7 +119,9 @@ describe('Bloc', () => {
     expect(bloc.state.isException).toBe(true);
     expect(bloc.state.isBusy).toBe(false);
     expect(bloc.state.error?.statusCode).toBe(404);
-    expect(bloc.state.toString()).toBe('{value: null, error: not 205 (404), isInit: false, isBusy: false, isException: true}');
+    expect(bloc.state.toString()).toBe(
+      '{value: null, error: not 205 (404), isInit: false, isBusy: false, isException: true}',
+    );
 
     const failure = new TypeError('offline');
     await bloc.add(new Work('y', undefined, failure));
