@@ -1,1 +1,3 @@
-export {};
+export * from './auth_bloc';
+export * from './auth_events';
+export * from './auth_states';

@@ -9,6 +9,8 @@ export interface Backend {
   readonly basePath: string;
   /** Scheme, host and port the URLs are built on. */
   readonly origin: string;
+  /** The User-Agent the shared client sends, for requests that go out on a connection of their own. */
+  readonly userAgent?: string;
   send(request: ApiRequest, signal?: AbortSignal): Promise<Response>;
   toMap(): TextMap;
 }
@@ -48,6 +50,10 @@ export class BackendEnvironment implements Backend {
       body: request.bodyForSend(),
       signal,
     });
+  }
+
+  get userAgent(): string | undefined {
+    return this.innerClient.userAgent;
   }
 
   toMap(): TextMap {

@@ -1,0 +1,45 @@
+import { afterEach, beforeEach } from 'vitest';
+import { attachLogSink, type LogRecord } from '../src/common/logging';
+import type { Bloc } from '../src/common/bloc';
+
+/** Every state a bloc emits from now on, in order. */
+export function recordStates<S>(bloc: Bloc<unknown, S>): S[] {
+  const states: S[] = [];
+  bloc.subscribe((s) => states.push(s));
+  return states;
+}
+
+interface Flags {
+  isInit: boolean;
+  isBusy: boolean;
+  isException: boolean;
+  isResult?: boolean;
+  error?: { statusCode: number };
+}
+
+/** Short names of standard states: init, busy, result, exception:<code>. */
+export function kindOf(state: Flags): string {
+  if (state.isInit) return 'init';
+  if (state.isBusy) return 'busy';
+  if (state.isResult) return 'result';
+  if (state.isException) return `exception:${state.error?.statusCode}`;
+  return 'other';
+}
+
+export const kinds = (states: Flags[]): string[] => states.map(kindOf);
+
+/** Every log record of each test of the calling file, down to finest; emptied before each test. */
+export function recordLog(): LogRecord[] {
+  const records: LogRecord[] = [];
+  let detach = (): void => {};
+  beforeEach(() => {
+    records.length = 0;
+    detach = attachLogSink({ minLevel: 'finest', write: (r) => records.push(r) });
+  });
+  afterEach(() => detach());
+  return records;
+}
+
+/** "<level> <message>" lines of one logger. */
+export const logLines = (records: LogRecord[], logger: string): string[] =>
+  records.filter((r) => r.loggerName === logger).map((r) => `${r.level} ${r.message}`);
