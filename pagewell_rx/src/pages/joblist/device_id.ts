@@ -1,0 +1,87 @@
+/**
+ * Device ids of the shop's printers: five-digit numbers that a printer shows as text and as a
+ * QR code. These rules turn a scan or a typed text into the id the callers pass on.
+ */
+
+/** A whole decimal number with an optional sign, nothing else around it. */
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+export function parseWholeNumber(text: string | undefined): number | undefined {
+  if (text === undefined || !WHOLE_NUMBER.test(text)) return undefined;
+  return Number.parseInt(text, 10);
+}
+
+/** The device id in a scanned code: exactly five characters forming a whole number. */
+export function deviceIdFromScannedText(text: string): number | undefined {
+  return text.length === 5 ? parseWholeNumber(text) : undefined;
+}
+
+/** What the QR scanner of the platform reports. */
+export type ScanOutcome =
+  | { readonly kind: 'text'; readonly text: string }
+  /** A refused camera permission has the code "PERMISSION_NOT_GRANTED". */
+  | { readonly kind: 'platform'; readonly code: string; readonly details?: string; readonly message?: string }
+  /** "Invalid envelope" means that the user closed the camera view. */
+  | { readonly kind: 'format'; readonly message: string; readonly offset?: number; readonly source?: string }
+  | { readonly kind: 'other'; readonly error: unknown };
+
+export interface Notice {
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+export const PERMISSION_NOTICE: Notice = {
+  text: 'Keine Berechtigung zum Nutzen der Kamera. Bitte erlaube dies in den Einstellungen um den Druck per QR-Code zu nutzen.',
+  durationMs: 5000,
+};
+export const NO_VALID_CODE_NOTICE: Notice = {
+  text: 'Es wurde kein gültiger QR-Code gescannt. Bitte nutze die QR Codes auf den Displays der Drucker.',
+  durationMs: 5000,
+};
+export const SCAN_CANCELLED_NOTICE: Notice = { text: 'QR-Code Scan wurde abgebrochen', durationMs: 3000 };
+
+export interface ScanVerdict {
+  readonly deviceId: number | undefined;
+  /** Shown one after the other. */
+  readonly notices: readonly Notice[];
+  /** Diagnostic lines for the debug console. */
+  readonly debugLines: readonly string[];
+}
+
+/** Turns the scanner's report into the device id and the notices the user sees. */
+export function judgeScan(outcome: ScanOutcome): ScanVerdict {
+  const notices: Notice[] = [];
+  const debugLines: string[] = [];
+  let deviceId: number | undefined;
+  if (outcome.kind === 'text') {
+    debugLines.push(`qr code scanned: ${outcome.text}`);
+    deviceId = deviceIdFromScannedText(outcome.text);
+  } else if (outcome.kind === 'format') {
+    debugLines.push(`exception while scanning barcode: FormatException: ${outcome.message}`);
+    debugLines.push(`FormatException: ${outcome.message} ${outcome.offset ?? null} ${outcome.source ?? null}`);
+    notices.push(outcome.message === 'Invalid envelope' ? SCAN_CANCELLED_NOTICE : NO_VALID_CODE_NOTICE);
+    return { deviceId: undefined, notices, debugLines };
+  } else if (outcome.kind === 'platform') {
+    debugLines.push(`exception while scanning barcode: PlatformException(${outcome.code})`);
+    debugLines.push(`PlatformException: ${outcome.code} ${outcome.details ?? null} ${outcome.message ?? null}`);
+    if (outcome.code === 'PERMISSION_NOT_GRANTED') notices.push(PERMISSION_NOTICE);
+  } else {
+    debugLines.push(`exception while scanning barcode: ${String(outcome.error)}`);
+  }
+  if (deviceId === undefined) notices.push(NO_VALID_CODE_NOTICE);
+  return { deviceId, notices, debugLines };
+}
+
+/** The tab bar's reading of a typed printer number: anything but a whole number gives none. */
+export function deviceIdFromTypedText(text: string | undefined): number | undefined {
+  return parseWholeNumber(text);
+}
+
+/**
+ * The device id the print buttons send: the typed text unchanged, or the scanned number in
+ * decimal; none when nothing usable came back.
+ */
+export function printDeviceId(result: { typed: string | undefined } | { scanned: number | undefined }): string | undefined {
+  if ('typed' in result) return result.typed === undefined || result.typed === '' ? undefined : result.typed;
+  return result.scanned === undefined ? undefined : String(result.scanned);
+}
