@@ -1,0 +1,75 @@
+import { ImageDecodeError, type DecodedImage, type ImageDecoder } from './image_decoder';
+import { readImageHeader, sniffImageFormat } from './image_header';
+
+/**
+ * Picture decoding in the browser. JPEG and PNG are embedded as they are, read by their headers
+ * alone: decoding a 12-megapixel photo would hold about 48 MB of pixels for nothing. The other
+ * formats go through the browser's own decoder and are written out as PNG from a canvas.
+ */
+export class WebImageDecoder implements ImageDecoder {
+  async decode(bytes: Uint8Array): Promise<DecodedImage> {
+    const header = readImageHeader(bytes);
+    if (header !== undefined) return { ...header, bytes, embeddedAsIs: true };
+    if (sniffImageFormat(bytes) === undefined) throw new ImageDecodeError('not a picture');
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    const picture = await loadPicture(blob);
+    try {
+      const png = await drawAsPng(picture.source, picture.width, picture.height);
+      return { width: picture.width, height: picture.height, format: 'png', bytes: png, embeddedAsIs: false };
+    } finally {
+      picture.release();
+    }
+  }
+}
+
+interface LoadedPicture {
+  readonly source: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+  release(): void;
+}
+
+async function loadPicture(blob: Blob): Promise<LoadedPicture> {
+  if (typeof createImageBitmap === 'function') {
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(blob);
+    } catch (error) {
+      throw new ImageDecodeError(`undecodable picture: ${String(error)}`);
+    }
+    return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
+  }
+  const url = URL.createObjectURL(blob);
+  const element = new Image();
+  try {
+    element.src = url;
+    await element.decode();
+  } catch (error) {
+    URL.revokeObjectURL(url);
+    throw new ImageDecodeError(`undecodable picture: ${String(error)}`);
+  }
+  return {
+    source: element,
+    width: element.naturalWidth,
+    height: element.naturalHeight,
+    release: () => URL.revokeObjectURL(url),
+  };
+}
+
+async function drawAsPng(source: CanvasImageSource, width: number, height: number): Promise<Uint8Array> {
+  if (width === 0 || height === 0) throw new ImageDecodeError('picture without pixels');
+  let blob: Blob | null;
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(width, height);
+    canvas.getContext('2d')?.drawImage(source, 0, 0);
+    blob = await canvas.convertToBlob({ type: 'image/png' });
+  } else {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    canvas.getContext('2d')?.drawImage(source, 0, 0);
+    blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  }
+  if (blob === null) throw new ImageDecodeError('the picture could not be written as PNG');
+  return new Uint8Array(await blob.arrayBuffer());
+}

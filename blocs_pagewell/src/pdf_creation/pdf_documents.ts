@@ -1,0 +1,119 @@
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+
+/** A4 in points, with 2 cm margins on every side. */
+export const PAGE_WIDTH = 595.28;
+export const PAGE_HEIGHT = 841.89;
+export const PAGE_MARGIN = 56.69;
+export const BODY_FONT_SIZE = 12;
+/** 5 mm below every paragraph of a text document. */
+export const PARAGRAPH_SPACING = 14.173228346456694;
+/** The page number footer's grey: red, green and blue each 158/255. */
+export const FOOTER_COLOR = '#9e9e9e';
+
+/** The lines of a text: split at every line feed only, so a carriage return stays in its line. */
+export function textLines(text: string): string[] {
+  return text.split('\n');
+}
+
+/** One justified paragraph per line, flowing over as many pages as needed. */
+export function textDocument(text: string, fontFamily: string): TDocumentDefinitions {
+  return {
+    pageSize: 'A4',
+    pageOrientation: 'portrait',
+    pageMargins: PAGE_MARGIN,
+    defaultStyle: { font: fontFamily, fontSize: BODY_FONT_SIZE, color: 'black' },
+    content: textLines(text).map(
+      (line): Content => ({
+        // A carriage return has no glyph: it is kept in the line but not drawn.
+        text: line.replaceAll('\r', ''),
+        alignment: 'justify',
+        margin: [0, 0, 0, PARAGRAPH_SPACING],
+      }),
+    ),
+  };
+}
+
+export interface Placement {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The largest box of the picture's aspect ratio inside the area, centred in it. */
+export function fitCentred(
+  imageWidth: number,
+  imageHeight: number,
+  area: { x: number; y: number; width: number; height: number },
+): Placement {
+  const scale = Math.min(area.width / imageWidth, area.height / imageHeight);
+  const width = imageWidth * scale;
+  const height = imageHeight * scale;
+  return { x: area.x + (area.width - width) / 2, y: area.y + (area.height - height) / 2, width, height };
+}
+
+/** Landscape for a picture wider than high, otherwise portrait. */
+export function imageOrientation(width: number, height: number): 'landscape' | 'portrait' {
+  return height < width ? 'landscape' : 'portrait';
+}
+
+/** One page holding the picture fitted inside the margins and centred. */
+export function imageDocument(imageFile: string, width: number, height: number): TDocumentDefinitions {
+  const orientation = imageOrientation(width, height);
+  const [pageWidth, pageHeight] = orientation === 'landscape' ? [PAGE_HEIGHT, PAGE_WIDTH] : [PAGE_WIDTH, PAGE_HEIGHT];
+  const place = fitCentred(width, height, {
+    x: PAGE_MARGIN,
+    y: PAGE_MARGIN,
+    width: pageWidth - 2 * PAGE_MARGIN,
+    height: pageHeight - 2 * PAGE_MARGIN,
+  });
+  return {
+    pageSize: 'A4',
+    pageOrientation: orientation,
+    pageMargins: PAGE_MARGIN,
+    // Placed absolutely: a picture exactly as high as the text area must not spill onto a new page.
+    content: [
+      {
+        image: imageFile,
+        width: place.width,
+        height: place.height,
+        absolutePosition: { x: place.x, y: place.y },
+      },
+    ],
+  };
+}
+
+/** The page's number, right-aligned to the text area, in grey. */
+export function pageCountFooter(page: number): Content {
+  return {
+    text: String(page),
+    alignment: 'right',
+    color: FOOTER_COLOR,
+    margin: [PAGE_MARGIN, PAGE_MARGIN / 3, PAGE_MARGIN, 0],
+  };
+}
+
+/** A level-1 heading with the title, then one table whose first row is the header row. */
+export function tableDocument(title: string, rows: string[][]): TDocumentDefinitions {
+  return {
+    pageSize: 'A4',
+    pageOrientation: 'portrait',
+    pageMargins: PAGE_MARGIN,
+    defaultStyle: { fontSize: BODY_FONT_SIZE, color: 'black' },
+    footer: (page) => pageCountFooter(page),
+    styles: {
+      header1: { fontSize: 20, bold: true, margin: [0, 0, 0, 10] },
+      tableHeader: { bold: true },
+    },
+    content: [
+      { text: title, style: 'header1' },
+      {
+        table: {
+          headerRows: 1,
+          widths: rows[0].map(() => '*'),
+          body: rows.map((row, index) => (index === 0 ? row.map((text) => ({ text, style: 'tableHeader' })) : row)),
+        },
+      },
+    ],
+  };
+}
