@@ -1,0 +1,56 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { tokenHash } from '../secrets';
+import type { ServiceCore } from '../service_core';
+import type { UserRow } from '../store/users_repo';
+import { httpError } from './http_error';
+
+export interface AuthInfo {
+  user: UserRow;
+  tokenId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: AuthInfo | null;
+  }
+}
+
+/** Reads name and password from an HTTP Basic header; the password may contain ":". */
+export function parseBasic(header: string | undefined): { name: string; password: string } | null {
+  if (!header) return null;
+  const match = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header);
+  if (!match) return null;
+  const decoded = Buffer.from(match[1], 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  if (colon < 0) return null;
+  return { name: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
+}
+
+/** A pre-handler that admits only requests whose "X-Api-Key" is a live token. */
+export function requireToken(core: ServiceCore) {
+  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    const key = request.headers['x-api-key'];
+    if (typeof key !== 'string' || key === '') throw httpError(401, 'login token missing');
+    const token = core.users.tokenByHash(tokenHash(key));
+    if (!token) throw httpError(401, 'login token unknown or ended');
+    const user = core.users.byId(token.user_id);
+    if (!user) throw httpError(401, 'login token unknown or ended');
+    core.users.touchToken(token.id);
+    request.auth = { user, tokenId: token.id };
+  };
+}
+
+export function authOf(request: FastifyRequest): AuthInfo {
+  if (!request.auth) throw httpError(401, 'not logged in');
+  return request.auth;
+}
+
+/** A place name for a client address, as far as this service can tell without a lookup service. */
+export function locationOf(ip: string): string {
+  const v4 = ip.replace(/^::ffff:/, '');
+  if (v4 === '::1' || v4.startsWith('127.')) return 'Lokaler Rechner';
+  if (/^(10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.)/.test(v4) || /^f[cd]/i.test(v4) || /^fe80:/i.test(v4)) {
+    return 'Lokales Netz';
+  }
+  return 'Unbekannt';
+}

@@ -1,0 +1,70 @@
+import { fileURLToPath } from 'node:url';
+import { isLogLevel, type LogLevel } from './log';
+
+/** Default data folder: print_service/data, whatever the working directory. */
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_PAYMENT_PORT = 8788;
+
+export type Env = Record<string, string | undefined>;
+
+export interface ServeConfig {
+  host: string;
+  port: number;
+  paymentPort: number;
+  dataDir: string;
+  webRoot?: string;
+  appOrigins: string[];
+  paymentPublicUrl?: string;
+  lockTtlMs?: number;
+  maxUploadBytes?: number;
+  adminKey?: string;
+  demoPassword?: string;
+  logLevel: LogLevel;
+}
+
+export type Flags = Record<string, string | boolean | undefined>;
+
+const text = (flag: unknown, env: string | undefined): string | undefined =>
+  typeof flag === 'string' && flag !== '' ? flag : env !== undefined && env !== '' ? env : undefined;
+
+function port(value: string | undefined, fallback: number, what: string): number {
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${what} must be a port number, not "${value}"`);
+  return n;
+}
+
+function positive(value: string | undefined, what: string): number | undefined {
+  if (value === undefined) return undefined;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${what} must be a positive number, not "${value}"`);
+  return n;
+}
+
+/** Settings of `serve`: a flag wins over its environment variable, which wins over the default. */
+export function serveConfig(flags: Flags, env: Env): ServeConfig {
+  const origins = text(flags['app-origin'], env.PRINT_SERVICE_APP_ORIGIN);
+  const level = text(flags['log-level'], env.PRINT_SERVICE_LOG_LEVEL) ?? 'info';
+  if (!isLogLevel(level)) throw new Error(`unknown log level "${level}"`);
+  const ttl = positive(text(flags['lock-ttl'], env.PRINT_SERVICE_LOCK_TTL), 'lock-ttl');
+  const maxMb = positive(text(flags['max-upload-mb'], env.PRINT_SERVICE_MAX_UPLOAD_MB), 'max-upload-mb');
+  return {
+    host: text(flags.host, env.PRINT_SERVICE_HOST) ?? '127.0.0.1',
+    port: port(text(flags.port, env.PRINT_SERVICE_PORT), DEFAULT_PORT, 'port'),
+    paymentPort: port(text(flags['payment-port'], env.PRINT_SERVICE_PAYMENT_PORT), DEFAULT_PAYMENT_PORT, 'payment-port'),
+    dataDir: dataDirOf(flags, env),
+    webRoot: text(flags['web-root'], env.PRINT_SERVICE_WEB_ROOT),
+    appOrigins: origins ? origins.split(',').map((o) => o.trim().replace(/\/$/, '')).filter(Boolean) : [],
+    paymentPublicUrl: text(flags['payment-url'], env.PRINT_SERVICE_PAYMENT_URL),
+    lockTtlMs: ttl === undefined ? undefined : Math.round(ttl * 1000),
+    maxUploadBytes: maxMb === undefined ? undefined : Math.round(maxMb * 1024 * 1024),
+    adminKey: text(flags['admin-key'], env.PRINT_SERVICE_ADMIN_KEY),
+    demoPassword: text(undefined, env.PRINT_SERVICE_DEMO_PASSWORD),
+    logLevel: level,
+  };
+}
+
+export function dataDirOf(flags: Flags, env: Env): string {
+  return text(flags.data, env.PRINT_SERVICE_DATA) ?? DEFAULT_DATA_DIR;
+}

@@ -1,0 +1,193 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import QRCode from 'qrcode';
+import { dataDirOf, serveConfig, type Flags } from './config';
+import { consoleLog } from './log';
+import { makeScanPdf } from './pdf/scan_page';
+import { sniffPdf } from './pdf/pdf_tools';
+import { parseDeviceId } from './rules';
+import { newPassword } from './secrets';
+import { startPrintService } from './server';
+import { ServiceCore } from './service_core';
+
+const USAGE = `Pagewell print service
+
+usage: main.ts <command> [options]
+
+  serve                         run the print service and the payment service
+      --host H                  interface (PRINT_SERVICE_HOST, default 127.0.0.1)
+      --port P                  REST port (PRINT_SERVICE_PORT, default 8787)
+      --payment-port P          payment service port (PRINT_SERVICE_PAYMENT_PORT, default 8788)
+      --data DIR                data folder (PRINT_SERVICE_DATA, default print_service/data)
+      --web-root DIR            built web app served at "/" (PRINT_SERVICE_WEB_ROOT)
+      --app-origin O[,O…]       origins allowed by CORS (PRINT_SERVICE_APP_ORIGIN)
+      --payment-url URL         payment service address used in links (PRINT_SERVICE_PAYMENT_URL)
+      --lock-ttl SECONDS        printer queue lock without renewal (PRINT_SERVICE_LOCK_TTL, default 120)
+      --max-upload-mb N         largest upload (PRINT_SERVICE_MAX_UPLOAD_MB, default 100)
+      --admin-key KEY           enable the loopback admin endpoint /admin (PRINT_SERVICE_ADMIN_KEY)
+      --log-level L             debug, info, warn, error, silent (PRINT_SERVICE_LOG_LEVEL, default info)
+                                demo password on first start: PRINT_SERVICE_DEMO_PASSWORD
+  create-user NAME [--password P] [--email E] [--credit CENTS] [--card]
+  add-credit NAME CENTS [--description TEXT]
+  mint-code --cents CENTS [--count N] [--qr-dir DIR]
+  scan DEVICE_ID [--file PDF]   deliver a scan to the holder of the printer's queue lock
+  list-printers
+
+Every command but serve also takes --data DIR.
+`;
+
+const OPTIONS = {
+  host: { type: 'string' },
+  port: { type: 'string' },
+  'payment-port': { type: 'string' },
+  data: { type: 'string' },
+  'web-root': { type: 'string' },
+  'app-origin': { type: 'string' },
+  'payment-url': { type: 'string' },
+  'lock-ttl': { type: 'string' },
+  'max-upload-mb': { type: 'string' },
+  'admin-key': { type: 'string' },
+  'log-level': { type: 'string' },
+  password: { type: 'string' },
+  email: { type: 'string' },
+  credit: { type: 'string' },
+  card: { type: 'boolean' },
+  description: { type: 'string' },
+  cents: { type: 'string' },
+  count: { type: 'string' },
+  'qr-dir': { type: 'string' },
+  file: { type: 'string' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+class UsageError extends Error {}
+
+function integer(text: string | undefined, what: string): number {
+  if (text === undefined || !/^-?\d+$/.test(text)) throw new UsageError(`${what} must be a whole number`);
+  return Number(text);
+}
+
+const say = (line: string): void => {
+  process.stdout.write(line + '\n');
+};
+
+async function withCore<T>(flags: Flags, work: (core: ServiceCore) => Promise<T>): Promise<T> {
+  const core = await ServiceCore.open({ dataDir: resolve(dataDirOf(flags, process.env)), log: consoleLog('warn') });
+  try {
+    return await work(core);
+  } finally {
+    await core.close();
+  }
+}
+
+async function serve(flags: Flags): Promise<void> {
+  const config = serveConfig(flags, process.env);
+  const service = await startPrintService({ ...config, adminKey: config.adminKey ?? false });
+  say(`print service:   ${service.apiUrl}`);
+  say(`payment service: ${service.paymentUrl}`);
+  say(`data folder:     ${resolve(config.dataDir)}`);
+  if (config.webRoot) say(`web app:         ${service.url}/`);
+  if (service.adminKey) say(`admin endpoint:  ${service.url}/admin (loopback, X-Admin-Key)`);
+  if (service.demo?.created) {
+    const source = config.demoPassword ? 'from PRINT_SERVICE_DEMO_PASSWORD' : `generated: ${service.demo.password}`;
+    say(`demo account "${service.demo.name}" created, password ${source}`);
+  }
+  const stop = () => {
+    void service.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+async function run(argv: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });
+  const flags = values as Flags;
+  const [command, ...args] = positionals;
+  if (values.help || !command) {
+    say(USAGE);
+    return;
+  }
+  switch (command) {
+    case 'serve':
+      return serve(flags);
+    case 'create-user': {
+      const [name] = args;
+      if (!name) throw new UsageError('create-user needs a name');
+      const password = values.password ?? newPassword();
+      await withCore(flags, async (core) => {
+        const outcome = await core.register({ name, password, email: values.email, card: values.card === true });
+        if (outcome === 'taken') throw new UsageError(`the name "${name}" is taken`);
+        if (outcome === 'refused') throw new UsageError('name (2-32 characters, no blank, "/", ".", ":") or password (6-32) refused');
+        if (outcome === 'bad_email') throw new UsageError('malformed e-mail address');
+        const user = core.users.byName(name);
+        if (!user) throw new Error('user missing after creation');
+        if (values.credit) core.addCredit(user.id, integer(values.credit, 'credit'), 'Startguthaben');
+        say(`user ${user.name} created with id ${user.id}`);
+        if (user.card !== null) say(`card ${user.card}, PIN ${user.pin}`);
+        if (!values.password) say(`password: ${password}`);
+      });
+      return;
+    }
+    case 'add-credit': {
+      const [name, cents] = args;
+      if (!name) throw new UsageError('add-credit needs a name and an amount in cents');
+      const amount = integer(cents, 'amount in cents');
+      await withCore(flags, async (core) => {
+        const user = core.users.byName(name);
+        if (!user) throw new UsageError(`no user "${name}"`);
+        core.addCredit(user.id, amount, values.description || 'Aufladung am Schalter');
+        say(`credit of ${user.name}: ${(core.journal.credit(user.id) / 100).toFixed(2)} €`);
+      });
+      return;
+    }
+    case 'mint-code': {
+      const cents = integer(values.cents, '--cents');
+      const count = values.count === undefined ? 1 : integer(values.count, '--count');
+      if (cents < 1 || count < 1 || count > 1000) throw new UsageError('--cents must be positive, --count 1 to 1000');
+      await withCore(flags, async (core) => {
+        const dir = resolve(values['qr-dir'] ?? join(dataDirOf(flags, process.env), 'codes'));
+        await mkdir(dir, { recursive: true });
+        for (const code of core.mintCodes(count, cents)) {
+          // The app posts a scanned code unchanged as the JSON body, so the QR code holds the JSON string.
+          const file = join(dir, `${code}.png`);
+          await QRCode.toFile(file, JSON.stringify(code), { margin: 2, width: 320 });
+          say(`${code}  ${(cents / 100).toFixed(2)} €  ${file}`);
+        }
+      });
+      return;
+    }
+    case 'scan': {
+      const deviceId = parseDeviceId(args[0] ?? '');
+      if (deviceId === null) throw new UsageError('scan needs a five-digit device id');
+      await withCore(flags, async (core) => {
+        const bytes = values.file ? await readFile(values.file) : await makeScanPdf(deviceId, core.now());
+        if (sniffPdf(bytes) !== 'pdf') throw new UsageError('the file is not a complete PDF document');
+        const outcome = await core.deliverScan(deviceId, bytes);
+        if (outcome === 'no_printer') throw new UsageError(`no printer ${deviceId}`);
+        if (outcome === 'not_locked') throw new UsageError(`nobody holds the queue of printer ${deviceId}`);
+        await core.queue.whenIdle();
+        const user = core.users.byId(outcome.userId);
+        say(`scan delivered to ${user?.name ?? outcome.userId} (task ${outcome.uid})`);
+      });
+      return;
+    }
+    case 'list-printers':
+      await withCore(flags, async (core) => {
+        for (const p of core.printers.list()) {
+          const lock = core.printers.activeLock(p.device_id);
+          const holder = lock ? `locked by ${core.users.byId(lock.user_id)?.name ?? lock.user_id}` : 'free';
+          say(`${p.device_id}  ${p.name.padEnd(22)} ${p.location.padEnd(24)} ${holder}`);
+        }
+      });
+      return;
+    default:
+      throw new UsageError(`unknown command "${command}"`);
+  }
+}
+
+run(process.argv.slice(2)).catch((err: unknown) => {
+  const usage = err instanceof UsageError || (err instanceof Error && 'code' in err && String(err.code).startsWith('ERR_PARSE_ARGS'));
+  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n${usage ? 'see --help\n' : ''}`);
+  process.exit(usage ? 2 : 1);
+});

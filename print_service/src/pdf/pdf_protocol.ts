@@ -1,0 +1,16 @@
+import type { PdfFacts } from './pdf_tools';
+
+export type PdfRequest =
+  | { id: number; op: 'analyze'; path: string }
+  | { id: number; op: 'preview'; path: string; page: number }
+  | { id: number; op: 'rasterize'; path: string };
+
+export type PdfResultOf = {
+  analyze: PdfFacts;
+  preview: Uint8Array | null;
+  rasterize: Uint8Array;
+};
+
+export type PdfResponse =
+  | { id: number; ok: true; result: PdfFacts | Uint8Array | null }
+  | { id: number; ok: false; broken: boolean; message: string };

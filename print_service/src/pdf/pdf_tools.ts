@@ -1,0 +1,184 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
+import { PDFDocument } from 'pdf-lib';
+import { getDocument, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+/** Facts about a document that become a job's info. */
+export interface PdfFacts {
+  pagecount: number;
+  colored: number;
+  a3: boolean;
+  landscape: boolean;
+  title: string;
+}
+
+/** The document could not be read as PDF. */
+export class BrokenPdfError extends Error {}
+
+export type Sniff = 'pdf' | 'not_pdf' | 'broken';
+
+const MAGIC = Buffer.from('%PDF-');
+const EOF_MARK = Buffer.from('%%EOF');
+
+/**
+ * Cheap look at the bytes, done before an upload is accepted: a PDF starts with "%PDF-" (within
+ * the first KiB, as readers allow) and a complete one ends with "%%EOF", so a cut-off
+ * transfer is caught at once.
+ */
+export function sniffPdf(bytes: Uint8Array): Sniff {
+  const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (buf.subarray(0, 1024).indexOf(MAGIC) < 0) return 'not_pdf';
+  if (buf.subarray(Math.max(0, buf.length - 2048)).indexOf(EOF_MARK) < 0) return 'broken';
+  return 'pdf';
+}
+
+const require = createRequire(import.meta.url);
+const STANDARD_FONTS = join(dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts') + '/';
+
+export async function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
+  try {
+    // pdf.js may take over the buffer it is given, so it gets a copy.
+    return await getDocument({
+      data: new Uint8Array(bytes),
+      standardFontDataUrl: STANDARD_FONTS,
+      isEvalSupported: false,
+      verbosity: 0,
+    }).promise;
+  } catch (err) {
+    throw new BrokenPdfError(err instanceof Error ? err.message : String(err));
+  }
+}
+
+async function pageOf(doc: PDFDocumentProxy, index: number): Promise<PDFPageProxy> {
+  try {
+    return await doc.getPage(index + 1);
+  } catch (err) {
+    throw new BrokenPdfError(err instanceof Error ? err.message : String(err));
+  }
+}
+
+/** Renders one page so that its longer side has `longSide` pixels (at most `maxScale`). */
+async function renderPage(page: PDFPageProxy, longSide: number, maxScale = 4) {
+  const base = page.getViewport({ scale: 1 });
+  const scale = Math.min(maxScale, longSide / Math.max(base.width, base.height));
+  const viewport = page.getViewport({ scale });
+  const canvas = createCanvas(Math.max(1, Math.ceil(viewport.width)), Math.max(1, Math.ceil(viewport.height)));
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  try {
+    // pdf.js types its canvas parameters for the DOM; @napi-rs/canvas provides the same API.
+    await page.render({
+      canvas: canvas as unknown as HTMLCanvasElement,
+      canvasContext: context as unknown as CanvasRenderingContext2D,
+      viewport,
+    }).promise;
+  } catch (err) {
+    throw new BrokenPdfError(err instanceof Error ? err.message : String(err));
+  }
+  return { canvas, context, viewport };
+}
+
+// A pixel counts as colour when its channels differ by more than this; grey anti-aliasing
+// and slight scanner noise stay below it.
+const CHROMA_THRESHOLD = 48;
+const COLOUR_PIXELS_NEEDED = 4;
+
+/** True when the RGBA pixels hold colour. */
+export function hasColour(rgba: Uint8ClampedArray | Uint8Array): boolean {
+  let found = 0;
+  for (let i = 0; i < rgba.length; i += 4) {
+    const r = rgba[i];
+    const g = rgba[i + 1];
+    const b = rgba[i + 2];
+    if (Math.max(r, g, b) - Math.min(r, g, b) > CHROMA_THRESHOLD && ++found >= COLOUR_PIXELS_NEEDED) return true;
+  }
+  return false;
+}
+
+const A3_SHORT = 841.89;
+const A3_LONG = 1190.55;
+
+/** Page size in points, either orientation, within 3 % of A3. */
+export function isA3Size(width: number, height: number): boolean {
+  const short = Math.min(width, height);
+  const long = Math.max(width, height);
+  return Math.abs(short - A3_SHORT) / A3_SHORT < 0.03 && Math.abs(long - A3_LONG) / A3_LONG < 0.03;
+}
+
+function metadataTitle(info: unknown): string {
+  if (info && typeof info === 'object' && 'Title' in info) {
+    const title = (info as { Title: unknown }).Title;
+    if (typeof title === 'string') return title.trim();
+  }
+  return '';
+}
+
+/**
+ * Counts the pages and the pages with colour (each page rendered small and inspected), and
+ * takes size and orientation from the first page (with its rotation applied).
+ */
+export async function analyzePdf(bytes: Uint8Array): Promise<PdfFacts> {
+  const doc = await openPdf(bytes);
+  try {
+    let colored = 0;
+    let a3 = false;
+    let landscape = false;
+    for (let i = 0; i < doc.numPages; i++) {
+      const page = await pageOf(doc, i);
+      if (i === 0) {
+        const viewport = page.getViewport({ scale: 1 });
+        a3 = isA3Size(viewport.width, viewport.height);
+        landscape = viewport.width > viewport.height;
+      }
+      const { canvas, context } = await renderPage(page, 256);
+      if (hasColour(context.getImageData(0, 0, canvas.width, canvas.height).data)) colored++;
+      page.cleanup();
+    }
+    let title = '';
+    try {
+      title = metadataTitle((await doc.getMetadata()).info);
+    } catch {
+      // A damaged info dictionary only costs the title.
+    }
+    return { pagecount: doc.numPages, colored, a3, landscape, title };
+  } finally {
+    await doc.destroy();
+  }
+}
+
+export const PREVIEW_LONG_SIDE = 1000;
+
+/** JPEG image of page `index` (from 0); null when the document has no such page. */
+export async function renderPreview(doc: PDFDocumentProxy, index: number): Promise<Buffer | null> {
+  if (index < 0 || index >= doc.numPages) return null;
+  const page = await pageOf(doc, index);
+  const { canvas } = await renderPage(page, PREVIEW_LONG_SIDE, 2);
+  const jpeg = await canvas.encode('jpeg', 80);
+  page.cleanup();
+  return jpeg;
+}
+
+const RASTER_DPI = 150;
+
+/** A copy of the document whose pages are pictures of the original pages, at their size. */
+export async function rasterizePdf(bytes: Uint8Array): Promise<Uint8Array> {
+  const doc = await openPdf(bytes);
+  try {
+    const out = await PDFDocument.create();
+    for (let i = 0; i < doc.numPages; i++) {
+      const page = await pageOf(doc, i);
+      const size = page.getViewport({ scale: 1 });
+      const longSide = (Math.max(size.width, size.height) * RASTER_DPI) / 72;
+      const { canvas } = await renderPage(page, longSide);
+      const image = await out.embedJpg(await canvas.encode('jpeg', 85));
+      const target = out.addPage([size.width, size.height]);
+      target.drawImage(image, { x: 0, y: 0, width: size.width, height: size.height });
+      page.cleanup();
+    }
+    return await out.save();
+  } finally {
+    await doc.destroy();
+  }
+}

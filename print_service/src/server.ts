@@ -1,0 +1,254 @@
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { accountRoutes } from './api/account_routes';
+import { adminRoutes } from './api/admin_routes';
+import { httpError } from './api/http_error';
+import { jobsRoutes } from './api/jobs_routes';
+import { journalRoutes } from './api/journal_routes';
+import { printersRoutes } from './api/printers_routes';
+import type { Clock } from './clock';
+import type { LogLevel } from './log';
+import { paymentRoutes } from './payment/payment_server';
+import { newPassword, newUid, newPin } from './secrets';
+import { ServiceCore } from './service_core';
+
+export const API_BASE = '/api/v1';
+export const DEFAULT_MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
+const MAX_JSON_BYTES = 64 * 1024;
+export const DEMO_NAME = 'demo';
+const DEMO_CREDIT_CENTS = 1000;
+
+export interface PrintServiceOptions {
+  /** Folder for the database and the documents; made when missing. */
+  dataDir: string;
+  /** Interface to listen on; default 127.0.0.1. */
+  host?: string;
+  /** Port of the REST interface; 0 (default) picks a free one. */
+  port?: number;
+  /** Port of the payment service; 0 (default) picks a free one. */
+  paymentPort?: number;
+  /** Folder of a built web app served at "/". */
+  webRoot?: string;
+  /** Origins allowed to call the service from a browser (CORS). */
+  appOrigins?: string[];
+  /** Address of the payment service as clients reach it; default its own listening address. */
+  paymentPublicUrl?: string;
+  /** How long a printer queue lock lasts without renewal (default 120 s). */
+  lockTtlMs?: number;
+  maxUploadBytes?: number;
+  pdfWorkers?: number;
+  /** Key of the loopback admin endpoint; generated when absent, none with false. */
+  adminKey?: string | false;
+  /** Password of the demo account made on first start; generated when absent. */
+  demoPassword?: string;
+  /** Make the demo account on first start (default true). */
+  seedDemo?: boolean;
+  logLevel?: LogLevel;
+  clock?: Clock;
+}
+
+export interface DemoAccount {
+  name: string;
+  /** Only known when the account was made by this start. */
+  password: string | null;
+  created: boolean;
+}
+
+export interface RunningPrintService {
+  /** Origin of the REST server, e.g. http://127.0.0.1:41234 (the interface is under /api/v1). */
+  url: string;
+  apiUrl: string;
+  paymentUrl: string;
+  /** Admin endpoint (under url + "/admin"), with its key; null when disabled. */
+  adminKey: string | null;
+  demo: DemoAccount | null;
+  core: ServiceCore;
+  /** Makes an account directly; gives its id. */
+  createUser(name: string, password: string, options?: { email?: string; credit?: number; card?: boolean }): Promise<number>;
+  addCredit(name: string, cents: number, description?: string): void;
+  mintCodes(count: number, cents: number): string[];
+  /** A scan from the printer into the job list of the user holding its queue lock. */
+  deliverScan(deviceId: number, pdf?: Uint8Array): Promise<string>;
+  /** Resolves when every queued document has become a job. */
+  whenIdle(): Promise<void>;
+  close(): Promise<void>;
+}
+
+function originOf(app: FastifyInstance): string {
+  const address = app.server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+function handleErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.debug({ status, reason: error.message }, 'request refused');
+    return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
+  });
+}
+
+function allowOrigins(origins: string[]) {
+  return {
+    origin: origins.length === 0 ? false : origins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['X-Api-Key', 'Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  };
+}
+
+function loggerOptions(level: LogLevel) {
+  return {
+    level,
+    // No header reaches the log; these are named in case a serializer ever changes.
+    redact: ['req.headers.authorization', 'req.headers["x-api-key"]', 'req.headers["x-admin-key"]'],
+  };
+}
+
+/** JSON bodies may be empty (the app sends some PUTs without a body); everything else arrives as bytes. */
+function parseBodies(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(httpError(400, 'body is not valid JSON'), undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+}
+
+async function seedDemo(core: ServiceCore, password: string | undefined): Promise<DemoAccount | null> {
+  if (core.users.count() > 0) {
+    return core.users.byName(DEMO_NAME) ? { name: DEMO_NAME, password: null, created: false } : null;
+  }
+  const chosen = password ?? newPassword();
+  const outcome = await core.register({ name: DEMO_NAME, password: chosen, email: 'demo@example.org' });
+  if (outcome !== 'ok') throw new Error('demo password refused: it must be 6 to 32 printable characters');
+  const demo = core.users.byName(DEMO_NAME);
+  if (!demo) throw new Error('demo account missing');
+  core.users.setCard(demo.id, 100_000 + demo.id, newPin());
+  core.addCredit(demo.id, DEMO_CREDIT_CENTS, 'Startguthaben');
+  return { name: DEMO_NAME, password: chosen, created: true };
+}
+
+/** Starts the print service (REST interface) and the payment service. */
+export async function startPrintService(options: PrintServiceOptions): Promise<RunningPrintService> {
+  const host = options.host ?? '127.0.0.1';
+  const level = options.logLevel ?? 'warn';
+  const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
+  const adminKey = options.adminKey === false ? null : (options.adminKey ?? newUid());
+
+  const api = Fastify({ logger: loggerOptions(level), bodyLimit: MAX_JSON_BYTES, trustProxy: false });
+  const core = await ServiceCore.open({
+    dataDir: resolve(options.dataDir),
+    log: api.log,
+    clock: options.clock,
+    lockTtlMs: options.lockTtlMs,
+    pdfWorkers: options.pdfWorkers,
+  });
+  try {
+    const demo = options.seedDemo === false ? null : await seedDemo(core, options.demoPassword);
+    core.queue.resume();
+
+    handleErrors(api);
+    await api.register(cors, allowOrigins(options.appOrigins ?? []));
+    await api.register(
+      async (scope) => {
+        parseBodies(scope);
+        await scope.register(accountRoutes(core));
+        await scope.register(jobsRoutes(core, { maxUploadBytes }));
+        await scope.register(printersRoutes(core));
+        await scope.register(journalRoutes(core));
+      },
+      { prefix: API_BASE },
+    );
+    if (adminKey) {
+      await api.register(
+        async (scope) => {
+          parseBodies(scope);
+          await scope.register(adminRoutes(core, { adminKey, maxUploadBytes }));
+        },
+        { prefix: '/admin' },
+      );
+    }
+    if (options.webRoot) {
+      const root = resolve(options.webRoot);
+      await api.register(fastifyStatic, { root, prefix: '/' });
+      // Routes of the web app are answered with its index page.
+      api.setNotFoundHandler((request, reply) => {
+        const path = request.url.split('?')[0];
+        if (request.method === 'GET' && !path.startsWith(API_BASE) && !path.startsWith('/admin')) {
+          return reply.sendFile('index.html');
+        }
+        return reply.code(404).send({ error: 'not found' });
+      });
+    }
+
+    const payment = Fastify({ logger: loggerOptions(level), bodyLimit: MAX_JSON_BYTES });
+    handleErrors(payment);
+    await payment.register(cors, allowOrigins(options.appOrigins ?? []));
+    let paymentOrigin = '';
+    await payment.register(paymentRoutes(core, { publicUrl: () => options.paymentPublicUrl ?? paymentOrigin }));
+
+    await api.listen({ host, port: options.port ?? 0 });
+    try {
+      await payment.listen({ host, port: options.paymentPort ?? 0 });
+    } catch (err) {
+      await api.close();
+      throw err;
+    }
+    paymentOrigin = originOf(payment);
+    const url = originOf(api);
+
+    const userId = (name: string): number => {
+      const user = core.users.byName(name);
+      if (!user) throw new Error(`no user ${name}`);
+      return user.id;
+    };
+
+    return {
+      url,
+      apiUrl: url + API_BASE,
+      paymentUrl: (options.paymentPublicUrl ?? paymentOrigin).replace(/\/$/, ''),
+      adminKey,
+      demo,
+      core,
+      async createUser(name, password, extra = {}) {
+        const outcome = await core.register({ name, password, email: extra.email, card: extra.card });
+        if (outcome !== 'ok') throw new Error(`cannot create user ${name}: ${outcome}`);
+        const id = userId(name);
+        if (extra.credit) core.addCredit(id, extra.credit, 'Startguthaben');
+        return id;
+      },
+      addCredit(name, cents, description = 'Aufladung am Schalter') {
+        core.addCredit(userId(name), cents, description);
+      },
+      mintCodes: (count, cents) => core.mintCodes(count, cents),
+      async deliverScan(deviceId, pdf) {
+        const outcome = await core.deliverScan(deviceId, pdf ?? (await makeScan(deviceId, core)));
+        if (typeof outcome === 'string') throw new Error(`scan not delivered: ${outcome}`);
+        return outcome.uid;
+      },
+      whenIdle: () => core.queue.whenIdle(),
+      async close() {
+        await Promise.all([api.close(), payment.close()]);
+        await core.close();
+      },
+    };
+  } catch (err) {
+    await core.close();
+    throw err;
+  }
+}
+
+async function makeScan(deviceId: number, core: ServiceCore): Promise<Uint8Array> {
+  const { makeScanPdf } = await import('./pdf/scan_page');
+  return makeScanPdf(deviceId, core.now());
+}

@@ -1,0 +1,197 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { systemClock, type Clock } from './clock';
+import { ConversionQueue } from './conversion_queue';
+import { FRESH_OPTIONS, storedOptions, type JobOptionsData } from './job_options';
+import type { Log } from './log';
+import { PdfPool } from './pdf/pdf_pool';
+import { printPrice } from './pricing';
+import { isAcceptableEmail, isAcceptableName, isAcceptablePassword, isValidPageRange } from './rules';
+import { hashPassword, newCreditCode, newPin, newUid } from './secrets';
+import { openDatabase, type Db } from './store/database';
+import { FileStore } from './store/file_store';
+import { JobsRepo, type JobRow } from './store/jobs_repo';
+import { CLI_ADMIN_ID, JournalRepo } from './store/journal_repo';
+import { PrintersRepo } from './store/printers_repo';
+import { UsersRepo } from './store/users_repo';
+
+/** How long a printer queue stays locked without renewal. The app renews every 50 seconds. */
+export const DEFAULT_LOCK_TTL_MS = 120_000;
+
+export interface CoreOptions {
+  dataDir: string;
+  log: Log;
+  clock?: Clock;
+  lockTtlMs?: number;
+  pdfWorkers?: number;
+}
+
+export type RegisterOutcome = 'ok' | 'taken' | 'refused' | 'bad_email';
+
+export type PrintOutcome =
+  | { ok: true; price: number; kept: boolean }
+  | { ok: false; status: 400 | 402 | 404 | 423; reason: string };
+
+export interface NewUserInput {
+  name: string;
+  password: string;
+  email?: string;
+  card?: boolean;
+}
+
+/** The service's state and rules, shared by the REST routes and the admin command line. */
+export class ServiceCore {
+  readonly users: UsersRepo;
+  readonly jobs: JobsRepo;
+  readonly journal: JournalRepo;
+  readonly printers: PrintersRepo;
+  readonly queue: ConversionQueue;
+
+  private constructor(
+    readonly db: Db,
+    readonly files: FileStore,
+    readonly pdf: PdfPool,
+    readonly clock: Clock,
+    readonly lockTtlMs: number,
+    readonly log: Log,
+  ) {
+    this.users = new UsersRepo(db, clock);
+    this.jobs = new JobsRepo(db, clock);
+    this.journal = new JournalRepo(db, clock);
+    this.printers = new PrintersRepo(db, clock, lockTtlMs);
+    this.queue = new ConversionQueue(this.jobs, this.users, files, pdf, log);
+  }
+
+  static async open(options: CoreOptions): Promise<ServiceCore> {
+    await mkdir(options.dataDir, { recursive: true });
+    const files = new FileStore(options.dataDir);
+    await files.init();
+    const db = openDatabase(join(options.dataDir, 'print_service.db'));
+    const core = new ServiceCore(
+      db,
+      files,
+      new PdfPool(options.pdfWorkers ?? 2),
+      options.clock ?? systemClock,
+      options.lockTtlMs ?? DEFAULT_LOCK_TTL_MS,
+      options.log,
+    );
+    core.printers.seed();
+    return core;
+  }
+
+  async close(): Promise<void> {
+    await this.queue.whenIdle();
+    await this.pdf.close();
+    this.db.close();
+  }
+
+  now(): Date {
+    return new Date(this.clock());
+  }
+
+  async register(input: NewUserInput): Promise<RegisterOutcome> {
+    if (!isAcceptableName(input.name) || !isAcceptablePassword(input.password)) return 'refused';
+    if (input.email !== undefined && !isAcceptableEmail(input.email)) return 'bad_email';
+    const id = this.users.create({
+      name: input.name,
+      email: input.email ?? null,
+      passwordHash: await hashPassword(input.password),
+      options: JSON.stringify(FRESH_OPTIONS),
+      card: null,
+      pin: null,
+    });
+    if (id === null) return 'taken';
+    if (input.card) this.users.setCard(id, 100_000 + id, newPin());
+    this.log.info({ user: id }, 'user registered');
+    return 'ok';
+  }
+
+  addCredit(userId: number, cents: number, description: string): void {
+    this.journal.book({ userId, value: cents, description, withoutReceipt: true, adminId: CLI_ADMIN_ID });
+  }
+
+  mintCodes(count: number, cents: number): string[] {
+    const codes: string[] = [];
+    this.db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const code = newCreditCode();
+        this.journal.insertCode(code, cents);
+        codes.push(code);
+      }
+    })();
+    return codes;
+  }
+
+  /** Queues a PDF for conversion into one of the user's jobs; gives the task's uid. */
+  async queueDocument(userId: number, bytes: Uint8Array, filename: string, scannedAt: number | null = null) {
+    const uid = newUid();
+    const fileKey = await this.files.save(bytes);
+    this.queue.add({ uid, user_id: userId, filename, kind: scannedAt === null ? 'upload' : 'scan', file_key: fileKey, scanned_at: scannedAt });
+    return uid;
+  }
+
+  /** A scan from a printer lands in the job list of whoever holds its queue lock. */
+  async deliverScan(deviceId: number, bytes: Uint8Array): Promise<{ uid: string; userId: number } | 'no_printer' | 'not_locked'> {
+    if (!this.printers.get(deviceId)) return 'no_printer';
+    const lock = this.printers.activeLock(deviceId);
+    if (!lock) return 'not_locked';
+    const stamp = new Date(this.clock()).toISOString().slice(0, 19).replace('T', '_').replace(/:/g, '-');
+    const uid = await this.queueDocument(lock.user_id, bytes, `scan_${deviceId}_${stamp}.pdf`, deviceId);
+    return { uid, userId: lock.user_id };
+  }
+
+  /** Copies a job: a plain copy at once, a rasterised ("image") copy through the queue. */
+  async copyJob(job: JobRow, image: boolean): Promise<void> {
+    const fileKey = await this.files.duplicate(job.file_key);
+    if (image) {
+      this.queue.add({ uid: newUid(), user_id: job.user_id, filename: job.filename, kind: 'image_copy', file_key: fileKey, scanned_at: null });
+      return;
+    }
+    this.jobs.insert({
+      userId: job.user_id,
+      filename: job.filename,
+      facts: { pagecount: job.pagecount, colored: job.colored, a3: job.a3 === 1, landscape: job.landscape === 1, title: job.title },
+      options: job.options,
+      fileKey,
+      scannedAt: null,
+    });
+  }
+
+  /**
+   * Prints one of the user's jobs: checks printer, lock and credit, books the price to the
+   * journal and records the print in one transaction; the job goes unless it is to be kept.
+   */
+  async printJob(userId: number, deviceId: number, jobId: number): Promise<PrintOutcome> {
+    const outcome = this.db.transaction((): PrintOutcome & { job?: JobRow } => {
+      if (!this.printers.get(deviceId)) return { ok: false, status: 404, reason: 'no such printer' };
+      const job = this.jobs.get(userId, jobId);
+      if (!job) return { ok: false, status: 404, reason: 'no such job' };
+      const lock = this.printers.activeLock(deviceId);
+      if (lock && lock.user_id !== userId) return { ok: false, status: 423, reason: 'printer reserved by another user' };
+      const options: JobOptionsData = storedOptions(job.options);
+      if (!isValidPageRange(options.range, job.pagecount)) return { ok: false, status: 400, reason: 'page range outside the document' };
+      const price = printPrice(job, options, this.now());
+      if (price > this.journal.credit(userId)) return { ok: false, status: 402, reason: 'credit too low' };
+      const isCopy = job.scanned_at === deviceId;
+      const name = options.displayname || job.filename;
+      this.journal.book({
+        userId,
+        value: -price,
+        description: `${isCopy ? 'Kopie' : 'Druck'} ${name} an Drucker ${deviceId}`,
+        withoutReceipt: false,
+        adminId: 0,
+      });
+      this.printers.recordPrint({ deviceId, userId, filename: job.filename, options: job.options, price, isCopy });
+      if (!options.keep) this.jobs.delete(userId, jobId);
+      return { ok: true, price, kept: options.keep, job };
+    })();
+    if (outcome.ok && !outcome.kept && outcome.job) await this.files.remove(outcome.job.file_key);
+    if (outcome.ok) this.log.info({ user: userId, printer: deviceId, job: jobId, price: outcome.price }, 'job printed');
+    const { job: _job, ...result } = outcome as PrintOutcome & { job?: JobRow };
+    return result;
+  }
+
+  async removeJobFiles(rows: JobRow[]): Promise<void> {
+    for (const row of rows) await this.files.remove(row.file_key);
+  }
+}

@@ -1,0 +1,128 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/**
+ * Schema steps in order; the database's user_version says how many have run. Append new steps,
+ * never edit an old one.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    email TEXT,
+    password_hash TEXT NOT NULL,
+    card INTEGER,
+    pin INTEGER,
+    options TEXT NOT NULL,
+    created INTEGER NOT NULL
+  );
+  CREATE TABLE tokens (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    user_agent TEXT NOT NULL,
+    ip TEXT NOT NULL,
+    location TEXT NOT NULL,
+    created INTEGER NOT NULL,
+    updated INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+  CREATE TABLE jobs (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    timestamp INTEGER NOT NULL,
+    filename TEXT NOT NULL,
+    title TEXT NOT NULL,
+    pagecount INTEGER NOT NULL,
+    colored INTEGER NOT NULL,
+    a3 INTEGER NOT NULL,
+    landscape INTEGER NOT NULL,
+    options TEXT NOT NULL,
+    file_key TEXT NOT NULL,
+    scanned_at INTEGER
+  );
+  CREATE INDEX jobs_user ON jobs(user_id, id);
+  CREATE TABLE upload_tasks (
+    uid TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    filename TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    file_key TEXT NOT NULL,
+    scanned_at INTEGER,
+    created INTEGER NOT NULL
+  );
+  CREATE INDEX upload_tasks_user ON upload_tasks(user_id, created);
+  CREATE TABLE printers (
+    device_id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    location TEXT NOT NULL
+  );
+  CREATE TABLE printer_locks (
+    device_id INTEGER PRIMARY KEY REFERENCES printers(device_id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    uid TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE prints (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    device_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL,
+    filename TEXT NOT NULL,
+    options TEXT NOT NULL,
+    price INTEGER NOT NULL,
+    is_copy INTEGER NOT NULL,
+    created INTEGER NOT NULL
+  );
+  CREATE TABLE journal (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    value INTEGER NOT NULL,
+    description TEXT NOT NULL,
+    without_receipt INTEGER NOT NULL,
+    admin_id INTEGER NOT NULL,
+    created INTEGER NOT NULL
+  );
+  CREATE INDEX journal_user ON journal(user_id, id);
+  CREATE TABLE credit_codes (
+    code TEXT PRIMARY KEY,
+    value INTEGER NOT NULL,
+    created INTEGER NOT NULL,
+    redeemed_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    redeemed_at INTEGER
+  );
+  CREATE TABLE payments (
+    uid TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    created INTEGER NOT NULL
+  );
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Opens (and creates or upgrades) the service's database file. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`database schema version ${current} is newer than this service (${MIGRATIONS.length})`);
+  }
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}

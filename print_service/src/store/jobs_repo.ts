@@ -1,0 +1,137 @@
+import type { Clock } from '../clock';
+import type { PdfFacts } from '../pdf/pdf_tools';
+import type { Db } from './database';
+
+export interface JobRow {
+  id: number;
+  user_id: number;
+  timestamp: number;
+  filename: string;
+  title: string;
+  pagecount: number;
+  colored: number;
+  a3: number;
+  landscape: number;
+  options: string;
+  file_key: string;
+  scanned_at: number | null;
+}
+
+export interface NewJob {
+  userId: number;
+  filename: string;
+  facts: PdfFacts;
+  options: string;
+  fileKey: string;
+  scannedAt: number | null;
+}
+
+export type TaskKind = 'upload' | 'scan' | 'image_copy';
+
+export interface TaskRow {
+  uid: string;
+  user_id: number;
+  filename: string;
+  kind: TaskKind;
+  file_key: string;
+  scanned_at: number | null;
+  created: number;
+}
+
+export class JobsRepo {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  insert(job: NewJob): number {
+    const info = this.db
+      .prepare(
+        `INSERT INTO jobs (user_id, timestamp, filename, title, pagecount, colored, a3, landscape, options, file_key, scanned_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        job.userId,
+        Math.floor(this.clock() / 1000),
+        job.filename,
+        job.facts.title,
+        job.facts.pagecount,
+        job.facts.colored,
+        job.facts.a3 ? 1 : 0,
+        job.facts.landscape ? 1 : 0,
+        job.options,
+        job.fileKey,
+        job.scannedAt,
+      );
+    return Number(info.lastInsertRowid);
+  }
+
+  /** The user's jobs, oldest first. */
+  list(userId: number): JobRow[] {
+    return this.db.prepare('SELECT * FROM jobs WHERE user_id = ? ORDER BY id').all(userId) as JobRow[];
+  }
+
+  get(userId: number, id: number): JobRow | undefined {
+    return this.db.prepare('SELECT * FROM jobs WHERE id = ? AND user_id = ?').get(id, userId) as JobRow | undefined;
+  }
+
+  /** Removes the job and gives its row back, or undefined when the user has no such job. */
+  delete(userId: number, id: number): JobRow | undefined {
+    const row = this.get(userId, id);
+    if (row) this.db.prepare('DELETE FROM jobs WHERE id = ?').run(id);
+    return row;
+  }
+
+  deleteAll(userId: number): JobRow[] {
+    return this.db.transaction(() => {
+      const rows = this.list(userId);
+      this.db.prepare('DELETE FROM jobs WHERE user_id = ?').run(userId);
+      return rows;
+    })();
+  }
+
+  setOptions(userId: number, id: number, options: string): boolean {
+    return this.db.prepare('UPDATE jobs SET options = ? WHERE id = ? AND user_id = ?').run(options, id, userId).changes > 0;
+  }
+
+  /** Whether any job or task still refers to a stored document. */
+  fileInUse(fileKey: string): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM jobs WHERE file_key = ? UNION ALL SELECT 1 FROM upload_tasks WHERE file_key = ? LIMIT 1')
+        .get(fileKey, fileKey) !== undefined
+    );
+  }
+
+  // Upload queue
+
+  insertTask(task: Omit<TaskRow, 'created'>): void {
+    this.db
+      .prepare(
+        'INSERT INTO upload_tasks (uid, user_id, filename, kind, file_key, scanned_at, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(task.uid, task.user_id, task.filename, task.kind, task.file_key, task.scanned_at, this.clock());
+  }
+
+  tasks(userId: number): TaskRow[] {
+    return this.db
+      .prepare('SELECT * FROM upload_tasks WHERE user_id = ? ORDER BY created, rowid')
+      .all(userId) as TaskRow[];
+  }
+
+  allTasks(): TaskRow[] {
+    return this.db.prepare('SELECT * FROM upload_tasks ORDER BY created, rowid').all() as TaskRow[];
+  }
+
+  deleteTask(uid: string): void {
+    this.db.prepare('DELETE FROM upload_tasks WHERE uid = ?').run(uid);
+  }
+
+  /** Turns a finished task into a job in one step, so the job list and the queue never disagree. */
+  completeTask(uid: string, job: NewJob): number {
+    return this.db.transaction(() => {
+      this.deleteTask(uid);
+      return this.insert(job);
+    })();
+  }
+}

@@ -1,0 +1,103 @@
+import type { Clock } from '../clock';
+import type { Db } from './database';
+
+export interface PrinterRow {
+  device_id: number;
+  name: string;
+  location: string;
+}
+
+export interface LockRow {
+  device_id: number;
+  user_id: number;
+  uid: string;
+  expires_at: number;
+}
+
+export interface PrintRecord {
+  deviceId: number;
+  userId: number;
+  filename: string;
+  options: string;
+  price: number;
+  isCopy: boolean;
+}
+
+export type LockOutcome = { uid: string } | 'taken';
+
+/** The printers the service starts with. */
+export const SEED_PRINTERS: readonly PrinterRow[] = [
+  { device_id: 44332, name: 'Copyshop Farbe', location: 'Erdgeschoss, Theke' },
+  { device_id: 44333, name: 'Copyshop S/W links', location: 'Erdgeschoss, links' },
+  { device_id: 44334, name: 'Copyshop S/W rechts', location: 'Erdgeschoss, rechts' },
+  { device_id: 51001, name: 'Bibliothek A3', location: 'Bibliothek, 1. Stock' },
+  { device_id: 51002, name: 'Mensa', location: 'Mensa, Foyer' },
+];
+
+export class PrintersRepo {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly lockTtlMs: number,
+  ) {}
+
+  seed(): void {
+    const insert = this.db.prepare('INSERT OR IGNORE INTO printers (device_id, name, location) VALUES (?, ?, ?)');
+    this.db.transaction(() => {
+      for (const p of SEED_PRINTERS) insert.run(p.device_id, p.name, p.location);
+    })();
+  }
+
+  list(): PrinterRow[] {
+    return this.db.prepare('SELECT * FROM printers ORDER BY device_id').all() as PrinterRow[];
+  }
+
+  get(deviceId: number): PrinterRow | undefined {
+    return this.db.prepare('SELECT * FROM printers WHERE device_id = ?').get(deviceId) as PrinterRow | undefined;
+  }
+
+  /** The lock on the printer's queue, if one is in force. */
+  activeLock(deviceId: number): LockRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM printer_locks WHERE device_id = ? AND expires_at > ?')
+      .get(deviceId, this.clock()) as LockRow | undefined;
+  }
+
+  /** Locks the queue for the user or renews the user's lock; refused while another user holds it. */
+  lock(deviceId: number, userId: number, newUid: string): LockOutcome {
+    return this.db.transaction((): LockOutcome => {
+      const held = this.activeLock(deviceId);
+      if (held && held.user_id !== userId) return 'taken';
+      const uid = held ? held.uid : newUid;
+      this.db
+        .prepare(
+          `INSERT INTO printer_locks (device_id, user_id, uid, expires_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT(device_id) DO UPDATE SET user_id = excluded.user_id, uid = excluded.uid, expires_at = excluded.expires_at`,
+        )
+        .run(deviceId, userId, uid, this.clock() + this.lockTtlMs);
+      return { uid };
+    })();
+  }
+
+  /** Ends the user's lock; releasing a queue that nobody holds is fine, another user's is refused. */
+  release(deviceId: number, userId: number): boolean {
+    return this.db.transaction((): boolean => {
+      const held = this.activeLock(deviceId);
+      if (held && held.user_id !== userId) return false;
+      this.db.prepare('DELETE FROM printer_locks WHERE device_id = ?').run(deviceId);
+      return true;
+    })();
+  }
+
+  recordPrint(print: PrintRecord): void {
+    this.db
+      .prepare(
+        'INSERT INTO prints (device_id, user_id, filename, options, price, is_copy, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(print.deviceId, print.userId, print.filename, print.options, print.price, print.isCopy ? 1 : 0, this.clock());
+  }
+
+  printCount(deviceId: number): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM prints WHERE device_id = ?').get(deviceId) as { n: number }).n;
+  }
+}
