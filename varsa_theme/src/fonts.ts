@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import latin400 from '@fontsource/source-sans-pro/files/source-sans-pro-latin-400-normal.woff2?url';
 import latin600 from '@fontsource/source-sans-pro/files/source-sans-pro-latin-600-normal.woff2?url';
 import latin700 from '@fontsource/source-sans-pro/files/source-sans-pro-latin-700-normal.woff2?url';

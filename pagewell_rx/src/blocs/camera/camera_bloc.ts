@@ -1,0 +1,32 @@
+import { Bloc } from 'blocs_pagewell';
+import { SettingKeys, type DBStore } from '../../db/db_store';
+import { CameraEvent, DisableCamera, EnableCamera } from './camera_event';
+import { CameraState } from './camera_state';
+
+export class CameraBloc extends Bloc<CameraEvent, CameraState> {
+  constructor(private readonly store: DBStore) {
+    super('CameraBloc', CameraState.enabled, { transitionForm: 'transition' });
+  }
+
+  async onStart(): Promise<void> {
+    if (this.store.settings.get(SettingKeys.cameraDisabled) === 'true') await this.add(new DisableCamera());
+    else await this.add(new EnableCamera());
+  }
+
+  onEnable(): void {
+    void this.add(new EnableCamera());
+  }
+  onDisable(): void {
+    void this.add(new DisableCamera());
+  }
+
+  protected async handle(event: CameraEvent): Promise<void> {
+    const disabled = event instanceof DisableCamera;
+    await this.store.insertSetting({ key: SettingKeys.cameraDisabled, value: String(disabled) });
+    this.emit(disabled ? CameraState.disabled : CameraState.enabled);
+  }
+
+  protected override onError(error: unknown): void {
+    this.log.severe(`camera setting not stored: ${String(error)}`, error);
+  }
+}

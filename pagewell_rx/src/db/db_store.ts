@@ -1,0 +1,24 @@
+/** The names of the Settings table's keys. */
+export const SettingKeys = {
+  theme: 'theme',
+  cameraDisabled: 'camera_disabled',
+  locale: 'locale',
+  alarmShown: 'alarm_shown',
+} as const;
+
+export interface SettingEntry {
+  readonly key: string;
+  readonly value: string;
+}
+
+/** The device's local settings and remembered login token. Every operation waits for the database. */
+export interface DBStore {
+  /** Settings "theme" and "camera_disabled" as read when the database opened. */
+  readonly settings: ReadonlyMap<string, string | undefined>;
+  openDb(): Promise<void>;
+  getSetting(key: string): Promise<string | undefined>;
+  insertSetting(entry: SettingEntry): Promise<void>;
+  getCurrentToken(): Promise<string | undefined>;
+  insertToken(token: string): Promise<void>;
+  clearTokens(): Promise<void>;
+}

@@ -1,0 +1,143 @@
+import { Logger, mapText } from 'blocs_pagewell';
+import { SettingKeys, type DBStore, type SettingEntry } from './db_store';
+import { openSharedDatabase, type SqliteConnection, type SqliteDriver } from './sqlite_driver';
+import { base64ToBytes, type TokenCipher } from './token_cipher';
+
+/** Where the platform keeps its folders, and the two file-system steps the store needs. */
+export interface DbFileSystem {
+  /** The platform's application-support folder (used on Linux and macOS). */
+  applicationSupportDirectory(): Promise<string>;
+  /** The platform's default folder for SQLite databases. */
+  databasesDirectory(): Promise<string>;
+  documentsDirectory(): Promise<string>;
+  /** Creates the folder with all missing parents; no error when it exists. */
+  createDirectory(path: string): Promise<void>;
+  /** Lists the folder's entries, only to test access; throws when the folder cannot be read. */
+  listDirectory(path: string): void;
+}
+
+export type PlatformName = 'android' | 'ios' | 'windows' | 'linux' | 'macos' | 'other';
+
+export interface MobileDBStoreOptions {
+  readonly driver: SqliteDriver;
+  readonly files: DbFileSystem;
+  readonly cipher: TokenCipher;
+  readonly platform: PlatformName;
+}
+
+export const DB_FILE = 'pagewell.db';
+export const DB_VERSION = 1;
+
+export const CREATE_STATEMENTS = [
+  { sql: 'CREATE TABLE Users(id INTEGER PRIMARY KEY, user_id INTEGER, token TEXT, credit INTEGER)' },
+  { sql: 'CREATE TABLE Settings(id INTEGER PRIMARY KEY, mapKey TEXT, mapValue TEXT)' },
+  { sql: 'INSERT INTO Settings(mapKey, mapValue) VALUES(?, ?)', params: [SettingKeys.cameraDisabled, 'false'] },
+  { sql: 'INSERT INTO Settings(mapKey, mapValue) VALUES(?, ?)', params: [SettingKeys.theme, 'varsa'] },
+] as const;
+
+export class MobileDBStore implements DBStore {
+  readonly settings = new Map<string, string | undefined>();
+  private readonly log = Logger.named('MobileDBStore');
+  private database: SqliteConnection | undefined;
+
+  constructor(private readonly options: MobileDBStoreOptions) {}
+
+  async openDb(): Promise<void> {
+    const { files, driver, platform } = this.options;
+    let directory = await this._getDbDirectory();
+    try {
+      files.listDirectory(directory);
+    } catch (error) {
+      this.log.severe(String(error), error);
+      directory = await this._getDbDirectory(`${await files.documentsDirectory()}/databases/`);
+    }
+    const path = `${directory.replace(/\/+$/, '')}/${DB_FILE}`;
+    this.log.fine(`opening database file in ${path}`);
+    try {
+      if (platform === 'linux' || platform === 'windows') this.log.finer(`using ${driver.description} for windows and linux`);
+      const db = await openSharedDatabase(driver, path, {
+        version: DB_VERSION,
+        onCreate: (created, version) => this._onCreateDb(created, version),
+        onOpen: (opened) => this._onOpenDb(opened),
+      });
+      // The file was already open for another store object: it still needs its own snapshot.
+      if (this.database !== db) await this._onOpenDb(db);
+    } catch (error) {
+      this.log.severe(String(error), error);
+    }
+  }
+
+  async getSetting(key: string): Promise<string | undefined> {
+    this.log.info(`getting setting ${key} from database`);
+    return this.readSetting(this.db(), key);
+  }
+
+  async insertSetting(entry: SettingEntry): Promise<void> {
+    this.log.info(`inserting settings ${entry.key}: ${entry.value} in database`);
+    await this.db().batch([
+      { sql: 'DELETE FROM Settings WHERE mapKey = ?', params: [entry.key] },
+      { sql: 'INSERT INTO Settings(mapKey, mapValue) VALUES(?, ?)', params: [entry.key, entry.value] },
+    ]);
+  }
+
+  async getCurrentToken(): Promise<string | undefined> {
+    const rows = await this.db().query('SELECT token FROM Users ORDER BY id DESC LIMIT 1');
+    const stored = rows[0]?.token;
+    if (typeof stored !== 'string') return undefined;
+    return this.options.cipher.decrypt(stored);
+  }
+
+  async insertToken(token: string): Promise<void> {
+    const bytes = base64ToBytes(token);
+    if (!bytes || bytes.length === 0) throw new Error('the token is not Base64 text');
+    const userId = bytes[0];
+    this.log.info(`inserting token for ${userId} in database`);
+    const db = this.db();
+    const encrypted = await this.options.cipher.encrypt(token);
+    await db.batch([
+      { sql: 'DELETE FROM Users WHERE id > 0' },
+      { sql: 'INSERT INTO Users(user_id, token, credit) VALUES(?, ?, 0)', params: [userId, encrypted] },
+    ]);
+  }
+
+  async clearTokens(): Promise<void> {
+    this.log.info('clearing tokens...');
+    await this.db().batch([{ sql: 'DELETE FROM Users WHERE id > 0' }]);
+  }
+
+  private async _getDbDirectory(customPath?: string): Promise<string> {
+    const { files, platform } = this.options;
+    const path =
+      customPath ??
+      (platform === 'linux' || platform === 'macos'
+        ? await files.applicationSupportDirectory()
+        : await files.databasesDirectory());
+    this.log.fine(`creating Directory under "${path}" for settings db`);
+    await files.createDirectory(path);
+    return path;
+  }
+
+  private async _onCreateDb(db: SqliteConnection, version: number): Promise<void> {
+    // The version goes into the same transaction, so a half-made file cannot be left behind.
+    await db.batch([...CREATE_STATEMENTS, { sql: `PRAGMA user_version = ${version}` }]);
+    this.log.info('created new Users and Settings table because it didnt exist yet');
+  }
+
+  private async _onOpenDb(db: SqliteConnection): Promise<void> {
+    this.database = db;
+    this.settings.set(SettingKeys.theme, await this.readSetting(db, SettingKeys.theme));
+    this.settings.set(SettingKeys.cameraDisabled, await this.readSetting(db, SettingKeys.cameraDisabled));
+    this.log.fine(`opened settings db with following content: ${mapText(Object.fromEntries(this.settings))}`);
+  }
+
+  private async readSetting(db: SqliteConnection, key: string): Promise<string | undefined> {
+    const rows = await db.query('SELECT mapValue FROM Settings WHERE mapKey = ?', [key]);
+    const value = rows[0]?.mapValue;
+    return value == null ? undefined : String(value);
+  }
+
+  private db(): SqliteConnection {
+    if (!this.database) throw new Error('MobileDBStore: the database is not open');
+    return this.database;
+  }
+}

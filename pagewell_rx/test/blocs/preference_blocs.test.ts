@@ -1,0 +1,131 @@
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CameraBloc } from '../../src/blocs/camera/camera_bloc';
+import { CameraState } from '../../src/blocs/camera/camera_state';
+import { LocaleBloc } from '../../src/blocs/locale/locale_bloc';
+import { ThemeBloc } from '../../src/blocs/theme/theme_bloc';
+import { ThemeState } from '../../src/blocs/theme/theme_state';
+import { DB_FILE, type MobileDBStore } from '../../src/db/mobile_db_store';
+import { forgetSharedDatabase } from '../../src/db/sqlite_driver';
+import { driver, makeStore, NodeKeyProvider, rowsOf, TempFileSystem } from '../db/store_fixture';
+
+describe('preference blocs on a real store', () => {
+  let files: TempFileSystem;
+  let keys: NodeKeyProvider;
+  let dbPath: string;
+
+  beforeEach(() => {
+    files = new TempFileSystem();
+    keys = new NodeKeyProvider();
+    dbPath = join(files.root, 'databases', DB_FILE);
+  });
+  afterEach(() => {
+    forgetSharedDatabase(driver, dbPath);
+    files.remove();
+  });
+
+  /** A store as after a restart: the file as it is, a fresh snapshot. */
+  async function startStore(setting?: { key: string; value: string }): Promise<MobileDBStore> {
+    if (setting) {
+      const first = makeStore(files, keys);
+      await first.openDb();
+      await first.insertSetting(setting);
+    }
+    forgetSharedDatabase(driver, dbPath);
+    const store = makeStore(files, keys);
+    await store.openDb();
+    return store;
+  }
+
+  it.each([
+    [undefined, ThemeState.varsaTheme],
+    ['varsa', ThemeState.varsaTheme],
+    ['dark', ThemeState.darkTheme],
+    ['ovu', ThemeState.neutralTheme],
+    ['copyshop', ThemeState.copyshopTheme],
+    ['neutral', ThemeState.varsaTheme],
+    ['Dark', ThemeState.varsaTheme],
+  ])('ThemeBloc.onStart with stored theme %s gives %s', async (stored, expected) => {
+    const store = await startStore(stored ? { key: 'theme', value: stored } : undefined);
+    const bloc = new ThemeBloc(store);
+    bloc.onStart();
+    await bloc.idle();
+    expect(bloc.state).toBe(expected);
+  });
+
+  it('stores each chosen look under its id and shows it after a restart', async () => {
+    const cases = [
+      ['onSetNeutralTheme', 'ovu', 'neutral'],
+      ['onSetDarkTheme', 'dark', 'dark'],
+      ['onSetCopyshopTheme', 'copyshop', 'copyshop'],
+      ['onSetVarsaTheme', 'varsa', 'varsa'],
+    ] as const;
+    for (const [operation, storedId, id] of cases) {
+      const store = await startStore();
+      const bloc = new ThemeBloc(store);
+      bloc[operation]();
+      await bloc.idle();
+      expect(bloc.state.id).toBe(id);
+      expect(rowsOf(dbPath, "SELECT mapValue FROM Settings WHERE mapKey = 'theme'")).toEqual([{ mapValue: storedId }]);
+      const restarted = new ThemeBloc(await startStore());
+      restarted.onStart();
+      await restarted.idle();
+      expect(restarted.state.id).toBe(id);
+    }
+  });
+
+  it('keeps the look on screen when the choice cannot be stored', async () => {
+    const closed = makeStore(files, keys); // never opened: every write fails
+    const bloc = new ThemeBloc(closed);
+    const seen: ThemeState[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    bloc.onSetDarkTheme();
+    await bloc.idle();
+    expect(seen).toEqual([]);
+    expect(bloc.state).toBe(ThemeState.varsaTheme);
+  });
+
+  it.each([
+    [undefined, CameraState.enabled],
+    ['false', CameraState.enabled],
+    ['true', CameraState.disabled],
+    ['TRUE', CameraState.enabled],
+  ])('CameraBloc.onStart with camera_disabled %s gives %s', async (stored, expected) => {
+    const store = await startStore(stored ? { key: 'camera_disabled', value: stored } : undefined);
+    const bloc = new CameraBloc(store);
+    await bloc.onStart();
+    expect(bloc.state).toBe(expected);
+  });
+
+  it('CameraBloc stores every change before it shows it', async () => {
+    const store = await startStore();
+    const bloc = new CameraBloc(store);
+    const seen: CameraState[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    bloc.onDisable();
+    await bloc.idle();
+    expect(rowsOf(dbPath, "SELECT mapValue FROM Settings WHERE mapKey = 'camera_disabled'")).toEqual([
+      { mapValue: 'true' },
+    ]);
+    bloc.onEnable();
+    await bloc.idle();
+    expect(seen).toEqual([CameraState.disabled, CameraState.enabled]);
+    expect(String(CameraState.disabled)).toBe('CameraState: {camera_disabled: true}');
+  });
+});
+
+describe('LocaleBloc', () => {
+  it.each([
+    [['en'], ['en']],
+    [['fr'], []],
+    [['de'], []],
+    [['en', 'en'], ['en']],
+    [['en', 'fr', 'de'], ['en', 'de']],
+  ])('codes %j emit %j', async (codes, emitted) => {
+    const bloc = new LocaleBloc(['en', 'de']);
+    const seen: string[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    for (const code of codes) await bloc.add(code);
+    expect(seen).toEqual(emitted);
+  });
+});
