@@ -1,0 +1,102 @@
+import { ApiRequest } from '../backend/api_request';
+import type { Backend } from '../backend/backend_environment';
+import { discardBody, readText } from '../backend/exchange';
+import { freshConnectionFetch } from '../backend/fresh_connection';
+import type { FetchFunction } from '../backend/http_client';
+import { Bloc } from '../common/bloc';
+import { ApiException } from '../exceptions/api_exception';
+import { DispatcherTask } from '../models/dispatcher_task';
+import { isJsonMap } from '../models/json_fields';
+import { InitUploads, RefreshUploads, UploadEvent, UploadFile } from './upload_events';
+import { UploadState } from './upload_states';
+
+export interface UploadBlocOptions {
+  /** How the upload queue is fetched: on a connection of its own for each request. */
+  readonly queueFetch?: FetchFunction;
+}
+
+/** Sends PDF documents to the service's upload queue and shows what the queue still holds. */
+export class UploadBloc extends Bloc<UploadEvent, UploadState> {
+  private readonly queueFetch: FetchFunction;
+  private localCounter = 0;
+  private tasks: DispatcherTask[] = [];
+
+  constructor(
+    private readonly backend: Backend,
+    options: UploadBlocOptions = {},
+  ) {
+    super('UploadBloc', UploadState.init());
+    this.queueFetch = options.queueFetch ?? freshConnectionFetch;
+  }
+
+  onStart(token: string): void {
+    void this.add(new InitUploads(token));
+  }
+  onRefresh(): void {
+    void this.add(new RefreshUploads());
+  }
+  onUpload(data: Uint8Array, filename?: string): void {
+    void this.add(new UploadFile(data, filename));
+  }
+
+  protected async handle(event: UploadEvent): Promise<void> {
+    if (event instanceof InitUploads || event instanceof RefreshUploads) {
+      this.tasks = await this._getQueue();
+      this.emitTasks();
+    } else if (event instanceof UploadFile) {
+      const localId = ++this.localCounter;
+      this.tasks = [...this.tasks, DispatcherTask.local(event.filename, localId)];
+      this.emitTasks();
+      const uid = await this._postQueue(event.data, event.filename);
+      this.tasks = this.tasks.map((task) => (task.localId === localId ? task.accepted(uid) : task));
+      this.emitTasks();
+    }
+  }
+
+  protected override stateForApiException(error: ApiException): UploadState {
+    return UploadState.exception(error);
+  }
+
+  private emitTasks(): void {
+    this.emit(UploadState.result([...this.tasks]));
+  }
+
+  private async _postQueue(data: Uint8Array, filename: string | undefined): Promise<string> {
+    const request = new ApiRequest('POST', '/jobs/queue', this.backend, filename === undefined ? undefined : { filename });
+    request.headers.set('Content-Type', 'application/pdf');
+    request.headers.set('X-Api-Key', this.token ?? '');
+    request.body = new Uint8Array(data);
+    this.log.finer(`[_postQueue] request: ${request.toString()}`);
+    const response = await this.backend.send(request);
+    const body = await readText(response);
+    this.log.finest(`[_postQueue] response: ${response.status} ${body}`);
+    if (response.status !== 202) throw new ApiException(response.status, 'status code other than 202 received');
+    const uid: unknown = JSON.parse(body);
+    if (typeof uid !== 'string') throw new TypeError('[_postQueue] the answer is not a task id');
+    return uid;
+  }
+
+  /** Not sent through the shared client: a connection of its own, with only its own headers. */
+  private async _getQueue(): Promise<DispatcherTask[]> {
+    const request = new ApiRequest('GET', '/jobs/queue', this.backend);
+    request.headers.set('Accept', 'application/json');
+    request.headers.set('X-Api-Key', this.token ?? '');
+    const userAgent = this.backend.userAgent;
+    if (userAgent !== undefined) request.headers.set('User-Agent', userAgent);
+    this.log.finer(`[_getQueue] request: ${request.toString()}`);
+    const response = await this.queueFetch(request.url, { method: 'GET', headers: request.headers });
+    if (response.status !== 200) {
+      await discardBody(response);
+      this.log.finest(`[_getQueue] response: ${response.status} `);
+      throw new ApiException(response.status, 'status code other than 200 received');
+    }
+    const body = await readText(response);
+    this.log.finest(`[_getQueue] response: ${response.status} ${body}`);
+    const decoded: unknown = JSON.parse(body);
+    if (!Array.isArray(decoded)) throw new TypeError('[_getQueue] the answer is not a list');
+    return decoded.map((element: unknown) => {
+      if (!isJsonMap(element)) throw new TypeError('[_getQueue] a task is not an object');
+      return DispatcherTask.fromMap(element);
+    });
+  }
+}

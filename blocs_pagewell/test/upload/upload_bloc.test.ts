@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UploadBloc } from '../../src/upload/upload_bloc';
+import { UploadFile } from '../../src/upload/upload_events';
+import type { UploadState } from '../../src/upload/upload_states';
+import { APP_USER_AGENT_MARKER } from '../../src/backend/http_client';
+import { kinds, logLines, recordLog, recordStates } from '../bloc_recorder';
+import { empty, json, TestServer } from '../http_test_server';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+const log = recordLog();
+
+const QUEUE = '/api/v1/jobs/queue';
+const PDF = new TextEncoder().encode('%PDF-1.4\n\x00\xff binary\n%%EOF');
+
+async function startedBloc(queue: unknown[] = []) {
+  server.on('GET', QUEUE, json(200, queue));
+  const bloc = new UploadBloc(server.backend());
+  bloc.onStart('tok-u');
+  await bloc.idle();
+  server.reset();
+  return { bloc, states: recordStates(bloc) };
+}
+
+/** Entries as "localId:uid:uploading" for short comparisons. */
+const entries = (s: UploadState) => (s.value ?? []).map((t) => `${t.localId}:${t.uid ?? '-'}:${t.isUploading ? 'up' : 'done'}`);
+
+describe('UploadBloc', () => {
+  it('numbers two uploads 1 and 2 and gives each its uid when the service has taken it', async () => {
+    const { bloc, states } = await startedBloc();
+    server.on('POST', QUEUE, json(202, 'uid-a'), json(202, 'uid-b'));
+    bloc.onUpload(PDF, 'Skript 1.pdf');
+    bloc.onUpload(PDF, undefined);
+    await bloc.idle();
+
+    expect(states.map(entries)).toEqual([
+      ['1:-:up'],
+      ['1:uid-a:done'],
+      ['1:uid-a:done', '2:-:up'],
+      ['1:uid-a:done', '2:uid-b:done'],
+    ]);
+    expect(kinds(states)).toEqual(['result', 'result', 'result', 'result']);
+    const [first, second] = server.requests;
+    expect([first.method, first.path, first.rawQuery]).toEqual(['POST', QUEUE, 'filename=Skript%201.pdf']);
+    expect(second.rawQuery).toBe('');
+    for (const request of [first, second]) {
+      expect(request.headers['content-type']).toBe('application/pdf');
+      expect(request.headers['x-api-key']).toBe('tok-u');
+      expect(Buffer.compare(request.body, Buffer.from(PDF))).toBe(0);
+    }
+    expect(states[0].value?.[0].filename).toBe('Skript 1.pdf');
+  });
+
+  it('keeps the local entry of a refused upload until the next refresh', async () => {
+    const { bloc, states } = await startedBloc();
+    server.on('POST', QUEUE, { status: 415, body: 'not a pdf' });
+    server.on('GET', QUEUE, json(200, [{ filename: 'a.pdf', uid: 'uid-s' }]), json(200, []));
+    await bloc.add(new UploadFile(PDF, 'a.docx'));
+    expect(kinds(states)).toEqual(['result', 'exception:415']);
+    expect(states[1].error?.toString()).toBe('status code other than 202 received (415)');
+
+    bloc.onRefresh();
+    await bloc.idle();
+    expect(entries(states[2])).toEqual(['-1:uid-s:done']);
+    expect(states[2].value?.[0].filename).toBe('a.pdf');
+    bloc.onRefresh();
+    await bloc.idle();
+    expect(kinds(states)).toEqual(['result', 'exception:415', 'result', 'result']);
+    expect(states[3].value).toEqual([]);
+  });
+
+  it('fetches the queue on a connection of its own each time, not on the shared one', async () => {
+    const { bloc } = await startedBloc();
+    server.on('POST', QUEUE, json(202, 'u1'), json(202, 'u2'));
+    server.on('GET', QUEUE, json(200, []));
+    bloc.onUpload(PDF, 'a.pdf');
+    bloc.onRefresh();
+    bloc.onUpload(PDF, 'b.pdf');
+    bloc.onRefresh();
+    await bloc.idle();
+
+    const [post1, get1, post2, get2] = server.requests;
+    expect([post1, get1, post2, get2].map((r) => r.method)).toEqual(['POST', 'GET', 'POST', 'GET']);
+    expect(post2.connection).toBe(post1.connection);
+    expect(new Set([post1.connection, get1.connection, get2.connection]).size).toBe(3);
+    expect(post1.headers.connection).toBe('keep-alive');
+    expect(get1.headers.connection).not.toBe('keep-alive');
+    expect(get1.headers['x-api-key']).toBe('tok-u');
+    expect(get1.headers.accept).toBe('application/json');
+    expect(get1.headers['user-agent']).toContain(APP_USER_AGENT_MARKER);
+    expect(get1.headers['content-type']).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'a refused queue fetch', reply: empty(401), expected: ['exception:401'] },
+    { name: 'an answer that is not JSON', reply: { status: 200, body: 'oops' }, expected: [] },
+    { name: 'a list of texts', reply: json(200, ['a']), expected: [] },
+  ])('handles $name', async ({ reply, expected }) => {
+    const { bloc, states } = await startedBloc([{ filename: 'x.pdf', uid: 'k' }]);
+    server.on('GET', QUEUE, reply);
+    bloc.onRefresh();
+    await bloc.idle();
+    expect(kinds(states)).toEqual(expected);
+    if (expected.length > 0) expect(states[0].error?.toString()).toBe('status code other than 200 received (401)');
+  });
+
+  it('leaves a local entry uploading when the answer is not a uid', async () => {
+    const { bloc, states } = await startedBloc();
+    server.on('POST', QUEUE, json(202, { uid: 'x' }));
+    await bloc.add(new UploadFile(PDF, 'a.pdf'));
+    expect(states.map(entries)).toEqual([['1:-:up']]);
+  });
+
+  it('writes text forms and log lines as the other parts of the app read them', async () => {
+    const { bloc } = await startedBloc();
+    server.on('POST', QUEUE, json(202, 'uid-a'));
+    await bloc.add(new UploadFile(PDF, 'a.pdf'));
+    expect(bloc.state.toString()).toBe(
+      '{queue: [{filename: a.pdf, isUploading: false, uid: uid-a, local_id: 1, progress: null}], error: null, isInit: false, isBusy: false, isResult: true, isException: false}',
+    );
+    expect(new UploadFile(PDF).toString()).toBe(
+      `{data: ${PDF.length}, color: null, a3: null, preprocess: null, duplex: null, copies: null, filename: null, password: null}`,
+    );
+    const lines = logLines(log, 'UploadBloc');
+    expect(lines).toContain(
+      `finer [_postQueue] request: {method: POST, path: /jobs/queue, query: {filename: a.pdf}, backend: {host: ${server.origin}, basePath: /api/v1}}`,
+    );
+    expect(lines).toContain('finest [_postQueue] response: 202 "uid-a"');
+    expect(lines).toContain('finest [_getQueue] response: 200 []');
+    expect(log.map((r) => r.message).join('\n')).not.toContain('tok-u');
+  });
+});
