@@ -47,6 +47,8 @@ export interface PrintServiceOptions {
   /** Make the demo account on first start (default true). */
   seedDemo?: boolean;
   logLevel?: LogLevel;
+  /** Where log lines go instead of stdout (one JSON record per line). */
+  logStream?: { write(line: string): void };
   clock?: Clock;
 }
 
@@ -101,9 +103,10 @@ function allowOrigins(origins: string[]) {
   };
 }
 
-function loggerOptions(level: LogLevel) {
+function loggerOptions(level: LogLevel, stream?: { write(line: string): void }) {
   return {
     level,
+    ...(stream ? { stream } : {}),
     // No header reaches the log; these are named in case a serializer ever changes.
     redact: ['req.headers.authorization', 'req.headers["x-api-key"]', 'req.headers["x-admin-key"]'],
   };
@@ -145,7 +148,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
   const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   const adminKey = options.adminKey === false ? null : (options.adminKey ?? newUid());
 
-  const api = Fastify({ logger: loggerOptions(level), bodyLimit: MAX_JSON_BYTES, trustProxy: false });
+  const api = Fastify({ logger: loggerOptions(level, options.logStream), bodyLimit: MAX_JSON_BYTES, trustProxy: false });
   const core = await ServiceCore.open({
     dataDir: resolve(options.dataDir),
     log: api.log,
@@ -191,7 +194,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
       });
     }
 
-    const payment = Fastify({ logger: loggerOptions(level), bodyLimit: MAX_JSON_BYTES });
+    const payment = Fastify({ logger: loggerOptions(level, options.logStream), bodyLimit: MAX_JSON_BYTES });
     handleErrors(payment);
     await payment.register(cors, allowOrigins(options.appOrigins ?? []));
     let paymentOrigin = '';

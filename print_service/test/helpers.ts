@@ -1,0 +1,115 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PDFDocument, rgb } from 'pdf-lib';
+import { startPrintService, type PrintServiceOptions, type RunningPrintService } from '../src/index';
+
+export interface TestService extends RunningPrintService {
+  dataDir: string;
+  /** Closes the service and removes its data folder. */
+  stop(): Promise<void>;
+}
+
+export async function startTestService(options: Partial<PrintServiceOptions> = {}): Promise<TestService> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'print-service-test-'));
+  const service = await startPrintService({ dataDir, logLevel: 'silent', pdfWorkers: 1, ...options });
+  return Object.assign(service, {
+    dataDir,
+    async stop() {
+      await service.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  });
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  bytes: Buffer;
+  text: string;
+  json(): unknown;
+}
+
+export interface Call {
+  token?: string;
+  query?: Record<string, string>;
+  /** Sent as JSON text with Content-Type application/json. */
+  json?: unknown;
+  /** Raw body; Content-Type application/pdf unless headers say otherwise. */
+  body?: Uint8Array | string;
+  headers?: Record<string, string>;
+}
+
+/** One HTTP exchange with the REST interface below /api/v1. */
+export async function call(service: RunningPrintService, method: string, path: string, c: Call = {}): Promise<Answer> {
+  const url = new URL(service.apiUrl + path);
+  for (const [k, v] of Object.entries(c.query ?? {})) url.searchParams.set(k, v);
+  const headers: Record<string, string> = { ...(c.token ? { 'X-Api-Key': c.token } : {}) };
+  let body: BodyInit | undefined;
+  if (c.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(c.json);
+  } else if (c.body !== undefined) {
+    headers['Content-Type'] = 'application/pdf';
+    body = typeof c.body === 'string' ? c.body : new Uint8Array(c.body);
+  }
+  Object.assign(headers, c.headers);
+  const response = await fetch(url, { method, headers, body });
+  const bytes = Buffer.from(await response.arrayBuffer());
+  const text = bytes.toString('utf8');
+  return { status: response.status, headers: response.headers, bytes, text, json: () => JSON.parse(text) };
+}
+
+export function basic(name: string, password: string): Record<string, string> {
+  return { Authorization: 'Basic ' + Buffer.from(`${name}:${password}`, 'utf8').toString('base64') };
+}
+
+/** Creates a user and logs in; gives the login token. */
+export async function userWithToken(
+  service: RunningPrintService,
+  name: string,
+  credit = 0,
+  password = 'secret-' + name,
+): Promise<string> {
+  await service.createUser(name, password, { credit });
+  return login(service, name, password);
+}
+
+export async function login(service: RunningPrintService, name: string, password: string): Promise<string> {
+  const answer = await call(service, 'POST', '/user/tokens', { headers: basic(name, password) });
+  if (answer.status !== 200) throw new Error(`login of ${name} failed with ${answer.status}`);
+  return answer.json() as string;
+}
+
+export const A4: [number, number] = [595.28, 841.89];
+export const A3_LANDSCAPE: [number, number] = [1190.55, 841.89];
+
+/** A document whose pages listed in `colour` carry a red block; the others only black text. */
+export async function makePdf(pages: number, options: { colour?: number[]; size?: [number, number]; title?: string } = {}) {
+  const doc = await PDFDocument.create();
+  if (options.title) doc.setTitle(options.title);
+  for (let i = 0; i < pages; i++) {
+    const page = doc.addPage(options.size ?? A4);
+    page.drawText(`Seite ${i + 1}`, { x: 60, y: page.getHeight() - 100, size: 28, color: rgb(0, 0, 0) });
+    if (options.colour?.includes(i)) page.drawRectangle({ x: 60, y: 60, width: 120, height: 80, color: rgb(0.9, 0.1, 0.1) });
+  }
+  return doc.save();
+}
+
+/** Uploads a document and waits until it is a job; gives the job's JSON. */
+export async function uploadJob(service: RunningPrintService, token: string, pdf: Uint8Array, filename = 'doc.pdf') {
+  const answer = await call(service, 'POST', '/jobs/queue', { token, body: pdf, query: { filename } });
+  if (answer.status !== 202) throw new Error(`upload failed with ${answer.status}: ${answer.text}`);
+  await service.whenIdle();
+  const jobs = (await call(service, 'GET', '/jobs', { token })).json() as JobJson[];
+  const job = jobs.at(-1);
+  if (!job) throw new Error('no job after upload');
+  return job;
+}
+
+export interface JobJson {
+  id: number;
+  timestamp: number;
+  info: { filename: string; title: string; pagecount: number; colored: number; a3: boolean; landscape: boolean };
+  options: Record<string, unknown>;
+}

@@ -1,0 +1,78 @@
+import { describe, expect, test } from 'vitest';
+import { analyzePdf, BrokenPdfError, hasColour, isA3Size, openPdf, rasterizePdf, renderPreview, sniffPdf } from '../../src/pdf/pdf_tools';
+import { A3_LANDSCAPE, makePdf } from '../helpers';
+
+describe('analyzePdf', () => {
+  test('a one-page black-and-white A4 document', async () => {
+    const facts = await analyzePdf(await makePdf(1, { title: 'Hausarbeit' }));
+    expect(facts).toEqual({ pagecount: 1, colored: 0, a3: false, landscape: false, title: 'Hausarbeit' });
+  });
+
+  test('a multi-page document counts only the pages with colour', async () => {
+    const facts = await analyzePdf(await makePdf(6, { colour: [0, 2, 5] }));
+    expect(facts).toMatchObject({ pagecount: 6, colored: 3, a3: false, landscape: false });
+  });
+
+  test('an A3 landscape document', async () => {
+    const facts = await analyzePdf(await makePdf(2, { size: A3_LANDSCAPE }));
+    expect(facts).toMatchObject({ pagecount: 2, a3: true, landscape: true });
+  });
+
+  test('a cut-off document is refused as broken', async () => {
+    const pdf = await makePdf(3);
+    await expect(analyzePdf(pdf.slice(0, Math.floor(pdf.length / 2)))).rejects.toBeInstanceOf(BrokenPdfError);
+  });
+});
+
+describe('sniffPdf', () => {
+  test.each([
+    ['plain text', Buffer.from('hello, this is not a PDF'), 'not_pdf'],
+    ['PNG header', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'not_pdf'],
+    ['PDF header without end', Buffer.from('%PDF-1.7\n1 0 obj\n'), 'broken'],
+  ])('%s → %s', (_name, bytes, expected) => {
+    expect(sniffPdf(bytes)).toBe(expected);
+  });
+
+  test('a complete PDF', async () => {
+    expect(sniffPdf(await makePdf(1))).toBe('pdf');
+  });
+});
+
+describe('pixels and sizes', () => {
+  test.each([
+    ['white and grey', [255, 255, 255, 255, 128, 128, 128, 255], false],
+    ['one red pixel is noise', [255, 0, 0, 255], false],
+    ['four red pixels', Array(4).fill([255, 0, 0, 255]).flat(), true],
+  ])('%s → %s', (_name, pixels, colour) => {
+    expect(hasColour(new Uint8ClampedArray(pixels))).toBe(colour);
+  });
+
+  test.each([
+    [841.89, 1190.55, true],
+    [1190.55, 841.89, true],
+    [842, 1191, true],
+    [595.28, 841.89, false],
+    [841.89, 841.89, false],
+  ])('%d × %d is A3: %s', (w, h, a3) => expect(isA3Size(w, h)).toBe(a3));
+});
+
+test('previews are JPEG images; a page outside the document has none', async () => {
+  const doc = await openPdf(await makePdf(2));
+  const jpeg = await renderPreview(doc, 1);
+  expect(jpeg?.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  expect(await renderPreview(doc, 2)).toBeNull();
+  await doc.destroy();
+});
+
+test('a rasterised copy keeps page count, size and colour', async () => {
+  const copy = await rasterizePdf(await makePdf(2, { colour: [1], size: A3_LANDSCAPE }));
+  expect(await analyzePdf(copy)).toMatchObject({ pagecount: 2, colored: 1, a3: true, landscape: true });
+  const doc = await openPdf(copy);
+  const page = await doc.getPage(1);
+  const ops = await page.getOperatorList();
+  const { OPS } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  // The copy's page content is a picture, not text.
+  expect(ops.fnArray).toContain(OPS.paintImageXObject);
+  expect(ops.fnArray).not.toContain(OPS.showText);
+  await doc.destroy();
+});
