@@ -1,0 +1,40 @@
+import { errorNoticeText, MESSAGE_DURATION_MS, REFRESH_AFTER_ERROR_MS, type ErrorAction, type ErrorReaction } from './joblist_messages';
+import type { JoblistScreen, ServiceState, StateStream } from './joblist_ports';
+
+export interface ErrorWatch {
+  readonly reaction: (status: number) => ErrorReaction;
+  readonly screen: Pick<JoblistScreen, 'notify'>;
+  /** What each action of the table does here. */
+  readonly actions: Partial<Record<Exclude<ErrorAction, 'none'>, () => void>>;
+  /** Added one second after every exception state, whatever its code. */
+  readonly refresh?: () => void;
+}
+
+/**
+ * Turns every exception state of a bloc into its notice and action, and schedules the refresh
+ * that lets a passing failure heal on its own. Returns the function that stops watching and
+ * cancels refreshes not yet due.
+ */
+export function watchErrors<T>(stream: StateStream<ServiceState<T>>, watch: ErrorWatch): () => void {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const stop = stream.subscribe((state) => {
+    if (!state.isException) return;
+    const status = state.error?.statusCode ?? 0;
+    const reaction = watch.reaction(status);
+    if (reaction.action !== 'none') watch.actions[reaction.action]?.();
+    if (reaction.message) watch.screen.notify(errorNoticeText(reaction.message, status), MESSAGE_DURATION_MS);
+    const refresh = watch.refresh;
+    if (refresh) {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        refresh();
+      }, REFRESH_AFTER_ERROR_MS);
+      timers.add(timer);
+    }
+  });
+  return () => {
+    stop();
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+  };
+}

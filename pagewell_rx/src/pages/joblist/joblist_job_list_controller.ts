@@ -1,0 +1,162 @@
+import { JobOptions, type Job } from 'blocs_pagewell';
+import { watchErrors } from './joblist_error_watch';
+import { joblistErrorReaction } from './joblist_messages';
+import type { AuthPort, JoblistPort, JoblistScreen, ServiceState, UploadPort, UserPort } from './joblist_ports';
+
+export const CREDIT_REFRESH_PERIOD_MS = 20_000;
+/** After a print the credit and the list are fetched again, when the service has charged it. */
+export const AFTER_PRINT_REFRESH_MS = 10_000;
+export const AFTER_COPY_REFRESH_MS = 1000;
+
+export type JobListView =
+  | { readonly kind: 'progress' }
+  | { readonly kind: 'empty' }
+  /** The jobs in screen order: the job the service listed last comes first. */
+  | { readonly kind: 'list'; readonly jobs: readonly Job[] };
+
+/** What the job list shows for a state of the job list bloc, given the list of the last result. */
+export function jobListView(state: ServiceState<Job[]>, kept: readonly Job[]): JobListView {
+  if ((state.isResult || state.isBusy) && kept.length > 0) return { kind: 'list', jobs: [...kept].reverse() };
+  if (state.isResult) return { kind: 'empty' };
+  return { kind: 'progress' };
+}
+
+/** What an entry shows of a job; two lists with equal signatures draw the same. */
+export function jobSignature(job: Job): string {
+  const { info, options } = job;
+  return [
+    job.id,
+    info?.filename,
+    info?.pagecount,
+    info?.colored,
+    options?.displayname,
+    options?.copies,
+    options?.keep,
+    options?.color,
+    options?.a3,
+  ].join('\u0000');
+}
+
+
+/**
+ * The job list of print mode: keeps the last result, reports refused requests, keeps the credit
+ * current and carries out the actions of its entries.
+ */
+export class JobListController {
+  private kept: readonly Job[] = [];
+  /** Taken when the list was kept: the bloc changes options of its jobs in place. */
+  private keptSignature = '';
+  private shownList: readonly Job[] | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly stops: (() => void)[] = [];
+  private view: JobListView;
+  private readonly viewListeners = new Set<() => void>();
+
+  constructor(
+    private readonly joblist: JoblistPort,
+    private readonly upload: UploadPort,
+    private readonly user: UserPort,
+    private readonly auth: AuthPort,
+    private readonly screen: JoblistScreen,
+  ) {
+    if (joblist.state.isResult) this.keep(joblist.state.value ?? []);
+    this.view = jobListView(joblist.state, this.kept);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.viewListeners.add(listener);
+    return () => {
+      this.viewListeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): JobListView => this.view;
+
+  open(): void {
+    const interval = setInterval(() => this.user.onRefresh(), CREDIT_REFRESH_PERIOD_MS);
+    this.stops.push(() => clearInterval(interval));
+    this.stops.push(
+      this.joblist.subscribe((state) => {
+        // The refresh clock fetches the list every second; an unchanged list keeps its view, so
+        // the entries are not drawn again.
+        if (state.isResult) this.keep(state.value ?? []);
+        const view = jobListView(state, this.kept);
+        if (view.kind === 'list' && this.view.kind === 'list' && this.shownList === this.kept) return;
+        this.shownList = this.kept;
+        this.setView(view);
+      }),
+    );
+    this.stops.push(
+      watchErrors(this.joblist, {
+        reaction: joblistErrorReaction,
+        screen: this.screen,
+        actions: { logout: () => this.auth.onLogout(), home: () => this.screen.goHome() },
+        refresh: () => this.joblist.onRefresh(),
+      }),
+    );
+    this.joblist.onRefresh();
+  }
+
+  close(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  printJob(deviceId: string, id: number): void {
+    this.joblist.onPrintById(deviceId, id);
+    this.later(AFTER_PRINT_REFRESH_MS, () => {
+      this.user.onRefresh();
+      this.joblist.onRefresh();
+    });
+  }
+
+  duplicate(id: number): void {
+    this.joblist.onCopyById(id, false);
+    this.later(AFTER_COPY_REFRESH_MS, () => {
+      this.upload.onRefresh();
+      this.joblist.onRefresh();
+    });
+  }
+
+  toggleKeep(job: Job): void {
+    const options = job.options ? job.options.copy() : new JobOptions();
+    options.keep = !(job.options?.keep === true);
+    this.joblist.onUpdateOptionsById(job.id, options);
+  }
+
+  delete(id: number): void {
+    this.joblist.onDeleteById(id);
+  }
+
+  deleteAll(): void {
+    this.joblist.onDeleteAll();
+  }
+
+  /** Every job of the current list, in list order (the bottom entry of the screen first). */
+  printAll(deviceId: string): void {
+    const jobs = this.joblist.state.value;
+    if (!jobs) return;
+    for (const job of jobs) this.joblist.onPrintById(deviceId, job.id);
+  }
+
+  private keep(jobs: readonly Job[]): void {
+    const signature = jobs.map(jobSignature).join('\u0001');
+    if (signature === this.keptSignature && jobs.length === this.kept.length) return;
+    this.kept = jobs;
+    this.keptSignature = signature;
+  }
+
+  private later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private setView(view: JobListView): void {
+    this.view = view;
+    for (const listener of [...this.viewListeners]) listener();
+  }
+}
