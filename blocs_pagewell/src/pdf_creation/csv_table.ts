@@ -46,5 +46,7 @@ export function tableRows(csv: string, titles: readonly string[]): string[][] {
   const header = titles.length > 0 ? [...titles] : records[0].map(() => '');
   const rows = [header, ...records];
   const width = rows.reduce((widest, row) => Math.max(widest, row.length), 0);
-  return rows.map((row) => (row.length < width ? [...row, ...Array<string>(width - row.length).fill('')] : row));
+  return rows.map((row) =>
+    row.length < width ? [...row, ...Array<string>(width - row.length).fill('')] : row,
+  );
 }

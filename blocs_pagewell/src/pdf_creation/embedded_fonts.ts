@@ -40,7 +40,12 @@ export function embeddedFont(kind: EmbeddedFontKind): Promise<EmbeddedFont> {
       family: source.family,
       // One face for every style: the text documents use the regular face alone.
       fonts: {
-        [source.family]: { normal: source.file, bold: source.file, italics: source.file, bolditalics: source.file },
+        [source.family]: {
+          normal: source.file,
+          bold: source.file,
+          italics: source.file,
+          bolditalics: source.file,
+        },
       },
       vfs: { [source.file]: decodeBase64(base64) },
     }));

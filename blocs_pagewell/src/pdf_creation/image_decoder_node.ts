@@ -21,7 +21,9 @@ export class NodeImageDecoder implements ImageDecoder {
     const header = readImageHeader(bytes);
     if (header === undefined) {
       const format = sniffImageFormat(bytes);
-      throw new ImageDecodeError(format ? `cannot decode ${format} pictures here` : 'not a picture');
+      if (format === undefined) throw new ImageDecodeError('not a picture');
+      if (format === 'jpeg' || format === 'png') throw new ImageDecodeError(`damaged ${format} picture`);
+      throw new ImageDecodeError(`cannot decode ${format} pictures here`);
     }
     if (!this.options.reencode) return { ...header, bytes, embeddedAsIs: true };
     const pixels = header.format === 'jpeg' ? await decodeJpeg(bytes) : await decodePng(bytes);

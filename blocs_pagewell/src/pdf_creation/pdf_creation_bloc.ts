@@ -44,7 +44,8 @@ export class PdfCreationBloc extends Bloc<PdfCreationEvent, PdfCreationState> {
     let pdf: Uint8Array;
     if (event instanceof CreateFromText) pdf = await this._createFromText(event.text, event.monospace);
     else if (event instanceof CreateFromImage) pdf = await this._createFromImage(event.bytes);
-    else if (event instanceof CreateFromCsv) pdf = await this._createFromCsv(event.csv, event.title, event.titles);
+    else if (event instanceof CreateFromCsv)
+      pdf = await this._createFromCsv(event.csv, event.title, event.titles);
     else throw new Error(`unknown event ${String(event)}`);
     this.emit(PdfCreationState.result(pdf));
   }

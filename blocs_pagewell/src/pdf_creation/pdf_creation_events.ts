@@ -63,7 +63,13 @@ export class CreateFromCsv extends PdfCreationEvent {
   }
 
   override toMap(): TextMap {
-    return { csv: this.csv, title: this.title, titles: this.titles, center: this.center, orientation: this.orientation };
+    return {
+      csv: this.csv,
+      title: this.title,
+      titles: this.titles,
+      center: this.center,
+      orientation: this.orientation,
+    };
   }
 
   override toString(): string {

@@ -22,14 +22,13 @@ export function textDocument(text: string, fontFamily: string): TDocumentDefinit
     pageOrientation: 'portrait',
     pageMargins: PAGE_MARGIN,
     defaultStyle: { font: fontFamily, fontSize: BODY_FONT_SIZE, color: 'black' },
-    content: textLines(text).map(
-      (line): Content => ({
-        // A carriage return has no glyph: it is kept in the line but not drawn.
-        text: line.replaceAll('\r', ''),
-        alignment: 'justify',
-        margin: [0, 0, 0, PARAGRAPH_SPACING],
-      }),
-    ),
+    content: textLines(text).map((line): Content => {
+      // A carriage return has no glyph: it is kept in the line but not drawn.
+      const shown = line.replaceAll('\r', '');
+      // An empty paragraph has no line of its own: it shows only as the space below it.
+      if (shown === '') return { canvas: [], margin: [0, 0, 0, PARAGRAPH_SPACING] };
+      return { text: shown, alignment: 'justify', margin: [0, 0, 0, PARAGRAPH_SPACING] };
+    }),
   };
 }
 
@@ -60,7 +59,8 @@ export function imageOrientation(width: number, height: number): 'landscape' | '
 /** One page holding the picture fitted inside the margins and centred. */
 export function imageDocument(imageFile: string, width: number, height: number): TDocumentDefinitions {
   const orientation = imageOrientation(width, height);
-  const [pageWidth, pageHeight] = orientation === 'landscape' ? [PAGE_HEIGHT, PAGE_WIDTH] : [PAGE_WIDTH, PAGE_HEIGHT];
+  const [pageWidth, pageHeight] =
+    orientation === 'landscape' ? [PAGE_HEIGHT, PAGE_WIDTH] : [PAGE_WIDTH, PAGE_HEIGHT];
   const place = fitCentred(width, height, {
     x: PAGE_MARGIN,
     y: PAGE_MARGIN,
@@ -111,7 +111,9 @@ export function tableDocument(title: string, rows: string[][]): TDocumentDefinit
         table: {
           headerRows: 1,
           widths: rows[0].map(() => '*'),
-          body: rows.map((row, index) => (index === 0 ? row.map((text) => ({ text, style: 'tableHeader' })) : row)),
+          body: rows.map((row, index) =>
+            index === 0 ? row.map((text) => ({ text, style: 'tableHeader' })) : row,
+          ),
         },
       },
     ],

@@ -67,7 +67,9 @@ export async function writePdf(
   // getStream without a callback lays the document out synchronously, so layout failures are
   // thrown here; the callback forms of pdfmake 0.2 would lose them in a detached promise.
   const outline = options.outlineTitle;
-  const document = writer.createPdf(definition, null, fonts, vfs).getStream({ bufferPages: outline !== undefined });
+  const document = writer
+    .createPdf(definition, null, fonts, vfs)
+    .getStream({ bufferPages: outline !== undefined });
   if (outline !== undefined) {
     document.switchToPage(0);
     document.outline.addItem(outline);
