@@ -1,0 +1,65 @@
+import { ApiRequest } from '../backend/api_request';
+import type { Backend } from '../backend/backend_environment';
+import { discardBody, readBytes } from '../backend/exchange';
+import { Bloc } from '../common/bloc';
+import { ApiException } from '../exceptions/api_exception';
+import type { Job } from '../models/job';
+import { PreviewSet } from '../models/preview_set';
+import { GetPreview, InitPreviews, PreviewEvent } from './preview_events';
+import { PreviewState } from './preview_states';
+
+/** Pages fetched per job at most. */
+export const PREVIEW_PAGES = 4;
+
+/** Number of page images fetched for a document of this many pages. */
+export const previewPageCount = (pagecount: number): number => Math.max(0, Math.min(pagecount, PREVIEW_PAGES));
+
+/** Fetches images of a job's first pages once per job and keeps them for the bloc's lifetime. */
+export class PreviewBloc extends Bloc<PreviewEvent, PreviewState> {
+  private previewSets: PreviewSet[] = [];
+
+  constructor(private readonly backend: Backend) {
+    super('PreviewBloc', PreviewState.init());
+  }
+
+  onStart(token: string): void {
+    void this.add(new InitPreviews(token));
+  }
+  onGetPreview(job: Job): void {
+    void this.add(new GetPreview(job));
+  }
+
+  protected async handle(event: PreviewEvent): Promise<void> {
+    if (event instanceof GetPreview) {
+      await this._getPreview(event.job);
+      this.emit(PreviewState.result([...this.previewSets]));
+    }
+  }
+
+  protected override stateForApiException(error: ApiException): PreviewState {
+    return PreviewState.exception(error);
+  }
+
+  /** Fetches the first pages one after the other; a set is stored only when all of them came. */
+  private async _getPreview(job: Job): Promise<void> {
+    if (this.previewSets.some((set) => set.jobId === job.id)) return;
+    const pages = previewPageCount(job.info?.pagecount ?? 0);
+    const images: Uint8Array[] = [];
+    for (let page = 0; page < pages; page++) images.push(await this.fetchPage(job.id, page));
+    this.previewSets.push(new PreviewSet(job.id, images));
+  }
+
+  private async fetchPage(jobId: number, page: number): Promise<Uint8Array> {
+    const request = new ApiRequest('GET', `/jobs/${jobId}/preview/${page}`, this.backend);
+    request.headers.set('Accept', 'image/jpeg');
+    request.headers.set('X-Api-Key', this.token ?? '');
+    this.log.finer(`_getPreview: ${request.toString()}`);
+    const response = await this.backend.send(request);
+    this.log.finer(`_getPreview: ${response.status}`);
+    if (response.status !== 200) {
+      await discardBody(response);
+      throw new ApiException(response.status, 'status code other than 200 received');
+    }
+    return readBytes(response);
+  }
+}
