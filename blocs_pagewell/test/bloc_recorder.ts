@@ -43,3 +43,12 @@ export function recordLog(): LogRecord[] {
 /** "<level> <message>" lines of one logger. */
 export const logLines = (records: LogRecord[], logger: string): string[] =>
   records.filter((r) => r.loggerName === logger).map((r) => `${r.level} ${r.message}`);
+
+/** Waits until the bloc has handled every event, also those it added to itself meanwhile. */
+export async function settled(bloc: { idle(): Promise<void> }): Promise<void> {
+  let pending: Promise<void>;
+  do {
+    pending = bloc.idle();
+    await pending;
+  } while (pending !== bloc.idle());
+}
