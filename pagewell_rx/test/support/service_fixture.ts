@@ -1,0 +1,62 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BackendEnvironment, HttpClient } from 'blocs_pagewell';
+import { startPrintService, type RunningPrintService } from 'print_service';
+import type { JoblistScreen } from '../../src/pages/joblist/joblist_ports';
+
+export interface LocalService {
+  readonly service: RunningPrintService;
+  readonly backend: BackendEnvironment;
+  /** Makes an account with credit and gives its login token. */
+  userWithToken(name: string, credit?: number): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/** A fresh local print service in a temporary folder, on a loopback port of its own. */
+export async function startLocalService(): Promise<LocalService> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'pagewell-rx-test-'));
+  const service = await startPrintService({ dataDir, logLevel: 'silent', pdfWorkers: 1 });
+  const backend = new BackendEnvironment(service.url, new HttpClient());
+  return {
+    service,
+    backend,
+    async userWithToken(name, credit = 1000) {
+      const password = `pw-${name}-${Math.random()}`;
+      await service.createUser(name, password, { credit });
+      const answer = await fetch(`${service.apiUrl}/user/tokens`, {
+        method: 'POST',
+        headers: { Authorization: `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}` },
+      });
+      if (answer.status !== 200) throw new Error(`login of ${name}: ${answer.status}`);
+      return (await answer.json()) as string;
+    },
+    async stop() {
+      await service.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The screen side as the logic sees it: the notices shown, in order, and the returns home. */
+export class RecordingScreen implements JoblistScreen {
+  readonly notices: string[] = [];
+  homeVisits = 0;
+  notify(text: string): void {
+    this.notices.push(text);
+  }
+  goHome(): void {
+    this.homeVisits++;
+  }
+}
+
+/** Waits on the real clock, whatever the test does with fake timers. */
+const realSetTimeout = globalThis.setTimeout;
+
+export async function until(condition: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => realSetTimeout(resolve, 20));
+  }
+}
