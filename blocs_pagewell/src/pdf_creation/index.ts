@@ -6,4 +6,4 @@ export * from './image_header';
 export * from './csv_table';
 export * from './pdf_documents';
 export * from './image_decoder_web';
-export * from './image_decoder_node';
+// The Node decoder (image_decoder_node) is imported by its path, so that it stays out of browser bundles.
