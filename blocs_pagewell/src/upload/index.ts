@@ -1,5 +1,5 @@
 export * from '../models/dispatcher_task';
-export * from '../backend/fresh_connection';
+export { freshConnectionFetch } from '../backend/fresh_connection';
 export * from './upload_bloc';
 export * from './upload_events';
 export * from './upload_states';
