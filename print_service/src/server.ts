@@ -14,6 +14,7 @@ import type { LogLevel } from './log';
 import { paymentRoutes } from './payment/payment_server';
 import { newPassword, newUid, newPin } from './secrets';
 import { ServiceCore } from './service_core';
+import { readMeta, writeMeta } from './store/database';
 
 export const API_BASE = '/api/v1';
 export const DEFAULT_MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
@@ -127,13 +128,16 @@ function parseBodies(app: FastifyInstance): void {
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 }
 
+/** The demo account is made once, on the service's first start; deleting or renaming it later is respected. */
 async function seedDemo(core: ServiceCore, password: string | undefined): Promise<DemoAccount | null> {
-  if (core.users.count() > 0) {
+  if (readMeta(core.db, 'demo_seeded') !== undefined) {
     return core.users.byName(DEMO_NAME) ? { name: DEMO_NAME, password: null, created: false } : null;
   }
   const chosen = password ?? newPassword();
   const outcome = await core.register({ name: DEMO_NAME, password: chosen, email: 'demo@example.org' });
-  if (outcome !== 'ok') throw new Error('demo password refused: it must be 6 to 32 printable characters');
+  if (outcome === 'refused') throw new Error('demo password refused: it must be 6 to 32 printable characters');
+  writeMeta(core.db, 'demo_seeded', new Date(core.clock()).toISOString());
+  if (outcome !== 'ok') return null;
   const demo = core.users.byName(DEMO_NAME);
   if (!demo) throw new Error('demo account missing');
   core.users.setCard(demo.id, 100_000 + demo.id, newPin());

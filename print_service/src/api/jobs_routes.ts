@@ -7,7 +7,7 @@ import { isValidPageRange, parseId } from '../rules';
 import type { ServiceCore } from '../service_core';
 import { authOf, requireToken } from './authentication';
 import { httpError, sendJsonString } from './http_error';
-import { jobJson, taskJson } from './json_forms';
+import { jobListText, taskJson } from './json_forms';
 
 const MAX_FILENAME = 255;
 const DEFAULT_FILENAME = 'Dokument.pdf';
@@ -28,7 +28,9 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions) {
       return job;
     };
 
-    app.get('/jobs', async (request) => core.jobs.list(authOf(request).user.id).map(jobJson));
+    app.get('/jobs', async (request, reply) =>
+      reply.type('application/json; charset=utf-8').send(jobListText(core.jobs.listed(authOf(request).user.id))),
+    );
 
     app.delete('/jobs', async (request, reply) => {
       await core.removeJobFiles(core.jobs.deleteAll(authOf(request).user.id));

@@ -1,25 +1,22 @@
 import { formatLocal, toSeconds } from '../clock';
-import { optionsToJson, storedOptions } from '../job_options';
-import type { JobRow, TaskRow } from '../store/jobs_repo';
+import type { ListedJob, TaskRow } from '../store/jobs_repo';
 import type { JournalRow } from '../store/journal_repo';
 import type { TokenRow, UserRow } from '../store/users_repo';
 
 /** The JSON bodies of the REST interface, built from stored rows. */
 
-export function jobJson(row: JobRow) {
-  return {
-    id: row.id,
-    timestamp: row.timestamp,
-    info: {
-      filename: row.filename,
-      title: row.title,
-      pagecount: row.pagecount,
-      colored: row.colored,
-      a3: row.a3 === 1,
-      landscape: row.landscape === 1,
-    },
-    options: optionsToJson(storedOptions(row.options)),
-  };
+/**
+ * The job list is the most polled answer, so it is written as text directly. Stored options are
+ * JSON that this service wrote from checked values, in their fixed key order, and go out as they are.
+ */
+export function jobListText(rows: ListedJob[]): string {
+  const parts = rows.map(
+    (r) =>
+      `{"id":${r.id},"timestamp":${r.timestamp},"info":{"filename":${JSON.stringify(r.filename)},` +
+      `"title":${JSON.stringify(r.title)},"pagecount":${r.pagecount},"colored":${r.colored},` +
+      `"a3":${r.a3 === 1},"landscape":${r.landscape === 1}},"options":${r.options}}`,
+  );
+  return `[${parts.join(',')}]`;
 }
 
 export function taskJson(row: TaskRow) {

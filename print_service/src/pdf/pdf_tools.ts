@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument } from 'pdf-lib';
-import { getDocument, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, OPS, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 /** Facts about a document that become a job's info. */
 export interface PdfFacts {
@@ -97,6 +97,37 @@ export function hasColour(rgba: Uint8ClampedArray | Uint8Array): boolean {
   return false;
 }
 
+/** Operators after which only rendering can tell whether a page shows colour. */
+const OPAQUE_OPS = new Set<number>([
+  OPS.paintImageXObject,
+  OPS.paintInlineImageXObject,
+  OPS.paintInlineImageXObjectGroup,
+  OPS.paintImageXObjectRepeat,
+  OPS.shadingFill,
+  OPS.setFillColorN,
+  OPS.setStrokeColorN,
+]);
+
+function isGreyHex(colour: unknown): boolean {
+  if (typeof colour !== 'string' || !/^#[0-9a-f]{6}$/i.test(colour)) return false;
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
+  return Math.max(r, g, b) - Math.min(r, g, b) <= CHROMA_THRESHOLD;
+}
+
+/**
+ * Whether a page's drawing operators could put colour on it: any non-grey fill or stroke
+ * colour, picture, shading or pattern. Pages without any of these are grey for certain and
+ * need no rendering; the others are rendered and their pixels decide.
+ */
+export function mayHaveColour(fnArray: number[], argsArray: unknown[][]): boolean {
+  for (let i = 0; i < fnArray.length; i++) {
+    const fn = fnArray[i];
+    if (OPAQUE_OPS.has(fn)) return true;
+    if ((fn === OPS.setFillRGBColor || fn === OPS.setStrokeRGBColor) && !isGreyHex(argsArray[i]?.[0])) return true;
+  }
+  return false;
+}
+
 const A3_SHORT = 841.89;
 const A3_LONG = 1190.55;
 
@@ -115,8 +146,21 @@ function metadataTitle(info: unknown): string {
   return '';
 }
 
+async function pageHasColour(page: PDFPageProxy): Promise<boolean> {
+  let ops;
+  try {
+    ops = await page.getOperatorList();
+  } catch (err) {
+    throw new BrokenPdfError(err instanceof Error ? err.message : String(err));
+  }
+  if (!mayHaveColour(ops.fnArray, ops.argsArray as unknown[][])) return false;
+  const { canvas, context } = await renderPage(page, 256);
+  return hasColour(context.getImageData(0, 0, canvas.width, canvas.height).data);
+}
+
 /**
- * Counts the pages and the pages with colour (each page rendered small and inspected), and
+ * Counts the pages and the pages with colour (a page that may show colour is rendered small
+ * and its pixels inspected), and
  * takes size and orientation from the first page (with its rotation applied).
  */
 export async function analyzePdf(bytes: Uint8Array): Promise<PdfFacts> {
@@ -132,8 +176,7 @@ export async function analyzePdf(bytes: Uint8Array): Promise<PdfFacts> {
         a3 = isA3Size(viewport.width, viewport.height);
         landscape = viewport.width > viewport.height;
       }
-      const { canvas, context } = await renderPage(page, 256);
-      if (hasColour(context.getImageData(0, 0, canvas.width, canvas.height).data)) colored++;
+      if (await pageHasColour(page)) colored++;
       page.cleanup();
     }
     let title = '';

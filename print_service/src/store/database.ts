@@ -2,6 +2,22 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** Prepares each SQL text once per connection; preparing is the costly part of a small query. */
+export class Statements {
+  private readonly cache = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Db) {}
+
+  get(sql: string): Database.Statement {
+    let statement = this.cache.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.cache.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
 /**
  * Schema steps in order; the database's user_version says how many have run. Append new steps,
  * never edit an old one.
@@ -100,7 +116,21 @@ const MIGRATIONS: readonly string[] = [
     created INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
 ];
+
+export function readMeta(db: Db, key: string): string | undefined {
+  return (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+}
+
+export function writeMeta(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+}
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 

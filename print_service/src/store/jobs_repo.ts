@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import type { PdfFacts } from '../pdf/pdf_tools';
-import type { Db } from './database';
+import { Statements, type Db } from './database';
 
 export interface JobRow {
   id: number;
@@ -16,6 +16,8 @@ export interface JobRow {
   file_key: string;
   scanned_at: number | null;
 }
+
+export type ListedJob = Pick<JobRow, 'id' | 'timestamp' | 'filename' | 'title' | 'pagecount' | 'colored' | 'a3' | 'landscape' | 'options'>;
 
 export interface NewJob {
   userId: number;
@@ -39,14 +41,18 @@ export interface TaskRow {
 }
 
 export class JobsRepo {
+  private readonly sql: Statements;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.sql = new Statements(db);
+  }
 
   insert(job: NewJob): number {
-    const info = this.db
-      .prepare(
+    const info = this.sql
+      .get(
         `INSERT INTO jobs (user_id, timestamp, filename, title, pagecount, colored, a3, landscape, options, file_key, scanned_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -68,37 +74,44 @@ export class JobsRepo {
 
   /** The user's jobs, oldest first. */
   list(userId: number): JobRow[] {
-    return this.db.prepare('SELECT * FROM jobs WHERE user_id = ? ORDER BY id').all(userId) as JobRow[];
+    return this.sql.get('SELECT * FROM jobs WHERE user_id = ? ORDER BY id').all(userId) as JobRow[];
+  }
+
+  /** The columns of the job list's JSON form, oldest first. */
+  listed(userId: number): ListedJob[] {
+    return this.sql
+      .get('SELECT id, timestamp, filename, title, pagecount, colored, a3, landscape, options FROM jobs WHERE user_id = ? ORDER BY id')
+      .all(userId) as ListedJob[];
   }
 
   get(userId: number, id: number): JobRow | undefined {
-    return this.db.prepare('SELECT * FROM jobs WHERE id = ? AND user_id = ?').get(id, userId) as JobRow | undefined;
+    return this.sql.get('SELECT * FROM jobs WHERE id = ? AND user_id = ?').get(id, userId) as JobRow | undefined;
   }
 
   /** Removes the job and gives its row back, or undefined when the user has no such job. */
   delete(userId: number, id: number): JobRow | undefined {
     const row = this.get(userId, id);
-    if (row) this.db.prepare('DELETE FROM jobs WHERE id = ?').run(id);
+    if (row) this.sql.get('DELETE FROM jobs WHERE id = ?').run(id);
     return row;
   }
 
   deleteAll(userId: number): JobRow[] {
     return this.db.transaction(() => {
       const rows = this.list(userId);
-      this.db.prepare('DELETE FROM jobs WHERE user_id = ?').run(userId);
+      this.sql.get('DELETE FROM jobs WHERE user_id = ?').run(userId);
       return rows;
     })();
   }
 
   setOptions(userId: number, id: number, options: string): boolean {
-    return this.db.prepare('UPDATE jobs SET options = ? WHERE id = ? AND user_id = ?').run(options, id, userId).changes > 0;
+    return this.sql.get('UPDATE jobs SET options = ? WHERE id = ? AND user_id = ?').run(options, id, userId).changes > 0;
   }
 
   /** Whether any job or task still refers to a stored document. */
   fileInUse(fileKey: string): boolean {
     return (
-      this.db
-        .prepare('SELECT 1 FROM jobs WHERE file_key = ? UNION ALL SELECT 1 FROM upload_tasks WHERE file_key = ? LIMIT 1')
+      this.sql
+        .get('SELECT 1 FROM jobs WHERE file_key = ? UNION ALL SELECT 1 FROM upload_tasks WHERE file_key = ? LIMIT 1')
         .get(fileKey, fileKey) !== undefined
     );
   }
@@ -106,25 +119,25 @@ export class JobsRepo {
   // Upload queue
 
   insertTask(task: Omit<TaskRow, 'created'>): void {
-    this.db
-      .prepare(
+    this.sql
+      .get(
         'INSERT INTO upload_tasks (uid, user_id, filename, kind, file_key, scanned_at, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
       .run(task.uid, task.user_id, task.filename, task.kind, task.file_key, task.scanned_at, this.clock());
   }
 
   tasks(userId: number): TaskRow[] {
-    return this.db
-      .prepare('SELECT * FROM upload_tasks WHERE user_id = ? ORDER BY created, rowid')
+    return this.sql
+      .get('SELECT * FROM upload_tasks WHERE user_id = ? ORDER BY created, rowid')
       .all(userId) as TaskRow[];
   }
 
   allTasks(): TaskRow[] {
-    return this.db.prepare('SELECT * FROM upload_tasks ORDER BY created, rowid').all() as TaskRow[];
+    return this.sql.get('SELECT * FROM upload_tasks ORDER BY created, rowid').all() as TaskRow[];
   }
 
   deleteTask(uid: string): void {
-    this.db.prepare('DELETE FROM upload_tasks WHERE uid = ?').run(uid);
+    this.sql.get('DELETE FROM upload_tasks WHERE uid = ?').run(uid);
   }
 
   /** Turns a finished task into a job in one step, so the job list and the queue never disagree. */

@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import type { Db } from './database';
+import { Statements, type Db } from './database';
 
 export interface JournalRow {
   id: number;
@@ -35,14 +35,18 @@ export const SYSTEM_ADMIN_ID = 0;
 export const CLI_ADMIN_ID = 1;
 
 export class JournalRepo {
+  private readonly sql: Statements;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.sql = new Statements(db);
+  }
 
   book(entry: Booking): void {
-    this.db
-      .prepare(
+    this.sql
+      .get(
         'INSERT INTO journal (user_id, value, description, without_receipt, admin_id, created) VALUES (?, ?, ?, ?, ?, ?)',
       )
       .run(entry.userId, entry.value, entry.description, entry.withoutReceipt ? 1 : 0, entry.adminId, this.clock());
@@ -50,13 +54,13 @@ export class JournalRepo {
 
   /** Newest first. */
   list(userId: number): JournalRow[] {
-    return this.db.prepare('SELECT * FROM journal WHERE user_id = ? ORDER BY id DESC').all(userId) as JournalRow[];
+    return this.sql.get('SELECT * FROM journal WHERE user_id = ? ORDER BY id DESC').all(userId) as JournalRow[];
   }
 
   /** The credit is the sum of the user's journal. */
   credit(userId: number): number {
     return (
-      this.db.prepare('SELECT COALESCE(SUM(value), 0) AS credit FROM journal WHERE user_id = ?').get(userId) as {
+      this.sql.get('SELECT COALESCE(SUM(value), 0) AS credit FROM journal WHERE user_id = ?').get(userId) as {
         credit: number;
       }
     ).credit;
@@ -65,18 +69,18 @@ export class JournalRepo {
   // Credit codes
 
   insertCode(code: string, value: number): void {
-    this.db.prepare('INSERT INTO credit_codes (code, value, created) VALUES (?, ?, ?)').run(code, value, this.clock());
+    this.sql.get('INSERT INTO credit_codes (code, value, created) VALUES (?, ?, ?)').run(code, value, this.clock());
   }
 
   redeemCode(code: string, userId: number): Redeem {
     return this.db.transaction((): Redeem => {
-      const row = this.db.prepare('SELECT value, redeemed_at FROM credit_codes WHERE code = ?').get(code) as
+      const row = this.sql.get('SELECT value, redeemed_at FROM credit_codes WHERE code = ?').get(code) as
         | { value: number; redeemed_at: number | null }
         | undefined;
       if (!row) return 'unknown';
       if (row.redeemed_at !== null) return 'used';
-      this.db
-        .prepare('UPDATE credit_codes SET redeemed_by = ?, redeemed_at = ? WHERE code = ?')
+      this.sql
+        .get('UPDATE credit_codes SET redeemed_by = ?, redeemed_at = ? WHERE code = ?')
         .run(userId, this.clock(), code);
       this.book({ userId, value: row.value, description: 'Guthabencode', withoutReceipt: true, adminId: SYSTEM_ADMIN_ID });
       return 'ok';
@@ -86,13 +90,13 @@ export class JournalRepo {
   // Payments
 
   createPayment(uid: string, userId: number, amount: number): void {
-    this.db
-      .prepare('INSERT INTO payments (uid, user_id, amount, status, created) VALUES (?, ?, ?, ?, ?)')
+    this.sql
+      .get('INSERT INTO payments (uid, user_id, amount, status, created) VALUES (?, ?, ?, ?, ?)')
       .run(uid, userId, amount, 'open', this.clock());
   }
 
   payment(uid: string): PaymentRow | undefined {
-    return this.db.prepare('SELECT * FROM payments WHERE uid = ?').get(uid) as PaymentRow | undefined;
+    return this.sql.get('SELECT * FROM payments WHERE uid = ?').get(uid) as PaymentRow | undefined;
   }
 
   /** Ends an open payment; a paid one is booked to the journal. False when it was not open. */
@@ -100,7 +104,7 @@ export class JournalRepo {
     return this.db.transaction((): boolean => {
       const row = this.payment(uid);
       if (!row || row.status !== 'open') return false;
-      this.db.prepare('UPDATE payments SET status = ? WHERE uid = ?').run(paid ? 'paid' : 'cancelled', uid);
+      this.sql.get('UPDATE payments SET status = ? WHERE uid = ?').run(paid ? 'paid' : 'cancelled', uid);
       if (paid) {
         this.book({
           userId: row.user_id,

@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import type { Db } from './database';
+import { Statements, type Db } from './database';
 
 export interface PrinterRow {
   device_id: number;
@@ -35,31 +35,35 @@ export const SEED_PRINTERS: readonly PrinterRow[] = [
 ];
 
 export class PrintersRepo {
+  private readonly sql: Statements;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly lockTtlMs: number,
-  ) {}
+  ) {
+    this.sql = new Statements(db);
+  }
 
   seed(): void {
-    const insert = this.db.prepare('INSERT OR IGNORE INTO printers (device_id, name, location) VALUES (?, ?, ?)');
+    const insert = this.sql.get('INSERT OR IGNORE INTO printers (device_id, name, location) VALUES (?, ?, ?)');
     this.db.transaction(() => {
       for (const p of SEED_PRINTERS) insert.run(p.device_id, p.name, p.location);
     })();
   }
 
   list(): PrinterRow[] {
-    return this.db.prepare('SELECT * FROM printers ORDER BY device_id').all() as PrinterRow[];
+    return this.sql.get('SELECT * FROM printers ORDER BY device_id').all() as PrinterRow[];
   }
 
   get(deviceId: number): PrinterRow | undefined {
-    return this.db.prepare('SELECT * FROM printers WHERE device_id = ?').get(deviceId) as PrinterRow | undefined;
+    return this.sql.get('SELECT * FROM printers WHERE device_id = ?').get(deviceId) as PrinterRow | undefined;
   }
 
   /** The lock on the printer's queue, if one is in force. */
   activeLock(deviceId: number): LockRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM printer_locks WHERE device_id = ? AND expires_at > ?')
+    return this.sql
+      .get('SELECT * FROM printer_locks WHERE device_id = ? AND expires_at > ?')
       .get(deviceId, this.clock()) as LockRow | undefined;
   }
 
@@ -69,8 +73,8 @@ export class PrintersRepo {
       const held = this.activeLock(deviceId);
       if (held && held.user_id !== userId) return 'taken';
       const uid = held ? held.uid : newUid;
-      this.db
-        .prepare(
+      this.sql
+        .get(
           `INSERT INTO printer_locks (device_id, user_id, uid, expires_at) VALUES (?, ?, ?, ?)
            ON CONFLICT(device_id) DO UPDATE SET user_id = excluded.user_id, uid = excluded.uid, expires_at = excluded.expires_at`,
         )
@@ -84,20 +88,20 @@ export class PrintersRepo {
     return this.db.transaction((): boolean => {
       const held = this.activeLock(deviceId);
       if (held && held.user_id !== userId) return false;
-      this.db.prepare('DELETE FROM printer_locks WHERE device_id = ?').run(deviceId);
+      this.sql.get('DELETE FROM printer_locks WHERE device_id = ?').run(deviceId);
       return true;
     })();
   }
 
   recordPrint(print: PrintRecord): void {
-    this.db
-      .prepare(
+    this.sql
+      .get(
         'INSERT INTO prints (device_id, user_id, filename, options, price, is_copy, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
       .run(print.deviceId, print.userId, print.filename, print.options, print.price, print.isCopy ? 1 : 0, this.clock());
   }
 
   printCount(deviceId: number): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM prints WHERE device_id = ?').get(deviceId) as { n: number }).n;
+    return (this.sql.get('SELECT COUNT(*) AS n FROM prints WHERE device_id = ?').get(deviceId) as { n: number }).n;
   }
 }

@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import type { Db } from './database';
+import { Statements, type Db } from './database';
 
 export interface UserRow {
   id: number;
@@ -43,16 +43,20 @@ const isUniqueViolation = (err: unknown): boolean =>
   err instanceof Error && 'code' in err && (err as { code: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 export class UsersRepo {
+  private readonly sql: Statements;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.sql = new Statements(db);
+  }
 
   /** The new user's id, or null when the name is taken (names compare case-insensitively). */
   create(user: NewUser): number | null {
     try {
-      const info = this.db
-        .prepare(
+      const info = this.sql
+        .get(
           'INSERT INTO users (name, email, password_hash, card, pin, options, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
         .run(user.name, user.email, user.passwordHash, user.card, user.pin, user.options, this.clock());
@@ -64,21 +68,21 @@ export class UsersRepo {
   }
 
   byName(name: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE name = ?').get(name) as UserRow | undefined;
+    return this.sql.get('SELECT * FROM users WHERE name = ?').get(name) as UserRow | undefined;
   }
 
   byId(id: number): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return this.sql.get('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
   count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    return (this.sql.get('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
   }
 
   /** False when another user has the name. */
   rename(id: number, name: string): boolean {
     try {
-      this.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, id);
+      this.sql.get('UPDATE users SET name = ? WHERE id = ?').run(name, id);
       return true;
     } catch (err) {
       if (isUniqueViolation(err)) return false;
@@ -87,27 +91,27 @@ export class UsersRepo {
   }
 
   setEmail(id: number, email: string): void {
-    this.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, id);
+    this.sql.get('UPDATE users SET email = ? WHERE id = ?').run(email, id);
   }
 
   setPasswordHash(id: number, hash: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+    this.sql.get('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
   }
 
   setOptions(id: number, options: string): void {
-    this.db.prepare('UPDATE users SET options = ? WHERE id = ?').run(options, id);
+    this.sql.get('UPDATE users SET options = ? WHERE id = ?').run(options, id);
   }
 
   setCard(id: number, card: number, pin: number): void {
-    this.db.prepare('UPDATE users SET card = ?, pin = ? WHERE id = ?').run(card, pin, id);
+    this.sql.get('UPDATE users SET card = ?, pin = ? WHERE id = ?').run(card, pin, id);
   }
 
   // Tokens
 
   insertToken(token: NewToken): number {
     const now = this.clock();
-    const info = this.db
-      .prepare(
+    const info = this.sql
+      .get(
         'INSERT INTO tokens (user_id, token_hash, user_agent, ip, location, created, updated) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
       .run(token.userId, token.hash, token.userAgent, token.ip, token.location, now, now);
@@ -115,36 +119,36 @@ export class UsersRepo {
   }
 
   tokenByHash(hash: string): TokenRow | undefined {
-    return this.db
-      .prepare('SELECT id, user_id, user_agent, ip, location, created, updated FROM tokens WHERE token_hash = ?')
+    return this.sql
+      .get('SELECT id, user_id, user_agent, ip, location, created, updated FROM tokens WHERE token_hash = ?')
       .get(hash) as TokenRow | undefined;
   }
 
   /** Records a use of the token; written at most once per second. */
   touchToken(id: number): void {
     const now = this.clock();
-    this.db.prepare('UPDATE tokens SET updated = ? WHERE id = ? AND updated < ?').run(now, id, now - 1000);
+    this.sql.get('UPDATE tokens SET updated = ? WHERE id = ? AND updated < ?').run(now, id, now - 1000);
   }
 
   tokens(userId: number): TokenRow[] {
-    return this.db
-      .prepare('SELECT id, user_id, user_agent, ip, location, created, updated FROM tokens WHERE user_id = ? ORDER BY id')
+    return this.sql
+      .get('SELECT id, user_id, user_agent, ip, location, created, updated FROM tokens WHERE user_id = ? ORDER BY id')
       .all(userId) as TokenRow[];
   }
 
   tokenCount(userId: number): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(userId) as { n: number }).n;
+    return (this.sql.get('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(userId) as { n: number }).n;
   }
 
   deleteToken(userId: number, id: number): boolean {
-    return this.db.prepare('DELETE FROM tokens WHERE id = ? AND user_id = ?').run(id, userId).changes > 0;
+    return this.sql.get('DELETE FROM tokens WHERE id = ? AND user_id = ?').run(id, userId).changes > 0;
   }
 
   deleteOtherTokens(userId: number, keepId: number): void {
-    this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND id <> ?').run(userId, keepId);
+    this.sql.get('DELETE FROM tokens WHERE user_id = ? AND id <> ?').run(userId, keepId);
   }
 
   deleteAllTokens(userId: number): void {
-    this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+    this.sql.get('DELETE FROM tokens WHERE user_id = ?').run(userId);
   }
 }

@@ -1,5 +1,8 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { PDFDocument, rgb } from 'pdf-lib';
+import { OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, test } from 'vitest';
-import { analyzePdf, BrokenPdfError, hasColour, isA3Size, openPdf, rasterizePdf, renderPreview, sniffPdf } from '../../src/pdf/pdf_tools';
+import { analyzePdf, BrokenPdfError, hasColour, isA3Size, mayHaveColour, openPdf, rasterizePdf, renderPreview, sniffPdf } from '../../src/pdf/pdf_tools';
 import { A3_LANDSCAPE, makePdf } from '../helpers';
 
 describe('analyzePdf', () => {
@@ -16,6 +19,26 @@ describe('analyzePdf', () => {
   test('an A3 landscape document', async () => {
     const facts = await analyzePdf(await makePdf(2, { size: A3_LANDSCAPE }));
     expect(facts).toMatchObject({ pagecount: 2, a3: true, landscape: true });
+  });
+
+  test('pictures count by their pixels: a colour photo makes a colour page, a grey one does not', async () => {
+    const picture = (fill: string) => {
+      const canvas = createCanvas(64, 64);
+      const context = canvas.getContext('2d');
+      context.fillStyle = fill;
+      context.fillRect(0, 0, 64, 64);
+      return canvas.encode('png');
+    };
+    const doc = await PDFDocument.create();
+    for (const fill of ['#2060e0', '#808080']) {
+      const image = await doc.embedPng(await picture(fill));
+      doc.addPage().drawImage(image, { x: 100, y: 100, width: 200, height: 200 });
+    }
+    // A colour that is chosen but covered by white paint leaves the page grey.
+    const covered = doc.addPage();
+    covered.drawRectangle({ x: 100, y: 100, width: 50, height: 50, color: rgb(1, 0, 0) });
+    covered.drawRectangle({ x: 90, y: 90, width: 70, height: 70, color: rgb(1, 1, 1) });
+    expect(await analyzePdf(await doc.save())).toMatchObject({ pagecount: 3, colored: 1 });
   });
 
   test('a cut-off document is refused as broken', async () => {
@@ -35,6 +58,19 @@ describe('sniffPdf', () => {
 
   test('a complete PDF', async () => {
     expect(sniffPdf(await makePdf(1))).toBe('pdf');
+  });
+});
+
+describe('mayHaveColour', () => {
+  test.each([
+    ['grey fill and black stroke', [OPS.setFillRGBColor, OPS.setStrokeRGBColor], [['#7f7f7f'], ['#000000']], false],
+    ['no colour operators', [OPS.fill], [[]], false],
+    ['a red fill', [OPS.setFillRGBColor], [['#ff0000']], true],
+    ['a picture', [OPS.paintImageXObject], [['img_1']], true],
+    ['a shading', [OPS.shadingFill], [['sh']], true],
+    ['a pattern colour', [OPS.setFillColorN], [[]], true],
+  ])('%s → %s', (_name, fns, args, colour) => {
+    expect(mayHaveColour(fns, args)).toBe(colour);
   });
 });
 

@@ -1,0 +1,132 @@
+/**
+ * Benchmark of the local print service:
+ *  - upload-to-job time of a 50-page PDF (POST /jobs/queue until the job is in GET /jobs),
+ *  - time per preview page (first render and cached),
+ *  - GET /jobs with 200 jobs: 100 clients each polling once a second (throughput, p99), then
+ *    the same 100 connections unthrottled for the ceiling.
+ * Run: npm run bench -w print_service
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { startPrintService, type RunningPrintService } from '../src/index';
+
+const PAGES = 50;
+const UPLOAD_RUNS = 3;
+const PREVIEW_PAGES = 8;
+const JOBS = 200;
+const CLIENTS = 100;
+const POLL_SECONDS = 20;
+
+async function fiftyPages(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const line = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt.';
+  for (let i = 0; i < PAGES; i++) {
+    const page = doc.addPage([595.28, 841.89]);
+    page.drawText(`Seite ${i + 1}`, { x: 60, y: 780, size: 24, font });
+    for (let l = 0; l < 45; l++) page.drawText(line, { x: 60, y: 740 - l * 15, size: 10, font });
+    if (i % 5 === 0) page.drawRectangle({ x: 400, y: 60, width: 120, height: 90, color: rgb(0.1, 0.4, 0.9) });
+  }
+  return doc.save();
+}
+
+async function api(service: RunningPrintService, method: string, path: string, token: string, body?: Uint8Array) {
+  const response = await fetch(service.apiUrl + path, {
+    method,
+    headers: { 'X-Api-Key': token, ...(body ? { 'Content-Type': 'application/pdf' } : {}) },
+    body: body ? new Uint8Array(body) : undefined,
+  });
+  const bytes = Buffer.from(await response.arrayBuffer());
+  if (response.status >= 300) throw new Error(`${method} ${path}: ${response.status}`);
+  return bytes;
+}
+
+async function jobCount(service: RunningPrintService, token: string): Promise<number> {
+  return (JSON.parse((await api(service, 'GET', '/jobs', token)).toString()) as unknown[]).length;
+}
+
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main(): Promise<void> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'print-service-bench-'));
+  const service = await startPrintService({ dataDir, logLevel: 'warn', seedDemo: false });
+  try {
+    await service.createUser('bench', 'bench-password', { credit: 1_000_000 });
+    const login = await fetch(service.apiUrl + '/user/tokens', {
+      method: 'POST',
+      headers: { Authorization: 'Basic ' + Buffer.from('bench:bench-password').toString('base64') },
+    });
+    const token = (await login.json()) as string;
+    const pdf = await fiftyPages();
+    console.log(`document: ${PAGES} pages, ${(pdf.length / 1024).toFixed(0)} KiB`);
+
+    // Upload to job, polled the way the app does it (but every 10 ms instead of every second).
+    const uploadTimes: number[] = [];
+    let jobId = 0;
+    for (let run = 0; run < UPLOAD_RUNS; run++) {
+      const before = await jobCount(service, token);
+      const start = performance.now();
+      await api(service, 'POST', '/jobs/queue?filename=bench.pdf', token, pdf);
+      while ((await jobCount(service, token)) === before) await new Promise((r) => setTimeout(r, 10));
+      uploadTimes.push(performance.now() - start);
+      const jobs = JSON.parse((await api(service, 'GET', '/jobs', token)).toString()) as { id: number; info: { colored: number } }[];
+      jobId = jobs[jobs.length - 1].id;
+      if (run === 0) console.log(`  detected colour pages: ${jobs[jobs.length - 1].info.colored} (expected ${PAGES / 5})`);
+    }
+    console.log(`upload-to-job, ${PAGES} pages: median ${ms(median(uploadTimes))} (runs: ${uploadTimes.map(ms).join(', ')})`);
+
+    const cold: number[] = [];
+    for (let page = 0; page < PREVIEW_PAGES; page++) {
+      const start = performance.now();
+      await api(service, 'GET', `/jobs/${jobId}/preview/${page}`, token);
+      cold.push(performance.now() - start);
+    }
+    const warm: number[] = [];
+    for (let page = 0; page < PREVIEW_PAGES; page++) {
+      const start = performance.now();
+      await api(service, 'GET', `/jobs/${jobId}/preview/${page}`, token);
+      warm.push(performance.now() - start);
+    }
+    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+    console.log(
+      `preview per page: first render mean ${ms(mean(cold))} (first page ${ms(cold[0])}), cached mean ${ms(mean(warm))}`,
+    );
+
+    // 200 jobs: plain copies of the uploaded job.
+    while ((await jobCount(service, token)) < JOBS) await api(service, 'POST', `/jobs/${jobId}?image=false`, token);
+    const listSize = (await api(service, 'GET', '/jobs', token)).length;
+    console.log(`GET /jobs with ${await jobCount(service, token)} jobs: ${(listSize / 1024).toFixed(0)} KiB per answer`);
+
+    const polled = await autocannon({
+      url: service.apiUrl + '/jobs',
+      connections: CLIENTS,
+      connectionRate: 1,
+      duration: POLL_SECONDS,
+      headers: { 'X-Api-Key': token, Accept: 'application/json' },
+    });
+    console.log(
+      `  ${CLIENTS} clients polling once a second for ${POLL_SECONDS} s: ${polled.requests.average.toFixed(1)} req/s, ` +
+        `latency p50 ${polled.latency.p50} ms, p99 ${polled.latency.p99} ms, max ${polled.latency.max} ms, ` +
+        `non-2xx ${polled.non2xx}, errors ${polled.errors}`,
+    );
+    const flat = await autocannon({
+      url: service.apiUrl + '/jobs',
+      connections: CLIENTS,
+      duration: 10,
+      headers: { 'X-Api-Key': token, Accept: 'application/json' },
+    });
+    console.log(
+      `  ${CLIENTS} connections unthrottled for 10 s: ${flat.requests.average.toFixed(0)} req/s, ` +
+        `latency p50 ${flat.latency.p50} ms, p99 ${flat.latency.p99} ms, non-2xx ${flat.non2xx}, errors ${flat.errors}`,
+    );
+  } finally {
+    await service.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
