@@ -77,7 +77,10 @@ async function main(): Promise<void> {
       jobId = jobs[jobs.length - 1].id;
       if (run === 0) console.log(`  detected colour pages: ${jobs[jobs.length - 1].info.colored} (expected ${PAGES / 5})`);
     }
-    console.log(`upload-to-job, ${PAGES} pages: median ${ms(median(uploadTimes))} (runs: ${uploadTimes.map(ms).join(', ')})`);
+    console.log(
+      `upload-to-job, ${PAGES} pages: median ${ms(median(uploadTimes))} ` +
+        `(runs: ${uploadTimes.map(ms).join(', ')}; the first one includes starting the PDF worker)`,
+    );
 
     const cold: number[] = [];
     for (let page = 0; page < PREVIEW_PAGES; page++) {

@@ -83,7 +83,7 @@ async function withCore<T>(flags: Flags, work: (core: ServiceCore) => Promise<T>
 
 async function serve(flags: Flags): Promise<void> {
   const config = serveConfig(flags, process.env);
-  const service = await startPrintService({ ...config, adminKey: config.adminKey ?? false });
+  const service = await startPrintService({ ...config, adminKey: config.adminKey ?? false, warmUp: true });
   say(`print service:   ${service.apiUrl}`);
   say(`payment service: ${service.paymentUrl}`);
   say(`data folder:     ${resolve(config.dataDir)}`);

@@ -41,6 +41,8 @@ export interface PrintServiceOptions {
   lockTtlMs?: number;
   maxUploadBytes?: number;
   pdfWorkers?: number;
+  /** Start the PDF workers at once instead of on the first document. */
+  warmUp?: boolean;
   /** Key of the loopback admin endpoint; generated when absent, none with false. */
   adminKey?: string | false;
   /** Password of the demo account made on first start; generated when absent. */
@@ -163,6 +165,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
   try {
     const demo = options.seedDemo === false ? null : await seedDemo(core, options.demoPassword);
     core.queue.resume();
+    if (options.warmUp) core.pdf.warmUp();
 
     handleErrors(api);
     await api.register(cors, allowOrigins(options.appOrigins ?? []));

@@ -29,7 +29,7 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions) {
     };
 
     app.get('/jobs', async (request, reply) =>
-      reply.type('application/json; charset=utf-8').send(jobListText(core.jobs.listed(authOf(request).user.id))),
+      reply.type('application/json; charset=utf-8').send(core.jobs.listText(authOf(request).user.id, jobListText)),
     );
 
     app.delete('/jobs', async (request, reply) => {

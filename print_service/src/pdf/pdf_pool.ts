@@ -37,6 +37,11 @@ export class PdfPool {
     return this.run({ op: 'rasterize', path }) as Promise<PdfResultOf['rasterize']>;
   }
 
+  /** Starts the workers ahead of the first document, which otherwise waits for their start-up. */
+  warmUp(): void {
+    while (!this.closed && this.slots.length < this.size) this.startWorker();
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     const slots = this.slots.splice(0);

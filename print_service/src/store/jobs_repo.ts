@@ -40,8 +40,14 @@ export interface TaskRow {
   created: number;
 }
 
+const LIST_CACHE_USERS = 1000;
+
 export class JobsRepo {
   private readonly sql: Statements;
+  // The job list is polled every second by every open app; its text is kept per user until
+  // this connection changes a job (generation) or another connection commits (data_version).
+  private generation = 0;
+  private readonly listCache = new Map<number, { generation: number; dataVersion: number; text: string }>();
 
   constructor(
     private readonly db: Db,
@@ -50,7 +56,23 @@ export class JobsRepo {
     this.sql = new Statements(db);
   }
 
+  private changed(): void {
+    this.generation++;
+  }
+
+  /** The job list's JSON text, built by `build` when the cached one may be stale. */
+  listText(userId: number, build: (rows: ListedJob[]) => string): string {
+    const dataVersion = this.sql.get('PRAGMA data_version').pluck().get() as number;
+    const cached = this.listCache.get(userId);
+    if (cached && cached.generation === this.generation && cached.dataVersion === dataVersion) return cached.text;
+    const text = build(this.listed(userId));
+    if (this.listCache.size >= LIST_CACHE_USERS) this.listCache.clear();
+    this.listCache.set(userId, { generation: this.generation, dataVersion, text });
+    return text;
+  }
+
   insert(job: NewJob): number {
+    this.changed();
     const info = this.sql
       .get(
         `INSERT INTO jobs (user_id, timestamp, filename, title, pagecount, colored, a3, landscape, options, file_key, scanned_at)
@@ -91,11 +113,13 @@ export class JobsRepo {
   /** Removes the job and gives its row back, or undefined when the user has no such job. */
   delete(userId: number, id: number): JobRow | undefined {
     const row = this.get(userId, id);
+    this.changed();
     if (row) this.sql.get('DELETE FROM jobs WHERE id = ?').run(id);
     return row;
   }
 
   deleteAll(userId: number): JobRow[] {
+    this.changed();
     return this.db.transaction(() => {
       const rows = this.list(userId);
       this.sql.get('DELETE FROM jobs WHERE user_id = ?').run(userId);
@@ -104,6 +128,7 @@ export class JobsRepo {
   }
 
   setOptions(userId: number, id: number, options: string): boolean {
+    this.changed();
     return this.sql.get('UPDATE jobs SET options = ? WHERE id = ? AND user_id = ?').run(options, id, userId).changes > 0;
   }
 

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { consoleLog } from '../../src/log';
 import { analyzePdf } from '../../src/pdf/pdf_tools';
+import { ServiceCore } from '../../src/service_core';
 import { A3_LANDSCAPE, call, makePdf, startTestService, uploadJob, userWithToken, type JobJson, type TestService } from '../helpers';
 
 let service: TestService;
@@ -174,4 +176,20 @@ test('delete one (205, then 404) and delete all (205, empty list)', async () => 
   expect((await call(service, 'DELETE', '/jobs', { token: t })).status).toBe(205);
   expect((await call(service, 'GET', '/jobs', { token: t })).json()).toEqual([]);
   expect((await call(service, 'GET', '/jobs', { token: other })).json()).not.toEqual([]);
+});
+
+test('the job list follows changes made by another process on the same data folder, such as the admin command line', async () => {
+  const t = await userWithToken(service, 'sven');
+  const job = await uploadJob(service, t, await makePdf(1));
+  const cli = await ServiceCore.open({ dataDir: service.dataDir, log: consoleLog('silent') });
+  try {
+    const userId = (cli.users.byName('sven') as { id: number }).id;
+    cli.jobs.setOptions(userId, job.id, JSON.stringify({ ...job.options, copies: 7 }));
+    const listed = (await call(service, 'GET', '/jobs', { token: t })).json() as JobJson[];
+    expect(listed[0].options.copies).toBe(7);
+    cli.jobs.deleteAll(userId);
+    expect((await call(service, 'GET', '/jobs', { token: t })).json()).toEqual([]);
+  } finally {
+    await cli.close();
+  }
 });
