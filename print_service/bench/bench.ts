@@ -33,7 +33,13 @@ async function fiftyPages(): Promise<Uint8Array> {
   return doc.save();
 }
 
-async function api(service: RunningPrintService, method: string, path: string, token: string, body?: Uint8Array) {
+async function api(
+  service: RunningPrintService,
+  method: string,
+  path: string,
+  token: string,
+  body?: Uint8Array,
+) {
   const response = await fetch(service.apiUrl + path, {
     method,
     headers: { 'X-Api-Key': token, ...(body ? { 'Content-Type': 'application/pdf' } : {}) },
@@ -73,9 +79,13 @@ async function main(): Promise<void> {
       await api(service, 'POST', '/jobs/queue?filename=bench.pdf', token, pdf);
       while ((await jobCount(service, token)) === before) await new Promise((r) => setTimeout(r, 10));
       uploadTimes.push(performance.now() - start);
-      const jobs = JSON.parse((await api(service, 'GET', '/jobs', token)).toString()) as { id: number; info: { colored: number } }[];
+      const jobs = JSON.parse((await api(service, 'GET', '/jobs', token)).toString()) as {
+        id: number;
+        info: { colored: number };
+      }[];
       jobId = jobs[jobs.length - 1].id;
-      if (run === 0) console.log(`  detected colour pages: ${jobs[jobs.length - 1].info.colored} (expected ${PAGES / 5})`);
+      if (run === 0)
+        console.log(`  detected colour pages: ${jobs[jobs.length - 1].info.colored} (expected ${PAGES / 5})`);
     }
     console.log(
       `upload-to-job, ${PAGES} pages: median ${ms(median(uploadTimes))} ` +
@@ -100,9 +110,12 @@ async function main(): Promise<void> {
     );
 
     // 200 jobs: plain copies of the uploaded job.
-    while ((await jobCount(service, token)) < JOBS) await api(service, 'POST', `/jobs/${jobId}?image=false`, token);
+    while ((await jobCount(service, token)) < JOBS)
+      await api(service, 'POST', `/jobs/${jobId}?image=false`, token);
     const listSize = (await api(service, 'GET', '/jobs', token)).length;
-    console.log(`GET /jobs with ${await jobCount(service, token)} jobs: ${(listSize / 1024).toFixed(0)} KiB per answer`);
+    console.log(
+      `GET /jobs with ${await jobCount(service, token)} jobs: ${(listSize / 1024).toFixed(0)} KiB per answer`,
+    );
 
     const polled = await autocannon({
       url: service.apiUrl + '/jobs',

@@ -31,7 +31,8 @@ const text = (flag: unknown, env: string | undefined): string | undefined =>
 function port(value: string | undefined, fallback: number, what: string): number {
   if (value === undefined) return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${what} must be a port number, not "${value}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${what} must be a port number, not "${value}"`);
   return n;
 }
 
@@ -52,10 +53,19 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
   return {
     host: text(flags.host, env.PRINT_SERVICE_HOST) ?? '127.0.0.1',
     port: port(text(flags.port, env.PRINT_SERVICE_PORT), DEFAULT_PORT, 'port'),
-    paymentPort: port(text(flags['payment-port'], env.PRINT_SERVICE_PAYMENT_PORT), DEFAULT_PAYMENT_PORT, 'payment-port'),
+    paymentPort: port(
+      text(flags['payment-port'], env.PRINT_SERVICE_PAYMENT_PORT),
+      DEFAULT_PAYMENT_PORT,
+      'payment-port',
+    ),
     dataDir: dataDirOf(flags, env),
     webRoot: text(flags['web-root'], env.PRINT_SERVICE_WEB_ROOT),
-    appOrigins: origins ? origins.split(',').map((o) => o.trim().replace(/\/$/, '')).filter(Boolean) : [],
+    appOrigins: origins
+      ? origins
+          .split(',')
+          .map((o) => o.trim().replace(/\/$/, ''))
+          .filter(Boolean)
+      : [],
     paymentPublicUrl: text(flags['payment-url'], env.PRINT_SERVICE_PAYMENT_URL),
     lockTtlMs: ttl === undefined ? undefined : Math.round(ttl * 1000),
     maxUploadBytes: maxMb === undefined ? undefined : Math.round(maxMb * 1024 * 1024),

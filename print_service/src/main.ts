@@ -73,7 +73,10 @@ const say = (line: string): void => {
 };
 
 async function withCore<T>(flags: Flags, work: (core: ServiceCore) => Promise<T>): Promise<T> {
-  const core = await ServiceCore.open({ dataDir: resolve(dataDirOf(flags, process.env)), log: consoleLog('warn') });
+  const core = await ServiceCore.open({
+    dataDir: resolve(dataDirOf(flags, process.env)),
+    log: consoleLog('warn'),
+  });
   try {
     return await work(core);
   } finally {
@@ -90,7 +93,9 @@ async function serve(flags: Flags): Promise<void> {
   if (config.webRoot) say(`web app:         ${service.url}/`);
   if (service.adminKey) say(`admin endpoint:  ${service.url}/admin (loopback, X-Admin-Key)`);
   if (service.demo?.created) {
-    const source = config.demoPassword ? 'from PRINT_SERVICE_DEMO_PASSWORD' : `generated: ${service.demo.password}`;
+    const source = config.demoPassword
+      ? 'from PRINT_SERVICE_DEMO_PASSWORD'
+      : `generated: ${service.demo.password}`;
     say(`demo account "${service.demo.name}" created, password ${source}`);
   }
   const stop = () => {
@@ -101,7 +106,12 @@ async function serve(flags: Flags): Promise<void> {
 }
 
 async function run(argv: string[]): Promise<void> {
-  const { values, positionals } = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });
+  const { values, positionals } = parseArgs({
+    args: argv,
+    options: OPTIONS,
+    allowPositionals: true,
+    strict: true,
+  });
   const flags = values as Flags;
   const [command, ...args] = positionals;
   if (values.help || !command) {
@@ -116,9 +126,15 @@ async function run(argv: string[]): Promise<void> {
       if (!name) throw new UsageError('create-user needs a name');
       const password = values.password ?? newPassword();
       await withCore(flags, async (core) => {
-        const outcome = await core.register({ name, password, email: values.email, card: values.card === true });
+        const outcome = await core.register({
+          name,
+          password,
+          email: values.email,
+          card: values.card === true,
+        });
         if (outcome === 'taken') throw new UsageError(`the name "${name}" is taken`);
-        if (outcome === 'refused') throw new UsageError('name (2-32 characters, no blank, "/", ".", ":") or password (6-32) refused');
+        if (outcome === 'refused')
+          throw new UsageError('name (2-32 characters, no blank, "/", ".", ":") or password (6-32) refused');
         if (outcome === 'bad_email') throw new UsageError('malformed e-mail address');
         const user = core.users.byName(name);
         if (!user) throw new Error('user missing after creation');
@@ -144,7 +160,8 @@ async function run(argv: string[]): Promise<void> {
     case 'mint-code': {
       const cents = integer(values.cents, '--cents');
       const count = values.count === undefined ? 1 : integer(values.count, '--count');
-      if (cents < 1 || count < 1 || count > 1000) throw new UsageError('--cents must be positive, --count 1 to 1000');
+      if (cents < 1 || count < 1 || count > 1000)
+        throw new UsageError('--cents must be positive, --count 1 to 1000');
       await withCore(flags, async (core) => {
         const dir = resolve(values['qr-dir'] ?? join(dataDirOf(flags, process.env), 'codes'));
         await mkdir(dir, { recursive: true });
@@ -187,7 +204,9 @@ async function run(argv: string[]): Promise<void> {
 }
 
 run(process.argv.slice(2)).catch((err: unknown) => {
-  const usage = err instanceof UsageError || (err instanceof Error && 'code' in err && String(err.code).startsWith('ERR_PARSE_ARGS'));
+  const usage =
+    err instanceof UsageError ||
+    (err instanceof Error && 'code' in err && String(err.code).startsWith('ERR_PARSE_ARGS'));
   process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n${usage ? 'see --help\n' : ''}`);
   process.exit(usage ? 2 : 1);
 });

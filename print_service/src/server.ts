@@ -72,7 +72,11 @@ export interface RunningPrintService {
   demo: DemoAccount | null;
   core: ServiceCore;
   /** Makes an account directly; gives its id. */
-  createUser(name: string, password: string, options?: { email?: string; credit?: number; card?: boolean }): Promise<number>;
+  createUser(
+    name: string,
+    password: string,
+    options?: { email?: string; credit?: number; card?: boolean },
+  ): Promise<number>;
   addCredit(name: string, cents: number, description?: string): void;
   mintCodes(count: number, cents: number): string[];
   /** A scan from the printer into the job list of the user holding its queue lock. */
@@ -137,7 +141,8 @@ async function seedDemo(core: ServiceCore, password: string | undefined): Promis
   }
   const chosen = password ?? newPassword();
   const outcome = await core.register({ name: DEMO_NAME, password: chosen, email: 'demo@example.org' });
-  if (outcome === 'refused') throw new Error('demo password refused: it must be 6 to 32 printable characters');
+  if (outcome === 'refused')
+    throw new Error('demo password refused: it must be 6 to 32 printable characters');
   writeMeta(core.db, 'demo_seeded', new Date(core.clock()).toISOString());
   if (outcome !== 'ok') return null;
   const demo = core.users.byName(DEMO_NAME);
@@ -154,7 +159,11 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
   const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   const adminKey = options.adminKey === false ? null : (options.adminKey ?? newUid());
 
-  const api = Fastify({ logger: loggerOptions(level, options.logStream), bodyLimit: MAX_JSON_BYTES, trustProxy: false });
+  const api = Fastify({
+    logger: loggerOptions(level, options.logStream),
+    bodyLimit: MAX_JSON_BYTES,
+    trustProxy: false,
+  });
   const core = await ServiceCore.open({
     dataDir: resolve(options.dataDir),
     log: api.log,
@@ -205,7 +214,9 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     handleErrors(payment);
     await payment.register(cors, allowOrigins(options.appOrigins ?? []));
     let paymentOrigin = '';
-    await payment.register(paymentRoutes(core, { publicUrl: () => options.paymentPublicUrl ?? paymentOrigin }));
+    await payment.register(
+      paymentRoutes(core, { publicUrl: () => options.paymentPublicUrl ?? paymentOrigin }),
+    );
 
     await api.listen({ host, port: options.port ?? 0 });
     try {

@@ -29,8 +29,7 @@ export interface CoreOptions {
 export type RegisterOutcome = 'ok' | 'taken' | 'refused' | 'bad_email';
 
 export type PrintOutcome =
-  | { ok: true; price: number; kept: boolean }
-  | { ok: false; status: 400 | 402 | 404 | 423; reason: string };
+  { ok: true; price: number; kept: boolean } | { ok: false; status: 400 | 402 | 404 | 423; reason: string };
 
 export interface NewUserInput {
   name: string;
@@ -126,12 +125,22 @@ export class ServiceCore {
   async queueDocument(userId: number, bytes: Uint8Array, filename: string, scannedAt: number | null = null) {
     const uid = newUid();
     const fileKey = await this.files.save(bytes);
-    this.queue.add({ uid, user_id: userId, filename, kind: scannedAt === null ? 'upload' : 'scan', file_key: fileKey, scanned_at: scannedAt });
+    this.queue.add({
+      uid,
+      user_id: userId,
+      filename,
+      kind: scannedAt === null ? 'upload' : 'scan',
+      file_key: fileKey,
+      scanned_at: scannedAt,
+    });
     return uid;
   }
 
   /** A scan from a printer lands in the job list of whoever holds its queue lock. */
-  async deliverScan(deviceId: number, bytes: Uint8Array): Promise<{ uid: string; userId: number } | 'no_printer' | 'not_locked'> {
+  async deliverScan(
+    deviceId: number,
+    bytes: Uint8Array,
+  ): Promise<{ uid: string; userId: number } | 'no_printer' | 'not_locked'> {
     if (!this.printers.get(deviceId)) return 'no_printer';
     const lock = this.printers.activeLock(deviceId);
     if (!lock) return 'not_locked';
@@ -144,13 +153,26 @@ export class ServiceCore {
   async copyJob(job: JobRow, image: boolean): Promise<void> {
     const fileKey = await this.files.duplicate(job.file_key);
     if (image) {
-      this.queue.add({ uid: newUid(), user_id: job.user_id, filename: job.filename, kind: 'image_copy', file_key: fileKey, scanned_at: null });
+      this.queue.add({
+        uid: newUid(),
+        user_id: job.user_id,
+        filename: job.filename,
+        kind: 'image_copy',
+        file_key: fileKey,
+        scanned_at: null,
+      });
       return;
     }
     this.jobs.insert({
       userId: job.user_id,
       filename: job.filename,
-      facts: { pagecount: job.pagecount, colored: job.colored, a3: job.a3 === 1, landscape: job.landscape === 1, title: job.title },
+      facts: {
+        pagecount: job.pagecount,
+        colored: job.colored,
+        a3: job.a3 === 1,
+        landscape: job.landscape === 1,
+        title: job.title,
+      },
       options: job.options,
       fileKey,
       scannedAt: null,
@@ -167,9 +189,11 @@ export class ServiceCore {
       const job = this.jobs.get(userId, jobId);
       if (!job) return { ok: false, status: 404, reason: 'no such job' };
       const lock = this.printers.activeLock(deviceId);
-      if (lock && lock.user_id !== userId) return { ok: false, status: 423, reason: 'printer reserved by another user' };
+      if (lock && lock.user_id !== userId)
+        return { ok: false, status: 423, reason: 'printer reserved by another user' };
       const options: JobOptionsData = storedOptions(job.options);
-      if (!isValidPageRange(options.range, job.pagecount)) return { ok: false, status: 400, reason: 'page range outside the document' };
+      if (!isValidPageRange(options.range, job.pagecount))
+        return { ok: false, status: 400, reason: 'page range outside the document' };
       const price = printPrice(job, options, this.now());
       if (price > this.journal.credit(userId)) return { ok: false, status: 402, reason: 'credit too low' };
       const isCopy = job.scanned_at === deviceId;
@@ -181,12 +205,20 @@ export class ServiceCore {
         withoutReceipt: false,
         adminId: 0,
       });
-      this.printers.recordPrint({ deviceId, userId, filename: job.filename, options: job.options, price, isCopy });
+      this.printers.recordPrint({
+        deviceId,
+        userId,
+        filename: job.filename,
+        options: job.options,
+        price,
+        isCopy,
+      });
       if (!options.keep) this.jobs.delete(userId, jobId);
       return { ok: true, price, kept: options.keep, job };
     })();
     if (outcome.ok && !outcome.kept && outcome.job) await this.files.remove(outcome.job.file_key);
-    if (outcome.ok) this.log.info({ user: userId, printer: deviceId, job: jobId, price: outcome.price }, 'job printed');
+    if (outcome.ok)
+      this.log.info({ user: userId, printer: deviceId, job: jobId, price: outcome.price }, 'job printed');
     const { job: _job, ...result } = outcome as PrintOutcome & { job?: JobRow };
     return result;
   }

@@ -41,7 +41,12 @@ export interface Call {
 }
 
 /** One HTTP exchange with the REST interface below /api/v1. */
-export async function call(service: RunningPrintService, method: string, path: string, c: Call = {}): Promise<Answer> {
+export async function call(
+  service: RunningPrintService,
+  method: string,
+  path: string,
+  c: Call = {},
+): Promise<Answer> {
   const url = new URL(service.apiUrl + path);
   for (const [k, v] of Object.entries(c.query ?? {})) url.searchParams.set(k, v);
   const headers: Record<string, string> = { ...(c.token ? { 'X-Api-Key': c.token } : {}) };
@@ -85,19 +90,28 @@ export const A4: [number, number] = [595.28, 841.89];
 export const A3_LANDSCAPE: [number, number] = [1190.55, 841.89];
 
 /** A document whose pages listed in `colour` carry a red block; the others only black text. */
-export async function makePdf(pages: number, options: { colour?: number[]; size?: [number, number]; title?: string } = {}) {
+export async function makePdf(
+  pages: number,
+  options: { colour?: number[]; size?: [number, number]; title?: string } = {},
+) {
   const doc = await PDFDocument.create();
   if (options.title) doc.setTitle(options.title);
   for (let i = 0; i < pages; i++) {
     const page = doc.addPage(options.size ?? A4);
     page.drawText(`Seite ${i + 1}`, { x: 60, y: page.getHeight() - 100, size: 28, color: rgb(0, 0, 0) });
-    if (options.colour?.includes(i)) page.drawRectangle({ x: 60, y: 60, width: 120, height: 80, color: rgb(0.9, 0.1, 0.1) });
+    if (options.colour?.includes(i))
+      page.drawRectangle({ x: 60, y: 60, width: 120, height: 80, color: rgb(0.9, 0.1, 0.1) });
   }
   return doc.save();
 }
 
 /** Uploads a document and waits until it is a job; gives the job's JSON. */
-export async function uploadJob(service: RunningPrintService, token: string, pdf: Uint8Array, filename = 'doc.pdf') {
+export async function uploadJob(
+  service: RunningPrintService,
+  token: string,
+  pdf: Uint8Array,
+  filename = 'doc.pdf',
+) {
   const answer = await call(service, 'POST', '/jobs/queue', { token, body: pdf, query: { filename } });
   if (answer.status !== 202) throw new Error(`upload failed with ${answer.status}: ${answer.text}`);
   await service.whenIdle();
@@ -110,6 +124,13 @@ export async function uploadJob(service: RunningPrintService, token: string, pdf
 export interface JobJson {
   id: number;
   timestamp: number;
-  info: { filename: string; title: string; pagecount: number; colored: number; a3: boolean; landscape: boolean };
+  info: {
+    filename: string;
+    title: string;
+    pagecount: number;
+    colored: number;
+    a3: boolean;
+    landscape: boolean;
+  };
   options: Record<string, unknown>;
 }

@@ -21,7 +21,9 @@ describe('mergeJobOptions', () => {
 
   test('keeps stored values for missing and null keys', () => {
     const current = { ...FRESH_OPTIONS, copies: 5 };
-    expect(mergeJobOptions(current, { copies: null, color: true })).toEqual({ options: { ...current, color: true } });
+    expect(mergeJobOptions(current, { copies: null, color: true })).toEqual({
+      options: { ...current, color: true },
+    });
   });
 
   test.each([

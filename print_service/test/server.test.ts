@@ -12,7 +12,11 @@ describe('first start', () => {
       const first = await startPrintService({ dataDir, logLevel: 'silent', demoPassword: 'demo-geheim' });
       expect(first.demo).toEqual({ name: 'demo', password: 'demo-geheim', created: true });
       const token = await login(first, 'demo', 'demo-geheim');
-      const user = (await call(first, 'GET', '/user', { token })).json() as { card: number; pin: number; credit: number };
+      const user = (await call(first, 'GET', '/user', { token })).json() as {
+        card: number;
+        pin: number;
+        credit: number;
+      };
       expect(user.card).toEqual(expect.any(Number));
       expect(user.pin).toEqual(expect.any(Number));
       expect(user.credit).toBe(1000);
@@ -77,7 +81,9 @@ describe('CORS', () => {
 test('a JSON body above 64 KiB → 413', async () => {
   const service = await startTestService({ seedDemo: false });
   try {
-    const answer = await call(service, 'POST', '/user', { json: { name: 'x'.repeat(70_000), password: 'geheim1' } });
+    const answer = await call(service, 'POST', '/user', {
+      json: { name: 'x'.repeat(70_000), password: 'geheim1' },
+    });
     expect(answer.status).toBe(413);
   } finally {
     await service.stop();
@@ -96,7 +102,10 @@ test('no token, password or PIN reaches the log, even at debug level', async () 
     const token = await login(service, 'wanda', 'streng-geheim');
     await call(service, 'POST', '/user/tokens', { headers: basic('wanda', 'falsches-pw') });
     const user = (await call(service, 'GET', '/user', { token })).json() as { pin: number };
-    await call(service, 'PUT', '/user/password', { token, json: { password: { old: 'streng-geheim', new: 'neu-geheim' } } });
+    await call(service, 'PUT', '/user/password', {
+      token,
+      json: { password: { old: 'streng-geheim', new: 'neu-geheim' } },
+    });
     await call(service, 'POST', '/jobs/queue', { token, body: await makePdf(1) });
     await service.whenIdle();
     const log = lines.join('');
@@ -126,14 +135,19 @@ describe('web app and admin endpoint', () => {
 
   test('files of the web app are served at "/", its routes get the index page, the API is untouched', async () => {
     expect(await (await fetch(`${service.url}/assets/app.js`)).text()).toBe('console.log(1)');
-    expect(await (await fetch(`${service.url}/credit/transactions`)).text()).toContain('<title>Pagewell</title>');
+    expect(await (await fetch(`${service.url}/credit/transactions`)).text()).toContain(
+      '<title>Pagewell</title>',
+    );
     expect((await fetch(`${service.apiUrl}/nothing`)).status).toBe(404);
   });
 
   const admin = (path: string, init: RequestInit & { key?: string } = {}) =>
     fetch(`${service.url}/admin${path}`, {
       ...init,
-      headers: { ...(init.key ? { 'X-Admin-Key': init.key } : {}), ...(init.headers as Record<string, string>) },
+      headers: {
+        ...(init.key ? { 'X-Admin-Key': init.key } : {}),
+        ...(init.headers as Record<string, string>),
+      },
     });
 
   test('without the admin key → 403', async () => {
@@ -144,22 +158,47 @@ describe('web app and admin endpoint', () => {
   test('create a user, add credit, mint a code, deliver a scan', async () => {
     const key = 'test-admin-key';
     const json = { 'Content-Type': 'application/json' };
-    const created = await admin('/users', { key, method: 'POST', headers: json, body: JSON.stringify({ name: 'xaver', password: 'geheim1', credit: 300 }) });
+    const created = await admin('/users', {
+      key,
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ name: 'xaver', password: 'geheim1', credit: 300 }),
+    });
     expect(created.status).toBe(201);
-    const more = await admin('/credit', { key, method: 'POST', headers: json, body: JSON.stringify({ user: 'xaver', cents: 200 }) });
+    const more = await admin('/credit', {
+      key,
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ user: 'xaver', cents: 200 }),
+    });
     expect(await more.json()).toEqual({ credit: 500 });
-    const codes = (await (await admin('/codes', { key, method: 'POST', headers: json, body: JSON.stringify({ count: 2, cents: 500 }) })).json()) as { codes: string[] };
+    const codes = (await (
+      await admin('/codes', {
+        key,
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ count: 2, cents: 500 }),
+      })
+    ).json()) as { codes: string[] };
     expect(codes.codes).toHaveLength(2);
 
     const token = await login(service, 'xaver', 'geheim1');
     expect((await admin('/printers/44332/scan', { key, method: 'POST' })).status).toBe(409);
     await call(service, 'POST', '/printers/44332/queue', { token });
-    const scan = await admin('/printers/44332/scan', { key, method: 'POST', headers: { 'Content-Type': 'application/pdf' }, body: new Uint8Array(await makePdf(2)) });
+    const scan = await admin('/printers/44332/scan', {
+      key,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/pdf' },
+      body: new Uint8Array(await makePdf(2)),
+    });
     expect(scan.status).toBe(202);
     expect((await admin('/idle', { key, method: 'POST' })).status).toBe(204);
     const jobs = (await call(service, 'GET', '/jobs', { token })).json() as { info: { pagecount: number } }[];
     expect(jobs.map((j) => j.info.pagecount)).toEqual([2]);
-    const printers = (await (await admin('/printers', { key })).json()) as { device_id: number; locked_by: number | null }[];
+    const printers = (await (await admin('/printers', { key })).json()) as {
+      device_id: number;
+      locked_by: number | null;
+    }[];
     expect(printers.find((p) => p.device_id === 44332)?.locked_by).toEqual(expect.any(Number));
   });
 });

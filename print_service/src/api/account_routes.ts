@@ -35,7 +35,12 @@ export function accountRoutes(core: ServiceCore) {
 
     app.post<{ Body: unknown }>('/user', async (request, reply) => {
       const body = request.body as { name?: unknown; password?: unknown; email?: unknown } | undefined;
-      if (!body || typeof body !== 'object' || typeof body.name !== 'string' || typeof body.password !== 'string') {
+      if (
+        !body ||
+        typeof body !== 'object' ||
+        typeof body.name !== 'string' ||
+        typeof body.password !== 'string'
+      ) {
         throw httpError(400, 'name and password required');
       }
       if (body.email !== undefined && body.email !== null && typeof body.email !== 'string') {
@@ -44,7 +49,8 @@ export function accountRoutes(core: ServiceCore) {
       const email = typeof body.email === 'string' && body.email !== '' ? body.email : undefined;
       const outcome = await core.register({ name: body.name, password: body.password, email });
       if (outcome === 'taken') throw httpError(470, 'name already taken');
-      if (outcome === 'refused') throw httpError(471, 'forbidden characters, too short or longer than 32 characters');
+      if (outcome === 'refused')
+        throw httpError(471, 'forbidden characters, too short or longer than 32 characters');
       if (outcome === 'bad_email') throw httpError(400, 'malformed e-mail address');
       return reply.code(204).send();
     });
@@ -63,27 +69,36 @@ export function accountRoutes(core: ServiceCore) {
     app.put<{ Body: unknown }>('/user/name', { preHandler: auth }, async (request, reply) => {
       const { user } = authOf(request);
       if (typeof request.body !== 'string') throw httpError(400, 'the name must be a JSON string');
-      if (!isAcceptableName(request.body)) throw httpError(471, 'forbidden characters, too short or longer than 32 characters');
+      if (!isAcceptableName(request.body))
+        throw httpError(471, 'forbidden characters, too short or longer than 32 characters');
       if (!core.users.rename(user.id, request.body)) throw httpError(470, 'name already taken');
       return reply.code(205).send();
     });
 
-    app.put<{ Querystring: { email?: string } }>('/user/email', { preHandler: auth }, async (request, reply) => {
-      const { user } = authOf(request);
-      const email = request.query.email;
-      if (typeof email !== 'string' || !isAcceptableEmail(email)) throw httpError(400, 'malformed e-mail address');
-      core.users.setEmail(user.id, email);
-      return reply.code(205).send();
-    });
+    app.put<{ Querystring: { email?: string } }>(
+      '/user/email',
+      { preHandler: auth },
+      async (request, reply) => {
+        const { user } = authOf(request);
+        const email = request.query.email;
+        if (typeof email !== 'string' || !isAcceptableEmail(email))
+          throw httpError(400, 'malformed e-mail address');
+        core.users.setEmail(user.id, email);
+        return reply.code(205).send();
+      },
+    );
 
     app.put<{ Body: unknown }>('/user/password', { preHandler: auth }, async (request, reply) => {
       const { user } = authOf(request);
-      const password = (request.body as { password?: { old?: unknown; new?: unknown } } | undefined)?.password;
+      const password = (request.body as { password?: { old?: unknown; new?: unknown } } | undefined)
+        ?.password;
       if (!password || typeof password.old !== 'string' || typeof password.new !== 'string') {
         throw httpError(400, 'body must be {"password": {"old": …, "new": …}}');
       }
-      if (!(await verifyPassword(password.old, user.password_hash))) throw httpError(403, 'old password does not match');
-      if (!isAcceptablePassword(password.new)) throw httpError(471, 'forbidden characters, too short or longer than 32 characters');
+      if (!(await verifyPassword(password.old, user.password_hash)))
+        throw httpError(403, 'old password does not match');
+      if (!isAcceptablePassword(password.new))
+        throw httpError(471, 'forbidden characters, too short or longer than 32 characters');
       core.users.setPasswordHash(user.id, await hashPassword(password.new));
       request.log.info({ user: user.id }, 'password changed');
       return reply.code(204).send();
@@ -107,12 +122,16 @@ export function accountRoutes(core: ServiceCore) {
       return core.users.tokens(authOf(request).user.id).map(tokenJson);
     });
 
-    app.delete<{ Params: { id: string } }>('/user/tokens/:id', { preHandler: auth }, async (request, reply) => {
-      const { user } = authOf(request);
-      const id = parseId(request.params.id);
-      if (id === null || !core.users.deleteToken(user.id, id)) throw httpError(404, 'no such token');
-      return reply.code(205).send();
-    });
+    app.delete<{ Params: { id: string } }>(
+      '/user/tokens/:id',
+      { preHandler: auth },
+      async (request, reply) => {
+        const { user } = authOf(request);
+        const id = parseId(request.params.id);
+        if (id === null || !core.users.deleteToken(user.id, id)) throw httpError(404, 'no such token');
+        return reply.code(205).send();
+      },
+    );
 
     app.delete('/user/tokens', { preHandler: auth }, async (request, reply) => {
       const { user, tokenId } = authOf(request);

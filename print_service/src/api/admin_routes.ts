@@ -22,52 +22,67 @@ export function adminRoutes(core: ServiceCore, options: AdminRouteOptions) {
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('onRequest', async (request: FastifyRequest) => {
       const key = request.headers['x-admin-key'];
-      if (!LOOPBACK.test(request.socket.remoteAddress ?? '')) throw httpError(403, 'admin only from loopback');
-      if (typeof key !== 'string' || !safeEqual(key, options.adminKey)) throw httpError(403, 'admin key required');
+      if (!LOOPBACK.test(request.socket.remoteAddress ?? ''))
+        throw httpError(403, 'admin only from loopback');
+      if (typeof key !== 'string' || !safeEqual(key, options.adminKey))
+        throw httpError(403, 'admin key required');
     });
 
     const userOf = (ref: unknown) => {
       const user =
-        typeof ref === 'number' ? core.users.byId(ref) : typeof ref === 'string' ? core.users.byName(ref) : undefined;
+        typeof ref === 'number'
+          ? core.users.byId(ref)
+          : typeof ref === 'string'
+            ? core.users.byName(ref)
+            : undefined;
       if (!user) throw httpError(404, 'no such user');
       return user;
     };
 
-    app.post<{ Body: { name?: unknown; password?: unknown; email?: unknown; card?: unknown; credit?: unknown } }>(
-      '/users',
+    app.post<{
+      Body: { name?: unknown; password?: unknown; email?: unknown; card?: unknown; credit?: unknown };
+    }>('/users', async (request, reply) => {
+      const { name, password, email, card, credit } = request.body ?? {};
+      if (typeof name !== 'string' || typeof password !== 'string')
+        throw httpError(400, 'name and password required');
+      const outcome = await core.register({
+        name,
+        password,
+        email: typeof email === 'string' ? email : undefined,
+        card: card === true,
+      });
+      if (outcome === 'taken') throw httpError(470, 'name already taken');
+      if (outcome !== 'ok') throw httpError(outcome === 'refused' ? 471 : 400, 'refused');
+      const user = userOf(name);
+      if (typeof credit === 'number' && Number.isInteger(credit) && credit !== 0) {
+        core.addCredit(user.id, credit, 'Startguthaben');
+      }
+      return reply.code(201).send({ id: user.id, name: user.name });
+    });
+
+    app.post<{ Body: { user?: unknown; cents?: unknown; description?: unknown } }>(
+      '/credit',
       async (request, reply) => {
-        const { name, password, email, card, credit } = request.body ?? {};
-        if (typeof name !== 'string' || typeof password !== 'string') throw httpError(400, 'name and password required');
-        const outcome = await core.register({
-          name,
-          password,
-          email: typeof email === 'string' ? email : undefined,
-          card: card === true,
-        });
-        if (outcome === 'taken') throw httpError(470, 'name already taken');
-        if (outcome !== 'ok') throw httpError(outcome === 'refused' ? 471 : 400, 'refused');
-        const user = userOf(name);
-        if (typeof credit === 'number' && Number.isInteger(credit) && credit !== 0) {
-          core.addCredit(user.id, credit, 'Startguthaben');
-        }
-        return reply.code(201).send({ id: user.id, name: user.name });
+        const { user, cents, description } = request.body ?? {};
+        if (typeof cents !== 'number' || !Number.isInteger(cents))
+          throw httpError(400, 'cents must be an integer');
+        const row = userOf(user);
+        core.addCredit(
+          row.id,
+          cents,
+          typeof description === 'string' && description ? description : 'Aufladung am Schalter',
+        );
+        return reply.code(200).send({ credit: core.journal.credit(row.id) });
       },
     );
-
-    app.post<{ Body: { user?: unknown; cents?: unknown; description?: unknown } }>('/credit', async (request, reply) => {
-      const { user, cents, description } = request.body ?? {};
-      if (typeof cents !== 'number' || !Number.isInteger(cents)) throw httpError(400, 'cents must be an integer');
-      const row = userOf(user);
-      core.addCredit(row.id, cents, typeof description === 'string' && description ? description : 'Aufladung am Schalter');
-      return reply.code(200).send({ credit: core.journal.credit(row.id) });
-    });
 
     app.post<{ Body: { count?: unknown; cents?: unknown } }>('/codes', async (request) => {
       const { count = 1, cents } = request.body ?? {};
       if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) {
         throw httpError(400, 'count must be 1 to 1000');
       }
-      if (typeof cents !== 'number' || !Number.isInteger(cents) || cents < 1) throw httpError(400, 'cents must be positive');
+      if (typeof cents !== 'number' || !Number.isInteger(cents) || cents < 1)
+        throw httpError(400, 'cents must be positive');
       return { codes: core.mintCodes(count, cents) };
     });
 

@@ -10,7 +10,8 @@ export class HttpError extends Error {
   }
 }
 
-export const httpError = (statusCode: number, message: string): HttpError => new HttpError(statusCode, message);
+export const httpError = (statusCode: number, message: string): HttpError =>
+  new HttpError(statusCode, message);
 
 /** Fastify sends a bare string as text; the interface wants it as a JSON string. */
 export function sendJsonString(reply: FastifyReply, value: string): FastifyReply {

@@ -29,7 +29,9 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions) {
     };
 
     app.get('/jobs', async (request, reply) =>
-      reply.type('application/json; charset=utf-8').send(core.jobs.listText(authOf(request).user.id, jobListText)),
+      reply
+        .type('application/json; charset=utf-8')
+        .send(core.jobs.listText(authOf(request).user.id, jobListText)),
     );
 
     app.delete('/jobs', async (request, reply) => {
@@ -43,12 +45,14 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions) {
       async (request, reply) => {
         const { user } = authOf(request);
         const body = request.body;
-        if (!Buffer.isBuffer(body) || body.length === 0) throw httpError(415, 'the body must be a PDF document');
+        if (!Buffer.isBuffer(body) || body.length === 0)
+          throw httpError(415, 'the body must be a PDF document');
         const sniff = sniffPdf(body);
         if (sniff === 'not_pdf') throw httpError(415, 'not a PDF document');
         if (sniff === 'broken') throw httpError(400, 'the PDF document is incomplete');
         const name = request.query.filename;
-        const filename = typeof name === 'string' && name.trim() !== '' ? name.slice(0, MAX_FILENAME) : DEFAULT_FILENAME;
+        const filename =
+          typeof name === 'string' && name.trim() !== '' ? name.slice(0, MAX_FILENAME) : DEFAULT_FILENAME;
         const uid = await core.queueDocument(user.id, body, filename);
         request.log.info({ user: user.id, task: uid, bytes: body.length }, 'upload queued');
         return sendJsonString(reply.code(202), uid);
@@ -64,13 +68,17 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions) {
       return reply.code(205).send();
     });
 
-    app.post<{ Params: { id: string }; Querystring: { image?: string } }>('/jobs/:id', async (request, reply) => {
-      const job = ownJob(authOf(request).user.id, request.params.id);
-      const image = request.query.image;
-      if (image !== undefined && image !== 'true' && image !== 'false') throw httpError(400, 'image must be true or false');
-      await core.copyJob(job, image === 'true');
-      return reply.code(202).send();
-    });
+    app.post<{ Params: { id: string }; Querystring: { image?: string } }>(
+      '/jobs/:id',
+      async (request, reply) => {
+        const job = ownJob(authOf(request).user.id, request.params.id);
+        const image = request.query.image;
+        if (image !== undefined && image !== 'true' && image !== 'false')
+          throw httpError(400, 'image must be true or false');
+        await core.copyJob(job, image === 'true');
+        return reply.code(202).send();
+      },
+    );
 
     app.put<{ Params: { id: string }; Body: unknown }>('/jobs/:id/options', async (request, reply) => {
       const job = ownJob(authOf(request).user.id, request.params.id);

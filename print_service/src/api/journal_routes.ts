@@ -17,7 +17,8 @@ export function journalRoutes(core: ServiceCore) {
     app.post<{ Body: unknown }>('/journal', async (request, reply) => {
       const { user } = authOf(request);
       const code = typeof request.body === 'string' ? request.body.trim() : null;
-      if (code === null || !isWellFormedCode(code)) throw httpError(400, 'the body must be a credit code as JSON string');
+      if (code === null || !isWellFormedCode(code))
+        throw httpError(400, 'the body must be a credit code as JSON string');
       const outcome = core.journal.redeemCode(code.toUpperCase(), user.id);
       if (outcome === 'used') throw httpError(472, 'credit code already used');
       if (outcome === 'unknown') throw httpError(400, 'unknown credit code');

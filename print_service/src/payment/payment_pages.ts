@@ -48,11 +48,19 @@ if (window.opener) { window.opener.postMessage(location.href, '*'); }`;
 
 export function successPage(cents: number | null): string {
   const amount = cents === null ? '' : `<p class="amount">${escapeHtml(euros(cents))}</p>`;
-  return page('Zahlung erfolgreich', `<h1>Zahlung erfolgreich</h1>${amount}<p>Das Guthaben wurde aufgeladen.</p>`, ANNOUNCE);
+  return page(
+    'Zahlung erfolgreich',
+    `<h1>Zahlung erfolgreich</h1>${amount}<p>Das Guthaben wurde aufgeladen.</p>`,
+    ANNOUNCE,
+  );
 }
 
 export function cancelPage(): string {
-  return page('Zahlung abgebrochen', '<h1>Zahlung abgebrochen</h1><p>Es wurde nichts berechnet.</p>', ANNOUNCE);
+  return page(
+    'Zahlung abgebrochen',
+    '<h1>Zahlung abgebrochen</h1><p>Es wurde nichts berechnet.</p>',
+    ANNOUNCE,
+  );
 }
 
 export function gonePage(): string {

@@ -21,7 +21,9 @@ export interface PaymentRouteOptions {
 export function paymentRoutes(core: ServiceCore, options: PaymentRouteOptions) {
   return async (app: FastifyInstance): Promise<void> => {
     // The checkout forms post no fields.
-    app.addContentTypeParser('application/x-www-form-urlencoded', (_request, _payload, done) => done(null, undefined));
+    app.addContentTypeParser('application/x-www-form-urlencoded', (_request, _payload, done) =>
+      done(null, undefined),
+    );
 
     app.post<{ Params: { euros: string }; Querystring: { user_id?: string } }>(
       '/aufwerter/create/:euros',
@@ -31,7 +33,8 @@ export function paymentRoutes(core: ServiceCore, options: PaymentRouteOptions) {
           return reply.code(400).send({ error: `amount must be 1 to ${MAX_TOP_UP_EUROS} euros` });
         }
         const userId = parseId(request.query.user_id);
-        if (userId === null || !core.users.byId(userId)) return reply.code(400).send({ error: 'unknown user' });
+        if (userId === null || !core.users.byId(userId))
+          return reply.code(400).send({ error: 'unknown user' });
         const uid = newUid();
         core.journal.createPayment(uid, userId, euros * 100);
         request.log.info({ user: userId, cents: euros * 100 }, 'payment link created');
@@ -41,7 +44,8 @@ export function paymentRoutes(core: ServiceCore, options: PaymentRouteOptions) {
 
     const openPayment = (uid: string) => {
       const payment = core.journal.payment(uid);
-      if (!payment || payment.status !== 'open' || core.clock() - payment.created > PAYMENT_LINK_TTL_MS) return null;
+      if (!payment || payment.status !== 'open' || core.clock() - payment.created > PAYMENT_LINK_TTL_MS)
+        return null;
       return payment;
     };
 
@@ -69,10 +73,15 @@ export function paymentRoutes(core: ServiceCore, options: PaymentRouteOptions) {
     });
 
     app.get<{ Querystring: { payment?: string } }>('/aufwerter/success', async (request, reply) => {
-      const payment = typeof request.query.payment === 'string' ? core.journal.payment(request.query.payment) : undefined;
-      return reply.type('text/html; charset=utf-8').send(successPage(payment?.status === 'paid' ? payment.amount : null));
+      const payment =
+        typeof request.query.payment === 'string' ? core.journal.payment(request.query.payment) : undefined;
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(successPage(payment?.status === 'paid' ? payment.amount : null));
     });
 
-    app.get('/aufwerter/cancel', async (_request, reply) => reply.type('text/html; charset=utf-8').send(cancelPage()));
+    app.get('/aufwerter/cancel', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(cancelPage()),
+    );
   };
 }

@@ -63,7 +63,10 @@ async function renderPage(page: PDFPageProxy, longSide: number, maxScale = 4) {
   const base = page.getViewport({ scale: 1 });
   const scale = Math.min(maxScale, longSide / Math.max(base.width, base.height));
   const viewport = page.getViewport({ scale });
-  const canvas = createCanvas(Math.max(1, Math.ceil(viewport.width)), Math.max(1, Math.ceil(viewport.height)));
+  const canvas = createCanvas(
+    Math.max(1, Math.ceil(viewport.width)),
+    Math.max(1, Math.ceil(viewport.height)),
+  );
   const context = canvas.getContext('2d');
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, canvas.width, canvas.height);
@@ -92,7 +95,8 @@ export function hasColour(rgba: Uint8ClampedArray | Uint8Array): boolean {
     const r = rgba[i];
     const g = rgba[i + 1];
     const b = rgba[i + 2];
-    if (Math.max(r, g, b) - Math.min(r, g, b) > CHROMA_THRESHOLD && ++found >= COLOUR_PIXELS_NEEDED) return true;
+    if (Math.max(r, g, b) - Math.min(r, g, b) > CHROMA_THRESHOLD && ++found >= COLOUR_PIXELS_NEEDED)
+      return true;
   }
   return false;
 }
@@ -123,7 +127,8 @@ export function mayHaveColour(fnArray: number[], argsArray: unknown[][]): boolea
   for (let i = 0; i < fnArray.length; i++) {
     const fn = fnArray[i];
     if (OPAQUE_OPS.has(fn)) return true;
-    if ((fn === OPS.setFillRGBColor || fn === OPS.setStrokeRGBColor) && !isGreyHex(argsArray[i]?.[0])) return true;
+    if ((fn === OPS.setFillRGBColor || fn === OPS.setStrokeRGBColor) && !isGreyHex(argsArray[i]?.[0]))
+      return true;
   }
   return false;
 }

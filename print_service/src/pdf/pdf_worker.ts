@@ -35,7 +35,11 @@ async function handle(request: PdfRequest): Promise<PdfResponse> {
       case 'analyze':
         return { id: request.id, ok: true, result: await analyzePdf(await readFile(request.path)) };
       case 'preview':
-        return { id: request.id, ok: true, result: await renderPreview(await documentAt(request.path), request.page) };
+        return {
+          id: request.id,
+          ok: true,
+          result: await renderPreview(await documentAt(request.path), request.page),
+        };
       case 'rasterize':
         return { id: request.id, ok: true, result: await rasterizePdf(await readFile(request.path)) };
     }

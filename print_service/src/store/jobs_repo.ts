@@ -17,7 +17,10 @@ export interface JobRow {
   scanned_at: number | null;
 }
 
-export type ListedJob = Pick<JobRow, 'id' | 'timestamp' | 'filename' | 'title' | 'pagecount' | 'colored' | 'a3' | 'landscape' | 'options'>;
+export type ListedJob = Pick<
+  JobRow,
+  'id' | 'timestamp' | 'filename' | 'title' | 'pagecount' | 'colored' | 'a3' | 'landscape' | 'options'
+>;
 
 export interface NewJob {
   userId: number;
@@ -64,7 +67,8 @@ export class JobsRepo {
   listText(userId: number, build: (rows: ListedJob[]) => string): string {
     const dataVersion = this.sql.get('PRAGMA data_version').pluck().get() as number;
     const cached = this.listCache.get(userId);
-    if (cached && cached.generation === this.generation && cached.dataVersion === dataVersion) return cached.text;
+    if (cached && cached.generation === this.generation && cached.dataVersion === dataVersion)
+      return cached.text;
     const text = build(this.listed(userId));
     if (this.listCache.size >= LIST_CACHE_USERS) this.listCache.clear();
     this.listCache.set(userId, { generation: this.generation, dataVersion, text });
@@ -102,12 +106,15 @@ export class JobsRepo {
   /** The columns of the job list's JSON form, oldest first. */
   listed(userId: number): ListedJob[] {
     return this.sql
-      .get('SELECT id, timestamp, filename, title, pagecount, colored, a3, landscape, options FROM jobs WHERE user_id = ? ORDER BY id')
+      .get(
+        'SELECT id, timestamp, filename, title, pagecount, colored, a3, landscape, options FROM jobs WHERE user_id = ? ORDER BY id',
+      )
       .all(userId) as ListedJob[];
   }
 
   get(userId: number, id: number): JobRow | undefined {
-    return this.sql.get('SELECT * FROM jobs WHERE id = ? AND user_id = ?').get(id, userId) as JobRow | undefined;
+    return this.sql.get('SELECT * FROM jobs WHERE id = ? AND user_id = ?').get(id, userId) as
+      JobRow | undefined;
   }
 
   /** Removes the job and gives its row back, or undefined when the user has no such job. */
@@ -129,14 +136,19 @@ export class JobsRepo {
 
   setOptions(userId: number, id: number, options: string): boolean {
     this.changed();
-    return this.sql.get('UPDATE jobs SET options = ? WHERE id = ? AND user_id = ?').run(options, id, userId).changes > 0;
+    return (
+      this.sql.get('UPDATE jobs SET options = ? WHERE id = ? AND user_id = ?').run(options, id, userId)
+        .changes > 0
+    );
   }
 
   /** Whether any job or task still refers to a stored document. */
   fileInUse(fileKey: string): boolean {
     return (
       this.sql
-        .get('SELECT 1 FROM jobs WHERE file_key = ? UNION ALL SELECT 1 FROM upload_tasks WHERE file_key = ? LIMIT 1')
+        .get(
+          'SELECT 1 FROM jobs WHERE file_key = ? UNION ALL SELECT 1 FROM upload_tasks WHERE file_key = ? LIMIT 1',
+        )
         .get(fileKey, fileKey) !== undefined
     );
   }

@@ -49,12 +49,21 @@ export class JournalRepo {
       .get(
         'INSERT INTO journal (user_id, value, description, without_receipt, admin_id, created) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(entry.userId, entry.value, entry.description, entry.withoutReceipt ? 1 : 0, entry.adminId, this.clock());
+      .run(
+        entry.userId,
+        entry.value,
+        entry.description,
+        entry.withoutReceipt ? 1 : 0,
+        entry.adminId,
+        this.clock(),
+      );
   }
 
   /** Newest first. */
   list(userId: number): JournalRow[] {
-    return this.sql.get('SELECT * FROM journal WHERE user_id = ? ORDER BY id DESC').all(userId) as JournalRow[];
+    return this.sql
+      .get('SELECT * FROM journal WHERE user_id = ? ORDER BY id DESC')
+      .all(userId) as JournalRow[];
   }
 
   /** The credit is the sum of the user's journal. */
@@ -69,20 +78,27 @@ export class JournalRepo {
   // Credit codes
 
   insertCode(code: string, value: number): void {
-    this.sql.get('INSERT INTO credit_codes (code, value, created) VALUES (?, ?, ?)').run(code, value, this.clock());
+    this.sql
+      .get('INSERT INTO credit_codes (code, value, created) VALUES (?, ?, ?)')
+      .run(code, value, this.clock());
   }
 
   redeemCode(code: string, userId: number): Redeem {
     return this.db.transaction((): Redeem => {
       const row = this.sql.get('SELECT value, redeemed_at FROM credit_codes WHERE code = ?').get(code) as
-        | { value: number; redeemed_at: number | null }
-        | undefined;
+        { value: number; redeemed_at: number | null } | undefined;
       if (!row) return 'unknown';
       if (row.redeemed_at !== null) return 'used';
       this.sql
         .get('UPDATE credit_codes SET redeemed_by = ?, redeemed_at = ? WHERE code = ?')
         .run(userId, this.clock(), code);
-      this.book({ userId, value: row.value, description: 'Guthabencode', withoutReceipt: true, adminId: SYSTEM_ADMIN_ID });
+      this.book({
+        userId,
+        value: row.value,
+        description: 'Guthabencode',
+        withoutReceipt: true,
+        adminId: SYSTEM_ADMIN_ID,
+      });
       return 'ok';
     })();
   }

@@ -46,7 +46,9 @@ export class PrintersRepo {
   }
 
   seed(): void {
-    const insert = this.sql.get('INSERT OR IGNORE INTO printers (device_id, name, location) VALUES (?, ?, ?)');
+    const insert = this.sql.get(
+      'INSERT OR IGNORE INTO printers (device_id, name, location) VALUES (?, ?, ?)',
+    );
     this.db.transaction(() => {
       for (const p of SEED_PRINTERS) insert.run(p.device_id, p.name, p.location);
     })();
@@ -98,10 +100,20 @@ export class PrintersRepo {
       .get(
         'INSERT INTO prints (device_id, user_id, filename, options, price, is_copy, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(print.deviceId, print.userId, print.filename, print.options, print.price, print.isCopy ? 1 : 0, this.clock());
+      .run(
+        print.deviceId,
+        print.userId,
+        print.filename,
+        print.options,
+        print.price,
+        print.isCopy ? 1 : 0,
+        this.clock(),
+      );
   }
 
   printCount(deviceId: number): number {
-    return (this.sql.get('SELECT COUNT(*) AS n FROM prints WHERE device_id = ?').get(deviceId) as { n: number }).n;
+    return (
+      this.sql.get('SELECT COUNT(*) AS n FROM prints WHERE device_id = ?').get(deviceId) as { n: number }
+    ).n;
   }
 }

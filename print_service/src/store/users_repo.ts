@@ -132,12 +132,15 @@ export class UsersRepo {
 
   tokens(userId: number): TokenRow[] {
     return this.sql
-      .get('SELECT id, user_id, user_agent, ip, location, created, updated FROM tokens WHERE user_id = ? ORDER BY id')
+      .get(
+        'SELECT id, user_id, user_agent, ip, location, created, updated FROM tokens WHERE user_id = ? ORDER BY id',
+      )
       .all(userId) as TokenRow[];
   }
 
   tokenCount(userId: number): number {
-    return (this.sql.get('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(userId) as { n: number }).n;
+    return (this.sql.get('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(userId) as { n: number })
+      .n;
   }
 
   deleteToken(userId: number, id: number): boolean {

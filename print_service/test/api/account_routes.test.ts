@@ -9,7 +9,9 @@ afterAll(() => service.stop());
 
 describe('registration', () => {
   test('a new account can log in; the token is Base64 text', async () => {
-    const answer = await call(service, 'POST', '/user', { json: { name: 'anna', password: 'geheim1', email: 'anna@uni.de' } });
+    const answer = await call(service, 'POST', '/user', {
+      json: { name: 'anna', password: 'geheim1', email: 'anna@uni.de' },
+    });
     expect(answer.status).toBe(204);
     const token = await login(service, 'anna', 'geheim1');
     expect(token).toMatch(/^[A-Za-z0-9+/]+=*$/);
@@ -30,9 +32,14 @@ describe('registration', () => {
   });
 
   test('an e-mail left out is stored as none', async () => {
-    expect((await call(service, 'POST', '/user', { json: { name: 'carl', password: 'geheim1' } })).status).toBe(204);
+    expect(
+      (await call(service, 'POST', '/user', { json: { name: 'carl', password: 'geheim1' } })).status,
+    ).toBe(204);
     const token = await login(service, 'carl', 'geheim1');
-    expect((await call(service, 'GET', '/user', { token })).json()).toMatchObject({ name: 'carl', email: null });
+    expect((await call(service, 'GET', '/user', { token })).json()).toMatchObject({
+      name: 'carl',
+      email: null,
+    });
   });
 });
 
@@ -76,7 +83,10 @@ describe('login tokens', () => {
     ).json() as string;
     const third = await login(service, 'emil', 'geheim1');
 
-    const tokens = (await call(service, 'GET', '/user/tokens', { token: first })).json() as Record<string, unknown>[];
+    const tokens = (await call(service, 'GET', '/user/tokens', { token: first })).json() as Record<
+      string,
+      unknown
+    >[];
     expect(tokens).toHaveLength(3);
     expect(tokens[1]).toEqual({
       id: expect.any(Number),
@@ -88,11 +98,18 @@ describe('login tokens', () => {
     });
     expect(JSON.stringify(tokens)).not.toContain(first);
 
-    const me = (await call(service, 'GET', '/user', { token: first })).json() as { token_id: number; tokens: number };
+    const me = (await call(service, 'GET', '/user', { token: first })).json() as {
+      token_id: number;
+      tokens: number;
+    };
     expect(me.tokens).toBe(3);
-    expect((await call(service, 'DELETE', `/user/tokens/${tokens[1].id}`, { token: first })).status).toBe(205);
+    expect((await call(service, 'DELETE', `/user/tokens/${tokens[1].id}`, { token: first })).status).toBe(
+      205,
+    );
     expect((await call(service, 'GET', '/user', { token: second })).status).toBe(401);
-    expect((await call(service, 'DELETE', `/user/tokens/${tokens[1].id}`, { token: first })).status).toBe(404);
+    expect((await call(service, 'DELETE', `/user/tokens/${tokens[1].id}`, { token: first })).status).toBe(
+      404,
+    );
 
     expect((await call(service, 'DELETE', '/user/tokens', { token: first })).status).toBe(205);
     expect((await call(service, 'GET', '/user', { token: third })).status).toBe(401);
@@ -103,8 +120,12 @@ describe('login tokens', () => {
   test("another user's token id is not found", async () => {
     const mine = await userWithToken(service, 'fritz');
     const theirs = await userWithToken(service, 'gina');
-    const [theirToken] = (await call(service, 'GET', '/user/tokens', { token: theirs })).json() as { id: number }[];
-    expect((await call(service, 'DELETE', `/user/tokens/${theirToken.id}`, { token: mine })).status).toBe(404);
+    const [theirToken] = (await call(service, 'GET', '/user/tokens', { token: theirs })).json() as {
+      id: number;
+    }[];
+    expect((await call(service, 'DELETE', `/user/tokens/${theirToken.id}`, { token: mine })).status).toBe(
+      404,
+    );
     expect((await call(service, 'GET', '/user', { token: theirs })).status).toBe(200);
   });
 
@@ -142,27 +163,46 @@ describe('the account record', () => {
     expect((await put('anna')).status).toBe(470);
     expect((await put('jan.neu')).status).toBe(471);
     expect((await put({ name: 'x' })).status).toBe(400);
-    expect((await call(service, 'PUT', '/user/name', { token, body: 'jan', headers: { 'Content-Type': 'application/json' } })).status).toBe(400);
+    expect(
+      (
+        await call(service, 'PUT', '/user/name', {
+          token,
+          body: 'jan',
+          headers: { 'Content-Type': 'application/json' },
+        })
+      ).status,
+    ).toBe(400);
   });
 
   test('e-mail from the query, with an empty JSON body', async () => {
     const token = await userWithToken(service, 'kim');
     const put = (email: string) =>
-      call(service, 'PUT', '/user/email', { token, query: { email }, headers: { 'Content-Type': 'application/json' } });
+      call(service, 'PUT', '/user/email', {
+        token,
+        query: { email },
+        headers: { 'Content-Type': 'application/json' },
+      });
     expect((await put('kim+druck@uni.de')).status).toBe(205);
-    expect((await call(service, 'GET', '/user', { token })).json()).toMatchObject({ email: 'kim+druck@uni.de' });
+    expect((await call(service, 'GET', '/user', { token })).json()).toMatchObject({
+      email: 'kim+druck@uni.de',
+    });
     expect((await put('kim@@uni.de')).status).toBe(400);
     expect((await call(service, 'PUT', '/user/email', { token })).status).toBe(400);
   });
 
   test('password: 204 with the old one, 403 without, 471 for an unusable new one', async () => {
     const token = await userWithToken(service, 'lea', 0, 'altes-pw');
-    const put = (old: string, neu: string) => call(service, 'PUT', '/user/password', { token, json: { password: { old, new: neu } } });
+    const put = (old: string, neu: string) =>
+      call(service, 'PUT', '/user/password', { token, json: { password: { old, new: neu } } });
     expect((await put('falsch', 'neues-pw')).status).toBe(403);
     expect((await put('altes-pw', '123')).status).toBe(471);
-    expect((await call(service, 'PUT', '/user/password', { token, json: { old: 'altes-pw' } })).status).toBe(400);
+    expect((await call(service, 'PUT', '/user/password', { token, json: { old: 'altes-pw' } })).status).toBe(
+      400,
+    );
     expect((await put('altes-pw', 'neues-pw')).status).toBe(204);
-    expect((await call(service, 'POST', '/user/tokens', { headers: basic('lea', 'altes-pw') })).status).toBe(401);
+    expect((await call(service, 'POST', '/user/tokens', { headers: basic('lea', 'altes-pw') })).status).toBe(
+      401,
+    );
     expect(typeof (await login(service, 'lea', 'neues-pw'))).toBe('string');
   });
 
@@ -170,14 +210,25 @@ describe('the account record', () => {
     const token = await userWithToken(service, 'max');
     const fresh = (await call(service, 'GET', '/user/options', { token })).json();
     expect(fresh).toEqual({
-      color: false, duplex: 0, copies: 1, collate: false, a3: false, range: '',
-      nup: 1, nuppageorder: 0, keep: false, bypass: false, displayname: '',
+      color: false,
+      duplex: 0,
+      copies: 1,
+      collate: false,
+      a3: false,
+      range: '',
+      nup: 1,
+      nuppageorder: 0,
+      keep: false,
+      bypass: false,
+      displayname: '',
     });
     const wanted = { ...(fresh as object), color: true, duplex: 1, nup: 2, copies: null };
     expect((await call(service, 'PUT', '/user/options', { token, json: wanted })).status).toBe(205);
     const stored = (await call(service, 'GET', '/user/options', { token })).json();
     expect(stored).toMatchObject({ color: true, duplex: 1, nup: 2, copies: 1 });
-    expect((await call(service, 'PUT', '/user/options', { token, json: { ...wanted, color: 'ja' } })).status).toBe(400);
+    expect(
+      (await call(service, 'PUT', '/user/options', { token, json: { ...wanted, color: 'ja' } })).status,
+    ).toBe(400);
     expect((await call(service, 'PUT', '/user/options', { token, json: { range: '1-x' } })).status).toBe(400);
     expect((await call(service, 'GET', '/user/options', { token })).json()).toEqual(stored);
   });

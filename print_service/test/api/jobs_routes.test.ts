@@ -2,7 +2,16 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { consoleLog } from '../../src/log';
 import { analyzePdf } from '../../src/pdf/pdf_tools';
 import { ServiceCore } from '../../src/service_core';
-import { A3_LANDSCAPE, call, makePdf, startTestService, uploadJob, userWithToken, type JobJson, type TestService } from '../helpers';
+import {
+  A3_LANDSCAPE,
+  call,
+  makePdf,
+  startTestService,
+  uploadJob,
+  userWithToken,
+  type JobJson,
+  type TestService,
+} from '../helpers';
 
 let service: TestService;
 let token: string;
@@ -17,7 +26,11 @@ afterAll(() => service.stop());
 
 describe('upload and conversion', () => {
   test('202 with the task uid; the queue lists the task until the job exists', async () => {
-    const answer = await call(service, 'POST', '/jobs/queue', { token, body: await makePdf(3), query: { filename: 'skript.pdf' } });
+    const answer = await call(service, 'POST', '/jobs/queue', {
+      token,
+      body: await makePdf(3),
+      query: { filename: 'skript.pdf' },
+    });
     expect(answer.status).toBe(202);
     expect(answer.headers.get('content-type')).toContain('application/json');
     const uid = answer.json();
@@ -32,16 +45,40 @@ describe('upload and conversion', () => {
   });
 
   test.each([
-    ['a one-page document', () => makePdf(1, { title: 'Brief' }), { pagecount: 1, colored: 0, a3: false, landscape: false, title: 'Brief' }],
-    ['a multi-page colour document', () => makePdf(5, { colour: [1, 3] }), { pagecount: 5, colored: 2, a3: false, landscape: false }],
-    ['an A3 landscape document', () => makePdf(2, { size: A3_LANDSCAPE, colour: [0] }), { pagecount: 2, colored: 1, a3: true, landscape: true }],
+    [
+      'a one-page document',
+      () => makePdf(1, { title: 'Brief' }),
+      { pagecount: 1, colored: 0, a3: false, landscape: false, title: 'Brief' },
+    ],
+    [
+      'a multi-page colour document',
+      () => makePdf(5, { colour: [1, 3] }),
+      { pagecount: 5, colored: 2, a3: false, landscape: false },
+    ],
+    [
+      'an A3 landscape document',
+      () => makePdf(2, { size: A3_LANDSCAPE, colour: [0] }),
+      { pagecount: 2, colored: 1, a3: true, landscape: true },
+    ],
   ])('%s becomes a job with its facts', async (_name, make, info) => {
     const job = await uploadJob(service, token, await make(), 'fixture.pdf');
     expect(job).toEqual({
       id: expect.any(Number),
       timestamp: expect.any(Number),
       info: { filename: 'fixture.pdf', title: expect.any(String), ...info },
-      options: { color: false, duplex: 0, copies: 1, collate: false, a3: false, range: '', nup: 1, nuppageorder: 0, keep: false, bypass: false, displayname: '' },
+      options: {
+        color: false,
+        duplex: 0,
+        copies: 1,
+        collate: false,
+        a3: false,
+        range: '',
+        nup: 1,
+        nuppageorder: 0,
+        keep: false,
+        bypass: false,
+        displayname: '',
+      },
     });
     expect(Math.abs(job.timestamp - Date.now() / 1000)).toBeLessThan(60);
   });
@@ -49,8 +86,16 @@ describe('upload and conversion', () => {
   test("a new job starts with the owner's default options; a range it cannot hold is dropped", async () => {
     const t = await userWithToken(service, 'paula');
     await call(service, 'PUT', '/user/options', { token: t, json: { color: true, duplex: 1, range: '2-3' } });
-    expect((await uploadJob(service, t, await makePdf(4))).options).toMatchObject({ color: true, duplex: 1, range: '2-3' });
-    expect((await uploadJob(service, t, await makePdf(1))).options).toMatchObject({ color: true, duplex: 1, range: '' });
+    expect((await uploadJob(service, t, await makePdf(4))).options).toMatchObject({
+      color: true,
+      duplex: 1,
+      range: '2-3',
+    });
+    expect((await uploadJob(service, t, await makePdf(1))).options).toMatchObject({
+      color: true,
+      duplex: 1,
+      range: '',
+    });
   });
 
   test.each([
@@ -64,7 +109,10 @@ describe('upload and conversion', () => {
 
   test('a truncated PDF → 400', async () => {
     const pdf = await makePdf(4);
-    const answer = await call(service, 'POST', '/jobs/queue', { token, body: pdf.slice(0, Math.floor(pdf.length * 0.6)) });
+    const answer = await call(service, 'POST', '/jobs/queue', {
+      token,
+      body: pdf.slice(0, Math.floor(pdf.length * 0.6)),
+    });
     expect(answer.status).toBe(400);
   });
 
@@ -78,14 +126,20 @@ describe('upload and conversion', () => {
   });
 
   test('a body above the limit → 413', async () => {
-    const big = Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(600 * 1024, 32), Buffer.from('%%EOF')]);
+    const big = Buffer.concat([
+      Buffer.from('%PDF-1.7\n'),
+      Buffer.alloc(600 * 1024, 32),
+      Buffer.from('%%EOF'),
+    ]);
     expect((await call(service, 'POST', '/jobs/queue', { token, body: big })).status).toBe(413);
   });
 
   test('a file name is kept as data, never as a path', async () => {
     const job = await uploadJob(service, token, await makePdf(1), '../../etc/passwd');
     expect(job.info.filename).toBe('../../etc/passwd');
-    expect((await call(service, 'GET', `/jobs/${job.id}/pdf`, { token })).headers.get('content-type')).toBe('application/pdf');
+    expect((await call(service, 'GET', `/jobs/${job.id}/pdf`, { token })).headers.get('content-type')).toBe(
+      'application/pdf',
+    );
   });
 });
 
@@ -119,7 +173,9 @@ describe('one job', () => {
     const wanted = { ...job.options, color: true, copies: 2, range: '1,3', displayname: 'Drei Seiten' };
     expect((await put(wanted)).status).toBe(205);
     const stored = () =>
-      call(service, 'GET', '/jobs', { token }).then((a) => (a.json() as JobJson[]).find((j) => j.id === job.id)?.options);
+      call(service, 'GET', '/jobs', { token }).then(
+        (a) => (a.json() as JobJson[]).find((j) => j.id === job.id)?.options,
+      );
     expect(await stored()).toEqual(wanted);
     for (const range of ['1-4', '0', '2-1', '1,,2', 'abc']) {
       expect((await put({ ...wanted, range })).status).toBe(400);
@@ -132,9 +188,13 @@ describe('one job', () => {
   test('copy: 202; a plain copy is there at once, an image copy after conversion', async () => {
     const count = async () => ((await call(service, 'GET', '/jobs', { token })).json() as JobJson[]).length;
     const before = await count();
-    expect((await call(service, 'POST', `/jobs/${job.id}`, { token, query: { image: 'false' } })).status).toBe(202);
+    expect(
+      (await call(service, 'POST', `/jobs/${job.id}`, { token, query: { image: 'false' } })).status,
+    ).toBe(202);
     expect(await count()).toBe(before + 1);
-    expect((await call(service, 'POST', `/jobs/${job.id}`, { token, query: { image: 'true' } })).status).toBe(202);
+    expect((await call(service, 'POST', `/jobs/${job.id}`, { token, query: { image: 'true' } })).status).toBe(
+      202,
+    );
     await service.whenIdle();
     const jobs = (await call(service, 'GET', '/jobs', { token })).json() as JobJson[];
     expect(jobs).toHaveLength(before + 2);
@@ -143,7 +203,9 @@ describe('one job', () => {
     const pdf = (await call(service, 'GET', `/jobs/${imageCopy.id}/pdf`, { token })).bytes;
     const original = (await call(service, 'GET', `/jobs/${job.id}/pdf`, { token })).bytes;
     expect(pdf.equals(original)).toBe(false);
-    expect((await call(service, 'POST', `/jobs/${job.id}`, { token, query: { image: 'ja' } })).status).toBe(400);
+    expect((await call(service, 'POST', `/jobs/${job.id}`, { token, query: { image: 'ja' } })).status).toBe(
+      400,
+    );
     expect((await call(service, 'POST', '/jobs/999999', { token })).status).toBe(404);
   });
 });

@@ -18,8 +18,20 @@ test('the journal lists the newest entry first, with every key; the credit is th
   service.addCredit('tom', -120, 'Korrektur, "manuell"');
   const journal = (await call(service, 'GET', '/journal', { token })).json() as Record<string, unknown>[];
   expect(journal).toEqual([
-    { value: -120, description: 'Korrektur, "manuell"', without_receipt: true, admin_id: 1, timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
-    { value: 500, description: 'Erste Aufladung', without_receipt: true, admin_id: 1, timestamp: expect.any(String) },
+    {
+      value: -120,
+      description: 'Korrektur, "manuell"',
+      without_receipt: true,
+      admin_id: 1,
+      timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    },
+    {
+      value: 500,
+      description: 'Erste Aufladung',
+      without_receipt: true,
+      admin_id: 1,
+      timestamp: expect.any(String),
+    },
   ]);
   const answer = await call(service, 'GET', '/journal/credit', { token });
   expect(answer.status).toBe(200);
@@ -29,7 +41,8 @@ test('the journal lists the newest entry first, with every key; the credit is th
 test('a credit code: 204 once (booked), 472 the second time, also for another user', async () => {
   const [code] = service.mintCodes(1, 1000);
   expect(code).toMatch(/^[A-Z2-9]{20}$/);
-  const credit = async (t: string) => (await call(service, 'GET', '/journal/credit', { token: t })).json() as number;
+  const credit = async (t: string) =>
+    (await call(service, 'GET', '/journal/credit', { token: t })).json() as number;
   const before = await credit(token);
   expect((await redeem(JSON.stringify(code))).status).toBe(204);
   expect(await credit(token)).toBe(before + 1000);

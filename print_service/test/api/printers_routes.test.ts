@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { call, makePdf, startTestService, uploadJob, userWithToken, type JobJson, type TestService } from '../helpers';
+import {
+  call,
+  makePdf,
+  startTestService,
+  uploadJob,
+  userWithToken,
+  type JobJson,
+  type TestService,
+} from '../helpers';
 
 const TTL = 120_000;
 let now = Date.UTC(2026, 5, 1, 10, 0, 0);
@@ -14,11 +22,14 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
-const lock = (token: string, device = '44332') => call(service, 'POST', `/printers/${device}/queue`, { token });
-const release = (token: string, device = '44332') => call(service, 'DELETE', `/printers/${device}/queue`, { token });
+const lock = (token: string, device = '44332') =>
+  call(service, 'POST', `/printers/${device}/queue`, { token });
+const release = (token: string, device = '44332') =>
+  call(service, 'DELETE', `/printers/${device}/queue`, { token });
 const print = (token: string, id: number, device = '44332') =>
   call(service, 'POST', `/printers/${device}/queue`, { token, query: { id: String(id) } });
-const credit = async (token: string) => (await call(service, 'GET', '/journal/credit', { token })).json() as number;
+const credit = async (token: string) =>
+  (await call(service, 'GET', '/journal/credit', { token })).json() as number;
 
 describe('queue lock', () => {
   test('lock 202 with a JSON string, renewal 202, contention 423, release 205', async () => {
@@ -61,7 +72,10 @@ describe('printing', () => {
     expect((await print(anna, job.id)).status).toBe(202);
     // 3 black-and-white pages at 10 cents (colour is off by default).
     expect(await credit(anna)).toBe(before - 30);
-    const [latest] = (await call(service, 'GET', '/journal', { token: anna })).json() as { value: number; description: string }[];
+    const [latest] = (await call(service, 'GET', '/journal', { token: anna })).json() as {
+      value: number;
+      description: string;
+    }[];
     expect(latest).toMatchObject({ value: -30, description: 'Druck bericht.pdf an Drucker 44332' });
     const ids = ((await call(service, 'GET', '/jobs', { token: anna })).json() as JobJson[]).map((j) => j.id);
     expect(ids).not.toContain(job.id);
@@ -69,7 +83,10 @@ describe('printing', () => {
 
   test('the service prices with the shared rule: colour, copies and pages per sheet', async () => {
     const job = await uploadJob(service, anna, await makePdf(10, { colour: [0, 1, 2] }));
-    await call(service, 'PUT', `/jobs/${job.id}/options`, { token: anna, json: { color: true, copies: 2, nup: 1, keep: true } });
+    await call(service, 'PUT', `/jobs/${job.id}/options`, {
+      token: anna,
+      json: { color: true, copies: 2, nup: 1, keep: true },
+    });
     const before = await credit(anna);
     expect((await print(anna, job.id)).status).toBe(202);
     expect(before - (await credit(anna))).toBe(2 * (3 * 20 + 7 * 10));
@@ -99,7 +116,9 @@ describe('printing', () => {
     const job = await uploadJob(service, anna, await makePdf(1));
     expect((await print(anna, job.id, '99999')).status).toBe(404);
     expect((await print(anna, 999999)).status).toBe(404);
-    expect((await call(service, 'POST', '/printers/44332/queue', { token: anna, query: { id: 'x' } })).status).toBe(400);
+    expect(
+      (await call(service, 'POST', '/printers/44332/queue', { token: anna, query: { id: 'x' } })).status,
+    ).toBe(400);
     expect((await lock(bert, '44334')).status).toBe(202);
     expect((await print(anna, job.id, '44334')).status).toBe(423);
     expect((await print(anna, job.id, '44332')).status).toBe(202);
@@ -121,7 +140,9 @@ describe('scans and copies', () => {
     expect((await call(service, 'GET', '/jobs', { token: anna })).json()).not.toContainEqual(scan);
 
     expect((await print(bert, scan.id, '51001')).status).toBe(202);
-    const [entry] = (await call(service, 'GET', '/journal', { token: bert })).json() as { description: string }[];
+    const [entry] = (await call(service, 'GET', '/journal', { token: bert })).json() as {
+      description: string;
+    }[];
     expect(entry.description).toMatch(/^Kopie scan_51001_.* an Drucker 51001$/);
     await release(bert, '51001');
   });

@@ -46,7 +46,10 @@ test('the checkout page offers "Bezahlen" and "Abbrechen"; paying ends on /aufwe
   const endPage = await (await fetch(end)).text();
   expect(endPage).toContain("window.parent.postMessage(location.href, '*')");
   expect(await credit()).toBe(1200);
-  const [entry] = (await call(service, 'GET', '/journal', { token })).json() as { value: number; without_receipt: boolean }[];
+  const [entry] = (await call(service, 'GET', '/journal', { token })).json() as {
+    value: number;
+    without_receipt: boolean;
+  }[];
   expect(entry).toMatchObject({ value: 1200, without_receipt: false });
 
   expect((await press(link, 'pay')).status).toBe(404);

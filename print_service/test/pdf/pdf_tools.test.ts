@@ -2,7 +2,17 @@ import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, rgb } from 'pdf-lib';
 import { OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, test } from 'vitest';
-import { analyzePdf, BrokenPdfError, hasColour, isA3Size, mayHaveColour, openPdf, rasterizePdf, renderPreview, sniffPdf } from '../../src/pdf/pdf_tools';
+import {
+  analyzePdf,
+  BrokenPdfError,
+  hasColour,
+  isA3Size,
+  mayHaveColour,
+  openPdf,
+  rasterizePdf,
+  renderPreview,
+  sniffPdf,
+} from '../../src/pdf/pdf_tools';
 import { A3_LANDSCAPE, makePdf } from '../helpers';
 
 describe('analyzePdf', () => {
@@ -63,7 +73,12 @@ describe('sniffPdf', () => {
 
 describe('mayHaveColour', () => {
   test.each([
-    ['grey fill and black stroke', [OPS.setFillRGBColor, OPS.setStrokeRGBColor], [['#7f7f7f'], ['#000000']], false],
+    [
+      'grey fill and black stroke',
+      [OPS.setFillRGBColor, OPS.setStrokeRGBColor],
+      [['#7f7f7f'], ['#000000']],
+      false,
+    ],
     ['no colour operators', [OPS.fill], [[]], false],
     ['a red fill', [OPS.setFillRGBColor], [['#ff0000']], true],
     ['a picture', [OPS.paintImageXObject], [['img_1']], true],
