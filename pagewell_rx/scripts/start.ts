@@ -1,0 +1,58 @@
+/**
+ * `npm start`: builds the app against the local print service, starts the print service and the
+ * payment service with the app served from the print service, and prints where to go.
+ */
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startPrintService } from 'print_service';
+import { buildApp } from './build_app';
+
+const repo = fileURLToPath(new URL('../..', import.meta.url));
+const env = process.env;
+const host = env.PRINT_SERVICE_HOST || '127.0.0.1';
+const port = Number(env.PRINT_SERVICE_PORT || 8787);
+const paymentPort = Number(env.PRINT_SERVICE_PAYMENT_PORT || 8788);
+const dataDir = resolve(env.PRINT_SERVICE_DATA || resolve(repo, 'print_service/data'));
+
+const origin = `http://${host}:${port}`;
+const paymentOrigin = `http://${host}:${paymentPort}`;
+
+const outDir = await buildApp({
+  PAGEWELL_PRINT_SERVICE_HOST: env.PAGEWELL_PRINT_SERVICE_HOST || origin,
+  PAGEWELL_PAYMENT_HOST: env.PAGEWELL_PAYMENT_HOST || paymentOrigin,
+  // The local set-up's guide is the page that comes with the app.
+  PAGEWELL_HELP_URL: env.PAGEWELL_HELP_URL || `${origin}/help.html`,
+  PAGEWELL_SUPPORT_EMAIL: env.PAGEWELL_SUPPORT_EMAIL || 'support@localhost',
+});
+
+const service = await startPrintService({
+  dataDir,
+  host,
+  port,
+  paymentPort,
+  webRoot: outDir,
+  appOrigins: [origin],
+  demoPassword: env.PRINT_SERVICE_DEMO_PASSWORD || undefined,
+  logLevel: 'warn',
+});
+
+const say = (line: string): void => void process.stdout.write(`${line}\n`);
+say('');
+say(`Pagewell is running: ${service.url}/`);
+say(`print service:       ${service.apiUrl}`);
+say(`payment service:     ${service.paymentUrl}`);
+say(`data folder:         ${dataDir}`);
+if (service.demo?.created) {
+  say(`demo account:        name "${service.demo.name}", password "${service.demo.password}"`);
+} else if (service.demo) {
+  say(`demo account:        name "${service.demo.name}" (password as printed at its first start,`);
+  say(`                     or start with a new PRINT_SERVICE_DATA folder)`);
+}
+say('Stop with Ctrl+C.');
+
+const stop = async (): Promise<void> => {
+  await service.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

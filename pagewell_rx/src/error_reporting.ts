@@ -1,0 +1,39 @@
+import { EnvironmentConfig } from './environment_config';
+import type { PackageInfo } from './platform/package_info';
+
+type Sentry = typeof import('@sentry/browser');
+let sentry: Sentry | undefined;
+
+export interface ErrorReportingOptions {
+  /** The reporting address; reporting stays off when it is empty. */
+  readonly dsn: string;
+  readonly appRunner: () => void;
+  readonly packageInfo: () => Promise<PackageInfo>;
+}
+
+/**
+ * Starts the user interface and, when an address is configured, error reporting around it:
+ * uncaught errors and rejections are reported with the release and the "environment_config"
+ * context. The SDK is loaded only then, so a build without an address carries none of it.
+ */
+export async function startErrorReporting(options: ErrorReportingOptions): Promise<void> {
+  if (!options.dsn) {
+    options.appRunner();
+    return;
+  }
+  const [sdk, info] = await Promise.all([import('@sentry/browser'), options.packageInfo()]);
+  sdk.init({
+    dsn: options.dsn,
+    release: `${info.packageName}@${info.version}+${info.buildNumber}`,
+    // Page changes are recorded by the app itself; the browser's own history carries no page names.
+    integrations: (defaults) => defaults.filter((i) => i.name !== 'BrowserSession'),
+  });
+  sentry = sdk;
+  options.appRunner();
+  sdk.setContext('environment_config', EnvironmentConfig.toMap());
+}
+
+/** One navigation breadcrumb per change of page. */
+export function recordPageChange(from: string | undefined, to: string): void {
+  sentry?.addBreadcrumb({ category: 'navigation', data: { from: from ?? null, to } });
+}

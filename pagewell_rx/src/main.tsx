@@ -1,0 +1,27 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import 'varsa_theme/theme_styles.css';
+import './app.css';
+import { setupIonicReact } from '@ionic/react';
+import { installFonts } from 'varsa_theme';
+import { createRoot } from 'react-dom/client';
+import { buildSettings } from './build_settings';
+import { startErrorReporting } from './error_reporting';
+import { Pagewell } from './pagewell';
+import { installBackButton } from './platform/back_button';
+import { getPackageInfo } from './platform/package_info';
+
+// Material look everywhere; the hardware back event also in the browser (see back_button).
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+installFonts();
+installBackButton();
+
+void startErrorReporting({
+  dsn: buildSettings.sentryDsn,
+  packageInfo: getPackageInfo,
+  appRunner: () => createRoot(document.getElementById('root')!).render(<Pagewell />),
+});

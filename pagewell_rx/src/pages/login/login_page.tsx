@@ -1,0 +1,66 @@
+import { IonButton, IonContent, IonFab, IonIcon, IonPage } from '@ionic/react';
+import type { AuthBloc } from 'blocs_pagewell';
+import { helpCircleOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import appLogo from '../../assets/app_icon.svg';
+import { usePushNamed, useOpenHelp } from '../../shared/navigation';
+import { useSnackBar, type SnackBarMessage } from '../../shared/snack_bar';
+import { LoginForm } from './login_form';
+
+/** True while an on-screen keyboard takes the bottom of the view. */
+function useKeyboardOpen(): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    const update = () => setOpen(!!viewport && window.innerHeight - viewport.height > 120);
+    const show = () => setOpen(true);
+    const hide = () => setOpen(false);
+    viewport?.addEventListener('resize', update);
+    window.addEventListener('ionKeyboardDidShow', show);
+    window.addEventListener('ionKeyboardDidHide', hide);
+    return () => {
+      viewport?.removeEventListener('resize', update);
+      window.removeEventListener('ionKeyboardDidShow', show);
+      window.removeEventListener('ionKeyboardDidHide', hide);
+    };
+  }, []);
+  return open;
+}
+
+export function LoginPage({ authBloc, message }: { authBloc: AuthBloc; message?: SnackBarMessage }) {
+  const snack = useSnackBar();
+  const openHelp = useOpenHelp();
+  const push = usePushNamed();
+  const keyboardOpen = useKeyboardOpen();
+
+  useEffect(() => {
+    if (!message) return;
+    const timer = setTimeout(() => void snack(message), 1000);
+    return () => clearTimeout(timer);
+    // Only when the page is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <IonPage data-testid="login-page">
+      <IonContent className="ion-padding">
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <IonButton fill="clear" aria-label="Hilfe" data-testid="login-help" onClick={openHelp}>
+            <IonIcon slot="icon-only" icon={helpCircleOutline} />
+          </IonButton>
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <img src={appLogo} alt="Varsa Pagewell" width={175} height={175} style={{ borderRadius: 24 }} />
+        </div>
+        <LoginForm authBloc={authBloc} />
+        {!keyboardOpen && (
+          <IonFab vertical="bottom" horizontal="center" slot="fixed">
+            <IonButton fill="outline" className="pw-bordered" data-testid="open-register" onClick={() => push('/register')}>
+              Registrieren
+            </IonButton>
+          </IonFab>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,14 @@
+import type { ApiException } from 'blocs_pagewell';
+
+/** The login page's message for a failed login, by the error's status code. */
+export function loginErrorText(error: ApiException | undefined, supportEmail: string): string {
+  const code = error?.statusCode ?? -1;
+  if (code === 0) return 'Der Login dauert zu lange, bitte überprüfe deine Internetverbindung';
+  if (code === 401) return 'Fehler: Name oder Passwort ist falsch/Nutzer nicht vorhanden';
+  if (code === 400 || (code >= 402 && code <= 499))
+    return 'Fehler: Anfrage war fehlerhaft. Falls mehr Fehler auftreten bitte App neu starten';
+  if (code >= 500 && code <= 599) return `Fehler: Fehler auf dem Server - Bitte unter ${supportEmail} melden`;
+  return `Fehler: ${String(error)}`;
+}
+
+export const REGISTERED_TEXT = 'Registrierung erfolgreich, bitte logge dich nun ein';

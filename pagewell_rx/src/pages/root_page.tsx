@@ -1,0 +1,115 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { AuthBloc, Logger, type AuthState, type CommonState } from 'blocs_pagewell';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { processBackend } from '../backend_environment';
+import { useCameraBloc, useThemeBloc } from '../blocs/preference_blocs';
+import { buildSettings } from '../build_settings';
+import { useDBStore } from '../db/db_store_provider';
+import { AuthBlocContext } from '../shared/auth_bloc_context';
+import { dismissOverlays, type NavigatorKey } from '../shared/navigator';
+import type { SnackBarMessage } from '../shared/snack_bar';
+import { useBlocState } from '../shared/use_bloc';
+import { LoginPart } from './login/login_part';
+import { loginErrorText, REGISTERED_TEXT } from './root_messages';
+import { initBlocs, type ServiceBlocs } from './service_blocs';
+
+// The signed-in screens are a chunk of their own: the login page does not load them.
+const SignedInPart = lazy(() => import('./signed_in_part'));
+
+const log = Logger.named('RootPage');
+
+function BusyScreen({ text }: { text: string }) {
+  return (
+    <IonPage data-testid="busy-screen">
+      <IonContent>
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
+          <IonSpinner name="circular" />
+          <div>{text}</div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * Decides between the login screens, the progress display and the signed-in navigator, owns the
+ * service blocs, and remembers, hands over and forgets the login token.
+ */
+export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
+  const store = useDBStore();
+  const themeBloc = useThemeBloc();
+  const cameraBloc = useCameraBloc();
+  const [authBloc] = useState(() => new AuthBloc(processBackend()));
+  const [blocs] = useState<ServiceBlocs>(() => initBlocs(processBackend()));
+  const state = useBlocState(authBloc);
+
+  useEffect(() => () => void blocs.close(), [blocs]);
+
+  // _checkExistingToken: once, and again only for another store.
+  useEffect(() => {
+    let stopped = false;
+    void (async () => {
+      await store.openDb();
+      let token: string | undefined;
+      try {
+        token = await store.getCurrentToken();
+      } catch (error) {
+        log.severe(`stored token not readable: ${String(error)}`, error);
+      }
+      if (stopped) return;
+      if (token) authBloc.onTokenLogin(token);
+      await cameraBloc.onStart();
+      themeBloc.onStart();
+    })();
+    return () => {
+      stopped = true;
+    };
+  }, [store, authBloc, cameraBloc, themeBloc]);
+
+  // The authorised state: remember the token if asked, watch for 401, hand the token over.
+  useEffect(() => {
+    if (!state.isAuthorized || !state.token) return;
+    const token = state.token;
+    if (state.persistent) {
+      store.insertToken(token).catch((error: unknown) => log.severe(`token not remembered: ${String(error)}`, error));
+    }
+    const _for401 = (blocState: CommonState) => {
+      if (!blocState.isException || blocState.error?.statusCode !== 401) return;
+      authBloc.onLogout();
+      void store
+        .clearTokens()
+        .catch((error: unknown) => log.severe(`tokens not cleared: ${String(error)}`, error))
+        .then(() => dismissOverlays());
+    };
+    const stops = blocs.tokenUsing.map((bloc) => bloc.subscribe(_for401));
+    for (const bloc of blocs.tokenUsing) bloc.onStart(token);
+    return () => stops.forEach((stop) => stop());
+  }, [state, store, authBloc, blocs]);
+
+  return <AuthBlocContext.Provider value={authBloc}>{screenFor(state)}</AuthBlocContext.Provider>;
+
+  function screenFor(auth: AuthState) {
+    if (auth.isAuthorized) {
+      return (
+        <Suspense fallback={<BusyScreen text="Einloggen..." />}>
+          <SignedInPart blocs={blocs} navigatorKey={navigatorKey} />
+        </Suspense>
+      );
+    }
+    if (auth.isBusy) return <BusyScreen text="Einloggen..." />;
+    return <LoginScreens auth={auth} authBloc={authBloc} />;
+  }
+}
+
+/**
+ * A new login page (empty fields) after every failed login; the same one while the state moves
+ * between the other login states without a busy state in between.
+ */
+function LoginScreens({ auth, authBloc }: { auth: AuthState; authBloc: AuthBloc }) {
+  const generation = useRef({ state: auth, key: 0 });
+  if (auth.isException && generation.current.state !== auth) generation.current = { state: auth, key: generation.current.key + 1 };
+  let message: SnackBarMessage | undefined;
+  if (auth.isException) message = { text: loginErrorText(auth.error, buildSettings.supportEmail), durationMs: 3000 };
+  else if (auth.isRegistered) message = { text: REGISTERED_TEXT, durationMs: 3000 };
+  return <LoginPart key={generation.current.key} authBloc={authBloc} message={message} />;
+}

@@ -1,0 +1,7 @@
+import { TitlePage } from '../../shared/title_page';
+
+export function SettingsPage() {
+  return <TitlePage title="Einstellungen" testId="page-settings_page" />;
+}
+
+export default SettingsPage;

@@ -1,0 +1,31 @@
+import { IonRouterOutlet } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { Route } from 'react-router';
+import { routes, shellRoutes } from '../routes';
+import { BackGuard, NavigatorBinder } from '../shared/back_guard';
+import { MainDrawer } from '../shared/drawer/main_drawer';
+import type { NavigatorKey } from '../shared/navigator';
+import { ServiceBlocsProvider } from '../shared/service_blocs';
+import type { ServiceBlocs } from './service_blocs';
+
+const OUTLET_ID = 'signed-in-outlet';
+
+/** Everything a signed-in user sees: the navigator with its routes, the drawer and the back rule. */
+export function SignedInPart({ blocs, navigatorKey }: { blocs: ServiceBlocs; navigatorKey: NavigatorKey }) {
+  return (
+    <ServiceBlocsProvider blocs={blocs.all}>
+      <IonReactMemoryRouter initialEntries={['/']}>
+        <NavigatorBinder navigatorKey={navigatorKey} />
+        <BackGuard />
+        <MainDrawer contentId={OUTLET_ID} userBloc={blocs.userStates} navigatorKey={navigatorKey} />
+        <IonRouterOutlet id={OUTLET_ID}>
+          {Object.entries({ ...routes, ...shellRoutes }).map(([path, Page]) => (
+            <Route key={path} path={path} element={<Page />} />
+          ))}
+        </IonRouterOutlet>
+      </IonReactMemoryRouter>
+    </ServiceBlocsProvider>
+  );
+}
+
+export default SignedInPart;

@@ -1,0 +1,77 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { applyTheme } from './apply_theme';
+import { CameraBloc } from './blocs/camera/camera_bloc';
+import { LocaleBloc } from './blocs/locale/locale_bloc';
+import { PreferenceBlocsProvider, type PreferenceBlocs } from './blocs/preference_blocs';
+import { ThemeBloc } from './blocs/theme/theme_bloc';
+import { SettingKeys } from './db/db_store';
+import { DBStoreProvider } from './db/db_store_provider';
+import type { MobileDBStore } from './db/mobile_db_store';
+import { setDefaultLocale } from './formatting_locale';
+import { RootPage } from './pages/root_page';
+import { createLocalStore } from './platform/local_store';
+import { createNavigatorKey } from './shared/navigator';
+import { useBlocState } from './shared/use_bloc';
+
+export const APP_TITLE = 'Varsa Pagewell';
+
+/** Supported languages, English first. */
+export const _locales = ['en', 'de'] as const;
+
+interface PagewellState extends PreferenceBlocs {
+  readonly store: MobileDBStore;
+}
+
+async function _initLocale(state: PagewellState): Promise<void> {
+  await state.store.openDb();
+  const stored = await state.store.getSetting(SettingKeys.locale);
+  if (stored && stored !== 'system') {
+    void state.localeBloc.add(stored);
+    setDefaultLocale(stored);
+  }
+}
+
+/** The application root: the store and the preference blocs for the life of the process, and the frame. */
+export function Pagewell() {
+  const [state] = useState<PagewellState>(() => {
+    const localeBloc = new LocaleBloc([..._locales]);
+    const store = createLocalStore();
+    void _initLocale({ store, localeBloc } as PagewellState);
+    return { store, localeBloc, themeBloc: new ThemeBloc(store), cameraBloc: new CameraBloc(store) };
+  });
+
+  useEffect(
+    () => () => {
+      void state.themeBloc.close();
+      void state.cameraBloc.close();
+    },
+    [state],
+  );
+
+  return (
+    <PreferenceBlocsProvider value={state}>
+      <DBStoreProvider store={state.store}>
+        <Frame state={state} />
+      </DBStoreProvider>
+    </PreferenceBlocsProvider>
+  );
+}
+
+function Frame({ state }: { state: PagewellState }) {
+  const theme = useBlocState(state.themeBloc);
+  const language = useBlocState(state.localeBloc);
+  const [navigatorKey] = useState(createNavigatorKey);
+
+  useLayoutEffect(() => applyTheme(theme.theme, theme.id), [theme]);
+  useLayoutEffect(() => {
+    document.documentElement.lang = language;
+    document.title = APP_TITLE;
+  }, [language]);
+
+  return (
+    <IonApp>
+      <RootPage navigatorKey={navigatorKey} />
+    </IonApp>
+  );
+}

@@ -1,0 +1,29 @@
+import { CapacitorSqliteDriver } from '../db/capacitor_sqlite_driver';
+import { IndexedDbKeyStore } from '../db/indexeddb_key_store';
+import { MobileDBStore, type DbFileSystem } from '../db/mobile_db_store';
+import { AesGcmTokenCipher } from '../db/token_cipher';
+import { WasmSqliteDriver } from '../db/wasm_sqlite_driver';
+import { currentPlatform, isNativeShell } from './platform';
+
+/**
+ * Folders of the web and the shells. The SAH pool keeps a flat set of names (a "folder" is
+ * only a prefix), and the shells' plugin chooses the platform's database folder itself, so
+ * there is nothing to create or list.
+ */
+const virtualFolders: DbFileSystem = {
+  applicationSupportDirectory: async () => '/support',
+  databasesDirectory: async () => '/databases',
+  documentsDirectory: async () => '/documents',
+  createDirectory: async () => undefined,
+  listDirectory: () => undefined,
+};
+
+/** The store of this platform. The token key is a non-extractable WebCrypto key in IndexedDB (also in the shells' web view). */
+export function createLocalStore(): MobileDBStore {
+  return new MobileDBStore({
+    driver: isNativeShell() ? new CapacitorSqliteDriver() : new WasmSqliteDriver(),
+    files: virtualFolders,
+    cipher: new AesGcmTokenCipher(new IndexedDbKeyStore()),
+    platform: currentPlatform(),
+  });
+}

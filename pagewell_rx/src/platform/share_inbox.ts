@@ -1,0 +1,65 @@
+/**
+ * Files and text shared into the installed web app. The browser posts a share to the app's
+ * share target; the service worker (public/share_target_sw.js) keeps it in this IndexedDB inbox
+ * and opens the app, which takes it out again. Both sides use the names below.
+ */
+export const SHARE_DB = 'pagewell-share';
+export const SHARE_STORE = 'inbox';
+export const SHARE_MESSAGE = 'pagewell-share-received';
+
+export interface SharedItem {
+  readonly text?: string;
+  readonly files: readonly File[];
+}
+
+function openInbox(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(SHARE_DB, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(SHARE_STORE, { autoIncrement: true });
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('share inbox cannot be opened'));
+  });
+}
+
+/**
+ * Takes every waiting share out of the inbox in one transaction, so that the same content is
+ * never handed on twice.
+ */
+export async function takeShared(): Promise<SharedItem[]> {
+  if (typeof indexedDB === 'undefined') return [];
+  const db = await openInbox();
+  try {
+    return await new Promise<SharedItem[]>((resolve, reject) => {
+      const tx = db.transaction(SHARE_STORE, 'readwrite');
+      const store = tx.objectStore(SHARE_STORE);
+      const all = store.getAll();
+      all.onsuccess = () => {
+        store.clear();
+      };
+      tx.oncomplete = () => resolve((all.result ?? []) as SharedItem[]);
+      tx.onerror = () => reject(tx.error ?? new Error('share inbox cannot be read'));
+    });
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Registers the share target's service worker and calls `onShare` when a share may be waiting:
+ * at once, and whenever the worker reports a new one while the app is open.
+ */
+export function watchShares(onShare: () => void): () => void {
+  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (!container) return () => undefined;
+  void container.register('./share_target_sw.js').catch((error: unknown) => {
+    console.debug(`share target worker not registered: ${String(error)}`);
+  });
+  const onMessage = (event: MessageEvent) => {
+    if ((event.data as { type?: string } | null)?.type === SHARE_MESSAGE) onShare();
+  };
+  container.addEventListener('message', onMessage);
+  onShare();
+  return () => container.removeEventListener('message', onMessage);
+}

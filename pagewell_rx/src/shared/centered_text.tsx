@@ -1,0 +1,3 @@
+export function CenteredText({ text }: { text: string }) {
+  return <div style={{ textAlign: 'center', margin: '0 40px' }}>{text}</div>;
+}

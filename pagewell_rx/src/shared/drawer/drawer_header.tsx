@@ -1,0 +1,64 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import screen from '../../assets/images/drawer/screen.jpg';
+import { formatCents } from '../../util';
+
+/** The part of a user state the header reads. */
+export interface UserStateView {
+  readonly isResult: boolean;
+  readonly value?: { readonly name?: string | null; readonly email?: string | null; readonly credit?: number | null };
+}
+
+export interface UserStates {
+  subscribe(listener: (state: UserStateView) => void): () => void;
+  getSnapshot(): UserStateView;
+}
+
+const headerImages = [screen];
+
+interface Shown {
+  name?: string;
+  email?: string;
+  credit: number;
+}
+
+function fromState(state: UserStateView, before: Shown): Shown {
+  if (!state.isResult || !state.value) return before;
+  return {
+    name: state.value.name ?? undefined,
+    email: state.value.email ?? undefined,
+    credit: state.value.credit ?? 0,
+  };
+}
+
+export function DrawerHeader({ userBloc }: { userBloc: UserStates }) {
+  const [image] = useState(() => headerImages[Math.floor(Math.random() * headerImages.length)]);
+  const [shown, setShown] = useState<Shown>(() => fromState(userBloc.getSnapshot(), { credit: 0 }));
+  useEffect(() => userBloc.subscribe((state) => setShown((before) => fromState(state, before))), [userBloc]);
+
+  return (
+    <div
+      data-testid="drawer-header"
+      style={{
+        backgroundImage: `linear-gradient(rgba(0,0,0,0.26), rgba(0,0,0,0.26)), url(${image})`,
+        backgroundSize: '100% 100%',
+        padding: '24px 16px 16px',
+        color: '#F5F5F5',
+      }}
+    >
+      {shown.name === undefined ? (
+        <IonSpinner name="circular" data-testid="drawer-name-progress" />
+      ) : (
+        <div className="pw-headline-small" data-testid="drawer-name" style={{ color: '#F5F5F5' }}>
+          {shown.name}
+        </div>
+      )}
+      <div className="pw-body-large" data-testid="drawer-email" style={{ color: '#F5F5F5' }}>
+        {shown.email ? shown.email : 'Keine E-Mail eingestellt'}
+      </div>
+      <div className="pw-body-large" data-testid="drawer-credit" style={{ color: '#F5F5F5' }}>
+        Restliches Guthaben: {formatCents(shown.credit)}€
+      </div>
+    </div>
+  );
+}

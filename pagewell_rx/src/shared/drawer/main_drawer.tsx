@@ -1,0 +1,98 @@
+import { IonContent, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { cardOutline, exitOutline, helpCircleOutline, informationCircleOutline, settingsOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { getPackageInfo, type PackageInfo } from '../../platform/package_info';
+import { useAuthBloc } from '../auth_bloc_context';
+import { useDBStore } from '../../db/db_store_provider';
+import { usePushNamed, useOpenHelp } from '../navigation';
+import { AboutBox } from './about_box';
+import { DrawerHeader, type UserStates } from './drawer_header';
+import type { NavigatorKey } from '../navigator';
+
+export const DRAWER_MENU_ID = 'main';
+
+export function MainDrawer({ contentId, userBloc, navigatorKey }: { contentId: string; userBloc: UserStates; navigatorKey: NavigatorKey }) {
+  const authBloc = useAuthBloc();
+  const store = useDBStore();
+  const push = usePushNamed();
+  const openHelp = useOpenHelp();
+  const [opened, setOpened] = useState(0);
+  const [about, setAbout] = useState<PackageInfo | null>(null);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const closeDrawer = async (): Promise<void> => {
+    await menu.current?.close();
+  };
+
+  const go = (route: string) => {
+    void closeDrawer();
+    push(route);
+  };
+
+  const showAbout = async () => {
+    const info = await getPackageInfo();
+    await closeDrawer();
+    setAbout(info);
+  };
+
+  const logout = async () => {
+    authBloc.onLogout();
+    await store.clearTokens();
+    navigatorKey.current?.popUntilRoot();
+  };
+
+  return (
+    <>
+      <IonMenu
+        ref={menu}
+        menuId={DRAWER_MENU_ID}
+        contentId={contentId}
+        type="overlay"
+        data-testid="main-drawer"
+        onIonWillOpen={() => setOpened((n) => n + 1)}
+      >
+        <IonContent>
+          <DrawerHeader key={opened} userBloc={userBloc} />
+          <IonList lines="none">
+            <IonItem button detail={false} data-testid="drawer-credit-entry" onClick={() => go('/credit')}>
+              <IonLabel>Guthaben</IonLabel>
+              <IonIcon slot="end" icon={cardOutline} />
+            </IonItem>
+            <IonItem button detail={false} data-testid="drawer-settings" onClick={() => go('/settings')}>
+              <IonLabel>Einstellungen</IonLabel>
+              <IonIcon slot="end" icon={settingsOutline} />
+            </IonItem>
+            <IonItem button detail={false} data-testid="drawer-about" onClick={() => void showAbout()}>
+              <IonLabel>Über</IonLabel>
+              <IonIcon slot="end" icon={informationCircleOutline} />
+            </IonItem>
+            <IonItem
+              button
+              detail={false}
+              data-testid="drawer-help"
+              onClick={() => {
+                void closeDrawer();
+                openHelp();
+              }}
+            >
+              <IonLabel>Hilfe</IonLabel>
+              <IonIcon slot="end" icon={helpCircleOutline} />
+            </IonItem>
+            <IonItemDivider style={{ minHeight: 1 }} />
+            <IonItem button detail={false} data-testid="drawer-logout" onClick={() => void logout()}>
+              <IonLabel>Logout</IonLabel>
+              <IonIcon slot="end" icon={exitOutline} />
+            </IonItem>
+          </IonList>
+        </IonContent>
+      </IonMenu>
+      <AboutBox
+        info={about}
+        onClose={() => setAbout(null)}
+        onLicenses={() => {
+          setAbout(null);
+          push('/licenses');
+        }}
+      />
+    </>
+  );
+}

@@ -1,0 +1,46 @@
+import { IonAccordion, IonAccordionGroup, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { TitlePage } from './title_page';
+
+export interface LicenseEntry {
+  readonly name: string;
+  readonly version: string;
+  readonly license: string;
+  readonly text: string;
+}
+
+/** The licences of every library in the build, listed at build time into licenses.json. */
+export function LicensesPage() {
+  const [entries, setEntries] = useState<LicenseEntry[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    fetch(`${import.meta.env.BASE_URL}licenses.json`)
+      .then((r) => (r.ok ? (r.json() as Promise<LicenseEntry[]>) : Promise.reject(new Error(String(r.status)))))
+      .then(setEntries, () => setFailed(true));
+  }, []);
+  return (
+    <TitlePage title="Lizenzen" testId="page-licenses">
+      <p>Varsa Pagewell</p>
+      {failed && <p>Die Lizenzen konnten nicht geladen werden.</p>}
+      {!entries && !failed && <IonSpinner />}
+      {entries && (
+        <IonAccordionGroup multiple>
+          {entries.map((e) => (
+            <IonAccordion key={`${e.name}@${e.version}`} value={`${e.name}@${e.version}`}>
+              <IonItem slot="header" data-testid="license-entry">
+                <IonLabel>
+                  {e.name} {e.version} <small>({e.license})</small>
+                </IonLabel>
+              </IonItem>
+              <pre slot="content" style={{ whiteSpace: 'pre-wrap', fontSize: 12, padding: 12 }}>
+                {e.text || e.license}
+              </pre>
+            </IonAccordion>
+          ))}
+        </IonAccordionGroup>
+      )}
+    </TitlePage>
+  );
+}
+
+export default LicensesPage;

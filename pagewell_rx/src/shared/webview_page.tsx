@@ -1,0 +1,151 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, ellipsisVertical, openOutline, refresh } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router';
+import { openInBrowser } from '../platform/browser';
+import { useSnackBar } from './snack_bar';
+
+export const WebviewPageAction = { back: 'back', refresh: 'refresh', open: 'open' } as const;
+export type WebviewPageAction = (typeof WebviewPageAction)[keyof typeof WebviewPageAction];
+
+const LOAD_ERROR = 'Die Seite konnte nicht geladen werden, bitte versuche es in einem Moment noch mal.';
+
+/** Reads the address of a loaded frame where the browser lets it (same origin); undefined otherwise. */
+function frameAddress(frame: HTMLIFrameElement): string | undefined {
+  try {
+    const href = frame.contentWindow?.location.href;
+    return href && href !== 'about:blank' ? href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * One web page inside the app. Its pages' addresses are followed where the browser lets the app
+ * read them (same origin) and where the page posts them ({type: "pagewell:address", url}).
+ */
+export function WebviewPage() {
+  const params = new URLSearchParams(useLocation().search);
+  const initialUrl = params.get('url') ?? '';
+  const title = params.get('title') ?? '';
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [src, setSrc] = useState(initialUrl);
+  const [reloadKey, setReloadKey] = useState(0);
+  const [created, setCreated] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const history = useRef<string[]>([initialUrl]);
+  const snack = useSnackBar();
+
+  const current = (): string => history.current[history.current.length - 1];
+
+  const checkReachable = useCallback(
+    (url: string) => {
+      fetch(url, { mode: 'no-cors', cache: 'no-store' }).catch(() => {
+        void snack({ text: LOAD_ERROR, durationMs: 4000 });
+      });
+    },
+    [snack],
+  );
+
+  useEffect(() => checkReachable(src), [src, reloadKey, checkReachable]);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const data = event.data as { type?: string; url?: string } | null;
+      if (event.source !== frame.current?.contentWindow || data?.type !== 'pagewell:address' || !data.url) return;
+      if (data.url !== current()) history.current.push(data.url);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
+  const onLoad = () => {
+    setCreated(true);
+    const address = frame.current ? frameAddress(frame.current) : undefined;
+    if (address && address !== current()) history.current.push(address);
+  };
+
+  const select = (action: WebviewPageAction) => {
+    setMenuOpen(false);
+    switch (action) {
+      case 'back':
+        if (history.current.length > 1) {
+          history.current.pop();
+          setSrc(current());
+          setReloadKey((k) => k + 1);
+        }
+        return;
+      case 'refresh':
+        setSrc(current());
+        setReloadKey((k) => k + 1);
+        return;
+      case 'open':
+        void openInBrowser(current());
+        return;
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className="pw-app-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          {created && (
+            <IonButtons slot="end">
+              <IonButton id="webview-menu" data-testid="webview-menu" onClick={() => setMenuOpen(true)}>
+                <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <iframe
+          key={reloadKey}
+          ref={frame}
+          src={src}
+          title={title}
+          onLoad={onLoad}
+          data-testid="webview-frame"
+          style={{ border: 0, width: '100%', height: '100%' }}
+          allow="fullscreen"
+        />
+        <IonPopover isOpen={menuOpen} trigger="webview-menu" onDidDismiss={() => setMenuOpen(false)} className="pw-webview-menu">
+          <div style={{ display: 'flex', justifyContent: 'space-evenly', height: 48, padding: 4 }}>
+            <IonButton fill="clear" color="dark" title="Zurück" aria-label="Zurück" onClick={() => select('back')}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+            <IonButton fill="clear" color="dark" title="Aktualisieren" aria-label="Aktualisieren" onClick={() => select('refresh')}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+            <IonButton
+              fill="clear"
+              color="dark"
+              title="Im Browser öffnen"
+              aria-label="Im Browser öffnen"
+              onClick={() => select('open')}
+            >
+              <IonIcon slot="icon-only" icon={openOutline} />
+            </IonButton>
+          </div>
+        </IonPopover>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default WebviewPage;

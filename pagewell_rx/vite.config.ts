@@ -1,0 +1,43 @@
+import react from '@vitejs/plugin-react';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import { buildSettingsFromEnv } from './build/build_settings_env';
+import { licensesPlugin } from './build/licenses_plugin';
+
+const appDir = dirname(fileURLToPath(import.meta.url));
+const licenses = licensesPlugin();
+
+export default defineConfig({
+  root: appDir,
+  base: './',
+  plugins: [react(), licenses.main],
+  resolve: {
+    // @ionic/react-router pins its own @ionic/react and @ionic/core: one copy of each, or the
+    // router's outlet and ours would not share their contexts.
+    dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom', 'react-router', 'react-router-dom'],
+  },
+  define: {
+    __PAGEWELL_BUILD__: JSON.stringify(buildSettingsFromEnv(process.env, appDir)),
+  },
+  worker: {
+    format: 'es',
+    plugins: () => [licenses.worker()],
+  },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      treeshake: {
+        // Ionic's component modules only define their element when asked to; without this hint
+        // every one of them would end up in the first bundle.
+        moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^/\\]+\.js$/.test(id),
+      },
+    },
+  },
+});
