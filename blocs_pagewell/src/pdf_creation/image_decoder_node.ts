@@ -4,7 +4,8 @@ import { readImageHeader, sniffImageFormat } from './image_header';
 export interface NodeImageDecoderOptions {
   /**
    * Decode every pixel and embed a freshly written PNG instead of the file's own data (the
-   * costly path; kept to compare against and to check embedding of re-encoded pictures).
+   * costly path; kept to compare against and to check embedding of re-encoded pictures). The
+   * pixels are taken as stored: an EXIF orientation is not applied.
    */
   readonly reencode?: boolean;
 }
