@@ -1,0 +1,140 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPrintService, type RunningPrintService } from 'print_service';
+import { AuthBloc } from '../../src/auth/auth_bloc';
+import { BackendEnvironment } from '../../src/backend/backend_environment';
+import { appUserAgent, HttpClient } from '../../src/backend/http_client';
+import { JoblistBloc } from '../../src/joblist/joblist_bloc';
+import { JournalBloc } from '../../src/journal/journal_bloc';
+import { PdfBloc } from '../../src/pdf_download/pdf_bloc';
+import { PreviewBloc } from '../../src/preview/preview_bloc';
+import { PrintQueueBloc } from '../../src/print_queue/print_queue_bloc';
+import { TokensBloc } from '../../src/tokens/tokens_bloc';
+import { UploadBloc } from '../../src/upload/upload_bloc';
+import { UserBloc } from '../../src/user/user_bloc';
+import { ClientType } from '../../src/models/client_type';
+import { settled } from '../bloc_recorder';
+import { minimalPdf } from './minimal_pdf';
+
+let service: RunningPrintService;
+let dataDir: string;
+let backend: BackendEnvironment;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'blocs-e2e-'));
+  service = await startPrintService({ dataDir, logLevel: 'silent', seedDemo: false, adminKey: false });
+  await service.createUser('anna', 'pa:ss:w0rd', { credit: 500, email: 'anna@example.org' });
+  backend = new BackendEnvironment(service.url, new HttpClient({ userAgent: appUserAgent('e2e') }));
+});
+afterAll(async () => {
+  await service?.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+async function login(password = 'pa:ss:w0rd'): Promise<AuthBloc> {
+  const auth = new AuthBloc(backend);
+  auth.onLogin('anna', password, true);
+  await auth.idle();
+  return auth;
+}
+
+describe('the blocs against the local print service', () => {
+  it('refuses a wrong password with 401 and accepts the right one, colon and all', async () => {
+    expect((await login('wrong-pass')).state.error?.statusCode).toBe(401);
+    const auth = await login();
+    expect(auth.state.isAuthorized).toBe(true);
+    expect(auth.state.token).toMatch(/\S{20,}/);
+  });
+
+  it('uploads a document, lists it as a job, prints it and charges the estimate', async () => {
+    const token = (await login()).state.token!;
+    const jobs = new JoblistBloc(backend);
+    const uploads = new UploadBloc(backend);
+    const user = new UserBloc(backend);
+    const journal = new JournalBloc(backend);
+    for (const bloc of [jobs, user, uploads, journal]) bloc.onStart(token);
+    await Promise.all([jobs.idle(), user.idle(), uploads.idle(), journal.idle()]);
+    expect(jobs.state.value).toEqual([]);
+    expect(user.state.value?.credit).toBe(500);
+
+    uploads.onUpload(minimalPdf(3), 'Skript.pdf');
+    await uploads.idle();
+    expect(uploads.state.value?.[0].uid).toMatch(/\S+/);
+    await service.whenIdle();
+    uploads.onRefresh();
+    jobs.onRefresh();
+    await Promise.all([uploads.idle(), jobs.idle()]);
+    expect(uploads.state.value).toEqual([]);
+    const [job] = jobs.state.value!;
+    expect(job.info?.filename).toBe('Skript.pdf');
+    expect(job.info?.pagecount).toBe(3);
+    const estimate = job.priceEstimation;
+    expect(estimate).toBe(30);
+
+    jobs.onPrintById('44332', job.id);
+    await jobs.idle();
+    expect(jobs.state.isResult).toBe(true);
+    expect(jobs.state.value).toEqual([]);
+    user.onRefresh();
+    journal.onRefresh();
+    await Promise.all([user.idle(), settled(journal)]);
+    expect(user.state.value?.credit).toBe(500 - estimate);
+    expect(journal.state.value?.credit).toBe(500 - estimate);
+    expect(journal.state.value?.transactions[0].value).toBe(-estimate);
+    expect(journal.csvJournal.split('\r\n')[0]).toMatch(/^-0\.30,/);
+  });
+
+  it('fetches previews and the document of a job, locks and releases a printer', async () => {
+    const token = (await login()).state.token!;
+    const jobs = new JoblistBloc(backend);
+    const uploads = new UploadBloc(backend);
+    const previews = new PreviewBloc(backend);
+    const pdfs = new PdfBloc(backend);
+    const queue = new PrintQueueBloc(backend);
+    for (const bloc of [jobs, uploads, previews, pdfs, queue]) bloc.onStart(token);
+    uploads.onUpload(minimalPdf(6), 'Sechs.pdf');
+    await uploads.idle();
+    await service.whenIdle();
+    jobs.onRefresh();
+    await jobs.idle();
+    const job = jobs.state.value!.find((j) => j.info?.filename === 'Sechs.pdf')!;
+
+    previews.onGetPreview(job);
+    pdfs.onGetPdf(job.id);
+    await Promise.all([previews.idle(), pdfs.idle()]);
+    const [set] = previews.state.value!;
+    expect(set.previews).toHaveLength(4);
+    for (const image of set.previews) expect([...image.slice(0, 2)]).toEqual([0xff, 0xd8]);
+    expect(new TextDecoder().decode(pdfs.state.value!.at(-1)!.file.slice(0, 5))).toBe('%PDF-');
+
+    queue.onSetDeviceId(44332);
+    queue.onLockDevice();
+    await queue.idle();
+    expect(queue.state.isLocked).toBe(true);
+    queue.onDelete();
+    await queue.idle();
+    expect(queue.state.isResult).toBe(true);
+  });
+
+  it('lists this program\'s token as the app and ends it with logout, after which calls get 401', async () => {
+    const auth = await login();
+    const token = auth.state.token!;
+    const tokens = new TokensBloc(backend);
+    tokens.onStart(token);
+    tokens.onGetTokens();
+    await tokens.idle();
+    expect(tokens.state.value!.length).toBeGreaterThan(0);
+    expect(tokens.state.value!.every((t) => t.clientType === ClientType.app)).toBe(true);
+
+    auth.onLogout();
+    await auth.idle();
+    expect(auth.state.isUnauthorized).toBe(true);
+    const jobs = new JoblistBloc(backend);
+    jobs.onStart(token);
+    await jobs.idle();
+    expect(jobs.state.isException).toBe(true);
+    expect(jobs.state.error?.statusCode).toBe(401);
+  });
+});
