@@ -1,10 +1,17 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { attachLogSink, type LevelName, type LogRecord } from '../src/common/logging';
 
-/** Collects every log record of the running test, down to the given level. */
+/**
+ * Collects the log records of each test in the calling block, down to the given level; the
+ * array is emptied before every test.
+ */
 export function captureLog(minLevel: LevelName = 'finest'): LogRecord[] {
   const records: LogRecord[] = [];
-  const detach = attachLogSink({ minLevel, write: (r) => records.push(r) });
-  afterEach(detach);
+  let detach: (() => void) | undefined;
+  beforeEach(() => {
+    records.length = 0;
+    detach = attachLogSink({ minLevel, write: (r) => records.push(r) });
+  });
+  afterEach(() => detach?.());
   return records;
 }
