@@ -8,13 +8,14 @@ import type { JobsRepo, TaskRow } from './store/jobs_repo';
 import type { UsersRepo } from './store/users_repo';
 
 /**
- * Turns queued documents into jobs, one after the other: uploads and scans are analysed,
+ * Turns queued documents into jobs, as many at a time as there are PDF workers, each user's
+ * in the order they came: uploads and scans are analysed,
  * image copies are rasterised first. A task stays listed in the user's upload queue until its
  * job exists; a document that turns out unreadable is dropped with a warning.
  */
 export class ConversionQueue {
   private readonly waiting: TaskRow[] = [];
-  private running = false;
+  private active = 0;
   private idleWaiters: (() => void)[] = [];
 
   constructor(
@@ -23,6 +24,7 @@ export class ConversionQueue {
     private readonly files: FileStore,
     private readonly pdf: PdfPool,
     private readonly log: Log,
+    private readonly concurrency: number,
   ) {}
 
   /** Picks up tasks left over from an earlier run. */
@@ -37,24 +39,36 @@ export class ConversionQueue {
 
   /** Resolves when no task is waiting or being converted. */
   whenIdle(): Promise<void> {
-    if (!this.running && this.waiting.length === 0) return Promise.resolve();
+    if (this.active === 0 && this.waiting.length === 0) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
   private push(task: TaskRow): void {
     this.waiting.push(task);
-    if (!this.running) void this.drain();
+    if (this.active < this.concurrency) void this.drain();
   }
 
   private async drain(): Promise<void> {
-    this.running = true;
-    while (this.waiting.length > 0) {
-      const task = this.waiting.shift() as TaskRow;
+    this.active++;
+    for (let task = this.nextTask(); task; task = this.nextTask()) {
       await this.convert(task);
+      this.converting.delete(task.user_id);
     }
-    this.running = false;
-    const waiters = this.idleWaiters.splice(0);
-    for (const resolve of waiters) resolve();
+    this.active--;
+    if (this.active === 0 && this.waiting.length === 0) {
+      for (const resolve of this.idleWaiters.splice(0)) resolve();
+    }
+  }
+
+  // Users whose task is being converted; their next one waits, so each job list grows in upload order.
+  private readonly converting = new Set<number>();
+
+  private nextTask(): TaskRow | undefined {
+    const index = this.waiting.findIndex((t) => !this.converting.has(t.user_id));
+    if (index < 0) return undefined;
+    const [task] = this.waiting.splice(index, 1);
+    this.converting.add(task.user_id);
+    return task;
   }
 
   private async convert(task: TaskRow): Promise<void> {

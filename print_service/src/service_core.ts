@@ -58,7 +58,7 @@ export class ServiceCore {
     this.jobs = new JobsRepo(db, clock);
     this.journal = new JournalRepo(db, clock);
     this.printers = new PrintersRepo(db, clock, lockTtlMs);
-    this.queue = new ConversionQueue(this.jobs, this.users, files, pdf, log);
+    this.queue = new ConversionQueue(this.jobs, this.users, files, pdf, log, pdf.size);
   }
 
   static async open(options: CoreOptions): Promise<ServiceCore> {

@@ -23,7 +23,7 @@ export class PdfPool {
   private nextId = 1;
   private closed = false;
 
-  constructor(private readonly size: number) {}
+  constructor(readonly size: number) {}
 
   analyze(path: string): Promise<PdfFacts> {
     return this.run({ op: 'analyze', path }) as Promise<PdfResultOf['analyze']>;

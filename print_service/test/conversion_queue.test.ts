@@ -1,0 +1,30 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { call, makePdf, startTestService, userWithToken, type JobJson, type TestService } from './helpers';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService({ seedDemo: false, pdfWorkers: 2 });
+});
+afterAll(() => service.stop());
+
+test("with two workers every upload becomes a job, each user's in upload order", async () => {
+  const anna = await userWithToken(service, 'anna');
+  const bert = await userWithToken(service, 'bert');
+  const uploads = [
+    [anna, 6],
+    [bert, 2],
+    [anna, 1],
+    [bert, 4],
+    [anna, 3],
+  ] as const;
+  for (const [token, pages] of uploads) {
+    const answer = await call(service, 'POST', '/jobs/queue', { token, body: await makePdf(pages) });
+    expect(answer.status).toBe(202);
+  }
+  await service.whenIdle();
+  const pagesOf = async (token: string) =>
+    ((await call(service, 'GET', '/jobs', { token })).json() as JobJson[]).map((j) => j.info.pagecount);
+  expect(await pagesOf(anna)).toEqual([6, 1, 3]);
+  expect(await pagesOf(bert)).toEqual([2, 4]);
+  expect((await call(service, 'GET', '/jobs/queue', { token: anna })).json()).toEqual([]);
+});
