@@ -65,7 +65,8 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
     const request = new ApiRequest('POST', '/jobs/queue', this.backend, filename === undefined ? undefined : { filename });
     request.headers.set('Content-Type', 'application/pdf');
     request.headers.set('X-Api-Key', this.token ?? '');
-    request.body = new Uint8Array(data);
+    // Sent as it is; copied only when it sits on a shared buffer, which fetch does not take.
+    request.body = data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : new Uint8Array(data);
     this.log.finer(`[_postQueue] request: ${request.toString()}`);
     const response = await this.backend.send(request);
     const body = await readText(response);
