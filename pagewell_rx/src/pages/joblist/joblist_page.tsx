@@ -1,22 +1,288 @@
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonList,
+  IonMenuButton,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonRouter,
+} from '@ionic/react';
+import {
+  clock,
+  JoblistBloc,
+  PdfCreationBloc,
+  PrintQueueBloc,
+  UploadBloc,
+  UserBloc,
+  type Job,
+} from 'blocs_pagewell';
+import { checkmarkDoneOutline, close, copyOutline, print, refresh, scanOutline, trash } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useDBStore } from '../../db/db_store_provider';
+import { isPhone } from '../../platform/platform';
+import { useAuthBloc } from '../../shared/auth_bloc_context';
 import { useExitAppAlert } from '../../shared/exit_app_alert';
+import { useServiceBloc } from '../../shared/service_blocs';
 import { useWillPop } from '../../shared/will_pop';
+import { JoblistJobList } from './joblist_job_list';
+import { JoblistMode } from './joblist_mode_bloc';
+import { useNoticeQueue } from './joblist_notices';
+import { JoblistPageController, type DeviceIdAnswer } from './joblist_page_controller';
+import type { JoblistScreen } from './joblist_ports';
+import { JoblistPopupMenu } from './joblist_popup_menu';
+import { useDeviceIdChoice } from './joblist_qr_code';
+import { JoblistScanList } from './joblist_scan_list';
+import { selectionTitle, shouldShowPriceAlarm } from './joblist_texts';
+import { UploadEntry } from './joblist_upload';
+import { JoblistUploadFab } from './joblist_upload_fab';
+import { JoblistUploadQueue } from './joblist_upload_queue';
+import { useSharedContent } from './joblist_share_receiver';
+import './joblist_page.css';
 
-/** The home screen of the signed-in part; its back action asks before the program is left. */
+/** Route of a job's details page. */
+export const jobdetailsRoute = (job: Job): string => `/jobdetails/${job.id}`;
+
+const TABS = [
+  { mode: JoblistMode.print, label: 'Drucken', icon: print, testId: 'tab-print' },
+  { mode: JoblistMode.scan, label: 'Scannen', icon: scanOutline, testId: 'tab-scan' },
+  { mode: JoblistMode.copy, label: 'Kopieren', icon: copyOutline, testId: 'tab-copy' },
+] as const;
+
+/** Shows the price notice once per installation, only before its date. */
+function usePriceAlarm(): void {
+  const store = useDBStore();
+  const [alert] = useIonAlert();
+  useEffect(() => {
+    let cancelled = false;
+    void (async () => {
+      if (!shouldShowPriceAlarm(clock.now(), 'false')) return;
+      const stored = await store.getSetting('alarm_shown');
+      if (cancelled || !shouldShowPriceAlarm(clock.now(), stored)) return;
+      await store.insertSetting({ key: 'alarm_shown', value: 'true' });
+      if (cancelled) return;
+      void alert({
+        header: 'Preiserhöhung ab dem 1.4',
+        message:
+          'Ab dem 1.4.2022 gilt im Varsa Papyra eine Preiserhöhung für Schwarz-Weiß Seiten von 5 auf 10 Cent. Die App zeigt ab dann auch automatisch den neuen Preis auf den Jobs an.',
+        buttons: ['Okay'],
+        cssClass: 'pw-price-alarm',
+      });
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [store, alert]);
+}
+
+/** The home screen of a signed-in user: print mode with the job list, scan and copy mode. */
 export function JoblistPage() {
+  const joblist = useServiceBloc(JoblistBloc);
+  const upload = useServiceBloc(UploadBloc);
+  const user = useServiceBloc(UserBloc);
+  const printQueue = useServiceBloc(PrintQueueBloc);
+  const pdfCreation = useServiceBloc(PdfCreationBloc);
+  const auth = useAuthBloc();
+  const router = useIonRouter();
+  const notify = useNoticeQueue();
   const askExit = useExitAppAlert();
-  useWillPop('/', askExit);
+  const phone = isPhone();
+
+  const screen = useMemo<JoblistScreen>(
+    () => ({
+      notify,
+      goHome: () => {
+        if (router.canGoBack()) router.push('/', 'root', 'replace');
+      },
+    }),
+    [notify, router],
+  );
+  const deviceIdChoice = useDeviceIdChoice(notify);
+  const askRef = useRef(deviceIdChoice);
+  askRef.current = deviceIdChoice;
+  const askDeviceId = useCallback((): Promise<DeviceIdAnswer> => askRef.current(), []);
+  const entry = useMemo(() => new UploadEntry(upload, pdfCreation, screen), [upload, pdfCreation, screen]);
+
+  const [controller, setController] = useState<JoblistPageController | undefined>(undefined);
+  useEffect(() => {
+    const made = new JoblistPageController({ joblist, upload, user, printQueue, askDeviceId });
+    made.start();
+    setController(made);
+    return () => made.dispose();
+  }, [joblist, upload, user, printQueue, askDeviceId]);
+
+  useSharedContent(entry);
+  usePriceAlarm();
+
+  const willPop = useCallback(
+    async () => (controller ? controller.onWillPop(askExit) : askExit()),
+    [controller, askExit],
+  );
+  useWillPop('/', willPop);
+
+  const openDetails = useCallback((job: Job) => router.push(jobdetailsRoute(job), 'forward', 'push'), [router]);
+
+  if (!controller) return <IonPage data-testid="page-joblist" />;
   return (
-    <IonPage data-testid="page-joblist">
+    <PageView
+      controller={controller}
+      phone={phone}
+      screen={screen}
+      entry={entry}
+      askDeviceId={askDeviceId}
+      openDetails={openDetails}
+      services={{ joblist, upload, user, printQueue, auth }}
+    />
+  );
+}
+
+interface PageViewProps {
+  readonly controller: JoblistPageController;
+  readonly phone: boolean;
+  readonly screen: JoblistScreen;
+  readonly entry: UploadEntry;
+  readonly askDeviceId: () => Promise<DeviceIdAnswer>;
+  readonly openDetails: (job: Job) => void;
+  readonly services: {
+    joblist: JoblistBloc;
+    upload: UploadBloc;
+    user: UserBloc;
+    printQueue: PrintQueueBloc;
+    auth: { onLogout(): void };
+  };
+}
+
+function PageView({ controller, phone, screen, entry, askDeviceId, openDetails, services }: PageViewProps) {
+  const { joblist, upload, user, printQueue, auth } = services;
+  const view = useSyncExternalStore(controller.view.subscribe, controller.view.getSnapshot);
+  const selecting = view.selected.length > 0;
+  const printMode = view.mode === JoblistMode.print;
+
+  const onPullRefresh = async (event: CustomEvent<{ complete: () => void }>) => {
+    controller.onRefresh();
+    await Promise.all([joblist.idle(), upload.idle(), user.idle()]);
+    event.detail.complete();
+  };
+
+  return (
+    <IonPage data-testid="page-joblist" data-mode={view.mode.name}>
       <IonHeader>
         <IonToolbar className="pw-app-bar">
           <IonButtons slot="start">
-            <IonMenuButton menu="main" autoHide={false} data-testid="open-drawer" />
+            {selecting ? (
+              <IonButton data-testid="selection-clear" aria-label="Auswahl aufheben" onClick={() => controller.onClearSelection()}>
+                <IonIcon slot="icon-only" icon={close} />
+              </IonButton>
+            ) : (
+              <IonMenuButton menu="main" autoHide={false} data-testid="open-drawer" />
+            )}
           </IonButtons>
-          <IonTitle>Varsa Pagewell</IonTitle>
+          <IonTitle data-testid="joblist-title">{selecting ? selectionTitle(view.selected.length) : 'Varsa Pagewell'}</IonTitle>
+          <IonButtons slot="end">
+            {selecting ? (
+              <IonButton data-testid="select-all" aria-label="Alle auswählen" onClick={() => controller.onSelectAll()}>
+                <IonIcon slot="icon-only" icon={checkmarkDoneOutline} />
+              </IonButton>
+            ) : (
+              <>
+                <IonButton data-testid="joblist-refresh" aria-label="Aktualisieren" onClick={() => controller.onRefresh()}>
+                  <IonIcon slot="icon-only" icon={refresh} />
+                </IonButton>
+                <JoblistPopupMenu joblist={joblist} phone={phone} askDeviceId={askDeviceId} />
+              </>
+            )}
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void onPullRefresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <IonList lines="none" style={{ paddingBottom: 88 }}>
+          <JoblistUploadQueue upload={upload} />
+          {printMode ? (
+            <JoblistJobList
+              joblist={joblist}
+              upload={upload}
+              user={user}
+              auth={auth}
+              screen={screen}
+              selection={controller.selection}
+              phone={phone}
+              askDeviceId={askDeviceId}
+              onOpenDetails={openDetails}
+            />
+          ) : (
+            <JoblistScanList
+              // A new printer or mode opens a new list: reserve, heartbeat and earlier jobs start afresh.
+              key={`${view.mode.name}-${view.deviceId}`}
+              deviceId={view.deviceId}
+              copyMode={view.mode === JoblistMode.copy}
+              joblist={joblist}
+              upload={upload}
+              user={user}
+              printQueue={printQueue}
+              refreshing={controller.refreshing}
+              mode={controller.modeBloc}
+              auth={auth}
+              screen={screen}
+              phone={phone}
+              onOpenDetails={openDetails}
+            />
+          )}
+        </IonList>
+        {printMode && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            {selecting ? (
+              <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+                {phone && (
+                  <IonFabButton data-testid="print-selected" aria-label="Ausgewählte drucken" onClick={() => void controller.onPrintSelected()}>
+                    <IonIcon icon={print} />
+                  </IonFabButton>
+                )}
+                <IonFabButton color="danger" data-testid="delete-selected" aria-label="Ausgewählte löschen" onClick={() => controller.onDeleteSelected()}>
+                  <IonIcon icon={trash} />
+                </IonFabButton>
+              </div>
+            ) : (
+              <JoblistUploadFab entry={entry} upload={upload} auth={auth} screen={screen} />
+            )}
+          </IonFab>
+        )}
+      </IonContent>
+      {phone && (
+        <IonFooter>
+          <IonToolbar>
+            <div className="pw-tab-bar" role="tablist">
+              {TABS.map((tab) => (
+                <IonButton
+                  key={tab.mode.name}
+                  fill="clear"
+                  role="tab"
+                  aria-selected={view.mode === tab.mode}
+                  className={view.mode === tab.mode ? 'pw-tab-selected' : undefined}
+                  data-testid={tab.testId}
+                  onClick={() => void controller.onTapTab(tab.mode.index)}
+                >
+                  <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                    <IonIcon icon={tab.icon} />
+                    <span>{tab.label}</span>
+                  </div>
+                </IonButton>
+              ))}
+            </div>
+          </IonToolbar>
+        </IonFooter>
+      )}
     </IonPage>
   );
 }

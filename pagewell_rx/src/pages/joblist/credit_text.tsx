@@ -1,0 +1,31 @@
+import { useEffect, useState } from 'react';
+import { useIonRouter } from '@ionic/react';
+import type { UserPort } from './joblist_ports';
+import { creditText } from './joblist_texts';
+
+/** "Guthaben" above the user's credit; a tap opens the credit page. */
+export function CreditText({ user }: { user: UserPort }) {
+  const router = useIonRouter();
+  const [cents, setCents] = useState(() => (user.state.isResult ? (user.state.value?.credit ?? 0) : 0));
+  useEffect(
+    () =>
+      user.subscribe((state) => {
+        if (state.isResult) setCents(state.value?.credit ?? 0);
+      }),
+    [user],
+  );
+  return (
+    <button
+      type="button"
+      className="pw-credit-text"
+      data-testid="credit-text"
+      onClick={() => router.push('/credit', 'forward', 'push')}
+      style={{ background: 'none', border: 'none', color: 'inherit', textAlign: 'end', padding: 0, font: 'inherit' }}
+    >
+      <div style={{ fontSize: '0.8em', opacity: 0.7 }}>Guthaben</div>
+      <div data-testid="credit-amount" style={{ fontWeight: 600 }}>
+        {creditText(cents)}
+      </div>
+    </button>
+  );
+}

@@ -1,0 +1,169 @@
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+} from '@ionic/react';
+import type { Job } from 'blocs_pagewell';
+import { colorPalette, copyOutline, heart, heartOutline, layersOutline, shareSocialOutline, trash } from 'ionicons/icons';
+import { useRef, type ReactNode } from 'react';
+import { tileMarks, tileTitle } from './joblist_texts';
+
+const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP_PX = 10;
+
+/** Tap and long press on one element; a long press does not also count as a tap. */
+function usePress(onTap: () => void, onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const longPressed = useRef(false);
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  return {
+    onPointerDown: (e: React.PointerEvent) => {
+      longPressed.current = false;
+      start.current = { x: e.clientX, y: e.clientY };
+      cancel();
+      timer.current = setTimeout(() => {
+        longPressed.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (e: React.PointerEvent) => {
+      const from = start.current;
+      if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > LONG_PRESS_SLOP_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
+    onClick: () => {
+      if (!longPressed.current) onTap();
+      longPressed.current = false;
+    },
+  };
+}
+
+export interface JoblistTileProps {
+  readonly job: Job;
+  readonly leading: ReactNode;
+  readonly onTap: () => void;
+  readonly onLongPress: () => void;
+  readonly chosen: boolean;
+}
+
+/** One job: its title (at most two lines), the keep, colour and A3 marks and its page count. */
+export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: JoblistTileProps) {
+  const marks = tileMarks(job);
+  const press = usePress(onTap, onLongPress);
+  const grey = 'medium';
+  return (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      className={chosen ? 'pw-job-tile pw-job-tile-chosen' : 'pw-job-tile'}
+      data-testid="job-tile"
+      data-job-id={job.id}
+      style={chosen ? { '--background': 'rgba(var(--ion-color-primary-rgb, 250, 114, 104), 0.15)' } : undefined}
+      {...press}
+    >
+      <div slot="start" onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
+        {leading}
+      </div>
+      <IonLabel>
+        <h2
+          data-testid="job-title"
+          style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'normal' }}
+        >
+          {tileTitle(job)}
+        </h2>
+      </IonLabel>
+      <div slot="end" style={{ width: 72, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2 }}>
+        <div style={{ display: 'flex', gap: 4, alignItems: 'center' }}>
+          <IonIcon icon={heart} color={marks.keep ? 'primary' : grey} data-testid="mark-keep" data-on={marks.keep} />
+          <IonIcon icon={colorPalette} color={marks.color ? 'secondary' : grey} data-testid="mark-color" data-on={marks.color} />
+          <span
+            data-testid="mark-a3"
+            data-on={marks.a3}
+            style={{
+              fontSize: 11,
+              fontWeight: 700,
+              color: marks.a3 ? 'var(--ion-color-secondary)' : 'var(--ion-color-medium)',
+            }}
+          >
+            A3
+          </span>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          <IonIcon icon={layersOutline} />
+          <span data-testid="job-pages">{marks.pages}</span>
+        </div>
+      </div>
+    </IonItem>
+  );
+}
+
+export interface JoblistSlidableProps {
+  readonly job: Job;
+  readonly phone: boolean;
+  readonly onDuplicate: () => void;
+  /** The share or download action of phones. */
+  readonly onShare?: () => void;
+  readonly onToggleKeep: () => void;
+  readonly onDelete: () => void;
+  readonly children: ReactNode;
+}
+
+const HALF = { width: '50%' };
+const SHARE = { flex: '1' };
+
+/** Swipe actions on both sides of an entry, each pane half as wide as the entry. */
+export function JoblistSlidable({ job, phone, onDuplicate, onShare, onToggleKeep, onDelete, children }: JoblistSlidableProps) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const keep = job.options?.keep === true;
+  const act = (action: () => void) => () => {
+    void sliding.current?.close();
+    action();
+  };
+  return (
+    <IonItemSliding ref={sliding} data-testid="job-slidable" data-job-id={job.id}>
+      <IonItemOptions side="start" className="pw-half-pane" style={HALF}>
+        <IonItemOption style={SHARE} color="secondary" data-testid="action-duplicate" onClick={act(onDuplicate)}>
+          <IonIcon slot="top" icon={copyOutline} />
+          Duplizieren
+        </IonItemOption>
+        {phone && onShare && (
+          <IonItemOption style={SHARE} color="tertiary" data-testid="action-share" onClick={act(onShare)}>
+            <IonIcon slot="top" icon={shareSocialOutline} />
+            Download
+          </IonItemOption>
+        )}
+      </IonItemOptions>
+      {children}
+      <IonItemOptions side="end" className="pw-half-pane" style={HALF}>
+        <IonItemOption style={SHARE} color="primary" data-testid="action-keep" onClick={act(onToggleKeep)}>
+          <IonIcon slot="top" icon={keep ? heartOutline : heart} />
+          {keep ? 'Nicht behalten' : 'Behalten'}
+        </IonItemOption>
+        <IonItemOption style={SHARE} color="danger" data-testid="action-delete" onClick={act(onDelete)}>
+          <IonIcon slot="top" icon={trash} />
+          Delete
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+/** The round button at the start of an entry. */
+export function RoundButton({ icon, label, onClick, testId }: { icon: string; label: string; onClick: () => void; testId: string }) {
+  return (
+    <IonButton shape="round" fill="solid" size="small" title={label} aria-label={label} data-testid={testId} onClick={onClick}>
+      <IonIcon slot="icon-only" icon={icon} />
+    </IonButton>
+  );
+}

@@ -1,0 +1,63 @@
+import { IonInput, useIonModal } from '@ionic/react';
+import type { OverlayEventDetail } from '@ionic/core';
+import { useCallback, useEffect, useRef } from 'react';
+
+const DONE = 'done';
+
+/**
+ * The dialog for typing a printer's device id. The keyboard's done action closes it with the text
+ * typed so far; finishing an untouched field, or closing the dialog any other way, gives none. It
+ * checks nothing: the caller decides what the text means.
+ */
+export function SelectPrinterDialog({ onDone }: { onDone: (text: string | undefined) => void }) {
+  const typed = useRef<string | undefined>(undefined);
+  const input = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    // The modal's entrance animation has to finish before the field can take the focus.
+    const timer = setTimeout(() => void input.current?.setFocus(), 200);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div className="pw-printer-dialog" data-testid="printer-dialog">
+      <h2 style={{ fontSize: '1.3em', margin: '0 0 8px' }}>Drucker manuell eingeben</h2>
+      <IonInput
+        ref={input}
+        data-testid="printer-number-input"
+        placeholder="z.B. 44332"
+        inputmode="numeric"
+        pattern="[0-9]*"
+        enterkeyhint="done"
+        autocorrect={false}
+        autocapitalize="off"
+        autocomplete="off"
+        spellcheck={false}
+        onIonInput={(e) => {
+          typed.current = e.detail.value ?? '';
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onDone(typed.current);
+        }}
+      />
+    </div>
+  );
+}
+
+/** Shows the printer dialog as a modal and gives its result. */
+export function useSelectPrinterDialog(): () => Promise<string | undefined> {
+  const dismissRef = useRef<(data?: unknown, role?: string) => void>(() => undefined);
+  const [present, dismiss] = useIonModal(SelectPrinterDialog, {
+    onDone: (text: string | undefined) => dismissRef.current(text, DONE),
+  });
+  dismissRef.current = dismiss;
+  return useCallback(
+    () =>
+      new Promise<string | undefined>((resolve) => {
+        present({
+          cssClass: 'pw-printer-dialog-modal',
+          onWillDismiss: (event: CustomEvent<OverlayEventDetail<string | undefined>>) =>
+            resolve(event.detail.role === DONE ? event.detail.data : undefined),
+        });
+      }),
+    [present],
+  );
+}
