@@ -233,3 +233,24 @@ describe('the account record', () => {
     expect((await call(service, 'GET', '/user/options', { token })).json()).toEqual(stored);
   });
 });
+
+test('a token records its last use', async () => {
+  let now = Date.UTC(2026, 0, 10, 8, 0, 0);
+  const timed = await startTestService({ seedDemo: false, clock: () => now });
+  try {
+    const t = await userWithToken(timed, 'zora');
+    const read = async () =>
+      (
+        (await call(timed, 'GET', '/user/tokens', { token: t })).json() as {
+          created: number;
+          updated: number;
+        }[]
+      )[0];
+    expect(await read()).toMatchObject({ created: now / 1000, updated: now / 1000 });
+    now += 90_000;
+    await call(timed, 'GET', '/jobs', { token: t });
+    expect(await read()).toMatchObject({ created: (now - 90_000) / 1000, updated: now / 1000 });
+  } finally {
+    await timed.stop();
+  }
+});

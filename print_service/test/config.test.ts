@@ -1,0 +1,56 @@
+import { describe, expect, test } from 'vitest';
+import { DEFAULT_DATA_DIR, serveConfig } from '../src/config';
+
+describe('serveConfig', () => {
+  test('defaults', () => {
+    expect(serveConfig({}, {})).toEqual({
+      host: '127.0.0.1',
+      port: 8787,
+      paymentPort: 8788,
+      dataDir: DEFAULT_DATA_DIR,
+      webRoot: undefined,
+      appOrigins: [],
+      paymentPublicUrl: undefined,
+      lockTtlMs: undefined,
+      maxUploadBytes: undefined,
+      adminKey: undefined,
+      demoPassword: undefined,
+      logLevel: 'info',
+    });
+  });
+
+  test('environment variables, overridden by flags', () => {
+    const env = {
+      PRINT_SERVICE_PORT: '9000',
+      PRINT_SERVICE_PAYMENT_PORT: '9001',
+      PRINT_SERVICE_DATA: '/srv/data',
+      PRINT_SERVICE_APP_ORIGIN: 'http://a.local:5173/, http://b.local',
+      PRINT_SERVICE_LOCK_TTL: '90',
+      PRINT_SERVICE_MAX_UPLOAD_MB: '8',
+      PRINT_SERVICE_DEMO_PASSWORD: 'demo-secret',
+    };
+    expect(serveConfig({}, env)).toMatchObject({
+      port: 9000,
+      paymentPort: 9001,
+      dataDir: '/srv/data',
+      appOrigins: ['http://a.local:5173', 'http://b.local'],
+      lockTtlMs: 90_000,
+      maxUploadBytes: 8 * 1024 * 1024,
+      demoPassword: 'demo-secret',
+    });
+    expect(serveConfig({ port: '9100', data: '/tmp/x', 'lock-ttl': '5' }, env)).toMatchObject({
+      port: 9100,
+      dataDir: '/tmp/x',
+      lockTtlMs: 5000,
+    });
+  });
+
+  test.each([
+    [{ port: 'eighty' }, /port/],
+    [{ 'payment-port': '70000' }, /payment-port/],
+    [{ 'lock-ttl': '0' }, /lock-ttl/],
+    [{ 'log-level': 'loud' }, /log level/],
+  ])('refuses %j', (flags, message) => {
+    expect(() => serveConfig(flags, {})).toThrow(message);
+  });
+});
