@@ -21,7 +21,11 @@ export interface RecordedRequest {
 
 /** A scripted answer: a status with an optional body, or no answer at all. */
 export type Reply =
-  | { readonly status: number; readonly body?: string | Uint8Array; readonly headers?: Record<string, string> }
+  | {
+      readonly status: number;
+      readonly body?: string | Uint8Array;
+      readonly headers?: Record<string, string>;
+    }
   | 'hang';
 
 export const json = (status: number, value: unknown): Reply => ({

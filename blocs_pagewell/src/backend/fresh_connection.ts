@@ -9,7 +9,9 @@ import type { FetchFunction } from './http_client';
  */
 export const freshConnectionFetch: FetchFunction = (input, init) => {
   const builtin = nodeBuiltins();
-  return builtin ? nodeFetch(builtin, input, init ?? {}) : globalThis.fetch(input, { ...init, cache: 'no-store' });
+  return builtin
+    ? nodeFetch(builtin, input, init ?? {})
+    : globalThis.fetch(input, { ...init, cache: 'no-store' });
 };
 
 interface NodeHttp {
@@ -58,7 +60,9 @@ function nodeFetch(builtin: NodeBuiltins, input: string, init: RequestInit): Pro
         const noBody = status === 204 || status === 205 || status === 304 || init.method === 'HEAD';
         if (noBody) message.resume();
         const stream = noBody ? null : (builtin.stream.Readable.toWeb(message) as ReadableStream<Uint8Array>);
-        resolve(new Response(stream, { status, statusText: message.statusMessage, headers: responseHeaders }));
+        resolve(
+          new Response(stream, { status, statusText: message.statusMessage, headers: responseHeaders }),
+        );
       },
     );
     request.on('error', reject);

@@ -133,7 +133,9 @@ export class JoblistBloc extends Bloc<JoblistEvent, JoblistState> {
   }
 
   private async _printJob(deviceId: string, id: number): Promise<void> {
-    const request = this.request('POST', `/printers/${encodeURIComponent(deviceId)}/queue`, { id: String(id) });
+    const request = this.request('POST', `/printers/${encodeURIComponent(deviceId)}/queue`, {
+      id: String(id),
+    });
     const response = await this.send('_printJob', request);
     await this.expect(response, [202], 'status code other than 202 received');
     await discardBody(response);

@@ -80,7 +80,8 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
   private async _getCredit(): Promise<void> {
     const response = await this.send('_getCredit', this.request('GET', '/journal/credit'), 200);
     const credit = await readJson(response);
-    if (typeof credit !== 'number' || !Number.isInteger(credit)) throw new TypeError('_getCredit: the answer is not cents');
+    if (typeof credit !== 'number' || !Number.isInteger(credit))
+      throw new TypeError('_getCredit: the answer is not cents');
     this.credit = credit;
   }
 

@@ -19,7 +19,9 @@ export function csvField(text: string): string {
 export function journalToCsv(transactions: readonly Transaction[]): string {
   return transactions
     .map((t) =>
-      [t.value === undefined ? '' : euros(t.value), t.description ?? '', t.timestamp ?? ''].map(csvField).join(','),
+      [t.value === undefined ? '' : euros(t.value), t.description ?? '', t.timestamp ?? '']
+        .map(csvField)
+        .join(','),
     )
     .join('\r\n');
 }

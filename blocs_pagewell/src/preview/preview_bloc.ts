@@ -12,7 +12,8 @@ import { PreviewState } from './preview_states';
 export const PREVIEW_PAGES = 4;
 
 /** Number of page images fetched for a document of this many pages. */
-export const previewPageCount = (pagecount: number): number => Math.max(0, Math.min(pagecount, PREVIEW_PAGES));
+export const previewPageCount = (pagecount: number): number =>
+  Math.max(0, Math.min(pagecount, PREVIEW_PAGES));
 
 /** Fetches images of a job's first pages once per job and keeps them for the bloc's lifetime. */
 export class PreviewBloc extends Bloc<PreviewEvent, PreviewState> {

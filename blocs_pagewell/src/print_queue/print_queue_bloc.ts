@@ -62,7 +62,8 @@ export class PrintQueueBloc extends Bloc<PrintQueueEvent, PrintQueueState> {
     this.log.finer(`_postQueue: ${response.status} ${body}`);
     if (response.status !== 202) throw new ApiException(response.status, 'not 202');
     const value: unknown = JSON.parse(body);
-    if (value !== null && typeof value !== 'string') throw new TypeError('_postQueue: the answer is not a text');
+    if (value !== null && typeof value !== 'string')
+      throw new TypeError('_postQueue: the answer is not a text');
     return value;
   }
 

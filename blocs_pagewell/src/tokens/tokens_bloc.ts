@@ -73,12 +73,16 @@ export class TokensBloc extends Bloc<TokensEvent, TokensState> {
   }
 
   private async _deleteToken(id: number): Promise<void> {
-    await discardBody(await this.send('_deleteToken', new ApiRequest('DELETE', `/user/tokens/${id}`, this.backend), 205));
+    await discardBody(
+      await this.send('_deleteToken', new ApiRequest('DELETE', `/user/tokens/${id}`, this.backend), 205),
+    );
     this.tokens = this.tokens.filter((token) => token.id !== id);
   }
 
   private async _deleteTokens(): Promise<void> {
-    await discardBody(await this.send('_deleteTokens', new ApiRequest('DELETE', '/user/tokens', this.backend), 205));
+    await discardBody(
+      await this.send('_deleteTokens', new ApiRequest('DELETE', '/user/tokens', this.backend), 205),
+    );
     this.tokens = [];
   }
 }

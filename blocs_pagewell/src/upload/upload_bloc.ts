@@ -62,16 +62,23 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
   }
 
   private async _postQueue(data: Uint8Array, filename: string | undefined): Promise<string> {
-    const request = new ApiRequest('POST', '/jobs/queue', this.backend, filename === undefined ? undefined : { filename });
+    const request = new ApiRequest(
+      'POST',
+      '/jobs/queue',
+      this.backend,
+      filename === undefined ? undefined : { filename },
+    );
     request.headers.set('Content-Type', 'application/pdf');
     request.headers.set('X-Api-Key', this.token ?? '');
     // Sent as it is; copied only when it sits on a shared buffer, which fetch does not take.
-    request.body = data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : new Uint8Array(data);
+    request.body =
+      data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : new Uint8Array(data);
     this.log.finer(`[_postQueue] request: ${request.toString()}`);
     const response = await this.backend.send(request);
     const body = await readText(response);
     this.log.finest(`[_postQueue] response: ${response.status} ${body}`);
-    if (response.status !== 202) throw new ApiException(response.status, 'status code other than 202 received');
+    if (response.status !== 202)
+      throw new ApiException(response.status, 'status code other than 202 received');
     const uid: unknown = JSON.parse(body);
     if (typeof uid !== 'string') throw new TypeError('[_postQueue] the answer is not a task id');
     return uid;

@@ -37,34 +37,53 @@ describe('AuthBloc login', () => {
   it.each([
     { persistent: true, password: 'pa:ss:w0rd' },
     { persistent: false, password: 'plain' },
-  ])('sends the name and password (a colon kept as it is) and ends authorised (persistent $persistent)', async ({ persistent, password }) => {
-    server.on('POST', '/api/v1/user/tokens', json(200, 'tok-1'));
-    const { bloc, seen } = newBloc();
-    await bloc.add(new Login('anna', password, persistent));
+  ])(
+    'sends the name and password (a colon kept as it is) and ends authorised (persistent $persistent)',
+    async ({ persistent, password }) => {
+      server.on('POST', '/api/v1/user/tokens', json(200, 'tok-1'));
+      const { bloc, seen } = newBloc();
+      await bloc.add(new Login('anna', password, persistent));
 
-    expect(seen()).toEqual(['busy', `authorized:tok-1:${persistent}`]);
-    const [request] = server.requests;
-    expect(request.method).toBe('POST');
-    expect(request.path).toBe('/api/v1/user/tokens');
-    expect(request.rawQuery).toBe('');
-    expect(request.body.length).toBe(0);
-    expect(request.headers.authorization).toBe(basicCredential('anna', password));
-    const sent = Buffer.from(request.headers.authorization!.replace(/^Basic /, ''), 'base64').toString('utf8');
-    expect(sent).toBe(`anna:${password}`);
-    expect(request.headers.accept).toBe('application/json');
-    expect(request.headers['x-api-key']).toBeUndefined();
-    expect(request.headers['user-agent']).toContain(APP_USER_AGENT_MARKER);
-    expect(request.headers.connection).toBe('keep-alive');
-  });
+      expect(seen()).toEqual(['busy', `authorized:tok-1:${persistent}`]);
+      const [request] = server.requests;
+      expect(request.method).toBe('POST');
+      expect(request.path).toBe('/api/v1/user/tokens');
+      expect(request.rawQuery).toBe('');
+      expect(request.body.length).toBe(0);
+      expect(request.headers.authorization).toBe(basicCredential('anna', password));
+      const sent = Buffer.from(request.headers.authorization!.replace(/^Basic /, ''), 'base64').toString(
+        'utf8',
+      );
+      expect(sent).toBe(`anna:${password}`);
+      expect(request.headers.accept).toBe('application/json');
+      expect(request.headers['x-api-key']).toBeUndefined();
+      expect(request.headers['user-agent']).toContain(APP_USER_AGENT_MARKER);
+      expect(request.headers.connection).toBe('keep-alive');
+    },
+  );
 
   it('encodes a name with non-ASCII letters as UTF-8', () => {
-    expect(basicCredential('jörg', 'ü:1')).toBe(`Basic ${Buffer.from('jörg:ü:1', 'utf8').toString('base64')}`);
+    expect(basicCredential('jörg', 'ü:1')).toBe(
+      `Basic ${Buffer.from('jörg:ü:1', 'utf8').toString('base64')}`,
+    );
   });
 
   it.each<{ name: string; reply: Reply; expected: string }>([
-    { name: 'wrong credentials', reply: empty(401), expected: 'exception:_postToken: received response code other than 200 (401)' },
-    { name: 'a server error', reply: empty(503), expected: 'exception:_postToken: received response code other than 200 (503)' },
-    { name: 'an answer that never comes', reply: 'hang', expected: 'exception:_postToken: connection timed out (0)' },
+    {
+      name: 'wrong credentials',
+      reply: empty(401),
+      expected: 'exception:_postToken: received response code other than 200 (401)',
+    },
+    {
+      name: 'a server error',
+      reply: empty(503),
+      expected: 'exception:_postToken: received response code other than 200 (503)',
+    },
+    {
+      name: 'an answer that never comes',
+      reply: 'hang',
+      expected: 'exception:_postToken: connection timed out (0)',
+    },
   ])('ends in an exception state on $name', async ({ reply, expected }) => {
     server.on('POST', '/api/v1/user/tokens', reply);
     const { bloc, seen } = newBloc();
@@ -103,13 +122,16 @@ describe('AuthBloc login', () => {
     { body: '"tok-2"', expected: ['busy', 'authorized:tok-2:false'] },
     { body: '{"token":"tok-2"}', expected: ['busy', 'unauthorized'] },
     { body: 'tok-2', expected: ['busy', 'unauthorized'] },
-  ])('takes the token out of the JSON string $body, and leaves busy when it is none', async ({ body, expected }) => {
-    server.on('POST', '/api/v1/user/tokens', { status: 200, body });
-    const { bloc, seen } = newBloc();
-    await bloc.add(new Login('anna', 'secret', false));
-    expect(seen()).toEqual(expected);
-    expect(log.map((r) => r.message).join('\n')).not.toContain('tok-2');
-  });
+  ])(
+    'takes the token out of the JSON string $body, and leaves busy when it is none',
+    async ({ body, expected }) => {
+      server.on('POST', '/api/v1/user/tokens', { status: 200, body });
+      const { bloc, seen } = newBloc();
+      await bloc.add(new Login('anna', 'secret', false));
+      expect(seen()).toEqual(expected);
+      expect(log.map((r) => r.message).join('\n')).not.toContain('tok-2');
+    },
+  );
 
   it('logs in with a stored token without asking the service', async () => {
     const { bloc, seen } = newBloc();
@@ -198,7 +220,9 @@ describe('AuthBloc text forms and log', () => {
     const bloc = new AuthBloc(server.backend(), { timeoutMs: 200 });
     bloc.onLogin('anna', 'pa:ss', true);
     await bloc.idle();
-    expect(new Login('anna', 'pa:ss', true).toString()).toBe(`Login {username: anna, password: ${MASK}, persistent: true}`);
+    expect(new Login('anna', 'pa:ss', true).toString()).toBe(
+      `Login {username: anna, password: ${MASK}, persistent: true}`,
+    );
     expect(bloc.state.toString()).toBe(
       `{isInit: false, isBusy: false, isAuthorized: true, isUnauthorized: false, isRegistered: false, isException: false, token: ${MASK}, persistent: true, username: , error: null}`,
     );

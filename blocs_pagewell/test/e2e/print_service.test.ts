@@ -118,7 +118,7 @@ describe('the blocs against the local print service', () => {
     expect(queue.state.isResult).toBe(true);
   });
 
-  it('lists this program\'s token as the app and ends it with logout, after which calls get 401', async () => {
+  it("lists this program's token as the app and ends it with logout, after which calls get 401", async () => {
     const auth = await login();
     const token = auth.state.token!;
     const tokens = new TokensBloc(backend);

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JoblistBloc } from '../../src/joblist/joblist_bloc';
-import { CopyJob, DeleteAllJobs, DeleteJob, PrintJob, RefreshJobs, UpdateOptions, type JoblistEvent } from '../../src/joblist/joblist_events';
+import {
+  CopyJob,
+  DeleteAllJobs,
+  DeleteJob,
+  PrintJob,
+  RefreshJobs,
+  UpdateOptions,
+  type JoblistEvent,
+} from '../../src/joblist/joblist_events';
 import { JobOptions } from '../../src/models/job_options';
 import { APP_USER_AGENT_MARKER } from '../../src/backend/http_client';
 import { kinds, logLines, recordLog, recordStates } from '../bloc_recorder';
@@ -39,7 +47,9 @@ describe('JoblistBloc', () => {
 
     expect(kinds(states)).toEqual(['busy', 'result']);
     expect(states[1].value?.map((j) => j.id)).toEqual([17, 18]);
-    expect(states[1].toString()).toBe('{jobs: 2, error: null, isInit: false, isBusy: false, isResult: true, isException: false}');
+    expect(states[1].toString()).toBe(
+      '{jobs: 2, error: null, isInit: false, isBusy: false, isResult: true, isException: false}',
+    );
     const [request] = server.requests;
     expect([request.method, request.path, request.rawQuery]).toEqual(['GET', JOBS, '']);
     expect(request.headers['x-api-key']).toBe('tok-1');
@@ -59,7 +69,11 @@ describe('JoblistBloc', () => {
     expect(kinds(states)).toEqual(['busy', 'result']);
     expect(states[1].value?.map((j) => j.id)).toEqual(left);
     const [request] = server.requests;
-    expect([request.method, request.path, request.query]).toEqual(['POST', '/api/v1/printers/44332/queue', [['id', String(id)]]]);
+    expect([request.method, request.path, request.query]).toEqual([
+      'POST',
+      '/api/v1/printers/44332/queue',
+      [['id', String(id)]],
+    ]);
     expect(request.headers['x-api-key']).toBe('tok-1');
     expect(request.body.length).toBe(0);
   });
@@ -73,21 +87,59 @@ describe('JoblistBloc', () => {
   });
 
   it.each<{ name: string; event: JoblistEvent; method: string; path: string; reply: Reply; error: string }>([
-    { name: 'a refresh', event: new RefreshJobs(), method: 'GET', path: JOBS, reply: empty(500), error: 'status code other than 200 received (500)' },
-    { name: 'a print', event: new PrintJob('44332', 17), method: 'POST', path: '/api/v1/printers/44332/queue', reply: empty(423), error: 'status code other than 202 received (423)' },
-    { name: 'a delete answered 200', event: new DeleteJob(17), method: 'DELETE', path: `${JOBS}/17`, reply: empty(200), error: 'received status code other than 205 (200)' },
-    { name: 'a delete of all', event: new DeleteAllJobs(), method: 'DELETE', path: JOBS, reply: empty(404), error: 'received status code other than 205 (404)' },
-    { name: 'an option change', event: new UpdateOptions(17, JobOptions.fresh()), method: 'PUT', path: `${JOBS}/17/options`, reply: json(400, 'bad range'), error: 'status code other than 205 received (400)' },
-  ])('turns a refused $name into an exception state and keeps the list', async ({ event, method, path, reply, error }) => {
-    const { bloc, states } = await startedBloc();
-    server.on(method, path, reply);
-    await bloc.add(event);
-    expect(kinds(states)).toEqual(['busy', `exception:${reply === 'hang' ? 0 : reply.status}`]);
-    expect(states[1].error?.toString()).toBe(error);
-    expect(states[1].toString()).toContain(`error: ${error}`);
-    expect(ids(bloc)).toEqual([17, 18]);
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`${method} ${path}`]);
-  });
+    {
+      name: 'a refresh',
+      event: new RefreshJobs(),
+      method: 'GET',
+      path: JOBS,
+      reply: empty(500),
+      error: 'status code other than 200 received (500)',
+    },
+    {
+      name: 'a print',
+      event: new PrintJob('44332', 17),
+      method: 'POST',
+      path: '/api/v1/printers/44332/queue',
+      reply: empty(423),
+      error: 'status code other than 202 received (423)',
+    },
+    {
+      name: 'a delete answered 200',
+      event: new DeleteJob(17),
+      method: 'DELETE',
+      path: `${JOBS}/17`,
+      reply: empty(200),
+      error: 'received status code other than 205 (200)',
+    },
+    {
+      name: 'a delete of all',
+      event: new DeleteAllJobs(),
+      method: 'DELETE',
+      path: JOBS,
+      reply: empty(404),
+      error: 'received status code other than 205 (404)',
+    },
+    {
+      name: 'an option change',
+      event: new UpdateOptions(17, JobOptions.fresh()),
+      method: 'PUT',
+      path: `${JOBS}/17/options`,
+      reply: json(400, 'bad range'),
+      error: 'status code other than 205 received (400)',
+    },
+  ])(
+    'turns a refused $name into an exception state and keeps the list',
+    async ({ event, method, path, reply, error }) => {
+      const { bloc, states } = await startedBloc();
+      server.on(method, path, reply);
+      await bloc.add(event);
+      expect(kinds(states)).toEqual(['busy', `exception:${reply === 'hang' ? 0 : reply.status}`]);
+      expect(states[1].error?.toString()).toBe(error);
+      expect(states[1].toString()).toContain(`error: ${error}`);
+      expect(ids(bloc)).toEqual([17, 18]);
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`${method} ${path}`]);
+    },
+  );
 
   it.each([
     { event: new DeleteJob(17), path: `${JOBS}/17`, left: [18] },
@@ -120,7 +172,12 @@ describe('JoblistBloc', () => {
     const { bloc, states } = await startedBloc();
     server.on('PUT', `${JOBS}/17/options`, empty(205));
     server.on('PUT', `${JOBS}/42/options`, empty(205));
-    const options = new JobOptions({ ...JobOptions.fresh(), copies: 3, range: '1-2', displayname: 'Skript "A"' });
+    const options = new JobOptions({
+      ...JobOptions.fresh(),
+      copies: 3,
+      range: '1-2',
+      displayname: 'Skript "A"',
+    });
     await bloc.add(new UpdateOptions(17, options));
     await bloc.add(new UpdateOptions(42, JobOptions.fresh()));
 

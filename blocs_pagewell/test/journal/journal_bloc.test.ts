@@ -88,7 +88,11 @@ describe('JournalBloc', () => {
 
     await bloc.add(new AddTransaction('"ABCD-ü 12"'));
     await settled(bloc);
-    expect(server.lines()).toEqual(['POST /api/v1/journal', 'GET /api/v1/journal', 'GET /api/v1/journal/credit']);
+    expect(server.lines()).toEqual([
+      'POST /api/v1/journal',
+      'GET /api/v1/journal',
+      'GET /api/v1/journal/credit',
+    ]);
     const [post] = server.requests;
     expect(post.bodyText).toBe('"ABCD-ü 12"');
     expect(post.headers['content-type']).toBe('application/json');
@@ -114,7 +118,13 @@ describe('JournalBloc', () => {
     bloc.onAddTransaction('"C"');
     bloc.onRefresh();
     await settled(bloc);
-    expect(server.lines()).toEqual(['POST /api/v1/journal', 'GET /api/v1/journal', 'GET /api/v1/journal/credit', 'GET /api/v1/journal', 'GET /api/v1/journal/credit']);
+    expect(server.lines()).toEqual([
+      'POST /api/v1/journal',
+      'GET /api/v1/journal',
+      'GET /api/v1/journal/credit',
+      'GET /api/v1/journal',
+      'GET /api/v1/journal/credit',
+    ]);
     expect(states.map((s) => s.value?.credit)).toEqual([1, 2]);
   });
 

@@ -25,7 +25,12 @@ function startedBloc() {
 describe('PdfBloc', () => {
   it('downloads a job twice; each result ends with the file just downloaded', async () => {
     const { bloc, states } = startedBloc();
-    server.on('GET', '/api/v1/jobs/17/pdf', bytes(200, pdf(1), 'application/pdf'), bytes(200, pdf(2), 'application/pdf'));
+    server.on(
+      'GET',
+      '/api/v1/jobs/17/pdf',
+      bytes(200, pdf(1), 'application/pdf'),
+      bytes(200, pdf(2), 'application/pdf'),
+    );
     bloc.onGetPdf(17);
     bloc.onGetPdf(17);
     await bloc.idle();
@@ -64,7 +69,9 @@ describe('PdfBloc', () => {
     const { bloc } = startedBloc();
     server.on('GET', '/api/v1/jobs/5/pdf', bytes(200, pdf(1), 'application/pdf'));
     await bloc.add(new GetPdf(5));
-    expect(PdfState.init().toString()).toBe('{isInit: true, isBusy: false, isResult: false, isException: false, pdfs: [], error: null}');
+    expect(PdfState.init().toString()).toBe(
+      '{isInit: true, isBusy: false, isResult: false, isException: false, pdfs: [], error: null}',
+    );
     expect(bloc.state.toString()).toBe(
       `{isInit: false, isBusy: false, isResult: true, isException: false, pdfs: [{file.length): ${pdf(1).length}, id: 5, name: null}], error: null}`,
     );

@@ -18,7 +18,8 @@ const job = (id: number, pagecount: number) => Job.fromMap(jobJson(id, { pagecou
 /** A distinct small "JPEG" per page so the order can be checked. */
 const image = (page: number) => new Uint8Array([0xff, 0xd8, page, 0xff, 0xd9]);
 function scriptPages(jobId: number, pages: number) {
-  for (let p = 0; p < pages; p++) server.on('GET', `/api/v1/jobs/${jobId}/preview/${p}`, bytes(200, image(p), 'image/jpeg'));
+  for (let p = 0; p < pages; p++)
+    server.on('GET', `/api/v1/jobs/${jobId}/preview/${p}`, bytes(200, image(p), 'image/jpeg'));
 }
 
 function startedBloc() {

@@ -68,17 +68,20 @@ describe('PrintQueueBloc', () => {
     { event: new LockQueue(), method: 'POST', reply: empty(423), error: 'not 202 (423)' },
     { event: new LockQueue(), method: 'POST', reply: json(404, 'no printer'), error: 'not 202 (404)' },
     { event: new CancelJob(), method: 'DELETE', reply: empty(204), error: 'not 205 (204)' },
-  ])('reports $method answered $reply.status as $error and keeps the printer', async ({ event, method, reply, error }) => {
-    const { bloc, seen } = await blocOn44332();
-    server.on(method, QUEUE, reply);
-    server.on('POST', QUEUE, ...(method === 'POST' ? [reply, json(202, 'u')] : [json(202, 'u')]));
-    await bloc.add(event);
-    expect(seen().at(-1)).toBe(`exception:${error}`);
-    expect(bloc.state.isLocked).toBe(false);
-    await bloc.add(new LockQueue());
-    expect(seen().at(-1)).toBe('locked');
-    expect(server.requests.at(-1)?.path).toBe(QUEUE);
-  });
+  ])(
+    'reports $method answered $reply.status as $error and keeps the printer',
+    async ({ event, method, reply, error }) => {
+      const { bloc, seen } = await blocOn44332();
+      server.on(method, QUEUE, reply);
+      server.on('POST', QUEUE, ...(method === 'POST' ? [reply, json(202, 'u')] : [json(202, 'u')]));
+      await bloc.add(event);
+      expect(seen().at(-1)).toBe(`exception:${error}`);
+      expect(bloc.state.isLocked).toBe(false);
+      await bloc.add(new LockQueue());
+      expect(seen().at(-1)).toBe('locked');
+      expect(server.requests.at(-1)?.path).toBe(QUEUE);
+    },
+  );
 
   it.each([
     { name: 'not JSON', reply: { status: 202, body: 'ok' } },

@@ -15,22 +15,35 @@ afterAll(() => server.stop());
 beforeEach(() => server.reset());
 const log = recordLog();
 
-const CHROME = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36';
+const CHROME =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36';
 const FIREFOX = 'Mozilla/5.0 (X11; Linux x86_64; rv:125.0) Gecko/20100101 Firefox/125.0';
 
 describe('TokensBloc._parseClientType', () => {
   it.each<[string, string | undefined, ClientType]>([
     ['this app', appUserAgent('1.4.0', 'android'), ClientType.app],
     ['this app inside a browser User-Agent', `${CHROME} ${appUserAgent('1.4.0')}`, ClientType.app],
-    ['the desktop program', 'VarsaPagewell/2.3.1 Chrome/120.0.0.0 Electron/28.0.0 Safari/537.36', ClientType.electron],
+    [
+      'the desktop program',
+      'VarsaPagewell/2.3.1 Chrome/120.0.0.0 Electron/28.0.0 Safari/537.36',
+      ClientType.electron,
+    ],
     ['Chrome, which names Safari too', CHROME, ClientType.chrome],
     ['Edge', `${CHROME} Edg/124.0.2478.51`, ClientType.chrome],
     ['Opera', `${CHROME} OPR/109.0.0.0`, ClientType.chrome],
     ['Firefox', FIREFOX, ClientType.firefox],
-    ['Firefox/ without Gecko/ but with Safari/', 'Mozilla/5.0 Firefox/125.0 Safari/605.1.15', ClientType.safari],
+    [
+      'Firefox/ without Gecko/ but with Safari/',
+      'Mozilla/5.0 Firefox/125.0 Safari/605.1.15',
+      ClientType.safari,
+    ],
     ['Firefox/ without Gecko/ or Safari/', 'Mozilla/5.0 Firefox/125.0', ClientType.unknown],
     ['Firefox/ without Gecko/ with curl/', 'Firefox/1 curl/8.5.0', ClientType.curl],
-    ['Safari', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1', ClientType.safari],
+    [
+      'Safari',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+      ClientType.safari,
+    ],
     ['curl', 'curl/8.5.0', ClientType.curl],
     ['a marker in other letter case', 'chrome/124 CURL/8', ClientType.unknown],
     ['an empty User-Agent', '', ClientType.unknown],
@@ -45,8 +58,22 @@ describe('TokensBloc._parseClientType', () => {
 });
 
 const TOKENS = [
-  { id: 1, user_agent: appUserAgent('1.0.0'), ip: '10.0.0.1', location: 'Berlin', created: 0, updated: 1_700_000_000 },
-  { id: 2, user_agent: CHROME, ip: '10.0.0.2', location: 'Potsdam', created: 1_600_000_000, updated: 1_600_000_100 },
+  {
+    id: 1,
+    user_agent: appUserAgent('1.0.0'),
+    ip: '10.0.0.1',
+    location: 'Berlin',
+    created: 0,
+    updated: 1_700_000_000,
+  },
+  {
+    id: 2,
+    user_agent: CHROME,
+    ip: '10.0.0.2',
+    location: 'Potsdam',
+    created: 1_600_000_000,
+    updated: 1_600_000_100,
+  },
   { id: 3, user_agent: 'curl/8.5.0', ip: '::1', location: null, created: 1, updated: 2 },
 ];
 
@@ -83,9 +110,15 @@ describe('TokensBloc', () => {
     const [app, chrome, curl] = states[1].value!;
     expect(app.created?.toISOString()).toBe('1970-01-01T00:00:00.000Z');
     expect(app.updated?.getTime()).toBe(1_700_000_000_000);
-    expect([app.clientType, chrome.clientType, curl.clientType]).toEqual([ClientType.app, ClientType.chrome, ClientType.curl]);
+    expect([app.clientType, chrome.clientType, curl.clientType]).toEqual([
+      ClientType.app,
+      ClientType.chrome,
+      ClientType.curl,
+    ]);
     expect(curl.location).toBeUndefined();
-    expect(curl.toString()).toBe('{id: 3, user_agent: curl/8.5.0, ip: ::1, location: null, created: 1970-01-01T00:00:01.000Z, updated: 1970-01-01T00:00:02.000Z}');
+    expect(curl.toString()).toBe(
+      '{id: 3, user_agent: curl/8.5.0, ip: ::1, location: null, created: 1970-01-01T00:00:01.000Z, updated: 1970-01-01T00:00:02.000Z}',
+    );
     const [request] = server.requests;
     expect([request.method, request.path]).toEqual(['GET', '/api/v1/user/tokens']);
     expect(request.headers['x-api-key']).toBe('tok-t');
@@ -108,9 +141,27 @@ describe('TokensBloc', () => {
   });
 
   it.each<{ event: TokensEvent; method: string; path: string; reply: Reply; error: string }>([
-    { event: new GetTokens(), method: 'GET', path: '/api/v1/user/tokens', reply: empty(500), error: 'status code other than 200 received (500)' },
-    { event: new DeleteToken(2), method: 'DELETE', path: '/api/v1/user/tokens/2', reply: empty(404), error: 'status code other than 205 received (404)' },
-    { event: new DeleteTokens(), method: 'DELETE', path: '/api/v1/user/tokens', reply: empty(200), error: 'status code other than 205 received (200)' },
+    {
+      event: new GetTokens(),
+      method: 'GET',
+      path: '/api/v1/user/tokens',
+      reply: empty(500),
+      error: 'status code other than 200 received (500)',
+    },
+    {
+      event: new DeleteToken(2),
+      method: 'DELETE',
+      path: '/api/v1/user/tokens/2',
+      reply: empty(404),
+      error: 'status code other than 205 received (404)',
+    },
+    {
+      event: new DeleteTokens(),
+      method: 'DELETE',
+      path: '/api/v1/user/tokens',
+      reply: empty(200),
+      error: 'status code other than 205 received (200)',
+    },
   ])('reports $error and keeps the list', async ({ event, method, path, reply, error }) => {
     const { bloc, states } = await listedBloc();
     server.on(method, path, reply);

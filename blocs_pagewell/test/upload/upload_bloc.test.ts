@@ -27,7 +27,8 @@ async function startedBloc(queue: unknown[] = []) {
 }
 
 /** Entries as "localId:uid:uploading" for short comparisons. */
-const entries = (s: UploadState) => (s.value ?? []).map((t) => `${t.localId}:${t.uid ?? '-'}:${t.isUploading ? 'up' : 'done'}`);
+const entries = (s: UploadState) =>
+  (s.value ?? []).map((t) => `${t.localId}:${t.uid ?? '-'}:${t.isUploading ? 'up' : 'done'}`);
 
 describe('UploadBloc', () => {
   it('numbers two uploads 1 and 2 and gives each its uid when the service has taken it', async () => {
@@ -105,7 +106,8 @@ describe('UploadBloc', () => {
     bloc.onRefresh();
     await bloc.idle();
     expect(kinds(states)).toEqual(expected);
-    if (expected.length > 0) expect(states[0].error?.toString()).toBe('status code other than 200 received (401)');
+    if (expected.length > 0)
+      expect(states[0].error?.toString()).toBe('status code other than 200 received (401)');
   });
 
   it('leaves a local entry uploading when the answer is not a uid', async () => {

@@ -22,7 +22,16 @@ afterAll(() => server.stop());
 beforeEach(() => server.reset());
 const log = recordLog();
 
-const ANNA = { name: 'anna', email: 'anna@example.org', id: 42, card: 1234567, pin: 9876, credit: 1550, tokens: 2, token_id: 7 };
+const ANNA = {
+  name: 'anna',
+  email: 'anna@example.org',
+  id: 42,
+  card: 1234567,
+  pin: 9876,
+  credit: 1550,
+  tokens: 2,
+  token_id: 7,
+};
 
 async function startedBloc() {
   server.on('GET', '/api/v1/user', json(200, ANNA));
@@ -43,9 +52,16 @@ describe('UserBloc', () => {
     await bloc.idle();
     expect(kinds(states)).toEqual(['busy', 'result', 'busy', 'result']);
     const user = states[3].value!;
-    expect([user.name, user.email, user.id, user.card, user.pin, user.credit, user.tokens, user.tokenId]).toEqual([
-      'anna', 'anna@example.org', 42, 1234567, 9876, 900, 2, 7,
-    ]);
+    expect([
+      user.name,
+      user.email,
+      user.id,
+      user.card,
+      user.pin,
+      user.credit,
+      user.tokens,
+      user.tokenId,
+    ]).toEqual(['anna', 'anna@example.org', 42, 1234567, 9876, 900, 2, 7]);
     expect(user.options).toBeUndefined();
     for (const request of server.requests) {
       expect([request.method, request.path]).toEqual(['GET', '/api/v1/user']);
@@ -54,7 +70,15 @@ describe('UserBloc', () => {
     }
   });
 
-  it.each<{ name: string; event: UserEvent; line: string; contentType: string; body: unknown; check: (u: import('../../src/models/user').User) => unknown; expected: unknown }>([
+  it.each<{
+    name: string;
+    event: UserEvent;
+    line: string;
+    contentType: string;
+    body: unknown;
+    check: (u: import('../../src/models/user').User) => unknown;
+    expected: unknown;
+  }>([
     {
       name: 'a name with a double quote',
       event: new ChangeUsername('Anna "A." B'),
@@ -73,22 +97,25 @@ describe('UserBloc', () => {
       check: (u) => u.email,
       expected: 'anna+print@example.org',
     },
-  ])('changes $name with a result only, and patches the held record', async ({ event, line, contentType, body, check, expected }) => {
-    const { bloc, states } = await startedBloc();
-    const held = bloc.state.value;
-    server.on('PUT', line.split(' ')[1].split('?')[0], empty(205));
-    await bloc.add(event);
-    expect(kinds(states)).toEqual(['result']);
-    expect(states[0].value).toBe(held);
-    expect(check(states[0].value!)).toBe(expected);
-    expect(server.lines()).toEqual([line]);
-    const [request] = server.requests;
-    expect(request.headers['content-type']).toBe(contentType);
-    expect(request.headers['x-api-key']).toBe('tok-user');
-    if (body === undefined) expect(request.body.length).toBe(0);
-    else expect(JSON.parse(request.bodyText)).toBe(body);
-    expect(server.requests[0].query).toEqual(line.includes('?') ? [['email', expected]] : []);
-  });
+  ])(
+    'changes $name with a result only, and patches the held record',
+    async ({ event, line, contentType, body, check, expected }) => {
+      const { bloc, states } = await startedBloc();
+      const held = bloc.state.value;
+      server.on('PUT', line.split(' ')[1].split('?')[0], empty(205));
+      await bloc.add(event);
+      expect(kinds(states)).toEqual(['result']);
+      expect(states[0].value).toBe(held);
+      expect(check(states[0].value!)).toBe(expected);
+      expect(server.lines()).toEqual([line]);
+      const [request] = server.requests;
+      expect(request.headers['content-type']).toBe(contentType);
+      expect(request.headers['x-api-key']).toBe('tok-user');
+      if (body === undefined) expect(request.body.length).toBe(0);
+      else expect(JSON.parse(request.bodyText)).toBe(body);
+      expect(server.requests[0].query).toEqual(line.includes('?') ? [['email', expected]] : []);
+    },
+  );
 
   it('changes the password with 204 and keeps nothing locally', async () => {
     const { bloc, states } = await startedBloc();
@@ -96,7 +123,9 @@ describe('UserBloc', () => {
     const before = bloc.state.value!.toString();
     await bloc.add(new ChangePassword('old:pw', 'new"pw'));
     expect(kinds(states)).toEqual(['result']);
-    expect(JSON.parse(server.requests[0].bodyText)).toStrictEqual({ password: { old: 'old:pw', new: 'new"pw' } });
+    expect(JSON.parse(server.requests[0].bodyText)).toStrictEqual({
+      password: { old: 'old:pw', new: 'new"pw' },
+    });
     expect(states[0].value!.toString()).toBe(before);
   });
 
@@ -124,25 +153,58 @@ describe('UserBloc', () => {
   });
 
   it.each<{ event: UserEvent; method: string; path: string; reply: Reply; error: string }>([
-    { event: new RefreshUser(), method: 'GET', path: '/api/v1/user', reply: empty(401), error: '_getUser: received response code other than 200 (401)' },
-    { event: new ChangeUsername('x'), method: 'PUT', path: '/api/v1/user/name', reply: empty(200), error: '_putUsername: received response code other than 205 (200)' },
-    { event: new ChangeEmail('x'), method: 'PUT', path: '/api/v1/user/email', reply: empty(400), error: '_putEmail: received response code other than 205 (400)' },
-    { event: new ChangePassword('a', 'b'), method: 'PUT', path: '/api/v1/user/password', reply: empty(205), error: '_putPassword: received response code other than 204 (205)' },
-    { event: new GetOptions(), method: 'GET', path: '/api/v1/user/options', reply: empty(404), error: '_getOptions: received response code other than 200 (404)' },
-  ])('reports $error, logs it at severe and keeps the held user', async ({ event, method, path, reply, error }) => {
-    const { bloc, states } = await startedBloc();
-    const held = bloc.state.value!;
-    const before = held.toString();
-    server.on(method, path, reply);
-    await bloc.add(event);
-    expect(states.at(-1)?.error?.toString()).toBe(error);
-    expect(held.toString()).toBe(before);
-    expect(logLines(log, 'UserBloc')).toContain(`severe ${error}`);
-    // A later change patches the same record again.
-    server.on('PUT', '/api/v1/user/name', empty(205));
-    await bloc.add(new ChangeUsername('again'));
-    expect(bloc.state.value).toBe(held);
-  });
+    {
+      event: new RefreshUser(),
+      method: 'GET',
+      path: '/api/v1/user',
+      reply: empty(401),
+      error: '_getUser: received response code other than 200 (401)',
+    },
+    {
+      event: new ChangeUsername('x'),
+      method: 'PUT',
+      path: '/api/v1/user/name',
+      reply: empty(200),
+      error: '_putUsername: received response code other than 205 (200)',
+    },
+    {
+      event: new ChangeEmail('x'),
+      method: 'PUT',
+      path: '/api/v1/user/email',
+      reply: empty(400),
+      error: '_putEmail: received response code other than 205 (400)',
+    },
+    {
+      event: new ChangePassword('a', 'b'),
+      method: 'PUT',
+      path: '/api/v1/user/password',
+      reply: empty(205),
+      error: '_putPassword: received response code other than 204 (205)',
+    },
+    {
+      event: new GetOptions(),
+      method: 'GET',
+      path: '/api/v1/user/options',
+      reply: empty(404),
+      error: '_getOptions: received response code other than 200 (404)',
+    },
+  ])(
+    'reports $error, logs it at severe and keeps the held user',
+    async ({ event, method, path, reply, error }) => {
+      const { bloc, states } = await startedBloc();
+      const held = bloc.state.value!;
+      const before = held.toString();
+      server.on(method, path, reply);
+      await bloc.add(event);
+      expect(states.at(-1)?.error?.toString()).toBe(error);
+      expect(held.toString()).toBe(before);
+      expect(logLines(log, 'UserBloc')).toContain(`severe ${error}`);
+      // A later change patches the same record again.
+      server.on('PUT', '/api/v1/user/name', empty(205));
+      await bloc.add(new ChangeUsername('again'));
+      expect(bloc.state.value).toBe(held);
+    },
+  );
 
   it('stays busy without a state when the account answer is not an object', async () => {
     const { bloc, states } = await startedBloc();
@@ -166,7 +228,9 @@ describe('UserBloc', () => {
     const lines = logLines(log, 'UserBloc');
     expect(lines).toContain(`fine {token: ${MASK}}`);
     expect(lines).toContain(`fine {password: {old: ${MASK}, new: ${MASK}}}`);
-    expect(lines.some((l) => l.startsWith('fine Transition from {user: null, error: null, isInit: true'))).toBe(true);
+    expect(
+      lines.some((l) => l.startsWith('fine Transition from {user: null, error: null, isInit: true')),
+    ).toBe(true);
     expect(bloc.state.toString()).toBe(
       `{user: {name: anna, email: anna@example.org, id: 42, card: 1234567, pin: ${MASK}, credit: 1550, tokens: 2, token_id: 7, options: null}, error: null, isInit: false, isBusy: false, isResult: true, isException: false}`,
     );
