@@ -2,7 +2,7 @@ import type { Log } from './log';
 import { isValidPageRange } from './rules';
 import { storedOptions } from './job_options';
 import type { PdfPool } from './pdf/pdf_pool';
-import { BrokenPdfError, type PdfFacts } from './pdf/pdf_tools';
+import { BrokenPdfError, type PdfFacts } from './pdf/pdf_facts';
 import type { FileStore } from './store/file_store';
 import type { JobsRepo, TaskRow } from './store/jobs_repo';
 import type { UsersRepo } from './store/users_repo';

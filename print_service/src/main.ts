@@ -5,10 +5,9 @@ import QRCode from 'qrcode';
 import { dataDirOf, serveConfig, type Flags } from './config';
 import { consoleLog } from './log';
 import { makeScanPdf } from './pdf/scan_page';
-import { sniffPdf } from './pdf/pdf_tools';
+import { sniffPdf } from './pdf/pdf_facts';
 import { parseDeviceId } from './rules';
 import { newPassword } from './secrets';
-import { startPrintService } from './server';
 import { ServiceCore } from './service_core';
 
 const USAGE = `Pagewell print service
@@ -86,6 +85,8 @@ async function withCore<T>(flags: Flags, work: (core: ServiceCore) => Promise<T>
 
 async function serve(flags: Flags): Promise<void> {
   const config = serveConfig(flags, process.env);
+  // The HTTP servers are loaded only for this command, so the other commands start quickly.
+  const { startPrintService } = await import('./server');
   const service = await startPrintService({ ...config, adminKey: config.adminKey ?? false, warmUp: true });
   say(`print service:   ${service.apiUrl}`);
   say(`payment service: ${service.paymentUrl}`);

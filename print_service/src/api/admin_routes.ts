@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { makeScanPdf } from '../pdf/scan_page';
-import { sniffPdf } from '../pdf/pdf_tools';
+import { sniffPdf } from '../pdf/pdf_facts';
 import { parseDeviceId } from '../rules';
 import { safeEqual } from '../secrets';
 import type { ServiceCore } from '../service_core';

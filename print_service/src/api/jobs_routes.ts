@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { mergeJobOptions, storedOptions } from '../job_options';
-import { sniffPdf } from '../pdf/pdf_tools';
+import { sniffPdf } from '../pdf/pdf_facts';
 import { isValidPageRange, parseId } from '../rules';
 import type { ServiceCore } from '../service_core';
 import { authOf, requireToken } from './authentication';

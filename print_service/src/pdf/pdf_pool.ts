@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { PdfRequest, PdfResponse, PdfResultOf } from './pdf_protocol';
-import { BrokenPdfError, type PdfFacts } from './pdf_tools';
+import { BrokenPdfError, type PdfFacts } from './pdf_facts';
 
 interface Pending {
   resolve: (value: PdfFacts | Uint8Array | null) => void;

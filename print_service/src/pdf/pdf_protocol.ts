@@ -1,4 +1,4 @@
-import type { PdfFacts } from './pdf_tools';
+import type { PdfFacts } from './pdf_facts';
 
 export type PdfRequest =
   | { id: number; op: 'analyze'; path: string }

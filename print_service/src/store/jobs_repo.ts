@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import type { PdfFacts } from '../pdf/pdf_tools';
+import type { PdfFacts } from '../pdf/pdf_facts';
 import { Statements, type Db } from './database';
 
 export interface JobRow {
