@@ -1,5 +1,4 @@
-import { afterEach, beforeEach } from 'vitest';
-import { attachLogSink, type LogRecord } from '../src/common/logging';
+import type { LogRecord } from '../src/common/logging';
 import type { Bloc } from '../src/common/bloc';
 
 /** Every state a bloc emits from now on, in order. */
@@ -27,18 +26,6 @@ export function kindOf(state: Flags): string {
 }
 
 export const kinds = (states: Flags[]): string[] => states.map(kindOf);
-
-/** Every log record of each test of the calling file, down to finest; emptied before each test. */
-export function recordLog(): LogRecord[] {
-  const records: LogRecord[] = [];
-  let detach = (): void => {};
-  beforeEach(() => {
-    records.length = 0;
-    detach = attachLogSink({ minLevel: 'finest', write: (r) => records.push(r) });
-  });
-  afterEach(() => detach());
-  return records;
-}
 
 /** "<level> <message>" lines of one logger. */
 export const logLines = (records: LogRecord[], logger: string): string[] =>

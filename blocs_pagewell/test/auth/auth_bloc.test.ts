@@ -6,7 +6,8 @@ import { APP_USER_AGENT_MARKER, HttpClient } from '../../src/backend/http_client
 import { BackendEnvironment } from '../../src/backend/backend_environment';
 import { MASK } from '../../src/common/text_form';
 import { ApiException } from '../../src/exceptions/api_exception';
-import { recordLog, recordStates } from '../bloc_recorder';
+import { recordStates } from '../bloc_recorder';
+import { captureLog } from '../log_capture';
 import { empty, json, TestServer, type Reply } from '../http_test_server';
 
 let server: TestServer;
@@ -16,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
 
-const log = recordLog();
+const log = captureLog();
 
 function authState(s: AuthState): string {
   if (s.isBusy) return 'busy';

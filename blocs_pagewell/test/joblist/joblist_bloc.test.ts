@@ -11,7 +11,8 @@ import {
 } from '../../src/joblist/joblist_events';
 import { JobOptions } from '../../src/models/job_options';
 import { APP_USER_AGENT_MARKER } from '../../src/backend/http_client';
-import { kinds, logLines, recordLog, recordStates } from '../bloc_recorder';
+import { kinds, logLines, recordStates } from '../bloc_recorder';
+import { captureLog } from '../log_capture';
 import { jobJson } from '../job_fixtures';
 import { empty, json, TestServer, type Reply } from '../http_test_server';
 
@@ -21,7 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
-const log = recordLog();
+const log = captureLog();
 
 const JOBS = '/api/v1/jobs';
 

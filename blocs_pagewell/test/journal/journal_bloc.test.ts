@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JournalBloc } from '../../src/journal/journal_bloc';
 import { AddTransaction, InitJournal, RefreshJournal } from '../../src/journal/journal_events';
 import { MASK } from '../../src/common/text_form';
-import { kinds, logLines, recordLog, recordStates, settled } from '../bloc_recorder';
+import { kinds, logLines, recordStates, settled } from '../bloc_recorder';
+import { captureLog } from '../log_capture';
 import { empty, json, TestServer } from '../http_test_server';
 
 let server: TestServer;
@@ -11,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
-const log = recordLog();
+const log = captureLog();
 
 const entry = (value: number, description: string) => ({
   value,

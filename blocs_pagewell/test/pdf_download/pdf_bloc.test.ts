@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PdfBloc } from '../../src/pdf_download/pdf_bloc';
 import { GetPdf } from '../../src/pdf_download/pdf_events';
 import { PdfState } from '../../src/pdf_download/pdf_states';
-import { kinds, logLines, recordLog, recordStates } from '../bloc_recorder';
+import { kinds, logLines, recordStates } from '../bloc_recorder';
+import { captureLog } from '../log_capture';
 import { bytes, empty, TestServer } from '../http_test_server';
 
 let server: TestServer;
@@ -11,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
-const log = recordLog();
+const log = captureLog();
 
 const pdf = (n: number) => new TextEncoder().encode(`%PDF-1.7 download ${n}\n%%EOF`);
 

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PreviewBloc, previewPageCount } from '../../src/preview/preview_bloc';
 import { GetPreview } from '../../src/preview/preview_events';
 import { Job } from '../../src/models/job';
-import { kinds, logLines, recordLog, recordStates } from '../bloc_recorder';
+import { kinds, logLines, recordStates } from '../bloc_recorder';
+import { captureLog } from '../log_capture';
 import { jobJson } from '../job_fixtures';
 import { bytes, empty, TestServer } from '../http_test_server';
 
@@ -12,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
-const log = recordLog();
+const log = captureLog();
 
 const job = (id: number, pagecount: number) => Job.fromMap(jobJson(id, { pagecount }));
 /** A distinct small "JPEG" per page so the order can be checked. */

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PrintQueueBloc } from '../../src/print_queue/print_queue_bloc';
 import { CancelJob, LockQueue, SetDeviceId } from '../../src/print_queue/print_queue_events';
 import type { PrintQueueState } from '../../src/print_queue/print_queue_states';
-import { logLines, recordLog, recordStates } from '../bloc_recorder';
+import { logLines, recordStates } from '../bloc_recorder';
+import { captureLog } from '../log_capture';
 import { empty, json, TestServer, type Reply } from '../http_test_server';
 
 let server: TestServer;
@@ -11,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
-const log = recordLog();
+const log = captureLog();
 
 const QUEUE = '/api/v1/printers/44332/queue';
 

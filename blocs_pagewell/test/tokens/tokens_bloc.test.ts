@@ -4,7 +4,8 @@ import { DeleteToken, DeleteTokens, GetTokens, type TokensEvent } from '../../sr
 import { ClientType } from '../../src/models/client_type';
 import { appUserAgent } from '../../src/backend/http_client';
 import { MASK } from '../../src/common/text_form';
-import { kinds, logLines, recordLog, recordStates } from '../bloc_recorder';
+import { kinds, logLines, recordStates } from '../bloc_recorder';
+import { captureLog } from '../log_capture';
 import { empty, json, TestServer, type Reply } from '../http_test_server';
 
 let server: TestServer;
@@ -13,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
-const log = recordLog();
+const log = captureLog();
 
 const CHROME =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36';

@@ -3,7 +3,8 @@ import { UploadBloc } from '../../src/upload/upload_bloc';
 import { UploadFile } from '../../src/upload/upload_events';
 import type { UploadState } from '../../src/upload/upload_states';
 import { APP_USER_AGENT_MARKER } from '../../src/backend/http_client';
-import { kinds, logLines, recordLog, recordStates } from '../bloc_recorder';
+import { kinds, logLines, recordStates } from '../bloc_recorder';
+import { captureLog } from '../log_capture';
 import { empty, json, TestServer } from '../http_test_server';
 
 let server: TestServer;
@@ -12,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
-const log = recordLog();
+const log = captureLog();
 
 const QUEUE = '/api/v1/jobs/queue';
 const PDF = new TextEncoder().encode('%PDF-1.4\n\x00\xff binary\n%%EOF');

@@ -11,7 +11,8 @@ import {
 } from '../../src/user/user_events';
 import { JobOptions } from '../../src/models/job_options';
 import { MASK } from '../../src/common/text_form';
-import { kinds, logLines, recordLog, recordStates } from '../bloc_recorder';
+import { kinds, logLines, recordStates } from '../bloc_recorder';
+import { captureLog } from '../log_capture';
 import { empty, json, TestServer, type Reply } from '../http_test_server';
 
 let server: TestServer;
@@ -20,7 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
-const log = recordLog();
+const log = captureLog();
 
 const ANNA = {
   name: 'anna',
