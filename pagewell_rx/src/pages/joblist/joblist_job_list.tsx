@@ -6,7 +6,7 @@ import type { SelectionBloc } from '../../blocs/selection_bloc';
 import { useBlocState } from '../../shared/use_bloc';
 import { CreditText } from './credit_text';
 import { printDeviceId } from './device_id';
-import { JobListController } from './joblist_job_list_controller';
+import { JobListController, jobSignature } from './joblist_job_list_controller';
 import type { DeviceIdAnswer } from './joblist_page_controller';
 import type { AuthPort, JoblistPort, JoblistScreen, UploadPort, UserPort } from './joblist_ports';
 import { EMPTY_JOBLIST_TEXT, jobsHeaderSubtitle } from './joblist_texts';
@@ -77,6 +77,8 @@ function JobListBody(props: JoblistJobListProps & { controller: JobListControlle
         <JobEntry
           key={job.id}
           job={job}
+          // The bloc changes a job's options in place: the signature tells the memo that it changed.
+          signature={jobSignature(job)}
           chosen={selected.includes(job.id)}
           anySelected={anySelected}
           {...props}
@@ -89,6 +91,7 @@ function JobListBody(props: JoblistJobListProps & { controller: JobListControlle
 type EntryProps = JoblistJobListProps & {
   controller: JobListController;
   job: Job;
+  signature: string;
   chosen: boolean;
   anySelected: boolean;
 };

@@ -264,20 +264,18 @@ function PageView({ controller, phone, screen, entry, askDeviceId, openDetails, 
           <IonToolbar>
             <div className="pw-tab-bar" role="tablist">
               {TABS.map((tab) => (
-                <IonButton
+                <button
                   key={tab.mode.name}
-                  fill="clear"
+                  type="button"
                   role="tab"
                   aria-selected={view.mode === tab.mode}
-                  className={view.mode === tab.mode ? 'pw-tab-selected' : undefined}
+                  className={view.mode === tab.mode ? 'pw-tab pw-tab-selected' : 'pw-tab'}
                   data-testid={tab.testId}
                   onClick={() => void controller.onTapTab(tab.mode.index)}
                 >
-                  <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-                    <IonIcon icon={tab.icon} />
-                    <span>{tab.label}</span>
-                  </div>
-                </IonButton>
+                  <IonIcon icon={tab.icon} aria-hidden="true" />
+                  <span>{tab.label}</span>
+                </button>
               ))}
             </div>
           </IonToolbar>

@@ -85,8 +85,13 @@ export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: Joblis
       </IonLabel>
       <div slot="end" style={{ width: 72, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2 }}>
         <div style={{ display: 'flex', gap: 4, alignItems: 'center' }}>
-          <IonIcon icon={heart} color={marks.keep ? 'primary' : grey} data-testid="mark-keep" data-on={marks.keep} />
-          <IonIcon icon={colorPalette} color={marks.color ? 'secondary' : grey} data-testid="mark-color" data-on={marks.color} />
+          {/* Plain wrappers carry the marks' state: Ionic's elements take later props as properties. */}
+          <span data-testid="mark-keep" data-on={marks.keep}>
+            <IonIcon icon={heart} color={marks.keep ? 'primary' : grey} />
+          </span>
+          <span data-testid="mark-color" data-on={marks.color}>
+            <IonIcon icon={colorPalette} color={marks.color ? 'secondary' : grey} />
+          </span>
           <span
             data-testid="mark-a3"
             data-on={marks.a3}

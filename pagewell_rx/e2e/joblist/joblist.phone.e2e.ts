@@ -1,0 +1,106 @@
+import { expect, test } from '@playwright/test';
+import {
+  jobTitles,
+  newAccount,
+  notice,
+  pdfDocument,
+  pickFiles,
+  pngPicture,
+  reveal,
+  signIn,
+  tile,
+} from './joblist_fixture';
+
+test.describe('job list on a phone', () => {
+  test.beforeEach(async ({ page }) => {
+    await signIn(page, await newAccount());
+  });
+
+  test('a PDF, a picture and a text become jobs under their file names; other files are refused by name', async ({ page }) => {
+    await pickFiles(page, [
+      { name: 'skript.pdf', mimeType: 'application/pdf', buffer: await pdfDocument(3) },
+      { name: 'foto.png', mimeType: 'image/png', buffer: pngPicture() },
+      { name: 'notizen.txt', mimeType: 'text/plain', buffer: Buffer.from('Erste Zeile\nZweite Zeile') },
+      { name: 'archiv.zip', mimeType: 'application/zip', buffer: Buffer.from('PK') },
+    ]);
+    await expect(
+      notice(page, 'Nicht unterstütztes Dateiformat in archiv.zip. Es werden nur PDF Dokumente, Bilder und einfacher Text unterstützt.'),
+    ).toBeVisible();
+    // The service finishes the three in its own order; only the names are certain.
+    await expect(jobTitles(page)).toHaveCount(3, { timeout: 20_000 });
+    expect((await jobTitles(page).allInnerTexts()).sort()).toEqual(['foto.png', 'notizen.txt', 'skript.pdf']);
+    await expect(page.getByTestId('joblist-count')).toHaveText('3 Jobs in der Liste');
+    await expect(tile(page, 'skript.pdf').getByTestId('job-pages')).toHaveText('3');
+    await expect(page.getByTestId('upload-queue')).toHaveCount(0);
+  });
+
+  test('an upload the service refuses as unsupported shows the 415 message', async ({ page }) => {
+    await pickFiles(page, [{ name: 'kaputt.pdf', mimeType: 'application/pdf', buffer: Buffer.from('kein PDF') }]);
+    await expect(notice(page, 'Das Format der hochgeladenen Datei wird nicht unterstützt. (415)')).toBeVisible();
+  });
+
+  test('swiping a job duplicates it, keeps it and deletes it', async ({ page }) => {
+    await pickFiles(page, [{ name: 'brief.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() }]);
+    await expect(jobTitles(page)).toHaveText(['brief.pdf']);
+
+    const only = tile(page, 'brief.pdf').first();
+    await reveal(page, only, 'right');
+    await only.getByTestId('action-duplicate').click();
+    await expect(jobTitles(page)).toHaveText(['brief.pdf', 'brief.pdf']);
+
+    const first = page.getByTestId('job-slidable').first();
+    const keep = first.getByTestId('action-keep');
+    await reveal(page, first, 'left');
+    await expect(keep).toHaveText('Behalten');
+    await keep.click();
+    await expect(first.getByTestId('mark-keep')).toHaveAttribute('data-on', 'true');
+    await reveal(page, first, 'left');
+    await expect(keep).toHaveText('Nicht behalten');
+
+    await first.getByTestId('action-delete').click();
+    await expect(jobTitles(page)).toHaveText(['brief.pdf']);
+    await expect(page.getByTestId('mark-keep')).toHaveAttribute('data-on', 'false');
+  });
+
+  test('two jobs selected by long press are deleted together', async ({ page }) => {
+    await pickFiles(page, [
+      { name: 'a.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() },
+      { name: 'b.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() },
+      { name: 'c.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() },
+    ]);
+    await expect(jobTitles(page)).toHaveCount(3);
+    await page.getByTestId('job-tile').filter({ hasText: 'a.pdf' }).click({ delay: 800 });
+    await expect(page.getByTestId('joblist-title')).toHaveText('1 Job ausgewählt');
+    await page.getByTestId('job-tile').filter({ hasText: 'c.pdf' }).click();
+    await expect(page.getByTestId('joblist-title')).toHaveText('2 Jobs ausgewählt');
+    await expect(page.getByTestId('upload-button')).toHaveCount(0);
+    await page.getByTestId('delete-selected').click();
+    await expect(jobTitles(page)).toHaveText(['b.pdf']);
+    await expect(page.getByTestId('joblist-title')).toHaveText('Varsa Pagewell');
+  });
+
+  test('select all twice selects every job, then none', async ({ page }) => {
+    await pickFiles(page, [
+      { name: 'x.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() },
+      { name: 'y.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() },
+    ]);
+    await expect(jobTitles(page)).toHaveCount(2);
+    await page.getByTestId('job-tile').first().click({ delay: 800 });
+    await page.getByTestId('select-all').click();
+    await expect(page.getByTestId('joblist-title')).toHaveText('2 Jobs ausgewählt');
+    await page.getByTestId('select-all').click();
+    await expect(page.getByTestId('joblist-title')).toHaveText('Varsa Pagewell');
+  });
+
+  test('a text shared into the app arrives as a job named text_<time>.txt', async ({ page }) => {
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 15_000 });
+    const status = await page.evaluate(async () => {
+      const form = new FormData();
+      form.append('text', 'Geteilter Text aus einer anderen App');
+      const answer = await fetch('./share-target', { method: 'POST', body: form, redirect: 'manual' });
+      return answer.type === 'opaqueredirect' ? 303 : answer.status;
+    });
+    expect(status).toBe(303);
+    await expect(jobTitles(page)).toHaveText([/^text_\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\.txt$/], { timeout: 20_000 });
+  });
+});

@@ -1,0 +1,145 @@
+import { randomUUID } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PNG } from 'pngjs';
+import QRCode from 'qrcode';
+
+/** The addresses of the run's local print service (see global_setup). */
+export interface E2eService {
+  readonly url: string;
+  readonly adminKey: string;
+}
+
+export function e2eService(): E2eService {
+  const text = process.env.PAGEWELL_E2E_SERVICE;
+  if (!text) throw new Error('PAGEWELL_E2E_SERVICE is not set: run through playwright.config.ts');
+  return JSON.parse(text) as E2eService;
+}
+
+async function admin(method: string, path: string, body?: unknown): Promise<Response> {
+  const service = e2eService();
+  const headers: Record<string, string> = { 'x-admin-key': service.adminKey };
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  return fetch(`${service.url}/admin${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+}
+
+export interface Account {
+  readonly name: string;
+  readonly password: string;
+}
+
+/** A fresh account with credit, so that parallel tests never share a job list or a printer. */
+export async function newAccount(credit = 2000): Promise<Account> {
+  const account = { name: `u${randomUUID().slice(0, 8)}`, password: `pw-${randomUUID().slice(0, 12)}` };
+  const answer = await admin('POST', '/users', { ...account, credit });
+  if (answer.status !== 201) throw new Error(`account not made: ${answer.status} ${await answer.text()}`);
+  return account;
+}
+
+/** A scan from the printer into the job list of whoever holds its queue. */
+export async function deliverScan(deviceId: number): Promise<void> {
+  const answer = await admin('POST', `/printers/${deviceId}/scan`);
+  if (answer.status !== 202) throw new Error(`scan not delivered: ${answer.status} ${await answer.text()}`);
+}
+
+export async function printCount(deviceId: number): Promise<number> {
+  const printers = (await (await admin('GET', '/printers')).json()) as { device_id: number; prints: number }[];
+  return printers.find((p) => p.device_id === deviceId)?.prints ?? 0;
+}
+
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await page.goto(`${e2eService().url}/`);
+  await page.getByTestId('login-username').locator('input').fill(account.name);
+  await page.getByTestId('login-password').locator('input').fill(account.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('page-joblist')).toBeVisible();
+  await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();
+}
+
+export async function pdfDocument(pages = 1): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let i = 0; i < pages; i++) doc.addPage([595.28, 841.89]).drawText(`Seite ${i + 1}`, { x: 60, y: 700, size: 24, font });
+  return Buffer.from(await doc.save());
+}
+
+export function pngPicture(width = 60, height = 40): Buffer {
+  const png = new PNG({ width, height });
+  png.data.fill(180);
+  return PNG.sync.write(png);
+}
+
+/** Picks files with the upload button's file input. */
+export async function pickFiles(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+  await page.getByTestId('upload-input').setInputFiles(files);
+}
+
+export function jobTitles(page: Page): Locator {
+  return page.getByTestId('job-title');
+}
+
+export function notice(page: Page, text: string): Locator {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+/** The tile of the job with this title. */
+export function tile(page: Page, title: string): Locator {
+  return page.getByTestId('job-slidable').filter({ has: page.getByTestId('job-title').getByText(title, { exact: true }) });
+}
+
+/**
+ * Swipes an entry until its actions are open: a swipe while the last one is still closing may
+ * not take. (The actions lie under the entry, so being on screen says nothing.)
+ */
+export async function reveal(page: Page, entry: Locator, direction: 'left' | 'right'): Promise<void> {
+  await expect(async () => {
+    await swipe(page, entry, direction);
+    await expect
+      .poll(() => entry.evaluate((e) => (e as HTMLIonItemSlidingElement).getOpenAmount()), { timeout: 1500 })
+      .not.toBe(0);
+  }).toPass({ timeout: 10_000 });
+}
+
+/** Drags an entry sideways with the mouse, as a finger's swipe reveals its actions. */
+export async function swipe(page: Page, entry: Locator, direction: 'left' | 'right'): Promise<void> {
+  const box = await entry.boundingBox();
+  if (!box) throw new Error('entry not on screen');
+  const y = box.y + box.height / 2;
+  const from = direction === 'left' ? box.x + box.width - 20 : box.x + 20;
+  const to = direction === 'left' ? box.x + 20 : box.x + box.width - 20;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y);
+  await page.mouse.up();
+}
+
+/**
+ * A Y4M video of a QR code holding `text`, for Chromium's fake camera: the luma plane carries the
+ * code, the chroma planes are neutral grey.
+ */
+export function qrCodeVideo(text: string, path: string, width = 640, height = 480): string {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const size = qr.modules.size;
+  const quiet = 4;
+  const scale = Math.floor((Math.min(width, height) * 0.8) / (size + 2 * quiet));
+  const side = scale * (size + 2 * quiet);
+  const left = Math.floor((width - side) / 2);
+  const top = Math.floor((height - side) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let row = 0; row < size; row++) {
+    for (let col = 0; col < size; col++) {
+      if (!qr.modules.get(row, col)) continue;
+      for (let dy = 0; dy < scale; dy++) {
+        const y = top + (row + quiet) * scale + dy;
+        const x = left + (col + quiet) * scale;
+        luma.fill(16, y * width + x, y * width + x + scale);
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  writeFileSync(path, Buffer.concat([header, frame, frame]));
+  return path;
+}
