@@ -1,0 +1,81 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { devices, expect, test, type Page } from '@playwright/test';
+import {
+  deliverScan,
+  jobTitles,
+  newAccount,
+  notice,
+  pdfDocument,
+  pickFiles,
+  printCount,
+  qrCodeVideo,
+  signIn,
+} from './joblist_fixture';
+
+// Chromium's fake camera shows this printer's QR code; the tests here take turns at it.
+const PRINTER = 44333;
+const video = qrCodeVideo(String(PRINTER), join(tmpdir(), `pagewell-qr-${PRINTER}-${process.pid}.y4m`));
+
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  },
+});
+test.describe.configure({ mode: 'serial' });
+
+async function openScanMode(page: Page, tab: 'tab-scan' | 'tab-copy'): Promise<void> {
+  await page.getByTestId(tab).click();
+  await expect(page.getByTestId('page-joblist')).toHaveAttribute('data-mode', tab === 'tab-scan' ? 'scan' : 'copy');
+}
+
+test('a job is printed at the printer whose QR code the camera sees', async ({ page }) => {
+  await signIn(page, await newAccount());
+  await pickFiles(page, [{ name: 'handout.pdf', mimeType: 'application/pdf', buffer: await pdfDocument(2) }]);
+  await expect(jobTitles(page)).toHaveText(['handout.pdf']);
+  const before = await printCount(PRINTER);
+  await page.getByTestId('job-print').click();
+  await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();
+  await expect(page.getByTestId('qr-camera-view')).toHaveCount(0);
+  expect(await printCount(PRINTER)).toBe(before + 1);
+});
+
+test('scan mode: the printer is reserved, a delivered scan appears; a second user is refused with 423', async ({ page, browser }) => {
+  await signIn(page, await newAccount());
+  await openScanMode(page, 'tab-scan');
+  await expect(page.getByTestId('scan-list-empty')).toContainText('Es sind noch keine Scans in dieser Liste.');
+  await expect(page.getByTestId('scan-device-id')).toHaveText(String(PRINTER));
+
+  await deliverScan(PRINTER);
+  await expect(page.getByTestId('scan-count')).toHaveText('1 Scans in der Liste', { timeout: 10_000 });
+  await expect(jobTitles(page)).toHaveText([new RegExp(`^scan_${PRINTER}_`)]);
+  await expect(page.getByTestId('lock-indicator')).toHaveAttribute('data-locked', 'true');
+
+  const other = await browser.newContext({ ...devices['Pixel 7'], permissions: ['camera'] });
+  const second = await other.newPage();
+  await signIn(second, await newAccount());
+  await second.getByTestId('tab-scan').click();
+  await expect(notice(second, 'Der ausgewählte Drucker ist gerade von einem anderen Nutzer reserviert. (423)')).toBeVisible();
+  await expect(second.getByTestId('page-joblist')).toHaveAttribute('data-mode', 'print');
+  await other.close();
+
+  // Back in print mode the reservation is given up.
+  await page.getByTestId('tab-print').click();
+  await expect(page.getByTestId('page-joblist')).toHaveAttribute('data-mode', 'print');
+  await expect(jobTitles(page)).toHaveText([new RegExp(`^scan_${PRINTER}_`)]);
+});
+
+test('copy mode: a delivered scan is printed back exactly once', async ({ page }) => {
+  await signIn(page, await newAccount());
+  await openScanMode(page, 'tab-copy');
+  await expect(page.getByTestId('scan-list-empty')).toContainText('Es sind noch keine Kopien in dieser Liste.');
+  const before = await printCount(PRINTER);
+  await deliverScan(PRINTER);
+  await expect.poll(() => printCount(PRINTER), { timeout: 10_000 }).toBe(before + 1);
+  // Several more refresh ticks must not send it again.
+  await page.waitForTimeout(4000);
+  expect(await printCount(PRINTER)).toBe(before + 1);
+  await page.getByTestId('tab-print').click();
+});
