@@ -89,13 +89,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     request.headers.set('Authorization', basicCredential(login.username, login.password));
     this.log.finer(`${operation}: ${request.toString()}`);
     const body = await withTimeout(operation, this.timeoutMs, async (signal) => {
-      const response = await this.transport(operation, () => this.backend.send(request, signal));
+      const response = await this.transport(operation, signal, () => this.backend.send(request, signal));
       this.log.finer(`${operation}: ${response.status}`);
       if (response.status !== 200) {
         await discardBody(response);
         throw new ApiException(response.status, `${operation}: received response code other than 200`);
       }
-      return this.transport(operation, () => readText(response));
+      return this.transport(operation, signal, () => readText(response));
     });
     const token: unknown = JSON.parse(body);
     if (typeof token !== 'string') throw new TypeError(`${operation}: the answer is not a token`);
@@ -109,10 +109,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     request.setJson(email === '' ? { name, password } : { name, password, email });
     this.log.finer(`${operation}: ${request.toString()}`);
     await withTimeout(operation, this.timeoutMs, async (signal) => {
-      const response = await this.transport(operation, () => this.backend.send(request, signal));
+      const response = await this.transport(operation, signal, () => this.backend.send(request, signal));
       this.log.finer(`${operation}: ${response.status}`);
       if (response.status === 204) return;
-      const explanation = await this.transport(operation, () => readText(response));
+      const explanation = await this.transport(operation, signal, () => readText(response));
       this.log.severe(`${operation}: ${explanation}`);
       throw new ApiException(response.status, null);
     });
@@ -125,7 +125,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     request.headers.set('X-Api-Key', this.token ?? '');
     this.log.finer(`${operation}: ${request.toString()}`);
     await withTimeout(operation, this.timeoutMs, async (signal) => {
-      const response = await this.transport(operation, () => this.backend.send(request, signal));
+      const response = await this.transport(operation, signal, () => this.backend.send(request, signal));
       this.log.finer(`${operation}: ${response.status}`);
       await discardBody(response);
       if (response.status !== 205) {
@@ -135,12 +135,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.token = '';
   }
 
-  /** A connection that fails before the time-out is reported like one that times out: status 0. */
-  private async transport<T>(operation: string, step: () => Promise<T>): Promise<T> {
+  /**
+   * A connection that fails before the time-out is reported like one that times out: status 0.
+   * A step cut off by the time-out itself is no connection failure: the time-out reports it.
+   */
+  private async transport<T>(operation: string, signal: AbortSignal, step: () => Promise<T>): Promise<T> {
     try {
       return await step();
     } catch (error) {
-      if (error instanceof ApiException) throw error;
+      if (error instanceof ApiException || signal.aborted) throw error;
       this.log.severe(`${operation}: connection failed`, error);
       throw new ApiException(0, `${operation}: connection failed`);
     }

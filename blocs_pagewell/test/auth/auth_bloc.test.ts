@@ -171,12 +171,21 @@ describe('AuthBloc registration', () => {
     expect(log.some((r) => r.level === 'severe' && r.message === '_postUser: name taken')).toBe(true);
   });
 
-  it('times out with status 0', async () => {
+  it('times out with status 0, logged as a time-out and not as a failed connection', async () => {
     server.on('POST', '/api/v1/user', 'hang');
+    server.on('POST', '/api/v1/user/tokens', 'hang');
     const { bloc, seen } = newBloc();
     bloc.onRegister('anna', 'x', '');
+    bloc.onLogin('anna', 'x', false);
     await bloc.idle();
-    expect(seen()).toEqual(['exception:_postUser: connection timed out (0)']);
+    // The aborted exchange settles after the time-out has been reported.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen()).toEqual([
+      'exception:_postUser: connection timed out (0)',
+      'busy',
+      'exception:_postToken: connection timed out (0)',
+    ]);
+    expect(log.map((r) => r.message).filter((m) => m.includes('connection failed'))).toEqual([]);
   });
 });
 
