@@ -14,3 +14,14 @@ export async function buildApp(settings: Record<string, string>, outDir = `${app
   });
   return outDir;
 }
+
+/** The settings of a build against the local print service (npm start and the end-to-end tests). */
+export function localBuildSettings(origin: string, paymentOrigin: string, env = process.env): Record<string, string> {
+  return {
+    PAGEWELL_PRINT_SERVICE_HOST: env.PAGEWELL_PRINT_SERVICE_HOST || origin,
+    PAGEWELL_PAYMENT_HOST: env.PAGEWELL_PAYMENT_HOST || paymentOrigin,
+    // The local set-up's guide is the page that comes with the app.
+    PAGEWELL_HELP_URL: env.PAGEWELL_HELP_URL || `${origin}/help.html`,
+    PAGEWELL_SUPPORT_EMAIL: env.PAGEWELL_SUPPORT_EMAIL || 'support@localhost',
+  };
+}

@@ -5,7 +5,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startPrintService } from 'print_service';
-import { buildApp } from './build_app';
+import { buildApp, localBuildSettings } from './build_app';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 const env = process.env;
@@ -17,13 +17,7 @@ const dataDir = resolve(env.PRINT_SERVICE_DATA || resolve(repo, 'print_service/d
 const origin = `http://${host}:${port}`;
 const paymentOrigin = `http://${host}:${paymentPort}`;
 
-const outDir = await buildApp({
-  PAGEWELL_PRINT_SERVICE_HOST: env.PAGEWELL_PRINT_SERVICE_HOST || origin,
-  PAGEWELL_PAYMENT_HOST: env.PAGEWELL_PAYMENT_HOST || paymentOrigin,
-  // The local set-up's guide is the page that comes with the app.
-  PAGEWELL_HELP_URL: env.PAGEWELL_HELP_URL || `${origin}/help.html`,
-  PAGEWELL_SUPPORT_EMAIL: env.PAGEWELL_SUPPORT_EMAIL || 'support@localhost',
-});
+const outDir = await buildApp(localBuildSettings(origin, paymentOrigin));
 
 const service = await startPrintService({
   dataDir,

@@ -7,6 +7,7 @@ import '@ionic/react/css/palettes/dark.class.css';
 import 'varsa_theme/theme_styles.css';
 import './app.css';
 import { setupIonicReact } from '@ionic/react';
+import { attachLogSink, Level, type LevelName } from 'blocs_pagewell';
 import { installFonts } from 'varsa_theme';
 import { createRoot } from 'react-dom/client';
 import { buildSettings } from './build_settings';
@@ -18,6 +19,15 @@ import { getPackageInfo } from './platform/package_info';
 // Material look everywhere; the hardware back event also in the browser (see back_button).
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 installFonts();
+
+// Diagnostics on request: localStorage "pagewell.log" = a level name writes log lines to the console.
+const wanted = globalThis.localStorage?.getItem('pagewell.log');
+if (wanted && wanted in Level) {
+  attachLogSink({
+    minLevel: wanted as LevelName,
+    write: (r) => console.debug(`${r.level} ${r.loggerName}: ${r.message}`, r.error ?? ''),
+  });
+}
 installBackButton();
 
 void startErrorReporting({

@@ -39,10 +39,18 @@ export class MobileDBStore implements DBStore {
   readonly settings = new Map<string, string | undefined>();
   private readonly log = Logger.named('MobileDBStore');
   private database: SqliteConnection | undefined;
+  /** The opening under way, which every operation waits for. */
+  private opening: Promise<void> | undefined;
 
   constructor(private readonly options: MobileDBStoreOptions) {}
 
-  async openDb(): Promise<void> {
+  openDb(): Promise<void> {
+    if (this.database) return Promise.resolve();
+    this.opening ??= this.open().finally(() => (this.opening = undefined));
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
     const { files, driver, platform } = this.options;
     let directory = await this._getDbDirectory();
     try {
@@ -69,19 +77,19 @@ export class MobileDBStore implements DBStore {
 
   async getSetting(key: string): Promise<string | undefined> {
     this.log.info(`getting setting ${key} from database`);
-    return this.readSetting(this.db(), key);
+    return this.readSetting(await this.db(), key);
   }
 
   async insertSetting(entry: SettingEntry): Promise<void> {
     this.log.info(`inserting settings ${entry.key}: ${entry.value} in database`);
-    await this.db().batch([
+    await (await this.db()).batch([
       { sql: 'DELETE FROM Settings WHERE mapKey = ?', params: [entry.key] },
       { sql: 'INSERT INTO Settings(mapKey, mapValue) VALUES(?, ?)', params: [entry.key, entry.value] },
     ]);
   }
 
   async getCurrentToken(): Promise<string | undefined> {
-    const rows = await this.db().query('SELECT token FROM Users ORDER BY id DESC LIMIT 1');
+    const rows = await (await this.db()).query('SELECT token FROM Users ORDER BY id DESC LIMIT 1');
     const stored = rows[0]?.token;
     if (typeof stored !== 'string') return undefined;
     return this.options.cipher.decrypt(stored);
@@ -92,7 +100,7 @@ export class MobileDBStore implements DBStore {
     if (!bytes || bytes.length === 0) throw new Error('the token is not Base64 text');
     const userId = bytes[0];
     this.log.info(`inserting token for ${userId} in database`);
-    const db = this.db();
+    const db = await this.db();
     const encrypted = await this.options.cipher.encrypt(token);
     await db.batch([
       { sql: 'DELETE FROM Users WHERE id > 0' },
@@ -102,7 +110,7 @@ export class MobileDBStore implements DBStore {
 
   async clearTokens(): Promise<void> {
     this.log.info('clearing tokens...');
-    await this.db().batch([{ sql: 'DELETE FROM Users WHERE id > 0' }]);
+    await (await this.db()).batch([{ sql: 'DELETE FROM Users WHERE id > 0' }]);
   }
 
   private async _getDbDirectory(customPath?: string): Promise<string> {
@@ -136,7 +144,9 @@ export class MobileDBStore implements DBStore {
     return value == null ? undefined : String(value);
   }
 
-  private db(): SqliteConnection {
+  /** The open database; an operation that comes while it is being opened waits for it. */
+  private async db(): Promise<SqliteConnection> {
+    if (this.opening) await this.opening;
     if (!this.database) throw new Error('MobileDBStore: the database is not open');
     return this.database;
   }

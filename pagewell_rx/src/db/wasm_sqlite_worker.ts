@@ -5,10 +5,26 @@ import type { WorkerRequest, WorkerResponse } from './wasm_sqlite_protocol';
 
 // SQLite compiled to WebAssembly, with its files in the origin-private file system through the
 // SAH-pool VFS (no cross-origin isolation needed). Runs in this worker, off the page's thread.
+// Right after a reload the previous page's worker may still hold the pool's exclusive file
+// handles for a moment; the pool is then tried again instead of failing the store for the run.
+const ATTEMPTS = 20;
+const RETRY_MS = 250;
+
 const ready = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'pagewell-pool', initialCapacity: 6 });
-  return pool;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: 'pagewell-pool',
+        initialCapacity: 6,
+        preserveOnInitFailure: true,
+        ...({ forceReinitIfPreviouslyFailed: attempt > 1 } as object),
+      });
+    } catch (error) {
+      if (attempt >= ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+    }
+  }
 })();
 
 const open = new Map<number, Database>();

@@ -111,5 +111,5 @@ function LoginScreens({ auth, authBloc }: { auth: AuthState; authBloc: AuthBloc 
   let message: SnackBarMessage | undefined;
   if (auth.isException) message = { text: loginErrorText(auth.error, buildSettings.supportEmail), durationMs: 3000 };
   else if (auth.isRegistered) message = { text: REGISTERED_TEXT, durationMs: 3000 };
-  return <LoginPart key={generation.current.key} authBloc={authBloc} message={message} />;
+  return <LoginPart authBloc={authBloc} message={message} generation={generation.current.key} />;
 }

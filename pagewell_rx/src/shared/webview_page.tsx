@@ -72,8 +72,19 @@ export function WebviewPage() {
 
   const onLoad = () => {
     setCreated(true);
-    const address = frame.current ? frameAddress(frame.current) : undefined;
-    if (address && address !== current()) history.current.push(address);
+    const element = frame.current;
+    if (!element) return;
+    const record = () => {
+      const address = frameAddress(element);
+      if (address && address !== current()) history.current.push(address);
+    };
+    record();
+    // A same-origin page's in-page moves (links to anchors) fire no load event.
+    try {
+      element.contentWindow?.addEventListener('hashchange', record);
+    } catch {
+      // another origin: its addresses are not readable
+    }
   };
 
   const select = (action: WebviewPageAction) => {

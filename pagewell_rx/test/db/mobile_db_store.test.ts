@@ -53,6 +53,14 @@ describe('MobileDBStore on a real SQLite file', () => {
     expect(rowsOf(dbPath, 'SELECT count(*) AS n FROM Settings')).toEqual([{ n: 2 }]);
   });
 
+  it('lets a write that comes while the database is being opened wait for it', async () => {
+    const store = makeStore(files, keys);
+    const opening = store.openDb();
+    await store.insertToken(token(42));
+    await opening;
+    expect(rowsOf(dbPath, 'SELECT user_id FROM Users')).toEqual([{ user_id: 42 }]);
+  });
+
   it('keeps one token row: the second insertToken replaces the first', async () => {
     const store = makeStore(files, keys);
     await store.openDb();

@@ -62,7 +62,7 @@ export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
               className="pw-bordered"
               style={{ width: 256, maxWidth: '100%' }}
               data-testid="login-persistent"
-              aria-pressed={persistent}
+              data-pressed={String(persistent)}
               onClick={() => setPersistent((p) => !p)}
             >
               Login merken&nbsp;

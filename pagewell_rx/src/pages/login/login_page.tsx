@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonFab, IonIcon, IonPage } from '@ionic/react';
 import type { AuthBloc } from 'blocs_pagewell';
 import { helpCircleOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import appLogo from '../../assets/app_icon.svg';
 import { usePushNamed, useOpenHelp } from '../../shared/navigation';
 import { useSnackBar, type SnackBarMessage } from '../../shared/snack_bar';
@@ -27,22 +27,38 @@ function useKeyboardOpen(): boolean {
   return open;
 }
 
-export function LoginPage({ authBloc, message }: { authBloc: AuthBloc; message?: SnackBarMessage }) {
+/**
+ * The login page. A new `generation` stands for a new page (after a failed login): the form
+ * starts empty and the page's message is shown one second later if the page is then on top.
+ */
+export function LoginPage({
+  authBloc,
+  message,
+  generation,
+}: {
+  authBloc: AuthBloc;
+  message?: SnackBarMessage;
+  generation: number;
+}) {
   const snack = useSnackBar();
+  const pageRef = useRef<HTMLDivElement>(null);
   const openHelp = useOpenHelp();
   const push = usePushNamed();
   const keyboardOpen = useKeyboardOpen();
 
   useEffect(() => {
     if (!message) return;
-    const timer = setTimeout(() => void snack(message), 1000);
+    const timer = setTimeout(() => {
+      const element = pageRef.current;
+      if (element?.isConnected && !element.classList.contains('ion-page-hidden')) void snack(message);
+    }, 1000);
     return () => clearTimeout(timer);
     // Only when the page is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [generation]);
 
   return (
-    <IonPage data-testid="login-page">
+    <IonPage data-testid="login-page" ref={pageRef}>
       <IonContent className="ion-padding">
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <IonButton fill="clear" aria-label="Hilfe" data-testid="login-help" onClick={openHelp}>
@@ -52,7 +68,7 @@ export function LoginPage({ authBloc, message }: { authBloc: AuthBloc; message?:
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <img src={appLogo} alt="Varsa Pagewell" width={175} height={175} style={{ borderRadius: 24 }} />
         </div>
-        <LoginForm authBloc={authBloc} />
+        <LoginForm key={generation} authBloc={authBloc} />
         {!keyboardOpen && (
           <IonFab vertical="bottom" horizontal="center" slot="fixed">
             <IonButton fill="outline" className="pw-bordered" data-testid="open-register" onClick={() => push('/register')}>
