@@ -21,8 +21,10 @@ export function jobListView(state: ServiceState<Job[]>, kept: readonly Job[]): J
   return { kind: 'progress' };
 }
 
-/** What an entry shows of a job; two lists with equal signatures draw the same. */
-export function jobSignature(job: Job): string {
+type JobFacts = readonly unknown[];
+
+/** What an entry shows of a job. */
+function jobFacts(job: Job): JobFacts {
   const { info, options } = job;
   return [
     job.id,
@@ -34,7 +36,28 @@ export function jobSignature(job: Job): string {
     options?.keep,
     options?.color,
     options?.a3,
-  ].join('\u0000');
+  ];
+}
+
+/** Compares without building anything: this runs for every job on every tick of the clock. */
+function showsFacts(job: Job, facts: JobFacts): boolean {
+  const { info, options } = job;
+  return (
+    job.id === facts[0] &&
+    info?.filename === facts[1] &&
+    info?.pagecount === facts[2] &&
+    info?.colored === facts[3] &&
+    options?.displayname === facts[4] &&
+    options?.copies === facts[5] &&
+    options?.keep === facts[6] &&
+    options?.color === facts[7] &&
+    options?.a3 === facts[8]
+  );
+}
+
+/** A key that changes whenever an entry would draw differently. */
+export function jobSignature(job: Job): string {
+  return jobFacts(job).join('\u0000');
 }
 
 
@@ -45,7 +68,7 @@ export function jobSignature(job: Job): string {
 export class JobListController {
   private kept: readonly Job[] = [];
   /** Taken when the list was kept: the bloc changes options of its jobs in place. */
-  private keptSignature = '';
+  private keptFacts: JobFacts[] = [];
   private shownList: readonly Job[] | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly stops: (() => void)[] = [];
@@ -80,10 +103,10 @@ export class JobListController {
         // The refresh clock fetches the list every second; an unchanged list keeps its view, so
         // the entries are not drawn again.
         if (state.isResult) this.keep(state.value ?? []);
-        const view = jobListView(state, this.kept);
-        if (view.kind === 'list' && this.view.kind === 'list' && this.shownList === this.kept) return;
+        const showsList = (state.isResult || state.isBusy) && this.kept.length > 0;
+        if (showsList && this.view.kind === 'list' && this.shownList === this.kept) return;
         this.shownList = this.kept;
-        this.setView(view);
+        this.setView(jobListView(state, this.kept));
       }),
     );
     this.stops.push(
@@ -141,10 +164,10 @@ export class JobListController {
   }
 
   private keep(jobs: readonly Job[]): void {
-    const signature = jobs.map(jobSignature).join('\u0001');
-    if (signature === this.keptSignature && jobs.length === this.kept.length) return;
+    const facts = this.keptFacts;
+    if (jobs.length === facts.length && jobs.every((job, i) => showsFacts(job, facts[i]))) return;
     this.kept = jobs;
-    this.keptSignature = signature;
+    this.keptFacts = jobs.map(jobFacts);
   }
 
   private later(ms: number, action: () => void): void {
