@@ -61,9 +61,10 @@ test('scan mode: the printer is reserved, a delivered scan appears; a second use
   await expect(second.getByTestId('page-joblist')).toHaveAttribute('data-mode', 'print');
   await other.close();
 
-  // Back in print mode the reservation is given up.
-  await page.getByTestId('tab-print').click();
+  // The back button returns to print mode, which gives up the reservation, and stays in the app.
+  await page.goBack();
   await expect(page.getByTestId('page-joblist')).toHaveAttribute('data-mode', 'print');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(jobTitles(page)).toHaveText([new RegExp(`^scan_${PRINTER}_`)]);
 });
 

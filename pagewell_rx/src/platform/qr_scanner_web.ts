@@ -18,6 +18,7 @@ function detector(): BarcodeDetector {
 }
 
 const SCAN_INTERVAL_MS = 150;
+const BACK_PRIORITY = 150;
 
 async function openCamera(): Promise<MediaStream> {
   if (!navigator.mediaDevices?.getUserMedia) {
@@ -100,12 +101,17 @@ export async function scanWithCameraView(): Promise<string> {
       if (timer !== undefined) clearTimeout(timer);
       for (const track of stream.getTracks()) track.stop();
       root.remove();
-      window.removeEventListener('popstate', onBack);
+      document.removeEventListener('ionBackButton', onBack);
       if ('text' in outcome) resolve(outcome.text);
       else reject(outcome.error);
     };
-    const onBack = () => finish({ text: '' });
-    window.addEventListener('popstate', onBack);
+    // The system back action closes the camera view, ahead of dialogs (100) and pages.
+    const onBack = (event: Event) =>
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        BACK_PRIORITY,
+        () => finish({ text: '' }),
+      );
+    document.addEventListener('ionBackButton', onBack);
     close.addEventListener('click', () => finish({ text: '' }));
     const look = async () => {
       if (finished) return;
