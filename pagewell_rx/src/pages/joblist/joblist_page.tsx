@@ -20,6 +20,7 @@ import {
 import {
   clock,
   JoblistBloc,
+  PdfBloc,
   PdfCreationBloc,
   PrintQueueBloc,
   UploadBloc,
@@ -39,6 +40,7 @@ import { JoblistMode } from './joblist_mode_bloc';
 import { useNoticeQueue } from './joblist_notices';
 import { JoblistPageController, type DeviceIdAnswer } from './joblist_page_controller';
 import type { JoblistScreen } from './joblist_ports';
+import { fetchJobPdf, pdfFileName, saveBytes, shareOrSave } from './joblist_pdf_actions';
 import { JoblistPopupMenu } from './joblist_popup_menu';
 import { useDeviceIdChoice } from './joblist_qr_code';
 import { JoblistScanList } from './joblist_scan_list';
@@ -91,6 +93,7 @@ export function JoblistPage() {
   const user = useServiceBloc(UserBloc);
   const printQueue = useServiceBloc(PrintQueueBloc);
   const pdfCreation = useServiceBloc(PdfCreationBloc);
+  const pdfBloc = useServiceBloc(PdfBloc);
   const auth = useAuthBloc();
   const router = useIonRouter();
   const notify = useNoticeQueue();
@@ -130,6 +133,16 @@ export function JoblistPage() {
   useWillPop('/', willPop);
 
   const openDetails = useCallback((job: Job) => router.push(jobdetailsRoute(job), 'forward', 'push'), [router]);
+  // Desktops save the PDF; phones offer it to the share sheet (or save it where there is none).
+  const download = useCallback(
+    async (job: Job) => {
+      const bytes = await fetchJobPdf(pdfBloc, job);
+      if (!bytes) return;
+      if (phone) await shareOrSave(bytes, pdfFileName(job));
+      else saveBytes(bytes, pdfFileName(job));
+    },
+    [pdfBloc, phone],
+  );
 
   if (!controller) return <IonPage data-testid="page-joblist" />;
   return (
@@ -140,6 +153,7 @@ export function JoblistPage() {
       entry={entry}
       askDeviceId={askDeviceId}
       openDetails={openDetails}
+      download={download}
       services={{ joblist, upload, user, printQueue, auth }}
     />
   );
@@ -152,6 +166,7 @@ interface PageViewProps {
   readonly entry: UploadEntry;
   readonly askDeviceId: () => Promise<DeviceIdAnswer>;
   readonly openDetails: (job: Job) => void;
+  readonly download: (job: Job) => Promise<void>;
   readonly services: {
     joblist: JoblistBloc;
     upload: UploadBloc;
@@ -161,10 +176,11 @@ interface PageViewProps {
   };
 }
 
-function PageView({ controller, phone, screen, entry, askDeviceId, openDetails, services }: PageViewProps) {
+function PageView({ controller, phone, screen, entry, askDeviceId, openDetails, download, services }: PageViewProps) {
   const { joblist, upload, user, printQueue, auth } = services;
   const view = useSyncExternalStore(controller.view.subscribe, controller.view.getSnapshot);
   const selecting = view.selected.length > 0;
+  const onDownload = useCallback((job: Job) => void download(job), [download]);
   const printMode = view.mode === JoblistMode.print;
 
   const onPullRefresh = async (event: CustomEvent<{ complete: () => void }>) => {
@@ -220,6 +236,7 @@ function PageView({ controller, phone, screen, entry, askDeviceId, openDetails, 
               phone={phone}
               askDeviceId={askDeviceId}
               onOpenDetails={openDetails}
+              onDownload={onDownload}
             />
           ) : (
             <JoblistScanList
@@ -237,6 +254,7 @@ function PageView({ controller, phone, screen, entry, askDeviceId, openDetails, 
               screen={screen}
               phone={phone}
               onOpenDetails={openDetails}
+              onDownload={onDownload}
             />
           )}
         </IonList>

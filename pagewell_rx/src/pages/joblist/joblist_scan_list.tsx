@@ -24,6 +24,7 @@ export interface JoblistScanListProps {
   readonly screen: JoblistScreen;
   readonly phone: boolean;
   readonly onOpenDetails: (job: Job) => void;
+  readonly onDownload?: (job: Job) => void;
 }
 
 /** The scans (or copies) that a reserved printer sends while the list is open. */
@@ -73,7 +74,7 @@ function LockIndicator({ locked, onDoubleTap }: { locked: boolean; onDoubleTap: 
 function ScanListBody(
   props: JoblistScanListProps & { deviceId: number; session: JoblistScanSession; actions: JobListController },
 ) {
-  const { session, actions, copyMode, user, deviceId, phone, onOpenDetails } = props;
+  const { session, actions, copyMode, user, deviceId, phone, onOpenDetails, onDownload } = props;
   const view = useSyncExternalStore(session.view.subscribe, session.view.getSnapshot);
   const word = scanWord(copyMode);
   if (view.scans.length === 0) {
@@ -106,6 +107,7 @@ function ScanListBody(
           job={job}
           phone={phone}
           onDuplicate={() => actions.duplicate(job.id)}
+          onShare={onDownload ? () => onDownload(job) : undefined}
           onToggleKeep={() => actions.toggleKeep(job)}
           onDelete={() => actions.delete(job.id)}
         >

@@ -1,0 +1,66 @@
+import { expect, test } from '@playwright/test';
+import { jobTitles, newAccount, pdfDocument, pickFiles, signIn } from './joblist_fixture';
+
+test.describe('job list on a desktop', () => {
+  test('has no tab bar and no print buttons; the download button saves the job as PDF', async ({ page }) => {
+    await signIn(page, await newAccount());
+    await expect(page.getByTestId('tab-scan')).toHaveCount(0);
+    await pickFiles(page, [{ name: 'bericht.pdf', mimeType: 'application/pdf', buffer: await pdfDocument(2) }]);
+    await expect(jobTitles(page)).toHaveText(['bericht.pdf']);
+    await expect(page.getByTestId('job-print')).toHaveCount(0);
+    const saved = page.waitForEvent('download');
+    await page.getByTestId('job-download').click();
+    const download = await saved;
+    expect(download.suggestedFilename()).toBe('bericht.pdf');
+  });
+
+  test('"Alle Jobs löschen" asks first: "Abbrechen" keeps the jobs, "Ja" deletes them all', async ({ page }) => {
+    await signIn(page, await newAccount());
+    await pickFiles(page, [
+      { name: 'eins.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() },
+      { name: 'zwei.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() },
+    ]);
+    await expect(jobTitles(page)).toHaveCount(2);
+    await expect(page.getByTestId('menu-print-all')).toHaveCount(0);
+
+    const deleteAll = async (answer: 'Ja' | 'Abbrechen') => {
+      await page.getByTestId('joblist-menu-button').click();
+      await page.getByTestId('menu-delete-all').click();
+      const dialog = page.locator('ion-alert');
+      await expect(dialog).toContainText('Wirklich alle Jobs löschen?');
+      await expect(dialog).toContainText(
+        'Die Dokumente sind danach für immer gelöscht und können nicht wiederhergestellt werden',
+      );
+      await dialog.getByRole('button', { name: answer }).click();
+      await expect(dialog).toHaveCount(0);
+    };
+    await deleteAll('Abbrechen');
+    await expect(jobTitles(page)).toHaveCount(2);
+    await deleteAll('Ja');
+    await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();
+  });
+
+  test('the price notice shows once per installation before its date, and never after it', async ({ page }) => {
+    const account = await newAccount();
+    await page.clock.setFixedTime(new Date(2022, 3, 1, 10, 0, 0));
+    await signIn(page, account);
+    const alarm = page.locator('ion-alert').filter({ hasText: 'Preiserhöhung ab dem 1.4' });
+    await expect(alarm).toContainText('Ab dem 1.4.2022 gilt im Varsa Papyra eine Preiserhöhung');
+    await alarm.getByRole('button', { name: 'Okay' }).click();
+    await expect(alarm).toHaveCount(0);
+
+    await page.reload();
+    await signIn(page, account);
+    await pickFiles(page, [{ name: 'danach.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() }]);
+    await expect(jobTitles(page)).toHaveText(['danach.pdf']);
+    await expect(alarm).toHaveCount(0);
+  });
+
+  test('from 14 April 2022 on the price notice is not shown', async ({ page }) => {
+    await page.clock.setFixedTime(new Date(2022, 3, 14, 0, 0, 0));
+    await signIn(page, await newAccount());
+    await pickFiles(page, [{ name: 'spaet.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() }]);
+    await expect(jobTitles(page)).toHaveText(['spaet.pdf']);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
