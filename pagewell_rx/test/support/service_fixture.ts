@@ -1,7 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BackendEnvironment, HttpClient } from 'blocs_pagewell';
+import { BackendEnvironment, HttpClient, PdfCreationBloc, type PdfCreationState } from 'blocs_pagewell';
+// Kept out of the package entry so that browser bundles do not carry it.
+import { NodeImageDecoder } from '../../../blocs_pagewell/src/pdf_creation/image_decoder_node';
 import { startPrintService, type RunningPrintService } from 'print_service';
 import type { JoblistScreen } from '../../src/pages/joblist/joblist_ports';
 
@@ -59,4 +61,17 @@ export async function until(condition: () => boolean, what: string, timeoutMs = 
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => realSetTimeout(resolve, 20));
   }
+}
+
+/** A real PDF of one short text, made by the PDF creation bloc. */
+export async function pdfOf(text: string): Promise<Uint8Array> {
+  const bloc = new PdfCreationBloc(new NodeImageDecoder());
+  let pdf: Uint8Array | undefined;
+  bloc.subscribe((s: PdfCreationState) => {
+    if (s.isResult) pdf = s.value;
+  });
+  bloc.onCreateFromText(text);
+  await bloc.close();
+  if (!pdf) throw new Error('no PDF');
+  return pdf;
 }

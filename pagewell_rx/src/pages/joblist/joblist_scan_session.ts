@@ -33,14 +33,19 @@ export interface ScanSessionParts {
 export class JoblistScanSession {
   readonly view: Observable<ScanListView>;
   private readonly heartbeat = new ScanBloc();
-  private readonly earlierIds: ReadonlySet<number>;
+  /** Undefined until a job list is known: the first result then only tells what was there before. */
+  private earlierIds: ReadonlySet<number> | undefined;
   private readonly handledIds = new Set<number>();
   private shown: Job[] = [];
   private readonly stops: (() => void)[] = [];
 
   constructor(private readonly parts: ScanSessionParts) {
-    const current = parts.joblist.state.value;
-    this.earlierIds = new Set((current ?? []).map((job) => job.id));
+    // While a refresh is under way the state carries no list, but the bloc still holds the last
+    // one. Taking "no list" for "no jobs" would list every job as a scan and, in copy mode, print
+    // them all at the printer.
+    const { state, jobs } = parts.joblist;
+    const known = state.isResult ? (state.value ?? []) : jobs.length > 0 ? jobs : undefined;
+    this.earlierIds = known && new Set(known.map((job) => job.id));
     this.view = new Observable<ScanListView>({ scans: [], isLocked: parts.printQueue.state.isLocked });
   }
 
@@ -109,7 +114,10 @@ export class JoblistScanSession {
   }
 
   private onJoblistState(state: JoblistPort['state']): void {
-    if (state.isResult) {
+    if (state.isResult && this.earlierIds === undefined) {
+      this.earlierIds = new Set((state.value ?? []).map((job) => job.id));
+    }
+    if (state.isResult && this.earlierIds) {
       this.shown = newScans(state.value ?? [], this.earlierIds);
       for (const id of takeUnhandled(this.shown, this.handledIds, this.parts.copyMode)) {
         this.parts.joblist.onPrintById(String(this.parts.deviceId), id);

@@ -1,9 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { attachLogSink, JoblistBloc, PrintQueueBloc, type LogRecord } from 'blocs_pagewell';
+import {
+  attachLogSink,
+  InitJobs,
+  JoblistBloc,
+  PrintQueueBloc,
+  UploadBloc,
+  type LogRecord,
+} from 'blocs_pagewell';
 import { JoblistMode, JoblistModeBloc } from '../../../src/pages/joblist/joblist_mode_bloc';
 import { JoblistScanSession } from '../../../src/pages/joblist/joblist_scan_session';
 import { RefreshingBloc } from '../../../src/pages/joblist/refreshing_bloc';
-import { RecordingScreen, startLocalService, until, type LocalService } from '../../support/service_fixture';
+import { pdfOf, RecordingScreen, startLocalService, until, type LocalService } from '../../support/service_fixture';
 
 const PRINTER = 44332;
 
@@ -23,13 +30,25 @@ describe('JoblistScanSession against the local print service', () => {
     lines.length = 0;
   });
 
-  async function openSession(name: string, copyMode: boolean) {
+  async function openSession(name: string, copyMode: boolean, options: { loadFirst?: boolean; earlierJob?: boolean } = {}) {
     const token = await local.userWithToken(name);
+    if (options.earlierJob) {
+      const upload = new UploadBloc(local.backend);
+      upload.onStart(token);
+      upload.onUpload(await pdfOf('schon da'), 'alt.pdf');
+      await upload.close();
+      await local.service.whenIdle();
+    }
     const joblist = new JoblistBloc(local.backend);
     const printQueue = new PrintQueueBloc(local.backend);
-    joblist.onStart(token);
     printQueue.onStart(token);
-    await joblist.idle();
+    if (options.loadFirst !== false) {
+      joblist.onStart(token);
+      await joblist.idle();
+    } else {
+      // The session opens before the job list has ever arrived.
+      void joblist.add(new InitJobs(token));
+    }
     const refreshing = new RefreshingBloc();
     const mode = new JoblistModeBloc();
     mode.onSwitch(copyMode ? JoblistMode.copy : JoblistMode.scan);
@@ -116,6 +135,20 @@ describe('JoblistScanSession against the local print service', () => {
     await first.settle();
     expect(first.session.view.getSnapshot().isLocked).toBe(false);
     await first.end();
+  });
+
+  it('copy mode opened before any job list arrived prints none of the jobs that were already there', async () => {
+    const s = await openSession('ida', true, { loadFirst: false, earlierJob: true });
+    await s.settle();
+    expect(s.joblist.jobs.map((j) => j.info?.filename)).toEqual(['alt.pdf']);
+    await new Promise((r) => setTimeout(r, 2500));
+    await s.settle();
+    expect(lines.some((r) => r.message.startsWith('_printJob'))).toBe(false);
+    expect(s.session.view.getSnapshot().scans).toEqual([]);
+    await local.service.deliverScan(PRINTER);
+    await local.service.whenIdle();
+    await until(() => lines.some((r) => r.message === '_printJob: 202'), 'the copy of the new scan');
+    await s.end();
   });
 
   it('renews the lock with the heartbeat: three locks in 125 seconds, none after closing', async () => {

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import { JoblistBloc, PdfCreationBloc, UploadBloc, type PdfCreationState } from 'blocs_pagewell';
+import { JoblistBloc, PdfCreationBloc, UploadBloc } from 'blocs_pagewell';
 // Kept out of the package entry so that browser bundles do not carry it.
 import { NodeImageDecoder } from '../../../../blocs_pagewell/src/pdf_creation/image_decoder_node';
 import { UploadEntry, watchUploadErrors, type IncomingFile } from '../../../src/pages/joblist/joblist_upload';
-import { RecordingScreen, startLocalService, until, type LocalService } from '../../support/service_fixture';
+import { pdfOf, RecordingScreen, startLocalService, until, type LocalService } from '../../support/service_fixture';
 
 function file(path: string, content: Uint8Array | string): IncomingFile {
   const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
@@ -15,18 +15,6 @@ function png(width: number, height: number): Uint8Array {
   const picture = new PNG({ width, height });
   picture.data.fill(200);
   return new Uint8Array(PNG.sync.write(picture));
-}
-
-async function pdfOf(text: string): Promise<Uint8Array> {
-  const bloc = new PdfCreationBloc(new NodeImageDecoder());
-  let pdf: Uint8Array | undefined;
-  bloc.subscribe((s: PdfCreationState) => {
-    if (s.isResult) pdf = s.value;
-  });
-  bloc.onCreateFromText(text);
-  await bloc.close();
-  if (!pdf) throw new Error('no PDF');
-  return pdf;
 }
 
 describe('UploadEntry against the local print service', () => {
