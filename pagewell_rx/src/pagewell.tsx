@@ -12,6 +12,7 @@ import { setDefaultLocale } from './formatting_locale';
 import { RootPage } from './pages/root_page';
 import { createLocalStore } from './platform/local_store';
 import { createNavigatorKey } from './shared/navigator';
+import { SnackBarHost } from './shared/snack_bar';
 import { useBlocState } from './shared/use_bloc';
 
 export const APP_TITLE = 'Varsa Pagewell';
@@ -72,6 +73,7 @@ function Frame({ state }: { state: PagewellState }) {
   return (
     <IonApp>
       <RootPage navigatorKey={navigatorKey} />
+      <SnackBarHost />
     </IonApp>
   );
 }

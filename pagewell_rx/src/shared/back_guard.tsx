@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
 import { recordPageChange } from '../error_reporting';
 import { leaveApp } from '../platform/back_button';
-import type { NavigatorKey } from './navigator';
+import { dismissTopOverlay, type NavigatorKey } from './navigator';
 import { pageAgreesToClose } from './will_pop';
 
 /** Above the router outlet's own handler, below open dialogs (100) and the menu (99). */
@@ -20,14 +20,19 @@ export function BackGuard() {
   path.current = location.pathname;
 
   useEffect(() => {
+    const onBackAction = async () => {
+      // An open dialog is closed first, as a tap outside it would.
+      if (await dismissTopOverlay()) return;
+      if (!(await pageAgreesToClose(path.current))) return;
+      if (router.canGoBack()) router.goBack();
+      else leaveApp();
+    };
     const onBack = (event: Event) => {
-      (event as CustomEvent<{ register: (priority: number, handler: () => Promise<void>) => void }>).detail.register(
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
         BACK_PRIORITY,
-        async () => {
-          if (!(await pageAgreesToClose(path.current))) return;
-          if (router.canGoBack()) router.goBack();
-          else leaveApp();
-        },
+        // Not awaited: the toolkit takes no further back events until its handler returns, and
+        // the page's answer (a question to the user) may take long.
+        () => void onBackAction(),
       );
     };
     document.addEventListener('ionBackButton', onBack);

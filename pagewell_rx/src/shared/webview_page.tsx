@@ -44,6 +44,7 @@ export function WebviewPage() {
   const [reloadKey, setReloadKey] = useState(0);
   const [created, setCreated] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [menuEvent, setMenuEvent] = useState<Event | undefined>(undefined);
   const history = useRef<string[]>([initialUrl]);
   const snack = useSnackBar();
 
@@ -117,7 +118,10 @@ export function WebviewPage() {
           <IonTitle>{title}</IonTitle>
           {created && (
             <IonButtons slot="end">
-              <IonButton id="webview-menu" data-testid="webview-menu" onClick={() => setMenuOpen(true)}>
+              <IonButton id="webview-menu" data-testid="webview-menu" onClick={(e) => {
+                  setMenuEvent(e.nativeEvent);
+                  setMenuOpen(true);
+                }}>
                 <IonIcon slot="icon-only" icon={ellipsisVertical} />
               </IonButton>
             </IonButtons>
@@ -135,7 +139,7 @@ export function WebviewPage() {
           style={{ border: 0, width: '100%', height: '100%' }}
           allow="fullscreen"
         />
-        <IonPopover isOpen={menuOpen} trigger="webview-menu" onDidDismiss={() => setMenuOpen(false)} className="pw-webview-menu">
+        <IonPopover isOpen={menuOpen} event={menuEvent} onDidDismiss={() => setMenuOpen(false)} className="pw-webview-menu">
           <div style={{ display: 'flex', justifyContent: 'space-evenly', height: 48, padding: 4 }}>
             <IonButton fill="clear" color="dark" title="Zurück" aria-label="Zurück" onClick={() => select('back')}>
               <IonIcon slot="icon-only" icon={arrowBack} />

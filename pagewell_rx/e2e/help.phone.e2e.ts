@@ -1,0 +1,40 @@
+import { expect, service, test } from './pagewell_fixtures';
+
+test('on a phone the help button opens the web view page; its menu goes back, reloads and follows links', async ({
+  app,
+  page,
+  context,
+}) => {
+  await app.open();
+  await page.getByTestId('login-help').click();
+  await expect(page.locator('ion-title').filter({ hasText: 'Anleitung' })).toBeVisible();
+  const frame = page.frameLocator('[data-testid=webview-frame]');
+  await expect(frame.getByRole('heading', { name: 'Anleitung' })).toBeVisible();
+  const menu = page.getByTestId('webview-menu');
+  await expect(menu).toBeVisible();
+  // The page has finished sliding in once the login page below it is hidden.
+  await expect(app.loginPage).toBeHidden();
+
+  await frame.getByRole('link', { name: 'Nach oben' }).click();
+  await expect.poll(() => page.frames().map((f) => f.url())).toContain(`${service().url}/help.html#login`);
+  await menu.click();
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Im Browser öffnen' }).click();
+  const external = await opened;
+  await expect(external).toHaveURL(`${service().url}/help.html#login`);
+  await external.close();
+  await page.bringToFront();
+  await expect(page.locator('ion-popover')).toBeHidden();
+
+  await menu.click();
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(page.locator('ion-popover')).toBeHidden();
+  await expect(frame.getByRole('heading', { name: 'Anleitung' })).toBeVisible();
+  await menu.click();
+  await page.getByRole('button', { name: 'Aktualisieren' }).click();
+  await expect(frame.getByRole('heading', { name: 'Anleitung' })).toBeVisible();
+
+  // The frame's own moves are entries of the browser's history, so the page is left by its back arrow.
+  await page.locator('ion-back-button').filter({ visible: true }).click();
+  await expect(app.loginPage).toBeVisible();
+});

@@ -1,0 +1,36 @@
+/**
+ * A fresh local print service on ephemeral ports, with the app built against it exactly as
+ * `npm start` builds it. Prints one JSON line with the addresses, then runs until stopped.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startPrintService } from 'print_service';
+import { buildApp, localBuildSettings } from '../scripts/build_app';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'pagewell-e2e-data-'));
+const webRoot = mkdtempSync(join(tmpdir(), 'pagewell-e2e-app-'));
+const demoPassword = 'demo-pass-2024';
+
+const service = await startPrintService({
+  dataDir,
+  port: 0,
+  paymentPort: 0,
+  webRoot,
+  demoPassword,
+  logLevel: 'silent',
+});
+await buildApp(localBuildSettings(service.url, service.paymentUrl, {}), webRoot);
+
+process.stdout.write(
+  `${JSON.stringify({ url: service.url, paymentUrl: service.paymentUrl, adminKey: service.adminKey, demoPassword, webRoot })}\n`,
+);
+
+const stop = async (): Promise<void> => {
+  await service.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(webRoot, { recursive: true, force: true });
+  process.exit(0);
+};
+process.on('SIGTERM', () => void stop());
+process.on('SIGINT', () => void stop());

@@ -1,0 +1,136 @@
+import { createAccount, expect, test, ARTIFACTS } from './pagewell_fixtures';
+
+const looks = [
+  ['varsa', 'Varsa', 'rgb(250, 114, 104)'],
+  ['dark', 'Varsa Dunkel', 'rgb(9, 9, 9)'],
+  ['neutral', 'Varsa Alternativ', 'rgb(24, 74, 69)'],
+  ['copyshop', 'Papyra', null],
+] as const;
+
+test.describe('looks', () => {
+  for (const [id, label, titleBar] of looks) {
+    test(`"${label}" applies and survives a reload`, async ({ app, page }) => {
+      const account = await createAccount({ credit: 1250, email: 'look@example.org' });
+      await app.open();
+      await app.login(account, { persistent: true });
+      await app.openSettingsEntry('Aussehen');
+      const appearance = page.getByTestId('page-appearance_settings_page');
+      await appearance.getByTestId(`theme-${id}`).click();
+      await expect(appearance.getByTestId(`theme-${id}`).getByTestId('theme-current')).toBeVisible();
+      await expect(appearance.getByTestId('theme-current')).toHaveCount(1);
+      await expect(page.locator('html')).toHaveAttribute('data-theme', id);
+
+      await page.reload();
+      await expect(app.joblist).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('data-theme', id);
+      const toolbar = app.joblist.locator('ion-toolbar');
+      const background = await toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+      if (titleBar) {
+        const probe = await page.evaluate((color) => {
+          const el = document.createElement('div');
+          el.style.color = color;
+          document.body.append(el);
+          const value = getComputedStyle(el).color;
+          el.remove();
+          return value;
+        }, background);
+        expect(probe).toBe(titleBar);
+      }
+      expect(await page.locator('html').evaluate((el) => el.classList.contains('ion-palette-dark'))).toBe(id === 'dark');
+      if (id === 'varsa' || id === 'dark') {
+        await page.screenshot({ path: `${ARTIFACTS}joblist-${id}.png` });
+        await app.openDrawer();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${ARTIFACTS}drawer-${id}.png` });
+      }
+    });
+  }
+
+  test('the login page in the first look', async ({ app, page }) => {
+    await app.open();
+    await expect(app.loginPage).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'varsa');
+    const font = await page.getByTestId('login-submit').evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(font).toContain('SourceSansPro');
+    await page.screenshot({ path: `${ARTIFACTS}login-varsa.png` });
+  });
+});
+
+test.describe('drawer and navigation', () => {
+  test('the header shows name, e-mail and the remaining credit', async ({ app }) => {
+    const account = await createAccount({ credit: 1250, email: 'anna@example.org' });
+    await app.open();
+    await app.login(account);
+    const drawer = await app.openDrawer();
+    await expect(drawer.getByTestId('drawer-name')).toHaveText(account.name);
+    await expect(drawer.getByTestId('drawer-email')).toHaveText('anna@example.org');
+    await expect(drawer.getByTestId('drawer-credit')).toHaveText('Restliches Guthaben: 12.50€');
+  });
+
+  test('a user without e-mail address sees "Keine E-Mail eingestellt" and 0.00€', async ({ app }) => {
+    const account = await createAccount();
+    await app.open();
+    await app.login(account);
+    const drawer = await app.openDrawer();
+    await expect(drawer.getByTestId('drawer-name')).toHaveText(account.name);
+    await expect(drawer.getByTestId('drawer-email')).toHaveText('Keine E-Mail eingestellt');
+    await expect(drawer.getByTestId('drawer-credit')).toHaveText('Restliches Guthaben: 0.00€');
+  });
+
+  test('back on a pushed page returns; back on the job list asks "Bist du sicher?"', async ({ app, page }) => {
+    const account = await createAccount();
+    await app.open();
+    await app.login(account);
+    const drawer = await app.openDrawer();
+    await drawer.getByTestId('drawer-settings').click();
+    await expect(page.getByTestId('page-settings')).toBeVisible();
+    await expect(drawer.getByTestId('drawer-header')).not.toBeInViewport();
+    await page.goBack();
+    await expect(page.getByTestId('page-settings')).toBeHidden();
+    await expect(app.joblist).toBeVisible();
+
+    await page.goBack();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Bist du sicher?')).toBeVisible();
+    await expect(alert.getByText('Willst du den Varsa Pagewell wirklich beenden?')).toBeVisible();
+    await alert.getByRole('button', { name: 'Nein' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(app.joblist).toBeVisible();
+
+    // Back again closes the open question first, then asks anew.
+    await page.goBack();
+    await expect(page.locator('ion-alert').getByText('Bist du sicher?')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(app.joblist).toBeVisible();
+  });
+
+  test('the about box names the package and lists the bundled licences', async ({ app, page }) => {
+    const account = await createAccount();
+    await app.open();
+    await app.login(account);
+    const drawer = await app.openDrawer();
+    await drawer.getByTestId('drawer-about').click();
+    const about = page.getByTestId('about-box');
+    await expect(about.getByText('Varsa Pagewell')).toBeVisible();
+    await expect(about.getByTestId('about-package')).toContainText('pagewell_rx');
+    await about.getByTestId('about-licenses').click();
+    const licenses = page.getByTestId('page-licenses');
+    await expect(licenses.getByTestId('license-entry').filter({ hasText: '@ionic/core' })).toBeVisible();
+    await expect(licenses.getByTestId('license-entry').filter({ hasText: 'react-dom' })).toBeVisible();
+    await expect(licenses.getByTestId('license-entry').filter({ hasText: 'pdfmake' })).toHaveCount(1);
+  });
+
+  test('on a desktop "Hilfe" opens the help page in the browser and the app stays on the job list', async ({ app, page, context }) => {
+    const account = await createAccount();
+    await app.open();
+    await app.login(account);
+    const drawer = await app.openDrawer();
+    const opened = context.waitForEvent('page');
+    await drawer.getByTestId('drawer-help').click();
+    const help = await opened;
+    await help.waitForLoadState();
+    expect(help.url()).toContain('/help.html');
+    await expect(app.joblist).toBeVisible();
+  });
+});

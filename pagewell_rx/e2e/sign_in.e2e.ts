@@ -1,0 +1,122 @@
+import { createAccount, endOtherSignIns, expect, loginElsewhere, service, test } from './pagewell_fixtures';
+
+test.describe('sign-in', () => {
+  test('a wrong password shows the 401 message on a fresh login page', async ({ app, page }) => {
+    const account = await createAccount();
+    await app.open();
+    await app.fillLogin(account.name, 'falsches-passwort');
+    await page.getByTestId('login-persistent').click();
+    await page.getByTestId('login-submit').click();
+    await expect(app.snackBar('Fehler: Name oder Passwort ist falsch/Nutzer nicht vorhanden')).toBeVisible();
+    await expect(page.getByTestId('login-username').locator('input')).toHaveValue('');
+    await expect(page.getByTestId('login-persistent')).toHaveAttribute('data-pressed', 'false');
+  });
+
+  test('empty fields are named on submit and nothing is sent', async ({ app, page }) => {
+    let tokenRequests = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/v1/user/tokens')) tokenRequests += 1;
+    });
+    await app.open();
+    await page.getByTestId('login-username').locator('input').fill('jemand');
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByText('Passwort benötigt')).toBeVisible();
+    await expect(page.getByText('Nutzername benötigt')).toHaveCount(0);
+    expect(tokenRequests).toBe(0);
+  });
+
+  test('"Login merken" keeps the user signed in across a reload, without a login request', async ({ app, page }) => {
+    const account = await createAccount();
+    await app.open();
+    await app.login({ ...account, name: `  ${account.name} `, password: ` ${account.password}  ` }, { persistent: true });
+    let tokenRequests = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/v1/user/tokens') && r.method() === 'POST') tokenRequests += 1;
+    });
+    await page.reload();
+    await expect(app.joblist).toBeVisible();
+    await expect(app.loginPage).toHaveCount(0);
+    expect(tokenRequests).toBe(0);
+  });
+
+  test('without "Login merken" a reload shows the login page', async ({ app, page }) => {
+    const account = await createAccount();
+    await app.open();
+    await app.login(account);
+    await page.reload();
+    await expect(app.loginPage).toBeVisible();
+  });
+
+  test('a stored token that the service has ended returns to the login page and is forgotten', async ({ app, page }) => {
+    const account = await createAccount();
+    await app.open();
+    await app.login(account, { persistent: true });
+    await endOtherSignIns(await loginElsewhere(account));
+    await page.reload();
+    await expect(app.loginPage).toBeVisible();
+    await page.reload();
+    await expect(app.loginPage).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(app.joblist).toHaveCount(0);
+  });
+
+  test('logout from the drawer returns to the login page and forgets the token', async ({ app, page }) => {
+    const account = await createAccount();
+    await app.open();
+    await app.login(account, { persistent: true });
+    const drawer = await app.openDrawer();
+    await drawer.getByTestId('drawer-logout').click();
+    await expect(app.loginPage).toBeVisible();
+    await page.reload();
+    await expect(app.loginPage).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(app.joblist).toHaveCount(0);
+  });
+});
+
+test.describe('registration', () => {
+  test('a taken name shows "Dieser Nutzername ist schon vergeben" and keeps the entries', async ({ app, page }) => {
+    const taken = await createAccount();
+    await app.open();
+    await page.getByTestId('open-register').click();
+    const form = page.getByTestId('register-page');
+    await form.getByTestId('register-username').locator('input').fill(taken.name);
+    await form.getByTestId('register-password').locator('input').fill('geheim-456');
+    await form.getByTestId('register-confirmation').locator('input').fill('geheim-456');
+    await form.getByTestId('register-email').locator('input').fill('neu@example.org');
+    await form.getByTestId('register-submit').click();
+    await expect(app.snackBar('Dieser Nutzername ist schon vergeben')).toBeVisible();
+    await expect(form.getByTestId('register-username').locator('input')).toHaveValue(taken.name);
+    await expect(form.getByTestId('register-email').locator('input')).toHaveValue('neu@example.org');
+  });
+
+  test('field rules show while typing; a new account returns to the login page with its name', async ({ app, page }) => {
+    await app.open();
+    await page.getByTestId('open-register').click();
+    const form = page.getByTestId('register-page');
+    const username = form.getByTestId('register-username').locator('input');
+    await username.fill('a');
+    await expect(form.getByTestId('register-username-error')).toHaveText('Ein Name braucht mindestens 2 Zeichen');
+    await username.fill('jürgen');
+    await expect(form.getByTestId('register-username-error')).toHaveText('Umlaute sind nicht erlaubt');
+    await form.getByTestId('register-password').locator('input').fill('geheim-789');
+    await form.getByTestId('register-confirmation').locator('input').fill('gehei');
+    await expect(form.getByTestId('register-confirmation-error')).toHaveText('Ein Passwort muss mindestens 6 Zeichen enthalten');
+    await form.getByTestId('register-confirmation').locator('input').fill('geheim-78');
+    await expect(form.getByTestId('register-confirmation-error')).toHaveText('Die Passwörter müssen miteinander übereinstimmen');
+
+    const name = `neu${Date.now().toString(36)}`;
+    await username.fill(name);
+    await form.getByTestId('register-confirmation').locator('input').fill('geheim-789');
+    await form.getByTestId('register-email').locator('input').fill('neu@example.org');
+    await form.getByTestId('register-submit').click();
+    await expect(app.snackBar('Registrierung erfolgreich')).toBeVisible();
+    await expect(app.loginPage).toBeVisible();
+    await expect(form).toBeHidden();
+    await expect(page.getByTestId('login-username').locator('input')).toHaveValue(name);
+    await page.getByTestId('login-password').locator('input').fill('geheim-789');
+    await page.getByTestId('login-submit').click();
+    await expect(app.joblist).toBeVisible();
+    expect(service().url).toContain('127.0.0.1');
+  });
+});
