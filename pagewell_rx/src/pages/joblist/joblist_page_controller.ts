@@ -17,6 +17,26 @@ export interface JoblistPageServices {
   readonly askDeviceId: () => Promise<DeviceIdAnswer>;
 }
 
+/**
+ * One clock tick's refresh of a bloc, left out while the last one is still waiting: a bloc that
+ * takes longer than a second (a slow connection, an upload being sent) would otherwise pile up
+ * one request per second behind it.
+ */
+export class TickRefresh {
+  private pending = false;
+
+  constructor(private readonly bloc: { idle(): Promise<void> }) {}
+
+  run(refresh: () => void): void {
+    if (this.pending) return;
+    this.pending = true;
+    refresh();
+    void this.bloc.idle().finally(() => {
+      this.pending = false;
+    });
+  }
+}
+
 export interface JoblistPageView {
   readonly mode: JoblistMode;
   readonly selected: readonly number[];
@@ -30,6 +50,8 @@ export interface JoblistPageView {
  */
 export class JoblistPageController {
   readonly modeBloc = new JoblistModeBloc();
+  private readonly jobsTick: TickRefresh;
+  private readonly uploadsTick: TickRefresh;
   readonly selection = new SelectionBloc();
   readonly refreshing = new RefreshingBloc();
   readonly view = new Observable<JoblistPageView>({ mode: JoblistMode.print, selected: [], deviceId: undefined });
@@ -37,15 +59,18 @@ export class JoblistPageController {
   private disposed = false;
   private readonly stops: (() => void)[] = [];
 
-  constructor(private readonly services: JoblistPageServices) {}
+  constructor(private readonly services: JoblistPageServices) {
+    this.jobsTick = new TickRefresh(services.joblist);
+    this.uploadsTick = new TickRefresh(services.upload);
+  }
 
   start(): void {
     const { joblist, upload, printQueue } = this.services;
     this.stops.push(
       this.refreshing.subscribe((state) => {
         if (!state.isRefreshing) return;
-        if (state.refreshJobs) joblist.onRefresh();
-        if (state.refreshUploads) upload.onRefresh();
+        if (state.refreshJobs) this.jobsTick.run(() => joblist.onRefresh());
+        if (state.refreshUploads) this.uploadsTick.run(() => upload.onRefresh());
       }),
       this.selection.subscribe((state) => this.view.update({ selected: state.items })),
       this.modeBloc.subscribe((mode) => {

@@ -22,6 +22,8 @@ export interface ServiceState<T> {
 
 export interface JoblistPort extends StateStream<ServiceState<Job[]>> {
   readonly jobs: readonly Job[];
+  /** Resolves when every event added so far has been handled. */
+  idle(): Promise<void>;
   onRefresh(): void;
   onPrintById(deviceId: string, id: number): void;
   onDeleteById(id: number): void;
@@ -31,6 +33,7 @@ export interface JoblistPort extends StateStream<ServiceState<Job[]>> {
 }
 
 export interface UploadPort extends StateStream<ServiceState<readonly QueuedUpload[]>> {
+  idle(): Promise<void>;
   onRefresh(): void;
   onUpload(data: Uint8Array, filename?: string): void;
 }
