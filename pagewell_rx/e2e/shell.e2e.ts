@@ -39,9 +39,13 @@ test.describe('looks', () => {
       expect(await page.locator('html').evaluate((el) => el.classList.contains('ion-palette-dark'))).toBe(id === 'dark');
       if (id === 'varsa' || id === 'dark') {
         await page.screenshot({ path: `${ARTIFACTS}joblist-${id}.png` });
-        await app.openDrawer();
-        await page.waitForTimeout(400);
+        const drawer = await app.openDrawer();
+        await expect(drawer.getByTestId('drawer-credit')).toHaveText('Restliches Guthaben: 12.50€');
         await page.screenshot({ path: `${ARTIFACTS}drawer-${id}.png` });
+        await drawer.getByTestId('drawer-logout').click();
+        await expect(app.loginPage).toBeVisible();
+        await expect(page.locator('html')).toHaveAttribute('data-theme', id);
+        await page.screenshot({ path: `${ARTIFACTS}login-${id}.png` });
       }
     });
   }
@@ -52,7 +56,7 @@ test.describe('looks', () => {
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'varsa');
     const font = await page.getByTestId('login-submit').evaluate((el) => getComputedStyle(el).fontFamily);
     expect(font).toContain('SourceSansPro');
-    await page.screenshot({ path: `${ARTIFACTS}login-varsa.png` });
+    await page.screenshot({ path: `${ARTIFACTS}login-first-look.png` });
   });
 });
 
@@ -121,7 +125,7 @@ test.describe('drawer and navigation', () => {
     await expect(licenses.getByTestId('license-entry').filter({ hasText: 'pdfmake' })).toHaveCount(1);
   });
 
-  test('on a desktop "Hilfe" opens the help page in the browser and the app stays on the job list', async ({ app, page, context }) => {
+  test('on a desktop "Hilfe" opens the help page in the browser and the app stays on the job list', async ({ app, context }) => {
     const account = await createAccount();
     await app.open();
     await app.login(account);

@@ -5,6 +5,7 @@ import {
   PdfCreationBloc,
   PreviewBloc,
   PrintQueueBloc,
+  TokensBloc,
   UploadBloc,
   UserBloc,
   WebImageDecoder,
@@ -38,9 +39,10 @@ export function initBlocs(backend: Backend): ServiceBlocs {
   const preview = new PreviewBloc(backend);
   const pdf = new PdfBloc(backend);
   const printQueue = new PrintQueueBloc(backend);
+  const tokens = new TokensBloc(backend);
   const pdfCreation = new PdfCreationBloc(new WebImageDecoder());
-  const tokenUsing: TokenUsingBloc[] = [joblist, user, upload, journal, preview, pdf, printQueue];
-  const all = [joblist, user, upload, journal, preview, pdf, printQueue, pdfCreation];
+  const tokenUsing: TokenUsingBloc[] = [joblist, user, upload, journal, preview, pdf, printQueue, tokens];
+  const all = [joblist, user, upload, journal, preview, pdf, printQueue, tokens, pdfCreation];
   return {
     all,
     tokenUsing,
