@@ -12,24 +12,30 @@ export interface ErrorReportingOptions {
 }
 
 /**
- * Starts the user interface and, when an address is configured, error reporting around it:
+ * Starts the user interface and, when an address is configured, error reporting beside it:
  * uncaught errors and rejections are reported with the release and the "environment_config"
- * context. The SDK is loaded only then, so a build without an address carries none of it.
+ * context. The SDK is loaded only then, so a build without an address carries none of it; the
+ * interface does not wait for it.
  */
 export async function startErrorReporting(options: ErrorReportingOptions): Promise<void> {
   if (!options.dsn) {
     options.appRunner();
     return;
   }
-  const [sdk, info] = await Promise.all([import('@sentry/browser'), options.packageInfo()]);
+  const loading = Promise.all([import('@sentry/browser'), options.packageInfo()]);
+  options.appRunner();
+  const [sdk, info] = await loading;
   sdk.init({
     dsn: options.dsn,
     release: `${info.packageName}@${info.version}+${info.buildNumber}`,
-    // Page changes are recorded by the app itself; the browser's own history carries no page names.
-    integrations: (defaults) => defaults.filter((i) => i.name !== 'BrowserSession'),
+    // Page changes are recorded by the app itself (recordPageChange): the browser's history
+    // holds only the back-button guard, not the app's pages.
+    integrations: (defaults) => [
+      ...defaults.filter((i) => i.name !== 'Breadcrumbs'),
+      sdk.breadcrumbsIntegration({ history: false }),
+    ],
   });
   sentry = sdk;
-  options.appRunner();
   sdk.setContext('environment_config', EnvironmentConfig.toMap());
 }
 
