@@ -42,7 +42,7 @@ import { JoblistPageController, type DeviceIdAnswer } from './joblist_page_contr
 import type { JoblistScreen } from './joblist_ports';
 import { fetchJobPdf, pdfFileName, saveBytes, shareOrSave } from './joblist_pdf_actions';
 import { JoblistPopupMenu } from './joblist_popup_menu';
-import { useDeviceIdChoice } from './joblist_qr_code';
+import { useDeviceIdChoice } from './joblist_device_id_choice';
 import { JoblistScanList } from './joblist_scan_list';
 import { selectionTitle, shouldShowPriceAlarm } from './joblist_texts';
 import { UploadEntry } from './joblist_upload';

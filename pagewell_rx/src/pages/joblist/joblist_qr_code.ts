@@ -1,10 +1,6 @@
 import { debugPrint } from 'blocs_pagewell';
-import { useCallback } from 'react';
-import { useCameraBloc } from '../../blocs/preference_blocs';
 import { QrScanError, scanQrCode } from '../../platform/qr_scanner';
-import { useSelectPrinterDialog } from '../../shared/select_printer_dialog';
 import { judgeScan, type Notice, type ScanOutcome } from './device_id';
-import type { DeviceIdAnswer } from './joblist_page_controller';
 
 async function scanOutcome(scan: () => Promise<string>): Promise<ScanOutcome> {
   try {
@@ -31,19 +27,4 @@ export async function getDeviceId(
   for (const line of verdict.debugLines) debugPrint(line);
   for (const notice of verdict.notices) notify(notice);
   return verdict.deviceId;
-}
-
-/**
- * The callers' choice of the way to name a printer: the typing dialog when the camera is
- * switched off, else the QR code scan. Nothing is remembered between requests.
- */
-export function useDeviceIdChoice(notify: (text: string, durationMs: number) => void): () => Promise<DeviceIdAnswer> {
-  const cameraBloc = useCameraBloc();
-  const askTyped = useSelectPrinterDialog();
-  return useCallback(async (): Promise<DeviceIdAnswer> => {
-    if (cameraBloc.state.cameraDisabled) return { typed: await askTyped() };
-    const scanned = await getDeviceId((n) => notify(n.text, n.durationMs));
-    if (scanned !== undefined) debugPrint(`device id: ${scanned}`);
-    return { scanned };
-  }, [cameraBloc, askTyped, notify]);
 }

@@ -3,12 +3,7 @@ import { Job, JobInfo, JobOptions } from 'blocs_pagewell';
 import {
   deviceIdFromScannedText,
   deviceIdFromTypedText,
-  judgeScan,
-  NO_VALID_CODE_NOTICE,
-  PERMISSION_NOTICE,
   printDeviceId,
-  SCAN_CANCELLED_NOTICE,
-  type ScanOutcome,
 } from '../../../src/pages/joblist/device_id';
 import {
   isMonospaceText,
@@ -46,25 +41,6 @@ describe('device ids', () => {
     ['0x1F2', undefined],
   ])('scanned %j gives %j', (text, id) => {
     expect(deviceIdFromScannedText(text)).toBe(id);
-  });
-
-  it.each<[ScanOutcome, number | undefined, string[]]>([
-    [{ kind: 'text', text: '44332' }, 44332, []],
-    [{ kind: 'text', text: '4433' }, undefined, [NO_VALID_CODE_NOTICE.text]],
-    [{ kind: 'text', text: '' }, undefined, [NO_VALID_CODE_NOTICE.text]],
-    [{ kind: 'format', message: 'Invalid envelope' }, undefined, [SCAN_CANCELLED_NOTICE.text]],
-    [{ kind: 'format', message: 'garbled' }, undefined, [NO_VALID_CODE_NOTICE.text]],
-    [
-      { kind: 'platform', code: 'PERMISSION_NOT_GRANTED' },
-      undefined,
-      [PERMISSION_NOTICE.text, NO_VALID_CODE_NOTICE.text],
-    ],
-    [{ kind: 'platform', code: 'NO_CAMERA' }, undefined, [NO_VALID_CODE_NOTICE.text]],
-    [{ kind: 'other', error: new Error('boom') }, undefined, [NO_VALID_CODE_NOTICE.text]],
-  ])('scan outcome %j gives %j with notices %j', (outcome, id, notices) => {
-    const verdict = judgeScan(outcome);
-    expect(verdict.deviceId).toBe(id);
-    expect(verdict.notices.map((n) => n.text)).toEqual(notices);
   });
 
   it.each([

@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { QrScanError, PERMISSION_NOT_GRANTED } from '../../../src/platform/qr_scanner';
+import { getDeviceId } from '../../../src/pages/joblist/joblist_qr_code';
+import type { Notice } from '../../../src/pages/joblist/device_id';
+
+const INVALID = 'Es wurde kein gültiger QR-Code gescannt. Bitte nutze die QR Codes auf den Displays der Drucker.';
+
+describe('getDeviceId', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, () => Promise<string>, number | undefined, string[]]>([
+    ['a printer code', async () => '44332', 44332, []],
+    ['a closed camera view', async () => '', undefined, [INVALID]],
+    [
+      'a refused camera',
+      async () => {
+        throw new QrScanError('platform', PERMISSION_NOT_GRANTED, 'camera permission refused');
+      },
+      undefined,
+      ['Keine Berechtigung zum Nutzen der Kamera. Bitte erlaube dies in den Einstellungen um den Druck per QR-Code zu nutzen.', INVALID],
+    ],
+    [
+      'a view closed as "Invalid envelope"',
+      async () => {
+        throw new QrScanError('format', 'ENVELOPE', 'Invalid envelope');
+      },
+      undefined,
+      ['QR-Code Scan wurde abgebrochen'],
+    ],
+    [
+      'any other failure',
+      async () => {
+        throw new TypeError('camera gone');
+      },
+      undefined,
+      [INVALID],
+    ],
+  ])('%s', async (_case, scan, id, notices) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const shown: Notice[] = [];
+    expect(await getDeviceId((n) => shown.push(n), scan)).toBe(id);
+    expect(shown.map((n) => n.text)).toEqual(notices);
+    expect(debug.mock.calls[0]).toEqual(['scanning qr code']);
+  });
+});
