@@ -50,9 +50,16 @@ test.describe('looks', () => {
     });
   }
 
-  test('the login page in the first look', async ({ app, page }) => {
+  test('the login page in the first look, without the heavy modules of later screens', async ({ app, page, context }) => {
+    const scripts: string[] = [];
+    context.on('request', (r) => {
+      if (/\.(m?js|wasm)$/.test(new URL(r.url()).pathname)) scripts.push(new URL(r.url()).pathname);
+    });
     await app.open();
     await expect(app.loginPage).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((s) => /pdfmake|vfs_fonts|source_sans_3|source_code_pro|zxing|barcode|qr|signed_in_part/i.test(s))).toEqual([]);
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'varsa');
     const font = await page.getByTestId('login-submit').evaluate((el) => getComputedStyle(el).fontFamily);
     expect(font).toContain('SourceSansPro');

@@ -1,5 +1,6 @@
 import { IonContent, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { cardOutline, exitOutline, helpCircleOutline, informationCircleOutline, settingsOutline } from 'ionicons/icons';
+import { Logger } from 'blocs_pagewell';
 import { useRef, useState } from 'react';
 import { getPackageInfo, type PackageInfo } from '../../platform/package_info';
 import { useAuthBloc } from '../auth_bloc_context';
@@ -10,6 +11,8 @@ import { DrawerHeader, type UserStates } from './drawer_header';
 import type { NavigatorKey } from '../navigator';
 
 export const DRAWER_MENU_ID = 'main';
+
+const log = Logger.named('MainDrawer');
 
 export function MainDrawer({ contentId, userBloc, navigatorKey }: { contentId: string; userBloc: UserStates; navigatorKey: NavigatorKey }) {
   const authBloc = useAuthBloc();
@@ -29,14 +32,25 @@ export function MainDrawer({ contentId, userBloc, navigatorKey }: { contentId: s
   };
 
   const showAbout = async () => {
-    const info = await getPackageInfo();
+    let info: PackageInfo;
+    try {
+      info = await getPackageInfo();
+    } catch (error) {
+      // Without the package information there is no about box; the drawer stays open.
+      log.severe(`package information not available: ${String(error)}`, error);
+      return;
+    }
     await closeDrawer();
     setAbout(info);
   };
 
   const logout = async () => {
     authBloc.onLogout();
-    await store.clearTokens();
+    try {
+      await store.clearTokens();
+    } catch (error) {
+      log.severe(`tokens not cleared: ${String(error)}`, error);
+    }
     navigatorKey.current?.popUntilRoot();
   };
 
