@@ -167,7 +167,15 @@ export function JoblistSlidable({ job, phone, onDuplicate, onShare, onToggleKeep
 /** The round button at the start of an entry. */
 export function RoundButton({ icon, label, onClick, testId }: { icon: string; label: string; onClick: () => void; testId: string }) {
   return (
-    <IonButton shape="round" fill="solid" size="small" title={label} aria-label={label} data-testid={testId} onClick={onClick}>
+    <IonButton
+      shape="round"
+      fill="solid"
+      title={label}
+      aria-label={label}
+      data-testid={testId}
+      onClick={onClick}
+      style={{ width: 40, height: 40, '--padding-start': '0', '--padding-end': '0', margin: 0 }}
+    >
       <IonIcon slot="icon-only" icon={icon} />
     </IonButton>
   );
