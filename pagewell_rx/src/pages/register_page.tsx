@@ -18,13 +18,7 @@ import { eye, eyeOff } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useSnackBar } from '../shared/snack_bar';
 import { onValidateUsername, validateEmail } from '../string_sanitization';
-
-export function registrationErrorText(statusCode: number): string {
-  if (statusCode === 470) return 'Dieser Nutzername ist schon vergeben';
-  if (statusCode === 471) return 'Nutzername oder Passwort enthält unerlaubte Zeichen oder ist zu lang (> 32 Zeichen)';
-  if (statusCode < 500) return 'Unbekannter Fehler aufgetreten';
-  return 'Serverfehler - Bitte versuche es in einer Minute noch mal';
-}
+import { registrationErrorText } from './auth_messages';
 
 const TOO_SHORT = 'Ein Passwort muss mindestens 6 Zeichen enthalten';
 

@@ -10,7 +10,7 @@ import { dismissOverlays, type NavigatorKey } from '../shared/navigator';
 import type { SnackBarMessage } from '../shared/snack_bar';
 import { useBlocState } from '../shared/use_bloc';
 import { LoginPart } from './login/login_part';
-import { loginErrorText, REGISTERED_TEXT } from './root_messages';
+import { loginErrorText, REGISTERED_TEXT } from './auth_messages';
 import { initBlocs, type ServiceBlocs } from './service_blocs';
 
 // The signed-in screens are a chunk of their own: the login page does not load them.
