@@ -42,6 +42,24 @@ test('a job is printed at the printer whose QR code the camera sees', async ({ p
   expect(await printCount(PRINTER)).toBe(before + 1);
 });
 
+test('" Alle Jobs drucken" names the scanned printer and sends every job on "Ja"', async ({ page }) => {
+  await signIn(page, await newAccount());
+  await pickFiles(page, [
+    { name: 'teil1.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() },
+    { name: 'teil2.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() },
+  ]);
+  await expect(jobTitles(page)).toHaveCount(2);
+  const before = await printCount(PRINTER);
+  await page.getByTestId('joblist-menu-button').click();
+  await page.getByTestId('menu-print-all').click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('Wirklich alle Jobs drucken?');
+  await expect(dialog).toContainText(`Es werden alle Dokumente in der Reihenfolge unten an den Drucker (${PRINTER}) gesendet.`);
+  await dialog.getByRole('button', { name: 'Ja' }).click();
+  await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();
+  expect(await printCount(PRINTER)).toBe(before + 2);
+});
+
 test('scan mode: the printer is reserved, a delivered scan appears; a second user is refused with 423', async ({ page, browser }) => {
   await signIn(page, await newAccount());
   await openScanMode(page, 'tab-scan');
