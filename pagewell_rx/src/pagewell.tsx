@@ -5,10 +5,9 @@ import { CameraBloc } from './blocs/camera/camera_bloc';
 import { LocaleBloc } from './blocs/locale/locale_bloc';
 import { PreferenceBlocsProvider, type PreferenceBlocs } from './blocs/preference_blocs';
 import { ThemeBloc } from './blocs/theme/theme_bloc';
-import { SettingKeys } from './db/db_store';
 import { DBStoreProvider } from './db/db_store_provider';
 import type { MobileDBStore } from './db/mobile_db_store';
-import { setDefaultLocale } from './formatting_locale';
+import { _initLocale } from './init_locale';
 import { RootPage } from './pages/root_page';
 import { createLocalStore } from './platform/local_store';
 import { createNavigatorKey } from './shared/navigator';
@@ -24,21 +23,12 @@ interface PagewellState extends PreferenceBlocs {
   readonly store: MobileDBStore;
 }
 
-async function _initLocale(state: PagewellState): Promise<void> {
-  await state.store.openDb();
-  const stored = await state.store.getSetting(SettingKeys.locale);
-  if (stored && stored !== 'system') {
-    void state.localeBloc.add(stored);
-    setDefaultLocale(stored);
-  }
-}
-
 /** The application root: the store and the preference blocs for the life of the process, and the frame. */
 export function Pagewell() {
   const [state] = useState<PagewellState>(() => {
     const localeBloc = new LocaleBloc([..._locales]);
     const store = createLocalStore();
-    void _initLocale({ store, localeBloc } as PagewellState);
+    void _initLocale(store, localeBloc);
     return { store, localeBloc, themeBloc: new ThemeBloc(store), cameraBloc: new CameraBloc(store) };
   });
 
