@@ -6,8 +6,10 @@ import {
   pdfDocument,
   pickFiles,
   pngPicture,
+  printCount,
   reveal,
   signIn,
+  storeLocalSetting,
   tile,
 } from './joblist_fixture';
 
@@ -90,6 +92,37 @@ test.describe('job list on a phone', () => {
     await expect(page.getByTestId('joblist-title')).toHaveText('2 Jobs ausgewählt');
     await page.getByTestId('select-all').click();
     await expect(page.getByTestId('joblist-title')).toHaveText('Varsa Pagewell');
+  });
+
+  test('with the camera switched off the printer number is typed: done in an untouched field prints nothing, typed digits print', async ({ page }) => {
+    const account = await newAccount();
+    await signIn(page, account);
+    await storeLocalSetting(page, 'camera_disabled', 'true');
+    await page.reload();
+    await signIn(page, account);
+    await pickFiles(page, [{ name: 'tippen.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() }]);
+    await expect(jobTitles(page)).toHaveText(['tippen.pdf']);
+
+    const printer = 44334;
+    const before = await printCount(printer);
+    const dialog = page.getByTestId('printer-dialog');
+    const field = page.getByTestId('printer-number-input').locator('input');
+    await page.getByTestId('job-print').click();
+    await expect(dialog).toContainText('Drucker manuell eingeben');
+    await expect(field).toHaveAttribute('placeholder', 'z.B. 44332');
+    await expect(field).toHaveAttribute('inputmode', 'numeric');
+    await expect(field).toBeFocused();
+    await field.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('qr-camera-view')).toHaveCount(0);
+    await expect(jobTitles(page)).toHaveText(['tippen.pdf']);
+
+    await page.getByTestId('job-print').click();
+    await expect(field).toBeFocused();
+    await field.pressSequentially(String(printer));
+    await field.press('Enter');
+    await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();
+    expect(await printCount(printer)).toBe(before + 1);
   });
 
   test('a text shared into the app arrives as a job named text_<time>.txt', async ({ page }) => {

@@ -143,3 +143,32 @@ export function qrCodeVideo(text: string, path: string, width = 640, height = 48
   writeFileSync(path, Buffer.concat([header, frame, frame]));
   return path;
 }
+
+/**
+ * Writes a setting straight into the app's local database, as the settings pages would store it,
+ * through the page's own SQLite worker (the database file is held by it). The app reads the
+ * setting at its next start.
+ */
+export async function storeLocalSetting(page: Page, key: string, value: string): Promise<void> {
+  await expect.poll(() => page.workers().some((w) => w.url().includes('sqlite'))).toBe(true);
+  const worker = page.workers().find((w) => w.url().includes('sqlite'));
+  await worker!.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve) => {
+        const handler = (globalThis as unknown as { onmessage: (e: { data: unknown }) => void }).onmessage;
+        handler({
+          data: {
+            op: 'batch',
+            id: -1,
+            handle: 1,
+            statements: [
+              { sql: 'DELETE FROM Settings WHERE mapKey = ?', params: [k] },
+              { sql: 'INSERT INTO Settings(mapKey, mapValue) VALUES(?, ?)', params: [k, v] },
+            ],
+          },
+        });
+        setTimeout(resolve, 200);
+      }),
+    [key, value] as const,
+  );
+}
