@@ -60,6 +60,22 @@ test.describe('sign-in', () => {
     await expect(app.joblist).toHaveCount(0);
   });
 
+  test('a 401 on a later service call closes the open dialog and shows the login page', async ({ app, page }) => {
+    test.setTimeout(90_000);
+    const account = await createAccount();
+    await app.open();
+    await app.login(account, { persistent: true });
+    const drawer = await app.openDrawer();
+    await drawer.getByTestId('drawer-about').click();
+    await expect(page.getByTestId('about-box').getByText('Varsa Pagewell')).toBeVisible();
+    await endOtherSignIns(await loginElsewhere(account));
+    // The job list refreshes the account every 20 seconds; that call is refused.
+    await expect(app.loginPage).toBeVisible({ timeout: 40_000 });
+    await expect(page.getByTestId('about-box').getByText('Varsa Pagewell')).toHaveCount(0);
+    await page.reload();
+    await expect(app.loginPage).toBeVisible();
+  });
+
   test('logout from the drawer returns to the login page and forgets the token', async ({ app, page }) => {
     const account = await createAccount();
     await app.open();
