@@ -117,6 +117,14 @@ test.describe('job list on a phone', () => {
     await expect(page.getByTestId('qr-camera-view')).toHaveCount(0);
     await expect(jobTitles(page)).toHaveText(['tippen.pdf']);
 
+    // A number no printer has: the service's 404 becomes the job list's message.
+    await page.getByTestId('job-print').click();
+    await expect(field).toBeFocused();
+    await field.pressSequentially('99999');
+    await field.press('Enter');
+    await expect(notice(page, 'Dieser Job oder Drucker existiert nicht (404)')).toBeVisible();
+    await expect(jobTitles(page)).toHaveText(['tippen.pdf']);
+
     await page.getByTestId('job-print').click();
     await expect(field).toBeFocused();
     await field.pressSequentially(String(printer));
@@ -125,15 +133,21 @@ test.describe('job list on a phone', () => {
     expect(await printCount(printer)).toBe(before + 1);
   });
 
-  test('a text shared into the app arrives as a job named text_<time>.txt', async ({ page }) => {
+  test('a PDF and a text shared into the app arrive as jobs, the text named text_<time>.txt', async ({ page }) => {
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 15_000 });
-    const status = await page.evaluate(async () => {
+    const pdf = [...(await pdfDocument())];
+    const status = await page.evaluate(async (bytes) => {
+      const pdf = new Uint8Array(bytes);
       const form = new FormData();
       form.append('text', 'Geteilter Text aus einer anderen App');
+      form.append('files', new File([pdf], 'geteilt.pdf', { type: 'application/pdf' }));
       const answer = await fetch('./share-target', { method: 'POST', body: form, redirect: 'manual' });
       return answer.type === 'opaqueredirect' ? 303 : answer.status;
-    });
+    }, pdf);
     expect(status).toBe(303);
-    await expect(jobTitles(page)).toHaveText([/^text_\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\.txt$/], { timeout: 20_000 });
+    await expect(jobTitles(page)).toHaveCount(2, { timeout: 20_000 });
+    const titles = (await jobTitles(page).allInnerTexts()).sort();
+    expect(titles[0]).toBe('geteilt.pdf');
+    expect(titles[1]).toMatch(/^text_\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\.txt$/);
   });
 });
