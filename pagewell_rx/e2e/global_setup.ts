@@ -26,8 +26,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env.PAGEWELL_E2E_SERVICE = JSON.stringify(info);
   return async () => {
+    if (child.exitCode !== null) return;
     const ended = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
+    const forced = setTimeout(() => child.kill('SIGKILL'), 10_000);
     await ended;
+    clearTimeout(forced);
   };
 }

@@ -27,6 +27,8 @@ process.stdout.write(
 );
 
 const stop = async (): Promise<void> => {
+  // Open keep-alive connections of a browser must not keep the process alive.
+  setTimeout(() => process.exit(0), 5000).unref();
   await service.close();
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(webRoot, { recursive: true, force: true });
