@@ -79,6 +79,13 @@ test('scan mode: the printer is reserved, a delivered scan appears; a second use
   await expect(second.getByTestId('page-joblist')).toHaveAttribute('data-mode', 'print');
   await other.close();
 
+  // A double tap on the indicator releases the queue, another one reserves it again.
+  const indicator = page.getByTestId('lock-indicator');
+  await indicator.dblclick();
+  await expect(indicator).toHaveAttribute('data-locked', 'false');
+  await indicator.dblclick();
+  await expect(indicator).toHaveAttribute('data-locked', 'true');
+
   // The back button returns to print mode, which gives up the reservation, and stays in the app.
   await page.goBack();
   await expect(page.getByTestId('page-joblist')).toHaveAttribute('data-mode', 'print');
