@@ -2,6 +2,7 @@ import { Logger } from '../common/logging';
 import { mapText, type TextMap } from '../common/text_form';
 import type { ApiRequest } from './api_request';
 import type { HttpClient } from './http_client';
+import type { UploadProgressListener, UploadTransport } from './upload_transport';
 
 /** What the service blocs need of the print service's location and transport. */
 export interface Backend {
@@ -12,7 +13,21 @@ export interface Backend {
   /** The User-Agent the shared client sends, for requests that go out on a connection of their own. */
   readonly userAgent?: string;
   send(request: ApiRequest, signal?: AbortSignal): Promise<Response>;
+  /**
+   * Like send, and reports the body's bytes as they go out; absent where the platform reports
+   * no upload progress.
+   */
+  readonly sendWithProgress?: (
+    request: ApiRequest,
+    onProgress: UploadProgressListener,
+    signal?: AbortSignal,
+  ) => Promise<Response>;
   toMap(): TextMap;
+}
+
+export interface BackendOptions {
+  /** How bodies are sent when their progress is wanted; without it the backend offers no progress. */
+  readonly uploadTransport?: UploadTransport;
 }
 
 export const BASE_PATH = '/api/v1';
@@ -32,24 +47,40 @@ export class BackendEnvironment implements Backend {
   readonly origin: string;
   private readonly log = Logger.named('BackendEnvironment');
 
+  readonly sendWithProgress?: Backend['sendWithProgress'];
+
   constructor(
     readonly host: string,
     private readonly innerClient: HttpClient,
+    options: BackendOptions = {},
   ) {
     this.origin = originOf(host);
     this.log.fine(`Creating Backend with ${innerClient.toString()} as innerClient`);
+    const transport = options.uploadTransport;
+    if (transport !== undefined) {
+      this.sendWithProgress = (request, onProgress, signal) => {
+        // The headers the shared client would send: the request's own, keep-alive, its User-Agent.
+        const headers = this.headersOf(request);
+        this.innerClient.addUserAgent(headers);
+        return transport.send(request.url, { method: request.method, headers, body: request.body, signal }, onProgress);
+      };
+    }
   }
 
   /** Sends the request through the shared client on a persistent connection; transport failures pass through. */
   send(request: ApiRequest, signal?: AbortSignal): Promise<Response> {
-    const headers = new Headers(request.headers);
-    headers.set('Connection', 'keep-alive');
     return this.innerClient.send(request.url, {
       method: request.method,
-      headers,
+      headers: this.headersOf(request),
       body: request.bodyForSend(),
       signal,
     });
+  }
+
+  private headersOf(request: ApiRequest): Headers {
+    const headers = new Headers(request.headers);
+    headers.set('Connection', 'keep-alive');
+    return headers;
   }
 
   get userAgent(): string | undefined {

@@ -16,15 +16,17 @@ export const freshConnectionFetch: FetchFunction = (input, init) => {
 
 interface NodeHttp {
   request: typeof import('node:http').request;
+  Agent: typeof import('node:http').Agent;
 }
 
-interface NodeBuiltins {
+export interface NodeBuiltins {
   http: NodeHttp;
   https: NodeHttp;
   stream: typeof import('node:stream');
 }
 
-function nodeBuiltins(): NodeBuiltins | undefined {
+/** Node's HTTP modules, or undefined where the runtime has none (browsers, phone shells). */
+export function nodeBuiltins(): NodeBuiltins | undefined {
   const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
   const get = proc?.getBuiltinModule;
   if (typeof get !== 'function') return undefined;
@@ -50,22 +52,27 @@ function nodeFetch(builtin: NodeBuiltins, input: string, init: RequestInit): Pro
     const request = transport.request(
       url,
       { method: init.method ?? 'GET', headers, agent: false, signal: init.signal ?? undefined },
-      (message) => {
-        const responseHeaders = new Headers();
-        for (const [key, value] of Object.entries(message.headers)) {
-          if (value === undefined) continue;
-          for (const v of Array.isArray(value) ? value : [value]) responseHeaders.append(key, v);
-        }
-        const status = message.statusCode ?? 0;
-        const noBody = status === 204 || status === 205 || status === 304 || init.method === 'HEAD';
-        if (noBody) message.resume();
-        const stream = noBody ? null : (builtin.stream.Readable.toWeb(message) as ReadableStream<Uint8Array>);
-        resolve(
-          new Response(stream, { status, statusText: message.statusMessage, headers: responseHeaders }),
-        );
-      },
+      (message) => resolve(webResponse(builtin, message, init.method ?? 'GET')),
     );
     request.on('error', reject);
     request.end(body ?? undefined);
   });
+}
+
+/** A node:http answer as a WHATWG Response whose body streams from the socket. */
+export function webResponse(
+  builtin: NodeBuiltins,
+  message: import('node:http').IncomingMessage,
+  method: string,
+): Response {
+  const headers = new Headers();
+  for (const [key, value] of Object.entries(message.headers)) {
+    if (value === undefined) continue;
+    for (const v of Array.isArray(value) ? value : [value]) headers.append(key, v);
+  }
+  const status = message.statusCode ?? 0;
+  const noBody = status === 204 || status === 205 || status === 304 || method === 'HEAD';
+  if (noBody) message.resume();
+  const stream = noBody ? null : (builtin.stream.Readable.toWeb(message) as ReadableStream<Uint8Array>);
+  return new Response(stream, { status, statusText: message.statusMessage, headers });
 }

@@ -29,10 +29,15 @@ export class HttpClient {
   send(url: string, init: RequestInit): Promise<Response> {
     if (this.userAgent !== undefined) {
       const headers = new Headers(init.headers);
-      if (!headers.has('User-Agent')) headers.set('User-Agent', this.userAgent);
+      this.addUserAgent(headers);
       init = { ...init, headers };
     }
     return this.fetchFunction(url, init);
+  }
+
+  /** Sets this client's User-Agent on headers that go out another way, unless they carry one. */
+  addUserAgent(headers: Headers): void {
+    if (this.userAgent !== undefined && !headers.has('User-Agent')) headers.set('User-Agent', this.userAgent);
   }
 
   toString(): string {
