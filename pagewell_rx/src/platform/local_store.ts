@@ -4,6 +4,7 @@ import { MobileDBStore, type DbFileSystem } from '../db/mobile_db_store';
 import { AesGcmTokenCipher } from '../db/token_cipher';
 import { WasmSqliteDriver } from '../db/wasm_sqlite_driver';
 import { currentPlatform, isNativeShell } from './platform';
+import { capacitorSecretStore, SecureStorageKeyStore } from './secure_key_store';
 
 /**
  * Folders of the web and the shells. The SAH pool keeps a flat set of names (a "folder" is
@@ -18,12 +19,16 @@ const virtualFolders: DbFileSystem = {
   listDirectory: () => undefined,
 };
 
-/** The store of this platform. The token key is a non-extractable WebCrypto key in IndexedDB (also in the shells' web view). */
+/**
+ * The store of this platform. The token key is a non-extractable WebCrypto key kept in IndexedDB
+ * in a browser, and in the system's key store (Keychain, Android Keystore) in the phone shells.
+ */
 export function createLocalStore(): MobileDBStore {
+  const shell = isNativeShell();
   return new MobileDBStore({
-    driver: isNativeShell() ? new CapacitorSqliteDriver() : new WasmSqliteDriver(),
+    driver: shell ? new CapacitorSqliteDriver() : new WasmSqliteDriver(),
     files: virtualFolders,
-    cipher: new AesGcmTokenCipher(new IndexedDbKeyStore()),
+    cipher: new AesGcmTokenCipher(shell ? new SecureStorageKeyStore(capacitorSecretStore()) : new IndexedDbKeyStore()),
     platform: currentPlatform(),
   });
 }
