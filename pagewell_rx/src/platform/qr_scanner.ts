@@ -1,3 +1,5 @@
+import { isNativeShell } from './platform';
+
 /**
  * The platform's QR code scanner: a full-screen camera view that gives the text of the first QR
  * code it sees, the empty text when the user closes it, or fails with a `QrScanError`.
@@ -18,8 +20,12 @@ export class QrScanError extends Error {
 
 export const PERMISSION_NOT_GRANTED = 'PERMISSION_NOT_GRANTED';
 
-/** Runs one scan. The camera view and its decoder are loaded on first use only. */
+/** Runs one scan. The camera view and its decoder (ML Kit in the phone shells) are loaded on first use only. */
 export async function scanQrCode(): Promise<string> {
+  if (isNativeShell()) {
+    const { scanWithMlKit } = await import('./qr_scanner_mlkit');
+    return scanWithMlKit();
+  }
   const { scanWithCameraView } = await import('./qr_scanner_web');
   return scanWithCameraView();
 }
