@@ -11,7 +11,10 @@ export interface ReceivedUpload {
   readonly connection: number;
 }
 
-/** How the server answers: once the whole body is read, or (early) right after its first piece. */
+/**
+ * How the server answers: once the whole body is read, or (early) right after its first piece,
+ * reading and dropping the rest once the gate opens.
+ */
 export interface UploadAnswer {
   readonly status: number;
   readonly body?: string;
@@ -21,7 +24,7 @@ export interface UploadAnswer {
 /**
  * A loopback server that takes request bodies slowly, a piece at a time with a pause after each,
  * so that a client's upload progress can be watched while the bytes go out. After the first piece
- * of each body it waits for `gate` before it reads on.
+ * of each body it waits for `gate` before it reads on. Every GET gets an empty JSON list.
  */
 export class SlowUploadServer {
   readonly uploads: ReceivedUpload[] = [];
@@ -37,6 +40,11 @@ export class SlowUploadServer {
   static async start(pauseMs?: number): Promise<SlowUploadServer> {
     const server = new SlowUploadServer(pauseMs);
     server.server = createServer((req, res) => {
+      if (req.method === 'GET') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('[]');
+        return;
+      }
       const answer = server.answer;
       const pieces: Buffer[] = [];
       const reply = () => {
@@ -45,10 +53,14 @@ export class SlowUploadServer {
       };
       req.on('data', (piece: Buffer) => {
         pieces.push(piece);
+        if (answer.early && pieces.length > 1) return;
         req.pause();
         if (pieces.length === 1) {
           if (answer.early) {
+            // A refusal before the body is read; the rest is read (after the gate) and dropped,
+            // as Node's server does.
             reply();
+            void server.gate().then(() => req.resume());
             return;
           }
           void server.gate().then(() => req.resume());

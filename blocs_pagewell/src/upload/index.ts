@@ -3,3 +3,4 @@ export { freshConnectionFetch } from '../backend/fresh_connection';
 export * from './upload_bloc';
 export * from './upload_events';
 export * from './upload_states';
+export * from './upload_progress';

@@ -8,11 +8,17 @@ import { ApiException } from '../exceptions/api_exception';
 import { DispatcherTask } from '../models/dispatcher_task';
 import { isJsonMap } from '../models/json_fields';
 import { InitUploads, RefreshUploads, UploadEvent, UploadFile } from './upload_events';
+import { ProgressThrottle, UploadProgress, type UploadProgressStream } from './upload_progress';
 import { UploadState } from './upload_states';
+
+/** Documents from this size on are sent with progress reports where the backend offers them. */
+export const PROGRESS_MIN_BYTES = 1024 * 1024;
 
 export interface UploadBlocOptions {
   /** How the upload queue is fetched: on a connection of its own for each request. */
   readonly queueFetch?: FetchFunction;
+  /** Smallest document whose upload reports progress; smaller ones go out the plain way. */
+  readonly progressMinBytes?: number;
 }
 
 /** Sends PDF documents to the service's upload queue and shows what the queue still holds. */
@@ -20,6 +26,10 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
   private readonly queueFetch: FetchFunction;
   private localCounter = 0;
   private tasks: DispatcherTask[] = [];
+  private readonly progressMinBytes: number;
+  private readonly uploadProgress = new UploadProgress();
+  /** How far the local uploads that report progress have got, beside the states. */
+  readonly progress: UploadProgressStream = this.uploadProgress;
 
   constructor(
     private readonly backend: Backend,
@@ -27,6 +37,7 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
   ) {
     super('UploadBloc', UploadState.init());
     this.queueFetch = options.queueFetch ?? freshConnectionFetch;
+    this.progressMinBytes = options.progressMinBytes ?? PROGRESS_MIN_BYTES;
   }
 
   onStart(token: string): void {
@@ -47,9 +58,13 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
       const localId = ++this.localCounter;
       this.tasks = [...this.tasks, DispatcherTask.local(event.filename, localId)];
       this.emitTasks();
-      const uid = await this._postQueue(event.data, event.filename);
-      this.tasks = this.tasks.map((task) => (task.localId === localId ? task.accepted(uid) : task));
-      this.emitTasks();
+      try {
+        const uid = await this._postQueue(event.data, event.filename, localId);
+        this.tasks = this.tasks.map((task) => (task.localId === localId ? task.accepted(uid) : task));
+        this.emitTasks();
+      } finally {
+        this.uploadProgress.delete(localId);
+      }
     }
   }
 
@@ -61,7 +76,7 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
     this.emit(UploadState.result([...this.tasks]));
   }
 
-  private async _postQueue(data: Uint8Array, filename: string | undefined): Promise<string> {
+  private async _postQueue(data: Uint8Array, filename: string | undefined, localId: number): Promise<string> {
     const request = new ApiRequest(
       'POST',
       '/jobs/queue',
@@ -74,7 +89,7 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
     request.body =
       data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : new Uint8Array(data);
     this.log.finer(`[_postQueue] request: ${request.toString()}`);
-    const response = await this.backend.send(request);
+    const response = await this.sendDocument(request, localId);
     const body = await readText(response);
     this.log.finest(`[_postQueue] response: ${response.status} ${body}`);
     if (response.status !== 202)
@@ -82,6 +97,22 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
     const uid: unknown = JSON.parse(body);
     if (typeof uid !== 'string') throw new TypeError('[_postQueue] the answer is not a task id');
     return uid;
+  }
+
+  /** Large documents report their progress where the backend can; the rest go out the plain way. */
+  private async sendDocument(request: ApiRequest, localId: number): Promise<Response> {
+    const backend = this.backend;
+    if (backend.sendWithProgress === undefined || request.body.byteLength < this.progressMinBytes)
+      return backend.send(request);
+    const throttle = new ProgressThrottle((fraction) => this.uploadProgress.set(localId, fraction));
+    throttle.report(0);
+    try {
+      return await backend.sendWithProgress(request, (sent, total) =>
+        throttle.report(total === 0 ? 1 : sent / total),
+      );
+    } finally {
+      throttle.stop();
+    }
   }
 
   /** Not sent through the shared client: a connection of its own, with only its own headers. */

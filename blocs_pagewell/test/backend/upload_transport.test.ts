@@ -99,10 +99,14 @@ describe('upload with progress in Node', () => {
 
   it('hands on an answer that comes before the whole body has gone out, and sends no more', async () => {
     server.answer = { status: 413, body: '"too big"', early: true };
+    let answered!: () => void;
+    const gate = new Promise<void>((resolve) => (answered = resolve));
+    server.gate = () => gate;
     const sent: number[] = [];
     const response = await backend.sendWithProgress!(upload(backend, bigDocument(24 * MiB)), (bytes) =>
       sent.push(bytes),
     );
+    answered();
     expect(response.status).toBe(413);
     expect(await readJson(response)).toBe('too big');
     expect(sent.at(-1) ?? 0).toBeLessThan(24 * MiB);

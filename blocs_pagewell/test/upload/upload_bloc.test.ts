@@ -2,10 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UploadBloc } from '../../src/upload/upload_bloc';
 import { UploadFile } from '../../src/upload/upload_events';
 import type { UploadState } from '../../src/upload/upload_states';
-import { APP_USER_AGENT_MARKER } from '../../src/backend/http_client';
 import { kinds, logLines, recordStates } from '../bloc_recorder';
 import { captureLog } from '../log_capture';
 import { empty, json, TestServer } from '../http_test_server';
+import { bigDocument, SlowUploadServer } from '../slow_upload_server';
+import { BackendEnvironment } from '../../src/backend/backend_environment';
+import { APP_USER_AGENT_MARKER, appUserAgent, HttpClient } from '../../src/backend/http_client';
+import { platformUploadTransport } from '../../src/backend/upload_transport';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -135,5 +138,100 @@ describe('UploadBloc', () => {
     expect(lines).toContain('finest [_postQueue] response: 202 "uid-a"');
     expect(lines).toContain('finest [_getQueue] response: 200 []');
     expect(log.map((r) => r.message).join('\n')).not.toContain('tok-u');
+  });
+});
+
+describe('UploadBloc with large documents', () => {
+  const MiB = 1024 * 1024;
+  let slow: SlowUploadServer;
+  beforeAll(async () => {
+    slow = await SlowUploadServer.start();
+  });
+  afterAll(() => slow.stop());
+  beforeEach(() => {
+    slow.uploads.length = 0;
+    slow.gate = () => Promise.resolve();
+  });
+
+  const withProgress = (origin: string) =>
+    new BackendEnvironment(origin, new HttpClient({ userAgent: appUserAgent('t') }), {
+      uploadTransport: platformUploadTransport(),
+    });
+  const plain = (origin: string) => new BackendEnvironment(origin, new HttpClient({ userAgent: appUserAgent('t') }));
+
+  async function started(backend: BackendEnvironment) {
+    const bloc = new UploadBloc(backend);
+    bloc.onStart('tok-big');
+    await bloc.idle();
+    const fractions: number[] = [];
+    bloc.progress.subscribe((f) => {
+      const fraction = f.get(1);
+      if (fraction !== undefined) fractions.push(fraction);
+    });
+    return { bloc, states: recordStates(bloc), fractions };
+  }
+
+  it('reports the progress of a large upload beside its states, which stay those of any upload', async () => {
+    slow.answer = { status: 202, body: '"uid-big"' };
+    const { bloc, states, fractions } = await started(withProgress(slow.origin));
+    let midway!: () => void;
+    const seenMidway = new Promise<void>((resolve) => (midway = resolve));
+    slow.gate = () => seenMidway;
+    bloc.progress.subscribe((f) => {
+      const fraction = f.get(1) ?? 0;
+      if (fraction > 0 && fraction < 1) midway();
+    });
+    const document = bigDocument(8 * MiB);
+    bloc.onUpload(document, 'gross.pdf');
+    bloc.onUpload(PDF, 'klein.pdf');
+    await bloc.idle();
+
+    expect(states.map(entries)).toEqual([
+      ['1:-:up'],
+      ['1:uid-big:done'],
+      ['1:uid-big:done', '2:-:up'],
+      ['1:uid-big:done', '2:uid-big:done'],
+    ]);
+    expect(fractions[0]).toBe(0);
+    expect(fractions.at(-1)).toBe(1);
+    expect(fractions.length).toBeGreaterThan(2);
+    expect(fractions.every((f, i) => i === 0 || f > fractions[i - 1])).toBe(true);
+    expect(bloc.progress.getSnapshot().size).toBe(0);
+
+    const [big, small] = slow.uploads;
+    expect(Buffer.compare(big.body, Buffer.from(document))).toBe(0);
+    expect(big.url).toBe('/api/v1/jobs/queue?filename=gross.pdf');
+    expect(big.headers).toMatchObject({ 'content-type': 'application/pdf', 'x-api-key': 'tok-big' });
+    // The small document went out through the shared fetch client, which adds this header.
+    expect(small.headers['sec-fetch-mode']).toBe('cors');
+    expect(big.headers['sec-fetch-mode']).toBeUndefined();
+  });
+
+  it.each([
+    { path: 'with progress', make: withProgress },
+    { path: 'plain', make: plain },
+  ])('turns failures of a large upload into the same states $path', async ({ make }) => {
+    const document = bigDocument(4 * MiB);
+    const cases = [
+      { answer: { status: 415, body: '"no"' }, kinds: ['result', 'exception:415'] },
+      { answer: { status: 413, body: '"big"', early: true }, kinds: ['result', 'exception:413'] },
+    ];
+    for (const { answer, kinds: expected } of cases) {
+      slow.answer = answer;
+      const { bloc, states } = await started(make(slow.origin));
+      await bloc.add(new UploadFile(document, 'a.pdf'));
+      expect(kinds(states)).toEqual(expected);
+      expect(String(states[1].error)).toBe(`status code other than 202 received (${answer.status})`);
+      expect(entries(states[0])).toEqual(['1:-:up']);
+      expect(bloc.progress.getSnapshot().size).toBe(0);
+    }
+
+    const nowhere = new UploadBloc(make('http://127.0.0.1:1'));
+    nowhere.onStart('tok');
+    await nowhere.idle();
+    const states = recordStates(nowhere);
+    await nowhere.add(new UploadFile(document, 'b.pdf'));
+    expect(states.map(entries)).toEqual([['1:-:up']]);
+    expect(nowhere.progress.getSnapshot().size).toBe(0);
   });
 });
