@@ -1,7 +1,10 @@
+import { isNativeShell } from './platform';
+
 /**
  * Files and text shared into the installed web app. The browser posts a share to the app's
  * share target; the service worker (public/share_target_sw.js) keeps it in this IndexedDB inbox
- * and opens the app, which takes it out again. Both sides use the names below.
+ * and opens the app, which takes it out again. Both sides use the names below. In the phone
+ * shells the share-target plugin's receiver (share_intent.ts) fills the same inbox.
  */
 export const SHARE_DB = 'pagewell-share';
 export const SHARE_STORE = 'inbox';
@@ -21,6 +24,21 @@ function openInbox(): Promise<IDBDatabase> {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('share inbox cannot be opened'));
   });
+}
+
+/** Puts one share into the inbox. */
+export async function keepShared(item: SharedItem): Promise<void> {
+  const db = await openInbox();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(SHARE_STORE, 'readwrite');
+      tx.objectStore(SHARE_STORE).add(item);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('share inbox cannot be written'));
+    });
+  } finally {
+    db.close();
+  }
 }
 
 /**
@@ -46,11 +64,29 @@ export async function takeShared(): Promise<SharedItem[]> {
   }
 }
 
+/** The shells' receiver, loaded only there. */
+function watchIntentShares(onShare: () => void): () => void {
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  void import('./share_intent').then(
+    (receiver) => {
+      if (!stopped) stop = receiver.watchIntentShares(keepShared, onShare);
+    },
+    (error: unknown) => console.debug(`share receiver not loaded: ${String(error)}`),
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
+
 /**
- * Registers the share target's service worker and calls `onShare` when a share may be waiting:
- * at once, and whenever the worker reports a new one while the app is open.
+ * Registers the share target's service worker (in the shells: the share-target plugin's
+ * receiver) and calls `onShare` when a share may be waiting: at once, and whenever a new one
+ * arrives while the app is open.
  */
 export function watchShares(onShare: () => void): () => void {
+  if (isNativeShell()) return watchIntentShares(onShare);
   const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
   if (!container) return () => undefined;
   void container.register('./share_target_sw.js').catch((error: unknown) => {
