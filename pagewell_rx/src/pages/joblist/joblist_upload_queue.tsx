@@ -1,13 +1,38 @@
-import { IonItem, IonItemDivider, IonLabel, IonSpinner } from '@ionic/react';
+import { IonItem, IonItemDivider, IonLabel, IonProgressBar, IonSpinner } from '@ionic/react';
+import type { UploadFractions, UploadProgressStream } from 'blocs_pagewell';
+import { useSyncExternalStore } from 'react';
 import { useBlocState } from '../../shared/use_bloc';
-import type { UploadPort } from './joblist_ports';
+import type { ServiceState, StateStream } from './joblist_ports';
+import type { QueuedUpload } from './refreshing_bloc';
 import { uploadsHeaderSubtitle } from './joblist_texts';
 
-type UploadStream = UploadPort & { getSnapshot(): UploadPort['state'] };
+/** An entry of the upload queue; local uploads carry their number (the bloc's DispatcherTask). */
+interface QueueEntry extends QueuedUpload {
+  readonly localId?: number;
+}
+
+type UploadStream = StateStream<ServiceState<readonly QueueEntry[]>> & {
+  getSnapshot(): ServiceState<readonly QueueEntry[]>;
+  /** How far large local uploads have got, where the platform reports it. */
+  readonly progress?: UploadProgressStream;
+};
+
+const NO_PROGRESS: UploadProgressStream = {
+  subscribe: () => () => {},
+  getSnapshot: () => new Map(),
+};
+
+/** The fraction sent of an entry whose bytes are going out, where it is known; otherwise undefined. */
+export function sentFraction(task: QueueEntry, fractions: UploadFractions): number | undefined {
+  if (!task.isUploading || task.localId === undefined) return undefined;
+  return fractions.get(task.localId);
+}
 
 /** The uploads that the service is still receiving or converting, the newest first. */
 export function JoblistUploadQueue({ upload }: { upload: UploadStream }) {
   const state = useBlocState(upload);
+  const progress = upload.progress ?? NO_PROGRESS;
+  const fractions = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
   if (state.isBusy) {
     return (
       <IonItem lines="none" data-testid="upload-queue-busy">
@@ -26,14 +51,27 @@ export function JoblistUploadQueue({ upload }: { upload: UploadStream }) {
         </IonLabel>
       </IonItem>
       <IonItemDivider className="pw-divider" />
-      {[...tasks].reverse().map((task, index) => (
-        <IonItem key={index} lines="none" data-testid="upload-entry">
-          <IonLabel>
-            <h3>{task.filename}</h3>
-            <p>{task.isUploading ? 'Am Hochladen...' : 'Am Verarbeiten...'}</p>
-          </IonLabel>
-        </IonItem>
-      ))}
+      {[...tasks].reverse().map((task, index) => {
+        const sent = sentFraction(task, fractions);
+        return (
+          <IonItem key={index} lines="none" data-testid="upload-entry">
+            <IonLabel>
+              <h3>{task.filename}</h3>
+              <p>{task.isUploading ? 'Am Hochladen...' : 'Am Verarbeiten...'}</p>
+              {sent === undefined ? (
+                <IonProgressBar type="indeterminate" data-testid="upload-progress" data-mode="indeterminate" />
+              ) : (
+                <IonProgressBar
+                  value={sent}
+                  data-testid="upload-progress"
+                  data-mode="determinate"
+                  data-value={sent.toFixed(3)}
+                />
+              )}
+            </IonLabel>
+          </IonItem>
+        );
+      })}
       <IonItemDivider className="pw-divider" />
     </div>
   );

@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto';
+import { expect, test } from '@playwright/test';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { jobTitles, newAccount, pickFiles, signIn } from './joblist_fixture';
+
+/** A one-page PDF of about `bytes` bytes: the page, and a stream of random bytes nothing refers to. */
+async function largePdf(bytes: number): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  doc.addPage([595.28, 841.89]).drawText('Groß', { x: 60, y: 700, size: 24, font });
+  doc.context.register(doc.context.stream(randomBytes(bytes)));
+  return Buffer.from(await doc.save());
+}
+
+interface BarSeen {
+  readonly mode: string | null;
+  readonly value: string | null;
+}
+
+test('a large upload shows how far it has got, then that the service converts it', async ({ page }) => {
+  const pdf = await largePdf(20 * 1024 * 1024);
+  await signIn(page, await newAccount());
+
+  // Every look of the upload bars, as the page shows them.
+  await page.evaluate(() => {
+    const seen: BarSeen[] = [];
+    (window as unknown as { barsSeen: BarSeen[] }).barsSeen = seen;
+    const record = () => {
+      for (const bar of document.querySelectorAll('[data-testid="upload-progress"]')) {
+        const look = { mode: bar.getAttribute('data-mode'), value: bar.getAttribute('data-value') };
+        const last = seen.at(-1);
+        if (!last || last.mode !== look.mode || last.value !== look.value) seen.push(look);
+      }
+    };
+    new MutationObserver(record).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-mode', 'data-value'],
+    });
+  });
+  // About five seconds for the twenty megabytes.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: 4 * 1024 * 1024,
+  });
+
+  await pickFiles(page, [{ name: 'gross.pdf', mimeType: 'application/pdf', buffer: pdf }]);
+  const entry = page.getByTestId('upload-entry');
+  await expect(entry).toContainText('Am Hochladen...');
+  const determinate = entry.locator('[data-testid="upload-progress"][data-mode="determinate"]');
+  await expect(determinate).toBeVisible();
+  await expect(jobTitles(page)).toHaveText(['gross.pdf'], { timeout: 40_000 });
+
+  const seen = await page.evaluate(() => (window as unknown as { barsSeen: BarSeen[] }).barsSeen);
+  const sent = seen.filter((s) => s.mode === 'determinate').map((s) => Number(s.value));
+  expect(sent.some((f) => f > 0 && f < 1)).toBe(true);
+  expect(sent.every((f, i) => i === 0 || f >= sent[i - 1])).toBe(true);
+  // Once the bytes are out the bar runs without a figure while the service converts.
+  const firstDeterminate = seen.findIndex((s) => s.mode === 'determinate');
+  expect(seen.slice(firstDeterminate).some((s) => s.mode === 'indeterminate')).toBe(true);
+});
