@@ -61,8 +61,13 @@ export class XhrUploadTransport implements UploadTransport {
       init.headers.forEach((value, name) => {
         if (pageMaySetHeader(name)) xhr.setRequestHeader(name, value);
       });
-      xhr.upload.onprogress = (event) => onProgress(Math.min(event.loaded, total), total);
-      xhr.upload.onload = () => onProgress(total, total);
+      // Listeners go on before send: upload events are only dispatched to those already there.
+      // (A web view whose requests are routed natively may have no upload object.)
+      const upload = xhr.upload as XMLHttpRequestUpload | undefined;
+      if (upload) {
+        upload.onprogress = (event) => onProgress(Math.min(event.loaded, total), total);
+        upload.onload = () => onProgress(total, total);
+      }
       xhr.onload = () => {
         stopWatching();
         resolve(responseOf(xhr, init.method));

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Request } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { jobTitles, newAccount, pickFiles, signIn } from './joblist_fixture';
+import { jobTitles, newAccount, pdfDocument, pickFiles, signIn } from './joblist_fixture';
 
 /** A one-page PDF of about `bytes` bytes: the page, and a stream of random bytes nothing refers to. */
 async function largePdf(bytes: number): Promise<Buffer> {
@@ -20,6 +20,13 @@ interface BarSeen {
 test('a large upload shows how far it has got, then that the service converts it', async ({ page }) => {
   const pdf = await largePdf(20 * 1024 * 1024);
   await signIn(page, await newAccount());
+  const uploads: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/jobs/queue') uploads.push(request);
+  });
+  // A small document goes out the plain way, for comparison.
+  await pickFiles(page, [{ name: 'klein.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() }]);
+  await expect(jobTitles(page)).toHaveText(['klein.pdf']);
 
   // Every look of the upload bars, as the page shows them.
   await page.evaluate(() => {
@@ -54,7 +61,7 @@ test('a large upload shows how far it has got, then that the service converts it
   await expect(entry).toContainText('Am Hochladen...');
   const determinate = entry.locator('[data-testid="upload-progress"][data-mode="determinate"]');
   await expect(determinate).toBeVisible();
-  await expect(jobTitles(page)).toHaveText(['gross.pdf'], { timeout: 40_000 });
+  await expect(jobTitles(page)).toHaveText(['gross.pdf', 'klein.pdf'], { timeout: 40_000 });
 
   const seen = await page.evaluate(() => (window as unknown as { barsSeen: BarSeen[] }).barsSeen);
   const sent = seen.filter((s) => s.mode === 'determinate').map((s) => Number(s.value));
@@ -63,4 +70,15 @@ test('a large upload shows how far it has got, then that the service converts it
   // Once the bytes are out the bar runs without a figure while the service converts.
   const firstDeterminate = seen.findIndex((s) => s.mode === 'determinate');
   expect(seen.slice(firstDeterminate).some((s) => s.mode === 'indeterminate')).toBe(true);
+
+  // The service sees the large upload with the headers of the small one.
+  expect(uploads.map((r) => new URL(r.url()).search)).toEqual(['?filename=klein.pdf', '?filename=gross.pdf']);
+  const [small, large] = await Promise.all(uploads.map(async (r) => without(await r.allHeaders(), 'content-length')));
+  expect(large).toEqual(small);
+  expect(large).toMatchObject({ 'content-type': 'application/pdf' });
+  expect(large['x-api-key']).toBeTruthy();
 });
+
+function without(headers: Record<string, string>, name: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([key]) => key !== name));
+}
