@@ -1,10 +1,9 @@
 import { CapacitorSqliteDriver } from '../db/capacitor_sqlite_driver';
 import { IndexedDbKeyStore } from '../db/indexeddb_key_store';
 import { MobileDBStore, type DbFileSystem } from '../db/mobile_db_store';
-import { AesGcmTokenCipher } from '../db/token_cipher';
+import { AesGcmTokenCipher, type KeyProvider } from '../db/token_cipher';
 import { WasmSqliteDriver } from '../db/wasm_sqlite_driver';
 import { currentPlatform, isNativeShell } from './platform';
-import { capacitorSecretStore, SecureStorageKeyStore } from './secure_key_store';
 
 /**
  * Folders of the web and the shells. The SAH pool keeps a flat set of names (a "folder" is
@@ -19,6 +18,11 @@ const virtualFolders: DbFileSystem = {
   listDirectory: () => undefined,
 };
 
+/** The shells' key store, loaded with the first use of the key. */
+const shellKeys: KeyProvider = {
+  getKey: () => import('./secure_key_store').then((m) => m.shellKeyStore().getKey()),
+};
+
 /**
  * The store of this platform. The token key is a non-extractable WebCrypto key kept in IndexedDB
  * in a browser, and in the system's key store (Keychain, Android Keystore) in the phone shells.
@@ -28,7 +32,7 @@ export function createLocalStore(): MobileDBStore {
   return new MobileDBStore({
     driver: shell ? new CapacitorSqliteDriver() : new WasmSqliteDriver(),
     files: virtualFolders,
-    cipher: new AesGcmTokenCipher(shell ? new SecureStorageKeyStore(capacitorSecretStore()) : new IndexedDbKeyStore()),
+    cipher: new AesGcmTokenCipher(shell ? shellKeys : new IndexedDbKeyStore()),
     platform: currentPlatform(),
   });
 }

@@ -61,7 +61,8 @@ async function ensureGoogleScannerModule({
   const limit = setTimeout(() => settle(false), MODULE_INSTALL_LIMIT_MS);
   try {
     await scanner.installGoogleBarcodeScannerModule();
-    if (!(await installed)) throw new QrScanError('platform', 'SCANNER_UNAVAILABLE', 'the scanner module could not be installed');
+    if (!(await installed))
+      throw new QrScanError('platform', 'SCANNER_UNAVAILABLE', 'the scanner module could not be installed');
   } finally {
     clearTimeout(limit);
     await listener.remove();

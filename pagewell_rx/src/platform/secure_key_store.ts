@@ -65,3 +65,11 @@ export function capacitorSecretStore(): SecretStore {
     },
   };
 }
+
+let shellStore: SecureStorageKeyStore | undefined;
+
+/** The one key store of the shells' process. */
+export function shellKeyStore(): SecureStorageKeyStore {
+  shellStore ??= new SecureStorageKeyStore(capacitorSecretStore());
+  return shellStore;
+}

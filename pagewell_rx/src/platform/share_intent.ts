@@ -20,7 +20,11 @@ export function shareRequest(event: Partial<ShareReceivedEvent>): ShareRequest |
 /** The shared file's name: the one the sending app gave it, else the last part of its path. */
 export function sharedFileName(file: Pick<SharedFile, 'uri' | 'name'>): string {
   if (file.name) return file.name;
-  const last = file.uri.replace(/[?#].*$/, '').split('/').pop() ?? '';
+  const last =
+    file.uri
+      .replace(/[?#].*$/, '')
+      .split('/')
+      .pop() ?? '';
   try {
     return decodeURIComponent(last);
   } catch {
@@ -80,7 +84,10 @@ function startReceiver(keep: (item: SharedItem) => Promise<void>): Promise<void>
  * process: a share that started the app is held by the plugin until then, and one that arrives
  * while nobody watches waits in the inbox for the next watcher's first look.
  */
-export function watchIntentShares(keep: (item: SharedItem) => Promise<void>, onShare: () => void): () => void {
+export function watchIntentShares(
+  keep: (item: SharedItem) => Promise<void>,
+  onShare: () => void,
+): () => void {
   const watcher = () => onShare();
   watchers.add(watcher);
   receiver ??= startReceiver(keep).catch((error: unknown) => {

@@ -5,7 +5,11 @@ import { codeText, permissionStep, scanFailure } from '../../src/platform/qr_sca
 describe('ML Kit scan results', () => {
   it.each([
     ['one code', [{ rawValue: '44332', displayValue: '44332' }], '44332'],
-    ['a code without UTF-8 text, then one with', [{ displayValue: '' }, { rawValue: '12345', displayValue: '12345' }], '12345'],
+    [
+      'a code without UTF-8 text, then one with',
+      [{ displayValue: '' }, { rawValue: '12345', displayValue: '12345' }],
+      '12345',
+    ],
     ['only a display value', [{ displayValue: '55555' }], '55555'],
     ['no code', [], ''],
   ])('%s gives %j', (_case, barcodes, text) => {
@@ -16,8 +20,16 @@ describe('ML Kit scan results', () => {
     expect(scanFailure(new Error('scan canceled.'))).toBe('');
     const refused = scanFailure(new Error('User denied access to camera.'));
     expect(refused).toBeInstanceOf(QrScanError);
-    expect(refused).toMatchObject({ kind: 'platform', code: PERMISSION_NOT_GRANTED, name: 'PlatformException' });
-    expect(scanFailure('The scan failed.')).toMatchObject({ kind: 'platform', code: 'SCAN_FAILED', message: 'The scan failed.' });
+    expect(refused).toMatchObject({
+      kind: 'platform',
+      code: PERMISSION_NOT_GRANTED,
+      name: 'PlatformException',
+    });
+    expect(scanFailure('The scan failed.')).toMatchObject({
+      kind: 'platform',
+      code: 'SCAN_FAILED',
+      message: 'The scan failed.',
+    });
   });
 
   it.each([

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AesGcmTokenCipher, bytesToBase64 } from '../../src/db/token_cipher';
-import { parseStoredKey, SecureStorageKeyStore, TOKEN_KEY_NAME, type SecretStore } from '../../src/platform/secure_key_store';
+import {
+  parseStoredKey,
+  SecureStorageKeyStore,
+  TOKEN_KEY_NAME,
+  type SecretStore,
+} from '../../src/platform/secure_key_store';
 
 /** The system's secret store as the plugin presents it: named texts, kept across app starts. */
 class MemorySecrets implements SecretStore {
