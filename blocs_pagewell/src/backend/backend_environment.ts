@@ -62,7 +62,11 @@ export class BackendEnvironment implements Backend {
         // The headers the shared client would send: the request's own, keep-alive, its User-Agent.
         const headers = this.headersOf(request);
         this.innerClient.addUserAgent(headers);
-        return transport.send(request.url, { method: request.method, headers, body: request.body, signal }, onProgress);
+        return transport.send(
+          request.url,
+          { method: request.method, headers, body: request.body, signal },
+          onProgress,
+        );
       };
     }
   }

@@ -57,12 +57,19 @@ export class NodeUploadTransport implements UploadTransport {
       request.on('error', (error) => {
         if (answered) return;
         const signal = init.signal;
-        reject(signal?.aborted ? (signal.reason as unknown) : new TypeError('fetch failed', { cause: error }));
+        reject(
+          signal?.aborted ? (signal.reason as unknown) : new TypeError('fetch failed', { cause: error }),
+        );
       });
-      void this.writeBody(request, body, () => answered, (bytes) => {
-        acknowledged += bytes;
-        onProgress(acknowledged, body.byteLength);
-      });
+      void this.writeBody(
+        request,
+        body,
+        () => answered,
+        (bytes) => {
+          acknowledged += bytes;
+          onProgress(acknowledged, body.byteLength);
+        },
+      );
     });
   }
 

@@ -82,10 +82,13 @@ export class ProgressThrottle {
       this.passOn(fraction, at);
     } else if (this.last !== undefined && fraction > this.last.fraction) {
       this.held = fraction;
-      this.timer ??= setTimeout(() => {
-        this.timer = undefined;
-        if (this.held !== undefined) this.passOn(this.held, this.now());
-      }, Math.max(0, this.last.at + this.intervalMs - at));
+      this.timer ??= setTimeout(
+        () => {
+          this.timer = undefined;
+          if (this.held !== undefined) this.passOn(this.held, this.now());
+        },
+        Math.max(0, this.last.at + this.intervalMs - at),
+      );
     }
   }
 

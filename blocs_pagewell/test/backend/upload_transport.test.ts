@@ -37,7 +37,9 @@ function upload(on: BackendEnvironment, document: Uint8Array<ArrayBuffer>): ApiR
 }
 
 /** Sends with progress; the server reads past the first piece only once a report lies between 0 and all. */
-async function sendWatched(document: Uint8Array<ArrayBuffer>): Promise<{ response: Response; sent: number[] }> {
+async function sendWatched(
+  document: Uint8Array<ArrayBuffer>,
+): Promise<{ response: Response; sent: number[] }> {
   const sent: number[] = [];
   let midway!: () => void;
   const seenMidway = new Promise<void>((resolve) => (midway = resolve));
@@ -126,9 +128,13 @@ describe('upload with progress in Node', () => {
 
     const controller = new AbortController();
     server.gate = () => new Promise(() => {});
-    const aborted = backend.sendWithProgress!(upload(backend, bigDocument(8 * MiB)), (bytes) => {
-      if (bytes > 0) controller.abort(new Error('gone'));
-    }, controller.signal);
+    const aborted = backend.sendWithProgress!(
+      upload(backend, bigDocument(8 * MiB)),
+      (bytes) => {
+        if (bytes > 0) controller.abort(new Error('gone'));
+      },
+      controller.signal,
+    );
     await expect(aborted).rejects.toThrow('gone');
   });
 });
@@ -148,7 +154,9 @@ describe('XMLHttpRequest headers', () => {
   });
 
   it('reads the answer headers of XMLHttpRequest', () => {
-    const headers = parseResponseHeaders('content-type: application/json\r\nx-a: 1: 2\r\nset-x: a\r\nset-x: b\r\n');
+    const headers = parseResponseHeaders(
+      'content-type: application/json\r\nx-a: 1: 2\r\nset-x: a\r\nset-x: b\r\n',
+    );
     expect([...headers.entries()]).toEqual([
       ['content-type', 'application/json'],
       ['set-x', 'a, b'],

@@ -157,7 +157,8 @@ describe('UploadBloc with large documents', () => {
     new BackendEnvironment(origin, new HttpClient({ userAgent: appUserAgent('t') }), {
       uploadTransport: platformUploadTransport(),
     });
-  const plain = (origin: string) => new BackendEnvironment(origin, new HttpClient({ userAgent: appUserAgent('t') }));
+  const plain = (origin: string) =>
+    new BackendEnvironment(origin, new HttpClient({ userAgent: appUserAgent('t') }));
 
   async function started(backend: BackendEnvironment) {
     const bloc = new UploadBloc(backend);

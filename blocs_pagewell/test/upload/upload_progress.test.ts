@@ -5,7 +5,13 @@ describe('progressDue', () => {
   it.each([
     { case: 'the first report', fraction: 0, now: 0, last: undefined, due: true },
     { case: 'within the interval', fraction: 0.3, now: 150, last: { fraction: 0.2, at: 100 }, due: false },
-    { case: 'once the interval has passed', fraction: 0.3, now: 200, last: { fraction: 0.2, at: 100 }, due: true },
+    {
+      case: 'once the interval has passed',
+      fraction: 0.3,
+      now: 200,
+      last: { fraction: 0.2, at: 100 },
+      due: true,
+    },
     { case: 'the completion, at once', fraction: 1, now: 101, last: { fraction: 0.2, at: 100 }, due: true },
     { case: 'no step forward', fraction: 0.2, now: 900, last: { fraction: 0.2, at: 100 }, due: false },
     { case: 'a step back', fraction: 0.1, now: 900, last: { fraction: 0.2, at: 100 }, due: false },
@@ -21,7 +27,11 @@ describe('ProgressThrottle', () => {
 
   it('passes at most one report per interval and the held one when the interval is over', () => {
     const passed: number[] = [];
-    const throttle = new ProgressThrottle((f) => passed.push(f), 100, () => Date.now());
+    const throttle = new ProgressThrottle(
+      (f) => passed.push(f),
+      100,
+      () => Date.now(),
+    );
     throttle.report(0);
     throttle.report(0.1);
     throttle.report(0.2);
@@ -38,7 +48,11 @@ describe('ProgressThrottle', () => {
 
   it('drops what it holds when stopped', () => {
     const passed: number[] = [];
-    const throttle = new ProgressThrottle((f) => passed.push(f), 100, () => Date.now());
+    const throttle = new ProgressThrottle(
+      (f) => passed.push(f),
+      100,
+      () => Date.now(),
+    );
     throttle.report(0);
     throttle.report(0.4);
     throttle.stop();

@@ -22,7 +22,8 @@ test('a large upload shows how far it has got, then that the service converts it
   await signIn(page, await newAccount());
   const uploads: Request[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/jobs/queue') uploads.push(request);
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/jobs/queue')
+      uploads.push(request);
   });
   // A small document goes out the plain way, for comparison.
   await pickFiles(page, [{ name: 'klein.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() }]);
@@ -73,7 +74,9 @@ test('a large upload shows how far it has got, then that the service converts it
 
   // The service sees the large upload with the headers of the small one.
   expect(uploads.map((r) => new URL(r.url()).search)).toEqual(['?filename=klein.pdf', '?filename=gross.pdf']);
-  const [small, large] = await Promise.all(uploads.map(async (r) => without(await r.allHeaders(), 'content-length')));
+  const [small, large] = await Promise.all(
+    uploads.map(async (r) => without(await r.allHeaders(), 'content-length')),
+  );
   expect(large).toEqual(small);
   expect(large).toMatchObject({ 'content-type': 'application/pdf' });
   expect(large['x-api-key']).toBeTruthy();

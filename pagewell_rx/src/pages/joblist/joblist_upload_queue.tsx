@@ -59,7 +59,11 @@ export function JoblistUploadQueue({ upload }: { upload: UploadStream }) {
               <h3>{task.filename}</h3>
               <p>{task.isUploading ? 'Am Hochladen...' : 'Am Verarbeiten...'}</p>
               {sent === undefined ? (
-                <IonProgressBar type="indeterminate" data-testid="upload-progress" data-mode="indeterminate" />
+                <IonProgressBar
+                  type="indeterminate"
+                  data-testid="upload-progress"
+                  data-mode="indeterminate"
+                />
               ) : (
                 <IonProgressBar
                   value={sent}
