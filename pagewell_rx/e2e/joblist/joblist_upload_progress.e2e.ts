@@ -60,8 +60,8 @@ test('a large upload shows how far it has got, then that the service converts it
   await pickFiles(page, [{ name: 'gross.pdf', mimeType: 'application/pdf', buffer: pdf }]);
   const entry = page.getByTestId('upload-entry');
   await expect(entry).toContainText('Am Hochladen...');
-  const determinate = entry.locator('[data-testid="upload-progress"][data-mode="determinate"]');
-  await expect(determinate).toBeVisible();
+  // The bars are checked from the record afterwards: on a busy machine a look can last shorter
+  // than one poll of an expectation.
   await expect(jobTitles(page)).toHaveText(['gross.pdf', 'klein.pdf'], { timeout: 40_000 });
 
   const seen = await page.evaluate(() => (window as unknown as { barsSeen: BarSeen[] }).barsSeen);
