@@ -1,31 +1,8 @@
-/** Print settings of a job, in the key order of the JSON form. */
-export interface JobOptionsData {
-  color: boolean;
-  duplex: number;
-  copies: number;
-  collate: boolean;
-  a3: boolean;
-  range: string;
-  nup: number;
-  nuppageorder: number;
-  keep: boolean;
-  bypass: boolean;
-  displayname: string;
-}
+import { FRESH_OPTIONS, type JobOptionsFields } from 'blocs_pagewell';
 
-export const FRESH_OPTIONS: Readonly<JobOptionsData> = Object.freeze({
-  color: false,
-  duplex: 0,
-  copies: 1,
-  collate: false,
-  a3: false,
-  range: '',
-  nup: 1,
-  nuppageorder: 0,
-  keep: false,
-  bypass: false,
-  displayname: '',
-});
+/** Print settings of a job, in the key order of the JSON form: the app's own record. */
+export type JobOptionsData = JobOptionsFields;
+export { FRESH_OPTIONS };
 
 export const MAX_COPIES = 999;
 const MAX_DISPLAYNAME = 255;
