@@ -59,7 +59,10 @@ export async function loginElsewhere(account: Account): Promise<string> {
 
 /** Ends every other sign-in of the token's account. */
 export async function endOtherSignIns(token: string): Promise<void> {
-  const response = await fetch(`${service().url}/api/v1/user/tokens`, { method: 'DELETE', headers: { 'X-Api-Key': token } });
+  const response = await fetch(`${service().url}/api/v1/user/tokens`, {
+    method: 'DELETE',
+    headers: { 'X-Api-Key': token },
+  });
   expect(response.status).toBe(205);
 }
 
@@ -97,7 +100,8 @@ export class AppPage {
   async openDrawer(): Promise<Locator> {
     await this.joblist.getByTestId('open-drawer').click();
     const drawer = this.page.getByTestId('main-drawer');
-    await expect(drawer.getByTestId('drawer-header')).toBeInViewport();
+    // Fully in view: the menu has finished sliding in.
+    await expect(drawer.getByTestId('drawer-header')).toBeInViewport({ ratio: 1 });
     return drawer;
   }
 
