@@ -24,7 +24,8 @@ const { url } = await new Promise<{ url: string }>((resolve) => {
   });
 });
 
-const executablePath = process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const executablePath =
+  process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
 const times: number[] = [];
 let scripts = new Map<string, { bytes: number; gzip: number; worker: boolean }>();
@@ -42,7 +43,11 @@ try {
       pending.push(
         response.body().then(
           (body) => {
-            loaded.set(path, { bytes: body.length, gzip: gzipSync(body).length, worker: type !== 'script' || /worker|\.wasm$/.test(path) });
+            loaded.set(path, {
+              bytes: body.length,
+              gzip: gzipSync(body).length,
+              worker: type !== 'script' || /worker|\.wasm$/.test(path),
+            });
           },
           () => undefined,
         ),
@@ -75,10 +80,20 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const page = [...scripts].filter(([, s]) => !s.worker);
 const worker = [...scripts].filter(([, s]) => s.worker);
 const sum = (list: typeof page, key: 'bytes' | 'gzip') => list.reduce((n, [, s]) => n + s[key], 0);
-console.log(`login form usable after navigation: median ${median.toFixed(0)} ms over ${runs} runs (min ${sorted[0].toFixed(0)}, max ${sorted[sorted.length - 1].toFixed(0)})`);
-console.log(`page JavaScript: ${page.length} files, ${kb(sum(page, 'bytes'))}, gzipped ${kb(sum(page, 'gzip'))}`);
+console.log(
+  `login form usable after navigation: median ${median.toFixed(0)} ms over ${runs} runs (min ${sorted[0].toFixed(0)}, max ${sorted[sorted.length - 1].toFixed(0)})`,
+);
+console.log(
+  `page JavaScript: ${page.length} files, ${kb(sum(page, 'bytes'))}, gzipped ${kb(sum(page, 'gzip'))}`,
+);
 for (const [path, s] of page) console.log(`  ${path}  ${kb(s.bytes)} (gzip ${kb(s.gzip)})`);
-console.log(`local store worker (SQLite), loaded beside the page: ${kb(sum(worker, 'bytes'))}, gzipped ${kb(sum(worker, 'gzip'))}`);
+console.log(
+  `local store worker (SQLite), loaded beside the page: ${kb(sum(worker, 'bytes'))}, gzipped ${kb(sum(worker, 'gzip'))}`,
+);
 for (const [path, s] of worker) console.log(`  ${path}  ${kb(s.bytes)} (gzip ${kb(s.gzip)})`);
 const heavy = [...scripts.keys()].filter((p) => HEAVY.test(p));
-console.log(heavy.length ? `HEAVY MODULES LOADED: ${heavy.join(', ')}` : 'no PDF writer, font data, QR decoder or CSV parser loaded');
+console.log(
+  heavy.length
+    ? `HEAVY MODULES LOADED: ${heavy.join(', ')}`
+    : 'no PDF writer, font data, QR decoder or CSV parser loaded',
+);

@@ -89,18 +89,24 @@ try {
   await page.getByTestId('login-username').locator('input').fill(name);
   await page.getByTestId('login-password').locator('input').fill(password);
   await page.getByTestId('login-submit').click();
-  await page.getByTestId('joblist-count').filter({ hasText: `${JOBS} Jobs in der Liste` }).waitFor();
+  await page
+    .getByTestId('joblist-count')
+    .filter({ hasText: `${JOBS} Jobs in der Liste` })
+    .waitFor();
 
   // One upload whose request never gets through during the measurement keeps the clock running.
   // BENCH_CLOCK=off measures the same minute without it, for comparison.
   const clockOn = process.env.BENCH_CLOCK !== 'off';
-  if (clockOn) await page.route('**/jobs/queue?*', async (route) => {
-    if (route.request().method() !== 'POST') return route.continue();
-    await new Promise((resolve) => setTimeout(resolve, MEASURE_MS + 30_000));
-    await route.abort().catch(() => undefined);
-  });
+  if (clockOn)
+    await page.route('**/jobs/queue?*', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      await new Promise((resolve) => setTimeout(resolve, MEASURE_MS + 30_000));
+      await route.abort().catch(() => undefined);
+    });
   if (clockOn) {
-    await page.getByTestId('upload-input').setInputFiles([{ name: 'haengt.pdf', mimeType: 'application/pdf', buffer: Buffer.from(pdf) }]);
+    await page
+      .getByTestId('upload-input')
+      .setInputFiles([{ name: 'haengt.pdf', mimeType: 'application/pdf', buffer: Buffer.from(pdf) }]);
     await page.getByTestId('upload-entry').waitFor();
   }
   await page.waitForTimeout(2000);
@@ -149,12 +155,17 @@ try {
   const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!mainThread) throw new Error('no renderer main thread in the trace');
   const tasks = events.filter(
-    (e) => e.pid === mainThread.pid && e.tid === mainThread.tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask',
+    (e) =>
+      e.pid === mainThread.pid &&
+      e.tid === mainThread.tid &&
+      e.ph === 'X' &&
+      e.name === 'ThreadControllerImpl::RunTask',
   );
   // What the time goes to, by the names of the events directly inside the tasks.
   const byName = new Map<string, number>();
   for (const e of events) {
-    if (e.pid !== mainThread.pid || e.tid !== mainThread.tid || e.ph !== 'X' || e.name.includes('RunTask')) continue;
+    if (e.pid !== mainThread.pid || e.tid !== mainThread.tid || e.ph !== 'X' || e.name.includes('RunTask'))
+      continue;
     byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
   }
   const first = Math.min(...tasks.map((t) => t.ts));
@@ -168,7 +179,15 @@ try {
   const gaps = frameGaps.slice(5);
   const inside = (task: TraceEvent) =>
     events
-      .filter((e) => e.pid === task.pid && e.tid === task.tid && e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0))
+      .filter(
+        (e) =>
+          e.pid === task.pid &&
+          e.tid === task.tid &&
+          e.ph === 'X' &&
+          e !== task &&
+          e.ts >= task.ts &&
+          e.ts < task.ts + (task.dur ?? 0),
+      )
       .sort((x, y) => (y.dur ?? 0) - (x.dur ?? 0))
       .slice(0, 3)
       .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(0)} ms`)
@@ -182,13 +201,19 @@ try {
   line('main-thread busy per one-second tick, median', `${median(windows).toFixed(1)} ms`);
   line('main-thread busy per tick, 90th percentile', `${percentile(windows, 90).toFixed(1)} ms`);
   line('main-thread busy per tick, max', `${Math.max(...windows).toFixed(1)} ms`);
-  line(`tasks over ${LONG_TASK_MS} ms`, longTasks.length ? longTasks.map((d) => d.toFixed(0)).join(', ') : 'none');
+  line(
+    `tasks over ${LONG_TASK_MS} ms`,
+    longTasks.length ? longTasks.map((d) => d.toFixed(0)).join(', ') : 'none',
+  );
   for (const task of longTaskEvents) line('  inside', inside(task));
   const top = [...byName.entries()].sort((x, y) => y[1] - x[1]).slice(0, 8);
   for (const [n, ms] of top) line(`  ${n} (ms per tick)`, (ms / (MEASURE_MS / 1000)).toFixed(1));
   line('longest task', `${Math.max(...tasks.map((t) => (t.dur ?? 0) / 1000)).toFixed(1)} ms`);
   line(`frames while scrolling for ${SCROLL_MS / 1000} s`, String(gaps.length));
-  line('frame interval median / p99 / max', `${median(gaps).toFixed(1)} / ${percentile(gaps, 99).toFixed(1)} / ${Math.max(...gaps).toFixed(1)} ms`);
+  line(
+    'frame interval median / p99 / max',
+    `${median(gaps).toFixed(1)} / ${percentile(gaps, 99).toFixed(1)} / ${Math.max(...gaps).toFixed(1)} ms`,
+  );
   await browser.close();
 } finally {
   await service.close();

@@ -23,7 +23,11 @@ export function packageRootOf(id: string): string | undefined {
 function readLicense(root: string): LicenseEntry | undefined {
   const manifest = join(root, 'package.json');
   if (!existsSync(manifest)) return undefined;
-  const pkg = JSON.parse(readFileSync(manifest, 'utf8')) as { name?: string; version?: string; license?: unknown };
+  const pkg = JSON.parse(readFileSync(manifest, 'utf8')) as {
+    name?: string;
+    version?: string;
+    license?: unknown;
+  };
   const file = readdirSync(root).find((f) => /^(licen[cs]e|copying)(\.|$)/i.test(f));
   return {
     name: pkg.name ?? dirname(root),

@@ -24,7 +24,9 @@ test.describe('looks', () => {
       await expect(app.joblist).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('data-theme', id);
       const toolbar = app.joblist.locator('ion-toolbar');
-      const background = await toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+      const background = await toolbar.evaluate((el) =>
+        getComputedStyle(el).getPropertyValue('--background').trim(),
+      );
       if (titleBar) {
         const probe = await page.evaluate((color) => {
           const el = document.createElement('div');
@@ -36,7 +38,9 @@ test.describe('looks', () => {
         }, background);
         expect(probe).toBe(titleBar);
       }
-      expect(await page.locator('html').evaluate((el) => el.classList.contains('ion-palette-dark'))).toBe(id === 'dark');
+      expect(await page.locator('html').evaluate((el) => el.classList.contains('ion-palette-dark'))).toBe(
+        id === 'dark',
+      );
       if (id === 'varsa' || id === 'dark') {
         await page.screenshot({ path: `${ARTIFACTS}joblist-${id}.png` });
         const drawer = await app.openDrawer();
@@ -50,7 +54,11 @@ test.describe('looks', () => {
     });
   }
 
-  test('the login page in the first look, without the heavy modules of later screens', async ({ app, page, context }) => {
+  test('the login page in the first look, without the heavy modules of later screens', async ({
+    app,
+    page,
+    context,
+  }) => {
     const scripts: string[] = [];
     context.on('request', (r) => {
       if (/\.(m?js|wasm)$/.test(new URL(r.url()).pathname)) scripts.push(new URL(r.url()).pathname);
@@ -59,7 +67,11 @@ test.describe('looks', () => {
     await expect(app.loginPage).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(scripts.length).toBeGreaterThan(0);
-    expect(scripts.filter((s) => /pdfmake|vfs_fonts|source_sans_3|source_code_pro|zxing|barcode|qr|signed_in_part/i.test(s))).toEqual([]);
+    expect(
+      scripts.filter((s) =>
+        /pdfmake|vfs_fonts|source_sans_3|source_code_pro|zxing|barcode|qr|signed_in_part/i.test(s),
+      ),
+    ).toEqual([]);
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'varsa');
     const font = await page.getByTestId('login-submit').evaluate((el) => getComputedStyle(el).fontFamily);
     expect(font).toContain('SourceSansPro');
@@ -88,7 +100,10 @@ test.describe('drawer and navigation', () => {
     await expect(drawer.getByTestId('drawer-credit')).toHaveText('Restliches Guthaben: 0.00€');
   });
 
-  test('back on a pushed page returns; back on the job list asks "Bist du sicher?"', async ({ app, page }) => {
+  test('back on a pushed page returns; back on the job list asks "Bist du sicher?"', async ({
+    app,
+    page,
+  }) => {
     const account = await createAccount();
     await app.open();
     await app.login(account);
@@ -132,7 +147,10 @@ test.describe('drawer and navigation', () => {
     await expect(licenses.getByTestId('license-entry').filter({ hasText: 'pdfmake' })).toHaveCount(1);
   });
 
-  test('on a desktop "Hilfe" opens the help page in the browser and the app stays on the job list', async ({ app, context }) => {
+  test('on a desktop "Hilfe" opens the help page in the browser and the app stays on the job list', async ({
+    app,
+    context,
+  }) => {
     const account = await createAccount();
     await app.open();
     await app.login(account);

@@ -25,10 +25,16 @@ test.describe('sign-in', () => {
     expect(tokenRequests).toBe(0);
   });
 
-  test('"Login merken" keeps the user signed in across a reload, without a login request', async ({ app, page }) => {
+  test('"Login merken" keeps the user signed in across a reload, without a login request', async ({
+    app,
+    page,
+  }) => {
     const account = await createAccount();
     await app.open();
-    await app.login({ ...account, name: `  ${account.name} `, password: ` ${account.password}  ` }, { persistent: true });
+    await app.login(
+      { ...account, name: `  ${account.name} `, password: ` ${account.password}  ` },
+      { persistent: true },
+    );
     let tokenRequests = 0;
     page.on('request', (r) => {
       if (r.url().endsWith('/api/v1/user/tokens') && r.method() === 'POST') tokenRequests += 1;
@@ -47,7 +53,10 @@ test.describe('sign-in', () => {
     await expect(app.loginPage).toBeVisible();
   });
 
-  test('a stored token that the service has ended returns to the login page and is forgotten', async ({ app, page }) => {
+  test('a stored token that the service has ended returns to the login page and is forgotten', async ({
+    app,
+    page,
+  }) => {
     const account = await createAccount();
     await app.open();
     await app.login(account, { persistent: true });
@@ -60,7 +69,10 @@ test.describe('sign-in', () => {
     await expect(app.joblist).toHaveCount(0);
   });
 
-  test('a 401 on a later service call closes the open dialog and shows the login page', async ({ app, page }) => {
+  test('a 401 on a later service call closes the open dialog and shows the login page', async ({
+    app,
+    page,
+  }) => {
     test.setTimeout(90_000);
     const account = await createAccount();
     await app.open();
@@ -91,7 +103,10 @@ test.describe('sign-in', () => {
 });
 
 test.describe('registration', () => {
-  test('a taken name shows "Dieser Nutzername ist schon vergeben" and keeps the entries', async ({ app, page }) => {
+  test('a taken name shows "Dieser Nutzername ist schon vergeben" and keeps the entries', async ({
+    app,
+    page,
+  }) => {
     const taken = await createAccount();
     await app.open();
     await page.getByTestId('open-register').click();
@@ -106,20 +121,29 @@ test.describe('registration', () => {
     await expect(form.getByTestId('register-email').locator('input')).toHaveValue('neu@example.org');
   });
 
-  test('field rules show while typing; a new account returns to the login page with its name', async ({ app, page }) => {
+  test('field rules show while typing; a new account returns to the login page with its name', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     await page.getByTestId('open-register').click();
     const form = page.getByTestId('register-page');
     const username = form.getByTestId('register-username').locator('input');
     await username.fill('a');
-    await expect(form.getByTestId('register-username-error')).toHaveText('Ein Name braucht mindestens 2 Zeichen');
+    await expect(form.getByTestId('register-username-error')).toHaveText(
+      'Ein Name braucht mindestens 2 Zeichen',
+    );
     await username.fill('jürgen');
     await expect(form.getByTestId('register-username-error')).toHaveText('Umlaute sind nicht erlaubt');
     await form.getByTestId('register-password').locator('input').fill('geheim-789');
     await form.getByTestId('register-confirmation').locator('input').fill('gehei');
-    await expect(form.getByTestId('register-confirmation-error')).toHaveText('Ein Passwort muss mindestens 6 Zeichen enthalten');
+    await expect(form.getByTestId('register-confirmation-error')).toHaveText(
+      'Ein Passwort muss mindestens 6 Zeichen enthalten',
+    );
     await form.getByTestId('register-confirmation').locator('input').fill('geheim-78');
-    await expect(form.getByTestId('register-confirmation-error')).toHaveText('Die Passwörter müssen miteinander übereinstimmen');
+    await expect(form.getByTestId('register-confirmation-error')).toHaveText(
+      'Die Passwörter müssen miteinander übereinstimmen',
+    );
 
     const name = `neu${Date.now().toString(36)}`;
     await username.fill(name);

@@ -35,7 +35,9 @@ async function receive(request) {
   const form = await request.formData();
   const files = form.getAll('files').filter((f) => typeof f !== 'string');
   // Apps put shared text in "text", some only a link in "url" or a subject in "title".
-  const text = [form.get('text'), form.get('url')].filter((t) => typeof t === 'string' && t !== '').join('\n');
+  const text = [form.get('text'), form.get('url')]
+    .filter((t) => typeof t === 'string' && t !== '')
+    .join('\n');
   if (files.length > 0 || text !== '') await keep({ text: text || undefined, files });
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   for (const client of windows) client.postMessage({ type: SHARE_MESSAGE });

@@ -16,7 +16,11 @@ export async function buildApp(settings: Record<string, string>, outDir = `${app
 }
 
 /** The settings of a build against the local print service (npm start and the end-to-end tests). */
-export function localBuildSettings(origin: string, paymentOrigin: string, env = process.env): Record<string, string> {
+export function localBuildSettings(
+  origin: string,
+  paymentOrigin: string,
+  env = process.env,
+): Record<string, string> {
   return {
     PAGEWELL_PRINT_SERVICE_HOST: env.PAGEWELL_PRINT_SERVICE_HOST || origin,
     PAGEWELL_PAYMENT_HOST: env.PAGEWELL_PAYMENT_HOST || paymentOrigin,

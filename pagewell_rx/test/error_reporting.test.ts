@@ -15,7 +15,11 @@ function ingest(): Promise<{ server: Server; port: number; envelopes: string[] }
       response.writeHead(200, { 'Access-Control-Allow-Origin': '*' }).end('{}');
     });
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, port: (server.address() as AddressInfo).port, envelopes })));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, port: (server.address() as AddressInfo).port, envelopes }),
+    ),
+  );
 }
 
 describe('error reporting', () => {
@@ -30,7 +34,11 @@ describe('error reporting', () => {
 
   it('starts the interface without an address and sends nothing', async () => {
     let started = 0;
-    await startErrorReporting({ dsn: '', appRunner: () => started++, packageInfo: () => Promise.reject(new Error('unused')) });
+    await startErrorReporting({
+      dsn: '',
+      appRunner: () => started++,
+      packageInfo: () => Promise.reject(new Error('unused')),
+    });
     expect(started).toBe(1);
     expect(service.envelopes).toEqual([]);
   });
@@ -58,7 +66,11 @@ describe('error reporting', () => {
         }
       })
       .find((item): item is Record<string, unknown> => !!item && 'exception' in item) as
-      | { release: string; contexts: Record<string, Record<string, unknown>>; breadcrumbs: { category: string; data: unknown }[] }
+      | {
+          release: string;
+          contexts: Record<string, Record<string, unknown>>;
+          breadcrumbs: { category: string; data: unknown }[];
+        }
       | undefined;
     expect(event).toBeDefined();
     expect(event!.release).toBe('pagewell_rx@1.2.3+45');

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { containsSpecialChars, containsUmlaute, onValidateUsername, validateEmail } from '../src/string_sanitization';
+import {
+  containsSpecialChars,
+  containsUmlaute,
+  onValidateUsername,
+  validateEmail,
+} from '../src/string_sanitization';
 import { switchesFrom, EnvironmentConfig } from '../src/environment_config';
 import { formatCents } from '../src/util';
 
@@ -55,9 +60,21 @@ describe('build switches and money', () => {
     ]);
     expect(
       EnvironmentConfig.toMap(
-        switchesFrom({ PAGEWELL_DEBUG: 'true', PAGEWELL_DIRECT_PRINTER: '12345', PAGEWELL_KIOSK: 'no', PAGEWELL_BACKEND: 'x' }),
+        switchesFrom({
+          PAGEWELL_DEBUG: 'true',
+          PAGEWELL_DIRECT_PRINTER: '12345',
+          PAGEWELL_KIOSK: 'no',
+          PAGEWELL_BACKEND: 'x',
+        }),
       ),
-    ).toEqual({ debug: true, desktop: false, direct_printer: 12345, terminal: false, kiosk: false, backend: 'x' });
+    ).toEqual({
+      debug: true,
+      desktop: false,
+      direct_printer: 12345,
+      terminal: false,
+      kiosk: false,
+      backend: 'x',
+    });
   });
 
   it.each([

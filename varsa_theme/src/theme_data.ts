@@ -66,10 +66,18 @@ export interface ThemeData {
   };
   readonly fab?: string;
   readonly icon?: string;
-  readonly input?: { readonly cursor?: string; readonly focusedUnderline?: string; readonly underlineWidth?: number };
+  readonly input?: {
+    readonly cursor?: string;
+    readonly focusedUnderline?: string;
+    readonly underlineWidth?: number;
+  };
   readonly dialog?: { readonly background?: string; readonly radius?: number; readonly titleBold?: boolean };
   readonly drawer?: { readonly background?: string; readonly elevation?: number };
-  readonly popupMenu?: { readonly background?: string; readonly radius?: number; readonly elevation?: number };
+  readonly popupMenu?: {
+    readonly background?: string;
+    readonly radius?: number;
+    readonly elevation?: number;
+  };
   readonly bottomBar?: string;
 }
 
@@ -93,7 +101,12 @@ export function contrastOf(hex: string): string {
   return (r * 299 + g * 587 + b * 114) / 1000 > 150 ? '#000000' : '#ffffff';
 }
 
-function ionColor(name: string, base: string, contrast: string | undefined, vars: Record<string, string>): void {
+function ionColor(
+  name: string,
+  base: string,
+  contrast: string | undefined,
+  vars: Record<string, string>,
+): void {
   const on = contrast ?? contrastOf(base);
   vars[`--ion-color-${name}`] = base;
   vars[`--ion-color-${name}-rgb`] = hexToRgb(base).join(',');

@@ -5,7 +5,9 @@ test.describe('job list on a desktop', () => {
   test('has no tab bar and no print buttons; the download button saves the job as PDF', async ({ page }) => {
     await signIn(page, await newAccount());
     await expect(page.getByTestId('tab-scan')).toHaveCount(0);
-    await pickFiles(page, [{ name: 'bericht.pdf', mimeType: 'application/pdf', buffer: await pdfDocument(2) }]);
+    await pickFiles(page, [
+      { name: 'bericht.pdf', mimeType: 'application/pdf', buffer: await pdfDocument(2) },
+    ]);
     await expect(jobTitles(page)).toHaveText(['bericht.pdf']);
     await expect(page.getByTestId('job-print')).toHaveCount(0);
     const saved = page.waitForEvent('download');
@@ -14,7 +16,9 @@ test.describe('job list on a desktop', () => {
     expect(download.suggestedFilename()).toBe('bericht.pdf');
   });
 
-  test('"Alle Jobs löschen" asks first: "Abbrechen" keeps the jobs, "Ja" deletes them all', async ({ page }) => {
+  test('"Alle Jobs löschen" asks first: "Abbrechen" keeps the jobs, "Ja" deletes them all', async ({
+    page,
+  }) => {
     await signIn(page, await newAccount());
     await pickFiles(page, [
       { name: 'eins.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() },
@@ -40,7 +44,9 @@ test.describe('job list on a desktop', () => {
     await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();
   });
 
-  test('the price notice shows once per installation before its date, and never after it', async ({ page }) => {
+  test('the price notice shows once per installation before its date, and never after it', async ({
+    page,
+  }) => {
     const account = await newAccount();
     await page.clock.setFixedTime(new Date(2022, 3, 1, 10, 0, 0));
     await signIn(page, account);

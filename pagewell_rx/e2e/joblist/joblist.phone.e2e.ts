@@ -18,7 +18,9 @@ test.describe('job list on a phone', () => {
     await signIn(page, await newAccount());
   });
 
-  test('a PDF, a picture and a text become jobs under their file names; other files are refused by name', async ({ page }) => {
+  test('a PDF, a picture and a text become jobs under their file names; other files are refused by name', async ({
+    page,
+  }) => {
     await pickFiles(page, [
       { name: 'skript.pdf', mimeType: 'application/pdf', buffer: await pdfDocument(3) },
       { name: 'foto.png', mimeType: 'image/png', buffer: pngPicture() },
@@ -26,7 +28,10 @@ test.describe('job list on a phone', () => {
       { name: 'archiv.zip', mimeType: 'application/zip', buffer: Buffer.from('PK') },
     ]);
     await expect(
-      notice(page, 'Nicht unterstütztes Dateiformat in archiv.zip. Es werden nur PDF Dokumente, Bilder und einfacher Text unterstützt.'),
+      notice(
+        page,
+        'Nicht unterstütztes Dateiformat in archiv.zip. Es werden nur PDF Dokumente, Bilder und einfacher Text unterstützt.',
+      ),
     ).toBeVisible();
     // The service finishes the three in its own order; only the names are certain.
     await expect(jobTitles(page)).toHaveCount(3, { timeout: 20_000 });
@@ -37,8 +42,12 @@ test.describe('job list on a phone', () => {
   });
 
   test('an upload the service refuses as unsupported shows the 415 message', async ({ page }) => {
-    await pickFiles(page, [{ name: 'kaputt.pdf', mimeType: 'application/pdf', buffer: Buffer.from('kein PDF') }]);
-    await expect(notice(page, 'Das Format der hochgeladenen Datei wird nicht unterstützt. (415)')).toBeVisible();
+    await pickFiles(page, [
+      { name: 'kaputt.pdf', mimeType: 'application/pdf', buffer: Buffer.from('kein PDF') },
+    ]);
+    await expect(
+      notice(page, 'Das Format der hochgeladenen Datei wird nicht unterstützt. (415)'),
+    ).toBeVisible();
   });
 
   test('swiping a job duplicates it, keeps it and deletes it', async ({ page }) => {
@@ -94,7 +103,9 @@ test.describe('job list on a phone', () => {
     await expect(page.getByTestId('joblist-title')).toHaveText('Varsa Pagewell');
   });
 
-  test('with the camera switched off the printer number is typed: done in an untouched field prints nothing, typed digits print', async ({ page }) => {
+  test('with the camera switched off the printer number is typed: done in an untouched field prints nothing, typed digits print', async ({
+    page,
+  }) => {
     const account = await newAccount();
     await signIn(page, account);
     await storeLocalSetting(page, 'camera_disabled', 'true');
@@ -133,8 +144,12 @@ test.describe('job list on a phone', () => {
     expect(await printCount(printer)).toBe(before + 1);
   });
 
-  test('a PDF and a text shared into the app arrive as jobs, the text named text_<time>.txt', async ({ page }) => {
-    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 15_000 });
+  test('a PDF and a text shared into the app arrive as jobs, the text named text_<time>.txt', async ({
+    page,
+  }) => {
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+      timeout: 15_000,
+    });
     const pdf = [...(await pdfDocument())];
     const status = await page.evaluate(async (bytes) => {
       const pdf = new Uint8Array(bytes);

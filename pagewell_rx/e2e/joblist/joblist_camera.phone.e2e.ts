@@ -21,14 +21,21 @@ test.use({
   permissions: ['camera'],
   launchOptions: {
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
   },
 });
 test.describe.configure({ mode: 'serial' });
 
 async function openScanMode(page: Page, tab: 'tab-scan' | 'tab-copy'): Promise<void> {
   await page.getByTestId(tab).click();
-  await expect(page.getByTestId('page-joblist')).toHaveAttribute('data-mode', tab === 'tab-scan' ? 'scan' : 'copy');
+  await expect(page.getByTestId('page-joblist')).toHaveAttribute(
+    'data-mode',
+    tab === 'tab-scan' ? 'scan' : 'copy',
+  );
 }
 
 test('a job is printed at the printer whose QR code the camera sees', async ({ page }) => {
@@ -54,16 +61,23 @@ test('" Alle Jobs drucken" names the scanned printer and sends every job on "Ja"
   await page.getByTestId('menu-print-all').click();
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('Wirklich alle Jobs drucken?');
-  await expect(dialog).toContainText(`Es werden alle Dokumente in der Reihenfolge unten an den Drucker (${PRINTER}) gesendet.`);
+  await expect(dialog).toContainText(
+    `Es werden alle Dokumente in der Reihenfolge unten an den Drucker (${PRINTER}) gesendet.`,
+  );
   await dialog.getByRole('button', { name: 'Ja' }).click();
   await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();
   expect(await printCount(PRINTER)).toBe(before + 2);
 });
 
-test('scan mode: the printer is reserved, a delivered scan appears; a second user is refused with 423', async ({ page, browser }) => {
+test('scan mode: the printer is reserved, a delivered scan appears; a second user is refused with 423', async ({
+  page,
+  browser,
+}) => {
   await signIn(page, await newAccount());
   await openScanMode(page, 'tab-scan');
-  await expect(page.getByTestId('scan-list-empty')).toContainText('Es sind noch keine Scans in dieser Liste.');
+  await expect(page.getByTestId('scan-list-empty')).toContainText(
+    'Es sind noch keine Scans in dieser Liste.',
+  );
   await expect(page.getByTestId('scan-device-id')).toHaveText(String(PRINTER));
 
   await deliverScan(PRINTER);
@@ -75,7 +89,9 @@ test('scan mode: the printer is reserved, a delivered scan appears; a second use
   const second = await other.newPage();
   await signIn(second, await newAccount());
   await second.getByTestId('tab-scan').click();
-  await expect(notice(second, 'Der ausgewählte Drucker ist gerade von einem anderen Nutzer reserviert. (423)')).toBeVisible();
+  await expect(
+    notice(second, 'Der ausgewählte Drucker ist gerade von einem anderen Nutzer reserviert. (423)'),
+  ).toBeVisible();
   await expect(second.getByTestId('page-joblist')).toHaveAttribute('data-mode', 'print');
   await other.close();
 
@@ -96,7 +112,9 @@ test('scan mode: the printer is reserved, a delivered scan appears; a second use
 test('copy mode: a delivered scan is printed back exactly once', async ({ page }) => {
   await signIn(page, await newAccount());
   await openScanMode(page, 'tab-copy');
-  await expect(page.getByTestId('scan-list-empty')).toContainText('Es sind noch keine Kopien in dieser Liste.');
+  await expect(page.getByTestId('scan-list-empty')).toContainText(
+    'Es sind noch keine Kopien in dieser Liste.',
+  );
   const before = await printCount(PRINTER);
   await deliverScan(PRINTER);
   await expect.poll(() => printCount(PRINTER), { timeout: 10_000 }).toBe(before + 1);

@@ -21,7 +21,11 @@ async function admin(method: string, path: string, body?: unknown): Promise<Resp
   const service = e2eService();
   const headers: Record<string, string> = { 'x-admin-key': service.adminKey };
   if (body !== undefined) headers['content-type'] = 'application/json';
-  return fetch(`${service.url}/admin${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return fetch(`${service.url}/admin${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
 }
 
 export interface Account {
@@ -44,7 +48,10 @@ export async function deliverScan(deviceId: number): Promise<void> {
 }
 
 export async function printCount(deviceId: number): Promise<number> {
-  const printers = (await (await admin('GET', '/printers')).json()) as { device_id: number; prints: number }[];
+  const printers = (await (await admin('GET', '/printers')).json()) as {
+    device_id: number;
+    prints: number;
+  }[];
   return printers.find((p) => p.device_id === deviceId)?.prints ?? 0;
 }
 
@@ -60,7 +67,8 @@ export async function signIn(page: Page, account: Account): Promise<void> {
 export async function pdfDocument(pages = 1): Promise<Buffer> {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.Helvetica);
-  for (let i = 0; i < pages; i++) doc.addPage([595.28, 841.89]).drawText(`Seite ${i + 1}`, { x: 60, y: 700, size: 24, font });
+  for (let i = 0; i < pages; i++)
+    doc.addPage([595.28, 841.89]).drawText(`Seite ${i + 1}`, { x: 60, y: 700, size: 24, font });
   return Buffer.from(await doc.save());
 }
 
@@ -71,7 +79,10 @@ export function pngPicture(width = 60, height = 40): Buffer {
 }
 
 /** Picks files with the upload button's file input. */
-export async function pickFiles(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+export async function pickFiles(
+  page: Page,
+  files: { name: string; mimeType: string; buffer: Buffer }[],
+): Promise<void> {
   await page.getByTestId('upload-input').setInputFiles(files);
 }
 
@@ -85,7 +96,9 @@ export function notice(page: Page, text: string): Locator {
 
 /** The tile of the job with this title. */
 export function tile(page: Page, title: string): Locator {
-  return page.getByTestId('job-slidable').filter({ has: page.getByTestId('job-title').getByText(title, { exact: true }) });
+  return page
+    .getByTestId('job-slidable')
+    .filter({ has: page.getByTestId('job-title').getByText(title, { exact: true }) });
 }
 
 /**

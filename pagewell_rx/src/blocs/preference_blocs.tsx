@@ -11,7 +11,13 @@ export interface PreferenceBlocs {
 
 const PreferenceBlocsContext = createContext<PreferenceBlocs | null>(null);
 
-export function PreferenceBlocsProvider({ value, children }: { value: PreferenceBlocs; children: ReactNode }) {
+export function PreferenceBlocsProvider({
+  value,
+  children,
+}: {
+  value: PreferenceBlocs;
+  children: ReactNode;
+}) {
   return <PreferenceBlocsContext.Provider value={value}>{children}</PreferenceBlocsContext.Provider>;
 }
 

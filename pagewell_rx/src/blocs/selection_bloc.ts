@@ -56,7 +56,9 @@ export class SelectionBloc extends Bloc<SelectionEvent, SelectionState> {
     if (event instanceof ToggleItem) {
       const items = this.state.items;
       this.emit(
-        new SelectionState(items.includes(event.id) ? items.filter((id) => id !== event.id) : [...items, event.id]),
+        new SelectionState(
+          items.includes(event.id) ? items.filter((id) => id !== event.id) : [...items, event.id],
+        ),
       );
     } else if (event instanceof ClearItems) {
       this.emit(new SelectionState());

@@ -31,7 +31,10 @@ export const DB_VERSION = 1;
 export const CREATE_STATEMENTS = [
   { sql: 'CREATE TABLE Users(id INTEGER PRIMARY KEY, user_id INTEGER, token TEXT, credit INTEGER)' },
   { sql: 'CREATE TABLE Settings(id INTEGER PRIMARY KEY, mapKey TEXT, mapValue TEXT)' },
-  { sql: 'INSERT INTO Settings(mapKey, mapValue) VALUES(?, ?)', params: [SettingKeys.cameraDisabled, 'false'] },
+  {
+    sql: 'INSERT INTO Settings(mapKey, mapValue) VALUES(?, ?)',
+    params: [SettingKeys.cameraDisabled, 'false'],
+  },
   { sql: 'INSERT INTO Settings(mapKey, mapValue) VALUES(?, ?)', params: [SettingKeys.theme, 'varsa'] },
 ] as const;
 
@@ -62,7 +65,8 @@ export class MobileDBStore implements DBStore {
     const path = `${directory.replace(/\/+$/, '')}/${DB_FILE}`;
     this.log.fine(`opening database file in ${path}`);
     try {
-      if (platform === 'linux' || platform === 'windows') this.log.finer(`using ${driver.description} for windows and linux`);
+      if (platform === 'linux' || platform === 'windows')
+        this.log.finer(`using ${driver.description} for windows and linux`);
       const db = await openSharedDatabase(driver, path, {
         version: DB_VERSION,
         onCreate: (created, version) => this._onCreateDb(created, version),
@@ -82,7 +86,9 @@ export class MobileDBStore implements DBStore {
 
   async insertSetting(entry: SettingEntry): Promise<void> {
     this.log.info(`inserting settings ${entry.key}: ${entry.value} in database`);
-    await (await this.db()).batch([
+    await (
+      await this.db()
+    ).batch([
       { sql: 'DELETE FROM Settings WHERE mapKey = ?', params: [entry.key] },
       { sql: 'INSERT INTO Settings(mapKey, mapValue) VALUES(?, ?)', params: [entry.key, entry.value] },
     ]);

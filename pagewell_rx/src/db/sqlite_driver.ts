@@ -41,7 +41,11 @@ const shared = new Map<string, Promise<SqliteConnection>>();
  * connection (and do not run onCreate or onOpen again). A failed opening is forgotten so that a
  * later call may try again.
  */
-export function openSharedDatabase(driver: SqliteDriver, path: string, options: OpenOptions): Promise<SqliteConnection> {
+export function openSharedDatabase(
+  driver: SqliteDriver,
+  path: string,
+  options: OpenOptions,
+): Promise<SqliteConnection> {
   const key = `${driver.description}\u0000${path}`;
   let opening = shared.get(key);
   if (!opening) {
@@ -57,7 +61,11 @@ export function forgetSharedDatabase(driver: SqliteDriver, path: string): void {
   shared.delete(`${driver.description}\u0000${path}`);
 }
 
-async function openAndPrepare(driver: SqliteDriver, path: string, options: OpenOptions): Promise<SqliteConnection> {
+async function openAndPrepare(
+  driver: SqliteDriver,
+  path: string,
+  options: OpenOptions,
+): Promise<SqliteConnection> {
   const db = await driver.open(path);
   try {
     const version = await db.getVersion();

@@ -54,7 +54,10 @@ export class AesGcmTokenCipher implements TokenCipher {
 
 /** Makes a fresh non-extractable AES-GCM key. */
 export function generateTokenKey(subtle: SubtleCrypto = globalThis.crypto.subtle): Promise<CryptoKey> {
-  return subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
+  return subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]) as Promise<CryptoKey>;
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {

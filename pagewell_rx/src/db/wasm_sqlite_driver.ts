@@ -36,7 +36,8 @@ export class WasmSqliteDriver implements SqliteDriver {
       else waiting.reject(new Error(event.data.error));
     };
     worker.onerror = (event) => {
-      for (const waiting of this.pending.values()) waiting.reject(new Error(event.message || 'SQLite worker failed'));
+      for (const waiting of this.pending.values())
+        waiting.reject(new Error(event.message || 'SQLite worker failed'));
       this.pending.clear();
     };
     this.worker = worker;

@@ -52,7 +52,8 @@ async function run(request: WorkerRequest): Promise<WorkerResponse> {
       const db = dbOf(request.handle);
       db.exec('BEGIN IMMEDIATE');
       try {
-        for (const s of request.statements) db.exec({ sql: s.sql, bind: s.params ? [...s.params] : undefined });
+        for (const s of request.statements)
+          db.exec({ sql: s.sql, bind: s.params ? [...s.params] : undefined });
         db.exec('COMMIT');
       } catch (error) {
         db.exec('ROLLBACK');
@@ -77,6 +78,7 @@ function dbOf(handle: number): Database {
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   run(event.data).then(
     (response) => self.postMessage(response),
-    (error: unknown) => self.postMessage({ id: event.data.id, ok: false, error: String(error) } satisfies WorkerResponse),
+    (error: unknown) =>
+      self.postMessage({ id: event.data.id, ok: false, error: String(error) } satisfies WorkerResponse),
   );
 };

@@ -16,7 +16,8 @@ export const REGISTERED_TEXT = 'Registrierung erfolgreich, bitte logge dich nun 
 /** The register page's message for a refused registration, by the error's status code. */
 export function registrationErrorText(statusCode: number): string {
   if (statusCode === 470) return 'Dieser Nutzername ist schon vergeben';
-  if (statusCode === 471) return 'Nutzername oder Passwort enthält unerlaubte Zeichen oder ist zu lang (> 32 Zeichen)';
+  if (statusCode === 471)
+    return 'Nutzername oder Passwort enthält unerlaubte Zeichen oder ist zu lang (> 32 Zeichen)';
   if (statusCode < 500) return 'Unbekannter Fehler aufgetreten';
   return 'Serverfehler - Bitte versuche es in einer Minute noch mal';
 }

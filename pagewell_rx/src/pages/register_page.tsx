@@ -35,7 +35,12 @@ function validateConfirmation(text: string, password: string): string | undefine
 type Field = 'username' | 'password' | 'confirmation' | 'email';
 
 export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
-  const [values, setValues] = useState<Record<Field, string>>({ username: '', password: '', confirmation: '', email: '' });
+  const [values, setValues] = useState<Record<Field, string>>({
+    username: '',
+    password: '',
+    confirmation: '',
+    email: '',
+  });
   // The password the confirmation is compared with: taken over only once it is acceptable.
   const [statePassword, setStatePassword] = useState('');
   const [touched, setTouched] = useState<Record<Field, boolean>>({
@@ -90,11 +95,20 @@ export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
 
   const eyeButton = (shown: boolean, toggle: () => void, testId: string) => (
     <IonButton fill="clear" slot="end" aria-label="Passwort zeigen" data-testid={testId} onClick={toggle}>
-      <IonIcon slot="icon-only" icon={shown ? eye : eyeOff} style={{ color: shown ? '#81D4FA' : '#9E9E9E' }} />
+      <IonIcon
+        slot="icon-only"
+        icon={shown ? eye : eyeOff}
+        style={{ color: shown ? '#81D4FA' : '#9E9E9E' }}
+      />
     </IonButton>
   );
 
-  const field = (name: Field, label: string, extra: Partial<Parameters<typeof IonInput>[0]> = {}, end?: ReactElement) => (
+  const field = (
+    name: Field,
+    label: string,
+    extra: Partial<Parameters<typeof IonInput>[0]> = {},
+    end?: ReactElement,
+  ) => (
     <>
       <IonInput
         label={label}
@@ -139,9 +153,17 @@ export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
                 'confirmation',
                 'Passwort bestätigen',
                 { type: showConfirmation ? 'text' : 'password', autocomplete: 'new-password' },
-                eyeButton(showConfirmation, () => setShowConfirmation((s) => !s), 'register-confirmation-eye'),
+                eyeButton(
+                  showConfirmation,
+                  () => setShowConfirmation((s) => !s),
+                  'register-confirmation-eye',
+                ),
               )}
-              {field('email', 'E-Mail', { placeholder: 'max.muster@example.org', type: 'email', autocomplete: 'email' })}
+              {field('email', 'E-Mail', {
+                placeholder: 'max.muster@example.org',
+                type: 'email',
+                autocomplete: 'email',
+              })}
             </IonCardContent>
           </IonCard>
           <div style={{ display: 'flex', justifyContent: 'center' }}>

@@ -22,7 +22,16 @@ function BusyScreen({ text }: { text: string }) {
   return (
     <IonPage data-testid="busy-screen">
       <IonContent>
-        <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
+        <div
+          style={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 16,
+          }}
+        >
           <IonSpinner name="circular" />
           <div>{text}</div>
         </div>
@@ -71,7 +80,9 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
     if (!state.isAuthorized || !state.token) return;
     const token = state.token;
     if (state.persistent) {
-      store.insertToken(token).catch((error: unknown) => log.severe(`token not remembered: ${String(error)}`, error));
+      store
+        .insertToken(token)
+        .catch((error: unknown) => log.severe(`token not remembered: ${String(error)}`, error));
     }
     const _for401 = (blocState: CommonState) => {
       if (!blocState.isException || blocState.error?.statusCode !== 401) return;
@@ -107,9 +118,11 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
  */
 function LoginScreens({ auth, authBloc }: { auth: AuthState; authBloc: AuthBloc }) {
   const generation = useRef({ state: auth, key: 0 });
-  if (auth.isException && generation.current.state !== auth) generation.current = { state: auth, key: generation.current.key + 1 };
+  if (auth.isException && generation.current.state !== auth)
+    generation.current = { state: auth, key: generation.current.key + 1 };
   let message: SnackBarMessage | undefined;
-  if (auth.isException) message = { text: loginErrorText(auth.error, buildSettings.supportEmail), durationMs: 3000 };
+  if (auth.isException)
+    message = { text: loginErrorText(auth.error, buildSettings.supportEmail), durationMs: 3000 };
   else if (auth.isRegistered) message = { text: REGISTERED_TEXT, durationMs: 3000 };
   return <LoginPart authBloc={authBloc} message={message} generation={generation.current.key} />;
 }

@@ -14,5 +14,9 @@ export async function getPackageInfo(): Promise<PackageInfo> {
     const info = await App.getInfo();
     return { packageName: info.id, version: info.version, buildNumber: info.build };
   }
-  return { packageName: buildSettings.packageName, version: buildSettings.version, buildNumber: buildSettings.buildNumber };
+  return {
+    packageName: buildSettings.packageName,
+    version: buildSettings.version,
+    buildNumber: buildSettings.buildNumber,
+  };
 }

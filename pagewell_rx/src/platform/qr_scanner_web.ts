@@ -9,7 +9,8 @@ function detector(): BarcodeDetector {
   if (!prepared) {
     prepareZXingModule({
       overrides: {
-        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? zxingReaderWasm : prefix + path),
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? zxingReaderWasm : prefix + path,
       },
     });
     prepared = true;
@@ -25,7 +26,10 @@ async function openCamera(): Promise<MediaStream> {
     throw new QrScanError('platform', 'NO_CAMERA', 'this browser offers no camera access');
   }
   try {
-    return await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+    return await navigator.mediaDevices.getUserMedia({
+      video: { facingMode: { ideal: 'environment' } },
+      audio: false,
+    });
   } catch (error) {
     const name = error instanceof DOMException ? error.name : '';
     if (name === 'NotAllowedError' || name === 'SecurityError') {

@@ -15,7 +15,9 @@ export function LicensesPage() {
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     fetch(`${import.meta.env.BASE_URL}licenses.json`)
-      .then((r) => (r.ok ? (r.json() as Promise<LicenseEntry[]>) : Promise.reject(new Error(String(r.status)))))
+      .then((r) =>
+        r.ok ? (r.json() as Promise<LicenseEntry[]>) : Promise.reject(new Error(String(r.status))),
+      )
       .then(setEntries, () => setFailed(true));
   }, []);
   return (

@@ -26,9 +26,11 @@ const OVERLAYS = 'ion-alert, ion-action-sheet, ion-picker, ion-loading, ion-popo
 
 /** Closes the dialog on top, as a tap outside it would; false when none is open. */
 export async function dismissTopOverlay(doc: Document = document): Promise<boolean> {
-  const open = [...doc.querySelectorAll<HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> }>(OVERLAYS)].filter(
-    (o) => !o.classList.contains('overlay-hidden') && typeof o.dismiss === 'function',
-  );
+  const open = [
+    ...doc.querySelectorAll<HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> }>(
+      OVERLAYS,
+    ),
+  ].filter((o) => !o.classList.contains('overlay-hidden') && typeof o.dismiss === 'function');
   const top = open[open.length - 1];
   if (!top) return false;
   await top.dismiss?.(undefined, 'backdrop');

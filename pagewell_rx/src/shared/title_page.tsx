@@ -1,8 +1,24 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import type { ReactNode } from 'react';
 
 /** A pushed page with a title bar and a back button. */
-export function TitlePage({ title, testId, children }: { title: string; testId?: string; children?: ReactNode }) {
+export function TitlePage({
+  title,
+  testId,
+  children,
+}: {
+  title: string;
+  testId?: string;
+  children?: ReactNode;
+}) {
   return (
     <IonPage data-testid={testId}>
       <IonHeader>

@@ -64,7 +64,8 @@ export function WebviewPage() {
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       const data = event.data as { type?: string; url?: string } | null;
-      if (event.source !== frame.current?.contentWindow || data?.type !== 'pagewell:address' || !data.url) return;
+      if (event.source !== frame.current?.contentWindow || data?.type !== 'pagewell:address' || !data.url)
+        return;
       if (data.url !== current()) history.current.push(data.url);
     };
     window.addEventListener('message', onMessage);
@@ -118,10 +119,14 @@ export function WebviewPage() {
           <IonTitle>{title}</IonTitle>
           {created && (
             <IonButtons slot="end">
-              <IonButton id="webview-menu" data-testid="webview-menu" onClick={(e) => {
+              <IonButton
+                id="webview-menu"
+                data-testid="webview-menu"
+                onClick={(e) => {
                   setMenuEvent(e.nativeEvent);
                   setMenuOpen(true);
-                }}>
+                }}
+              >
                 <IonIcon slot="icon-only" icon={ellipsisVertical} />
               </IonButton>
             </IonButtons>
@@ -139,12 +144,29 @@ export function WebviewPage() {
           style={{ border: 0, width: '100%', height: '100%' }}
           allow="fullscreen"
         />
-        <IonPopover isOpen={menuOpen} event={menuEvent} onDidDismiss={() => setMenuOpen(false)} className="pw-webview-menu">
+        <IonPopover
+          isOpen={menuOpen}
+          event={menuEvent}
+          onDidDismiss={() => setMenuOpen(false)}
+          className="pw-webview-menu"
+        >
           <div style={{ display: 'flex', justifyContent: 'space-evenly', height: 48, padding: 4 }}>
-            <IonButton fill="clear" color="dark" title="Zurück" aria-label="Zurück" onClick={() => select('back')}>
+            <IonButton
+              fill="clear"
+              color="dark"
+              title="Zurück"
+              aria-label="Zurück"
+              onClick={() => select('back')}
+            >
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
-            <IonButton fill="clear" color="dark" title="Aktualisieren" aria-label="Aktualisieren" onClick={() => select('refresh')}>
+            <IonButton
+              fill="clear"
+              color="dark"
+              title="Aktualisieren"
+              aria-label="Aktualisieren"
+              onClick={() => select('refresh')}
+            >
               <IonIcon slot="icon-only" icon={refresh} />
             </IonButton>
             <IonButton

@@ -8,7 +8,13 @@ export const copyshopTheme: ThemeData = {
   secondary: '#00695C',
   primaryShades: { shade: '#D81B60', light: '#F48FB1', dark: '#880E4F' },
   background: '#FAFAFA',
-  raisedButton: { background: '#00695C', disabledBackground: '#424242', color: '#FFFFFF', padding: 12, radius: 16 },
+  raisedButton: {
+    background: '#00695C',
+    disabledBackground: '#424242',
+    color: '#FFFFFF',
+    padding: 12,
+    radius: 16,
+  },
   outlinedButton: { color: '#303030', border: '1px solid #00695C', radius: 16 },
   fab: '#00695C',
 };

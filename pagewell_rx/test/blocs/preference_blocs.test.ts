@@ -66,7 +66,9 @@ describe('preference blocs on a real store', () => {
       bloc[operation]();
       await bloc.idle();
       expect(bloc.state.id).toBe(id);
-      expect(rowsOf(dbPath, "SELECT mapValue FROM Settings WHERE mapKey = 'theme'")).toEqual([{ mapValue: storedId }]);
+      expect(rowsOf(dbPath, "SELECT mapValue FROM Settings WHERE mapKey = 'theme'")).toEqual([
+        { mapValue: storedId },
+      ]);
       const restarted = new ThemeBloc(await startStore());
       restarted.onStart();
       await restarted.idle();
@@ -120,7 +122,10 @@ describe('LocaleBloc', () => {
     [['fr'], []],
     [['de'], []],
     [['en', 'en'], ['en']],
-    [['en', 'fr', 'de'], ['en', 'de']],
+    [
+      ['en', 'fr', 'de'],
+      ['en', 'de'],
+    ],
   ])('codes %j emit %j', async (codes, emitted) => {
     const bloc = new LocaleBloc(['en', 'de']);
     const seen: string[] = [];

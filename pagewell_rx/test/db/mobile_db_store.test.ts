@@ -41,7 +41,9 @@ describe('MobileDBStore on a real SQLite file', () => {
     expect(rowsOf(dbPath, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await store.getSetting('locale')).toBeUndefined();
     expect(Object.fromEntries(store.settings)).toEqual({ theme: 'varsa', camera_disabled: 'false' });
-    expect(records.map((r) => r.message)).toContain('created new Users and Settings table because it didnt exist yet');
+    expect(records.map((r) => r.message)).toContain(
+      'created new Users and Settings table because it didnt exist yet',
+    );
   });
 
   it('opens one database however often openDb is called, also at the same time', async () => {
@@ -123,7 +125,9 @@ describe('MobileDBStore on a real SQLite file', () => {
     await store.openDb();
     await store.insertSetting({ key: 'theme', value: 'copyshop' });
     await store.insertSetting({ key: 'theme', value: 'dark' });
-    expect(rowsOf(dbPath, "SELECT mapValue FROM Settings WHERE mapKey = 'theme'")).toEqual([{ mapValue: 'dark' }]);
+    expect(rowsOf(dbPath, "SELECT mapValue FROM Settings WHERE mapKey = 'theme'")).toEqual([
+      { mapValue: 'dark' },
+    ]);
     expect(store.settings.get('theme')).toBe('varsa');
     forgetSharedDatabase(driver, dbPath);
     const restarted = makeStore(files, keys);
@@ -137,7 +141,9 @@ describe('MobileDBStore on a real SQLite file', () => {
     await store.openDb();
     await store.insertSetting({ key: 'locale', value: 'en' });
     const fallback = join(files.root, 'documents', 'databases', DB_FILE);
-    expect(rowsOf(fallback, "SELECT mapValue FROM Settings WHERE mapKey = 'locale'")).toEqual([{ mapValue: 'en' }]);
+    expect(rowsOf(fallback, "SELECT mapValue FROM Settings WHERE mapKey = 'locale'")).toEqual([
+      { mapValue: 'en' },
+    ]);
     expect(records.some((r) => r.level === 'severe' && r.message.includes('Permission denied'))).toBe(true);
     forgetSharedDatabase(driver, fallback);
   });

@@ -43,7 +43,11 @@ export class TempFileSystem implements DbFileSystem {
 
 export const driver = new BetterSqlite3Driver();
 
-export function makeStore(files: TempFileSystem, keys: KeyProvider, platform: PlatformName = 'android'): MobileDBStore {
+export function makeStore(
+  files: TempFileSystem,
+  keys: KeyProvider,
+  platform: PlatformName = 'android',
+): MobileDBStore {
   return new MobileDBStore({
     driver,
     files,

@@ -20,7 +20,14 @@ export function CreditText({ user }: { user: UserPort }) {
       className="pw-credit-text"
       data-testid="credit-text"
       onClick={() => router.push('/credit', 'forward', 'push')}
-      style={{ background: 'none', border: 'none', color: 'inherit', textAlign: 'end', padding: 0, font: 'inherit' }}
+      style={{
+        background: 'none',
+        border: 'none',
+        color: 'inherit',
+        textAlign: 'end',
+        padding: 0,
+        font: 'inherit',
+      }}
     >
       <div style={{ fontSize: '0.8em', opacity: 0.7 }}>Guthaben</div>
       <div data-testid="credit-amount" style={{ fontWeight: 600 }}>

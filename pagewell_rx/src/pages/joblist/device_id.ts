@@ -58,12 +58,16 @@ export function judgeScan(outcome: ScanOutcome): ScanVerdict {
     deviceId = deviceIdFromScannedText(outcome.text);
   } else if (outcome.kind === 'format') {
     debugLines.push(`exception while scanning barcode: FormatException: ${outcome.message}`);
-    debugLines.push(`FormatException: ${outcome.message} ${outcome.offset ?? null} ${outcome.source ?? null}`);
+    debugLines.push(
+      `FormatException: ${outcome.message} ${outcome.offset ?? null} ${outcome.source ?? null}`,
+    );
     notices.push(outcome.message === 'Invalid envelope' ? SCAN_CANCELLED_NOTICE : NO_VALID_CODE_NOTICE);
     return { deviceId: undefined, notices, debugLines };
   } else if (outcome.kind === 'platform') {
     debugLines.push(`exception while scanning barcode: PlatformException(${outcome.code})`);
-    debugLines.push(`PlatformException: ${outcome.code} ${outcome.details ?? null} ${outcome.message ?? null}`);
+    debugLines.push(
+      `PlatformException: ${outcome.code} ${outcome.details ?? null} ${outcome.message ?? null}`,
+    );
     if (outcome.code === 'PERMISSION_NOT_GRANTED') notices.push(PERMISSION_NOTICE);
   } else {
     debugLines.push(`exception while scanning barcode: ${String(outcome.error)}`);
@@ -81,7 +85,9 @@ export function deviceIdFromTypedText(text: string | undefined): number | undefi
  * The device id the print buttons send: the typed text unchanged, or the scanned number in
  * decimal; none when nothing usable came back.
  */
-export function printDeviceId(result: { typed: string | undefined } | { scanned: number | undefined }): string | undefined {
+export function printDeviceId(
+  result: { typed: string | undefined } | { scanned: number | undefined },
+): string | undefined {
   if ('typed' in result) return result.typed === undefined || result.typed === '' ? undefined : result.typed;
   return result.scanned === undefined ? undefined : String(result.scanned);
 }

@@ -9,7 +9,9 @@ import { getDeviceId } from './joblist_qr_code';
  * The callers' choice of the way to name a printer: the typing dialog when the camera is
  * switched off, else the QR code scan. Nothing is remembered between requests.
  */
-export function useDeviceIdChoice(notify: (text: string, durationMs: number) => void): () => Promise<DeviceIdAnswer> {
+export function useDeviceIdChoice(
+  notify: (text: string, durationMs: number) => void,
+): () => Promise<DeviceIdAnswer> {
   const cameraBloc = useCameraBloc();
   const askTyped = useSelectPrinterDialog();
   return useCallback(async (): Promise<DeviceIdAnswer> => {

@@ -1,4 +1,10 @@
-import { errorNoticeText, MESSAGE_DURATION_MS, REFRESH_AFTER_ERROR_MS, type ErrorAction, type ErrorReaction } from './joblist_messages';
+import {
+  errorNoticeText,
+  MESSAGE_DURATION_MS,
+  REFRESH_AFTER_ERROR_MS,
+  type ErrorAction,
+  type ErrorReaction,
+} from './joblist_messages';
 import type { JoblistScreen, ServiceState, StateStream } from './joblist_ports';
 
 export interface ErrorWatch {

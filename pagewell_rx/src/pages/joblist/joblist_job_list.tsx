@@ -114,11 +114,20 @@ const JobEntry = memo(function JobEntry({
   };
   let leading;
   if (anySelected) {
-    leading = <IonCheckbox checked={chosen} onIonChange={toggle} aria-label="Auswählen" data-testid="job-checkbox" />;
+    leading = (
+      <IonCheckbox checked={chosen} onIonChange={toggle} aria-label="Auswählen" data-testid="job-checkbox" />
+    );
   } else if (phone) {
     leading = <RoundButton icon={print} label="Drucken" testId="job-print" onClick={() => void printOne()} />;
   } else {
-    leading = <RoundButton icon={downloadOutline} label="Download" testId="job-download" onClick={() => onDownload?.(job)} />;
+    leading = (
+      <RoundButton
+        icon={downloadOutline}
+        label="Download"
+        testId="job-download"
+        onClick={() => onDownload?.(job)}
+      />
+    );
   }
   return (
     <JoblistSlidable

@@ -1,7 +1,14 @@
 import { JobOptions, type Job } from 'blocs_pagewell';
 import { watchErrors } from './joblist_error_watch';
 import { joblistErrorReaction } from './joblist_messages';
-import type { AuthPort, JoblistPort, JoblistScreen, ServiceState, UploadPort, UserPort } from './joblist_ports';
+import type {
+  AuthPort,
+  JoblistPort,
+  JoblistScreen,
+  ServiceState,
+  UploadPort,
+  UserPort,
+} from './joblist_ports';
 
 export const CREDIT_REFRESH_PERIOD_MS = 20_000;
 /** After a print the credit and the list are fetched again, when the service has charged it. */
@@ -59,7 +66,6 @@ function showsFacts(job: Job, facts: JobFacts): boolean {
 export function jobSignature(job: Job): string {
   return jobFacts(job).join('\u0000');
 }
-
 
 /**
  * The job list of print mode: keeps the last result, reports refused requests, keeps the credit

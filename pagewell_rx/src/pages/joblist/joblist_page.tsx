@@ -132,7 +132,10 @@ export function JoblistPage() {
   );
   useWillPop('/', willPop);
 
-  const openDetails = useCallback((job: Job) => router.push(jobdetailsRoute(job), 'forward', 'push'), [router]);
+  const openDetails = useCallback(
+    (job: Job) => router.push(jobdetailsRoute(job), 'forward', 'push'),
+    [router],
+  );
   // Desktops save the PDF; phones offer it to the share sheet (or save it where there is none).
   const download = useCallback(
     async (job: Job) => {
@@ -176,7 +179,16 @@ interface PageViewProps {
   };
 }
 
-function PageView({ controller, phone, screen, entry, askDeviceId, openDetails, download, services }: PageViewProps) {
+function PageView({
+  controller,
+  phone,
+  screen,
+  entry,
+  askDeviceId,
+  openDetails,
+  download,
+  services,
+}: PageViewProps) {
   const { joblist, upload, user, printQueue, auth } = services;
   const view = useSyncExternalStore(controller.view.subscribe, controller.view.getSnapshot);
   const selecting = view.selected.length > 0;
@@ -195,22 +207,36 @@ function PageView({ controller, phone, screen, entry, askDeviceId, openDetails, 
         <IonToolbar className="pw-app-bar">
           <IonButtons slot="start">
             {selecting ? (
-              <IonButton data-testid="selection-clear" aria-label="Auswahl aufheben" onClick={() => controller.onClearSelection()}>
+              <IonButton
+                data-testid="selection-clear"
+                aria-label="Auswahl aufheben"
+                onClick={() => controller.onClearSelection()}
+              >
                 <IonIcon slot="icon-only" icon={close} />
               </IonButton>
             ) : (
               <IonMenuButton menu="main" autoHide={false} data-testid="open-drawer" />
             )}
           </IonButtons>
-          <IonTitle data-testid="joblist-title">{selecting ? selectionTitle(view.selected.length) : 'Varsa Pagewell'}</IonTitle>
+          <IonTitle data-testid="joblist-title">
+            {selecting ? selectionTitle(view.selected.length) : 'Varsa Pagewell'}
+          </IonTitle>
           <IonButtons slot="end">
             {selecting ? (
-              <IonButton data-testid="select-all" aria-label="Alle auswählen" onClick={() => controller.onSelectAll()}>
+              <IonButton
+                data-testid="select-all"
+                aria-label="Alle auswählen"
+                onClick={() => controller.onSelectAll()}
+              >
                 <IonIcon slot="icon-only" icon={checkmarkDoneOutline} />
               </IonButton>
             ) : (
               <>
-                <IonButton data-testid="joblist-refresh" aria-label="Aktualisieren" onClick={() => controller.onRefresh()}>
+                <IonButton
+                  data-testid="joblist-refresh"
+                  aria-label="Aktualisieren"
+                  onClick={() => controller.onRefresh()}
+                >
                   <IonIcon slot="icon-only" icon={refresh} />
                 </IonButton>
                 <JoblistPopupMenu joblist={joblist} phone={phone} askDeviceId={askDeviceId} />
@@ -263,11 +289,20 @@ function PageView({ controller, phone, screen, entry, askDeviceId, openDetails, 
             {selecting ? (
               <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
                 {phone && (
-                  <IonFabButton data-testid="print-selected" aria-label="Ausgewählte drucken" onClick={() => void controller.onPrintSelected()}>
+                  <IonFabButton
+                    data-testid="print-selected"
+                    aria-label="Ausgewählte drucken"
+                    onClick={() => void controller.onPrintSelected()}
+                  >
                     <IonIcon icon={print} />
                   </IonFabButton>
                 )}
-                <IonFabButton color="danger" data-testid="delete-selected" aria-label="Ausgewählte löschen" onClick={() => controller.onDeleteSelected()}>
+                <IonFabButton
+                  color="danger"
+                  data-testid="delete-selected"
+                  aria-label="Ausgewählte löschen"
+                  onClick={() => controller.onDeleteSelected()}
+                >
                   <IonIcon icon={trash} />
                 </IonFabButton>
               </div>

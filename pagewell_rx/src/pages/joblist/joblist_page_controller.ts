@@ -2,11 +2,18 @@ import { SelectionBloc } from '../../blocs/selection_bloc';
 import { deviceIdFromTypedText, printDeviceId } from './device_id';
 import { forEachSelected, selectAll } from './joblist_selection';
 import { JoblistMode, JoblistModeBloc } from './joblist_mode_bloc';
-import { Observable, type JoblistPort, type PrintQueuePort, type UploadPort, type UserPort } from './joblist_ports';
+import {
+  Observable,
+  type JoblistPort,
+  type PrintQueuePort,
+  type UploadPort,
+  type UserPort,
+} from './joblist_ports';
 import { RefreshingBloc } from './refreshing_bloc';
 
 /** The answer of the device-id choice: a typed text (camera off) or a scanned number. */
-export type DeviceIdAnswer = { readonly typed: string | undefined } | { readonly scanned: number | undefined };
+export type DeviceIdAnswer =
+  { readonly typed: string | undefined } | { readonly scanned: number | undefined };
 
 export interface JoblistPageServices {
   readonly joblist: JoblistPort;
@@ -54,7 +61,11 @@ export class JoblistPageController {
   private readonly uploadsTick: TickRefresh;
   readonly selection = new SelectionBloc();
   readonly refreshing = new RefreshingBloc();
-  readonly view = new Observable<JoblistPageView>({ mode: JoblistMode.print, selected: [], deviceId: undefined });
+  readonly view = new Observable<JoblistPageView>({
+    mode: JoblistMode.print,
+    selected: [],
+    deviceId: undefined,
+  });
   private allSelected = false;
   private disposed = false;
   private readonly stops: (() => void)[] = [];
@@ -118,7 +129,9 @@ export class JoblistPageController {
   }
 
   onDeleteSelected(): void {
-    forEachSelected(this.selection, this.view.getSnapshot().selected, (id) => this.services.joblist.onDeleteById(id));
+    forEachSelected(this.selection, this.view.getSnapshot().selected, (id) =>
+      this.services.joblist.onDeleteById(id),
+    );
   }
 
   onSelectAll(): void {

@@ -64,7 +64,10 @@ export function JoblistPopupMenu({
     if (!jobs) return;
     for (const job of jobs) joblist.onPrintById(deviceId, job.id);
   };
-  const [present, dismiss] = useIonPopover(MenuList, { phone, onChoose: (e: 'delete' | 'print') => void onChoose(e) });
+  const [present, dismiss] = useIonPopover(MenuList, {
+    phone,
+    onChoose: (e: 'delete' | 'print') => void onChoose(e),
+  });
   return (
     <IonButton
       data-testid="joblist-menu-button"

@@ -5,7 +5,14 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { CreditText } from './credit_text';
 import { JobListController } from './joblist_job_list_controller';
 import type { JoblistModeBloc } from './joblist_mode_bloc';
-import type { AuthPort, JoblistPort, JoblistScreen, PrintQueuePort, UploadPort, UserPort } from './joblist_ports';
+import type {
+  AuthPort,
+  JoblistPort,
+  JoblistScreen,
+  PrintQueuePort,
+  UploadPort,
+  UserPort,
+} from './joblist_ports';
 import { JoblistScanSession } from './joblist_scan_session';
 import { scanEmptyText, scanHeaderSubtitle, scanWord } from './joblist_texts';
 import { JoblistSlidable, JoblistTile, RoundButton } from './joblist_tile';
@@ -35,9 +42,20 @@ export function JoblistScanList(props: JoblistScanListProps) {
 
 function OpenScanList(props: JoblistScanListProps & { deviceId: number }) {
   const { deviceId, copyMode, joblist, upload, user, printQueue, refreshing, mode, auth, screen } = props;
-  const [parts, setParts] = useState<{ session: JoblistScanSession; actions: JobListController } | undefined>();
+  const [parts, setParts] = useState<
+    { session: JoblistScanSession; actions: JobListController } | undefined
+  >();
   useEffect(() => {
-    const session = new JoblistScanSession({ deviceId, copyMode, joblist, printQueue, refreshing, mode, auth, screen });
+    const session = new JoblistScanSession({
+      deviceId,
+      copyMode,
+      joblist,
+      printQueue,
+      refreshing,
+      mode,
+      auth,
+      screen,
+    });
     const actions = new JobListController(joblist, upload, user, auth, screen);
     session.open();
     setParts({ session, actions });
@@ -116,7 +134,12 @@ function ScanListBody(
             chosen={false}
             leading={
               copyMode ? null : (
-                <RoundButton icon={print} label="Drucken" testId="scan-print" onClick={() => session.printScan(job.id)} />
+                <RoundButton
+                  icon={print}
+                  label="Drucken"
+                  testId="scan-print"
+                  onClick={() => session.printScan(job.id)}
+                />
               )
             }
             onTap={() => {

@@ -3,7 +3,13 @@ import { watchErrors } from './joblist_error_watch';
 import { jobSignature } from './joblist_job_list_controller';
 import { printQueueErrorReaction, scanJoblistErrorReaction } from './joblist_messages';
 import { JoblistMode, type JoblistModeBloc } from './joblist_mode_bloc';
-import { Observable, type AuthPort, type JoblistPort, type JoblistScreen, type PrintQueuePort } from './joblist_ports';
+import {
+  Observable,
+  type AuthPort,
+  type JoblistPort,
+  type JoblistScreen,
+  type PrintQueuePort,
+} from './joblist_ports';
 import type { RefreshingBloc } from './refreshing_bloc';
 import { ScanBloc } from './joblist_scan_bloc';
 import { newScans, takeUnhandled } from './joblist_scan_rules';

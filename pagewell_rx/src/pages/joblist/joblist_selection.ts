@@ -5,7 +5,11 @@ import type { SelectionBloc } from '../../blocs/selection_bloc';
  * press already did; returns the new all-selected flag. The flag is the page's, so the clear
  * button does not reset it and the next press after it only clears the flag.
  */
-export function selectAll(selection: SelectionBloc, allSelected: boolean, jobIds: readonly number[]): boolean {
+export function selectAll(
+  selection: SelectionBloc,
+  allSelected: boolean,
+  jobIds: readonly number[],
+): boolean {
   selection.onClear();
   if (allSelected) return false;
   for (const id of jobIds) selection.onToggleItem(id);

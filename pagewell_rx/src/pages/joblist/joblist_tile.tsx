@@ -8,7 +8,15 @@ import {
   IonLabel,
 } from '@ionic/react';
 import type { Job } from 'blocs_pagewell';
-import { colorPalette, copyOutline, heart, heartOutline, layersOutline, shareSocialOutline, trash } from 'ionicons/icons';
+import {
+  colorPalette,
+  copyOutline,
+  heart,
+  heartOutline,
+  layersOutline,
+  shareSocialOutline,
+  trash,
+} from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import { tileMarks, tileTitle } from './joblist_texts';
 
@@ -69,7 +77,9 @@ export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: Joblis
       className={chosen ? 'pw-job-tile pw-job-tile-chosen' : 'pw-job-tile'}
       data-testid="job-tile"
       data-job-id={job.id}
-      style={chosen ? { '--background': 'rgba(var(--ion-color-primary-rgb, 250, 114, 104), 0.15)' } : undefined}
+      style={
+        chosen ? { '--background': 'rgba(var(--ion-color-primary-rgb, 250, 114, 104), 0.15)' } : undefined
+      }
       {...press}
     >
       <div slot="start" onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
@@ -78,12 +88,21 @@ export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: Joblis
       <IonLabel>
         <h2
           data-testid="job-title"
-          style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'normal' }}
+          style={{
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            whiteSpace: 'normal',
+          }}
         >
           {tileTitle(job)}
         </h2>
       </IonLabel>
-      <div slot="end" style={{ width: 72, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2 }}>
+      <div
+        slot="end"
+        style={{ width: 72, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2 }}
+      >
         <div style={{ display: 'flex', gap: 4, alignItems: 'center' }}>
           {/* Plain wrappers carry the marks' state: Ionic's elements take later props as properties. */}
           <span data-testid="mark-keep" data-on={marks.keep}>
@@ -128,7 +147,15 @@ const HALF = { width: '50%' };
 const SHARE = { flex: '1' };
 
 /** Swipe actions on both sides of an entry, each pane half as wide as the entry. */
-export function JoblistSlidable({ job, phone, onDuplicate, onShare, onToggleKeep, onDelete, children }: JoblistSlidableProps) {
+export function JoblistSlidable({
+  job,
+  phone,
+  onDuplicate,
+  onShare,
+  onToggleKeep,
+  onDelete,
+  children,
+}: JoblistSlidableProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const keep = job.options?.keep === true;
   const act = (action: () => void) => () => {
@@ -138,7 +165,12 @@ export function JoblistSlidable({ job, phone, onDuplicate, onShare, onToggleKeep
   return (
     <IonItemSliding ref={sliding} data-testid="job-slidable" data-job-id={job.id}>
       <IonItemOptions side="start" className="pw-half-pane" style={HALF}>
-        <IonItemOption style={SHARE} color="secondary" data-testid="action-duplicate" onClick={act(onDuplicate)}>
+        <IonItemOption
+          style={SHARE}
+          color="secondary"
+          data-testid="action-duplicate"
+          onClick={act(onDuplicate)}
+        >
           <IonIcon slot="top" icon={copyOutline} />
           Duplizieren
         </IonItemOption>
@@ -165,7 +197,17 @@ export function JoblistSlidable({ job, phone, onDuplicate, onShare, onToggleKeep
 }
 
 /** The round button at the start of an entry. */
-export function RoundButton({ icon, label, onClick, testId }: { icon: string; label: string; onClick: () => void; testId: string }) {
+export function RoundButton({
+  icon,
+  label,
+  onClick,
+  testId,
+}: {
+  icon: string;
+  label: string;
+  onClick: () => void;
+  testId: string;
+}) {
   return (
     <IonButton
       shape="round"

@@ -83,7 +83,9 @@ export class UploadEntry {
         pending.push(this.convertAndUpload((bloc) => bloc.onCreateFromImage(bytes), name));
       } else if (route === 'text') {
         const text = await file.text();
-        pending.push(this.convertAndUpload((bloc) => bloc.onCreateFromText(text, isMonospaceText(name)), name));
+        pending.push(
+          this.convertAndUpload((bloc) => bloc.onCreateFromText(text, isMonospaceText(name)), name),
+        );
       } else {
         this.screen.notify(unsupportedFileMessage(name), MESSAGE_DURATION_MS);
       }
@@ -101,7 +103,8 @@ export class UploadEntry {
       const bytes = await file.bytes();
       const route = sharedFileRoute(name, bytes.subarray(0, 16));
       if (route === 'unchanged') this.upload.onUpload(bytes, sharedPdfUploadName(name));
-      else if (route === 'image') pending.push(this.convertAndUpload((bloc) => bloc.onCreateFromImage(bytes), name));
+      else if (route === 'image')
+        pending.push(this.convertAndUpload((bloc) => bloc.onCreateFromImage(bytes), name));
     }
     await Promise.all(pending);
   }
@@ -109,7 +112,10 @@ export class UploadEntry {
   /** A text shared into the app, uploaded as "text_<local time>.txt". */
   async uploadSharedText(text: string | undefined): Promise<void> {
     if (!text) return;
-    await this.convertAndUpload((bloc) => bloc.onCreateFromText(text, false), () => sharedTextName(clock.now()));
+    await this.convertAndUpload(
+      (bloc) => bloc.onCreateFromText(text, false),
+      () => sharedTextName(clock.now()),
+    );
   }
 
   private async convertAndUpload(
@@ -125,7 +131,11 @@ export class UploadEntry {
  * While the upload button is shown: a notice for every refused upload and, whatever the code, a
  * refresh of the queue one second later. Returns the function that stops watching.
  */
-export function watchUploadErrors(upload: UploadPort, auth: AuthPort, screen: Pick<JoblistScreen, 'notify'>): () => void {
+export function watchUploadErrors(
+  upload: UploadPort,
+  auth: AuthPort,
+  screen: Pick<JoblistScreen, 'notify'>,
+): () => void {
   return watchErrors(upload, {
     reaction: uploadErrorReaction,
     screen,

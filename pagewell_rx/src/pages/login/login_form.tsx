@@ -56,7 +56,9 @@ export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
             onKeyDown={(e) => e.key === 'Enter' && submit()}
           />
           {errors.password && <div className="pw-field-error">{errors.password}</div>}
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, marginTop: 16 }}>
+          <div
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, marginTop: 16 }}
+          >
             <IonButton
               fill="outline"
               className="pw-bordered"
@@ -68,7 +70,10 @@ export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
               Login merken&nbsp;
               <IonIcon
                 icon={persistent ? checkbox : squareOutline}
-                style={{ fontSize: 16, color: persistent ? 'var(--ion-color-secondary)' : 'var(--ion-color-medium)' }}
+                style={{
+                  fontSize: 16,
+                  color: persistent ? 'var(--ion-color-secondary)' : 'var(--ion-color-medium)',
+                }}
               />
             </IonButton>
             <IonButton type="submit" style={{ width: 360, maxWidth: '100%' }} data-testid="login-submit">

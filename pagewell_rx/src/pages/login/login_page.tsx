@@ -71,7 +71,12 @@ export function LoginPage({
         <LoginForm key={generation} authBloc={authBloc} />
         {!keyboardOpen && (
           <IonFab vertical="bottom" horizontal="center" slot="fixed">
-            <IonButton fill="outline" className="pw-bordered" data-testid="open-register" onClick={() => push('/register')}>
+            <IonButton
+              fill="outline"
+              className="pw-bordered"
+              data-testid="open-register"
+              onClick={() => push('/register')}
+            >
               Registrieren
             </IonButton>
           </IonFab>

@@ -26,7 +26,10 @@ export function LoginPart({
       <NavigatorBinder />
       <BackGuard />
       <IonRouterOutlet>
-        <Route path="/" element={<LoginPage authBloc={authBloc} message={message} generation={generation} />} />
+        <Route
+          path="/"
+          element={<LoginPage authBloc={authBloc} message={message} generation={generation} />}
+        />
         <Route path="/register" element={<RegisterPage authBloc={authBloc} />} />
         <Route path="/webview" element={<WebviewPage />} />
       </IonRouterOutlet>

@@ -4,9 +4,22 @@ import type { PackageInfo } from '../../platform/package_info';
 export const LEGAL_NOTICE = '© Varsa Copyshop – Selbstbedienungsdruck an der Universität';
 
 /** The about dialog: package name, version and build, the legal notice, and the way to the licences. */
-export function AboutBox({ info, onClose, onLicenses }: { info: PackageInfo | null; onClose: () => void; onLicenses: () => void }) {
+export function AboutBox({
+  info,
+  onClose,
+  onLicenses,
+}: {
+  info: PackageInfo | null;
+  onClose: () => void;
+  onLicenses: () => void;
+}) {
   return (
-    <IonModal isOpen={info !== null} onDidDismiss={onClose} className="pw-dialog pw-about-box" data-testid="about-box">
+    <IonModal
+      isOpen={info !== null}
+      onDidDismiss={onClose}
+      className="pw-dialog pw-about-box"
+      data-testid="about-box"
+    >
       {info && (
         <div style={{ padding: 24 }}>
           <h2 style={{ marginTop: 0, fontWeight: 700, fontSize: 20 }}>Varsa Pagewell</h2>

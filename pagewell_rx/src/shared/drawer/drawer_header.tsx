@@ -6,7 +6,11 @@ import { formatCents } from '../../util';
 /** The part of a user state the header reads. */
 export interface UserStateView {
   readonly isResult: boolean;
-  readonly value?: { readonly name?: string | null; readonly email?: string | null; readonly credit?: number | null };
+  readonly value?: {
+    readonly name?: string | null;
+    readonly email?: string | null;
+    readonly credit?: number | null;
+  };
 }
 
 export interface UserStates {

@@ -1,5 +1,11 @@
 import { IonContent, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonMenu } from '@ionic/react';
-import { cardOutline, exitOutline, helpCircleOutline, informationCircleOutline, settingsOutline } from 'ionicons/icons';
+import {
+  cardOutline,
+  exitOutline,
+  helpCircleOutline,
+  informationCircleOutline,
+  settingsOutline,
+} from 'ionicons/icons';
 import { Logger } from 'blocs_pagewell';
 import { useRef, useState } from 'react';
 import { getPackageInfo, type PackageInfo } from '../../platform/package_info';
@@ -14,7 +20,15 @@ export const DRAWER_MENU_ID = 'main';
 
 const log = Logger.named('MainDrawer');
 
-export function MainDrawer({ contentId, userBloc, navigatorKey }: { contentId: string; userBloc: UserStates; navigatorKey: NavigatorKey }) {
+export function MainDrawer({
+  contentId,
+  userBloc,
+  navigatorKey,
+}: {
+  contentId: string;
+  userBloc: UserStates;
+  navigatorKey: NavigatorKey;
+}) {
   const authBloc = useAuthBloc();
   const store = useDBStore();
   const push = usePushNamed();

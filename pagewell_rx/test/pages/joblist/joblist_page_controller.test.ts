@@ -2,7 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JoblistBloc, PdfCreationBloc, PrintQueueBloc, UploadBloc, UserBloc } from 'blocs_pagewell';
 import { NodeImageDecoder } from '../../../../blocs_pagewell/src/pdf_creation/image_decoder_node';
 import { JoblistMode } from '../../../src/pages/joblist/joblist_mode_bloc';
-import { JoblistPageController, type DeviceIdAnswer } from '../../../src/pages/joblist/joblist_page_controller';
+import {
+  JoblistPageController,
+  type DeviceIdAnswer,
+} from '../../../src/pages/joblist/joblist_page_controller';
 import { UploadEntry } from '../../../src/pages/joblist/joblist_upload';
 import { RecordingScreen, startLocalService, until, type LocalService } from '../../support/service_fixture';
 
@@ -33,8 +36,13 @@ describe('JoblistPageController against the local print service', () => {
     page.start();
     const entry = new UploadEntry(upload, new PdfCreationBloc(new NodeImageDecoder()), new RecordingScreen());
     const addJobs = async (...texts: string[]) => {
-      await entry.uploadPicked(texts.map((t) => ({ path: `${t}.txt`, bytes: async () => new Uint8Array(), text: async () => t })));
-      await until(() => joblist.jobs.length >= texts.length && !page.refreshing.isTicking, 'the uploads to become jobs');
+      await entry.uploadPicked(
+        texts.map((t) => ({ path: `${t}.txt`, bytes: async () => new Uint8Array(), text: async () => t })),
+      );
+      await until(
+        () => joblist.jobs.length >= texts.length && !page.refreshing.isTicking,
+        'the uploads to become jobs',
+      );
     };
     const end = async () => {
       page.dispose();

@@ -3,7 +3,8 @@ import { QrScanError, PERMISSION_NOT_GRANTED } from '../../../src/platform/qr_sc
 import { getDeviceId } from '../../../src/pages/joblist/joblist_qr_code';
 import type { Notice } from '../../../src/pages/joblist/device_id';
 
-const INVALID = 'Es wurde kein gültiger QR-Code gescannt. Bitte nutze die QR Codes auf den Displays der Drucker.';
+const INVALID =
+  'Es wurde kein gültiger QR-Code gescannt. Bitte nutze die QR Codes auf den Displays der Drucker.';
 
 describe('getDeviceId', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -17,7 +18,10 @@ describe('getDeviceId', () => {
         throw new QrScanError('platform', PERMISSION_NOT_GRANTED, 'camera permission refused');
       },
       undefined,
-      ['Keine Berechtigung zum Nutzen der Kamera. Bitte erlaube dies in den Einstellungen um den Druck per QR-Code zu nutzen.', INVALID],
+      [
+        'Keine Berechtigung zum Nutzen der Kamera. Bitte erlaube dies in den Einstellungen um den Druck per QR-Code zu nutzen.',
+        INVALID,
+      ],
     ],
     [
       'a view closed as "Invalid envelope"',

@@ -112,26 +112,48 @@ describe('error reactions', () => {
   it.each([
     [joblistErrorReaction, 401, 'logout', undefined],
     [joblistErrorReaction, 404, 'home', 'Dieser Job oder Drucker existiert nicht (404)'],
-    [joblistErrorReaction, 423, 'none', 'Der ausgewählte Drucker ist gerade von einem anderen Nutzer reserviert. (423)'],
+    [
+      joblistErrorReaction,
+      423,
+      'none',
+      'Der ausgewählte Drucker ist gerade von einem anderen Nutzer reserviert. (423)',
+    ],
     [joblistErrorReaction, 502, 'none', undefined],
     [joblistErrorReaction, 500, 'none', 'Ein unbekannter Fehler ist auf der Jobliste aufgetreten (500)'],
     [uploadErrorReaction, 415, 'none', 'Das Format der hochgeladenen Datei wird nicht unterstützt. (415)'],
     [uploadErrorReaction, 401, 'logout', undefined],
     [uploadErrorReaction, 502, 'none', undefined],
     [uploadErrorReaction, 503, 'none', 'Beim Hochladen ist ein unbekannter Fehler aufgetreten. (503)'],
-    [printQueueErrorReaction, 423, 'printMode', 'Der ausgewählte Drucker ist gerade von einem anderen Nutzer reserviert. (423)'],
+    [
+      printQueueErrorReaction,
+      423,
+      'printMode',
+      'Der ausgewählte Drucker ist gerade von einem anderen Nutzer reserviert. (423)',
+    ],
     [printQueueErrorReaction, 401, 'logout', undefined],
     [printQueueErrorReaction, 404, 'none', 'Dieser Drucker konnte nicht im System gefunden werden (404)'],
-    [printQueueErrorReaction, 500, 'none', 'Unbekanntes Problem bei der Druckerwarteschlange aufgetreten (500)'],
+    [
+      printQueueErrorReaction,
+      500,
+      'none',
+      'Unbekanntes Problem bei der Druckerwarteschlange aufgetreten (500)',
+    ],
     [scanJoblistErrorReaction, 403, 'none', undefined],
     [scanJoblistErrorReaction, 424, 'none', undefined],
     [scanJoblistErrorReaction, 404, 'home', 'Dieser Job war nie da oder ist nicht mehr da. (404)'],
-    [scanJoblistErrorReaction, 423, 'printMode', 'Der ausgewählte Drucker ist gerade von einem anderen Nutzer reserviert. (423)'],
+    [
+      scanJoblistErrorReaction,
+      423,
+      'printMode',
+      'Der ausgewählte Drucker ist gerade von einem anderen Nutzer reserviert. (423)',
+    ],
     [scanJoblistErrorReaction, 418, 'none', 'Ein unbekannter Fehler ist auf der Jobliste aufgetreten. (418)'],
   ])('%o %i: %s, %j', (table, status, action, notice) => {
     const reaction = table(status);
     expect(reaction.action).toBe(action);
-    expect(reaction.message === undefined ? undefined : errorNoticeText(reaction.message, status)).toBe(notice);
+    expect(reaction.message === undefined ? undefined : errorNoticeText(reaction.message, status)).toBe(
+      notice,
+    );
   });
 });
 
@@ -150,9 +172,18 @@ describe('entries', () => {
   });
 
   it.each([
-    [job(1, { pagecount: 12, colored: 0 }, { copies: 3 }), { keep: false, color: false, a3: false, pages: 36 }],
-    [job(1, { pagecount: 2, colored: 1 }, { color: false, copies: 1 }), { keep: false, color: false, a3: false, pages: 2 }],
-    [job(1, { pagecount: 2, colored: 1 }, { color: true, keep: true, a3: true, copies: 1 }), { keep: true, color: true, a3: true, pages: 2 }],
+    [
+      job(1, { pagecount: 12, colored: 0 }, { copies: 3 }),
+      { keep: false, color: false, a3: false, pages: 36 },
+    ],
+    [
+      job(1, { pagecount: 2, colored: 1 }, { color: false, copies: 1 }),
+      { keep: false, color: false, a3: false, pages: 2 },
+    ],
+    [
+      job(1, { pagecount: 2, colored: 1 }, { color: true, keep: true, a3: true, copies: 1 }),
+      { keep: true, color: true, a3: true, pages: 2 },
+    ],
   ])('marks of %#', (j, marks) => {
     expect(tileMarks(j)).toEqual(marks);
   });

@@ -10,7 +10,13 @@ import {
 import { JoblistMode, JoblistModeBloc } from '../../../src/pages/joblist/joblist_mode_bloc';
 import { JoblistScanSession } from '../../../src/pages/joblist/joblist_scan_session';
 import { RefreshingBloc } from '../../../src/pages/joblist/refreshing_bloc';
-import { pdfOf, RecordingScreen, startLocalService, until, type LocalService } from '../../support/service_fixture';
+import {
+  pdfOf,
+  RecordingScreen,
+  startLocalService,
+  until,
+  type LocalService,
+} from '../../support/service_fixture';
 
 const PRINTER = 44332;
 
@@ -30,7 +36,11 @@ describe('JoblistScanSession against the local print service', () => {
     lines.length = 0;
   });
 
-  async function openSession(name: string, copyMode: boolean, options: { loadFirst?: boolean; earlierJob?: boolean } = {}) {
+  async function openSession(
+    name: string,
+    copyMode: boolean,
+    options: { loadFirst?: boolean; earlierJob?: boolean } = {},
+  ) {
     const token = await local.userWithToken(name);
     if (options.earlierJob) {
       const upload = new UploadBloc(local.backend);

@@ -1,7 +1,14 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BackendEnvironment, HttpClient, JoblistBloc, PrintQueueBloc, UploadBloc, UserBloc } from 'blocs_pagewell';
+import {
+  BackendEnvironment,
+  HttpClient,
+  JoblistBloc,
+  PrintQueueBloc,
+  UploadBloc,
+  UserBloc,
+} from 'blocs_pagewell';
 import { JoblistPageController } from '../../../src/pages/joblist/joblist_page_controller';
 import { until } from '../../support/service_fixture';
 
@@ -27,7 +34,10 @@ describe('the refresh clock behind a slow upload', () => {
   let backend: BackendEnvironment;
   beforeAll(async () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    backend = new BackendEnvironment(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, new HttpClient());
+    backend = new BackendEnvironment(
+      `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      new HttpClient(),
+    );
   });
   afterAll(async () => {
     server.closeAllConnections();

@@ -4,7 +4,13 @@ import { JoblistBloc, PdfCreationBloc, UploadBloc } from 'blocs_pagewell';
 // Kept out of the package entry so that browser bundles do not carry it.
 import { NodeImageDecoder } from '../../../../blocs_pagewell/src/pdf_creation/image_decoder_node';
 import { UploadEntry, watchUploadErrors, type IncomingFile } from '../../../src/pages/joblist/joblist_upload';
-import { pdfOf, RecordingScreen, startLocalService, until, type LocalService } from '../../support/service_fixture';
+import {
+  pdfOf,
+  RecordingScreen,
+  startLocalService,
+  until,
+  type LocalService,
+} from '../../support/service_fixture';
 
 function file(path: string, content: Uint8Array | string): IncomingFile {
   const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;

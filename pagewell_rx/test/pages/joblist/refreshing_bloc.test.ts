@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { attachLogSink, type LogRecord } from 'blocs_pagewell';
-import { RefreshingBloc, type QueuedUpload, type RefreshingState } from '../../../src/pages/joblist/refreshing_bloc';
+import {
+  RefreshingBloc,
+  type QueuedUpload,
+  type RefreshingState,
+} from '../../../src/pages/joblist/refreshing_bloc';
 
 const upload = (filename: string): QueuedUpload => ({ filename, isUploading: false });
 
