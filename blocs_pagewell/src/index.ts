@@ -10,6 +10,7 @@ export * from './backend/http_client';
 export * from './backend/backend_environment';
 export * from './backend/api_request';
 export * from './backend/exchange';
+export * from './backend/rest_call';
 export * from './backend/upload_transport';
 export { NodeUploadTransport } from './backend/node_upload_transport';
 export { XhrUploadTransport } from './backend/xhr_upload_transport';

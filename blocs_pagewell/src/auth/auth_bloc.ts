@@ -1,6 +1,7 @@
 import { ApiRequest } from '../backend/api_request';
 import type { Backend } from '../backend/backend_environment';
 import { AUTH_TIMEOUT_MS, discardBody, readText, withTimeout } from '../backend/exchange';
+import { authorizedRequest } from '../backend/rest_call';
 import { Bloc } from '../common/bloc';
 import { ApiException } from '../exceptions/api_exception';
 import { AuthEvent, Login, Logout, Register, TokenLogin } from './auth_events';
@@ -121,8 +122,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _logout(): Promise<void> {
     const operation = '_logout';
     this.log.fine(operation);
-    const request = new ApiRequest('POST', '/user/logout', this.backend);
-    request.headers.set('X-Api-Key', this.token ?? '');
+    const request = authorizedRequest(this.backend, this.token, 'POST', '/user/logout');
     this.log.finer(`${operation}: ${request.toString()}`);
     await withTimeout(operation, this.timeoutMs, async (signal) => {
       const response = await this.transport(operation, signal, () => this.backend.send(request, signal));

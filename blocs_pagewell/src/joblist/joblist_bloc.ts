@@ -1,8 +1,9 @@
-import { ApiRequest, type HttpMethod } from '../backend/api_request';
+import type { ApiRequest, HttpMethod } from '../backend/api_request';
 import type { Backend } from '../backend/backend_environment';
 import { discardBody, readJson } from '../backend/exchange';
+import { authorizedRequest, sendChecked, type AuthorizedRequestOptions } from '../backend/rest_call';
 import { Bloc } from '../common/bloc';
-import { ApiException } from '../exceptions/api_exception';
+import type { ApiException } from '../exceptions/api_exception';
 import { isJsonMap } from '../models/json_fields';
 import { Job } from '../models/job';
 import type { JobOptions } from '../models/job_options';
@@ -86,30 +87,23 @@ export class JoblistBloc extends Bloc<JoblistEvent, JoblistState> {
     return JoblistState.exception(error);
   }
 
-  private request(method: HttpMethod, path: string, query?: Record<string, string>): ApiRequest {
-    const request = new ApiRequest(method, path, this.backend, query);
-    request.headers.set('X-Api-Key', this.token ?? '');
-    return request;
+  private request(method: HttpMethod, path: string, options?: AuthorizedRequestOptions): ApiRequest {
+    return authorizedRequest(this.backend, this.token, method, path, options);
   }
 
-  private async send(operation: string, request: ApiRequest, logStatus = true): Promise<Response> {
-    this.log.finer(`${operation}: ${request.toString()}`);
-    const response = await this.backend.send(request);
-    if (logStatus) this.log.finer(`${operation}: ${response.status}`);
-    return response;
-  }
-
-  private async expect(response: Response, accepted: readonly number[], message: string): Promise<void> {
-    if (accepted.includes(response.status)) return;
-    await discardBody(response);
-    throw new ApiException(response.status, message);
+  private send(
+    operation: string,
+    request: ApiRequest,
+    accepted: readonly number[],
+    message: string,
+    logStatus = true,
+  ): Promise<Response> {
+    return sendChecked(this.backend, this.log, operation, request, accepted, message, { logStatus });
   }
 
   private async _getJobs(): Promise<void> {
-    const request = this.request('GET', '/jobs');
-    request.headers.set('Accept', 'application/json');
-    const response = await this.send('_getJobs', request);
-    await this.expect(response, [200], 'status code other than 200 received');
+    const request = this.request('GET', '/jobs', { accept: 'application/json' });
+    const response = await this.send('_getJobs', request, [200], 'status code other than 200 received');
     const body = await readJson(response);
     if (!Array.isArray(body)) throw new TypeError('_getJobs: the answer is not a list');
     this.jobList = body.map((element: unknown) => {
@@ -119,42 +113,40 @@ export class JoblistBloc extends Bloc<JoblistEvent, JoblistState> {
   }
 
   private async _deleteJob(id: number): Promise<void> {
-    const response = await this.send('_deleteJob', this.request('DELETE', `/jobs/${id}`));
-    await this.expect(response, [205], 'received status code other than 205');
+    const request = this.request('DELETE', `/jobs/${id}`);
+    const response = await this.send('_deleteJob', request, [205], 'received status code other than 205');
     await discardBody(response);
     this.jobList = this.jobList.filter((job) => job.id !== id);
   }
 
   private async _deleteAllJobs(): Promise<void> {
-    const response = await this.send('_deleteAllJobs', this.request('DELETE', '/jobs'));
-    await this.expect(response, [205], 'received status code other than 205');
+    const request = this.request('DELETE', '/jobs');
+    const response = await this.send('_deleteAllJobs', request, [205], 'received status code other than 205');
     await discardBody(response);
     this.jobList = [];
   }
 
   private async _printJob(deviceId: string, id: number): Promise<void> {
     const request = this.request('POST', `/printers/${encodeURIComponent(deviceId)}/queue`, {
-      id: String(id),
+      query: { id: String(id) },
     });
-    const response = await this.send('_printJob', request);
-    await this.expect(response, [202], 'status code other than 202 received');
+    const response = await this.send('_printJob', request, [202], 'status code other than 202 received');
     await discardBody(response);
   }
 
   private async _copyJob(id: number, image: boolean): Promise<void> {
-    const request = this.request('POST', `/jobs/${id}`, { image: String(image) });
-    const response = await this.send('_copyJob', request);
-    await this.expect(response, [202, 200], 'received status code other than 202 or 200');
+    const request = this.request('POST', `/jobs/${id}`, { query: { image: String(image) } });
+    const message = 'received status code other than 202 or 200';
+    const response = await this.send('_copyJob', request, [202, 200], message);
     await discardBody(response);
   }
 
   private async _putJobOptions(id: number, options: JobOptions): Promise<void> {
-    const request = this.request('PUT', `/jobs/${id}/options`);
-    request.headers.set('Accept', 'application/json');
+    const request = this.request('PUT', `/jobs/${id}/options`, { accept: 'application/json' });
     request.headers.set('Content-Type', 'application/json');
     request.setJson(options.toMap());
-    const response = await this.send('_putJobOptions', request, false);
-    await this.expect(response, [205], 'status code other than 205 received');
+    const message = 'status code other than 205 received';
+    const response = await this.send('_putJobOptions', request, [205], message, false);
     await discardBody(response);
     const job = this.jobList.find((j) => j.id === id);
     if (job) job.options = options;

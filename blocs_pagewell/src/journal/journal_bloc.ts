@@ -1,8 +1,9 @@
-import { ApiRequest } from '../backend/api_request';
+import type { ApiRequest } from '../backend/api_request';
 import type { Backend } from '../backend/backend_environment';
 import { discardBody, readJson } from '../backend/exchange';
+import { authorizedRequest, sendChecked } from '../backend/rest_call';
 import { Bloc } from '../common/bloc';
-import { ApiException } from '../exceptions/api_exception';
+import type { ApiException } from '../exceptions/api_exception';
 import { JournalResult } from '../models/journal_result';
 import { isJsonMap } from '../models/json_fields';
 import { Transaction } from '../models/transaction';
@@ -50,21 +51,13 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
   }
 
   private request(method: 'GET' | 'POST', path: string): ApiRequest {
-    const request = new ApiRequest(method, path, this.backend);
-    request.headers.set('X-Api-Key', this.token ?? '');
-    if (method === 'GET') request.headers.set('Accept', 'application/json');
-    return request;
+    const accept = method === 'GET' ? 'application/json' : undefined;
+    return authorizedRequest(this.backend, this.token, method, path, { accept });
   }
 
-  private async send(operation: string, request: ApiRequest, accepted: number): Promise<Response> {
-    this.log.finer(`${operation}: ${request.toString()}`);
-    const response = await this.backend.send(request);
-    this.log.finer(`${operation}: ${response.status}`);
-    if (response.status !== accepted) {
-      await discardBody(response);
-      throw new ApiException(response.status, `status code other than ${accepted} received`);
-    }
-    return response;
+  private send(operation: string, request: ApiRequest, accepted: number): Promise<Response> {
+    const message = `status code other than ${accepted} received`;
+    return sendChecked(this.backend, this.log, operation, request, [accepted], message);
   }
 
   private async _getJournal(): Promise<void> {

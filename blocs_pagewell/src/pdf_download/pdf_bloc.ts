@@ -1,8 +1,8 @@
-import { ApiRequest } from '../backend/api_request';
 import type { Backend } from '../backend/backend_environment';
-import { discardBody, readBytes } from '../backend/exchange';
+import { readBytes } from '../backend/exchange';
+import { authorizedRequest, sendChecked } from '../backend/rest_call';
 import { Bloc } from '../common/bloc';
-import { ApiException } from '../exceptions/api_exception';
+import type { ApiException } from '../exceptions/api_exception';
 import { PdfFile } from '../models/pdf_file';
 import { GetPdf, InitPdf, PdfEvent } from './pdf_events';
 import { PdfState } from './pdf_states';
@@ -38,16 +38,11 @@ export class PdfBloc extends Bloc<PdfEvent, PdfState> {
   }
 
   private async _getPdf(id: number): Promise<Uint8Array> {
-    const request = new ApiRequest('GET', `/jobs/${id}/pdf`, this.backend);
-    request.headers.set('Accept', 'application/pdf');
-    request.headers.set('X-Api-Key', this.token ?? '');
-    this.log.finer(`_getPdf: ${request.toString()}`);
-    const response = await this.backend.send(request);
-    this.log.finer(`_getPdf: ${response.status}`);
-    if (response.status !== 200) {
-      await discardBody(response);
-      throw new ApiException(response.status, 'status code other than 200 received');
-    }
+    const request = authorizedRequest(this.backend, this.token, 'GET', `/jobs/${id}/pdf`, {
+      accept: 'application/pdf',
+    });
+    const message = 'status code other than 200 received';
+    const response = await sendChecked(this.backend, this.log, '_getPdf', request, [200], message);
     return readBytes(response);
   }
 }

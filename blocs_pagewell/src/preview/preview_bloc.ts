@@ -1,8 +1,8 @@
-import { ApiRequest } from '../backend/api_request';
 import type { Backend } from '../backend/backend_environment';
-import { discardBody, readBytes } from '../backend/exchange';
+import { readBytes } from '../backend/exchange';
+import { authorizedRequest, sendChecked } from '../backend/rest_call';
 import { Bloc } from '../common/bloc';
-import { ApiException } from '../exceptions/api_exception';
+import type { ApiException } from '../exceptions/api_exception';
 import type { Job } from '../models/job';
 import { PreviewSet } from '../models/preview_set';
 import { GetPreview, InitPreviews, PreviewEvent } from './preview_events';
@@ -51,16 +51,11 @@ export class PreviewBloc extends Bloc<PreviewEvent, PreviewState> {
   }
 
   private async fetchPage(jobId: number, page: number): Promise<Uint8Array> {
-    const request = new ApiRequest('GET', `/jobs/${jobId}/preview/${page}`, this.backend);
-    request.headers.set('Accept', 'image/jpeg');
-    request.headers.set('X-Api-Key', this.token ?? '');
-    this.log.finer(`_getPreview: ${request.toString()}`);
-    const response = await this.backend.send(request);
-    this.log.finer(`_getPreview: ${response.status}`);
-    if (response.status !== 200) {
-      await discardBody(response);
-      throw new ApiException(response.status, 'status code other than 200 received');
-    }
+    const request = authorizedRequest(this.backend, this.token, 'GET', `/jobs/${jobId}/preview/${page}`, {
+      accept: 'image/jpeg',
+    });
+    const message = 'status code other than 200 received';
+    const response = await sendChecked(this.backend, this.log, '_getPreview', request, [200], message);
     return readBytes(response);
   }
 }

@@ -1,6 +1,7 @@
-import { ApiRequest, type HttpMethod } from '../backend/api_request';
+import type { ApiRequest, HttpMethod } from '../backend/api_request';
 import type { Backend } from '../backend/backend_environment';
 import { discardBody, readText } from '../backend/exchange';
+import { authorizedRequest } from '../backend/rest_call';
 import { Bloc } from '../common/bloc';
 import { ApiException } from '../exceptions/api_exception';
 import { PrintQueueResult } from '../models/print_queue_result';
@@ -48,9 +49,7 @@ export class PrintQueueBloc extends Bloc<PrintQueueEvent, PrintQueueState> {
   private request(method: HttpMethod): ApiRequest {
     // Percent-encoded so that a typed id cannot reach another path.
     const device = encodeURIComponent(String(this.deviceId ?? null));
-    const request = new ApiRequest(method, `/printers/${device}/queue`, this.backend);
-    request.headers.set('X-Api-Key', this.token ?? '');
-    return request;
+    return authorizedRequest(this.backend, this.token, method, `/printers/${device}/queue`);
   }
 
   /** Locks the queue; the service's answer, a text or null, is not used. */

@@ -1,8 +1,9 @@
-import { ApiRequest } from '../backend/api_request';
+import type { ApiRequest } from '../backend/api_request';
 import type { Backend } from '../backend/backend_environment';
 import { discardBody, readJson } from '../backend/exchange';
+import { authorizedRequest, sendChecked } from '../backend/rest_call';
 import { Bloc } from '../common/bloc';
-import { ApiException } from '../exceptions/api_exception';
+import type { ApiException } from '../exceptions/api_exception';
 import { parseClientType } from '../models/client_type';
 import { isJsonMap } from '../models/json_fields';
 import { Token } from '../models/token';
@@ -49,21 +50,15 @@ export class TokensBloc extends Bloc<TokensEvent, TokensState> {
     return TokensState.exception(error);
   }
 
-  private async send(operation: string, request: ApiRequest, accepted: number): Promise<Response> {
-    request.headers.set('X-Api-Key', this.token ?? '');
-    this.log.finer(`${operation}: ${request.toString()}`);
-    const response = await this.backend.send(request);
-    this.log.finer(`${operation}: ${response.status}`);
-    if (response.status !== accepted) {
-      await discardBody(response);
-      throw new ApiException(response.status, `status code other than ${accepted} received`);
-    }
-    return response;
+  private send(operation: string, request: ApiRequest, accepted: number): Promise<Response> {
+    const message = `status code other than ${accepted} received`;
+    return sendChecked(this.backend, this.log, operation, request, [accepted], message);
   }
 
   private async _getTokens(): Promise<Token[]> {
-    const request = new ApiRequest('GET', '/user/tokens', this.backend);
-    request.headers.set('Accept', 'application/json');
+    const request = authorizedRequest(this.backend, this.token, 'GET', '/user/tokens', {
+      accept: 'application/json',
+    });
     const body = await readJson(await this.send('_getTokens', request, 200));
     if (!Array.isArray(body)) throw new TypeError('_getTokens: the answer is not a list');
     return body.map((element: unknown) => {
@@ -73,16 +68,14 @@ export class TokensBloc extends Bloc<TokensEvent, TokensState> {
   }
 
   private async _deleteToken(id: number): Promise<void> {
-    await discardBody(
-      await this.send('_deleteToken', new ApiRequest('DELETE', `/user/tokens/${id}`, this.backend), 205),
-    );
+    const request = authorizedRequest(this.backend, this.token, 'DELETE', `/user/tokens/${id}`);
+    await discardBody(await this.send('_deleteToken', request, 205));
     this.tokens = this.tokens.filter((token) => token.id !== id);
   }
 
   private async _deleteTokens(): Promise<void> {
-    await discardBody(
-      await this.send('_deleteTokens', new ApiRequest('DELETE', '/user/tokens', this.backend), 205),
-    );
+    const request = authorizedRequest(this.backend, this.token, 'DELETE', '/user/tokens');
+    await discardBody(await this.send('_deleteTokens', request, 205));
     this.tokens = [];
   }
 }

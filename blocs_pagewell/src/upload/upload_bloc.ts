@@ -1,8 +1,9 @@
-import { ApiRequest } from '../backend/api_request';
+import type { ApiRequest } from '../backend/api_request';
 import type { Backend } from '../backend/backend_environment';
 import { discardBody, readText } from '../backend/exchange';
 import { freshConnectionFetch } from '../backend/fresh_connection';
 import type { FetchFunction } from '../backend/http_client';
+import { authorizedRequest } from '../backend/rest_call';
 import { Bloc } from '../common/bloc';
 import { ApiException } from '../exceptions/api_exception';
 import { DispatcherTask } from '../models/dispatcher_task';
@@ -77,14 +78,10 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
   }
 
   private async _postQueue(data: Uint8Array, filename: string | undefined, localId: number): Promise<string> {
-    const request = new ApiRequest(
-      'POST',
-      '/jobs/queue',
-      this.backend,
-      filename === undefined ? undefined : { filename },
-    );
+    const request = authorizedRequest(this.backend, this.token, 'POST', '/jobs/queue', {
+      query: filename === undefined ? undefined : { filename },
+    });
     request.headers.set('Content-Type', 'application/pdf');
-    request.headers.set('X-Api-Key', this.token ?? '');
     // Sent as it is; copied only when it sits on a shared buffer, which fetch does not take.
     request.body =
       data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : new Uint8Array(data);
@@ -117,9 +114,9 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
 
   /** Not sent through the shared client: a connection of its own, with only its own headers. */
   private async _getQueue(): Promise<DispatcherTask[]> {
-    const request = new ApiRequest('GET', '/jobs/queue', this.backend);
-    request.headers.set('Accept', 'application/json');
-    request.headers.set('X-Api-Key', this.token ?? '');
+    const request = authorizedRequest(this.backend, this.token, 'GET', '/jobs/queue', {
+      accept: 'application/json',
+    });
     const userAgent = this.backend.userAgent;
     if (userAgent !== undefined) request.headers.set('User-Agent', userAgent);
     this.log.finer(`[_getQueue] request: ${request.toString()}`);

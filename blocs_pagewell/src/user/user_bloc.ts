@@ -1,8 +1,9 @@
-import { ApiRequest } from '../backend/api_request';
+import type { ApiRequest } from '../backend/api_request';
 import type { Backend } from '../backend/backend_environment';
 import { discardBody, readJson } from '../backend/exchange';
+import { authorizedRequest, sendChecked } from '../backend/rest_call';
 import { Bloc } from '../common/bloc';
-import { ApiException } from '../exceptions/api_exception';
+import type { ApiException } from '../exceptions/api_exception';
 import { isJsonMap } from '../models/json_fields';
 import { JobOptions } from '../models/job_options';
 import { User } from '../models/user';
@@ -83,21 +84,15 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   }
 
   private request(method: 'GET' | 'PUT', path: string, query?: Record<string, string>): ApiRequest {
-    const request = new ApiRequest(method, path, this.backend, query);
-    request.headers.set('X-Api-Key', this.token ?? '');
-    request.headers.set(method === 'GET' ? 'Accept' : 'Content-Type', 'application/json');
+    const accept = method === 'GET' ? 'application/json' : undefined;
+    const request = authorizedRequest(this.backend, this.token, method, path, { query, accept });
+    if (method === 'PUT') request.headers.set('Content-Type', 'application/json');
     return request;
   }
 
-  private async send(operation: string, request: ApiRequest, accepted: number): Promise<Response> {
-    this.log.finer(`${operation}: ${request.toString()}`);
-    const response = await this.backend.send(request);
-    this.log.finer(`${operation}: ${response.status}`);
-    if (response.status !== accepted) {
-      await discardBody(response);
-      throw new ApiException(response.status, `${operation}: received response code other than ${accepted}`);
-    }
-    return response;
+  private send(operation: string, request: ApiRequest, accepted: number): Promise<Response> {
+    const message = `${operation}: received response code other than ${accepted}`;
+    return sendChecked(this.backend, this.log, operation, request, [accepted], message);
   }
 
   private async readObject(operation: string, response: Response): Promise<Record<string, unknown>> {
