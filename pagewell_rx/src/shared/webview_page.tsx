@@ -151,38 +151,29 @@ export function WebviewPage() {
           className="pw-webview-menu"
         >
           <div style={{ display: 'flex', justifyContent: 'space-evenly', height: 48, padding: 4 }}>
-            <IonButton
-              fill="clear"
-              color="dark"
-              title="Zurück"
-              aria-label="Zurück"
-              onClick={() => select('back')}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-            <IonButton
-              fill="clear"
-              color="dark"
-              title="Aktualisieren"
-              aria-label="Aktualisieren"
-              onClick={() => select('refresh')}
-            >
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-            <IonButton
-              fill="clear"
-              color="dark"
-              title="Im Browser öffnen"
-              aria-label="Im Browser öffnen"
-              onClick={() => select('open')}
-            >
-              <IonIcon slot="icon-only" icon={openOutline} />
-            </IonButton>
+            {MENU_ENTRIES.map(({ action, label, icon }) => (
+              <IonButton
+                key={action}
+                fill="clear"
+                color="dark"
+                title={label}
+                aria-label={label}
+                onClick={() => select(action)}
+              >
+                <IonIcon slot="icon-only" icon={icon} />
+              </IonButton>
+            ))}
           </div>
         </IonPopover>
       </IonContent>
     </IonPage>
   );
 }
+
+const MENU_ENTRIES: readonly { action: WebviewPageAction; label: string; icon: string }[] = [
+  { action: 'back', label: 'Zurück', icon: arrowBack },
+  { action: 'refresh', label: 'Aktualisieren', icon: refresh },
+  { action: 'open', label: 'Im Browser öffnen', icon: openOutline },
+];
 
 export default WebviewPage;
