@@ -31,15 +31,13 @@ function useKeyboardOpen(): boolean {
  * The login page. A new `generation` stands for a new page (after a failed login): the form
  * starts empty and the page's message is shown one second later if the page is then on top.
  */
-export function LoginPage({
-  authBloc,
-  message,
-  generation,
-}: {
+export interface LoginPageProps {
   authBloc: AuthBloc;
   message?: SnackBarMessage;
   generation: number;
-}) {
+}
+
+export function LoginPage({ authBloc, message, generation }: LoginPageProps) {
   const snack = useSnackBar();
   const pageRef = useRef<HTMLDivElement>(null);
   const openHelp = useOpenHelp();
