@@ -20,6 +20,16 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser, ...globals.serviceworker } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          // @napi-rs/canvas's asynchronous encode does not hold on to its canvas: when a
+          // garbage collection frees the canvas meanwhile, the process dies of a segfault.
+          selector:
+            "CallExpression[callee.property.name='encode'][arguments.0.value=/^(png|jpeg|webp|avif|gif)$/]",
+          message: 'Use encodeSync: the asynchronous canvas encode crashes when its canvas is collected.',
+        },
+      ],
     },
   },
   {

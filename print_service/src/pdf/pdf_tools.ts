@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { PDFDocument } from 'pdf-lib';
 import { getDocument, OPS, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
@@ -171,6 +171,16 @@ export async function analyzePdf(bytes: Uint8Array): Promise<PdfFacts> {
   }
 }
 
+/**
+ * JPEG bytes of a canvas. The encoding is synchronous on purpose: the asynchronous
+ * `encode` does not keep its canvas alive, so a garbage collection while it runs frees the
+ * pixels under the encoder and crashes the whole process. Rendering runs in worker threads,
+ * so blocking one of them for the few milliseconds of an encoding holds up nothing else.
+ */
+function encodeJpeg(canvas: Canvas, quality: number): Buffer {
+  return canvas.encodeSync('jpeg', quality);
+}
+
 export const PREVIEW_LONG_SIDE = 1000;
 
 /** JPEG image of page `index` (from 0); null when the document has no such page. */
@@ -178,7 +188,7 @@ export async function renderPreview(doc: PDFDocumentProxy, index: number): Promi
   if (index < 0 || index >= doc.numPages) return null;
   const page = await pageOf(doc, index);
   const { canvas } = await renderPage(page, PREVIEW_LONG_SIDE, 2);
-  const jpeg = await canvas.encode('jpeg', 80);
+  const jpeg = encodeJpeg(canvas, 80);
   page.cleanup();
   return jpeg;
 }
@@ -195,7 +205,7 @@ export async function rasterizePdf(bytes: Uint8Array): Promise<Uint8Array> {
       const size = page.getViewport({ scale: 1 });
       const longSide = (Math.max(size.width, size.height) * RASTER_DPI) / 72;
       const { canvas } = await renderPage(page, longSide);
-      const image = await out.embedJpg(await canvas.encode('jpeg', 85));
+      const image = await out.embedJpg(encodeJpeg(canvas, 85));
       const target = out.addPage([size.width, size.height]);
       target.drawImage(image, { x: 0, y: 0, width: size.width, height: size.height });
       page.cleanup();

@@ -37,7 +37,7 @@ describe('analyzePdf', () => {
       const context = canvas.getContext('2d');
       context.fillStyle = fill;
       context.fillRect(0, 0, 64, 64);
-      return canvas.encode('png');
+      return canvas.encodeSync('png');
     };
     const doc = await PDFDocument.create();
     for (const fill of ['#2060e0', '#808080']) {
