@@ -149,8 +149,11 @@ export class JobListController {
   }
 
   toggleKeep(job: Job): void {
-    const options = job.options ? job.options.copy() : new JobOptions();
-    options.keep = !(job.options?.keep === true);
+    // An unchanged list keeps the records it was first drawn with, so the entry's job may be an
+    // older record than the bloc's: its other options could undo a change made since.
+    const current = this.joblist.jobs.find((j) => j.id === job.id) ?? job;
+    const options = current.options ? current.options.copy() : new JobOptions();
+    options.keep = !(current.options?.keep === true);
     this.joblist.onUpdateOptionsById(job.id, options);
   }
 
