@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { attachLogSink, type LogRecord } from 'blocs_pagewell';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CameraBloc } from '../../src/blocs/camera/camera_bloc';
 import { CameraState } from '../../src/blocs/camera/camera_state';
@@ -8,6 +9,18 @@ import { ThemeState } from '../../src/blocs/theme/theme_state';
 import { DB_FILE, type MobileDBStore } from '../../src/db/mobile_db_store';
 import { forgetSharedDatabase } from '../../src/db/sqlite_driver';
 import { driver, makeStore, NodeKeyProvider, rowsOf, TempFileSystem } from '../db/store_fixture';
+
+/** Collects the log lines of one logger, from fine up, while `run` runs. */
+async function logLinesOf(logger: string, run: () => Promise<void>): Promise<string[][]> {
+  const records: LogRecord[] = [];
+  const detach = attachLogSink({ minLevel: 'fine', write: (r) => records.push(r) });
+  try {
+    await run();
+  } finally {
+    detach();
+  }
+  return records.filter((r) => r.loggerName === logger).map((r) => [r.level, r.message]);
+}
 
 describe('preference blocs on a real store', () => {
   let files: TempFileSystem;
@@ -87,6 +100,20 @@ describe('preference blocs on a real store', () => {
     expect(bloc.state).toBe(ThemeState.varsaTheme);
   });
 
+  it('ThemeBloc logs its start, the stored id, the event and the transition', async () => {
+    const bloc = new ThemeBloc(await startStore({ key: 'theme', value: 'dark' }));
+    const lines = await logLinesOf('ThemeBloc', async () => {
+      bloc.onStart();
+      await bloc.idle();
+    });
+    expect(lines).toEqual([
+      ['info', 'starting and loading theme from settings'],
+      ['fine', 'got theme dark'],
+      ['fine', 'Event: ActivateDarkTheme'],
+      ['fine', 'Transition to {theme: ThemeData(dark), id: PagewellTheme.dark}'],
+    ]);
+  });
+
   it.each([
     [undefined, CameraState.enabled],
     ['false', CameraState.enabled],
@@ -114,6 +141,21 @@ describe('preference blocs on a real store', () => {
     expect(seen).toEqual([CameraState.disabled, CameraState.enabled]);
     expect(String(CameraState.disabled)).toBe('CameraState: {camera_disabled: true}');
   });
+
+  it('CameraBloc logs the event and the transition from the old state to the new one', async () => {
+    const bloc = new CameraBloc(await startStore());
+    const lines = await logLinesOf('CameraBloc', async () => {
+      bloc.onDisable();
+      await bloc.idle();
+    });
+    expect(lines).toEqual([
+      ['fine', 'Event: DisableCamera'],
+      [
+        'fine',
+        'Transition from CameraState: {camera_disabled: false} to CameraState: {camera_disabled: true}',
+      ],
+    ]);
+  });
 });
 
 describe('LocaleBloc', () => {
@@ -132,5 +174,15 @@ describe('LocaleBloc', () => {
     bloc.subscribe((s) => seen.push(s));
     for (const code of codes) await bloc.add(code);
     expect(seen).toEqual(emitted);
+  });
+
+  it('logs each accepted code with the next state, and nothing for a refused one', async () => {
+    const bloc = new LocaleBloc(['en', 'de']);
+    const lines = await logLinesOf('LocaleBloc', async () => {
+      await bloc.add('en');
+      await bloc.add('fr');
+      await bloc.add('en');
+    });
+    expect(lines).toEqual([['fine', 'Received event: en\nNext state: en']]);
   });
 });

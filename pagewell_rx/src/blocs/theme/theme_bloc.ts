@@ -12,7 +12,8 @@ import { ThemeState } from './theme_state';
 
 export class ThemeBloc extends Bloc<ThemeEvent, ThemeState> {
   constructor(private readonly store: DBStore) {
-    super('ThemeBloc', ThemeState.varsaTheme);
+    // Transitions are logged by `handle` in this bloc's own form.
+    super('ThemeBloc', ThemeState.varsaTheme, { transitionLevel: 'finest' });
   }
 
   onStart(): void {
@@ -48,7 +49,9 @@ export class ThemeBloc extends Bloc<ThemeEvent, ThemeState> {
 
   protected async handle(event: ThemeEvent): Promise<void> {
     await this.store.insertSetting({ key: SettingKeys.theme, value: storedThemeId[event.theme] });
-    this.emit(ThemeState.of(event.theme));
+    const next = ThemeState.of(event.theme);
+    if (next !== this.state) this.log.fine(`Transition to ${String(next)}`);
+    this.emit(next);
   }
 
   protected override onError(error: unknown): void {
