@@ -153,7 +153,12 @@ test.describe('registration', () => {
     await expect(app.snackBar('Registrierung erfolgreich')).toBeVisible();
     await expect(app.loginPage).toBeVisible();
     await expect(form).toBeHidden();
-    await expect(page.getByTestId('login-username').locator('input')).toHaveValue(name);
+    const loginName = page.getByTestId('login-username').locator('input');
+    await expect(loginName).toHaveValue(name);
+    // The name put in by the registration can still be changed.
+    await loginName.fill('anders');
+    await expect(loginName).toHaveValue('anders');
+    await loginName.fill(` ${name} `);
     await page.getByTestId('login-password').locator('input').fill('geheim-789');
     await page.getByTestId('login-submit').click();
     await expect(app.joblist).toBeVisible();

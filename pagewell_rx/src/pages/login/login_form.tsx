@@ -1,8 +1,7 @@
 import { IonButton, IonCard, IonCardContent, IonIcon, IonInput } from '@ionic/react';
 import type { AuthBloc } from 'blocs_pagewell';
 import { checkbox, squareOutline } from 'ionicons/icons';
-import { useState, type FormEvent } from 'react';
-import { useBlocState } from '../../shared/use_bloc';
+import { useEffect, useState, type FormEvent } from 'react';
 
 interface FieldErrors {
   username?: string;
@@ -10,23 +9,31 @@ interface FieldErrors {
 }
 
 export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
-  const authState = useBlocState(authBloc);
-  const [username, setUsername] = useState('');
+  const [username, setUsername] = useState(() =>
+    authBloc.state.isRegistered ? authBloc.state.username : '',
+  );
   const [password, setPassword] = useState('');
   const [persistent, setPersistent] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
 
-  const shownName = authState.isRegistered ? authState.username : username;
+  // A new registration puts its name into the field once; the user can still change it afterwards.
+  useEffect(
+    () =>
+      authBloc.subscribe((state) => {
+        if (state.isRegistered) setUsername(state.username);
+      }),
+    [authBloc],
+  );
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
     const found: FieldErrors = {
-      username: shownName === '' ? 'Nutzername benötigt' : undefined,
+      username: username === '' ? 'Nutzername benötigt' : undefined,
       password: password === '' ? 'Passwort benötigt' : undefined,
     };
     setErrors(found);
     if (found.username || found.password) return;
-    authBloc.onLogin(shownName.trim(), password.trim(), persistent);
+    authBloc.onLogin(username.trim(), password.trim(), persistent);
   };
 
   return (
@@ -36,7 +43,7 @@ export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
           <IonInput
             label="Nutzername/SN"
             labelPlacement="floating"
-            value={shownName}
+            value={username}
             autocomplete="username"
             enterkeyhint="go"
             data-testid="login-username"
