@@ -19,7 +19,8 @@ export interface JobsRouteOptions {
 /** The job list, the upload queue, previews and documents. */
 export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions) {
   return async (app: FastifyInstance): Promise<void> => {
-    app.addHook('preHandler', requireToken(core));
+    // Checked before the body is read: an upload without a live token is refused unread.
+    app.addHook('onRequest', requireToken(core));
 
     const ownJob = (userId: number, idText: string) => {
       const id = parseId(idText);

@@ -125,13 +125,17 @@ describe('upload and conversion', () => {
     expect((await call(service, 'GET', '/jobs', { token })).json()).toHaveLength(before);
   });
 
-  test('a body above the limit → 413', async () => {
+  test.each([
+    ['with a live token', 413, () => token],
+    ['without a token, refused before it is read', 401, () => undefined],
+    ['with an unknown token, refused before it is read', 401, () => 'bm90LWEtdG9rZW4='],
+  ])('a body above the limit %s → %d', async (_case, status, tokenOf) => {
     const big = Buffer.concat([
       Buffer.from('%PDF-1.7\n'),
       Buffer.alloc(600 * 1024, 32),
       Buffer.from('%%EOF'),
     ]);
-    expect((await call(service, 'POST', '/jobs/queue', { token, body: big })).status).toBe(413);
+    expect((await call(service, 'POST', '/jobs/queue', { token: tokenOf(), body: big })).status).toBe(status);
   });
 
   test('a file name is kept as data, never as a path', async () => {
