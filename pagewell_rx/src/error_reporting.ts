@@ -9,6 +9,37 @@ export interface ErrorReportingOptions {
   readonly dsn: string;
   readonly appRunner: () => void;
   readonly packageInfo: () => Promise<PackageInfo>;
+  /** Where uncaught errors are announced ("error", "unhandledrejection"); the window by default. */
+  readonly errorEvents?: EventTarget;
+}
+
+interface EarlyError {
+  readonly error: unknown;
+  readonly type: 'onerror' | 'onunhandledrejection';
+}
+
+/**
+ * Keeps the uncaught errors that come while the SDK is still loading (a store that cannot be
+ * opened fails right at start), so that they are reported once it is up.
+ */
+function holdEarlyErrors(target: EventTarget | undefined): () => EarlyError[] {
+  if (!target) return () => [];
+  const held: EarlyError[] = [];
+  const onError = (event: Event) =>
+    held.push({ error: (event as ErrorEvent).error ?? (event as ErrorEvent).message, type: 'onerror' });
+  const onRejection = (event: Event) =>
+    held.push({ error: (event as PromiseRejectionEvent).reason, type: 'onunhandledrejection' });
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    target.removeEventListener('error', onError);
+    target.removeEventListener('unhandledrejection', onRejection);
+    return held;
+  };
+}
+
+function defaultErrorEvents(): EventTarget | undefined {
+  return typeof window === 'undefined' ? undefined : window;
 }
 
 /**
@@ -22,9 +53,17 @@ export async function startErrorReporting(options: ErrorReportingOptions): Promi
     options.appRunner();
     return;
   }
+  const takeEarlyErrors = holdEarlyErrors(options.errorEvents ?? defaultErrorEvents());
   const loading = Promise.all([import('@sentry/browser'), options.packageInfo()]);
   options.appRunner();
-  const [sdk, info] = await loading;
+  let sdk: Sentry;
+  let info: PackageInfo;
+  try {
+    [sdk, info] = await loading;
+  } catch (error) {
+    takeEarlyErrors();
+    throw error;
+  }
   sdk.init({
     dsn: options.dsn,
     release: `${info.packageName}@${info.version}+${info.buildNumber}`,
@@ -37,6 +76,9 @@ export async function startErrorReporting(options: ErrorReportingOptions): Promi
   });
   sentry = sdk;
   sdk.setContext('environment_config', EnvironmentConfig.toMap());
+  // From here on the SDK's own handlers take uncaught errors.
+  for (const early of takeEarlyErrors())
+    sdk.captureException(early.error, { mechanism: { handled: false, type: early.type } });
 }
 
 /** One navigation breadcrumb per change of page. */

@@ -44,11 +44,19 @@ describe('error reporting', () => {
   });
 
   it('reports with the release, the six build switches and the page breadcrumbs', async () => {
+    // An uncaught rejection while the SDK is still loading (the store failing right at start).
+    const errorEvents = new EventTarget();
     let started = 0;
     await startErrorReporting({
       dsn: `http://publickey@127.0.0.1:${service.port}/7`,
-      appRunner: () => started++,
+      appRunner: () => {
+        started++;
+        errorEvents.dispatchEvent(
+          Object.assign(new Event('unhandledrejection'), { reason: new Error('Datenbank nicht offen') }),
+        );
+      },
       packageInfo: async () => ({ packageName: 'pagewell_rx', version: '1.2.3', buildNumber: '45' }),
+      errorEvents,
     });
     expect(started).toBe(1);
     recordPageChange(undefined, '/');
@@ -56,7 +64,7 @@ describe('error reporting', () => {
     Sentry.captureException(new Error('kaputt'));
     await Sentry.flush(5000);
 
-    const event = service.envelopes
+    const events = service.envelopes
       .flatMap((e) => e.split('\n'))
       .map((line) => {
         try {
@@ -65,24 +73,30 @@ describe('error reporting', () => {
           return undefined;
         }
       })
-      .find((item): item is Record<string, unknown> => !!item && 'exception' in item) as
-      | {
-          release: string;
-          contexts: Record<string, Record<string, unknown>>;
-          breadcrumbs: { category: string; data: unknown }[];
-        }
-      | undefined;
+      .filter((item): item is Record<string, unknown> => !!item && 'exception' in item) as {
+      release: string;
+      contexts: Record<string, Record<string, unknown>>;
+      breadcrumbs?: { category: string; data: unknown }[];
+      exception: { values: { value: string; mechanism?: { handled: boolean } }[] };
+    }[];
+    const byMessage = (text: string) => events.find((e) => e.exception.values.some((v) => v.value === text));
+    const early = byMessage('Datenbank nicht offen');
+    const event = byMessage('kaputt');
+    expect(early).toBeDefined();
+    expect(early!.exception.values[0].mechanism?.handled).toBe(false);
     expect(event).toBeDefined();
-    expect(event!.release).toBe('pagewell_rx@1.2.3+45');
-    expect(Object.keys(event!.contexts.environment_config)).toEqual([
-      'debug',
-      'desktop',
-      'direct_printer',
-      'terminal',
-      'kiosk',
-      'backend',
-    ]);
-    expect(event!.breadcrumbs.filter((b) => b.category === 'navigation').map((b) => b.data)).toEqual([
+    for (const reported of [early!, event!]) {
+      expect(reported.release).toBe('pagewell_rx@1.2.3+45');
+      expect(Object.keys(reported.contexts.environment_config)).toEqual([
+        'debug',
+        'desktop',
+        'direct_printer',
+        'terminal',
+        'kiosk',
+        'backend',
+      ]);
+    }
+    expect(event!.breadcrumbs!.filter((b) => b.category === 'navigation').map((b) => b.data)).toEqual([
       { from: null, to: '/' },
       { from: '/', to: '/settings' },
     ]);
