@@ -44,6 +44,31 @@ test.describe('job list on a desktop', () => {
     await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();
   });
 
+  test('the job list asks for the jobs when it is shown, not again on every page change', async ({
+    page,
+  }) => {
+    await signIn(page, await newAccount());
+    await pickFiles(page, [{ name: 'eins.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() }]);
+    await expect(jobTitles(page)).toHaveText(['eins.pdf']);
+    await expect(page.getByTestId('upload-queue')).toHaveCount(0);
+    const listRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/api/v1/jobs'))
+        listRequests.push(request.url());
+    });
+
+    await page.getByTestId('credit-text').click();
+    await expect(page.getByTestId('page-credit_page')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('page-joblist')).toBeVisible();
+    const refreshed = page.waitForResponse(
+      (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/api/v1/jobs'),
+    );
+    await page.getByTestId('joblist-refresh').click();
+    await refreshed;
+    expect(listRequests).toHaveLength(1);
+  });
+
   test('the price notice shows once per installation before its date, and never after it', async ({
     page,
   }) => {

@@ -100,14 +100,19 @@ export function JoblistPage() {
   const askExit = useExitAppAlert();
   const phone = isPhone();
 
+  // The router object changes with every page change; the screen must not, or the job list and
+  // the upload entry would start afresh each time and drop their pending refreshes.
+  const routerRef = useRef(router);
+  routerRef.current = router;
   const screen = useMemo<JoblistScreen>(
     () => ({
       notify,
       goHome: () => {
-        if (router.canGoBack()) router.push('/', 'root', 'replace');
+        const current = routerRef.current;
+        if (current.canGoBack()) current.push('/', 'root', 'replace');
       },
     }),
-    [notify, router],
+    [notify],
   );
   const deviceIdChoice = useDeviceIdChoice(notify);
   const askRef = useRef(deviceIdChoice);
