@@ -1,14 +1,30 @@
+import type { Locator } from '@playwright/test';
 import { createAccount, expect, test, ARTIFACTS } from './pagewell_fixtures';
 
+// Look, label, title bar, and on the login page: the raised button's fill, the outlined button's text and border.
 const looks = [
-  ['varsa', 'Varsa', 'rgb(250, 114, 104)'],
-  ['dark', 'Varsa Dunkel', 'rgb(9, 9, 9)'],
-  ['neutral', 'Varsa Alternativ', 'rgb(24, 74, 69)'],
-  ['copyshop', 'Papyra', null],
+  ['varsa', 'Varsa', 'rgb(250, 114, 104)', 'rgb(250, 114, 104)', 'rgb(250, 114, 104)', 'rgb(250, 114, 104)'],
+  ['dark', 'Varsa Dunkel', 'rgb(9, 9, 9)', 'rgb(24, 74, 69)', 'rgb(245, 245, 245)', 'rgb(24, 74, 69)'],
+  ['neutral', 'Varsa Alternativ', 'rgb(24, 74, 69)', 'rgb(24, 74, 69)', 'rgb(24, 74, 69)', 'rgb(24, 74, 69)'],
+  ['copyshop', 'Papyra', null, 'rgb(0, 105, 92)', 'rgb(48, 48, 48)', 'rgb(0, 105, 92)'],
 ] as const;
 
+/** The drawn colours and outline of a button, read from its inner native button. */
+async function buttonLooks(button: Locator) {
+  return button.evaluate((el) => {
+    const inner = getComputedStyle(el.shadowRoot!.querySelector('.button-native')!);
+    const host = getComputedStyle(el);
+    return {
+      fill: inner.backgroundColor,
+      text: inner.color,
+      border: `${inner.borderTopWidth} ${inner.borderTopColor}`,
+      hostBorder: host.borderTopWidth,
+    };
+  });
+}
+
 test.describe('looks', () => {
-  for (const [id, label, titleBar] of looks) {
+  for (const [id, label, titleBar, raisedFill, outlinedText, outlinedBorder] of looks) {
     test(`"${label}" applies and survives a reload`, async ({ app, page }) => {
       const account = await createAccount({ credit: 1250, email: 'look@example.org' });
       await app.open();
@@ -41,16 +57,22 @@ test.describe('looks', () => {
       expect(await page.locator('html').evaluate((el) => el.classList.contains('ion-palette-dark'))).toBe(
         id === 'dark',
       );
-      if (id === 'varsa' || id === 'dark') {
-        await page.screenshot({ path: `${ARTIFACTS}joblist-${id}.png` });
-        const drawer = await app.openDrawer();
-        await expect(drawer.getByTestId('drawer-credit')).toHaveText('Restliches Guthaben: 12.50€');
-        await page.screenshot({ path: `${ARTIFACTS}drawer-${id}.png` });
-        await drawer.getByTestId('drawer-logout').click();
-        await expect(app.loginPage).toBeVisible();
-        await expect(page.locator('html')).toHaveAttribute('data-theme', id);
-        await page.screenshot({ path: `${ARTIFACTS}login-${id}.png` });
-      }
+      const screenshots = id === 'varsa' || id === 'dark';
+      if (screenshots) await page.screenshot({ path: `${ARTIFACTS}joblist-${id}.png` });
+      const drawer = await app.openDrawer();
+      await expect(drawer.getByTestId('drawer-credit')).toHaveText('Restliches Guthaben: 12.50€');
+      if (screenshots) await page.screenshot({ path: `${ARTIFACTS}drawer-${id}.png` });
+      await drawer.getByTestId('drawer-logout').click();
+      await expect(app.loginPage).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('data-theme', id);
+      expect((await buttonLooks(page.getByTestId('login-submit'))).fill).toBe(raisedFill);
+      // One outline of the look's colour, not a second one around the button.
+      expect(await buttonLooks(page.getByTestId('login-persistent'))).toMatchObject({
+        text: outlinedText,
+        border: `1px ${outlinedBorder}`,
+        hostBorder: '0px',
+      });
+      if (screenshots) await page.screenshot({ path: `${ARTIFACTS}login-${id}.png` });
     });
   }
 

@@ -13,7 +13,7 @@ export const darkTheme: ThemeData = {
   appBar: { background: '#090909', color: '#F5F5F5', centerTitle: true },
   card: { background: '#090909', radius: 16 },
   raisedButton: { background: '#184A45', color: '#F5F5F5', padding: 12, radius: 16, bold: true },
-  outlinedButton: { color: '#F5F5F5', border: '1px solid #184A45', radius: 16 },
+  outlinedButton: { color: '#F5F5F5', border: { color: '#184A45', width: 1 }, radius: 16 },
   toggle: {
     thumbOn: '#FA7268',
     thumbOff: 'rgba(255, 255, 255, 0.1)',

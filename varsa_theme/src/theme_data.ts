@@ -25,7 +25,8 @@ export interface ButtonStyle {
   readonly background?: string;
   readonly disabledBackground?: string;
   readonly color?: string;
-  readonly border?: string;
+  /** Outline of the button; its width defaults to 1. */
+  readonly border?: { readonly color: string; readonly width?: number };
   readonly radius?: number;
   readonly padding?: number;
   readonly bold?: boolean;
@@ -150,7 +151,8 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     set(`--pw-${kind}-background`, style?.background);
     set(`--pw-${kind}-disabled-background`, style?.disabledBackground);
     set(`--pw-${kind}-color`, style?.color);
-    set(`--pw-${kind}-border`, style?.border);
+    set(`--pw-${kind}-border-color`, style?.border?.color);
+    set(`--pw-${kind}-border-width`, px(style?.border ? (style.border.width ?? 1) : undefined));
     set(`--pw-${kind}-radius`, px(style?.radius));
     set(`--pw-${kind}-padding`, px(style?.padding));
     set(`--pw-${kind}-weight`, style?.bold ? 700 : undefined);

@@ -15,6 +15,6 @@ export const copyshopTheme: ThemeData = {
     padding: 12,
     radius: 16,
   },
-  outlinedButton: { color: '#303030', border: '1px solid #00695C', radius: 16 },
+  outlinedButton: { color: '#303030', border: { color: '#00695C' }, radius: 16 },
   fab: '#00695C',
 };

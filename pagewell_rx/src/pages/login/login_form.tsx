@@ -68,7 +68,6 @@ export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
           >
             <IonButton
               fill="outline"
-              className="pw-bordered"
               style={{ width: 256, maxWidth: '100%' }}
               data-testid="login-persistent"
               data-pressed={String(persistent)}

@@ -69,12 +69,7 @@ export function LoginPage({ authBloc, message, generation }: LoginPageProps) {
         <LoginForm key={generation} authBloc={authBloc} />
         {!keyboardOpen && (
           <IonFab vertical="bottom" horizontal="center" slot="fixed">
-            <IonButton
-              fill="outline"
-              className="pw-bordered"
-              data-testid="open-register"
-              onClick={() => push('/register')}
-            >
+            <IonButton fill="outline" data-testid="open-register" onClick={() => push('/register')}>
               Registrieren
             </IonButton>
           </IonFab>
