@@ -203,7 +203,9 @@ export async function rasterizePdf(bytes: Uint8Array): Promise<Uint8Array> {
     for (let i = 0; i < doc.numPages; i++) {
       const page = await pageOf(doc, i);
       const size = page.getViewport({ scale: 1 });
-      const longSide = (Math.max(size.width, size.height) * RASTER_DPI) / 72;
+      // A page larger than A3 (the largest paper the shop prints) gets the pixels of an A3
+      // page, so that an oversized page cannot demand a picture of gigabytes.
+      const longSide = (Math.min(Math.max(size.width, size.height), A3_LONG) * RASTER_DPI) / 72;
       const { canvas } = await renderPage(page, longSide);
       const image = await out.embedJpg(encodeJpeg(canvas, 85));
       const target = out.addPage([size.width, size.height]);

@@ -1,5 +1,5 @@
 import { createCanvas } from '@napi-rs/canvas';
-import { PDFDocument, rgb } from 'pdf-lib';
+import { PDFDocument, PDFName, PDFNumber, PDFRawStream, rgb } from 'pdf-lib';
 import { OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, test } from 'vitest';
 import {
@@ -126,4 +126,26 @@ test('a rasterised copy keeps page count, size and colour', async () => {
   expect(ops.fnArray).toContain(OPS.paintImageXObject);
   expect(ops.fnArray).not.toContain(OPS.showText);
   await doc.destroy();
+});
+
+/** Width and height of every picture embedded in a document. */
+async function pictureSizes(pdf: Uint8Array): Promise<[number, number][]> {
+  const doc = await PDFDocument.load(pdf);
+  const number = (stream: PDFRawStream, key: string) =>
+    (stream.dict.get(PDFName.of(key)) as PDFNumber).asNumber();
+  return doc.context
+    .enumerateIndirectObjects()
+    .flatMap(([, object]) =>
+      object instanceof PDFRawStream && object.dict.get(PDFName.of('Subtype')) === PDFName.of('Image')
+        ? [[number(object, 'Width'), number(object, 'Height')] as [number, number]]
+        : [],
+    );
+}
+
+test('a page far larger than A3 is rasterised with no more pixels than an A3 page, at its own size', async () => {
+  const [[a3Long]] = await pictureSizes(await rasterizePdf(await makePdf(1, { size: A3_LANDSCAPE })));
+  const poster = await rasterizePdf(await makePdf(1, { size: [5000, 2500] }));
+  expect(await pictureSizes(poster)).toEqual([[a3Long, Math.ceil(a3Long / 2)]]);
+  const page = (await PDFDocument.load(poster)).getPage(0);
+  expect([page.getWidth(), page.getHeight()]).toEqual([5000, 2500]);
 });
