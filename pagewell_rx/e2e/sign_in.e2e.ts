@@ -100,6 +100,27 @@ test.describe('sign-in', () => {
     await page.waitForTimeout(1500);
     await expect(app.joblist).toHaveCount(0);
   });
+
+  test('after a logout another user signs in on the same page and stays signed in', async ({ app, page }) => {
+    const first = await createAccount({ email: 'erste@example.org' });
+    const second = await createAccount({ email: 'zweite@example.org' });
+    const refused: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 401) refused.push(new URL(r.url()).pathname);
+    });
+    await app.open();
+    await app.login(first);
+    await (await app.openDrawer()).getByTestId('drawer-logout').click();
+    await expect(app.loginPage).toBeVisible();
+
+    // The signed-in screens are loaded already: they come up at once with the new token.
+    await app.login(second);
+    const drawer = await app.openDrawer();
+    await expect(drawer.getByTestId('drawer-name')).toHaveText(second.name);
+    await expect(drawer.getByTestId('drawer-email')).toHaveText('zweite@example.org');
+    await expect(app.loginPage).toHaveCount(0);
+    expect(refused).toEqual([]);
+  });
 });
 
 test.describe('registration', () => {
