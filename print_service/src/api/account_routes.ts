@@ -55,18 +55,18 @@ export function accountRoutes(core: ServiceCore) {
       return reply.code(204).send();
     });
 
-    app.post('/user/logout', { preHandler: auth }, async (request, reply) => {
+    app.post('/user/logout', { onRequest: auth }, async (request, reply) => {
       const { user, tokenId } = authOf(request);
       core.users.deleteToken(user.id, tokenId);
       return reply.code(205).send();
     });
 
-    app.get('/user', { preHandler: auth }, async (request) => {
+    app.get('/user', { onRequest: auth }, async (request) => {
       const { user, tokenId } = authOf(request);
       return userJson(user, core.journal.credit(user.id), core.users.tokenCount(user.id), tokenId);
     });
 
-    app.put<{ Body: unknown }>('/user/name', { preHandler: auth }, async (request, reply) => {
+    app.put<{ Body: unknown }>('/user/name', { onRequest: auth }, async (request, reply) => {
       const { user } = authOf(request);
       if (typeof request.body !== 'string') throw httpError(400, 'the name must be a JSON string');
       if (!isAcceptableName(request.body))
@@ -77,7 +77,7 @@ export function accountRoutes(core: ServiceCore) {
 
     app.put<{ Querystring: { email?: string } }>(
       '/user/email',
-      { preHandler: auth },
+      { onRequest: auth },
       async (request, reply) => {
         const { user } = authOf(request);
         const email = request.query.email;
@@ -88,7 +88,7 @@ export function accountRoutes(core: ServiceCore) {
       },
     );
 
-    app.put<{ Body: unknown }>('/user/password', { preHandler: auth }, async (request, reply) => {
+    app.put<{ Body: unknown }>('/user/password', { onRequest: auth }, async (request, reply) => {
       const { user } = authOf(request);
       const password = (request.body as { password?: { old?: unknown; new?: unknown } } | undefined)
         ?.password;
@@ -104,11 +104,11 @@ export function accountRoutes(core: ServiceCore) {
       return reply.code(204).send();
     });
 
-    app.get('/user/options', { preHandler: auth }, async (request) => {
+    app.get('/user/options', { onRequest: auth }, async (request) => {
       return optionsToJson(storedOptions(authOf(request).user.options));
     });
 
-    app.put<{ Body: unknown }>('/user/options', { preHandler: auth }, async (request, reply) => {
+    app.put<{ Body: unknown }>('/user/options', { onRequest: auth }, async (request, reply) => {
       const { user } = authOf(request);
       const merged = mergeJobOptions(storedOptions(user.options), request.body);
       if ('error' in merged) throw httpError(400, merged.error);
@@ -118,13 +118,13 @@ export function accountRoutes(core: ServiceCore) {
       return reply.code(205).send();
     });
 
-    app.get('/user/tokens', { preHandler: auth }, async (request) => {
+    app.get('/user/tokens', { onRequest: auth }, async (request) => {
       return core.users.tokens(authOf(request).user.id).map(tokenJson);
     });
 
     app.delete<{ Params: { id: string } }>(
       '/user/tokens/:id',
-      { preHandler: auth },
+      { onRequest: auth },
       async (request, reply) => {
         const { user } = authOf(request);
         const id = parseId(request.params.id);
@@ -133,7 +133,7 @@ export function accountRoutes(core: ServiceCore) {
       },
     );
 
-    app.delete('/user/tokens', { preHandler: auth }, async (request, reply) => {
+    app.delete('/user/tokens', { onRequest: auth }, async (request, reply) => {
       const { user, tokenId } = authOf(request);
       core.users.deleteOtherTokens(user.id, tokenId);
       return reply.code(205).send();

@@ -26,7 +26,10 @@ export function parseBasic(header: string | undefined): { name: string; password
   return { name: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
 }
 
-/** A pre-handler that admits only requests whose "X-Api-Key" is a live token. */
+/**
+ * An onRequest hook that admits only requests whose "X-Api-Key" is a live token. It runs before
+ * the body is read, so a request without a live token is 401 whatever its body.
+ */
 export function requireToken(core: ServiceCore) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const key = request.headers['x-api-key'];

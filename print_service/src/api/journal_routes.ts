@@ -8,7 +8,7 @@ import { transactionJson } from './json_forms';
 /** Credit, journal and credit codes. */
 export function journalRoutes(core: ServiceCore) {
   return async (app: FastifyInstance): Promise<void> => {
-    app.addHook('preHandler', requireToken(core));
+    app.addHook('onRequest', requireToken(core));
 
     app.get('/journal', async (request) => core.journal.list(authOf(request).user.id).map(transactionJson));
 

@@ -11,7 +11,7 @@ import { httpError, sendJsonString } from './http_error';
  */
 export function printersRoutes(core: ServiceCore) {
   return async (app: FastifyInstance): Promise<void> => {
-    app.addHook('preHandler', requireToken(core));
+    app.addHook('onRequest', requireToken(core));
 
     const printerOf = (text: string): number => {
       const deviceId = parseDeviceId(text);

@@ -61,15 +61,22 @@ describe('login tokens', () => {
   test.each([
     ['no token', undefined],
     ['an unknown token', 'bm90LWEtdG9rZW4='],
-  ])('any call with %s → 401', async (_case, token) => {
-    for (const [method, path] of [
+  ])('any call with %s → 401, whatever its body', async (_case, token) => {
+    const notJson = { body: 'kein JSON', headers: { 'Content-Type': 'application/json' } };
+    for (const [method, path, body] of [
       ['GET', '/user'],
       ['GET', '/jobs'],
       ['GET', '/journal'],
       ['POST', '/printers/44332/queue'],
       ['GET', '/user/tokens'],
-    ]) {
-      expect((await call(service, method, path, { token })).status).toBe(401);
+      // The token is checked before the body is read, so a bad body cannot hide a dead token.
+      ['POST', '/journal', notJson],
+      ['PUT', '/user/name', notJson],
+      ['PUT', '/user/options', notJson],
+      ['PUT', '/jobs/1/options', notJson],
+      ['PUT', '/user/name', { json: 'x'.repeat(70_000) }],
+    ] as const) {
+      expect((await call(service, method, path, { token, ...body })).status, `${method} ${path}`).toBe(401);
     }
   });
 
