@@ -1,12 +1,49 @@
 import type { Locator } from '@playwright/test';
 import { createAccount, expect, test, ARTIFACTS } from './pagewell_fixtures';
 
-// Look, label, title bar, and on the login page: the raised button's fill, the outlined button's text and border.
+const CORAL = 'rgb(250, 114, 104)';
+const GREEN = 'rgb(24, 74, 69)';
+const MAUVE = 'rgb(167, 93, 135)';
+const TEAL = 'rgb(0, 105, 92)';
+
+/** What each look draws; null where the title bar keeps the toolkit's colour. */
 const looks = [
-  ['varsa', 'Varsa', 'rgb(250, 114, 104)', 'rgb(250, 114, 104)', 'rgb(250, 114, 104)', 'rgb(250, 114, 104)'],
-  ['dark', 'Varsa Dunkel', 'rgb(9, 9, 9)', 'rgb(24, 74, 69)', 'rgb(245, 245, 245)', 'rgb(24, 74, 69)'],
-  ['neutral', 'Varsa Alternativ', 'rgb(24, 74, 69)', 'rgb(24, 74, 69)', 'rgb(24, 74, 69)', 'rgb(24, 74, 69)'],
-  ['copyshop', 'Papyra', null, 'rgb(0, 105, 92)', 'rgb(48, 48, 48)', 'rgb(0, 105, 92)'],
+  {
+    id: 'varsa',
+    label: 'Varsa',
+    titleBar: CORAL,
+    raised: CORAL,
+    outlined: { text: CORAL, border: CORAL },
+    dialog: { radius: '16px', titleWeight: '700' },
+    inputFocus: GREEN,
+  },
+  {
+    id: 'dark',
+    label: 'Varsa Dunkel',
+    titleBar: 'rgb(9, 9, 9)',
+    raised: GREEN,
+    outlined: { text: 'rgb(245, 245, 245)', border: GREEN },
+    dialog: { radius: '24px', titleWeight: '500' },
+    inputFocus: CORAL,
+  },
+  {
+    id: 'neutral',
+    label: 'Varsa Alternativ',
+    titleBar: GREEN,
+    raised: GREEN,
+    outlined: { text: GREEN, border: GREEN },
+    dialog: { radius: '8px', titleWeight: '700' },
+    inputFocus: MAUVE,
+  },
+  {
+    id: 'copyshop',
+    label: 'Papyra',
+    titleBar: null,
+    raised: TEAL,
+    outlined: { text: 'rgb(48, 48, 48)', border: TEAL },
+    dialog: { radius: '4px', titleWeight: '500' },
+    inputFocus: 'rgb(233, 30, 99)',
+  },
 ] as const;
 
 /** The drawn colours and outline of a button, read from its inner native button. */
@@ -24,7 +61,7 @@ async function buttonLooks(button: Locator) {
 }
 
 test.describe('looks', () => {
-  for (const [id, label, titleBar, raisedFill, outlinedText, outlinedBorder] of looks) {
+  for (const { id, label, titleBar, raised, outlined, dialog, inputFocus } of looks) {
     test(`"${label}" applies and survives a reload`, async ({ app, page }) => {
       const account = await createAccount({ credit: 1250, email: 'look@example.org' });
       await app.open();
@@ -57,6 +94,18 @@ test.describe('looks', () => {
       expect(await page.locator('html').evaluate((el) => el.classList.contains('ion-palette-dark'))).toBe(
         id === 'dark',
       );
+      await page.goBack();
+      const question = page.locator('ion-alert');
+      await expect(question.getByText('Bist du sicher?')).toBeVisible();
+      expect(
+        await question.evaluate((el) => ({
+          radius: getComputedStyle(el.querySelector('.alert-wrapper')!).borderTopLeftRadius,
+          titleWeight: getComputedStyle(el.querySelector('.alert-title')!).fontWeight,
+        })),
+      ).toEqual(dialog);
+      await question.getByRole('button', { name: 'Nein' }).click();
+      await expect(question).toHaveCount(0);
+
       const screenshots = id === 'varsa' || id === 'dark';
       if (screenshots) await page.screenshot({ path: `${ARTIFACTS}joblist-${id}.png` });
       const drawer = await app.openDrawer();
@@ -65,13 +114,25 @@ test.describe('looks', () => {
       await drawer.getByTestId('drawer-logout').click();
       await expect(app.loginPage).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('data-theme', id);
-      expect((await buttonLooks(page.getByTestId('login-submit'))).fill).toBe(raisedFill);
+      expect((await buttonLooks(page.getByTestId('login-submit'))).fill).toBe(raised);
       // One outline of the look's colour, not a second one around the button.
       expect(await buttonLooks(page.getByTestId('login-persistent'))).toMatchObject({
-        text: outlinedText,
-        border: `1px ${outlinedBorder}`,
+        text: outlined.text,
+        border: `1px ${outlined.border}`,
         hostBorder: '0px',
       });
+      const name = page.getByTestId('login-username');
+      await name.locator('input').focus();
+      expect(
+        await name.evaluate((el) => {
+          const bar = getComputedStyle(el.querySelector('.input-highlight')!);
+          return {
+            color: bar.backgroundColor,
+            height: bar.height,
+            caret: getComputedStyle(el.querySelector('input')!).caretColor,
+          };
+        }),
+      ).toEqual({ color: inputFocus, height: '2px', caret: inputFocus });
       if (screenshots) await page.screenshot({ path: `${ARTIFACTS}login-${id}.png` });
     });
   }
@@ -141,6 +202,13 @@ test.describe('drawer and navigation', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Bist du sicher?')).toBeVisible();
     await expect(alert.getByText('Willst du den Varsa Pagewell wirklich beenden?')).toBeVisible();
+    const buttons = alert.locator('.alert-button');
+    await expect(buttons).toHaveText(['Nein', 'Ja']);
+    for (const button of await buttons.all()) {
+      expect(
+        await button.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).textTransform]),
+      ).toEqual(['rgba(0, 0, 0, 0.87)', 'none']);
+    }
     await alert.getByRole('button', { name: 'Nein' }).click();
     await expect(alert).toHaveCount(0);
     await expect(app.joblist).toBeVisible();

@@ -22,7 +22,9 @@ export function AboutBox({
     >
       {info && (
         <div style={{ padding: 24 }}>
-          <h2 style={{ marginTop: 0, fontWeight: 700, fontSize: 20 }}>Varsa Pagewell</h2>
+          <h2 style={{ marginTop: 0, fontWeight: 'var(--pw-dialog-title-weight, 500)', fontSize: 20 }}>
+            Varsa Pagewell
+          </h2>
           <hr />
           <div style={{ whiteSpace: 'pre-line' }} data-testid="about-package">
             {`Paketname: \n${info.packageName}\n\nVersion: \n${info.version}+${info.buildNumber}`}
