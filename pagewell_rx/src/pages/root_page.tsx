@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { AuthBloc, Logger, type AuthState, type CommonState } from 'blocs_pagewell';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { processBackend } from '../backend_environment';
 import { useCameraBloc, useThemeBloc } from '../blocs/preference_blocs';
 import { buildSettings } from '../build_settings';
@@ -76,7 +76,10 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   }, [store, authBloc, cameraBloc, themeBloc]);
 
   // The authorised state: remember the token if asked, watch for 401, hand the token over.
-  useEffect(() => {
+  // A layout effect, so that this comes before the effects of the signed-in screens: once their
+  // code is loaded they appear in the same commit, and an event they add on mount must find the
+  // new token in its bloc.
+  useLayoutEffect(() => {
     if (!state.isAuthorized || !state.token) return;
     const token = state.token;
     if (state.persistent) {
