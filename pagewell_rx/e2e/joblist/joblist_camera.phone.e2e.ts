@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { devices, expect, test, type Page } from '@playwright/test';
 import {
   deliverScan,
+  e2eService,
   jobTitles,
   newAccount,
   notice,
@@ -29,6 +30,21 @@ test.use({
   },
 });
 test.describe.configure({ mode: 'serial' });
+
+/** The id of the user who holds the printer's queue, or null. */
+async function lockHolder(deviceId: number): Promise<number | null> {
+  const service = e2eService();
+  const answer = await fetch(`${service.url}/admin/printers`, {
+    headers: { 'x-admin-key': service.adminKey },
+  });
+  const printers = (await answer.json()) as { device_id: number; locked_by: number | null }[];
+  return printers.find((p) => p.device_id === deviceId)?.locked_by ?? null;
+}
+
+/** Back in print mode the page gives the printer up; the next test reserves it afresh. */
+async function releasedPrinter(): Promise<void> {
+  await expect.poll(() => lockHolder(PRINTER)).toBeNull();
+}
 
 async function openScanMode(page: Page, tab: 'tab-scan' | 'tab-copy'): Promise<void> {
   await page.getByTestId(tab).click();
@@ -80,6 +96,7 @@ test('scan mode: the printer is reserved, a delivered scan appears; a second use
   );
   await expect(page.getByTestId('scan-device-id')).toHaveText(String(PRINTER));
 
+  await expect.poll(() => lockHolder(PRINTER)).not.toBeNull();
   await deliverScan(PRINTER);
   await expect(page.getByTestId('scan-count')).toHaveText('1 Scans in der Liste', { timeout: 10_000 });
   await expect(jobTitles(page)).toHaveText([new RegExp(`^scan_${PRINTER}_`)]);
@@ -107,6 +124,29 @@ test('scan mode: the printer is reserved, a delivered scan appears; a second use
   await expect(page.getByTestId('page-joblist')).toHaveAttribute('data-mode', 'print');
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(jobTitles(page)).toHaveText([new RegExp(`^scan_${PRINTER}_`)]);
+  await releasedPrinter();
+});
+
+test('scan mode: the scans stay listed while another page is visited and after returning', async ({
+  page,
+}) => {
+  await signIn(page, await newAccount());
+  await openScanMode(page, 'tab-scan');
+  await expect.poll(() => lockHolder(PRINTER)).not.toBeNull();
+  await deliverScan(PRINTER);
+  await expect(page.getByTestId('scan-count')).toHaveText('1 Scans in der Liste', { timeout: 10_000 });
+
+  await page.getByTestId('open-drawer').click();
+  await page.getByTestId('drawer-settings').click();
+  await expect(page.getByTestId('page-settings')).toBeVisible();
+  await page.locator('ion-back-button').filter({ visible: true }).click();
+  await expect(page.getByTestId('page-settings')).toBeHidden();
+  await expect(page.getByTestId('page-joblist')).toHaveAttribute('data-mode', 'scan');
+  await expect(page.getByTestId('scan-count')).toHaveText('1 Scans in der Liste');
+  await deliverScan(PRINTER);
+  await expect(page.getByTestId('scan-count')).toHaveText('2 Scans in der Liste', { timeout: 10_000 });
+  await page.getByTestId('tab-print').click();
+  await releasedPrinter();
 });
 
 test('copy mode: a delivered scan is printed back exactly once', async ({ page }) => {
@@ -116,10 +156,12 @@ test('copy mode: a delivered scan is printed back exactly once', async ({ page }
     'Es sind noch keine Kopien in dieser Liste.',
   );
   const before = await printCount(PRINTER);
+  await expect.poll(() => lockHolder(PRINTER)).not.toBeNull();
   await deliverScan(PRINTER);
   await expect.poll(() => printCount(PRINTER), { timeout: 10_000 }).toBe(before + 1);
   // Several more refresh ticks must not send it again.
   await page.waitForTimeout(4000);
   expect(await printCount(PRINTER)).toBe(before + 1);
   await page.getByTestId('tab-print').click();
+  await releasedPrinter();
 });
