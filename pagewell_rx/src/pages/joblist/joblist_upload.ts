@@ -27,9 +27,24 @@ export interface IncomingFile {
  * one still runs.
  */
 export class ConversionQueue {
+  private static readonly queues = new WeakMap<PdfCreationPort, ConversionQueue>();
   private tail: Promise<void> = Promise.resolve();
 
   constructor(private readonly pdfCreation: PdfCreationPort) {}
+
+  /**
+   * The one queue of a PDF creation bloc. The page makes a new upload entry whenever its screen
+   * changes; requests of an older entry still under way must not run beside those of the new one,
+   * or a result would be taken for another file's.
+   */
+  static of(pdfCreation: PdfCreationPort): ConversionQueue {
+    let queue = ConversionQueue.queues.get(pdfCreation);
+    if (!queue) {
+      queue = new ConversionQueue(pdfCreation);
+      ConversionQueue.queues.set(pdfCreation, queue);
+    }
+    return queue;
+  }
 
   convert(start: (bloc: PdfCreationPort) => void): Promise<Uint8Array | undefined> {
     const run = this.tail.then(async () => {
@@ -67,7 +82,7 @@ export class UploadEntry {
     pdfCreation: PdfCreationPort,
     private readonly screen: Pick<JoblistScreen, 'notify'>,
   ) {
-    this.conversions = new ConversionQueue(pdfCreation);
+    this.conversions = ConversionQueue.of(pdfCreation);
   }
 
   /** Files picked with the upload button, handled in the order given. */

@@ -85,6 +85,22 @@ describe('UploadEntry against the local print service', () => {
     s.stopWatching();
   });
 
+  it('two upload entries of one page share its conversions: each result still belongs to its file', async () => {
+    const s = await setUp('jana');
+    const pdfCreation = new PdfCreationBloc(new NodeImageDecoder());
+    const older = new UploadEntry(s.upload, pdfCreation, s.screen);
+    const newer = new UploadEntry(s.upload, pdfCreation, s.screen);
+    await Promise.all([
+      older.uploadPicked([file('hoch.png', png(10, 80))]),
+      newer.uploadPicked([file('quer.png', png(80, 10))]),
+    ]);
+    await s.filenames();
+    const byName = new Map(s.joblist.jobs.map((job) => [job.info?.filename, job.info]));
+    expect(byName.get('hoch.png')?.landscape).toBe(false);
+    expect(byName.get('quer.png')?.landscape).toBe(true);
+    s.stopWatching();
+  });
+
   it('a refused upload shows its message and the queue is fetched again a second later', async () => {
     const s = await setUp('karl');
     let refreshes = 0;
