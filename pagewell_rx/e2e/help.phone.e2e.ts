@@ -15,6 +15,21 @@ test('on a phone the help button opens the web view page; its menu goes back, re
   // The page has finished sliding in once the login page below it is hidden.
   await expect(app.loginPage).toBeHidden();
 
+  // Back on the first page of the frame's history stays where it is.
+  await menu.click();
+  await expect(page.locator('ion-popover')).toBeVisible();
+  expect(
+    await page
+      .locator('ion-popover')
+      .evaluate(
+        (el) => getComputedStyle(el.shadowRoot!.querySelector('.popover-content')!).borderTopLeftRadius,
+      ),
+  ).toBe('16px');
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(page.locator('ion-popover')).toBeHidden();
+  await expect(frame.getByRole('heading', { name: 'Anleitung' })).toBeVisible();
+  await expect(page.locator('ion-title').filter({ hasText: 'Anleitung' })).toBeVisible();
+
   await frame.getByRole('link', { name: 'Nach oben' }).click();
   await expect.poll(() => page.frames().map((f) => f.url())).toContain(`${service().url}/help.html#login`);
   await menu.click();
