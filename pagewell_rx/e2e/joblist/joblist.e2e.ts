@@ -48,24 +48,26 @@ test.describe('job list on a desktop', () => {
     page,
   }) => {
     await signIn(page, await newAccount());
-    await pickFiles(page, [{ name: 'eins.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() }]);
-    await expect(jobTitles(page)).toHaveText(['eins.pdf']);
-    await expect(page.getByTestId('upload-queue')).toHaveCount(0);
+    const isListRequest = (method: string, url: string) =>
+      method === 'GET' && new URL(url).pathname.endsWith('/api/v1/jobs');
+    const listAnswer = () => page.waitForResponse((r) => isListRequest(r.request().method(), r.url()));
+    // The bloc handles one request after the other: once this answer is in, none is left over.
+    let answered = listAnswer();
+    await page.getByTestId('joblist-refresh').click();
+    await answered;
     const listRequests: string[] = [];
     page.on('request', (request) => {
-      if (request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/api/v1/jobs'))
-        listRequests.push(request.url());
+      if (isListRequest(request.method(), request.url())) listRequests.push(request.url());
     });
 
-    await page.getByTestId('credit-text').click();
-    await expect(page.getByTestId('page-credit_page')).toBeVisible();
-    await page.goBack();
-    await expect(page.getByTestId('page-joblist')).toBeVisible();
-    const refreshed = page.waitForResponse(
-      (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/api/v1/jobs'),
-    );
+    await page.getByTestId('open-drawer').click();
+    await page.getByTestId('drawer-settings').click();
+    await expect(page.getByTestId('page-settings')).toBeVisible();
+    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await expect(page.getByTestId('page-settings')).toBeHidden();
+    answered = listAnswer();
     await page.getByTestId('joblist-refresh').click();
-    await refreshed;
+    await answered;
     expect(listRequests).toHaveLength(1);
   });
 
