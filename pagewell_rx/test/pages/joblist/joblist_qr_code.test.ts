@@ -3,15 +3,18 @@ import { QrScanError, PERMISSION_NOT_GRANTED } from '../../../src/platform/qr_sc
 import { getDeviceId } from '../../../src/pages/joblist/joblist_qr_code';
 import type { Notice } from '../../../src/pages/joblist/device_id';
 
-const INVALID =
-  'Es wurde kein gültiger QR-Code gescannt. Bitte nutze die QR Codes auf den Displays der Drucker.';
+const INVALID: [string, number] = [
+  'Es wurde kein gültiger QR-Code gescannt. Bitte nutze die QR Codes auf den Displays der Drucker.',
+  5000,
+];
 
 describe('getDeviceId', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it.each<[string, () => Promise<string>, number | undefined, string[]]>([
+  it.each<[string, () => Promise<string>, number | undefined, [string, number][]]>([
     ['a printer code', async () => '44332', 44332, []],
     ['a closed camera view', async () => '', undefined, [INVALID]],
+    ['a code of six digits', async () => '443321', undefined, [INVALID]],
     [
       'a refused camera',
       async () => {
@@ -19,7 +22,10 @@ describe('getDeviceId', () => {
       },
       undefined,
       [
-        'Keine Berechtigung zum Nutzen der Kamera. Bitte erlaube dies in den Einstellungen um den Druck per QR-Code zu nutzen.',
+        [
+          'Keine Berechtigung zum Nutzen der Kamera. Bitte erlaube dies in den Einstellungen um den Druck per QR-Code zu nutzen.',
+          5000,
+        ],
         INVALID,
       ],
     ],
@@ -29,7 +35,15 @@ describe('getDeviceId', () => {
         throw new QrScanError('format', 'ENVELOPE', 'Invalid envelope');
       },
       undefined,
-      ['QR-Code Scan wurde abgebrochen'],
+      [['QR-Code Scan wurde abgebrochen', 3000]],
+    ],
+    [
+      'an unreadable answer of the scanner, reported once',
+      async () => {
+        throw new QrScanError('format', 'DECODER', 'Unexpected character');
+      },
+      undefined,
+      [INVALID],
     ],
     [
       'any other failure',
@@ -43,7 +57,7 @@ describe('getDeviceId', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const shown: Notice[] = [];
     expect(await getDeviceId((n) => shown.push(n), scan)).toBe(id);
-    expect(shown.map((n) => n.text)).toEqual(notices);
+    expect(shown.map((n) => [n.text, n.durationMs])).toEqual(notices);
     expect(debug.mock.calls[0]).toEqual(['scanning qr code']);
   });
 });
