@@ -219,6 +219,19 @@ test.describe('drawer and navigation', () => {
     await page.goBack();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(app.joblist).toBeVisible();
+
+    // A tap beside the question counts as no; "Ja" leaves the program.
+    await page.goBack();
+    await expect(alert.getByText('Bist du sicher?')).toBeVisible();
+    // The backdrop takes taps once the question has finished appearing.
+    await expect(async () => {
+      await page.mouse.click(5, 400);
+      await expect(alert).toHaveCount(0, { timeout: 1000 });
+    }).toPass();
+    await expect(app.joblist).toBeVisible();
+    await page.goBack();
+    await alert.getByRole('button', { name: 'Ja' }).click();
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('the about box names the package and lists the bundled licences', async ({ app, page }) => {
