@@ -53,3 +53,17 @@ test('on a phone the help button opens the web view page; its menu goes back, re
   await page.locator('ion-back-button').filter({ visible: true }).click();
   await expect(app.loginPage).toBeVisible();
 });
+
+test('a help page that cannot be loaded gives a notice and the web view page stays open', async ({
+  app,
+  page,
+}) => {
+  await page.route('**/help.html*', (route) => route.abort('connectionrefused'));
+  await app.open();
+  await page.getByTestId('login-help').click();
+  await expect(
+    app.snackBar('Die Seite konnte nicht geladen werden, bitte versuche es in einem Moment noch mal.'),
+  ).toBeVisible();
+  await expect(page.locator('ion-title').filter({ hasText: 'Anleitung' })).toBeVisible();
+  await expect(app.loginPage).toBeHidden();
+});
