@@ -1,4 +1,4 @@
-import { expect, service, test } from './pagewell_fixtures';
+import { createAccount, expect, service, test } from './pagewell_fixtures';
 
 test('on a phone the help button opens the web view page; its menu goes back, reloads and follows links', async ({
   app,
@@ -66,4 +66,22 @@ test('a help page that cannot be loaded gives a notice and the web view page sta
   ).toBeVisible();
   await expect(page.locator('ion-title').filter({ hasText: 'Anleitung' })).toBeVisible();
   await expect(app.loginPage).toBeHidden();
+});
+
+test('on a phone the drawer\'s "Hilfe" closes the drawer and opens the web view page', async ({
+  app,
+  page,
+}) => {
+  const account = await createAccount();
+  await app.open();
+  await app.login(account);
+  const drawer = await app.openDrawer();
+  await drawer.getByTestId('drawer-help').click();
+  await expect(page.locator('ion-title').filter({ hasText: 'Anleitung' })).toBeVisible();
+  await expect(
+    page.frameLocator('[data-testid=webview-frame]').getByRole('heading', { name: 'Anleitung' }),
+  ).toBeVisible();
+  await expect(drawer.getByTestId('drawer-header')).not.toBeInViewport();
+  await page.locator('ion-back-button').filter({ visible: true }).click();
+  await expect(app.joblist).toBeVisible();
 });
