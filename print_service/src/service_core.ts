@@ -4,6 +4,7 @@ import { systemClock, type Clock } from './clock';
 import { ConversionQueue } from './conversion_queue';
 import { FRESH_OPTIONS, storedOptions, type JobOptionsData } from './job_options';
 import type { Log } from './log';
+import { BrokenPdfError } from './pdf/pdf_facts';
 import { PdfPool } from './pdf/pdf_pool';
 import { printPrice } from './pricing';
 import { isAcceptableEmail, isAcceptableName, isAcceptablePassword, isValidPageRange } from './rules';
@@ -121,10 +122,24 @@ export class ServiceCore {
     return codes;
   }
 
-  /** Queues a PDF for conversion into one of the user's jobs; gives the task's uid. */
+  /**
+   * Queues a PDF for conversion into one of the user's jobs; gives the task's uid. A document
+   * that cannot even be opened is refused at once with BrokenPdfError, so that the upload can
+   * say so instead of vanishing from the queue later.
+   */
   async queueDocument(userId: number, bytes: Uint8Array, filename: string, scannedAt: number | null = null) {
     const uid = newUid();
     const fileKey = await this.files.save(bytes);
+    try {
+      await this.pdf.pagecount(this.files.documentPath(fileKey));
+    } catch (err) {
+      if (err instanceof BrokenPdfError) {
+        await this.files.remove(fileKey);
+        throw err;
+      }
+      // Not the document's fault (a worker gone, say): the conversion will find out.
+      this.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'document not opened');
+    }
     this.queue.add({
       uid,
       user_id: userId,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { makeScanPdf } from '../pdf/scan_page';
-import { sniffPdf } from '../pdf/pdf_facts';
+import { BrokenPdfError, sniffPdf } from '../pdf/pdf_facts';
 import { parseDeviceId } from '../rules';
 import { safeEqual } from '../secrets';
 import type { ServiceCore } from '../service_core';
@@ -99,7 +99,9 @@ export function adminRoutes(core: ServiceCore, options: AdminRouteOptions) {
         } else {
           bytes = await makeScanPdf(deviceId, core.now());
         }
-        const outcome = await core.deliverScan(deviceId, bytes);
+        const outcome = await core.deliverScan(deviceId, bytes).catch((err: unknown) => {
+          throw err instanceof BrokenPdfError ? httpError(415, 'not a readable PDF document') : err;
+        });
         if (outcome === 'no_printer') throw httpError(404, 'no such printer');
         if (outcome === 'not_locked') throw httpError(409, 'nobody holds the queue of this printer');
         return reply.code(202).send(outcome);

@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { mergeJobOptions, storedOptions } from '../job_options';
-import { sniffPdf } from '../pdf/pdf_facts';
+import { BrokenPdfError, sniffPdf } from '../pdf/pdf_facts';
 import { isValidPageRange, parseId } from '../rules';
 import type { ServiceCore } from '../service_core';
 import { authOf, requireToken } from './authentication';
@@ -54,7 +54,9 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions) {
         const name = request.query.filename;
         const filename =
           typeof name === 'string' && name.trim() !== '' ? name.slice(0, MAX_FILENAME) : DEFAULT_FILENAME;
-        const uid = await core.queueDocument(user.id, body, filename);
+        const uid = await core.queueDocument(user.id, body, filename).catch((err: unknown) => {
+          throw err instanceof BrokenPdfError ? httpError(400, 'the PDF document cannot be read') : err;
+        });
         request.log.info({ user: user.id, task: uid, bytes: body.length }, 'upload queued');
         return sendJsonString(reply.code(202), uid);
       },

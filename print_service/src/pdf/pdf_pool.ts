@@ -3,7 +3,7 @@ import type { PdfRequest, PdfResponse, PdfResultOf } from './pdf_protocol';
 import { BrokenPdfError, type PdfFacts } from './pdf_facts';
 
 interface Pending {
-  resolve: (value: PdfFacts | Uint8Array | null) => void;
+  resolve: (value: PdfResultOf[keyof PdfResultOf]) => void;
   reject: (err: Error) => void;
 }
 
@@ -37,6 +37,11 @@ export class PdfPool {
     return this.run({ op: 'rasterize', path }) as Promise<PdfResultOf['rasterize']>;
   }
 
+  /** Opens the document without reading its pages; BrokenPdfError when it cannot be opened. */
+  pagecount(path: string): Promise<number> {
+    return this.run({ op: 'pagecount', path }) as Promise<PdfResultOf['pagecount']>;
+  }
+
   /** Starts the workers ahead of the first document, which otherwise waits for their start-up. */
   warmUp(): void {
     while (!this.closed && this.slots.length < this.size) this.startWorker();
@@ -48,7 +53,7 @@ export class PdfPool {
     await Promise.all(slots.map((slot) => slot.worker.terminate()));
   }
 
-  private run(body: RequestBody): Promise<PdfFacts | Uint8Array | null> {
+  private run(body: RequestBody): Promise<PdfResultOf[keyof PdfResultOf]> {
     if (this.closed) return Promise.reject(new Error('pdf pool closed'));
     const slot = this.pickSlot();
     const id = this.nextId++;

@@ -3,14 +3,16 @@ import type { PdfFacts } from './pdf_facts';
 export type PdfRequest =
   | { id: number; op: 'analyze'; path: string }
   | { id: number; op: 'preview'; path: string; page: number }
-  | { id: number; op: 'rasterize'; path: string };
+  | { id: number; op: 'rasterize'; path: string }
+  | { id: number; op: 'pagecount'; path: string };
 
 export type PdfResultOf = {
   analyze: PdfFacts;
   preview: Uint8Array | null;
   rasterize: Uint8Array;
+  pagecount: number;
 };
 
 export type PdfResponse =
-  | { id: number; ok: true; result: PdfFacts | Uint8Array | null }
+  | { id: number; ok: true; result: PdfResultOf[keyof PdfResultOf] }
   | { id: number; ok: false; broken: boolean; message: string };

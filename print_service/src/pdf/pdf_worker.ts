@@ -7,41 +7,54 @@ import { analyzePdf, BrokenPdfError, openPdf, rasterizePdf, renderPreview } from
 const port = parentPort;
 if (!port) throw new Error('pdf_worker must run in a worker thread');
 
-// Previews of one job are asked for page after page, so the last few opened documents stay open.
-const OPEN_DOCS = 4;
-const openDocs = new Map<string, Promise<PDFDocumentProxy>>();
+// pdf.js keeps the page count of the document opened last in one object per thread and checks
+// every page request against it, so a page of an earlier document that is still open fails
+// beyond the later one's length. A worker therefore has one document open at a time: requests
+// are handled one after another, and the document kept open for previews is closed before
+// another one is opened.
+let kept: { path: string; doc: PDFDocumentProxy } | null = null;
 
-function documentAt(path: string): Promise<PDFDocumentProxy> {
-  const cached = openDocs.get(path);
-  if (cached) {
-    openDocs.delete(path);
-    openDocs.set(path, cached);
-    return cached;
+async function closeKept(): Promise<void> {
+  const doc = kept?.doc;
+  kept = null;
+  await doc?.destroy().catch(() => undefined);
+}
+
+/** Previews of one job are asked for page after page, so its document stays open between them. */
+async function previewDocument(path: string): Promise<PDFDocumentProxy> {
+  if (kept?.path === path) return kept.doc;
+  await closeKept();
+  const doc = await openPdf(await readFile(path));
+  kept = { path, doc };
+  return doc;
+}
+
+async function pagecount(path: string): Promise<number> {
+  const doc = await openPdf(await readFile(path));
+  try {
+    return doc.numPages;
+  } finally {
+    await doc.destroy();
   }
-  const opening = readFile(path).then(openPdf);
-  opening.catch(() => openDocs.delete(path));
-  openDocs.set(path, opening);
-  while (openDocs.size > OPEN_DOCS) {
-    const [oldest, doc] = openDocs.entries().next().value as [string, Promise<PDFDocumentProxy>];
-    openDocs.delete(oldest);
-    doc.then((d) => d.destroy()).catch(() => undefined);
-  }
-  return opening;
 }
 
 async function handle(request: PdfRequest): Promise<PdfResponse> {
   try {
+    if (request.op === 'preview') {
+      return {
+        id: request.id,
+        ok: true,
+        result: await renderPreview(await previewDocument(request.path), request.page),
+      };
+    }
+    await closeKept();
     switch (request.op) {
       case 'analyze':
         return { id: request.id, ok: true, result: await analyzePdf(await readFile(request.path)) };
-      case 'preview':
-        return {
-          id: request.id,
-          ok: true,
-          result: await renderPreview(await documentAt(request.path), request.page),
-        };
       case 'rasterize':
         return { id: request.id, ok: true, result: await rasterizePdf(await readFile(request.path)) };
+      case 'pagecount':
+        return { id: request.id, ok: true, result: await pagecount(request.path) };
     }
   } catch (err) {
     return {
@@ -53,10 +66,18 @@ async function handle(request: PdfRequest): Promise<PdfResponse> {
   }
 }
 
+let queue: Promise<void> = Promise.resolve();
+
 port.on('message', (request: PdfRequest) => {
-  void handle(request).then((response) => {
-    const transfer =
-      response.ok && response.result instanceof Uint8Array ? [response.result.buffer as ArrayBuffer] : [];
-    port.postMessage(response, transfer);
-  });
+  queue = queue
+    .then(() => handle(request))
+    .then((response) => {
+      const transfer =
+        response.ok && response.result instanceof Uint8Array ? [response.result.buffer as ArrayBuffer] : [];
+      port.postMessage(response, transfer);
+    })
+    .catch((err: unknown) => {
+      const failed: PdfResponse = { id: request.id, ok: false, broken: false, message: String(err) };
+      port.postMessage(failed);
+    });
 });

@@ -107,21 +107,23 @@ describe('upload and conversion', () => {
     expect((await call(service, 'GET', '/jobs/queue', { token })).json()).toEqual([]);
   });
 
-  test('a truncated PDF → 400', async () => {
-    const pdf = await makePdf(4);
-    const answer = await call(service, 'POST', '/jobs/queue', {
-      token,
-      body: pdf.slice(0, Math.floor(pdf.length * 0.6)),
-    });
-    expect(answer.status).toBe(400);
-  });
-
-  test('a PDF that is complete on the outside but unreadable inside is dropped from the queue without a job', async () => {
+  test.each([
+    [
+      'a truncated PDF',
+      async () => {
+        const pdf = await makePdf(4);
+        return pdf.slice(0, Math.floor(pdf.length * 0.6));
+      },
+    ],
+    [
+      'a PDF that is complete on the outside but unreadable inside',
+      async () => Buffer.from('%PDF-1.7\ngarbage that is no document at all\n%%EOF\n'),
+    ],
+  ])('%s → 400 at once, nothing queued and no job', async (_name, make) => {
     const before = ((await call(service, 'GET', '/jobs', { token })).json() as JobJson[]).length;
-    const fake = Buffer.from('%PDF-1.7\ngarbage that is no document at all\n%%EOF\n');
-    expect((await call(service, 'POST', '/jobs/queue', { token, body: fake })).status).toBe(202);
-    await service.whenIdle();
+    expect((await call(service, 'POST', '/jobs/queue', { token, body: await make() })).status).toBe(400);
     expect((await call(service, 'GET', '/jobs/queue', { token })).json()).toEqual([]);
+    await service.whenIdle();
     expect((await call(service, 'GET', '/jobs', { token })).json()).toHaveLength(before);
   });
 
@@ -164,6 +166,26 @@ describe('one job', () => {
     expect(again.status).toBe(200);
     expect((await call(service, 'GET', `/jobs/${job.id}/preview/3`, { token })).status).toBe(404);
     expect((await call(service, 'GET', `/jobs/${job.id}/preview/x`, { token })).status).toBe(400);
+  });
+
+  test('previews of two jobs asked for in turn, while a third document is converted', async () => {
+    const long = await uploadJob(service, token, await makePdf(6), 'lang.pdf');
+    const short = await uploadJob(service, token, await makePdf(1), 'kurz.pdf');
+    const preview = (id: number, page: number) =>
+      call(service, 'GET', `/jobs/${id}/preview/${page}`, { token }).then((a) => a.status);
+    expect(await preview(long.id, 0)).toBe(200);
+    expect(await preview(short.id, 0)).toBe(200);
+    const upload = call(service, 'POST', '/jobs/queue', {
+      token,
+      body: await makePdf(2),
+      query: { filename: 'neu.pdf' },
+    });
+    const pages = await Promise.all([1, 2, 3, 4, 5].map((page) => preview(long.id, page)));
+    expect(pages).toEqual([200, 200, 200, 200, 200]);
+    expect((await upload).status).toBe(202);
+    await service.whenIdle();
+    const jobs = (await call(service, 'GET', '/jobs', { token })).json() as JobJson[];
+    expect(jobs.at(-1)?.info).toMatchObject({ filename: 'neu.pdf', pagecount: 2 });
   });
 
   test('the document itself', async () => {
