@@ -192,6 +192,13 @@ describe('web app and admin endpoint', () => {
       body: new Uint8Array(await makePdf(2)),
     });
     expect(scan.status).toBe(202);
+    const unreadable = await admin('/printers/44332/scan', {
+      key,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/pdf' },
+      body: '%PDF-1.7\nno document at all\n%%EOF\n',
+    });
+    expect(unreadable.status).toBe(415);
     expect((await admin('/idle', { key, method: 'POST' })).status).toBe(204);
     const jobs = (await call(service, 'GET', '/jobs', { token })).json() as { info: { pagecount: number } }[];
     expect(jobs.map((j) => j.info.pagecount)).toEqual([2]);
