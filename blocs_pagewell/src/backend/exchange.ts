@@ -16,8 +16,9 @@ export async function withTimeout<T>(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      controller.abort();
+      // Rejected before the abort: an exchange that fails at once on the abort must not win the race.
       reject(new ApiException(0, `${operation}: connection timed out`));
+      controller.abort();
     }, timeoutMs);
   });
   try {

@@ -130,14 +130,29 @@ describe('BackendEnvironment over a loopback server', () => {
     await expect(backend.send(new ApiRequest('GET', '/jobs', backend))).rejects.toBeInstanceOf(TypeError);
   });
 
-  it('times out a whole exchange with status 0 and aborts the request', async () => {
-    const backend = new BackendEnvironment(origin, new HttpClient());
+  it.each([
+    [
+      'a request the server never answers',
+      (signal: AbortSignal) => {
+        const backend = new BackendEnvironment(origin, new HttpClient());
+        return backend.send(new ApiRequest('POST', '/user/tokens/hang', backend), signal);
+      },
+    ],
+    [
+      'an exchange that fails at once when aborted',
+      (signal: AbortSignal) =>
+        new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(signal.reason))),
+    ],
+  ])('times out %s with status 0 and aborts it', async (_name, exchange) => {
+    let aborted = false;
     const started = Date.now();
-    const failure = await withTimeout('_login', 150, (signal) =>
-      backend.send(new ApiRequest('POST', '/user/tokens/hang', backend), signal),
-    ).catch((e: unknown) => e);
+    const failure = await withTimeout('_login', 150, (signal) => {
+      signal.addEventListener('abort', () => (aborted = true));
+      return exchange(signal);
+    }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect(String(failure)).toBe('_login: connection timed out (0)');
+    expect(aborted).toBe(true);
     expect(Date.now() - started).toBeLessThan(AUTH_TIMEOUT_MS);
   });
 });
