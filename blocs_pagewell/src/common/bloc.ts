@@ -13,7 +13,22 @@ export interface BlocLogging {
   /** "prefixed": "Event: <event>"; "bare": the event's text alone; "none": the bloc logs events itself. */
   readonly eventForm?: 'prefixed' | 'bare' | 'none';
   readonly eventLevel?: LevelName;
+  /** When the event line is written: as its handling begins (the default), or as it is added. */
+  readonly eventLoggedOn?: 'handling' | 'arrival';
 }
+
+/**
+ * Where failures go that no bloc handles (a listener's, a failing error hook's): they are thrown
+ * again outside the bloc, so that the global error reporting sees them while the other listeners
+ * and the bloc's events go on. Tests replace `report`.
+ */
+export const uncaughtErrors = {
+  report(error: unknown): void {
+    queueMicrotask(() => {
+      throw error;
+    });
+  },
+};
 
 /** Marks an event that hands the bloc a login token (InitJobs and its siblings). */
 export interface TokenEvent {
@@ -53,6 +68,7 @@ export abstract class Bloc<E, S> {
       transitionLevel: 'fine',
       eventForm: 'prefixed',
       eventLevel: 'fine',
+      eventLoggedOn: 'handling',
       ...logging,
     };
     this.log.log(this.logging.construction, `${this.toString()} started`);
@@ -83,6 +99,7 @@ export abstract class Bloc<E, S> {
    */
   add(event: E): Promise<void> {
     if (this.closed) throw new Error(`${this.name}: cannot add ${String(event)} after close`);
+    if (this.logging.eventLoggedOn === 'arrival') this.logEvent(event);
     const handled = this.queue.then(() => this.dispatch(event));
     this.queue = handled;
     return handled;
@@ -122,18 +139,29 @@ export abstract class Bloc<E, S> {
     const previous = this.current;
     this.current = state;
     this.logTransition(previous, state);
-    for (const listener of [...this.listeners]) listener(state);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(state);
+      } catch (error) {
+        uncaughtErrors.report(error);
+      }
+    }
   }
 
   private async dispatch(event: E): Promise<void> {
     try {
-      this.logEvent(event);
+      if (this.logging.eventLoggedOn === 'handling') this.logEvent(event);
       if (isTokenEvent(event)) this.token = event.token;
       await this.handle(event);
     } catch (error) {
-      const reported = error instanceof ApiException ? this.stateForApiException(error) : undefined;
-      if (reported !== undefined) this.emit(reported);
-      else this.onError(error);
+      try {
+        const reported = error instanceof ApiException ? this.stateForApiException(error) : undefined;
+        if (reported !== undefined) this.emit(reported);
+        else this.onError(error);
+      } catch (hookFailure) {
+        // A failing hook must not reject the queue: every later event would be skipped.
+        uncaughtErrors.report(hookFailure);
+      }
     }
   }
 

@@ -23,6 +23,7 @@ export class PdfCreationBloc extends Bloc<PdfCreationEvent, PdfCreationState> {
     super('PdfCreationBloc', PdfCreationState.init(), {
       eventForm: 'prefixed',
       eventLevel: 'finer',
+      eventLoggedOn: 'arrival',
       transitionLevel: 'finer',
     });
   }

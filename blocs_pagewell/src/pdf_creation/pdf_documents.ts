@@ -27,7 +27,13 @@ export function textDocument(text: string, fontFamily: string): TDocumentDefinit
       const shown = line.replaceAll('\r', '');
       // An empty paragraph has no line of its own: it shows only as the space below it.
       if (shown === '') return { canvas: [], margin: [0, 0, 0, PARAGRAPH_SPACING] };
-      return { text: shown, alignment: 'justify', margin: [0, 0, 0, PARAGRAPH_SPACING] };
+      // Leading blanks are part of the line (indented text); the writer would drop them otherwise.
+      return {
+        text: shown,
+        alignment: 'justify',
+        preserveLeadingSpaces: true,
+        margin: [0, 0, 0, PARAGRAPH_SPACING],
+      };
     }),
   };
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { Bloc } from '../../src/common/bloc';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Bloc, uncaughtErrors } from '../../src/common/bloc';
 import { BlocEvent, tokenEvent } from '../../src/common/bloc_event';
 import { standardStates } from '../../src/common/common_state';
 import { attachLogSink, type LogRecord } from '../../src/common/logging';
@@ -40,6 +40,7 @@ class ProbeState extends standardStates<string>() {}
 
 class ProbeBloc extends Bloc<ProbeEvent, ProbeState> {
   readonly errors: unknown[] = [];
+  hookFailure: Error | undefined;
   readonly tokensSeen: (string | undefined)[] = [];
 
   constructor() {
@@ -64,6 +65,7 @@ class ProbeBloc extends Bloc<ProbeEvent, ProbeState> {
 
   protected override onError(error: unknown): void {
     this.errors.push(error);
+    if (this.hookFailure) throw this.hookFailure;
   }
 }
 
@@ -137,6 +139,40 @@ describe('Bloc', () => {
     await bloc.add(new Work('a'));
     expect(bloc.tokensSeen).toEqual(['tok-1', 'tok-1']);
     expect(new InitProbe('tok-1').toString()).toBe(`{token: ${MASK}}`);
+  });
+
+  describe('failures outside the handling', () => {
+    const report = uncaughtErrors.report;
+    const uncaught: unknown[] = [];
+    afterEach(() => {
+      uncaughtErrors.report = report;
+      uncaught.length = 0;
+    });
+
+    it('hands every state to the other listeners and finishes the event when a listener throws', async () => {
+      uncaughtErrors.report = (error) => uncaught.push(error);
+      const bloc = new ProbeBloc();
+      const broken = new Error('listener broke');
+      bloc.subscribe(() => {
+        throw broken;
+      });
+      const seen = record(bloc);
+      await bloc.add(new Work('a'));
+      expect(seen).toEqual(['busy', 'result:a']);
+      expect(bloc.errors).toEqual([]);
+      expect(uncaught).toEqual([broken, broken]);
+    });
+
+    it('goes on with later events when the error hook itself throws', async () => {
+      uncaughtErrors.report = (error) => uncaught.push(error);
+      const bloc = new ProbeBloc();
+      bloc.hookFailure = new Error('hook broke');
+      await bloc.add(new Work('x', undefined, new TypeError('offline')));
+      bloc.hookFailure = undefined;
+      await bloc.add(new Work('y'));
+      expect(bloc.state.value).toBe('y');
+      expect(uncaught).toEqual([new Error('hook broke')]);
+    });
   });
 
   it('refuses events after close', async () => {

@@ -54,7 +54,7 @@ describe('PdfCreationBloc states and logging', () => {
   });
   afterEach(() => detach());
 
-  it('starts in init and logs its start at fine, events and states at finer', async () => {
+  it('starts in init and logs its start at fine, events as they arrive and states at finer', async () => {
     const bloc = new PdfCreationBloc(new NodeImageDecoder());
     expect([bloc.state.isInit, bloc.state.isBusy, bloc.state.isResult, bloc.state.isException]).toEqual([
       true,
@@ -62,19 +62,24 @@ describe('PdfCreationBloc states and logging', () => {
       false,
       false,
     ]);
-    await bloc.add(new CreateFromText('kurz'));
+    const sizes: number[] = [];
+    bloc.subscribe((state) => state.value && sizes.push(state.value.length));
+    bloc.onCreateFromText('kurz');
+    bloc.onCreateFromText('zweiter', true);
+    await bloc.idle();
+    const busy =
+      'State: {isInit: false, isBusy: true, isResult: false, isException: false, pdf: null, error: null}';
+    const result = (size: number) =>
+      `State: {isInit: false, isBusy: false, isResult: true, isException: false, pdf: ${size}, error: null}`;
     const lines = log.filter((r) => r.loggerName === 'PdfCreationBloc').map((r) => [r.level, r.message]);
     expect(lines).toEqual([
       ['fine', 'PdfCreationBloc started'],
       ['finer', 'Event: [CreateFromText center:false "kurz[...]"]'],
-      [
-        'finer',
-        'State: {isInit: false, isBusy: true, isResult: false, isException: false, pdf: null, error: null}',
-      ],
-      [
-        'finer',
-        `State: {isInit: false, isBusy: false, isResult: true, isException: false, pdf: ${bloc.state.value!.length}, error: null}`,
-      ],
+      ['finer', 'Event: [CreateFromText center:false "zweiter[...]"]'],
+      ['finer', busy],
+      ['finer', result(sizes[0])],
+      ['finer', busy],
+      ['finer', result(sizes[1])],
     ]);
   });
 
@@ -155,6 +160,13 @@ describe('text documents', () => {
     expect(baseline(plain, 'oben')).toBeCloseTo(baseline(gapped, 'oben'), 3);
     expect(baseline(plain, 'unten') - baseline(gapped, 'unten')).toBeCloseTo(SPACING, 3);
     expect(gapped.lines).toEqual(['oben', 'unten']);
+  });
+
+  it('keeps the leading blanks of an indented line', async () => {
+    const [page] = (await pdfOf(new CreateFromText('oben\n    eingerückt', true))).content.pages;
+    const run = (text: string) => page.runs.find((r) => r.text === text)!;
+    // four monospaced blanks are as wide as the four letters of "oben"
+    expect(run('eingerückt').x - MARGIN).toBeCloseTo(run('oben').right - run('oben').x, 2);
   });
 
   it('justifies a wrapped paragraph to both margins, except its last line', async () => {
