@@ -35,6 +35,10 @@ test.describe('job list on a desktop', () => {
       await expect(dialog).toContainText(
         'Die Dokumente sind danach für immer gelöscht und können nicht wiederhergestellt werden',
       );
+      // As written, not in the toolkit's capitals.
+      await expect(dialog.locator('button.alert-button')).toHaveText(['Ja', 'Abbrechen'], {
+        useInnerText: true,
+      });
       await dialog.getByRole('button', { name: answer }).click();
       await expect(dialog).toHaveCount(0);
     };

@@ -56,6 +56,19 @@ test.describe('job list on a phone', () => {
 
     const only = tile(page, 'brief.pdf').first();
     await reveal(page, only, 'right');
+    // Labels as written, and each icon in its label's colour on the action's background.
+    for (const [action, label] of [
+      ['action-duplicate', 'Duplizieren'],
+      ['action-share', 'Download'],
+    ]) {
+      const option = only.getByTestId(action);
+      await expect(option).toHaveText(label, { useInnerText: true });
+      const [text, icon] = await option.evaluate((el) => [
+        getComputedStyle(el).color,
+        getComputedStyle(el.querySelector('ion-icon')!).color,
+      ]);
+      expect(icon).toBe(text);
+    }
     await only.getByTestId('action-duplicate').click();
     await expect(jobTitles(page)).toHaveText(['brief.pdf', 'brief.pdf']);
 
