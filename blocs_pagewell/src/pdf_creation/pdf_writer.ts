@@ -27,9 +27,13 @@ let pdfMake: Promise<PdfMake> | undefined;
 
 /** pdfmake and its fonts are loaded on first use only, so that they stay out of the app's first paint. */
 function loadPdfMake(): Promise<PdfMake> {
-  pdfMake ??= import('pdfmake/build/pdfmake.js').then(
-    (module) => ((module as { default?: unknown }).default ?? module) as PdfMake,
-  );
+  if (pdfMake === undefined) {
+    pdfMake = import('pdfmake/build/pdfmake.js').then(
+      (module) => ((module as { default?: unknown }).default ?? module) as PdfMake,
+    );
+    // A load that failed (a chunk not fetched while offline) is tried again by the next document.
+    pdfMake.catch(() => (pdfMake = undefined));
+  }
   return pdfMake;
 }
 
@@ -37,7 +41,8 @@ let standardFonts: Promise<{ fonts: TFontDictionary; vfs: VirtualFiles }> | unde
 
 /** The PDF writer's own default font (Roboto), for documents that set no font of their own. */
 export function loadStandardFont(): Promise<{ fonts: TFontDictionary; vfs: VirtualFiles }> {
-  standardFonts ??= import('pdfmake/build/vfs_fonts.js').then((module) => ({
+  if (standardFonts !== undefined) return standardFonts;
+  standardFonts = import('pdfmake/build/vfs_fonts.js').then((module) => ({
     vfs: ((module as { default?: unknown }).default ?? module) as VirtualFiles,
     fonts: {
       Roboto: {
@@ -48,6 +53,7 @@ export function loadStandardFont(): Promise<{ fonts: TFontDictionary; vfs: Virtu
       },
     },
   }));
+  standardFonts.catch(() => (standardFonts = undefined));
   return standardFonts;
 }
 
