@@ -99,6 +99,21 @@ export function pageCountFooter(page: number): Content {
   };
 }
 
+/** Inner padding on each side of a cell and width of the rules between cells, in the writer's standard table style. */
+const CELL_PADDING = 4;
+const RULE_WIDTH = 1;
+
+/**
+ * Equal columns that together fill the text area. Fixed widths let a long word wrap inside its
+ * cell; with proportional widths the writer widens every column to the longest word and pushes
+ * the table over the right edge of the page.
+ */
+export function tableColumnWidths(columns: number): number[] {
+  const textArea = PAGE_WIDTH - 2 * PAGE_MARGIN;
+  const free = textArea - columns * 2 * CELL_PADDING - (columns + 1) * RULE_WIDTH;
+  return Array<number>(columns).fill(Math.max(1, free / columns));
+}
+
 /** A level-1 heading with the title, then one table whose first row is the header row. */
 export function tableDocument(title: string, rows: string[][]): TDocumentDefinitions {
   return {
@@ -116,7 +131,7 @@ export function tableDocument(title: string, rows: string[][]): TDocumentDefinit
       {
         table: {
           headerRows: 1,
-          widths: rows[0].map(() => '*'),
+          widths: tableColumnWidths(rows[0].length),
           body: rows.map((row, index) =>
             index === 0 ? row.map((text) => ({ text, style: 'tableHeader' })) : row,
           ),

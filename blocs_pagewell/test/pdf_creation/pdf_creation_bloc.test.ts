@@ -258,6 +258,23 @@ describe('table documents', () => {
     expect([fontOf('Transaktionen'), fontOf('Kopie')]).toEqual(['Roboto-Medium', 'Roboto-Regular']);
   });
 
+  it('wraps a long word inside its cell and keeps every column within the margins', async () => {
+    const name = `Druckauftrag_${'Hausarbeit_final_'.repeat(6)}v2.pdf`;
+    const { content } = await pdfOf(new CreateFromCsv(`-0.20,${name},2023-05-04 10:00`, 'Breit', titles));
+    const [page] = content.pages;
+    expect(page.runs.every((r) => r.right <= A4.width - MARGIN + 0.01)).toBe(true);
+    expect(page.lines[1]).toBe('Betrag in Euro Beschreibung Zeit');
+    expect(page.lines[2]).toMatch(/^-0\.20 Druck.* 2023-05-04 10:00$/);
+    const left = page.runs.find((r) => r.text === 'Beschreibung')!.x;
+    const cell = page.runs.filter((r) => r.y < page.runs.find((h) => h.text === 'Beschreibung')!.y);
+    expect(
+      cell
+        .filter((r) => Math.abs(r.x - left) < 0.5)
+        .map((r) => r.text)
+        .join(''),
+    ).toBe(name);
+  });
+
   it('shows a "null" cell empty and a missing header as a row of empty cells', async () => {
     const { content } = await pdfOf(
       new CreateFromCsv('null,Kopie,null\r\n-2.5,"Druck, A3",2023-05-04', 'Ohne Titel', []),
