@@ -5,6 +5,8 @@ const CORAL = 'rgb(250, 114, 104)';
 const GREEN = 'rgb(24, 74, 69)';
 const MAUVE = 'rgb(167, 93, 135)';
 const TEAL = 'rgb(0, 105, 92)';
+const LIGHT = 'rgb(245, 245, 245)';
+const WHITE = 'rgb(255, 255, 255)';
 
 /** What each look draws; null where the title bar keeps the toolkit's colour. */
 const looks = [
@@ -16,6 +18,7 @@ const looks = [
     outlined: { text: CORAL, border: CORAL },
     dialog: { radius: '16px', titleWeight: '700' },
     inputFocus: GREEN,
+    fab: { fill: GREEN, icon: LIGHT },
   },
   {
     id: 'dark',
@@ -25,6 +28,7 @@ const looks = [
     outlined: { text: 'rgb(245, 245, 245)', border: GREEN },
     dialog: { radius: '24px', titleWeight: '500' },
     inputFocus: CORAL,
+    fab: { fill: GREEN, icon: LIGHT },
   },
   {
     id: 'neutral',
@@ -34,6 +38,7 @@ const looks = [
     outlined: { text: GREEN, border: GREEN },
     dialog: { radius: '8px', titleWeight: '700' },
     inputFocus: MAUVE,
+    fab: { fill: GREEN, icon: WHITE },
   },
   {
     id: 'copyshop',
@@ -43,6 +48,7 @@ const looks = [
     outlined: { text: 'rgb(48, 48, 48)', border: TEAL },
     dialog: { radius: '4px', titleWeight: '500' },
     inputFocus: 'rgb(233, 30, 99)',
+    fab: { fill: TEAL, icon: WHITE },
   },
 ] as const;
 
@@ -61,7 +67,7 @@ async function buttonLooks(button: Locator) {
 }
 
 test.describe('looks', () => {
-  for (const { id, label, titleBar, raised, outlined, dialog, inputFocus } of looks) {
+  for (const { id, label, titleBar, raised, outlined, dialog, inputFocus, fab } of looks) {
     test(`"${label}" applies and survives a reload`, async ({ app, page }) => {
       const account = await createAccount({ credit: 1250, email: 'look@example.org' });
       await app.open();
@@ -105,6 +111,13 @@ test.describe('looks', () => {
       ).toEqual(dialog);
       await question.getByRole('button', { name: 'Nein' }).click();
       await expect(question).toHaveCount(0);
+      // The upload button's icon must stand out from the button.
+      expect(
+        await page.getByTestId('upload-button').evaluate((el) => {
+          const inner = getComputedStyle(el.shadowRoot!.querySelector('.button-native')!);
+          return { fill: inner.backgroundColor, icon: getComputedStyle(el.querySelector('ion-icon')!).color };
+        }),
+      ).toEqual(fab);
 
       const screenshots = id === 'varsa' || id === 'dark';
       if (screenshots) await page.screenshot({ path: `${ARTIFACTS}joblist-${id}.png` });

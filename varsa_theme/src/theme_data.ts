@@ -168,6 +168,11 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
   set('--pw-snack-action-disabled', theme.snackBar?.actionDisabled);
   set('--pw-snack-top-radius', px(theme.snackBar?.topRadius));
   set('--pw-fab-background', theme.fab);
+  // A floating button in a colour of its own draws its icon in the colour for text on secondary.
+  set(
+    '--pw-fab-color',
+    theme.fab === undefined ? undefined : (theme.onSecondary ?? theme.onPrimary ?? contrastOf(theme.fab)),
+  );
   set('--pw-icon-color', theme.icon);
   set('--pw-input-cursor', theme.input?.cursor);
   set('--pw-input-focused', theme.input?.focusedUnderline);
