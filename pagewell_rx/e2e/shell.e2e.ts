@@ -256,6 +256,17 @@ test.describe('drawer and navigation', () => {
     const about = page.getByTestId('about-box');
     await expect(about.getByText('Varsa Pagewell')).toBeVisible();
     await expect(about.getByTestId('about-package')).toContainText('pagewell_rx');
+    // A dialog as high as its content, with its three dividers drawn.
+    const shape = await about.evaluate((el) => {
+      const wrapper = el.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+      const button = el.querySelector('[data-testid="about-licenses"]')!.getBoundingClientRect();
+      return {
+        below: wrapper.bottom - button.bottom,
+        dividers: [...el.querySelectorAll('hr')].map((hr) => getComputedStyle(hr).borderTopWidth),
+      };
+    });
+    expect(shape.below).toBeLessThan(48);
+    expect(shape.dividers).toEqual(['1px', '1px', '1px']);
     await about.getByTestId('about-licenses').click();
     const licenses = page.getByTestId('page-licenses');
     await expect(licenses.getByTestId('license-entry').filter({ hasText: '@ionic/core' })).toBeVisible();
