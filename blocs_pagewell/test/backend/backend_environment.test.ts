@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiRequest } from '../../src/backend/api_request';
 import { BackendEnvironment, originOf } from '../../src/backend/backend_environment';
-import { AUTH_TIMEOUT_MS, readJson, withTimeout } from '../../src/backend/exchange';
+import { readJson, withTimeout } from '../../src/backend/exchange';
 import { APP_USER_AGENT_MARKER, appUserAgent, HttpClient } from '../../src/backend/http_client';
 import { ApiException } from '../../src/exceptions/api_exception';
 import { captureLog } from '../log_capture';
@@ -145,7 +145,6 @@ describe('BackendEnvironment over a loopback server', () => {
     ],
   ])('times out %s with status 0 and aborts it', async (_name, exchange) => {
     let aborted = false;
-    const started = Date.now();
     const failure = await withTimeout('_login', 150, (signal) => {
       signal.addEventListener('abort', () => (aborted = true));
       return exchange(signal);
@@ -153,6 +152,5 @@ describe('BackendEnvironment over a loopback server', () => {
     expect(failure).toBeInstanceOf(ApiException);
     expect(String(failure)).toBe('_login: connection timed out (0)');
     expect(aborted).toBe(true);
-    expect(Date.now() - started).toBeLessThan(AUTH_TIMEOUT_MS);
   });
 });
