@@ -85,3 +85,24 @@ test('on a phone the drawer\'s "Hilfe" closes the drawer and opens the web view 
   await page.locator('ion-back-button').filter({ visible: true }).click();
   await expect(app.joblist).toBeVisible();
 });
+
+test('in the dark look the help page stands on white, as in a web view, so its dark text can be read', async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  await app.login(await createAccount());
+  await app.openSettingsEntry('Aussehen');
+  await page.getByTestId('theme-dark').click();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await page.goBack();
+  await page.goBack();
+  const drawer = await app.openDrawer();
+  await drawer.getByTestId('drawer-help').click();
+  await expect(
+    page.frameLocator('[data-testid=webview-frame]').getByRole('heading', { name: 'Anleitung' }),
+  ).toBeVisible();
+  expect(await page.getByTestId('webview-frame').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgb(255, 255, 255)',
+  );
+});

@@ -141,7 +141,8 @@ export function WebviewPage() {
           title={title}
           onLoad={onLoad}
           data-testid="webview-frame"
-          style={{ border: 0, width: '100%', height: '100%' }}
+          // A web view paints pages without a background of their own on white, also in a dark look.
+          style={{ border: 0, width: '100%', height: '100%', background: '#ffffff' }}
           allow="fullscreen"
         />
         <IonPopover
