@@ -19,6 +19,7 @@ const looks = [
     dialog: { radius: '16px', titleWeight: '700' },
     inputFocus: GREEN,
     fab: { fill: GREEN, icon: LIGHT },
+    exitButtons: 'rgba(0, 0, 0, 0.87)',
   },
   {
     id: 'dark',
@@ -29,6 +30,7 @@ const looks = [
     dialog: { radius: '24px', titleWeight: '500' },
     inputFocus: CORAL,
     fab: { fill: GREEN, icon: LIGHT },
+    exitButtons: 'rgba(255, 255, 255, 0.87)',
   },
   {
     id: 'neutral',
@@ -39,6 +41,7 @@ const looks = [
     dialog: { radius: '8px', titleWeight: '700' },
     inputFocus: MAUVE,
     fab: { fill: GREEN, icon: WHITE },
+    exitButtons: 'rgba(0, 0, 0, 0.87)',
   },
   {
     id: 'copyshop',
@@ -49,6 +52,7 @@ const looks = [
     dialog: { radius: '4px', titleWeight: '500' },
     inputFocus: 'rgb(233, 30, 99)',
     fab: { fill: TEAL, icon: WHITE },
+    exitButtons: 'rgba(0, 0, 0, 0.87)',
   },
 ] as const;
 
@@ -67,7 +71,7 @@ async function buttonLooks(button: Locator) {
 }
 
 test.describe('looks', () => {
-  for (const { id, label, titleBar, raised, outlined, dialog, inputFocus, fab } of looks) {
+  for (const { id, label, titleBar, raised, outlined, dialog, inputFocus, fab, exitButtons } of looks) {
     test(`"${label}" applies and survives a reload`, async ({ app, page }) => {
       const account = await createAccount({ credit: 1250, email: 'look@example.org' });
       await app.open();
@@ -109,6 +113,11 @@ test.describe('looks', () => {
           titleWeight: getComputedStyle(el.querySelector('.alert-title')!).fontWeight,
         })),
       ).toEqual(dialog);
+      expect(
+        await question
+          .locator('.alert-button')
+          .evaluateAll((els) => els.map((el) => getComputedStyle(el).color)),
+      ).toEqual([exitButtons, exitButtons]);
       await question.getByRole('button', { name: 'Nein' }).click();
       await expect(question).toHaveCount(0);
       // The upload button's icon must stand out from the button.
