@@ -157,6 +157,27 @@ test.describe('job list on a phone', () => {
     expect(await printCount(printer)).toBe(before + 1);
   });
 
+  test('a typed printer number opens scan mode without a focus ring left on its tab; back returns to print mode', async ({
+    page,
+  }) => {
+    const account = await newAccount();
+    await signIn(page, account);
+    await storeLocalSetting(page, 'camera_disabled', 'true');
+    await page.reload();
+    await signIn(page, account);
+    const tab = page.getByTestId('tab-scan');
+    await tab.click();
+    const field = page.getByTestId('printer-number-input').locator('input');
+    await expect(field).toBeFocused();
+    await field.pressSequentially('44333');
+    await field.press('Enter');
+    await expect(page.getByTestId('scan-device-id')).toHaveText('44333');
+    await expect(tab).toBeFocused();
+    expect(await tab.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+    await page.goBack();
+    await expect(page.getByTestId('page-joblist')).toHaveAttribute('data-mode', 'print');
+  });
+
   test('a PDF and a text shared into the app arrive as jobs, the text named text_<time>.txt', async ({
     page,
   }) => {
