@@ -157,7 +157,7 @@ test.describe('job list on a phone', () => {
     expect(await printCount(printer)).toBe(before + 1);
   });
 
-  test('a typed printer number opens scan mode without a focus ring left on its tab; back returns to print mode', async ({
+  test('a typed printer number leaves no focus ring on the next dialog or on its tab; back leaves scan mode', async ({
     page,
   }) => {
     const account = await newAccount();
@@ -165,9 +165,22 @@ test.describe('job list on a phone', () => {
     await storeLocalSetting(page, 'camera_disabled', 'true');
     await page.reload();
     await signIn(page, account);
+    const field = page.getByTestId('printer-number-input').locator('input');
+    await page.getByTestId('joblist-menu-button').click();
+    await page.getByTestId('menu-print-all').click();
+    await expect(field).toBeFocused();
+    await field.pressSequentially('44333');
+    await field.press('Enter');
+    const question = page.locator('ion-alert');
+    await expect(question).toContainText('Wirklich alle Jobs drucken?');
+    const box = question.locator('.alert-wrapper');
+    await expect(box).toBeFocused();
+    expect(await box.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+    await question.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(question).toHaveCount(0);
+
     const tab = page.getByTestId('tab-scan');
     await tab.click();
-    const field = page.getByTestId('printer-number-input').locator('input');
     await expect(field).toBeFocused();
     await field.pressSequentially('44333');
     await field.press('Enter');
