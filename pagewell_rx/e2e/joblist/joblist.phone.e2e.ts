@@ -169,7 +169,7 @@ test.describe('job list on a phone', () => {
     await page.getByTestId('joblist-menu-button').click();
     await page.getByTestId('menu-print-all').click();
     await expect(field).toBeFocused();
-    await field.pressSequentially('44333');
+    await field.pressSequentially('51002');
     await field.press('Enter');
     const question = page.locator('ion-alert');
     await expect(question).toContainText('Wirklich alle Jobs drucken?');
@@ -179,12 +179,13 @@ test.describe('job list on a phone', () => {
     await question.getByRole('button', { name: 'Abbrechen' }).click();
     await expect(question).toHaveCount(0);
 
+    // A printer of its own: the camera tests reserve theirs.
     const tab = page.getByTestId('tab-scan');
     await tab.click();
     await expect(field).toBeFocused();
-    await field.pressSequentially('44333');
+    await field.pressSequentially('51002');
     await field.press('Enter');
-    await expect(page.getByTestId('scan-device-id')).toHaveText('44333');
+    await expect(page.getByTestId('scan-device-id')).toHaveText('51002');
     await expect(tab).toBeFocused();
     expect(await tab.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
     await page.goBack();
