@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test, type Request } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { jobTitles, newAccount, pdfDocument, pickFiles, signIn } from './joblist_fixture';
+import { jobTitles, newAccount, pdfDocument, pickFiles, pngPicture, signIn } from './joblist_fixture';
 
 /** A one-page PDF of about `bytes` bytes: the page, and a stream of random bytes nothing refers to. */
 async function largePdf(bytes: number): Promise<Buffer> {
@@ -80,6 +80,33 @@ test('a large upload shows how far it has got, then that the service converts it
   expect(large).toEqual(small);
   expect(large).toMatchObject({ 'content-type': 'application/pdf' });
   expect(large['x-api-key']).toBeTruthy();
+});
+
+test('a picture shows a progress indicator while it is turned into PDF; one that cannot be read leaves none behind', async ({
+  page,
+}) => {
+  await signIn(page, await newAccount());
+  // Recorded as it happens: a short conversion can end between two polls of an expectation.
+  await page.evaluate(() => {
+    const w = window as unknown as { convertingSeen: boolean };
+    w.convertingSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="upload-converting"]')) w.convertingSeen = true;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  const seen = () => page.evaluate(() => (window as unknown as { convertingSeen: boolean }).convertingSeen);
+  const converting = page.getByTestId('upload-converting');
+
+  await pickFiles(page, [{ name: 'foto.png', mimeType: 'image/png', buffer: pngPicture(1200, 900) }]);
+  await expect(jobTitles(page)).toHaveText(['foto.png']);
+  expect(await seen()).toBe(true);
+  await expect(converting).toHaveCount(0);
+
+  await page.evaluate(() => ((window as unknown as { convertingSeen: boolean }).convertingSeen = false));
+  await pickFiles(page, [{ name: 'kaputt.png', mimeType: 'image/png', buffer: Buffer.from('kein Bild') }]);
+  await expect.poll(seen).toBe(true);
+  await expect(converting).toHaveCount(0);
+  await expect(jobTitles(page)).toHaveText(['foto.png']);
 });
 
 function without(headers: Record<string, string>, name: string): Record<string, string> {

@@ -162,7 +162,7 @@ export function JoblistPage() {
       askDeviceId={askDeviceId}
       openDetails={openDetails}
       download={download}
-      services={{ joblist, upload, user, printQueue, auth }}
+      services={{ joblist, upload, user, printQueue, auth, pdfCreation }}
     />
   );
 }
@@ -181,6 +181,7 @@ interface PageViewProps {
     user: UserBloc;
     printQueue: PrintQueueBloc;
     auth: { onLogout(): void };
+    pdfCreation: PdfCreationBloc;
   };
 }
 
@@ -194,7 +195,7 @@ function PageView({
   download,
   services,
 }: PageViewProps) {
-  const { joblist, upload, user, printQueue, auth } = services;
+  const { joblist, upload, user, printQueue, auth, pdfCreation } = services;
   const view = useSyncExternalStore(controller.view.subscribe, controller.view.getSnapshot);
   const selecting = view.selected.length > 0;
   const onDownload = useCallback((job: Job) => void download(job), [download]);
@@ -255,7 +256,7 @@ function PageView({
           <IonRefresherContent />
         </IonRefresher>
         <IonList lines="none" style={{ paddingBottom: 88 }}>
-          <JoblistUploadQueue upload={upload} />
+          <JoblistUploadQueue upload={upload} conversion={pdfCreation} />
           {printMode ? (
             <JoblistJobList
               joblist={joblist}

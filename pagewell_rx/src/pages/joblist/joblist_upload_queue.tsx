@@ -1,6 +1,6 @@
 import { IonItem, IonItemDivider, IonLabel, IonProgressBar, IonSpinner } from '@ionic/react';
 import type { UploadFractions, UploadProgressStream } from 'blocs_pagewell';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useBlocState } from '../../shared/use_bloc';
 import type { ServiceState, StateStream } from './joblist_ports';
 import type { QueuedUpload } from './refreshing_bloc';
@@ -28,8 +28,62 @@ export function sentFraction(task: QueueEntry, fractions: UploadFractions): numb
   return fractions.get(task.localId);
 }
 
-/** The uploads that the service is still receiving or converting, the newest first. */
-export function JoblistUploadQueue({ upload }: { upload: UploadStream }) {
+/** The device's own PDF creation: pictures and texts are turned into PDF before they are uploaded. */
+type ConversionStream = StateStream<ServiceState<Uint8Array>> & {
+  getSnapshot(): ServiceState<Uint8Array>;
+  /** Resolves when every request added so far has been handled. */
+  idle(): Promise<void>;
+};
+
+/**
+ * Whether a picture or text is being turned into PDF. A failed conversion leaves the bloc busy
+ * without a further state; once the bloc is idle that busy state no longer means work.
+ */
+function useConverting(conversion: ConversionStream): boolean {
+  const state = useBlocState(conversion);
+  const [settled, setSettled] = useState<ServiceState<Uint8Array> | undefined>(undefined);
+  useEffect(() => {
+    if (!state.isBusy) return;
+    let current = true;
+    void conversion.idle().then(() => {
+      if (current) setSettled(state);
+    });
+    return () => {
+      current = false;
+    };
+  }, [conversion, state]);
+  return state.isBusy && settled !== state;
+}
+
+function ConversionIndicator({ conversion }: { conversion: ConversionStream }) {
+  if (!useConverting(conversion)) return null;
+  return (
+    <IonItem lines="none" data-testid="upload-converting">
+      <IonSpinner />
+    </IonItem>
+  );
+}
+
+/**
+ * The uploads that the service is still receiving or converting, the newest first; above them
+ * a progress indicator while a picture or text is still being turned into PDF on the device.
+ */
+export function JoblistUploadQueue({
+  upload,
+  conversion,
+}: {
+  upload: UploadStream;
+  conversion: ConversionStream;
+}) {
+  return (
+    <>
+      <ConversionIndicator conversion={conversion} />
+      <UploadList upload={upload} />
+    </>
+  );
+}
+
+function UploadList({ upload }: { upload: UploadStream }) {
   const state = useBlocState(upload);
   const progress = upload.progress ?? NO_PROGRESS;
   const fractions = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
