@@ -124,6 +124,28 @@ test.describe('sign-in', () => {
 });
 
 test.describe('registration', () => {
+  test('the "Registrieren" button stands at the bottom, and below the form on a short screen', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    const register = page.getByTestId('open-register');
+    const login = page.getByTestId('login-submit');
+    await expect(register).toBeVisible();
+    const tall = (await register.boundingBox())!;
+    expect(page.viewportSize()!.height - (tall.y + tall.height)).toBeLessThan(40);
+
+    // Shorter than the page, with both field messages showing.
+    await page.setViewportSize({ width: 375, height: 480 });
+    await login.click();
+    await expect(page.getByText('Passwort benötigt')).toBeVisible();
+    const below = (await register.boundingBox())!;
+    const button = (await login.boundingBox())!;
+    expect(below.y).toBeGreaterThanOrEqual(button.y + button.height);
+    await register.click();
+    await expect(page.getByTestId('register-page')).toBeVisible();
+  });
+
   test('a taken name shows "Dieser Nutzername ist schon vergeben" and keeps the entries', async ({
     app,
     page,

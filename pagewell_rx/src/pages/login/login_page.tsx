@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFab, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import type { AuthBloc } from 'blocs_pagewell';
 import { helpCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -58,22 +58,26 @@ export function LoginPage({ authBloc, message, generation }: LoginPageProps) {
   return (
     <IonPage data-testid="login-page" ref={pageRef}>
       <IonContent className="ion-padding">
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <IonButton fill="clear" aria-label="Hilfe" data-testid="login-help" onClick={openHelp}>
-            <IonIcon slot="icon-only" icon={helpCircleOutline} />
-          </IonButton>
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <img src={appLogo} alt="Varsa Pagewell" width={175} height={175} style={{ borderRadius: 24 }} />
-        </div>
-        <LoginForm key={generation} authBloc={authBloc} />
-        {!keyboardOpen && (
-          <IonFab vertical="bottom" horizontal="center" slot="fixed">
-            <IonButton fill="outline" data-testid="open-register" onClick={() => push('/register')}>
-              Registrieren
+        {/* The register button stands at the bottom of the screen, but below the form where the
+            screen is too short for both: floating over the form it would cover the login button. */}
+        <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <IonButton fill="clear" aria-label="Hilfe" data-testid="login-help" onClick={openHelp}>
+              <IonIcon slot="icon-only" icon={helpCircleOutline} />
             </IonButton>
-          </IonFab>
-        )}
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <img src={appLogo} alt="Varsa Pagewell" width={175} height={175} style={{ borderRadius: 24 }} />
+          </div>
+          <LoginForm key={generation} authBloc={authBloc} />
+          {!keyboardOpen && (
+            <div style={{ marginTop: 'auto', paddingTop: 16, display: 'flex', justifyContent: 'center' }}>
+              <IonButton fill="outline" data-testid="open-register" onClick={() => push('/register')}>
+                Registrieren
+              </IonButton>
+            </div>
+          )}
+        </div>
       </IonContent>
     </IonPage>
   );
