@@ -100,9 +100,19 @@ export class AppPage {
   async openDrawer(): Promise<Locator> {
     await this.joblist.getByTestId('open-drawer').click();
     const drawer = this.page.getByTestId('main-drawer');
-    // Fully in view: the menu has finished sliding in.
+    // Fully in view, and the toolkit counts it as open: the menu has finished sliding in, so an
+    // entry's tap can close it (a close asked for while it still moves is ignored).
     await expect(drawer.getByTestId('drawer-header')).toBeInViewport({ ratio: 1 });
+    await this.page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
     return drawer;
+  }
+
+  /**
+   * Waits until the menu has finished sliding out. Until then the toolkit still counts it as
+   * open, and a back action only asks it to close (which it is doing already) and is used up.
+   */
+  async drawerClosed(): Promise<void> {
+    await expect(this.page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   }
 
   async openSettingsEntry(label: string): Promise<void> {

@@ -216,6 +216,7 @@ test.describe('drawer and navigation', () => {
     await drawer.getByTestId('drawer-settings').click();
     await expect(page.getByTestId('page-settings')).toBeVisible();
     await expect(drawer.getByTestId('drawer-header')).not.toBeInViewport();
+    await app.drawerClosed();
     await page.goBack();
     await expect(page.getByTestId('page-settings')).toBeHidden();
     await expect(app.joblist).toBeVisible();
