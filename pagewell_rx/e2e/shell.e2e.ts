@@ -212,9 +212,12 @@ test.describe('drawer and navigation', () => {
     const account = await createAccount();
     await app.open();
     await app.login(account);
+    // The toolkit's icon buttons are named in the app's language.
+    await expect(app.joblist.getByRole('button', { name: 'Navigationsmenü öffnen' })).toBeVisible();
     const drawer = await app.openDrawer();
     await drawer.getByTestId('drawer-settings').click();
     await expect(page.getByTestId('page-settings')).toBeVisible();
+    await expect(page.getByTestId('page-settings').getByRole('button', { name: 'Zurück' })).toBeVisible();
     await expect(drawer.getByTestId('drawer-header')).not.toBeInViewport();
     await app.drawerClosed();
     await page.goBack();

@@ -17,6 +17,7 @@ import type { AuthBloc, AuthState } from 'blocs_pagewell';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useSnackBar } from '../shared/snack_bar';
+import { useToolkitTexts } from '../shared/toolkit_texts';
 import { onValidateUsername, validateEmail } from '../string_sanitization';
 import { registrationErrorText } from './auth_messages';
 
@@ -35,6 +36,7 @@ function validateConfirmation(text: string, password: string): string | undefine
 type Field = 'username' | 'password' | 'confirmation' | 'email';
 
 export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
+  const texts = useToolkitTexts();
   const [values, setValues] = useState<Record<Field, string>>({
     username: '',
     password: '',
@@ -133,7 +135,7 @@ export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
       <IonHeader>
         <IonToolbar className="pw-app-bar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <IonBackButton defaultHref="/" aria-label={texts.back} />
           </IonButtons>
           <IonTitle>Registrieren</IonTitle>
         </IonToolbar>

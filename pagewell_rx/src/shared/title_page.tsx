@@ -8,6 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { useToolkitTexts } from './toolkit_texts';
 
 /** A pushed page with a title bar and a back button. */
 export function TitlePage({
@@ -19,12 +20,13 @@ export function TitlePage({
   testId?: string;
   children?: ReactNode;
 }) {
+  const texts = useToolkitTexts();
   return (
     <IonPage data-testid={testId}>
       <IonHeader>
         <IonToolbar className="pw-app-bar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" data-testid="page-back" />
+            <IonBackButton defaultHref="/" data-testid="page-back" aria-label={texts.back} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

@@ -15,6 +15,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { openInBrowser } from '../platform/browser';
 import { useSnackBar } from './snack_bar';
+import { useToolkitTexts } from './toolkit_texts';
 
 export const WebviewPageAction = { back: 'back', refresh: 'refresh', open: 'open' } as const;
 export type WebviewPageAction = (typeof WebviewPageAction)[keyof typeof WebviewPageAction];
@@ -36,6 +37,7 @@ function frameAddress(frame: HTMLIFrameElement): string | undefined {
  * read them (same origin) and where the page posts them ({type: "pagewell:address", url}).
  */
 export function WebviewPage() {
+  const texts = useToolkitTexts();
   const params = new URLSearchParams(useLocation().search);
   const initialUrl = params.get('url') ?? '';
   const title = params.get('title') ?? '';
@@ -114,7 +116,7 @@ export function WebviewPage() {
       <IonHeader>
         <IonToolbar className="pw-app-bar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <IonBackButton defaultHref="/" aria-label={texts.back} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           {created && (

@@ -49,6 +49,7 @@ import { UploadEntry } from './joblist_upload';
 import { JoblistUploadFab } from './joblist_upload_fab';
 import { JoblistUploadQueue } from './joblist_upload_queue';
 import { useSharedContent } from './joblist_share_receiver';
+import { useToolkitTexts } from '../../shared/toolkit_texts';
 import './joblist_page.css';
 
 /** Route of a job's details page. */
@@ -200,6 +201,7 @@ function PageView({
   const selecting = view.selected.length > 0;
   const onDownload = useCallback((job: Job) => void download(job), [download]);
   const printMode = view.mode === JoblistMode.print;
+  const texts = useToolkitTexts();
 
   const onPullRefresh = async (event: CustomEvent<{ complete: () => void }>) => {
     controller.onRefresh();
@@ -221,7 +223,12 @@ function PageView({
                 <IonIcon slot="icon-only" icon={close} />
               </IonButton>
             ) : (
-              <IonMenuButton menu="main" autoHide={false} data-testid="open-drawer" />
+              <IonMenuButton
+                menu="main"
+                autoHide={false}
+                data-testid="open-drawer"
+                aria-label={texts.openMenu}
+              />
             )}
           </IonButtons>
           <IonTitle data-testid="joblist-title">
