@@ -1,7 +1,7 @@
 import { IonIcon, IonItem, IonItemDivider, IonLabel } from '@ionic/react';
 import type { Job } from 'blocs_pagewell';
 import { print } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { CreditText } from './credit_text';
 import { JobListController } from './joblist_job_list_controller';
 import type { JoblistModeBloc } from './joblist_mode_bloc';
@@ -41,18 +41,7 @@ export function JoblistScanList(props: JoblistScanListProps) {
 }
 
 function OpenScanList(props: JoblistScanListProps & { deviceId: number }) {
-  const { deviceId, copyMode, joblist, upload, user, printQueue, refreshing, mode, auth } = props;
-  // The page's screen changes with every navigation (it carries the router). The list must stay
-  // open across those: reopening would take the scans shown so far for earlier jobs.
-  const currentScreen = useRef(props.screen);
-  currentScreen.current = props.screen;
-  const screen = useMemo<JoblistScreen>(
-    () => ({
-      notify: (text, durationMs) => currentScreen.current.notify(text, durationMs),
-      goHome: () => currentScreen.current.goHome(),
-    }),
-    [],
-  );
+  const { deviceId, copyMode, joblist, upload, user, printQueue, refreshing, mode, auth, screen } = props;
   const [parts, setParts] = useState<
     { session: JoblistScanSession; actions: JobListController } | undefined
   >();
