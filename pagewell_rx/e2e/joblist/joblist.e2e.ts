@@ -55,6 +55,8 @@ test.describe('job list on a desktop', () => {
     const isListRequest = (method: string, url: string) =>
       method === 'GET' && new URL(url).pathname.endsWith('/api/v1/jobs');
     const listAnswer = () => page.waitForResponse((r) => isListRequest(r.request().method(), r.url()));
+    // The first list has arrived, so the answer awaited next is the refresh's own.
+    await expect(page.getByTestId('joblist-empty')).toBeVisible();
     // The bloc handles one request after the other: once this answer is in, none is left over.
     let answered = listAnswer();
     await page.getByTestId('joblist-refresh').click();
