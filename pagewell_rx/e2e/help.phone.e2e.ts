@@ -25,7 +25,7 @@ test('on a phone the help button opens the web view page; its menu goes back, re
         (el) => getComputedStyle(el.shadowRoot!.querySelector('.popover-content')!).borderTopLeftRadius,
       ),
   ).toBe('16px');
-  await page.getByRole('button', { name: 'Zurück' }).click();
+  await page.locator('ion-popover').getByRole('button', { name: 'Zurück' }).click();
   await expect(page.locator('ion-popover')).toBeHidden();
   await expect(frame.getByRole('heading', { name: 'Anleitung' })).toBeVisible();
   await expect(page.locator('ion-title').filter({ hasText: 'Anleitung' })).toBeVisible();
@@ -34,7 +34,7 @@ test('on a phone the help button opens the web view page; its menu goes back, re
   await expect.poll(() => page.frames().map((f) => f.url())).toContain(`${service().url}/help.html#login`);
   await menu.click();
   const opened = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Im Browser öffnen' }).click();
+  await page.locator('ion-popover').getByRole('button', { name: 'Im Browser öffnen' }).click();
   const external = await opened;
   await expect(external).toHaveURL(`${service().url}/help.html#login`);
   await external.close();
@@ -42,11 +42,11 @@ test('on a phone the help button opens the web view page; its menu goes back, re
   await expect(page.locator('ion-popover')).toBeHidden();
 
   await menu.click();
-  await page.getByRole('button', { name: 'Zurück' }).click();
+  await page.locator('ion-popover').getByRole('button', { name: 'Zurück' }).click();
   await expect(page.locator('ion-popover')).toBeHidden();
   await expect(frame.getByRole('heading', { name: 'Anleitung' })).toBeVisible();
   await menu.click();
-  await page.getByRole('button', { name: 'Aktualisieren' }).click();
+  await page.locator('ion-popover').getByRole('button', { name: 'Aktualisieren' }).click();
   await expect(frame.getByRole('heading', { name: 'Anleitung' })).toBeVisible();
 
   // The frame's own moves are entries of the browser's history, so the page is left by its back arrow.
