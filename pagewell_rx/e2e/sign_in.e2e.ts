@@ -169,6 +169,9 @@ test.describe('registration', () => {
     page,
   }) => {
     await app.open();
+    // An empty submit first: its "Nutzername benötigt" must not outlive the registration.
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByText('Nutzername benötigt')).toBeVisible();
     await page.getByTestId('open-register').click();
     const form = page.getByTestId('register-page');
     const username = form.getByTestId('register-username').locator('input');
@@ -198,6 +201,7 @@ test.describe('registration', () => {
     await expect(form).toBeHidden();
     const loginName = page.getByTestId('login-username').locator('input');
     await expect(loginName).toHaveValue(name);
+    await expect(page.getByText('Nutzername benötigt')).toHaveCount(0);
     // The name put in by the registration can still be changed.
     await loginName.fill('anders');
     await expect(loginName).toHaveValue('anders');

@@ -17,10 +17,13 @@ export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
   const [errors, setErrors] = useState<FieldErrors>({});
 
   // A new registration puts its name into the field once; the user can still change it afterwards.
+  // The field is no longer empty, so a "Nutzername benötigt" from an earlier submit goes too.
   useEffect(
     () =>
       authBloc.subscribe((state) => {
-        if (state.isRegistered) setUsername(state.username);
+        if (!state.isRegistered) return;
+        setUsername(state.username);
+        setErrors((found) => ({ ...found, username: undefined }));
       }),
     [authBloc],
   );
