@@ -1,4 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BackendEnvironment, HttpClient, PdfCreationBloc, type PdfCreationState } from 'blocs_pagewell';
@@ -74,4 +76,25 @@ export async function pdfOf(text: string): Promise<Uint8Array> {
   await bloc.close();
   if (!pdf) throw new Error('no PDF');
   return pdf;
+}
+
+export interface LoopbackBackend {
+  readonly backend: BackendEnvironment;
+  stop(): Promise<void>;
+}
+
+/** A scripted HTTP server on a loopback port and a backend that talks to it. */
+export async function startLoopbackBackend(
+  handler: (request: IncomingMessage, response: ServerResponse) => void,
+): Promise<LoopbackBackend> {
+  const server = createServer(handler);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    backend: new BackendEnvironment(`http://127.0.0.1:${port}`, new HttpClient()),
+    async stop() {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
 }

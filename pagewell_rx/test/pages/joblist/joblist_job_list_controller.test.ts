@@ -1,14 +1,15 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BackendEnvironment, HttpClient, JoblistBloc, UploadBloc, UserBloc } from 'blocs_pagewell';
+import { type BackendEnvironment, JoblistBloc, UploadBloc, UserBloc } from 'blocs_pagewell';
 import { JobListController } from '../../../src/pages/joblist/joblist_job_list_controller';
 import {
   pdfOf,
   RecordingScreen,
   startLocalService,
+  startLoopbackBackend,
   until,
   type LocalService,
+  type LoopbackBackend,
 } from '../../support/service_fixture';
 
 describe('JobListController against the local print service', () => {
@@ -67,7 +68,7 @@ describe('JobListController against the local print service', () => {
 describe('JobListController on refused job list requests', () => {
   const answers: number[] = [];
   let gets = 0;
-  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+  const answer = (request: IncomingMessage, response: ServerResponse) => {
     request.resume();
     if (new URL(request.url ?? '/', 'http://x').pathname !== '/api/v1/jobs') {
       response.writeHead(404).end();
@@ -76,19 +77,14 @@ describe('JobListController on refused job list requests', () => {
     gets++;
     const status = answers.shift() ?? 200;
     response.writeHead(status, { 'Content-Type': 'application/json' }).end(status === 200 ? '[]' : '');
-  });
+  };
+  let loopback: LoopbackBackend;
   let backend: BackendEnvironment;
   beforeAll(async () => {
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    backend = new BackendEnvironment(
-      `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-      new HttpClient(),
-    );
+    loopback = await startLoopbackBackend(answer);
+    backend = loopback.backend;
   });
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  });
+  afterAll(() => loopback.stop());
 
   it('shows the message of each code, none for 502, and refreshes after every exception until the list comes', async () => {
     const joblist = new JoblistBloc(backend);

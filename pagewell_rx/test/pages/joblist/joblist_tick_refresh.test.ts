@@ -1,23 +1,15 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  BackendEnvironment,
-  HttpClient,
-  JoblistBloc,
-  PrintQueueBloc,
-  UploadBloc,
-  UserBloc,
-} from 'blocs_pagewell';
+import { type BackendEnvironment, JoblistBloc, PrintQueueBloc, UploadBloc, UserBloc } from 'blocs_pagewell';
 import { JoblistPageController } from '../../../src/pages/joblist/joblist_page_controller';
-import { until } from '../../support/service_fixture';
+import { startLoopbackBackend, until, type LoopbackBackend } from '../../support/service_fixture';
 
 const HOLD_MS = 4000;
 
 /** A service whose upload answer is slow: the queue and the job list answer at once. */
 describe('the refresh clock behind a slow upload', () => {
   const seen = { queueGets: 0, jobGets: 0, postsDone: 0 };
-  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+  const answer = (request: IncomingMessage, response: ServerResponse) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     request.resume();
     if (request.method === 'POST' && path === '/api/v1/jobs/queue') {
@@ -30,19 +22,14 @@ describe('the refresh clock behind a slow upload', () => {
     if (path === '/api/v1/jobs/queue') seen.queueGets++;
     if (path === '/api/v1/jobs') seen.jobGets++;
     response.writeHead(200, { 'Content-Type': 'application/json' }).end('[]');
-  });
+  };
+  let loopback: LoopbackBackend;
   let backend: BackendEnvironment;
   beforeAll(async () => {
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    backend = new BackendEnvironment(
-      `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-      new HttpClient(),
-    );
+    loopback = await startLoopbackBackend(answer);
+    backend = loopback.backend;
   });
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  });
+  afterAll(() => loopback.stop());
 
   it('keeps refreshing the job list every second and asks for the queue once, not once per tick', async () => {
     const joblist = new JoblistBloc(backend);
