@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   jobTitles,
   newAccount,
@@ -12,6 +12,15 @@ import {
   storeLocalSetting,
   tile,
 } from './joblist_fixture';
+
+/** A new account signed in with the camera switched off; the setting is read when the app starts. */
+async function signInWithCameraOff(page: Page): Promise<void> {
+  const account = await newAccount();
+  await signIn(page, account);
+  await storeLocalSetting(page, 'camera_disabled', 'true');
+  await page.reload();
+  await signIn(page, account);
+}
 
 test.describe('job list on a phone', () => {
   test.beforeEach(async ({ page }) => {
@@ -119,11 +128,7 @@ test.describe('job list on a phone', () => {
   test('with the camera switched off the printer number is typed: done in an untouched field prints nothing, typed digits print', async ({
     page,
   }) => {
-    const account = await newAccount();
-    await signIn(page, account);
-    await storeLocalSetting(page, 'camera_disabled', 'true');
-    await page.reload();
-    await signIn(page, account);
+    await signInWithCameraOff(page);
     await pickFiles(page, [{ name: 'tippen.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() }]);
     await expect(jobTitles(page)).toHaveText(['tippen.pdf']);
 
@@ -160,11 +165,7 @@ test.describe('job list on a phone', () => {
   test('a typed printer number leaves no focus ring on the next dialog or on its tab; back leaves scan mode', async ({
     page,
   }) => {
-    const account = await newAccount();
-    await signIn(page, account);
-    await storeLocalSetting(page, 'camera_disabled', 'true');
-    await page.reload();
-    await signIn(page, account);
+    await signInWithCameraOff(page);
     const field = page.getByTestId('printer-number-input').locator('input');
     await page.getByTestId('joblist-menu-button').click();
     await page.getByTestId('menu-print-all').click();
