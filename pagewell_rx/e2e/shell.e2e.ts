@@ -1,6 +1,9 @@
 import type { Locator } from '@playwright/test';
 import { createAccount, expect, test, ARTIFACTS } from './pagewell_fixtures';
 
+/** A page the tab showed before the app. */
+const BEFORE_APP = 'data:text/html,<p>Vor der App</p>';
+
 const CORAL = 'rgb(250, 114, 104)';
 const GREEN = 'rgb(24, 74, 69)';
 const MAUVE = 'rgb(167, 93, 135)';
@@ -210,6 +213,7 @@ test.describe('drawer and navigation', () => {
     page,
   }) => {
     const account = await createAccount();
+    await page.goto(BEFORE_APP);
     await app.open();
     await app.login(account);
     // The toolkit's icon buttons are named in the app's language.
@@ -257,7 +261,38 @@ test.describe('drawer and navigation', () => {
     await expect(app.joblist).toBeVisible();
     await page.goBack();
     await alert.getByRole('button', { name: 'Ja' }).click();
-    await expect(page).toHaveURL('about:blank');
+    await expect(page).toHaveURL(BEFORE_APP);
+  });
+
+  test('"Ja" in a browser tab goes back to the page before the app, past all the app\'s pages', async ({
+    app,
+    page,
+  }) => {
+    const account = await createAccount();
+    await page.goto(BEFORE_APP);
+    await app.open();
+    await app.login(account, { persistent: true });
+    // A few pages of the app on the history: the settings twice and back, a reload.
+    for (let round = 0; round < 2; round += 1) {
+      await app.openSettingsEntry('Aussehen');
+      await expect(page.getByTestId('page-appearance_settings_page')).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId('page-settings')).toBeVisible();
+      await page.goBack();
+      await expect(app.joblist).toBeVisible();
+      await app.drawerClosed();
+    }
+    await page.reload();
+    await expect(app.joblist).toBeVisible();
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) visited.push(frame.url());
+    });
+    await page.goBack();
+    await page.locator('ion-alert').getByRole('button', { name: 'Ja' }).click();
+    await expect(page).toHaveURL(BEFORE_APP);
+    await expect(page.getByText('Vor der App')).toBeVisible();
+    expect(visited).not.toContain('about:blank');
   });
 
   test('the about box names the package and lists the bundled licences', async ({ app, page }) => {

@@ -1,12 +1,65 @@
 import { isNativeShell } from './platform';
 
-/** Ends the program at once. A browser tab cannot always close itself; it then leaves the app's page. */
-export async function exitApp(): Promise<void> {
+/** Where this tab's history held its first entry of the app when the app was loaded. */
+const FIRST_ENTRY_KEY = 'pagewell.firstHistoryEntry';
+
+let leaving = false;
+
+/**
+ * Marks the app's first history entry in this tab. A fresh load (its entry has no state yet) is
+ * the last entry of the history, so its index is the history's length less one; a reload or a
+ * return to the app keeps the mark of the load that began this visit.
+ */
+export function markAppEntry(win: Window = window): void {
+  const store = win.sessionStorage;
+  if (win.history.state !== null && store.getItem(FIRST_ENTRY_KEY) !== null) return;
+  store.setItem(FIRST_ENTRY_KEY, String(win.history.length - 1));
+}
+
+/** True in an installed web app's own window (not a browser tab). */
+function isInstalledWebApp(win: Window): boolean {
+  const standalone = (win.navigator as Navigator & { standalone?: boolean }).standalone === true;
+  return (
+    standalone ||
+    ['standalone', 'minimal-ui', 'window-controls-overlay'].some(
+      (mode) => win.matchMedia?.(`(display-mode: ${mode})`).matches,
+    )
+  );
+}
+
+/**
+ * How many steps back lead out of the app: the back guard puts an entry back on every back step,
+ * so the current entry is the history's last one.
+ */
+export function stepsOutOfApp(historyLength: number, firstEntry: number): number {
+  return historyLength - firstEntry;
+}
+
+/**
+ * Leaves the program. The phone shells end it; an installed web app closes its window; a browser
+ * tab goes back past the app's history entries, as the browser's own back would, to the page
+ * before the app. A tab that began with the app has no such page: it closes when a script opened
+ * it and otherwise stays on the app (a blank page would be a dead end). Later calls while the app
+ * is leaving do nothing.
+ */
+export async function exitApp(win: Window = window): Promise<void> {
+  if (leaving) return;
+  leaving = true;
   if (isNativeShell()) {
     const { App } = await import('@capacitor/app');
     await App.exitApp();
     return;
   }
-  window.close();
-  window.location.replace('about:blank');
+  if (isInstalledWebApp(win)) {
+    win.close();
+    win.location.replace('about:blank');
+    return;
+  }
+  const first = Number(win.sessionStorage.getItem(FIRST_ENTRY_KEY) ?? win.history.length - 1);
+  if (first > 0) {
+    win.history.go(-stepsOutOfApp(win.history.length, first));
+    return;
+  }
+  leaving = false;
+  win.close();
 }

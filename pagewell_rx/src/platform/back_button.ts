@@ -1,3 +1,4 @@
+import { exitApp, markAppEntry } from './app_exit';
 import { isNativeShell } from './platform';
 
 /**
@@ -7,6 +8,7 @@ import { isNativeShell } from './platform';
  */
 export function installBackButton(win: Window = window): () => void {
   if (isNativeShell()) return () => undefined;
+  markAppEntry(win);
   const guard = { pagewellBackGuard: true };
   if (!(win.history.state as { pagewellBackGuard?: boolean } | null)?.pagewellBackGuard) {
     win.history.replaceState({ pagewellBase: true }, '');
@@ -20,11 +22,7 @@ export function installBackButton(win: Window = window): () => void {
   return () => win.removeEventListener('popstate', onPop);
 }
 
-/** Lets the system go on after the app had nothing to close: the browser leaves past the guard. */
+/** Lets the system go on after the app had nothing to close: the app is left (see exitApp). */
 export function leaveApp(win: Window = window): void {
-  if (isNativeShell()) {
-    void import('@capacitor/app').then(({ App }) => App.exitApp());
-    return;
-  }
-  win.history.go(-2);
+  void exitApp(win);
 }
