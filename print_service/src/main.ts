@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -8,7 +9,7 @@ import { makeScanPdf } from './pdf/scan_page';
 import { sniffPdf } from './pdf/pdf_facts';
 import { parseDeviceId } from './rules';
 import { newPassword } from './secrets';
-import { ServiceCore } from './service_core';
+import { DATABASE_FILE, ServiceCore } from './service_core';
 
 const USAGE = `Pagewell print service
 
@@ -33,7 +34,8 @@ usage: main.ts <command> [options]
   scan DEVICE_ID [--file PDF]   deliver a scan to the holder of the printer's queue lock
   list-printers
 
-Every command but serve also takes --data DIR.
+Every command but serve also takes --data DIR (or PRINT_SERVICE_DATA) and works only on a data
+folder that the service has already started in.
 `;
 
 const OPTIONS = {
@@ -71,11 +73,21 @@ const say = (line: string): void => {
   process.stdout.write(line + '\n');
 };
 
+/** Notes for the operator go to stderr, so that a command's own output stays easy to read by scripts. */
+const note = (line: string): void => {
+  process.stderr.write(line + '\n');
+};
+
+/**
+ * Opens an existing data folder for a command: it names the folder it works on and refuses a
+ * folder the service has never started in, rather than quietly making a new one.
+ */
 async function withCore<T>(flags: Flags, work: (core: ServiceCore) => Promise<T>): Promise<T> {
-  const core = await ServiceCore.open({
-    dataDir: resolve(dataDirOf(flags, process.env)),
-    log: consoleLog('warn'),
-  });
+  const dataDir = resolve(dataDirOf(flags, process.env));
+  if (!existsSync(join(dataDir, DATABASE_FILE)))
+    throw new UsageError(`no data folder at ${dataDir}; start the service first or give --data`);
+  note(`data folder: ${dataDir}`);
+  const core = await ServiceCore.open({ dataDir, log: consoleLog('warn') });
   try {
     return await work(core);
   } finally {

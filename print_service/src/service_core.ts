@@ -40,6 +40,9 @@ export interface NewUserInput {
 }
 
 /** The service's state and rules, shared by the REST routes and the admin command line. */
+/** The database file inside a data folder; a folder without it has never been started. */
+export const DATABASE_FILE = 'print_service.db';
+
 export class ServiceCore {
   readonly users: UsersRepo;
   readonly jobs: JobsRepo;
@@ -66,7 +69,7 @@ export class ServiceCore {
     await mkdir(options.dataDir, { recursive: true });
     const files = new FileStore(options.dataDir);
     await files.init();
-    const db = openDatabase(join(options.dataDir, 'print_service.db'));
+    const db = openDatabase(join(options.dataDir, DATABASE_FILE));
     const core = new ServiceCore(
       db,
       files,

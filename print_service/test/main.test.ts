@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,15 +13,28 @@ const TSX = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url
 
 let service: TestService;
 
-/** Runs an admin command on the running service's data folder, as an operator would. */
-async function admin(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+interface Outcome {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs the command line with exactly these arguments and data-folder variable. */
+async function command(args: string[], dataVariable?: string): Promise<Outcome> {
+  const env = { ...process.env, PRINT_SERVICE_DATA: dataVariable };
+  if (dataVariable === undefined) delete env.PRINT_SERVICE_DATA;
   try {
-    const { stdout, stderr } = await run(TSX, [MAIN, ...args, '--data', service.dataDir]);
+    const { stdout, stderr } = await run(TSX, [MAIN, ...args], { env });
     return { code: 0, stdout, stderr };
   } catch (err) {
-    const e = err as { code: number; stdout: string; stderr: string };
+    const e = err as Outcome;
     return { code: e.code, stdout: e.stdout, stderr: e.stderr };
   }
+}
+
+/** Runs an admin command on the running service's data folder, as an operator would. */
+async function admin(...args: string[]): Promise<Outcome> {
+  return command([...args, '--data', service.dataDir]);
 }
 
 beforeAll(async () => {
@@ -66,4 +80,33 @@ test.each([
   const result = await admin(...args);
   expect(result.code).toBe(2);
   expect(result.stderr).toMatch(reason);
+});
+
+test('every command names its data folder, from --data or PRINT_SERVICE_DATA', async () => {
+  expect((await admin('list-printers')).stderr).toContain(`data folder: ${service.dataDir}`);
+  const fromVariable = await command(['list-printers'], service.dataDir);
+  expect(fromVariable.code).toBe(0);
+  expect(fromVariable.stderr).toContain(`data folder: ${service.dataDir}`);
+  expect(fromVariable.stdout).toMatch(/^44332 /m);
+});
+
+test.each([
+  ['--data', (dir: string) => ({ args: ['--data', dir], variable: undefined })],
+  ['PRINT_SERVICE_DATA', (dir: string) => ({ args: [], variable: dir })],
+])('a folder the service never started in (%s) is refused and not made', async (_, where) => {
+  const missing = join(service.dataDir, 'elsewhere', 'data');
+  const { args, variable } = where(missing);
+  for (const line of [
+    ['add-credit', 'olga', '100'],
+    ['create-user', 'neu'],
+    ['mint-code', '--cents', '100'],
+    ['list-printers'],
+    ['scan', '44332'],
+  ]) {
+    const result = await command([...line, ...args], variable);
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain(`no data folder at ${missing}; start the service first or give --data`);
+    expect(result.stdout).toBe('');
+  }
+  expect(existsSync(join(service.dataDir, 'elsewhere'))).toBe(false);
 });
