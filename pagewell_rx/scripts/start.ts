@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startPrintService } from 'print_service';
 import { buildApp, localBuildSettings } from './build_app';
+import { startBanner } from './start_banner';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 const env = process.env;
@@ -30,19 +31,14 @@ const service = await startPrintService({
   logLevel: 'warn',
 });
 
-const say = (line: string): void => void process.stdout.write(`${line}\n`);
-say('');
-say(`Pagewell is running: ${service.url}/`);
-say(`print service:       ${service.apiUrl}`);
-say(`payment service:     ${service.paymentUrl}`);
-say(`data folder:         ${dataDir}`);
-if (service.demo?.created) {
-  say(`demo account:        name "${service.demo.name}", password "${service.demo.password}"`);
-} else if (service.demo) {
-  say(`demo account:        name "${service.demo.name}" (password as printed at its first start,`);
-  say(`                     or start with a new PRINT_SERVICE_DATA folder)`);
-}
-say('Stop with Ctrl+C.');
+for (const line of startBanner({
+  url: service.url,
+  apiUrl: service.apiUrl,
+  paymentUrl: service.paymentUrl,
+  dataDir,
+  demo: service.demo,
+}))
+  process.stdout.write(`${line}\n`);
 
 const stop = async (): Promise<void> => {
   await service.close();
