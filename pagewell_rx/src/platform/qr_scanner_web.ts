@@ -19,6 +19,7 @@ function detector(): BarcodeDetector {
 }
 
 const SCAN_INTERVAL_MS = 150;
+export const CAMERA_HINT = 'Halte die Kamera auf den QR-Code am Display des Druckers';
 const BACK_PRIORITY = 150;
 
 async function openCamera(): Promise<MediaStream> {
@@ -68,6 +69,25 @@ function buildView(): { root: HTMLDivElement; video: HTMLVideoElement; close: HT
     borderRadius: '16px',
     pointerEvents: 'none',
   });
+  // What to point at: the printer shows its code on its display.
+  const hint = document.createElement('p');
+  hint.textContent = CAMERA_HINT;
+  hint.setAttribute('data-testid', 'qr-camera-hint');
+  Object.assign(hint.style, {
+    position: 'absolute',
+    top: 'calc(env(safe-area-inset-top, 0px) + 72px)',
+    left: '16px',
+    right: '16px',
+    margin: '0',
+    padding: '8px 12px',
+    borderRadius: '8px',
+    textAlign: 'center',
+    fontSize: '18px',
+    lineHeight: '1.3',
+    color: '#fff',
+    background: 'rgba(0,0,0,0.55)',
+    pointerEvents: 'none',
+  } satisfies Partial<CSSStyleDeclaration>);
   const close = document.createElement('button');
   close.type = 'button';
   close.textContent = '✕';
@@ -85,7 +105,7 @@ function buildView(): { root: HTMLDivElement; video: HTMLVideoElement; close: HT
     color: '#fff',
     background: 'rgba(0,0,0,0.5)',
   });
-  root.append(video, frame, close);
+  root.append(video, frame, hint, close);
   return { root, video, close };
 }
 
