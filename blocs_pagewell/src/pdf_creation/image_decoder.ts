@@ -14,7 +14,7 @@ export interface DecodedImage {
 
 /**
  * Turns the bytes of a picture file into something the PDF writer can embed. JPEG and PNG are
- * passed through as they are; other raster formats are decoded and written as PNG.
+ * passed through as they are; other raster formats (TIFF among them) are decoded and written as PNG.
  */
 export interface ImageDecoder {
   /** Rejects with `ImageDecodeError` when the bytes are not a picture it can read. */
@@ -23,4 +23,11 @@ export interface ImageDecoder {
 
 export class ImageDecodeError extends Error {
   override readonly name = 'ImageDecodeError';
+}
+
+export interface RgbaPixels {
+  readonly width: number;
+  readonly height: number;
+  /** Four bytes per pixel: red, green, blue, alpha. */
+  readonly data: Uint8Array;
 }

@@ -1,5 +1,6 @@
-import { ImageDecodeError, type DecodedImage, type ImageDecoder } from './image_decoder';
+import { ImageDecodeError, type DecodedImage, type ImageDecoder, type RgbaPixels } from './image_decoder';
 import { readImageHeader, sniffImageFormat } from './image_header';
+import { decodeTiff } from './tiff_decoder';
 
 export interface NodeImageDecoderOptions {
   /**
@@ -12,8 +13,8 @@ export interface NodeImageDecoderOptions {
 
 /**
  * Picture decoding in Node (tests, tools): JPEG and PNG by their headers alone, with a full
- * decode through jpeg-js or pngjs only when re-encoding is asked for. Node has no decoder for the
- * other raster formats, so they are refused.
+ * decode through jpeg-js or pngjs only when re-encoding is asked for; TIFF through utif2, written
+ * as PNG. Node has no decoder for the other raster formats, so they are refused.
  */
 export class NodeImageDecoder implements ImageDecoder {
   constructor(private readonly options: NodeImageDecoderOptions = {}) {}
@@ -23,27 +24,26 @@ export class NodeImageDecoder implements ImageDecoder {
     if (header === undefined) {
       const format = sniffImageFormat(bytes);
       if (format === undefined) throw new ImageDecodeError('not a picture');
+      if (format === 'tiff') return pngOf(await decodeTiff(bytes));
       if (format === 'jpeg' || format === 'png') throw new ImageDecodeError(`damaged ${format} picture`);
       throw new ImageDecodeError(`cannot decode ${format} pictures here`);
     }
     if (!this.options.reencode) return { ...header, bytes, embeddedAsIs: true };
-    const pixels = header.format === 'jpeg' ? await decodeJpeg(bytes) : await decodePng(bytes);
-    return {
-      width: pixels.width,
-      height: pixels.height,
-      format: 'png',
-      bytes: await encodePng(pixels),
-      embeddedAsIs: false,
-    };
+    return pngOf(header.format === 'jpeg' ? await decodeJpeg(bytes) : await decodePng(bytes));
   }
 }
 
-export interface RgbaPixels {
-  readonly width: number;
-  readonly height: number;
-  /** Four bytes per pixel: red, green, blue, alpha. */
-  readonly data: Uint8Array;
+async function pngOf(pixels: RgbaPixels): Promise<DecodedImage> {
+  return {
+    width: pixels.width,
+    height: pixels.height,
+    format: 'png',
+    bytes: await encodePng(pixels),
+    embeddedAsIs: false,
+  };
 }
+
+export type { RgbaPixels };
 
 async function decodeJpeg(bytes: Uint8Array): Promise<RgbaPixels> {
   const { default: jpeg } = await import('jpeg-js');

@@ -11,7 +11,8 @@ import {
 import type { PdfCreationState } from '../../src/pdf_creation/pdf_creation_states';
 import { attachLogSink, type LogRecord } from '../../src/common/logging';
 import { readPdf, type PageContent } from './pdf_reader';
-import { contains, jpegPicture, pngPicture, withExifOrientation } from './pictures';
+import { PNG } from 'pngjs';
+import { contains, gradient, jpegPicture, pngPicture, tiffPicture, withExifOrientation } from './pictures';
 
 const A4 = { width: 595.28, height: 841.89 };
 const MARGIN = 56.69;
@@ -98,6 +99,16 @@ describe('PdfCreationBloc states and logging', () => {
       'a GIF, which Node cannot decode',
       new CreateFromImage(new TextEncoder().encode('GIF89a\u0001\u0000\u0001\u0000')),
       'ImageDecodeError: cannot decode gif pictures here',
+    ],
+    [
+      'a TIFF cut off inside its pixels',
+      new CreateFromImage(tiffPicture(200, 120).subarray(0, 5000)),
+      'ImageDecodeError: TIFF picture cut off',
+    ],
+    [
+      'a TIFF with a header only',
+      new CreateFromImage(new Uint8Array([0x49, 0x49, 0x2a, 0x00, 0x08, 0, 0, 0, 0, 0])),
+      'ImageDecodeError: TIFF picture cut off',
     ],
     [
       'a CSV text without records and without titles',
@@ -204,6 +215,8 @@ describe('picture documents', () => {
     ['a 4000×3000 JPEG', photo, 4000 / 3000, landscape],
     ['a 3000×4000 PNG', pngPicture(3000, 4000), 3000 / 4000, portrait],
     ['a square JPEG', jpegPicture(1500, 1500), 1, portrait],
+    ["a scanner's 200×120 RGB TIFF", tiffPicture(200, 120), 200 / 120, landscape],
+    ['a 120×200 RGB TIFF', tiffPicture(120, 200), 120 / 200, portrait],
   ])(
     '%s: one page, fitted inside the margins with its aspect ratio and centred',
     async (_name, bytes, ratio, size) => {
@@ -220,6 +233,21 @@ describe('picture documents', () => {
       expect(image.y - MARGIN).toBeCloseTo(page.height - MARGIN - (image.y + image.height), 3);
     },
   );
+
+  it('decodes a TIFF and embeds its pixels unchanged, colour by colour', async () => {
+    const decoded = await new NodeImageDecoder().decode(tiffPicture(200, 120));
+    expect([decoded.width, decoded.height, decoded.format, decoded.embeddedAsIs]).toEqual([
+      200,
+      120,
+      'png',
+      false,
+    ]);
+    const png = PNG.sync.read(Buffer.from(decoded.bytes));
+    const rgba = gradient(200, 120);
+    expect(Buffer.from(png.data).equals(Buffer.from(rgba))).toBe(true);
+    const { bytes } = await pdfOf(new CreateFromImage(tiffPicture(200, 120)));
+    expect(contains(bytes, new TextEncoder().encode('/Width 200'))).toBe(true);
+  });
 
   it('embeds a JPEG as it is, without re-encoding its pixels', async () => {
     const { bytes } = await pdfOf(new CreateFromImage(photo));

@@ -73,3 +73,48 @@ export function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
     Buffer.from(needle.buffer, needle.byteOffset, needle.byteLength),
   );
 }
+
+/**
+ * An uncompressed RGB TIFF, as a flatbed scanner writes it: little-endian, one strip, three
+ * samples of 8 bits per pixel, the pixels of `gradient`.
+ */
+export function tiffPicture(width: number, height: number): Uint8Array {
+  const SHORT = 3;
+  const LONG = 4;
+  const entries: [tag: number, type: number, count: number, value: number][] = [];
+  const directoryAt = 8;
+  const directorySize = 2 + 10 * 12 + 4;
+  const bitsAt = directoryAt + directorySize;
+  const pixelsAt = bitsAt + 6;
+  const pixelBytes = width * height * 3;
+  entries.push(
+    [256, LONG, 1, width], // ImageWidth
+    [257, LONG, 1, height], // ImageLength
+    [258, SHORT, 3, bitsAt], // BitsPerSample, 8 8 8 at bitsAt
+    [259, SHORT, 1, 1], // Compression: none
+    [262, SHORT, 1, 2], // PhotometricInterpretation: RGB
+    [273, LONG, 1, pixelsAt], // StripOffsets
+    [277, SHORT, 1, 3], // SamplesPerPixel
+    [278, LONG, 1, height], // RowsPerStrip
+    [279, LONG, 1, pixelBytes], // StripByteCounts
+    [284, SHORT, 1, 1], // PlanarConfiguration: chunky
+  );
+  const bytes = new Uint8Array(pixelsAt + pixelBytes);
+  const view = new DataView(bytes.buffer);
+  bytes.set([0x49, 0x49, 0x2a, 0x00]);
+  view.setUint32(4, directoryAt, true);
+  view.setUint16(directoryAt, entries.length, true);
+  entries.forEach(([tag, type, count, value], i) => {
+    const at = directoryAt + 2 + i * 12;
+    view.setUint16(at, tag, true);
+    view.setUint16(at + 2, type, true);
+    view.setUint32(at + 4, count, true);
+    if (type === SHORT && count === 1) view.setUint16(at + 8, value, true);
+    else view.setUint32(at + 8, value, true);
+  });
+  view.setUint32(directoryAt + 2 + entries.length * 12, 0, true); // no next directory
+  for (let i = 0; i < 3; i++) view.setUint16(bitsAt + i * 2, 8, true);
+  const rgba = gradient(width, height);
+  for (let p = 0; p < width * height; p++) bytes.set(rgba.subarray(p * 4, p * 4 + 3), pixelsAt + p * 3);
+  return bytes;
+}

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { jobTitles, newAccount, pdfDocument, pickFiles, signIn } from './joblist_fixture';
+import { tiffPicture } from '../../../blocs_pagewell/test/pdf_creation/pictures';
+import { jobTitles, newAccount, notice, pdfDocument, pickFiles, signIn } from './joblist_fixture';
 
 test.describe('job list on a desktop', () => {
   test('has no tab bar and no print buttons; the download button saves the job as PDF', async ({ page }) => {
@@ -14,6 +15,21 @@ test.describe('job list on a desktop', () => {
     await page.getByTestId('job-download').click();
     const download = await saved;
     expect(download.suggestedFilename()).toBe('bericht.pdf');
+  });
+
+  test("a scanner's TIFF picture becomes a job; an unreadable one is named in a notice", async ({ page }) => {
+    await signIn(page, await newAccount());
+    const scan = Buffer.from(tiffPicture(200, 120));
+    await pickFiles(page, [{ name: 'scan.tiff', mimeType: 'image/tiff', buffer: scan }]);
+    await expect(jobTitles(page)).toHaveText(['scan.tiff']);
+    await pickFiles(page, [{ name: 'halb.tiff', mimeType: 'image/tiff', buffer: scan.subarray(0, 3000) }]);
+    await expect(
+      notice(
+        page,
+        'Nicht unterstütztes Dateiformat in halb.tiff. Es werden nur PDF Dokumente, Bilder und einfacher Text unterstützt.',
+      ),
+    ).toBeVisible();
+    await expect(jobTitles(page)).toHaveText(['scan.tiff']);
   });
 
   test('"Alle Jobs löschen" asks first: "Abbrechen" keeps the jobs, "Ja" deletes them all', async ({

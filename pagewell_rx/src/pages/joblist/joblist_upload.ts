@@ -95,7 +95,7 @@ export class UploadEntry {
         this.upload.onUpload(await file.bytes(), name);
       } else if (route === 'image') {
         const bytes = await file.bytes();
-        pending.push(this.convertAndUpload((bloc) => bloc.onCreateFromImage(bytes), name));
+        pending.push(this.convertPicture(bytes, name));
       } else if (route === 'text') {
         const text = await file.text();
         pending.push(
@@ -108,7 +108,10 @@ export class UploadEntry {
     await Promise.all(pending);
   }
 
-  /** Files shared into the app; anything but PDF documents and pictures is skipped silently. */
+  /**
+   * Files shared into the app; anything but PDF documents and pictures is skipped silently. A
+   * picture that cannot be read is named in a notice.
+   */
   async uploadShared(files: readonly IncomingFile[] | undefined): Promise<void> {
     if (!files) return;
     const pending: Promise<void>[] = [];
@@ -118,8 +121,7 @@ export class UploadEntry {
       const bytes = await file.bytes();
       const route = sharedFileRoute(name, bytes.subarray(0, 16));
       if (route === 'unchanged') this.upload.onUpload(bytes, sharedPdfUploadName(name));
-      else if (route === 'image')
-        pending.push(this.convertAndUpload((bloc) => bloc.onCreateFromImage(bytes), name));
+      else if (route === 'image') pending.push(this.convertPicture(bytes, name));
     }
     await Promise.all(pending);
   }
@@ -133,12 +135,23 @@ export class UploadEntry {
     );
   }
 
+  /**
+   * A picture that cannot be read (a damaged file, a format the device cannot decode) gives no
+   * PDF; the user is told so by name instead of seeing nothing happen.
+   */
+  private async convertPicture(bytes: Uint8Array, name: string): Promise<void> {
+    const uploaded = await this.convertAndUpload((bloc) => bloc.onCreateFromImage(bytes), name);
+    if (!uploaded) this.screen.notify(unsupportedFileMessage(name), MESSAGE_DURATION_MS);
+  }
+
+  /** True when the conversion gave a PDF, which is then uploaded. */
   private async convertAndUpload(
     start: (bloc: PdfCreationPort) => void,
     name: string | (() => string),
-  ): Promise<void> {
+  ): Promise<boolean> {
     const pdf = await this.conversions.convert(start);
     if (pdf) this.upload.onUpload(pdf, typeof name === 'function' ? name() : name);
+    return pdf !== undefined;
   }
 }
 

@@ -4,6 +4,7 @@ import { JoblistBloc, PdfCreationBloc, UploadBloc } from 'blocs_pagewell';
 // Kept out of the package entry so that browser bundles do not carry it.
 import { NodeImageDecoder } from '../../../../blocs_pagewell/src/pdf_creation/image_decoder_node';
 import { UploadEntry, watchUploadErrors, type IncomingFile } from '../../../src/pages/joblist/joblist_upload';
+import { tiffPicture } from '../../../../blocs_pagewell/test/pdf_creation/pictures';
 import {
   pdfOf,
   RecordingScreen,
@@ -65,6 +66,28 @@ describe('UploadEntry against the local print service', () => {
       'Nicht unterstütztes Dateiformat in archiv.zip. Es werden nur PDF Dokumente, Bilder und einfacher Text unterstützt.',
     ]);
     expect((await s.filenames()).sort()).toEqual(['foto.png', 'notizen.txt', 'skript.pdf']);
+    s.stopWatching();
+  });
+
+  it("a scanner's TIFF becomes a job; a picture that cannot be read is named in a notice", async () => {
+    const s = await setUp('tiffy');
+    const unsupported = (name: string) =>
+      `Nicht unterstütztes Dateiformat in ${name}. Es werden nur PDF Dokumente, Bilder und einfacher Text unterstützt.`;
+    await s.entry.uploadPicked([
+      file('scan.tiff', tiffPicture(200, 120)),
+      file('halb.tiff', tiffPicture(200, 120).subarray(0, 4000)),
+      file('kaputt.png', 'kein Bild'),
+    ]);
+    await s.entry.uploadShared([
+      file('/storage/emulated/0/DCIM/defekt.jpg', new Uint8Array([0xff, 0xd8, 0xff])),
+    ]);
+    expect(s.screen.notices).toEqual([
+      unsupported('halb.tiff'),
+      unsupported('kaputt.png'),
+      unsupported('defekt.jpg'),
+    ]);
+    expect(await s.filenames()).toEqual(['scan.tiff']);
+    expect(s.joblist.jobs[0].info?.landscape).toBe(true);
     s.stopWatching();
   });
 
