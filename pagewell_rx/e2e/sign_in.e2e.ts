@@ -12,6 +12,20 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('login-persistent')).toHaveAttribute('data-pressed', 'false');
   });
 
+  test('a login answer that is not a token shows the unknown-error message', async ({ app, page }) => {
+    const account = await createAccount();
+    // A service (or a proxy in front of it) that says yes but sends no token.
+    await page.route('**/api/v1/user/tokens', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"token": null}' }),
+    );
+    await app.open();
+    await app.fillLogin(account.name, account.password);
+    await page.getByTestId('login-submit').click();
+    await expect(app.snackBar('Fehler: _postToken: the answer is not a login token (200)')).toBeVisible();
+    await expect(app.loginPage).toBeVisible();
+    await expect(app.joblist).toHaveCount(0);
+  });
+
   test('empty fields are named on submit and nothing is sent', async ({ app, page }) => {
     let tokenRequests = 0;
     page.on('request', (r) => {

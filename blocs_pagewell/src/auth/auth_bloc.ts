@@ -20,6 +20,16 @@ export function basicCredential(username: string, password: string): string {
   return `Basic ${btoa(binary)}`;
 }
 
+/** The text of a JSON string; undefined for any other JSON value or for text that is not JSON. */
+function jsonString(body: string): string | undefined {
+  try {
+    const value: unknown = JSON.parse(body);
+    return typeof value === 'string' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Turns a name and password, or a stored token, into the login token; registers and logs out. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly timeoutMs: number;
@@ -73,8 +83,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   /**
-   * A failure outside the refused-request path (an answer that is not a token) must not leave
-   * the root page on its progress display: the bloc falls back to the login page.
+   * A failure outside the refused-request path must not leave the root page on its progress
+   * display: the bloc falls back to the login page.
    */
   protected override onError(error: unknown): void {
     // The message of a JSON error quotes the answer, which may be a token: only its kind is logged.
@@ -98,8 +108,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       }
       return this.transport(operation, signal, () => readText(response));
     });
-    const token: unknown = JSON.parse(body);
-    if (typeof token !== 'string') throw new TypeError(`${operation}: the answer is not a token`);
+    // The service said yes but sent no token: a refused login as far as the user is concerned, so
+    // the login page names it (with the status the answer came with) instead of staying silent.
+    const token = jsonString(body);
+    if (token === undefined) throw new ApiException(200, `${operation}: the answer is not a login token`);
     this.token = token;
   }
 

@@ -34,6 +34,8 @@ function newBloc(backend = server.backend()): { bloc: AuthBloc; seen: () => stri
   return { bloc, seen: () => states.map(authState) };
 }
 
+const NOT_A_TOKEN = 'exception:_postToken: the answer is not a login token (200)';
+
 describe('AuthBloc login', () => {
   it.each([
     { persistent: true, password: 'pa:ss:w0rd' },
@@ -121,10 +123,11 @@ describe('AuthBloc login', () => {
 
   it.each([
     { body: '"tok-2"', expected: ['busy', 'authorized:tok-2:false'] },
-    { body: '{"token":"tok-2"}', expected: ['busy', 'unauthorized'] },
-    { body: 'tok-2', expected: ['busy', 'unauthorized'] },
+    { body: '{"token":"tok-2"}', expected: ['busy', NOT_A_TOKEN] },
+    { body: 'tok-2', expected: ['busy', NOT_A_TOKEN] },
+    { body: '', expected: ['busy', NOT_A_TOKEN] },
   ])(
-    'takes the token out of the JSON string $body, and leaves busy when it is none',
+    'takes the token out of the JSON string $body; an answer that is none is a failed login',
     async ({ body, expected }) => {
       server.on('POST', '/api/v1/user/tokens', { status: 200, body });
       const { bloc, seen } = newBloc();
