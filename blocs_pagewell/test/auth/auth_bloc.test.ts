@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthBloc, basicCredential } from '../../src/auth/auth_bloc';
+import { AuthBloc } from '../../src/auth/auth_bloc';
+import { basicCredential } from '../../src/api/basic_credential';
 import { AuthState } from '../../src/auth/auth_states';
 import { Login } from '../../src/auth/auth_events';
 import { APP_USER_AGENT_MARKER, HttpClient } from '../../src/backend/http_client';
