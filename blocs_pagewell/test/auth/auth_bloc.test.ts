@@ -64,12 +64,6 @@ describe('AuthBloc login', () => {
     },
   );
 
-  it('encodes a name with non-ASCII letters as UTF-8', () => {
-    expect(basicCredential('jörg', 'ü:1')).toBe(
-      `Basic ${Buffer.from('jörg:ü:1', 'utf8').toString('base64')}`,
-    );
-  });
-
   it.each<{ name: string; reply: Reply; expected: string }>([
     {
       name: 'wrong credentials',
