@@ -45,17 +45,3 @@ export function uploadTrace(log: Logger, operation: string, bodyOfRefusals: bool
     },
   };
 }
-
-/** Both traces, the first's lines first. */
-export function bothTraces(first: CallTrace, second: CallTrace): CallTrace {
-  return {
-    sent: (request) => {
-      first.sent(request);
-      second.sent(request);
-    },
-    answered: async (answer, accepted) => {
-      await first.answered(answer, accepted);
-      await second.answered(answer, accepted);
-    },
-  };
-}

@@ -11,7 +11,7 @@ import { Transaction } from '../models/transaction';
 import { User } from '../models/user';
 import type { Answer } from './answer';
 import { basicCredential } from './basic_credential';
-import { bothTraces, queueTrace, statusTrace, uploadTrace, type CallTrace } from './call_trace';
+import { queueTrace, statusTrace, uploadTrace, type CallTrace } from './call_trace';
 import { decodeJsonList, decodeJsonObject } from './json_list';
 import { sendAndCheck, type Sender } from './send_and_check';
 import { accepting, type StatusCheck } from './status_check';
@@ -47,6 +47,16 @@ interface RequestParts {
   readonly contentType?: string;
 }
 
+interface CallParts extends RequestParts {
+  /** The body as JSON text; sets "Content-Type" to JSON. */
+  readonly json?: unknown;
+  /** The body as it is, in UTF-8. */
+  readonly text?: string;
+  /** Whether `statusTrace` logs the status; true unless told. */
+  readonly logStatus?: boolean;
+  readonly trace?: CallTrace;
+}
+
 /**
  * The print service's REST interface, one method per call. Each call checks the status it
  * accepts (any other raises ApiException with the call's message), decodes what the caller
@@ -78,11 +88,10 @@ export class PrintServiceClient {
     const request = new ApiRequest('POST', '/user/tokens', this.backend);
     request.headers.set('Accept', JSON_TYPE);
     request.headers.set('Authorization', basicCredential(username, password));
-    const message = `${operation}: received response code other than 200`;
-    const body = await timedExchange(this.log, operation, this.authTimeoutMs, async (signal) => {
-      const answer = await this.timedCall(request, accepting(200, message), operation, signal);
-      return answer.readText();
-    });
+    const check = accepting(200, `${operation}: received response code other than 200`);
+    const body = await this.timed(operation, async (signal) =>
+      (await this.send(request, check, statusTrace(this.log, operation), signal)).readText(),
+    );
     const token: unknown = JSON.parse(body);
     if (typeof token !== 'string') throw new TypeError(`${operation}: the answer is not a token`);
     return token;
@@ -94,83 +103,74 @@ export class PrintServiceClient {
     const request = new ApiRequest('POST', '/user', this.backend);
     request.headers.set('Content-Type', JSON_TYPE);
     request.setJson(email === '' ? { name, password } : { name, password, email });
-    const explainRefusal: CallTrace = {
-      sent: () => undefined,
+    const trace = statusTrace(this.log, operation);
+    const explaining: CallTrace = {
+      sent: trace.sent,
       answered: async (answer, accepted) => {
+        await trace.answered(answer, accepted);
         if (!accepted) this.log.severe(`${operation}: ${await answer.readText()}`);
       },
     };
-    await timedExchange(this.log, operation, this.authTimeoutMs, (signal) =>
-      this.timedCall(request, accepting(204, null), operation, signal, explainRefusal),
-    );
+    await this.timed(operation, (signal) => this.send(request, accepting(204, null), explaining, signal));
   }
 
   /** Invalidates the held login token. */
   async logout(): Promise<void> {
     const operation = '_logout';
     const request = this.request('POST', '/user/logout');
-    const message = `${operation}: received status code other than 205`;
-    await timedExchange(this.log, operation, this.authTimeoutMs, async (signal) => {
-      await (await this.timedCall(request, accepting(205, message), operation, signal)).discard();
-    });
+    const check = accepting(205, `${operation}: received status code other than 205`);
+    await this.timed(operation, async (signal) =>
+      (await this.send(request, check, statusTrace(this.log, operation), signal)).discard(),
+    );
   }
 
   // The job list.
 
   async getJobs(): Promise<Job[]> {
-    const request = this.request('GET', '/jobs', { accept: JSON_TYPE });
-    const answer = await this.call(
-      '_getJobs',
-      request,
-      accepting(200, 'status code other than 200 received'),
-    );
+    const answer = await this.call('_getJobs', 'GET', '/jobs', otherThan(200), { accept: JSON_TYPE });
     return decodeJsonList(await answer.readJson(), '_getJobs:', 'a job', Job.fromMap);
   }
 
-  async deleteJob(id: number): Promise<void> {
-    const request = this.request('DELETE', `/jobs/${id}`);
-    await this.discarded('_deleteJob', request, accepting(205, 'received status code other than 205'));
+  deleteJob(id: number): Promise<void> {
+    return this.change('_deleteJob', 'DELETE', `/jobs/${id}`, receivedOtherThan(205));
   }
 
-  async deleteAllJobs(): Promise<void> {
-    const request = this.request('DELETE', '/jobs');
-    await this.discarded('_deleteAllJobs', request, accepting(205, 'received status code other than 205'));
+  deleteAllJobs(): Promise<void> {
+    return this.change('_deleteAllJobs', 'DELETE', '/jobs', receivedOtherThan(205));
   }
 
   /** Hands a job to a printer's queue; the device id is percent-encoded into the path. */
-  async printJob(deviceId: string, id: number): Promise<void> {
-    const request = this.request('POST', `/printers/${encodeURIComponent(deviceId)}/queue`, {
-      query: { id: String(id) },
-    });
-    await this.discarded('_printJob', request, accepting(202, 'status code other than 202 received'));
+  printJob(deviceId: string, id: number): Promise<void> {
+    const path = `/printers/${encodeURIComponent(deviceId)}/queue`;
+    return this.change('_printJob', 'POST', path, otherThan(202), { query: { id: String(id) } });
   }
 
   /** Asks for a copy of a job, as an image of its pages when `image` is true. */
-  async copyJob(id: number, image: boolean): Promise<void> {
-    const request = this.request('POST', `/jobs/${id}`, { query: { image: String(image) } });
+  copyJob(id: number, image: boolean): Promise<void> {
     const check = accepting([202, 200], 'received status code other than 202 or 200');
-    await this.discarded('_copyJob', request, check);
+    return this.change('_copyJob', 'POST', `/jobs/${id}`, check, { query: { image: String(image) } });
   }
 
-  async putJobOptions(id: number, options: JobOptions): Promise<void> {
-    const request = this.request('PUT', `/jobs/${id}/options`, { accept: JSON_TYPE, contentType: JSON_TYPE });
-    request.setJson(options.toMap());
-    const check = accepting(205, 'status code other than 205 received');
-    await (await this.send(request, check, statusTrace(this.log, '_putJobOptions', false))).discard();
+  putJobOptions(id: number, options: JobOptions): Promise<void> {
+    return this.change('_putJobOptions', 'PUT', `/jobs/${id}/options`, otherThan(205), {
+      accept: JSON_TYPE,
+      json: options.toMap(),
+      logStatus: false,
+    });
   }
 
   /** The job's document. */
   async getJobPdf(id: number): Promise<Uint8Array> {
-    const request = this.request('GET', `/jobs/${id}/pdf`, { accept: 'application/pdf' });
-    const answer = await this.call('_getPdf', request, accepting(200, 'status code other than 200 received'));
-    return answer.readBytes();
+    const parts = { accept: 'application/pdf' };
+    return (await this.call('_getPdf', 'GET', `/jobs/${id}/pdf`, otherThan(200), parts)).readBytes();
   }
 
   /** The image of one page (counted from 0) of a job's document. */
   async getJobPreview(jobId: number, page: number): Promise<Uint8Array> {
-    const request = this.request('GET', `/jobs/${jobId}/preview/${page}`, { accept: 'image/jpeg' });
-    const check = accepting(200, 'status code other than 200 received');
-    return (await this.call('_getPreview', request, check)).readBytes();
+    const path = `/jobs/${jobId}/preview/${page}`;
+    return (
+      await this.call('_getPreview', 'GET', path, otherThan(200), { accept: 'image/jpeg' })
+    ).readBytes();
   }
 
   // The upload queue.
@@ -181,8 +181,12 @@ export class PrintServiceClient {
     const userAgent = this.backend.userAgent;
     if (userAgent !== undefined) request.headers.set('User-Agent', userAgent);
     const fresh: Sender = (r) => this.queueFetch(r.url, { method: 'GET', headers: r.headers });
-    const check = accepting(200, 'status code other than 200 received');
-    const answer = await sendAndCheck(fresh, request, check, uploadTrace(this.log, '_getQueue', false));
+    const answer = await sendAndCheck(
+      fresh,
+      request,
+      otherThan(200),
+      uploadTrace(this.log, '_getQueue', false),
+    );
     return decodeJsonList(await answer.readJson(), '[_getQueue]', 'a task', DispatcherTask.fromMap);
   }
 
@@ -195,18 +199,16 @@ export class PrintServiceClient {
     filename: string | undefined,
     progress?: () => UploadProgressReport,
   ): Promise<string> {
-    const request = this.request('POST', '/jobs/queue', {
-      query: filename === undefined ? undefined : { filename },
-      contentType: 'application/pdf',
-    });
+    const query = filename === undefined ? undefined : { filename };
+    const request = this.request('POST', '/jobs/queue', { query, contentType: 'application/pdf' });
     // Sent as it is; copied only when it sits on a shared buffer, which fetch does not take.
     request.body =
       data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : new Uint8Array(data);
-    const check = accepting(202, 'status code other than 202 received');
+    const send = this.documentSender(request, progress);
     const answer = await sendAndCheck(
-      this.documentSender(request, progress),
+      send,
       request,
-      check,
+      otherThan(202),
       uploadTrace(this.log, '_postQueue', true),
     );
     const uid = await answer.readJson();
@@ -236,11 +238,15 @@ export class PrintServiceClient {
 
   /** Locks a printer's queue for the user; yields the service's answer, a text or null. */
   async lockPrinterQueue(deviceId: string | number | undefined): Promise<string | null> {
-    const request = this.request('POST', printerQueuePath(deviceId));
-    const answer = await this.send(
-      request,
+    const trace = queueTrace(this.log, '_postQueue', true);
+    const answer = await this.call(
+      '_postQueue',
+      'POST',
+      printerQueuePath(deviceId),
       accepting(202, 'not 202'),
-      queueTrace(this.log, '_postQueue', true),
+      {
+        trace,
+      },
     );
     const value = await answer.readJson();
     if (value !== null && typeof value !== 'string')
@@ -248,32 +254,25 @@ export class PrintServiceClient {
     return value;
   }
 
-  async releasePrinterQueue(deviceId: string | number | undefined): Promise<void> {
-    const request = this.request('DELETE', printerQueuePath(deviceId));
+  releasePrinterQueue(deviceId: string | number | undefined): Promise<void> {
     const trace = queueTrace(this.log, '_deleteQueue', false);
-    await (await this.send(request, accepting(205, 'not 205'), trace)).discard();
+    return this.change('_deleteQueue', 'DELETE', printerQueuePath(deviceId), accepting(205, 'not 205'), {
+      trace,
+    });
   }
 
   // Credit and journal.
 
   async getJournal(): Promise<Transaction[]> {
-    const request = this.request('GET', '/journal', { accept: JSON_TYPE });
-    const answer = await this.call(
-      '_getJournal',
-      request,
-      accepting(200, 'status code other than 200 received'),
-    );
+    const answer = await this.call('_getJournal', 'GET', '/journal', otherThan(200), { accept: JSON_TYPE });
     return decodeJsonList(await answer.readJson(), '_getJournal:', 'an entry', Transaction.fromMap);
   }
 
   /** The credit in cents. */
   async getCredit(): Promise<number> {
-    const request = this.request('GET', '/journal/credit', { accept: JSON_TYPE });
-    const answer = await this.call(
-      '_getCredit',
-      request,
-      accepting(200, 'status code other than 200 received'),
-    );
+    const answer = await this.call('_getCredit', 'GET', '/journal/credit', otherThan(200), {
+      accept: JSON_TYPE,
+    });
     const credit = await answer.readJson();
     if (typeof credit !== 'number' || !Number.isInteger(credit))
       throw new TypeError('_getCredit: the answer is not cents');
@@ -281,74 +280,62 @@ export class PrintServiceClient {
   }
 
   /** Redeems a credit code; the code goes as the body's text, as the service takes it. */
-  async redeemCreditCode(code: string): Promise<void> {
-    const request = this.request('POST', '/journal', { contentType: JSON_TYPE });
-    request.text = code;
-    await this.discarded('_postJournal', request, accepting(204, 'status code other than 204 received'));
+  redeemCreditCode(code: string): Promise<void> {
+    return this.change('_postJournal', 'POST', '/journal', otherThan(204), {
+      contentType: JSON_TYPE,
+      text: code,
+    });
   }
 
-  // The account.
+  // The account: reads ask for JSON, changes send JSON.
 
   async getUser(): Promise<User> {
-    const answer = await this.call(
-      '_getUser',
-      this.accountRequest('GET', '/user'),
-      accountCheck('_getUser', 200),
-    );
+    const answer = await this.call('_getUser', 'GET', '/user', accountCheck('_getUser', 200), {
+      accept: JSON_TYPE,
+    });
     return User.fromMap(decodeJsonObject(await answer.readJson(), '_getUser:'));
   }
 
-  async putUsername(name: string): Promise<void> {
-    const request = this.accountRequest('PUT', '/user/name');
-    request.setJson(name);
-    await this.discarded('_putUsername', request, accountCheck('_putUsername', 205));
+  putUsername(name: string): Promise<void> {
+    return this.accountChange('_putUsername', '/user/name', 205, { json: name });
   }
 
-  async putEmail(email: string): Promise<void> {
-    const request = this.accountRequest('PUT', '/user/email', { email });
-    await this.discarded('_putEmail', request, accountCheck('_putEmail', 205));
+  putEmail(email: string): Promise<void> {
+    return this.accountChange('_putEmail', '/user/email', 205, { query: { email } });
   }
 
-  async putPassword(oldPassword: string, newPassword: string): Promise<void> {
-    const request = this.accountRequest('PUT', '/user/password');
-    request.setJson({ password: { old: oldPassword, new: newPassword } });
-    await this.discarded('_putPassword', request, accountCheck('_putPassword', 204));
+  putPassword(oldPassword: string, newPassword: string): Promise<void> {
+    const json = { password: { old: oldPassword, new: newPassword } };
+    return this.accountChange('_putPassword', '/user/password', 204, { json });
   }
 
   /** The account's default job options. */
   async getUserOptions(): Promise<JobOptions> {
-    const request = this.accountRequest('GET', '/user/options');
-    const answer = await this.call('_getOptions', request, accountCheck('_getOptions', 200));
+    const check = accountCheck('_getOptions', 200);
+    const answer = await this.call('_getOptions', 'GET', '/user/options', check, { accept: JSON_TYPE });
     return JobOptions.fromMap(decodeJsonObject(await answer.readJson(), '_getOptions:'));
   }
 
-  async putUserOptions(options: JobOptions): Promise<void> {
-    const request = this.accountRequest('PUT', '/user/options');
-    request.setJson(options.toMap());
-    await this.discarded('_putOptions', request, accountCheck('_putOptions', 205));
+  putUserOptions(options: JobOptions): Promise<void> {
+    return this.accountChange('_putOptions', '/user/options', 205, { json: options.toMap() });
   }
 
   // Login tokens of the account.
 
   async getTokens(): Promise<Token[]> {
-    const request = this.request('GET', '/user/tokens', { accept: JSON_TYPE });
-    const answer = await this.call(
-      '_getTokens',
-      request,
-      accepting(200, 'status code other than 200 received'),
-    );
+    const answer = await this.call('_getTokens', 'GET', '/user/tokens', otherThan(200), {
+      accept: JSON_TYPE,
+    });
     return decodeJsonList(await answer.readJson(), '_getTokens:', 'a token', Token.fromMap);
   }
 
-  async deleteToken(id: number): Promise<void> {
-    const request = this.request('DELETE', `/user/tokens/${id}`);
-    await this.discarded('_deleteToken', request, accepting(205, 'status code other than 205 received'));
+  deleteToken(id: number): Promise<void> {
+    return this.change('_deleteToken', 'DELETE', `/user/tokens/${id}`, otherThan(205));
   }
 
   /** Deletes every login token of the account but the one in use. */
-  async deleteTokens(): Promise<void> {
-    const request = this.request('DELETE', '/user/tokens');
-    await this.discarded('_deleteTokens', request, accepting(205, 'status code other than 205 received'));
+  deleteTokens(): Promise<void> {
+    return this.change('_deleteTokens', 'DELETE', '/user/tokens', otherThan(205));
   }
 
   // The call machinery.
@@ -362,13 +349,6 @@ export class PrintServiceClient {
     return request;
   }
 
-  /** The account calls ask for JSON when they read and send JSON when they change. */
-  private accountRequest(method: 'GET' | 'PUT', path: string, query?: Record<string, string>): ApiRequest {
-    return method === 'GET'
-      ? this.request(method, path, { query, accept: JSON_TYPE })
-      : this.request(method, path, { query, contentType: JSON_TYPE });
-  }
-
   private send(
     request: ApiRequest,
     check: StatusCheck,
@@ -378,27 +358,50 @@ export class PrintServiceClient {
     return sendAndCheck((r, s) => this.backend.send(r, s), request, check, trace, signal);
   }
 
-  /** A call through the shared client logging its request and status. */
-  private call(operation: string, request: ApiRequest, check: StatusCheck): Promise<Answer> {
-    return this.send(request, check, statusTrace(this.log, operation));
+  /** A call through the shared client; its lines are those of `statusTrace` unless told. */
+  private call(
+    operation: string,
+    method: HttpMethod,
+    path: string,
+    check: StatusCheck,
+    parts: CallParts = {},
+  ): Promise<Answer> {
+    const json = parts.json === undefined ? {} : { contentType: JSON_TYPE };
+    const request = this.request(method, path, { ...json, ...parts });
+    if (parts.json !== undefined) request.setJson(parts.json);
+    if (parts.text !== undefined) request.text = parts.text;
+    return this.send(request, check, parts.trace ?? statusTrace(this.log, operation, parts.logStatus));
   }
 
   /** A call whose accepted answer carries nothing the caller needs. */
-  private async discarded(operation: string, request: ApiRequest, check: StatusCheck): Promise<void> {
-    await (await this.call(operation, request, check)).discard();
+  private async change(
+    operation: string,
+    method: HttpMethod,
+    path: string,
+    check: StatusCheck,
+    parts?: CallParts,
+  ): Promise<void> {
+    await (await this.call(operation, method, path, check, parts)).discard();
   }
 
-  private timedCall(
-    request: ApiRequest,
-    check: StatusCheck,
-    operation: string,
-    signal: AbortSignal,
-    extra?: CallTrace,
-  ): Promise<Answer> {
-    const trace = statusTrace(this.log, operation);
-    return this.send(request, check, extra === undefined ? trace : bothTraces(trace, extra), signal);
+  /** The account's changes send JSON, also those without a body. */
+  private accountChange(operation: string, path: string, status: number, parts: CallParts): Promise<void> {
+    const check = accountCheck(operation, status);
+    return this.change(operation, 'PUT', path, check, { contentType: JSON_TYPE, ...parts });
+  }
+
+  private timed<T>(operation: string, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    return timedExchange(this.log, operation, this.authTimeoutMs, exchange);
   }
 }
+
+/** "status code other than <N> received" */
+const otherThan = (status: number): StatusCheck =>
+  accepting(status, `status code other than ${status} received`);
+
+/** "received status code other than <N>" */
+const receivedOtherThan = (status: number): StatusCheck =>
+  accepting(status, `received status code other than ${status}`);
 
 /** The message of the account calls: "<operation>: received response code other than <N>". */
 const accountCheck = (operation: string, status: number): StatusCheck =>
