@@ -87,7 +87,7 @@ export class UploadEntry {
 
   /** Files picked with the upload button, handled in the order given. */
   async uploadPicked(files: readonly IncomingFile[]): Promise<void> {
-    const pending: Promise<void>[] = [];
+    const pending: Promise<unknown>[] = [];
     for (const file of files) {
       const name = file.path;
       const route = pickedFileRoute(name);
