@@ -178,6 +178,28 @@ test.describe('registration', () => {
     await expect(form.getByTestId('register-email').locator('input')).toHaveValue('neu@example.org');
   });
 
+  test('a refused registration leaves the name typed on the login page in place', async ({ app, page }) => {
+    const taken = await createAccount();
+    await app.open();
+    const loginName = page.getByTestId('login-username').locator('input');
+    await loginName.fill('erstmal-getippt');
+    await page.getByTestId('login-persistent').click();
+    await page.getByTestId('open-register').click();
+    const form = page.getByTestId('register-page');
+    await form.getByTestId('register-username').locator('input').fill(taken.name);
+    await form.getByTestId('register-password').locator('input').fill('geheim-456');
+    await form.getByTestId('register-confirmation').locator('input').fill('geheim-456');
+    await form.getByTestId('register-email').locator('input').fill('neu@example.org');
+    await form.getByTestId('register-submit').click();
+    await expect(app.snackBar('Dieser Nutzername ist schon vergeben')).toBeVisible();
+    await form.getByRole('button', { name: 'Zurück' }).click();
+    await expect(app.loginPage).toBeVisible();
+    await expect(loginName).toHaveValue('erstmal-getippt');
+    await expect(page.getByTestId('login-persistent')).toHaveAttribute('data-pressed', 'true');
+    // The registration's failure is the register page's to tell: no login message follows.
+    await expect(app.snackBar('Fehler:')).toHaveCount(0);
+  });
+
   test('field rules show while typing; a new account returns to the login page with its name', async ({
     app,
     page,

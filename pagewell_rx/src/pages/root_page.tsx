@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { AuthBloc, Logger, type AuthState, type CommonState } from 'blocs_pagewell';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { processBackend } from '../backend_environment';
 import { useCameraBloc, useThemeBloc } from '../blocs/preference_blocs';
 import { buildSettings } from '../build_settings';
@@ -51,6 +51,16 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   const [authBloc] = useState(() => new AuthBloc(processBackend()));
   const [blocs] = useState<ServiceBlocs>(() => initBlocs(processBackend()));
   const state = useBlocState(authBloc);
+  // Every login (by password or by stored token) begins with a busy state; a failed one ends on
+  // a new login page. Counted as the states come, whatever the screen managed to draw between.
+  const [loginAttempts] = useState(() => ({ count: 0 }));
+  useEffect(
+    () =>
+      authBloc.subscribe((auth) => {
+        if (auth.isBusy) loginAttempts.count += 1;
+      }),
+    [authBloc, loginAttempts],
+  );
 
   useEffect(() => () => void blocs.close(), [blocs]);
 
@@ -111,21 +121,27 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
       );
     }
     if (auth.isBusy) return <BusyScreen text="Einloggen..." />;
-    return <LoginScreens auth={auth} authBloc={authBloc} />;
+    return <LoginScreens auth={auth} authBloc={authBloc} loginAttempt={loginAttempts.count} />;
   }
 }
 
 /**
  * A new login page (empty fields) after every failed login; the same one while the state moves
- * between the other login states without a busy state in between.
+ * between the other login states without a busy state in between, so that a refused
+ * registration leaves the login form as the user typed it.
  */
-function LoginScreens({ auth, authBloc }: { auth: AuthState; authBloc: AuthBloc }) {
-  const generation = useRef({ state: auth, key: 0 });
-  if (auth.isException && generation.current.state !== auth)
-    generation.current = { state: auth, key: generation.current.key + 1 };
+function LoginScreens({
+  auth,
+  authBloc,
+  loginAttempt,
+}: {
+  auth: AuthState;
+  authBloc: AuthBloc;
+  loginAttempt: number;
+}) {
   let message: SnackBarMessage | undefined;
   if (auth.isException)
     message = { text: loginErrorText(auth.error, buildSettings.supportEmail), durationMs: 3000 };
   else if (auth.isRegistered) message = { text: REGISTERED_TEXT, durationMs: 3000 };
-  return <LoginPart authBloc={authBloc} message={message} generation={generation.current.key} />;
+  return <LoginPart authBloc={authBloc} message={message} generation={loginAttempt} />;
 }
