@@ -102,6 +102,28 @@ test.describe('sign-in', () => {
     await expect(app.loginPage).toBeVisible();
   });
 
+  test('a session the service ended leads to one logout and no wrong-password message', async ({
+    app,
+    page,
+  }) => {
+    const account = await createAccount();
+    await app.open();
+    await app.login(account);
+    const logouts: (string | null)[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/v1/user/logout')) logouts.push(r.headers()['x-api-key'] ?? null);
+    });
+    // Signed out on another device; the refresh then asks three blocs, and all three are refused.
+    await endOtherSignIns(await loginElsewhere(account));
+    await app.joblist.getByTestId('joblist-refresh').click();
+    await expect(app.loginPage).toBeVisible();
+    await expect(app.snackBar('Du wurdest abgemeldet')).toBeVisible();
+    await expect(app.snackBar('Fehler:')).toHaveCount(0);
+    await expect(page.getByTestId('login-username').locator('input')).toHaveValue('');
+    expect(logouts).toHaveLength(1);
+    expect(logouts[0]).toBeTruthy();
+  });
+
   test('logout from the drawer returns to the login page and forgets the token', async ({ app, page }) => {
     const account = await createAccount();
     await app.open();

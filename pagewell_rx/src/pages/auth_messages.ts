@@ -13,6 +13,9 @@ export function loginErrorText(error: ApiException | undefined, supportEmail: st
 
 export const REGISTERED_TEXT = 'Registrierung erfolgreich, bitte logge dich nun ein';
 
+/** After the service ended the session (a 401 on a signed-in call) and the app logged out. */
+export const SIGNED_OUT_TEXT = 'Du wurdest abgemeldet';
+
 /** The register page's message for a refused registration, by the error's status code. */
 export function registrationErrorText(statusCode: number): string {
   if (statusCode === 470) return 'Dieser Nutzername ist schon vergeben';

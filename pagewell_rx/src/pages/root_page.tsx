@@ -10,7 +10,7 @@ import { dismissOverlays, type NavigatorKey } from '../shared/navigator';
 import type { SnackBarMessage } from '../shared/snack_bar';
 import { useBlocState } from '../shared/use_bloc';
 import { LoginPart } from './login/login_part';
-import { loginErrorText, REGISTERED_TEXT } from './auth_messages';
+import { loginErrorText, REGISTERED_TEXT, SIGNED_OUT_TEXT } from './auth_messages';
 import { initBlocs, type ServiceBlocs } from './service_blocs';
 
 // The signed-in screens are a chunk of their own: the login page does not load them.
@@ -53,11 +53,13 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   const state = useBlocState(authBloc);
   // Every login (by password or by stored token) begins with a busy state; a failed one ends on
   // a new login page. Counted as the states come, whatever the screen managed to draw between.
-  const [loginAttempts] = useState(() => ({ count: 0 }));
+  const [loginAttempts] = useState(() => ({ count: 0, endedByService: false }));
   useEffect(
     () =>
       authBloc.subscribe((auth) => {
-        if (auth.isBusy) loginAttempts.count += 1;
+        if (!auth.isBusy) return;
+        loginAttempts.count += 1;
+        loginAttempts.endedByService = false;
       }),
     [authBloc, loginAttempts],
   );
@@ -97,8 +99,13 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
         .insertToken(token)
         .catch((error: unknown) => log.severe(`token not remembered: ${String(error)}`, error));
     }
+    // One logout per ended session: several blocs may be refused at once (a refresh asks three
+    // of them), and a second logout would go out with the token the first one has emptied.
+    let ended = false;
     const _for401 = (blocState: CommonState) => {
-      if (!blocState.isException || blocState.error?.statusCode !== 401) return;
+      if (ended || !blocState.isException || blocState.error?.statusCode !== 401) return;
+      ended = true;
+      loginAttempts.endedByService = true;
       authBloc.onLogout();
       void store
         .clearTokens()
@@ -108,7 +115,7 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
     const stops = blocs.tokenUsing.map((bloc) => bloc.subscribe(_for401));
     for (const bloc of blocs.tokenUsing) bloc.onStart(token);
     return () => stops.forEach((stop) => stop());
-  }, [state, store, authBloc, blocs]);
+  }, [state, store, authBloc, blocs, loginAttempts]);
 
   return <AuthBlocContext.Provider value={authBloc}>{screenFor(state)}</AuthBlocContext.Provider>;
 
@@ -121,7 +128,14 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
       );
     }
     if (auth.isBusy) return <BusyScreen text="Einloggen..." />;
-    return <LoginScreens auth={auth} authBloc={authBloc} loginAttempt={loginAttempts.count} />;
+    return (
+      <LoginScreens
+        auth={auth}
+        authBloc={authBloc}
+        loginAttempt={loginAttempts.count}
+        endedByService={loginAttempts.endedByService}
+      />
+    );
   }
 }
 
@@ -134,13 +148,19 @@ function LoginScreens({
   auth,
   authBloc,
   loginAttempt,
+  endedByService,
 }: {
   auth: AuthState;
   authBloc: AuthBloc;
   loginAttempt: number;
+  /** The service refused the token and the app logged out: whatever the logout answered. */
+  endedByService: boolean;
 }) {
   let message: SnackBarMessage | undefined;
-  if (auth.isException)
+  // The logout with a token the service no longer takes is refused with 401 as well; that is
+  // no wrong password, the user typed nothing.
+  if (endedByService) message = { text: SIGNED_OUT_TEXT, durationMs: 3000 };
+  else if (auth.isException)
     message = { text: loginErrorText(auth.error, buildSettings.supportEmail), durationMs: 3000 };
   else if (auth.isRegistered) message = { text: REGISTERED_TEXT, durationMs: 3000 };
   return <LoginPart authBloc={authBloc} message={message} generation={loginAttempt} />;

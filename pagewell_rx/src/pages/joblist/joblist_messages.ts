@@ -16,6 +16,9 @@ export const REFRESH_AFTER_ERROR_MS = 1000;
 
 const RESERVED = 'Der ausgewählte Drucker ist gerade von einem anderen Nutzer reserviert.';
 
+/** 401: the root page watches every token-using bloc and logs out once; the screen adds nothing. */
+const SIGNED_OUT_BY_ROOT: ErrorReaction = { action: 'none' };
+
 type Table = Readonly<Record<number, ErrorReaction>>;
 
 function lookup(table: Table, otherwise: ErrorReaction, status: number): ErrorReaction {
@@ -26,7 +29,7 @@ function lookup(table: Table, otherwise: ErrorReaction, status: number): ErrorRe
 export function joblistErrorReaction(status: number): ErrorReaction {
   return lookup(
     {
-      401: { action: 'logout' },
+      401: SIGNED_OUT_BY_ROOT,
       404: { action: 'home', message: 'Dieser Job oder Drucker existiert nicht' },
       423: { action: 'none', message: RESERVED },
       502: { action: 'none' },
@@ -44,7 +47,7 @@ export function uploadErrorReaction(status: number): ErrorReaction {
         action: 'none',
         message: 'Die hochgeladene Datei ist defekt. Überprüfe deine Datei und versuche es noch ein Mal.',
       },
-      401: { action: 'logout' },
+      401: SIGNED_OUT_BY_ROOT,
       415: { action: 'none', message: 'Das Format der hochgeladenen Datei wird nicht unterstützt.' },
       502: { action: 'none' },
     },
@@ -58,7 +61,7 @@ export function printQueueErrorReaction(status: number): ErrorReaction {
   return lookup(
     {
       400: { action: 'none', message: 'Problem bei der Anfrage an die Druckerwarteschlange' },
-      401: { action: 'logout' },
+      401: SIGNED_OUT_BY_ROOT,
       404: { action: 'none', message: 'Dieser Drucker konnte nicht im System gefunden werden' },
       423: { action: 'printMode', message: RESERVED },
     },
@@ -71,7 +74,7 @@ export function printQueueErrorReaction(status: number): ErrorReaction {
 export function scanJoblistErrorReaction(status: number): ErrorReaction {
   return lookup(
     {
-      401: { action: 'logout' },
+      401: SIGNED_OUT_BY_ROOT,
       403: { action: 'none' },
       404: { action: 'home', message: 'Dieser Job war nie da oder ist nicht mehr da.' },
       423: { action: 'printMode', message: RESERVED },

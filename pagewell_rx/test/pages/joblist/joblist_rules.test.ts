@@ -110,7 +110,7 @@ describe('upload routes', () => {
 
 describe('error reactions', () => {
   it.each([
-    [joblistErrorReaction, 401, 'logout', undefined],
+    [joblistErrorReaction, 401, 'none', undefined],
     [joblistErrorReaction, 404, 'home', 'Dieser Job oder Drucker existiert nicht (404)'],
     [
       joblistErrorReaction,
@@ -121,7 +121,7 @@ describe('error reactions', () => {
     [joblistErrorReaction, 502, 'none', undefined],
     [joblistErrorReaction, 500, 'none', 'Ein unbekannter Fehler ist auf der Jobliste aufgetreten (500)'],
     [uploadErrorReaction, 415, 'none', 'Das Format der hochgeladenen Datei wird nicht unterstützt. (415)'],
-    [uploadErrorReaction, 401, 'logout', undefined],
+    [uploadErrorReaction, 401, 'none', undefined],
     [uploadErrorReaction, 502, 'none', undefined],
     [uploadErrorReaction, 503, 'none', 'Beim Hochladen ist ein unbekannter Fehler aufgetreten. (503)'],
     [
@@ -130,7 +130,7 @@ describe('error reactions', () => {
       'printMode',
       'Der ausgewählte Drucker ist gerade von einem anderen Nutzer reserviert. (423)',
     ],
-    [printQueueErrorReaction, 401, 'logout', undefined],
+    [printQueueErrorReaction, 401, 'none', undefined],
     [printQueueErrorReaction, 404, 'none', 'Dieser Drucker konnte nicht im System gefunden werden (404)'],
     [
       printQueueErrorReaction,
@@ -138,6 +138,7 @@ describe('error reactions', () => {
       'none',
       'Unbekanntes Problem bei der Druckerwarteschlange aufgetreten (500)',
     ],
+    [scanJoblistErrorReaction, 401, 'none', undefined],
     [scanJoblistErrorReaction, 403, 'none', undefined],
     [scanJoblistErrorReaction, 424, 'none', undefined],
     [scanJoblistErrorReaction, 404, 'home', 'Dieser Job war nie da oder ist nicht mehr da. (404)'],
