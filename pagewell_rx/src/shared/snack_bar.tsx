@@ -1,9 +1,16 @@
 import { useIonToast } from '@ionic/react';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
+/** A button on a notice: tapping it closes the notice and runs the action. */
+export interface NoticeAction {
+  readonly label: string;
+  run(): void;
+}
+
 export interface SnackBarMessage {
   readonly text: string;
   readonly durationMs: number;
+  readonly action?: NoticeAction;
 }
 
 interface Queued extends SnackBarMessage {
@@ -68,6 +75,15 @@ export function SnackBarHost() {
       duration: current.durationMs,
       position: 'bottom',
       cssClass: 'pw-snack-bar',
+      buttons: current.action
+        ? [
+            {
+              text: current.action.label,
+              handler: current.action.run,
+              htmlAttributes: { 'data-testid': 'snack-bar-action' },
+            },
+          ]
+        : undefined,
       onDidDismiss: () => snackBars.closeCurrent(current.id),
     });
   }, [current, present]);

@@ -8,6 +8,7 @@ import { BackendEnvironment, HttpClient, PdfCreationBloc, type PdfCreationState 
 import { NodeImageDecoder } from '../../../blocs_pagewell/src/pdf_creation/image_decoder_node';
 import { startPrintService, type RunningPrintService } from 'print_service';
 import type { JoblistScreen } from '../../src/pages/joblist/joblist_ports';
+import type { NoticeAction } from '../../src/shared/snack_bar';
 
 export interface LocalService {
   readonly service: RunningPrintService;
@@ -46,8 +47,15 @@ export async function startLocalService(): Promise<LocalService> {
 export class RecordingScreen implements JoblistScreen {
   readonly notices: string[] = [];
   homeVisits = 0;
-  notify(text: string): void {
+  /** The routes opened, and the labels of the notices' buttons beside their texts. */
+  readonly routes: string[] = [];
+  readonly actions: { text: string; action: NoticeAction }[] = [];
+  notify(text: string, _durationMs: number, action?: NoticeAction): void {
     this.notices.push(text);
+    if (action) this.actions.push({ text, action });
+  }
+  openRoute(route: string): void {
+    this.routes.push(route);
   }
   goHome(): void {
     this.homeVisits++;

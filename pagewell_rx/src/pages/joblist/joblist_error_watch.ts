@@ -1,3 +1,4 @@
+import { NOT_ENOUGH_CREDIT_DURATION_MS, topUpAction } from '../../shared/credit_notice';
 import {
   errorNoticeText,
   MESSAGE_DURATION_MS,
@@ -9,7 +10,8 @@ import type { JoblistScreen, ServiceState, StateStream } from './joblist_ports';
 
 export interface ErrorWatch {
   readonly reaction: (status: number) => ErrorReaction;
-  readonly screen: Pick<JoblistScreen, 'notify'>;
+  /** Without `openRoute`, a notice that offers a page goes without its button. */
+  readonly screen: Pick<JoblistScreen, 'notify'> & Partial<Pick<JoblistScreen, 'openRoute'>>;
   /** What each action of the table does here. */
   readonly actions: Partial<Record<Exclude<ErrorAction, 'none'>, () => void>>;
   /** Added one second after every exception state, whatever its code. */
@@ -28,7 +30,16 @@ export function watchErrors<T>(stream: StateStream<ServiceState<T>>, watch: Erro
     const status = state.error?.statusCode ?? 0;
     const reaction = watch.reaction(status);
     if (reaction.action !== 'none') watch.actions[reaction.action]?.();
-    if (reaction.message) watch.screen.notify(errorNoticeText(reaction.message, status), MESSAGE_DURATION_MS);
+    const openRoute = watch.screen.openRoute?.bind(watch.screen);
+    if (reaction.message && reaction.topUp && openRoute) {
+      watch.screen.notify(
+        errorNoticeText(reaction.message, status),
+        NOT_ENOUGH_CREDIT_DURATION_MS,
+        topUpAction(openRoute),
+      );
+    } else if (reaction.message) {
+      watch.screen.notify(errorNoticeText(reaction.message, status), MESSAGE_DURATION_MS);
+    }
     const refresh = watch.refresh;
     if (refresh) {
       const timer = setTimeout(() => {

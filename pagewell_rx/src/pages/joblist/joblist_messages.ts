@@ -1,3 +1,5 @@
+import { NOT_ENOUGH_CREDIT_STATUS, NOT_ENOUGH_CREDIT_TEXT } from '../../shared/credit_notice';
+
 /**
  * What the job list screen does with a refused request: a German message shown for three
  * seconds as "<message> (<status>)", and sometimes an action besides.
@@ -8,6 +10,8 @@ export interface ErrorReaction {
   readonly action: ErrorAction;
   /** Absent: no notice. */
   readonly message?: string;
+  /** The notice carries the "Aufladen" button that opens the credit page. */
+  readonly topUp?: boolean;
 }
 
 export const MESSAGE_DURATION_MS = 3000;
@@ -15,6 +19,9 @@ export const MESSAGE_DURATION_MS = 3000;
 export const REFRESH_AFTER_ERROR_MS = 1000;
 
 const RESERVED = 'Der ausgewählte Drucker ist gerade von einem anderen Nutzer reserviert.';
+
+/** 402: the credit does not cover the print or copy; the notice offers to top it up. */
+const NOT_ENOUGH_CREDIT: ErrorReaction = { action: 'none', message: NOT_ENOUGH_CREDIT_TEXT, topUp: true };
 
 /** 401: the root page watches every token-using bloc and logs out once; the screen adds nothing. */
 const SIGNED_OUT_BY_ROOT: ErrorReaction = { action: 'none' };
@@ -30,6 +37,7 @@ export function joblistErrorReaction(status: number): ErrorReaction {
   return lookup(
     {
       401: SIGNED_OUT_BY_ROOT,
+      [NOT_ENOUGH_CREDIT_STATUS]: NOT_ENOUGH_CREDIT,
       404: { action: 'home', message: 'Dieser Job oder Drucker existiert nicht' },
       423: { action: 'none', message: RESERVED },
       502: { action: 'none' },
@@ -75,6 +83,7 @@ export function scanJoblistErrorReaction(status: number): ErrorReaction {
   return lookup(
     {
       401: SIGNED_OUT_BY_ROOT,
+      [NOT_ENOUGH_CREDIT_STATUS]: NOT_ENOUGH_CREDIT,
       403: { action: 'none' },
       404: { action: 'home', message: 'Dieser Job war nie da oder ist nicht mehr da.' },
       423: { action: 'printMode', message: RESERVED },

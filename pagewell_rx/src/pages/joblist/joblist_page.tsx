@@ -113,6 +113,7 @@ export function JoblistPage() {
         const current = routerRef.current;
         if (current.canGoBack()) current.push('/', 'root', 'replace');
       },
+      openRoute: (route) => routerRef.current.push(route, 'forward', 'push'),
     }),
     [notify],
   );

@@ -1,4 +1,5 @@
 import type { ApiException, Job, JobOptions } from 'blocs_pagewell';
+import type { NoticeAction } from '../../shared/snack_bar';
 import type { QueuedUpload } from './refreshing_bloc';
 
 /**
@@ -61,9 +62,11 @@ export interface AuthPort {
 
 /** The screen's side of the logic: notices at the bottom and navigation. */
 export interface JoblistScreen {
-  notify(text: string, durationMs: number): void;
+  notify(text: string, durationMs: number, action?: NoticeAction): void;
   /** Back to the route "/", closing the pages above the job list. */
   goHome(): void;
+  /** Opens a signed-in route above the job list (the credit page of a notice's button). */
+  openRoute(route: string): void;
 }
 
 /** A small value holder with the subscribe/getSnapshot pair that useSyncExternalStore wants. */

@@ -65,6 +65,43 @@ describe('JobListController against the local print service', () => {
   });
 });
 
+describe('JobListController when the credit does not cover a print', () => {
+  let local: LocalService;
+  beforeAll(async () => {
+    local = await startLocalService();
+  });
+  afterAll(async () => {
+    await local.stop();
+  });
+
+  it('tells so with the "Aufladen" button, which opens the credit page', async () => {
+    const token = await local.userWithToken('leer', 0);
+    const upload = new UploadBloc(local.backend);
+    upload.onStart(token);
+    upload.onUpload(await pdfOf('zu teuer'), 'teuer.pdf');
+    await upload.idle();
+    await local.service.whenIdle();
+    const joblist = new JoblistBloc(local.backend);
+    const user = new UserBloc(local.backend);
+    joblist.onStart(token);
+    user.onStart(token);
+    const screen = new RecordingScreen();
+    const controller = new JobListController(joblist, upload, user, { onLogout: () => undefined }, screen);
+    controller.open();
+    await joblist.idle();
+    controller.printJob('44332', joblist.jobs[0].id);
+    await until(() => screen.notices.length > 0, 'the notice');
+    expect(screen.notices).toEqual(['Dein Guthaben reicht für diesen Druck nicht aus (402)']);
+    expect(screen.actions.map(({ action }) => action.label)).toEqual(['Aufladen']);
+    screen.actions[0].action.run();
+    expect(screen.routes).toEqual(['/credit']);
+    // Nothing was printed or charged: the job is still there.
+    expect(joblist.jobs.map((job) => job.info?.filename)).toEqual(['teuer.pdf']);
+    controller.close();
+    await Promise.all([joblist.close(), upload.close(), user.close()]);
+  });
+});
+
 describe('JobListController on refused job list requests', () => {
   const answers: number[] = [];
   let gets = 0;

@@ -156,6 +156,22 @@ describe('error reactions', () => {
       notice,
     );
   });
+
+  it.each([
+    [joblistErrorReaction, 402, true],
+    [scanJoblistErrorReaction, 402, true],
+    [uploadErrorReaction, 402, false],
+    [printQueueErrorReaction, 402, false],
+    [joblistErrorReaction, 500, false],
+  ])('%o %i offers to top up the credit: %s', (table, status, topUp) => {
+    const reaction = table(status);
+    expect(reaction.topUp === true).toBe(topUp);
+    if (topUp) {
+      expect(errorNoticeText(reaction.message!, status)).toBe(
+        'Dein Guthaben reicht für diesen Druck nicht aus (402)',
+      );
+    }
+  });
 });
 
 function job(id: number, info: Partial<JobInfo> = {}, options: Partial<JobOptions> = {}): Job {

@@ -1,0 +1,62 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  deliverScan,
+  jobTitles,
+  newAccount,
+  notice,
+  pdfDocument,
+  pickFiles,
+  printCount,
+  signIn,
+  storeLocalSetting,
+} from './joblist_fixture';
+
+const NOT_ENOUGH = 'Dein Guthaben reicht für diesen Druck nicht aus (402)';
+
+/** An account without credit, signed in with the camera switched off (printer numbers are typed). */
+async function signInWithoutCredit(page: Page): Promise<void> {
+  const account = await newAccount(0);
+  await signIn(page, account);
+  await storeLocalSetting(page, 'camera_disabled', 'true');
+  await page.reload();
+  await signIn(page, account);
+}
+
+async function typePrinter(page: Page, deviceId: number): Promise<void> {
+  const field = page.getByTestId('printer-number-input').locator('input');
+  await expect(field).toBeFocused();
+  await field.pressSequentially(String(deviceId));
+  await field.press('Enter');
+}
+
+/** The notice names the shortfall, and its "Aufladen" opens the credit page. */
+async function topUpFromNotice(page: Page): Promise<void> {
+  const shown = notice(page, NOT_ENOUGH);
+  await expect(shown).toBeVisible();
+  await expect(page.locator('ion-toast').filter({ hasText: 'unbekannter Fehler' })).toHaveCount(0);
+  await shown.getByRole('button', { name: 'Aufladen' }).click();
+  await expect(page.getByTestId('page-credit_page')).toBeVisible();
+}
+
+test('a print the credit does not cover says so and offers "Aufladen"', async ({ page }) => {
+  await signInWithoutCredit(page);
+  await pickFiles(page, [{ name: 'teuer.pdf', mimeType: 'application/pdf', buffer: await pdfDocument(3) }]);
+  await expect(jobTitles(page)).toHaveText(['teuer.pdf']);
+  const before = await printCount(44334);
+  await page.getByTestId('job-print').click();
+  await typePrinter(page, 44334);
+  await topUpFromNotice(page);
+  expect(await printCount(44334)).toBe(before);
+});
+
+test('a copy the credit does not cover says so and offers "Aufladen"', async ({ page }) => {
+  await signInWithoutCredit(page);
+  // A printer of its own: the other phone tests use theirs.
+  const printer = 51001;
+  await page.getByTestId('tab-copy').click();
+  await typePrinter(page, printer);
+  await expect(page.getByTestId('scan-device-id')).toHaveText(String(printer));
+  // Delivered as soon as the page holds the printer's queue.
+  await expect(() => deliverScan(printer)).toPass();
+  await topUpFromNotice(page);
+});

@@ -1,0 +1,19 @@
+import type { NoticeAction } from './snack_bar';
+
+/** The print service's answer to a print or copy that the credit does not cover. */
+export const NOT_ENOUGH_CREDIT_STATUS = 402;
+
+export const NOT_ENOUGH_CREDIT_TEXT = 'Dein Guthaben reicht für diesen Druck nicht aus';
+export const TOP_UP_LABEL = 'Aufladen';
+export const CREDIT_ROUTE = '/credit';
+
+/** Longer than the other notices: time to read it and to reach its button. */
+export const NOT_ENOUGH_CREDIT_DURATION_MS = 5000;
+
+/**
+ * The button of the not-enough-credit notice, for every screen that prints or copies (job list,
+ * copy mode, job details): it opens the credit page.
+ */
+export function topUpAction(openRoute: (route: string) => void): NoticeAction {
+  return { label: TOP_UP_LABEL, run: () => openRoute(CREDIT_ROUTE) };
+}
