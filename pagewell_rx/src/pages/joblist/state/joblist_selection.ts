@@ -1,4 +1,4 @@
-import type { SelectionBloc } from '../../blocs/selection_bloc';
+import type { SelectionBloc } from '../../../blocs/selection_bloc';
 
 /**
  * The select-all button: clears the selection, then selects every listed job unless the last

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScanBloc, type ScanState } from '../../../src/pages/joblist/joblist_scan_bloc';
+import { ScanBloc, type ScanState } from '../../../../src/pages/joblist/state/joblist_scan_bloc';
 
 describe('ScanBloc', () => {
   beforeEach(() => {

@@ -1,26 +1,16 @@
 import { IonItem, IonItemDivider, IonLabel, IonProgressBar, IonSpinner } from '@ionic/react';
-import type { UploadFractions, UploadProgressStream } from 'blocs_pagewell';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useBlocState } from '../../shared/use_bloc';
-import type { ServiceState, StateStream } from './joblist_ports';
-import type { QueuedUpload } from './refreshing_bloc';
-import { uploadsHeaderSubtitle } from './joblist_texts';
+import { PdfCreationBloc, UploadBloc, type PdfCreationState, type UploadFractions } from 'blocs_pagewell';
+import { useEffect, useState } from 'react';
+import { useServiceBloc } from '../../../shared/service_blocs';
+import { useBlocState } from '../../../shared/use_bloc';
+import { JOBLIST_TEXTS, uploadsHeaderSubtitle } from '../joblist_texts';
 
-/** An entry of the upload queue; local uploads carry their number (the bloc's DispatcherTask). */
-interface QueueEntry extends QueuedUpload {
+/** What the progress display reads of an upload queue entry (the bloc's DispatcherTask). */
+interface QueueEntry {
+  readonly isUploading?: boolean;
+  /** The number of a local upload; remote ones have none of their own. */
   readonly localId?: number;
 }
-
-type UploadStream = StateStream<ServiceState<readonly QueueEntry[]>> & {
-  getSnapshot(): ServiceState<readonly QueueEntry[]>;
-  /** How far large local uploads have got, where the platform reports it. */
-  readonly progress?: UploadProgressStream;
-};
-
-const NO_PROGRESS: UploadProgressStream = {
-  subscribe: () => () => {},
-  getSnapshot: () => new Map(),
-};
 
 /** The fraction sent of an entry whose bytes are going out, where it is known; otherwise undefined. */
 export function sentFraction(task: QueueEntry, fractions: UploadFractions): number | undefined {
@@ -28,20 +18,13 @@ export function sentFraction(task: QueueEntry, fractions: UploadFractions): numb
   return fractions.get(task.localId);
 }
 
-/** The device's own PDF creation: pictures and texts are turned into PDF before they are uploaded. */
-type ConversionStream = StateStream<ServiceState<Uint8Array>> & {
-  getSnapshot(): ServiceState<Uint8Array>;
-  /** Resolves when every request added so far has been handled. */
-  idle(): Promise<void>;
-};
-
 /**
  * Whether a picture or text is being turned into PDF. A failed conversion leaves the bloc busy
  * without a further state; once the bloc is idle that busy state no longer means work.
  */
-function useConverting(conversion: ConversionStream): boolean {
+function useConverting(conversion: PdfCreationBloc): boolean {
   const state = useBlocState(conversion);
-  const [settled, setSettled] = useState<ServiceState<Uint8Array> | undefined>(undefined);
+  const [settled, setSettled] = useState<PdfCreationState | undefined>(undefined);
   useEffect(() => {
     if (!state.isBusy) return;
     let current = true;
@@ -55,8 +38,8 @@ function useConverting(conversion: ConversionStream): boolean {
   return state.isBusy && settled !== state;
 }
 
-function ConversionIndicator({ conversion }: { conversion: ConversionStream }) {
-  if (!useConverting(conversion)) return null;
+function ConversionIndicator() {
+  if (!useConverting(useServiceBloc(PdfCreationBloc))) return null;
   return (
     <IonItem lines="none" data-testid="upload-converting">
       <IonSpinner />
@@ -68,25 +51,19 @@ function ConversionIndicator({ conversion }: { conversion: ConversionStream }) {
  * The uploads that the service is still receiving or converting, the newest first; above them
  * a progress indicator while a picture or text is still being turned into PDF on the device.
  */
-export function JoblistUploadQueue({
-  upload,
-  conversion,
-}: {
-  upload: UploadStream;
-  conversion: ConversionStream;
-}) {
+export function JoblistUploadQueue() {
   return (
     <>
-      <ConversionIndicator conversion={conversion} />
-      <UploadList upload={upload} />
+      <ConversionIndicator />
+      <UploadList />
     </>
   );
 }
 
-function UploadList({ upload }: { upload: UploadStream }) {
+function UploadList() {
+  const upload = useServiceBloc(UploadBloc);
   const state = useBlocState(upload);
-  const progress = upload.progress ?? NO_PROGRESS;
-  const fractions = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
+  const fractions = useBlocState(upload.progress);
   if (state.isBusy) {
     return (
       <IonItem lines="none" data-testid="upload-queue-busy">
@@ -100,7 +77,7 @@ function UploadList({ upload }: { upload: UploadStream }) {
     <div data-testid="upload-queue">
       <IonItem lines="none">
         <IonLabel>
-          <h2>Uploads</h2>
+          <h2>{JOBLIST_TEXTS.uploadsHeader}</h2>
           <p>{uploadsHeaderSubtitle(tasks.length)}</p>
         </IonLabel>
       </IonItem>
@@ -111,7 +88,7 @@ function UploadList({ upload }: { upload: UploadStream }) {
           <IonItem key={index} lines="none" data-testid="upload-entry">
             <IonLabel>
               <h3>{task.filename}</h3>
-              <p>{task.isUploading ? 'Am Hochladen...' : 'Am Verarbeiten...'}</p>
+              <p>{task.isUploading ? JOBLIST_TEXTS.uploading : JOBLIST_TEXTS.processing}</p>
               {sent === undefined ? (
                 <IonProgressBar
                   type="indeterminate"

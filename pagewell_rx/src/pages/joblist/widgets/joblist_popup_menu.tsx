@@ -1,20 +1,24 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, useIonAlert, useIonPopover } from '@ionic/react';
+import { JoblistBloc } from 'blocs_pagewell';
 import { ellipsisVertical, print, trash } from 'ionicons/icons';
-import { printDeviceId, type DeviceIdAnswer } from '../../shared/printer_choice/device_id';
-import type { JoblistPort } from './joblist_ports';
-import { printAllConfirmText } from './joblist_texts';
+import { printDeviceId } from '../../../shared/printer_choice/device_id';
+import { useServiceBloc } from '../../../shared/service_blocs';
+import { JOBLIST_TEXTS, printAllConfirmText } from '../joblist_texts';
+import { JoblistPageContext } from '../state/joblist_page_state';
 
-function MenuList({ phone, onChoose }: { phone: boolean; onChoose: (entry: 'delete' | 'print') => void }) {
+type MenuEntry = 'delete' | 'print';
+
+function MenuList({ phone, onChoose }: { phone: boolean; onChoose: (entry: MenuEntry) => void }) {
   return (
     <IonList lines="none" data-testid="joblist-menu">
       <IonItem button detail={false} data-testid="menu-delete-all" onClick={() => onChoose('delete')}>
         <IonIcon slot="start" icon={trash} />
-        <IonLabel>Alle Jobs löschen</IonLabel>
+        <IonLabel>{JOBLIST_TEXTS.menuDeleteAll}</IonLabel>
       </IonItem>
       {phone && (
         <IonItem button detail={false} data-testid="menu-print-all" onClick={() => onChoose('print')}>
           <IonIcon slot="start" icon={print} />
-          <IonLabel style={{ whiteSpace: 'pre' }}>{' Alle Jobs drucken'}</IonLabel>
+          <IonLabel style={{ whiteSpace: 'pre' }}>{JOBLIST_TEXTS.menuPrintAll}</IonLabel>
         </IonItem>
       )}
     </IonList>
@@ -22,15 +26,9 @@ function MenuList({ phone, onChoose }: { phone: boolean; onChoose: (entry: 'dele
 }
 
 /** The app-bar menu: delete all jobs, and on phones print all of them, each after a confirmation. */
-export function JoblistPopupMenu({
-  joblist,
-  phone,
-  askDeviceId,
-}: {
-  joblist: JoblistPort;
-  phone: boolean;
-  askDeviceId: () => Promise<DeviceIdAnswer>;
-}) {
+export function JoblistPopupMenu() {
+  const joblist = useServiceBloc(JoblistBloc);
+  const { phone, askDeviceId } = JoblistPageContext.use();
   const [alert] = useIonAlert();
   const confirm = (header: string, message: string) =>
     new Promise<boolean>((resolve) => {
@@ -39,38 +37,36 @@ export function JoblistPopupMenu({
         message,
         cssClass: 'pw-confirm-alert',
         buttons: [
-          { text: 'Ja', handler: () => resolve(true) },
-          { text: 'Abbrechen', role: 'cancel', handler: () => resolve(false) },
+          { text: JOBLIST_TEXTS.yes, handler: () => resolve(true) },
+          { text: JOBLIST_TEXTS.cancel, role: 'cancel', handler: () => resolve(false) },
         ],
         onDidDismiss: () => resolve(false),
       });
     });
 
-  const onChoose = async (entry: 'delete' | 'print') => {
+  const onChoose = async (entry: MenuEntry) => {
     dismiss();
     if (entry === 'delete') {
-      const yes = await confirm(
-        'Wirklich alle Jobs löschen?',
-        'Die Dokumente sind danach für immer gelöscht und können nicht wiederhergestellt werden',
-      );
+      const yes = await confirm(JOBLIST_TEXTS.deleteAllHeader, JOBLIST_TEXTS.deleteAllMessage);
       if (yes) joblist.onDeleteAll();
       return;
     }
     const deviceId = printDeviceId(await askDeviceId());
     if (deviceId === undefined) return;
-    if (!(await confirm('Wirklich alle Jobs drucken?', printAllConfirmText(deviceId)))) return;
+    if (!(await confirm(JOBLIST_TEXTS.printAllHeader, printAllConfirmText(deviceId)))) return;
+    // Every job of the current list, in list order (the bottom entry of the screen first).
     const jobs = joblist.state.value;
     if (!jobs) return;
     for (const job of jobs) joblist.onPrintById(deviceId, job.id);
   };
   const [present, dismiss] = useIonPopover(MenuList, {
     phone,
-    onChoose: (e: 'delete' | 'print') => void onChoose(e),
+    onChoose: (e: MenuEntry) => void onChoose(e),
   });
   return (
     <IonButton
       data-testid="joblist-menu-button"
-      aria-label="Menü"
+      aria-label={JOBLIST_TEXTS.menu}
       onClick={(event) => present({ event: event.nativeEvent, cssClass: 'pw-popup-menu' })}
     >
       <IonIcon slot="icon-only" icon={ellipsisVertical} />

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { takeShared, watchShares } from '../../platform/share_inbox';
-import type { UploadEntry } from './joblist_upload';
-import { incomingFile } from './joblist_upload_fab';
+import { takeShared, watchShares } from '../../../platform/share_inbox';
+import { incomingFile, type UploadEntry } from './joblist_upload';
 
 /** Hands files and text shared into the app to the upload entry while the job list page is shown. */
 export function useSharedContent(entry: UploadEntry): void {

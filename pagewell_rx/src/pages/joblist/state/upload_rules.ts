@@ -28,10 +28,6 @@ export function isMonospaceText(path: string): boolean {
   return !path.endsWith('txt');
 }
 
-export function unsupportedFileMessage(name: string): string {
-  return `Nicht unterstütztes Dateiformat in ${name}. Es werden nur PDF Dokumente, Bilder und einfacher Text unterstützt.`;
-}
-
 /** The part of a shared file's path after the last "/". */
 export function sharedFileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);

@@ -1,14 +1,15 @@
-import { JobOptions, type Job } from 'blocs_pagewell';
+import {
+  JobOptions,
+  StateStore,
+  type Job,
+  type JoblistBloc,
+  type JoblistState,
+  type UploadBloc,
+  type UserBloc,
+} from 'blocs_pagewell';
+import { joblistErrorReaction } from '../joblist_texts';
 import { watchErrors } from './joblist_error_watch';
-import { joblistErrorReaction } from './joblist_messages';
-import type {
-  AuthPort,
-  JoblistPort,
-  JoblistScreen,
-  ServiceState,
-  UploadPort,
-  UserPort,
-} from './joblist_ports';
+import type { JoblistScreen } from './joblist_screen';
 
 export const CREDIT_REFRESH_PERIOD_MS = 20_000;
 /** After a print the credit and the list are fetched again, when the service has charged it. */
@@ -22,7 +23,7 @@ export type JobListView =
   | { readonly kind: 'list'; readonly jobs: readonly Job[] };
 
 /** What the job list shows for a state of the job list bloc, given the list of the last result. */
-export function jobListView(state: ServiceState<Job[]>, kept: readonly Job[]): JobListView {
+export function jobListView(state: JoblistState, kept: readonly Job[]): JobListView {
   if ((state.isResult || state.isBusy) && kept.length > 0) return { kind: 'list', jobs: [...kept].reverse() };
   if (state.isResult) return { kind: 'empty' };
   return { kind: 'progress' };
@@ -69,37 +70,26 @@ export function jobSignature(job: Job): string {
 
 /**
  * The job list of print mode: keeps the last result, reports refused requests, keeps the credit
- * current and carries out the actions of its entries.
+ * current and carries out the actions of its entries. Its state is what the list shows.
  */
-export class JobListController {
+export class JobListController extends StateStore<JobListView> {
   private kept: readonly Job[] = [];
   /** Taken when the list was kept: the bloc changes options of its jobs in place. */
   private keptFacts: JobFacts[] = [];
   private shownList: readonly Job[] | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly stops: (() => void)[] = [];
-  private view: JobListView;
-  private readonly viewListeners = new Set<() => void>();
 
   constructor(
-    private readonly joblist: JoblistPort,
-    private readonly upload: UploadPort,
-    private readonly user: UserPort,
-    private readonly auth: AuthPort,
+    private readonly joblist: JoblistBloc,
+    private readonly upload: UploadBloc,
+    private readonly user: UserBloc,
     private readonly screen: JoblistScreen,
   ) {
-    if (joblist.state.isResult) this.keep(joblist.state.value ?? []);
-    this.view = jobListView(joblist.state, this.kept);
+    const kept = joblist.state.isResult ? (joblist.state.value ?? []) : [];
+    super(jobListView(joblist.state, kept));
+    this.keep(kept);
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.viewListeners.add(listener);
-    return () => {
-      this.viewListeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): JobListView => this.view;
 
   open(): void {
     const interval = setInterval(() => this.user.onRefresh(), CREDIT_REFRESH_PERIOD_MS);
@@ -110,16 +100,16 @@ export class JobListController {
         // the entries are not drawn again.
         if (state.isResult) this.keep(state.value ?? []);
         const showsList = (state.isResult || state.isBusy) && this.kept.length > 0;
-        if (showsList && this.view.kind === 'list' && this.shownList === this.kept) return;
+        if (showsList && this.state.kind === 'list' && this.shownList === this.kept) return;
         this.shownList = this.kept;
-        this.setView(jobListView(state, this.kept));
+        this.publish(jobListView(state, this.kept));
       }),
     );
     this.stops.push(
       watchErrors(this.joblist, {
         reaction: joblistErrorReaction,
         screen: this.screen,
-        actions: { logout: () => this.auth.onLogout(), home: () => this.screen.goHome() },
+        actions: { home: () => this.screen.goHome() },
         refresh: () => this.joblist.onRefresh(),
       }),
     );
@@ -165,13 +155,6 @@ export class JobListController {
     this.joblist.onDeleteAll();
   }
 
-  /** Every job of the current list, in list order (the bottom entry of the screen first). */
-  printAll(deviceId: string): void {
-    const jobs = this.joblist.state.value;
-    if (!jobs) return;
-    for (const job of jobs) this.joblist.onPrintById(deviceId, job.id);
-  }
-
   private keep(jobs: readonly Job[]): void {
     const facts = this.keptFacts;
     if (jobs.length === facts.length && jobs.every((job, i) => showsFacts(job, facts[i]))) return;
@@ -185,10 +168,5 @@ export class JobListController {
       action();
     }, ms);
     this.timers.add(timer);
-  }
-
-  private setView(view: JobListView): void {
-    this.view = view;
-    for (const listener of [...this.viewListeners]) listener();
   }
 }

@@ -1,7 +1,13 @@
-import { clock, debugPrint } from 'blocs_pagewell';
+import {
+  clock,
+  debugPrint,
+  type PdfCreationBloc,
+  type PdfCreationState,
+  type UploadBloc,
+} from 'blocs_pagewell';
+import { MESSAGE_DURATION_MS, unsupportedFileMessage, uploadErrorReaction } from '../joblist_texts';
 import { watchErrors } from './joblist_error_watch';
-import { MESSAGE_DURATION_MS, uploadErrorReaction } from './joblist_messages';
-import type { AuthPort, JoblistScreen, PdfCreationPort, ServiceState, UploadPort } from './joblist_ports';
+import type { JoblistScreen } from './joblist_screen';
 import {
   isMonospaceText,
   pickedFileRoute,
@@ -9,7 +15,6 @@ import {
   sharedFileRoute,
   sharedPdfUploadName,
   sharedTextName,
-  unsupportedFileMessage,
 } from './upload_rules';
 
 /** A file the user picked or another app shared: its name (or path) and a way to read it. */
@@ -20,6 +25,15 @@ export interface IncomingFile {
   text(): Promise<string>;
 }
 
+/** A picked or shared browser file as the upload entry reads it. */
+export function incomingFile(file: File, path: string = file.name): IncomingFile {
+  return {
+    path,
+    bytes: async () => new Uint8Array(await file.arrayBuffer()),
+    text: () => file.text(),
+  };
+}
+
 /**
  * Converts pictures and texts through the one shared PDF creation bloc, one request at a time:
  * each request waits until the bloc has handled it, so the result that arrives in between is
@@ -27,17 +41,17 @@ export interface IncomingFile {
  * one still runs.
  */
 export class ConversionQueue {
-  private static readonly queues = new WeakMap<PdfCreationPort, ConversionQueue>();
+  private static readonly queues = new WeakMap<PdfCreationBloc, ConversionQueue>();
   private tail: Promise<void> = Promise.resolve();
 
-  constructor(private readonly pdfCreation: PdfCreationPort) {}
+  constructor(private readonly pdfCreation: PdfCreationBloc) {}
 
   /**
    * The one queue of a PDF creation bloc. The page makes a new upload entry whenever its screen
    * changes; requests of an older entry still under way must not run beside those of the new one,
    * or a result would be taken for another file's.
    */
-  static of(pdfCreation: PdfCreationPort): ConversionQueue {
+  static of(pdfCreation: PdfCreationBloc): ConversionQueue {
     let queue = ConversionQueue.queues.get(pdfCreation);
     if (!queue) {
       queue = new ConversionQueue(pdfCreation);
@@ -46,10 +60,10 @@ export class ConversionQueue {
     return queue;
   }
 
-  convert(start: (bloc: PdfCreationPort) => void): Promise<Uint8Array | undefined> {
+  convert(start: (bloc: PdfCreationBloc) => void): Promise<Uint8Array | undefined> {
     const run = this.tail.then(async () => {
       let pdf: Uint8Array | undefined;
-      const stop = this.pdfCreation.subscribe((state: ServiceState<Uint8Array>) => {
+      const stop = this.pdfCreation.subscribe((state: PdfCreationState) => {
         if (state.isResult && pdf === undefined) pdf = state.value;
       });
       try {
@@ -78,8 +92,8 @@ export class UploadEntry {
   private readonly conversions: ConversionQueue;
 
   constructor(
-    private readonly upload: UploadPort,
-    pdfCreation: PdfCreationPort,
+    private readonly upload: UploadBloc,
+    pdfCreation: PdfCreationBloc,
     private readonly screen: Pick<JoblistScreen, 'notify'>,
   ) {
     this.conversions = ConversionQueue.of(pdfCreation);
@@ -134,7 +148,7 @@ export class UploadEntry {
   }
 
   private async convertAndUpload(
-    start: (bloc: PdfCreationPort) => void,
+    start: (bloc: PdfCreationBloc) => void,
     name: string | (() => string),
   ): Promise<void> {
     const pdf = await this.conversions.convert(start);
@@ -146,15 +160,11 @@ export class UploadEntry {
  * While the upload button is shown: a notice for every refused upload and, whatever the code, a
  * refresh of the queue one second later. Returns the function that stops watching.
  */
-export function watchUploadErrors(
-  upload: UploadPort,
-  auth: AuthPort,
-  screen: Pick<JoblistScreen, 'notify'>,
-): () => void {
+export function watchUploadErrors(upload: UploadBloc, screen: Pick<JoblistScreen, 'notify'>): () => void {
   return watchErrors(upload, {
     reaction: uploadErrorReaction,
     screen,
-    actions: { logout: () => auth.onLogout() },
+    actions: {},
     refresh: () => upload.onRefresh(),
   });
 }

@@ -7,16 +7,16 @@ import {
   UploadBloc,
   type LogRecord,
 } from 'blocs_pagewell';
-import { JoblistMode, JoblistModeBloc } from '../../../src/pages/joblist/joblist_mode_bloc';
-import { JoblistScanSession } from '../../../src/pages/joblist/joblist_scan_session';
-import { RefreshingBloc } from '../../../src/pages/joblist/refreshing_bloc';
+import { JoblistMode, JoblistModeBloc } from '../../../../src/pages/joblist/state/joblist_mode_bloc';
+import { JoblistScanSession } from '../../../../src/pages/joblist/state/joblist_scan_session';
+import { RefreshingBloc } from '../../../../src/pages/joblist/state/refreshing_bloc';
 import {
   pdfOf,
   RecordingScreen,
   startLocalService,
   until,
   type LocalService,
-} from '../../support/service_fixture';
+} from '../../../support/service_fixture';
 
 const PRINTER = 44332;
 
@@ -72,7 +72,6 @@ describe('JoblistScanSession against the local print service', () => {
       printQueue,
       refreshing,
       mode,
-      auth: { onLogout: () => screen.notices.push('logout') },
       screen,
     });
     const locks = { count: 0 };

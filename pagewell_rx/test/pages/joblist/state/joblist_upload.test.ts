@@ -2,15 +2,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { JoblistBloc, PdfCreationBloc, UploadBloc } from 'blocs_pagewell';
 // Kept out of the package entry so that browser bundles do not carry it.
-import { NodeImageDecoder } from '../../../../blocs_pagewell/src/pdf_creation/image_decoder_node';
-import { UploadEntry, watchUploadErrors, type IncomingFile } from '../../../src/pages/joblist/joblist_upload';
+import { NodeImageDecoder } from '../../../../../blocs_pagewell/src/pdf_creation/image_decoder_node';
+import {
+  UploadEntry,
+  watchUploadErrors,
+  type IncomingFile,
+} from '../../../../src/pages/joblist/state/joblist_upload';
 import {
   pdfOf,
   RecordingScreen,
   startLocalService,
   until,
   type LocalService,
-} from '../../support/service_fixture';
+} from '../../../support/service_fixture';
 
 function file(path: string, content: Uint8Array | string): IncomingFile {
   const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
@@ -40,8 +44,7 @@ describe('UploadEntry against the local print service', () => {
     upload.onStart(token);
     await Promise.all([joblist.idle(), upload.idle()]);
     const screen = new RecordingScreen();
-    const logouts: number[] = [];
-    const stopWatching = watchUploadErrors(upload, { onLogout: () => logouts.push(1) }, screen);
+    const stopWatching = watchUploadErrors(upload, screen);
     const entry = new UploadEntry(upload, new PdfCreationBloc(new NodeImageDecoder()), screen);
     const filenames = async () => {
       await upload.idle();
@@ -50,7 +53,7 @@ describe('UploadEntry against the local print service', () => {
       await joblist.idle();
       return joblist.jobs.map((job) => job.info?.filename);
     };
-    return { joblist, upload, screen, entry, filenames, logouts, stopWatching };
+    return { joblist, upload, screen, entry, filenames, stopWatching };
   }
 
   it('uploads a PDF unchanged, converts a picture and a text, and names the unsupported file', async () => {

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BackendEnvironment, JoblistBloc, PrintQueueBloc, UploadBloc, UserBloc } from 'blocs_pagewell';
-import { JoblistPageController } from '../../../src/pages/joblist/joblist_page_controller';
-import { startLoopbackBackend, until, type LoopbackBackend } from '../../support/service_fixture';
+import { JoblistPageController } from '../../../../src/pages/joblist/state/joblist_page_controller';
+import { startLoopbackBackend, until, type LoopbackBackend } from '../../../support/service_fixture';
 
 const HOLD_MS = 4000;
 

@@ -18,7 +18,9 @@ import {
   trash,
 } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
-import { tileMarks, tileTitle } from './joblist_texts';
+import { JOBLIST_TEXTS, tileTitle } from '../joblist_texts';
+import { JoblistPageContext } from '../state/joblist_page_state';
+import { tileMarks } from '../state/tile_marks';
 
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP_PX = 10;
@@ -132,30 +134,30 @@ export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: Joblis
   );
 }
 
-export interface JoblistSlidableProps {
-  readonly job: Job;
-  readonly phone: boolean;
-  readonly onDuplicate: () => void;
-  /** The share or download action of phones. */
-  readonly onShare?: () => void;
-  readonly onToggleKeep: () => void;
-  readonly onDelete: () => void;
-  readonly children: ReactNode;
+/** What the swipe actions of an entry do (the job list controller carries them out). */
+export interface EntryActions {
+  duplicate(id: number): void;
+  toggleKeep(job: Job): void;
+  delete(id: number): void;
 }
 
 const HALF = { width: '50%' };
 const SHARE = { flex: '1' };
 
-/** Swipe actions on both sides of an entry, each pane half as wide as the entry. */
+/**
+ * Swipe actions on both sides of an entry, each pane half as wide as the entry: duplicate (and
+ * on phones share) at the start, keep and delete at the end.
+ */
 export function JoblistSlidable({
   job,
-  phone,
-  onDuplicate,
-  onShare,
-  onToggleKeep,
-  onDelete,
+  actions,
   children,
-}: JoblistSlidableProps) {
+}: {
+  job: Job;
+  actions: EntryActions;
+  children: ReactNode;
+}) {
+  const { phone, download } = JoblistPageContext.use();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const keep = job.options?.keep === true;
   const act = (action: () => void) => () => {
@@ -169,27 +171,42 @@ export function JoblistSlidable({
           style={SHARE}
           color="secondary"
           data-testid="action-duplicate"
-          onClick={act(onDuplicate)}
+          onClick={act(() => actions.duplicate(job.id))}
         >
           <IonIcon slot="top" icon={copyOutline} />
-          Duplizieren
+          {JOBLIST_TEXTS.duplicate}
         </IonItemOption>
-        {phone && onShare && (
-          <IonItemOption style={SHARE} color="tertiary" data-testid="action-share" onClick={act(onShare)}>
+        {phone && (
+          <IonItemOption
+            style={SHARE}
+            color="tertiary"
+            data-testid="action-share"
+            onClick={act(() => download(job))}
+          >
             <IonIcon slot="top" icon={shareSocialOutline} />
-            Download
+            {JOBLIST_TEXTS.download}
           </IonItemOption>
         )}
       </IonItemOptions>
       {children}
       <IonItemOptions side="end" className="pw-half-pane" style={HALF}>
-        <IonItemOption style={SHARE} color="primary" data-testid="action-keep" onClick={act(onToggleKeep)}>
+        <IonItemOption
+          style={SHARE}
+          color="primary"
+          data-testid="action-keep"
+          onClick={act(() => actions.toggleKeep(job))}
+        >
           <IonIcon slot="top" icon={keep ? heartOutline : heart} />
-          {keep ? 'Nicht behalten' : 'Behalten'}
+          {keep ? JOBLIST_TEXTS.unkeep : JOBLIST_TEXTS.keep}
         </IonItemOption>
-        <IonItemOption style={SHARE} color="danger" data-testid="action-delete" onClick={act(onDelete)}>
+        <IonItemOption
+          style={SHARE}
+          color="danger"
+          data-testid="action-delete"
+          onClick={act(() => actions.delete(job.id))}
+        >
           <IonIcon slot="top" icon={trash} />
-          Delete
+          {JOBLIST_TEXTS.delete}
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

@@ -1,25 +1,25 @@
-import { SelectionBloc } from '../../blocs/selection_bloc';
+import {
+  ValueStore,
+  type JoblistBloc,
+  type PrintQueueBloc,
+  type UploadBloc,
+  type UserBloc,
+} from 'blocs_pagewell';
+import { SelectionBloc } from '../../../blocs/selection_bloc';
 import {
   chosenDeviceNumber,
   printDeviceId,
   type DeviceIdAnswer,
-} from '../../shared/printer_choice/device_id';
+} from '../../../shared/printer_choice/device_id';
 import { forEachSelected, selectAll } from './joblist_selection';
 import { JoblistMode, JoblistModeBloc } from './joblist_mode_bloc';
-import {
-  Observable,
-  type JoblistPort,
-  type PrintQueuePort,
-  type UploadPort,
-  type UserPort,
-} from './joblist_ports';
 import { RefreshingBloc } from './refreshing_bloc';
 
 export interface JoblistPageServices {
-  readonly joblist: JoblistPort;
-  readonly upload: UploadPort;
-  readonly user: UserPort;
-  readonly printQueue: PrintQueuePort;
+  readonly joblist: JoblistBloc;
+  readonly upload: UploadBloc;
+  readonly user: UserBloc;
+  readonly printQueue: PrintQueueBloc;
   /** Asks for a printer by the camera rule: the typing dialog when the camera is off, else the scanner. */
   readonly askDeviceId: () => Promise<DeviceIdAnswer>;
 }
@@ -61,7 +61,7 @@ export class JoblistPageController {
   private readonly uploadsTick: TickRefresh;
   readonly selection = new SelectionBloc();
   readonly refreshing = new RefreshingBloc();
-  readonly view = new Observable<JoblistPageView>({
+  readonly view = new ValueStore<JoblistPageView>({
     mode: JoblistMode.print,
     selected: [],
     deviceId: undefined,

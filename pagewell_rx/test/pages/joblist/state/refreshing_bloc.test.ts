@@ -4,7 +4,7 @@ import {
   RefreshingBloc,
   type QueuedUpload,
   type RefreshingState,
-} from '../../../src/pages/joblist/refreshing_bloc';
+} from '../../../../src/pages/joblist/state/refreshing_bloc';
 
 const upload = (filename: string): QueuedUpload => ({ filename, isUploading: false });
 

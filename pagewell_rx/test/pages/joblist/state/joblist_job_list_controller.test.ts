@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BackendEnvironment, JoblistBloc, UploadBloc, UserBloc } from 'blocs_pagewell';
-import { JobListController } from '../../../src/pages/joblist/joblist_job_list_controller';
+import { JobListController } from '../../../../src/pages/joblist/state/joblist_job_list_controller';
 import {
   pdfOf,
   RecordingScreen,
@@ -10,7 +10,7 @@ import {
   until,
   type LocalService,
   type LoopbackBackend,
-} from '../../support/service_fixture';
+} from '../../../support/service_fixture';
 
 describe('JobListController against the local print service', () => {
   let local: LocalService;
@@ -32,14 +32,8 @@ describe('JobListController against the local print service', () => {
     const user = new UserBloc(local.backend);
     joblist.onStart(token);
     user.onStart(token);
-    const logouts: string[] = [];
-    const controller = new JobListController(
-      joblist,
-      upload,
-      user,
-      { onLogout: () => logouts.push('logout') },
-      new RecordingScreen(),
-    );
+    const screen = new RecordingScreen();
+    const controller = new JobListController(joblist, upload, user, screen);
     controller.open();
     await joblist.idle();
     const view = controller.getSnapshot();
@@ -61,7 +55,7 @@ describe('JobListController against the local print service', () => {
     expect(joblist.jobs[0].options).toMatchObject({ keep: true, duplex: 1 });
     controller.close();
     await Promise.all([joblist.close(), upload.close(), user.close()]);
-    expect(logouts).toEqual([]);
+    expect(screen.notices).toEqual([]);
   });
 });
 
@@ -91,13 +85,7 @@ describe('JobListController on refused job list requests', () => {
     joblist.onStart('token');
     await joblist.idle();
     const screen = new RecordingScreen();
-    const controller = new JobListController(
-      joblist,
-      new UploadBloc(backend),
-      new UserBloc(backend),
-      { onLogout: () => screen.notices.push('logout') },
-      screen,
-    );
+    const controller = new JobListController(joblist, new UploadBloc(backend), new UserBloc(backend), screen);
     answers.push(423, 502, 500);
     controller.open();
     // The list's own refresh on opening, then one refresh a second after each refusal.
@@ -109,6 +97,25 @@ describe('JobListController on refused job list requests', () => {
       'Der ausgewählte Drucker ist gerade von einem anderen Nutzer reserviert. (423)',
       'Ein unbekannter Fehler ist auf der Jobliste aufgetreten (500)',
     ]);
+    controller.close();
+    await joblist.close();
+  });
+
+  it('leaves a refused token to the root page: no notice, no way home, and the list heals as for any code', async () => {
+    const joblist = new JoblistBloc(backend);
+    joblist.onStart('token');
+    await joblist.idle();
+    const before = gets;
+    const screen = new RecordingScreen();
+    const controller = new JobListController(joblist, new UploadBloc(backend), new UserBloc(backend), screen);
+    answers.push(401, 404);
+    controller.open();
+    await until(
+      () => gets === before + 3 && joblist.state.isResult && controller.getSnapshot().kind === 'empty',
+      'the list after a 401 and a 404',
+    );
+    expect(screen.notices).toEqual(['Dieser Job oder Drucker existiert nicht (404)']);
+    expect(screen.homeVisits).toBe(1);
     controller.close();
     await joblist.close();
   });

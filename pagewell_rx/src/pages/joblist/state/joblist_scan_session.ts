@@ -1,15 +1,15 @@
-import type { Job } from 'blocs_pagewell';
+import {
+  ValueStore,
+  type Job,
+  type JoblistBloc,
+  type JoblistState,
+  type PrintQueueBloc,
+} from 'blocs_pagewell';
+import { printQueueErrorReaction, scanJoblistErrorReaction } from '../joblist_texts';
 import { watchErrors } from './joblist_error_watch';
 import { jobSignature } from './joblist_job_list_controller';
-import { printQueueErrorReaction, scanJoblistErrorReaction } from './joblist_messages';
 import { JoblistMode, type JoblistModeBloc } from './joblist_mode_bloc';
-import {
-  Observable,
-  type AuthPort,
-  type JoblistPort,
-  type JoblistScreen,
-  type PrintQueuePort,
-} from './joblist_ports';
+import type { JoblistScreen } from './joblist_screen';
 import type { RefreshingBloc } from './refreshing_bloc';
 import { ScanBloc } from './joblist_scan_bloc';
 import { newScans, takeUnhandled } from './joblist_scan_rules';
@@ -23,11 +23,10 @@ export interface ScanListView {
 export interface ScanSessionParts {
   readonly deviceId: number;
   readonly copyMode: boolean;
-  readonly joblist: JoblistPort;
-  readonly printQueue: PrintQueuePort;
+  readonly joblist: JoblistBloc;
+  readonly printQueue: PrintQueueBloc;
   readonly refreshing: RefreshingBloc;
   readonly mode: JoblistModeBloc;
-  readonly auth: AuthPort;
   readonly screen: JoblistScreen;
 }
 
@@ -37,7 +36,7 @@ export interface ScanSessionParts {
  * mode, sends each of them back to the printer once.
  */
 export class JoblistScanSession {
-  readonly view: Observable<ScanListView>;
+  readonly view: ValueStore<ScanListView>;
   private readonly heartbeat = new ScanBloc();
   /** Undefined until a job list is known: the first result then only tells what was there before. */
   private earlierIds: ReadonlySet<number> | undefined;
@@ -52,11 +51,11 @@ export class JoblistScanSession {
     const { state, jobs } = parts.joblist;
     const known = state.isResult ? (state.value ?? []) : jobs.length > 0 ? jobs : undefined;
     this.earlierIds = known && new Set(known.map((job) => job.id));
-    this.view = new Observable<ScanListView>({ scans: [], isLocked: parts.printQueue.state.isLocked });
+    this.view = new ValueStore<ScanListView>({ scans: [], isLocked: parts.printQueue.state.isLocked });
   }
 
   open(): void {
-    const { joblist, printQueue, refreshing, deviceId, auth, screen } = this.parts;
+    const { joblist, printQueue, refreshing, deviceId, screen } = this.parts;
     this.stops.push(
       this.heartbeat.subscribe((state) => {
         if (state.isBeating) printQueue.onLockDevice();
@@ -69,14 +68,14 @@ export class JoblistScanSession {
       watchErrors(printQueue, {
         reaction: printQueueErrorReaction,
         screen,
-        actions: { logout: () => auth.onLogout(), printMode: toPrint },
+        actions: { printMode: toPrint },
       }),
     );
     this.stops.push(
       watchErrors(joblist, {
         reaction: scanJoblistErrorReaction,
         screen,
-        actions: { logout: () => auth.onLogout(), home: () => screen.goHome(), printMode: toPrint },
+        actions: { home: () => screen.goHome(), printMode: toPrint },
         // Only states that reach the scan list heal by the refresh the list adds itself.
         refresh: () => joblist.onRefresh(),
       }),
@@ -119,7 +118,7 @@ export class JoblistScanSession {
     this.parts.mode.onSwitch(JoblistMode.print);
   }
 
-  private onJoblistState(state: JoblistPort['state']): void {
+  private onJoblistState(state: JoblistState): void {
     if (state.isResult && this.earlierIds === undefined) {
       this.earlierIds = new Set((state.value ?? []).map((job) => job.id));
     }

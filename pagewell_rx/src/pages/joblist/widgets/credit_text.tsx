@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
 import { useIonRouter } from '@ionic/react';
-import type { UserPort } from './joblist_ports';
-import { creditText } from './joblist_texts';
+import { UserBloc } from 'blocs_pagewell';
+import { useEffect, useState } from 'react';
+import { useServiceBloc } from '../../../shared/service_blocs';
+import { creditText, JOBLIST_TEXTS } from '../joblist_texts';
 
-/** "Guthaben" above the user's credit; a tap opens the credit page. */
-export function CreditText({ user }: { user: UserPort }) {
+/** "Guthaben" above the user's credit of the last user record; a tap opens the credit page. */
+export function CreditText() {
+  const user = useServiceBloc(UserBloc);
   const router = useIonRouter();
   const [cents, setCents] = useState(() => (user.state.isResult ? (user.state.value?.credit ?? 0) : 0));
   useEffect(
@@ -29,7 +31,7 @@ export function CreditText({ user }: { user: UserPort }) {
         font: 'inherit',
       }}
     >
-      <div style={{ fontSize: '0.8em', opacity: 0.7 }}>Guthaben</div>
+      <div style={{ fontSize: '0.8em', opacity: 0.7 }}>{JOBLIST_TEXTS.credit}</div>
       <div data-testid="credit-amount" style={{ fontWeight: 600 }}>
         {creditText(cents)}
       </div>
