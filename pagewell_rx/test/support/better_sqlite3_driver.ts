@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { Row, SqlStatement, SqliteConnection, SqliteDriver, SqlValue } from './sqlite_driver';
+import type { Row, SqlStatement, SqliteConnection, SqliteDriver, SqlValue } from '../../src/db/sqlite_driver';
 
 /** SQLite linked into Node (tests and tools). */
 export class BetterSqlite3Driver implements SqliteDriver {
