@@ -1,6 +1,7 @@
 import { useIonAlert } from '@ionic/react';
 import { clock } from 'blocs_pagewell';
 import { useEffect } from 'react';
+import { SettingKeys } from '../../../db/db_store';
 import { useDBStore } from '../../../db/db_store_provider';
 import { JOBLIST_TEXTS } from '../joblist_texts';
 import { shouldShowPriceAlarm } from '../state/price_alarm';
@@ -13,9 +14,9 @@ export function usePriceAlarm(): void {
     let cancelled = false;
     void (async () => {
       if (!shouldShowPriceAlarm(clock.now(), 'false')) return;
-      const stored = await store.getSetting('alarm_shown');
+      const stored = await store.getSetting(SettingKeys.alarmShown);
       if (cancelled || !shouldShowPriceAlarm(clock.now(), stored)) return;
-      await store.insertSetting({ key: 'alarm_shown', value: 'true' });
+      await store.insertSetting({ key: SettingKeys.alarmShown, value: 'true' });
       if (cancelled) return;
       void alert({
         header: JOBLIST_TEXTS.priceAlarmHeader,

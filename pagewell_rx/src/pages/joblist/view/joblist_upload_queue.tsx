@@ -22,7 +22,7 @@ export function sentFraction(task: QueueEntry, fractions: UploadFractions): numb
  * Whether a picture or text is being turned into PDF. A failed conversion leaves the bloc busy
  * without a further state; once the bloc is idle that busy state no longer means work.
  */
-function useConverting(conversion: PdfCreationBloc): boolean {
+export function useConverting(conversion: PdfCreationBloc): boolean {
   const state = useBlocState(conversion);
   const [settled, setSettled] = useState<PdfCreationState | undefined>(undefined);
   useEffect(() => {

@@ -18,45 +18,10 @@ import {
   trash,
 } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
+import { usePress } from './use_press';
 import { JOBLIST_TEXTS, tileTitle } from '../joblist_texts';
 import { JoblistPageContext } from '../state/joblist_page_state';
 import { tileMarks } from '../state/tile_marks';
-
-const LONG_PRESS_MS = 500;
-const LONG_PRESS_SLOP_PX = 10;
-
-/** Tap and long press on one element; a long press does not also count as a tap. */
-function usePress(onTap: () => void, onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  const longPressed = useRef(false);
-  const cancel = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  return {
-    onPointerDown: (e: React.PointerEvent) => {
-      longPressed.current = false;
-      start.current = { x: e.clientX, y: e.clientY };
-      cancel();
-      timer.current = setTimeout(() => {
-        longPressed.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (e: React.PointerEvent) => {
-      const from = start.current;
-      if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > LONG_PRESS_SLOP_PX) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
-    onClick: () => {
-      if (!longPressed.current) onTap();
-      longPressed.current = false;
-    },
-  };
-}
 
 export interface JoblistTileProps {
   readonly job: Job;
