@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { AuthBloc, Logger, type AuthState, type CommonState } from 'blocs_pagewell';
+import { AuthBloc, Logger, type AuthState } from 'blocs_pagewell';
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { processBackend } from '../backend_environment';
 import { useCameraBloc, useThemeBloc } from '../blocs/preference_blocs';
@@ -12,6 +12,7 @@ import { useBlocState } from '../shared/use_bloc';
 import { LoginPart } from './login/login_part';
 import { loginErrorText, REGISTERED_TEXT, SIGNED_OUT_TEXT } from './auth_messages';
 import { initBlocs, type ServiceBlocs } from './service_blocs';
+import { watchFor401 } from './token_watch';
 
 // The signed-in screens are a chunk of their own: the login page does not load them.
 const SignedInPart = lazy(() => import('./signed_in_part'));
@@ -99,22 +100,16 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
         .insertToken(token)
         .catch((error: unknown) => log.severe(`token not remembered: ${String(error)}`, error));
     }
-    // One logout per ended session: several blocs may be refused at once (a refresh asks three
-    // of them), and a second logout would go out with the token the first one has emptied.
-    let ended = false;
-    const _for401 = (blocState: CommonState) => {
-      if (ended || !blocState.isException || blocState.error?.statusCode !== 401) return;
-      ended = true;
+    const stopWatching = watchFor401(blocs.tokenUsing, () => {
       loginAttempts.endedByService = true;
       authBloc.onLogout();
       void store
         .clearTokens()
         .catch((error: unknown) => log.severe(`tokens not cleared: ${String(error)}`, error))
         .then(() => dismissOverlays());
-    };
-    const stops = blocs.tokenUsing.map((bloc) => bloc.subscribe(_for401));
+    });
     for (const bloc of blocs.tokenUsing) bloc.onStart(token);
-    return () => stops.forEach((stop) => stop());
+    return stopWatching;
   }, [state, store, authBloc, blocs, loginAttempts]);
 
   return <AuthBlocContext.Provider value={authBloc}>{screenFor(state)}</AuthBlocContext.Provider>;
