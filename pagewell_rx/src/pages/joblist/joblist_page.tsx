@@ -68,12 +68,12 @@ export function JoblistPage() {
   const entry = useMemo(() => new UploadEntry(upload, pdfCreation, screen), [upload, pdfCreation, screen]);
   const controller = useDisposable(
     () => {
-      const made = new JoblistPageController({ joblist, upload, user, printQueue, askDeviceId });
+      const made = new JoblistPageController({ joblist, upload, user, printQueue, askDeviceId, notify });
       made.start();
       return made;
     },
     (made) => made.dispose(),
-    [joblist, upload, user, printQueue, askDeviceId],
+    [joblist, upload, user, printQueue, askDeviceId, notify],
   );
 
   useSharedContent(entry);

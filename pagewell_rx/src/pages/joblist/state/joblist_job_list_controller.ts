@@ -9,6 +9,7 @@ import {
 } from 'blocs_pagewell';
 import { joblistErrorReaction } from '../joblist_texts';
 import { watchErrors } from './joblist_error_watch';
+import { printConfirmed } from '../../../shared/print_confirmation';
 import type { JoblistScreen } from './joblist_screen';
 
 export const CREDIT_REFRESH_PERIOD_MS = 20_000;
@@ -123,7 +124,7 @@ export class JobListController extends StateStore<JobListView> {
   }
 
   printJob(deviceId: string, id: number): void {
-    this.joblist.onPrintById(deviceId, id);
+    void printConfirmed(this.joblist, deviceId, id, (text, ms) => this.screen.notify(text, ms));
     this.later(AFTER_PRINT_REFRESH_MS, () => {
       this.user.onRefresh();
       this.joblist.onRefresh();

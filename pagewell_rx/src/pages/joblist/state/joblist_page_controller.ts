@@ -11,6 +11,7 @@ import {
   printDeviceId,
   type DeviceIdAnswer,
 } from '../../../shared/printer_choice/device_id';
+import { printConfirmed } from '../../../shared/print_confirmation';
 import { forEachSelected, selectAll } from './joblist_selection';
 import { JoblistMode, JoblistModeBloc } from './joblist_mode_bloc';
 import { RefreshingBloc } from './refreshing_bloc';
@@ -22,6 +23,8 @@ export interface JoblistPageServices {
   readonly printQueue: PrintQueueBloc;
   /** Asks for a printer by the camera rule: the typing dialog when the camera is off, else the scanner. */
   readonly askDeviceId: () => Promise<DeviceIdAnswer>;
+  /** Notices at the bottom of the screen (the confirmation of each accepted print). */
+  readonly notify: (text: string, durationMs: number) => void;
 }
 
 /**
@@ -125,7 +128,8 @@ export class JoblistPageController {
     const selected = this.view.getSnapshot().selected;
     const deviceId = printDeviceId(await this.services.askDeviceId());
     if (deviceId === undefined || this.disposed) return;
-    forEachSelected(this.selection, selected, (id) => this.services.joblist.onPrintById(deviceId, id));
+    const { joblist, notify } = this.services;
+    forEachSelected(this.selection, selected, (id) => void printConfirmed(joblist, deviceId, id, notify));
   }
 
   onDeleteSelected(): void {

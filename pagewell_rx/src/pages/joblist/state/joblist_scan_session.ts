@@ -9,6 +9,7 @@ import { printQueueErrorReaction, scanJoblistErrorReaction } from '../joblist_te
 import { watchErrors } from './joblist_error_watch';
 import { jobSignature } from './joblist_job_list_controller';
 import { JoblistMode, type JoblistModeBloc } from './joblist_mode_bloc';
+import { printConfirmed } from '../../../shared/print_confirmation';
 import type { JoblistScreen } from './joblist_screen';
 import type { RefreshingBloc } from './refreshing_bloc';
 import { ScanBloc } from './joblist_scan_bloc';
@@ -109,7 +110,12 @@ export class JoblistScanSession {
   printScan(jobId: number): void {
     const deviceId = String(this.parts.deviceId);
     if (deviceId === '') return;
-    this.parts.joblist.onPrintById(deviceId, jobId);
+    this.print(deviceId, jobId);
+  }
+
+  private print(deviceId: string, jobId: number): void {
+    const { joblist, screen } = this.parts;
+    void printConfirmed(joblist, deviceId, jobId, (text, ms) => screen.notify(text, ms));
   }
 
   /** Tapping a scan leaves for print mode (which releases the queue) before its details open. */
@@ -125,7 +131,7 @@ export class JoblistScanSession {
     if (state.isResult && this.earlierIds) {
       this.shown = newScans(state.value ?? [], this.earlierIds);
       for (const id of takeUnhandled(this.shown, this.handledIds, this.parts.copyMode)) {
-        this.parts.joblist.onPrintById(String(this.parts.deviceId), id);
+        this.print(String(this.parts.deviceId), id);
       }
     }
     const visible = state.isResult || state.isBusy ? [...this.shown].reverse() : [];

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, useIonAlert, useIonPopover } from '@ionic/react';
 import { JoblistBloc } from 'blocs_pagewell';
 import { ellipsisVertical, print, trash } from 'ionicons/icons';
+import { printConfirmed } from '../../../shared/print_confirmation';
 import { printDeviceId } from '../../../shared/printer_choice/device_id';
 import { useServiceBloc } from '../../../shared/service_blocs';
 import { JOBLIST_TEXTS, printAllConfirmText } from '../joblist_texts';
@@ -28,7 +29,7 @@ function MenuList({ phone, onChoose }: { phone: boolean; onChoose: (entry: MenuE
 /** The app-bar menu: delete all jobs, and on phones print all of them, each after a confirmation. */
 export function JoblistPopupMenu() {
   const joblist = useServiceBloc(JoblistBloc);
-  const { phone, askDeviceId } = JoblistPageContext.use();
+  const { phone, askDeviceId, screen } = JoblistPageContext.use();
   const [alert] = useIonAlert();
   const confirm = (header: string, message: string) =>
     new Promise<boolean>((resolve) => {
@@ -57,7 +58,8 @@ export function JoblistPopupMenu() {
     // Every job of the current list, in list order (the bottom entry of the screen first).
     const jobs = joblist.state.value;
     if (!jobs) return;
-    for (const job of jobs) joblist.onPrintById(deviceId, job.id);
+    const notify = (text: string, ms: number) => screen.notify(text, ms);
+    for (const job of jobs) void printConfirmed(joblist, deviceId, job.id, notify);
   };
   const [present, dismiss] = useIonPopover(MenuList, {
     phone,

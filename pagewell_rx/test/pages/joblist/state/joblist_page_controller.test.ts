@@ -29,12 +29,14 @@ describe('JoblistPageController against the local print service', () => {
     const printQueue = new PrintQueueBloc(local.backend);
     for (const bloc of [joblist, upload, user, printQueue]) bloc.onStart(token);
     await Promise.all([joblist.idle(), upload.idle(), user.idle()]);
+    const notices: string[] = [];
     const page = new JoblistPageController({
       joblist,
       upload,
       user,
       printQueue,
       askDeviceId: async () => answers.shift() ?? { typed: undefined },
+      notify: (text: string, durationMs: number) => notices.push(`${text} [${durationMs} ms]`),
     });
     page.start();
     const entry = new UploadEntry(upload, new PdfCreationBloc(new NodeImageDecoder()), new RecordingScreen());
@@ -51,7 +53,7 @@ describe('JoblistPageController against the local print service', () => {
       page.dispose();
       await Promise.all([joblist.idle(), upload.idle()]);
     };
-    return { page, joblist, upload, printQueue, addJobs, end };
+    return { page, joblist, upload, printQueue, addJobs, end, notices };
   }
 
   it('polls while uploads are pending and stops once the queue is empty: the uploads turn into jobs by themselves', async () => {
@@ -94,6 +96,8 @@ describe('JoblistPageController against the local print service', () => {
     expect(s.joblist.state.isResult).toBe(true);
     expect(s.joblist.jobs).toHaveLength(0);
     expect(s.page.view.getSnapshot().selected).toEqual([]);
+    // Each accepted print is confirmed, for two seconds.
+    expect(s.notices).toEqual(['An Drucker 44333 gesendet [2000 ms]', 'An Drucker 44333 gesendet [2000 ms]']);
     await s.end();
   });
 

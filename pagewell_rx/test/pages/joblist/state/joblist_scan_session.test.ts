@@ -108,7 +108,8 @@ describe('JoblistScanSession against the local print service', () => {
     await s.settle();
     expect(lines.filter((r) => r.message === '_printJob: 202')).toHaveLength(1);
     expect(s.joblist.jobs.length).toBe(before);
-    expect(s.screen.notices).toEqual([]);
+    // The copy is confirmed once, like the print it is.
+    expect(s.screen.notices).toEqual(['An Drucker 44332 gesendet']);
     await s.end();
   });
 
@@ -124,6 +125,8 @@ describe('JoblistScanSession against the local print service', () => {
 
     s.session.printScan(s.session.view.getSnapshot().scans[0].id);
     await until(() => lines.some((r) => r.message === '_printJob: 202'), 'the print');
+    await until(() => s.screen.notices.length > 0, 'the confirmation');
+    expect(s.screen.notices).toEqual(['An Drucker 44332 gesendet']);
     await s.end();
   });
 

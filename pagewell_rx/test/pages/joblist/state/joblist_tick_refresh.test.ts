@@ -43,6 +43,7 @@ describe('the refresh clock behind a slow upload', () => {
       user: new UserBloc(backend),
       printQueue: new PrintQueueBloc(backend),
       askDeviceId: async () => ({ typed: undefined }),
+      notify: () => undefined,
     });
     page.start();
     const before = { ...seen };

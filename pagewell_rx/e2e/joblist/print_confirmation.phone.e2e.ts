@@ -1,0 +1,61 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  deliverScan,
+  jobTitles,
+  newAccount,
+  notice,
+  pdfDocument,
+  pickFiles,
+  printCount,
+  signIn,
+  storeLocalSetting,
+} from './joblist_fixture';
+
+/** A new account with credit, signed in with the camera switched off (printer numbers are typed). */
+async function signInWithCameraOff(page: Page): Promise<void> {
+  const account = await newAccount();
+  await signIn(page, account);
+  await storeLocalSetting(page, 'camera_disabled', 'true');
+  await page.reload();
+  await signIn(page, account);
+}
+
+async function typePrinter(page: Page, deviceId: number): Promise<void> {
+  const field = page.getByTestId('printer-number-input').locator('input');
+  await expect(field).toBeFocused();
+  await field.pressSequentially(String(deviceId));
+  await field.press('Enter');
+}
+
+test('an accepted print is confirmed for two seconds; a refused one is not', async ({ page }) => {
+  await signInWithCameraOff(page);
+  await pickFiles(page, [{ name: 'brief.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() }]);
+  await expect(jobTitles(page)).toHaveText(['brief.pdf']);
+
+  // A printer the service does not know: its 404 notice, and no confirmation.
+  await page.getByTestId('job-print').click();
+  await typePrinter(page, 99999);
+  await expect(notice(page, 'Dieser Job oder Drucker existiert nicht (404)')).toBeVisible();
+  await expect(notice(page, 'gesendet')).toHaveCount(0);
+
+  const before = await printCount(44334);
+  await page.getByTestId('job-print').click();
+  await typePrinter(page, 44334);
+  const sent = notice(page, 'An Drucker 44334 gesendet');
+  // Queued behind the 404 notice, then on screen for its two seconds.
+  await expect(sent).toBeVisible();
+  expect(await sent.evaluate((toast) => (toast as HTMLIonToastElement).duration)).toBe(2000);
+  await expect(sent).toHaveCount(0, { timeout: 5000 });
+  expect(await printCount(44334)).toBe(before + 1);
+});
+
+test('a copy sent back to the printer in copy mode is confirmed', async ({ page }) => {
+  await signInWithCameraOff(page);
+  // A printer of its own: the other phone tests use theirs.
+  const printer = 44332;
+  await page.getByTestId('tab-copy').click();
+  await typePrinter(page, printer);
+  await expect(page.getByTestId('scan-device-id')).toHaveText(String(printer));
+  await expect(() => deliverScan(printer)).toPass();
+  await expect(notice(page, `An Drucker ${printer} gesendet`)).toBeVisible();
+});

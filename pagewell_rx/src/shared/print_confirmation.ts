@@ -1,0 +1,33 @@
+import { PrintJob, type JoblistBloc, type JoblistState } from 'blocs_pagewell';
+
+/** Long enough to notice, short enough not to hold up the notices queued behind it. */
+export const PRINT_SENT_DURATION_MS = 2000;
+
+export function printSentText(deviceId: string): string {
+  return `An Drucker ${deviceId} gesendet`;
+}
+
+/**
+ * Prints a job at a printer and, once the service has accepted it, says so in a notice queued
+ * behind the others; for every screen that prints or copies (job list, scan and copy mode, job
+ * details). A refused print gets the screen's error notice instead, a print lost on the way
+ * neither.
+ */
+export async function printConfirmed(
+  joblist: Pick<JoblistBloc, 'add' | 'subscribe'>,
+  deviceId: string,
+  id: number,
+  notify: (text: string, durationMs: number) => void,
+): Promise<void> {
+  // The bloc handles one event at a time, so the last state before this print's end is its own.
+  let last: JoblistState | undefined;
+  const stop = joblist.subscribe((state) => {
+    last = state;
+  });
+  try {
+    await joblist.add(new PrintJob(deviceId, id));
+  } finally {
+    stop();
+  }
+  if (last?.isResult) notify(printSentText(deviceId), PRINT_SENT_DURATION_MS);
+}
