@@ -11,9 +11,23 @@ let leaving = false;
  * return to the app keeps the mark of the load that began this visit.
  */
 export function markAppEntry(win: Window = window): void {
-  const store = win.sessionStorage;
-  if (win.history.state !== null && store.getItem(FIRST_ENTRY_KEY) !== null) return;
-  store.setItem(FIRST_ENTRY_KEY, String(win.history.length - 1));
+  try {
+    const store = win.sessionStorage;
+    if (win.history.state !== null && store.getItem(FIRST_ENTRY_KEY) !== null) return;
+    store.setItem(FIRST_ENTRY_KEY, String(win.history.length - 1));
+  } catch {
+    // No session storage (a sandboxed frame): no page before the app is known.
+  }
+}
+
+function firstAppEntry(win: Window): number {
+  try {
+    const stored = win.sessionStorage.getItem(FIRST_ENTRY_KEY);
+    if (stored !== null && /^\d+$/.test(stored)) return Number(stored);
+  } catch {
+    // As above.
+  }
+  return 0;
 }
 
 /** True in an installed web app's own window (not a browser tab). */
@@ -55,9 +69,11 @@ export async function exitApp(win: Window = window): Promise<void> {
     win.location.replace('about:blank');
     return;
   }
-  const first = Number(win.sessionStorage.getItem(FIRST_ENTRY_KEY) ?? win.history.length - 1);
-  if (first > 0) {
-    win.history.go(-stepsOutOfApp(win.history.length, first));
+  const first = firstAppEntry(win);
+  const steps = stepsOutOfApp(win.history.length, first);
+  // go(0) would reload the app: without a page before it there is nowhere to go back to.
+  if (first > 0 && steps > 0) {
+    win.history.go(-steps);
     return;
   }
   leaving = false;
