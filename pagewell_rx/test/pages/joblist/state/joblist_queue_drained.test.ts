@@ -43,6 +43,7 @@ it('shows the new job when the queue drains after the job list of the same tick 
     user: new UserBloc(loopback.backend),
     printQueue: new PrintQueueBloc(loopback.backend),
     askDeviceId: async () => ({ typed: undefined }),
+    notify: () => undefined,
   });
   page.start();
   joblist.onStart('token');
