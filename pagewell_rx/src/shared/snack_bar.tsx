@@ -1,9 +1,16 @@
 import { useIonToast } from '@ionic/react';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
+/** A button on a notice, e.g. "Öffnen" on a saved file's notice. */
+export interface SnackBarAction {
+  readonly text: string;
+  readonly run: () => void;
+}
+
 export interface SnackBarMessage {
   readonly text: string;
   readonly durationMs: number;
+  readonly action?: SnackBarAction;
 }
 
 interface Queued extends SnackBarMessage {
@@ -12,7 +19,7 @@ interface Queued extends SnackBarMessage {
 }
 
 /** Brief notices at the bottom of the screen, one after the other in the order they were asked for. */
-class SnackBarQueue {
+export class SnackBarQueue {
   private queue: Queued[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
@@ -33,6 +40,12 @@ class SnackBarQueue {
     this.changed();
   }
 
+  /** Takes the message on screen away before its time; the next one follows. */
+  removeCurrent(): void {
+    const current = this.queue[0];
+    if (current) this.closeCurrent(current.id);
+  }
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -51,6 +64,11 @@ export function showSnackBar(message: SnackBarMessage): Promise<void> {
   return snackBars.show(message);
 }
 
+/** Takes the notice on screen away at once (queued ones stay). */
+export function removeCurrentSnackBar(): void {
+  snackBars.removeCurrent();
+}
+
 export function useSnackBar(): (message: SnackBarMessage) => Promise<void> {
   return showSnackBar;
 }
@@ -58,18 +76,34 @@ export function useSnackBar(): (message: SnackBarMessage) => Promise<void> {
 /** Shows the queued notices one at a time; placed once in the application frame. */
 export function SnackBarHost() {
   const current = useSyncExternalStore(snackBars.subscribe, snackBars.current);
-  const [present] = useIonToast();
+  const [present, dismiss] = useIonToast();
+  // The toast on screen, and the chain that presents and dismisses toasts one step at a time: the
+  // toolkit presents no second toast from this hook while one is still up.
   const shown = useRef<number | undefined>(undefined);
+  const steps = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
-    if (!current || shown.current === current.id) return;
-    shown.current = current.id;
-    void present({
-      message: current.text,
-      duration: current.durationMs,
-      position: 'bottom',
-      cssClass: 'pw-snack-bar',
-      onDidDismiss: () => snackBars.closeCurrent(current.id),
+    steps.current = steps.current.then(async () => {
+      if (shown.current !== undefined && shown.current !== current?.id) {
+        // Taken away before its time (the queue moved on without the toast closing).
+        shown.current = undefined;
+        await dismiss();
+      }
+      if (!current || shown.current === current.id) return;
+      const id = current.id;
+      shown.current = id;
+      const action = current.action;
+      await present({
+        message: current.text,
+        duration: current.durationMs,
+        position: 'bottom',
+        cssClass: 'pw-snack-bar',
+        buttons: action ? [{ text: action.text, handler: () => action.run() }] : undefined,
+        onDidDismiss: () => {
+          if (shown.current === id) shown.current = undefined;
+          snackBars.closeCurrent(id);
+        },
+      });
     });
-  }, [current, present]);
+  }, [current, present, dismiss]);
   return null;
 }
