@@ -29,9 +29,8 @@ export interface PdfNotice {
 
 /** The screen's notices: they queue, each waits until the one before it has gone. */
 export interface NoticeQueue {
-  show(notice: PdfNotice): void;
-  /** Takes the notice on screen away at once; the next queued one follows. */
-  removeCurrent(): void;
+  /** Queues the notice; the returned function takes it away before its time, on screen or still waiting. */
+  show(notice: PdfNotice): () => void;
 }
 
 /** One button of the choice sheet. */
@@ -139,8 +138,8 @@ export async function requestStoragePermission(): Promise<void> {
 export interface SavePdfOptions {
   /** A folder inside the download folder, made with any missing parents. */
   readonly subfolder?: string;
-  /** Takes the notice on screen (the loading notice) away before showing where the file went. */
-  readonly replaceCurrentNotice?: boolean;
+  /** Takes this notice (the loading notice) away before showing where the file went. */
+  readonly replacing?: () => void;
 }
 
 /**
@@ -159,7 +158,7 @@ export async function savePdf(
   const folder = options.subfolder ? joinPath(base, options.subfolder) : base;
   await facility.makeFolder(folder, { parents: options.subfolder !== undefined });
   const saved = await facility.saveFile(folder, name, bytes, PDF_MIME_TYPE);
-  if (options.replaceCurrentNotice) notices.removeCurrent();
+  options.replacing?.();
   notices.show(savedNotice(saved));
   return saved;
 }
@@ -198,7 +197,7 @@ export async function sharePdf(notices: NoticeQueue, request: SharePdfRequest): 
  */
 export async function onPdfDownload(context: PdfScreenContext, job: Job): Promise<void> {
   if (isMobile()) await requestStoragePermission();
-  context.notices.show({ text: LOADING_NOTICE, durationMs: LOADING_NOTICE_MS });
+  const removeLoading = context.notices.show({ text: LOADING_NOTICE, durationMs: LOADING_NOTICE_MS });
   let handled = false;
   const stop = context.pdfBloc.subscribe((state) => {
     if (state.isException) {
@@ -211,7 +210,7 @@ export async function onPdfDownload(context: PdfScreenContext, job: Job): Promis
     // One save per call: a second download of the job arriving while this one is written is not saved again here.
     handled = true;
     stop();
-    savePdf(context.notices, pdf.file, savedFileName(job), { replaceCurrentNotice: true }).catch(
+    savePdf(context.notices, pdf.file, savedFileName(job), { replacing: removeLoading }).catch(
       (error: unknown) => debugPrint(`PDF not saved: ${String(error)}`),
     );
   });

@@ -25,10 +25,17 @@ export class SnackBarQueue {
   private readonly listeners = new Set<() => void>();
 
   show(message: SnackBarMessage): Promise<void> {
-    return new Promise((resolve) => {
-      this.queue = [...this.queue, { ...message, id: this.nextId++, closed: resolve }];
-      this.changed();
+    return this.enqueue(message).closed;
+  }
+
+  /** Queues the message; its id takes it away again with `remove`. */
+  enqueue(message: SnackBarMessage): { readonly id: number; readonly closed: Promise<void> } {
+    const id = this.nextId++;
+    const closed = new Promise<void>((resolve) => {
+      this.queue = [...this.queue, { ...message, id, closed: resolve }];
     });
+    this.changed();
+    return { id, closed };
   }
 
   /** The message on screen closed: the next one follows. */
@@ -40,10 +47,17 @@ export class SnackBarQueue {
     this.changed();
   }
 
-  /** Takes the message on screen away before its time; the next one follows. */
-  removeCurrent(): void {
-    const current = this.queue[0];
-    if (current) this.closeCurrent(current.id);
+  /** Takes the message away before its time: off the screen, or out of the queue if it still waits. */
+  remove(id: number): void {
+    if (this.queue[0]?.id === id) {
+      this.closeCurrent(id);
+      return;
+    }
+    const waiting = this.queue.find((message) => message.id === id);
+    if (!waiting) return;
+    this.queue = this.queue.filter((message) => message !== waiting);
+    waiting.closed();
+    this.changed();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -64,9 +78,10 @@ export function showSnackBar(message: SnackBarMessage): Promise<void> {
   return snackBars.show(message);
 }
 
-/** Takes the notice on screen away at once (queued ones stay). */
-export function removeCurrentSnackBar(): void {
-  snackBars.removeCurrent();
+/** Queues a notice that can be taken away again before its time with the returned function. */
+export function showRemovableSnackBar(message: SnackBarMessage): () => void {
+  const { id } = snackBars.enqueue(message);
+  return () => snackBars.remove(id);
 }
 
 export function useSnackBar(): (message: SnackBarMessage) => Promise<void> {

@@ -12,7 +12,7 @@ import {
   type SheetChoice,
 } from '../util';
 import { useServiceBloc } from './service_blocs';
-import { removeCurrentSnackBar, showSnackBar } from './snack_bar';
+import { showRemovableSnackBar } from './snack_bar';
 import './pdf_choice_sheet.css';
 
 /** A job's PDF saved, shared or offered for both, from any screen. */
@@ -27,10 +27,8 @@ export interface PdfActions {
   byPlatform(job: Job): Promise<void>;
 }
 
-export const screenNotices: NoticeQueue = {
-  show: (notice) => void showSnackBar(notice),
-  removeCurrent: removeCurrentSnackBar,
-};
+/** The notices at the bottom of the screen, for the PDF functions and the journal export. */
+export const screenNotices: NoticeQueue = { show: showRemovableSnackBar };
 
 export function usePdfActions(): PdfActions {
   const pdfBloc = useServiceBloc(PdfBloc);
