@@ -80,5 +80,7 @@ export function files(): Promise<FilesFacility> {
   facility ??= isNativeShell()
     ? import('./files_capacitor').then((m) => m.capacitorFiles)
     : import('./files_web').then((m) => m.webFiles);
+  // A module that failed to load is tried again on the next use.
+  facility.catch(() => (facility = undefined));
   return facility;
 }

@@ -31,5 +31,7 @@ export function shareSheet(): Promise<ShareSheetFacility> {
   facility ??= isNativeShell()
     ? import('./share_sheet_capacitor').then((m) => m.capacitorShareSheet)
     : import('./share_sheet_web').then((m) => m.webShareSheet);
+  // A module that failed to load is tried again on the next use.
+  facility.catch(() => (facility = undefined));
   return facility;
 }
