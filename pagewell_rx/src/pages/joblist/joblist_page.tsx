@@ -20,7 +20,6 @@ import {
 import {
   clock,
   JoblistBloc,
-  PdfBloc,
   PdfCreationBloc,
   PrintQueueBloc,
   UploadBloc,
@@ -42,7 +41,7 @@ import type { DeviceIdAnswer } from '../../shared/printer_choice/device_id';
 import { usePrinterChoice } from '../../shared/printer_choice/use_printer_choice';
 import { JoblistPageController } from './joblist_page_controller';
 import type { JoblistScreen } from './joblist_ports';
-import { fetchJobPdf, pdfFileName, saveBytes, shareOrSave } from './joblist_pdf_actions';
+import { usePdfActions } from '../../shared/use_pdf_actions';
 import { JoblistPopupMenu } from './joblist_popup_menu';
 import { JoblistScanList } from './joblist_scan_list';
 import { selectionTitle, shouldShowPriceAlarm } from './joblist_texts';
@@ -95,7 +94,6 @@ export function JoblistPage() {
   const user = useServiceBloc(UserBloc);
   const printQueue = useServiceBloc(PrintQueueBloc);
   const pdfCreation = useServiceBloc(PdfCreationBloc);
-  const pdfBloc = useServiceBloc(PdfBloc);
   const auth = useAuthBloc();
   const router = useIonRouter();
   const notify = useNoticeQueue();
@@ -140,16 +138,9 @@ export function JoblistPage() {
     (job: Job) => router.push(jobdetailsRoute(job), 'forward', 'push'),
     [router],
   );
-  // Desktops save the PDF; phones offer it to the share sheet (or save it where there is none).
-  const download = useCallback(
-    async (job: Job) => {
-      const bytes = await fetchJobPdf(pdfBloc, job);
-      if (!bytes) return;
-      if (phone) await shareOrSave(bytes, pdfFileName(job));
-      else saveBytes(bytes, pdfFileName(job));
-    },
-    [pdfBloc, phone],
-  );
+  // The platform's rule: iOS shares, Linux and Windows save, the others offer both.
+  const pdfActions = usePdfActions();
+  const download = pdfActions.byPlatform;
 
   if (!controller) return <IonPage data-testid="page-joblist" />;
   return (
