@@ -8,7 +8,6 @@ import { useServiceBloc } from '../../shared/service_blocs';
 import { useBlocState } from '../../shared/use_bloc';
 import { useDisposable } from '../../shared/use_disposable';
 import { useNoticeQueue } from '../../shared/use_notice_queue';
-import { usePdfActions } from '../../shared/use_pdf_actions';
 import { useWillPop } from '../../shared/will_pop';
 import { useSharedContent } from './state/joblist_share_receiver';
 import { JoblistMode } from './state/joblist_mode_bloc';
@@ -79,13 +78,9 @@ export function JoblistPage() {
     (job: Job) => routerRef.current.push(jobdetailsRoute(job), 'forward', 'push'),
     [],
   );
-  // The platform's rule: iOS shares, Linux and Windows save, the others offer both.
-  const pdfActions = usePdfActions();
-  const download = useCallback((job: Job) => void pdfActions.byPlatform(job), [pdfActions]);
-
   const page = useMemo<JoblistPageState | undefined>(
-    () => controller && { controller, entry, screen, askDeviceId, phone, openDetails, download },
-    [controller, entry, screen, askDeviceId, phone, openDetails, download],
+    () => controller && { controller, entry, screen, askDeviceId, phone, openDetails },
+    [controller, entry, screen, askDeviceId, phone, openDetails],
   );
   if (!page) return <IonPage data-testid="page-joblist" />;
   return (
