@@ -9,7 +9,7 @@ import { startLoopbackBackend, until, type LoopbackBackend } from '../../../supp
  * the same tick: the queue then reports empty while the job list fetched with it is already old.
  */
 const service = { queueGets: 0, converted: false };
-const job = { id: 7, timestamp: 1, info: { filename: 'neu.pdf', pagecount: 1, colored: false }, options: {} };
+const job = { id: 7, timestamp: 1, info: { filename: 'neu.pdf', pagecount: 1, colored: 0 }, options: {} };
 function answer(request: IncomingMessage, response: ServerResponse) {
   const path = new URL(request.url ?? '/', 'http://x').pathname;
   request.resume();
