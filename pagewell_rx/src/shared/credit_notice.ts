@@ -1,4 +1,4 @@
-import type { NoticeAction } from './snack_bar';
+import type { SnackBarAction } from './snack_bar';
 
 /** The print service's answer to a print or copy that the credit does not cover. */
 export const NOT_ENOUGH_CREDIT_STATUS = 402;
@@ -14,6 +14,6 @@ export const NOT_ENOUGH_CREDIT_DURATION_MS = 5000;
  * The button of the not-enough-credit notice, for every screen that prints or copies (job list,
  * copy mode, job details): it opens the credit page.
  */
-export function topUpAction(openRoute: (route: string) => void): NoticeAction {
-  return { label: TOP_UP_LABEL, run: () => openRoute(CREDIT_ROUTE) };
+export function topUpAction(openRoute: (route: string) => void): SnackBarAction {
+  return { text: TOP_UP_LABEL, run: () => openRoute(CREDIT_ROUTE) };
 }

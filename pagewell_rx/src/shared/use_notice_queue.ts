@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
-import { useSnackBar, type NoticeAction } from './snack_bar';
+import { useSnackBar, type SnackBarAction } from './snack_bar';
 
 /** Notices at the bottom of the screen; they queue, each waits until the one before it has gone. */
-export function useNoticeQueue(): (text: string, durationMs: number, action?: NoticeAction) => void {
+export function useNoticeQueue(): (text: string, durationMs: number, action?: SnackBarAction) => void {
   const show = useSnackBar();
   return useCallback(
-    (text: string, durationMs: number, action?: NoticeAction) => void show({ text, durationMs, action }),
+    (text: string, durationMs: number, action?: SnackBarAction) => void show({ text, durationMs, action }),
     [show],
   );
 }

@@ -8,7 +8,7 @@ import { BackendEnvironment, HttpClient, PdfCreationBloc, type PdfCreationState 
 import { NodeImageDecoder } from '../../../blocs_pagewell/src/pdf_creation/image_decoder_node';
 import { startPrintService, type RunningPrintService } from 'print_service';
 import type { JoblistScreen } from '../../src/pages/joblist/state/joblist_screen';
-import type { NoticeAction } from '../../src/shared/snack_bar';
+import type { SnackBarAction } from '../../src/shared/snack_bar';
 
 export interface LocalService {
   readonly service: RunningPrintService;
@@ -49,8 +49,8 @@ export class RecordingScreen implements JoblistScreen {
   homeVisits = 0;
   /** The routes opened, and the labels of the notices' buttons beside their texts. */
   readonly routes: string[] = [];
-  readonly actions: { text: string; action: NoticeAction }[] = [];
-  notify(text: string, _durationMs: number, action?: NoticeAction): void {
+  readonly actions: { text: string; action: SnackBarAction }[] = [];
+  notify(text: string, _durationMs: number, action?: SnackBarAction): void {
     this.notices.push(text);
     if (action) this.actions.push({ text, action });
   }

@@ -86,7 +86,7 @@ describe('JobListController when the credit does not cover a print', () => {
     controller.printJob('44332', joblist.jobs[0].id);
     await until(() => screen.notices.length > 0, 'the notice');
     expect(screen.notices).toEqual(['Dein Guthaben reicht für diesen Druck nicht aus (402)']);
-    expect(screen.actions.map(({ action }) => action.label)).toEqual(['Aufladen']);
+    expect(screen.actions.map(({ action }) => action.text)).toEqual(['Aufladen']);
     screen.actions[0].action.run();
     expect(screen.routes).toEqual(['/credit']);
     // Nothing was printed or charged: the job is still there.
