@@ -11,8 +11,19 @@ export function CustomAmountField() {
   // The text as it was when the field appeared; from then on the field keeps what is typed.
   const [initial] = useState(() => controller.customAmount?.toString() ?? '');
   useEffect(() => {
-    const timer = setTimeout(() => void input.current?.setFocus(), 50);
-    return () => clearTimeout(timer);
+    // Focus at once; the drop-down's menu gives the focus back to the drop-down as it closes, so
+    // the field takes it again then.
+    let timer = setTimeout(() => void input.current?.setFocus(), 50);
+    const onMenuClosed = (event: Event) => {
+      if (!(event.target instanceof Element) || !event.target.closest('.pw-amount-select')) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => void input.current?.setFocus(), 50);
+    };
+    document.addEventListener('ionDismiss', onMenuClosed);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('ionDismiss', onMenuClosed);
+    };
   }, []);
   return (
     <div className="pw-credit-row">

@@ -1,0 +1,13 @@
+export const TRANSACTIONS_TITLE = 'Transaktionen';
+export const CURRENT_CREDIT = 'Aktuelles Guthaben:';
+export const EXPORT_TOOLTIP = 'Transaktionen als PDF exportieren';
+export const SAVE_AS_PDF = 'Als PDF speichern';
+export const SHARE_PDF = 'PDF Teilen';
+export const PDF_CREATION_FAILED = 'Fehler beim Erstellen der PDF';
+export const OPEN_FILE = 'Öffnen';
+export const EXPORT_COLUMN_TITLES: readonly string[] = ['Betrag in Euro', 'Beschreibung', 'Zeit'];
+
+/** The notice after saving: PDF unter "<folder>" gespeichert. */
+export function savedText(folder: string): string {
+  return `PDF unter "${folder}" gespeichert`;
+}
