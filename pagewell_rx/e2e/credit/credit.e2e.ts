@@ -79,7 +79,9 @@ test('a journal of 20 shows 5 on the credit page and 20 on the transactions page
     Array.from({ length: 20 }, (_, i) => String(i % 2 === 0)),
   );
   const shade = (i: number) =>
-    rows.nth(i).evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.item-native')!).backgroundColor);
+    rows
+      .nth(i)
+      .evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.item-native')!).backgroundColor);
   expect(await shade(0)).toBe('rgba(0, 0, 0, 0.12)');
   expect(await shade(1)).toBe('rgba(0, 0, 0, 0)');
 });

@@ -6,6 +6,8 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
@@ -33,7 +35,13 @@ export function PaymentPage() {
   const link = new URLSearchParams(useLocation().search).get('url') ?? '';
   const frame = useRef<HTMLIFrameElement>(null);
 
-  useEffect(() => paymentPageChannel.opened(), []);
+  // A left page may stay in the navigator's DOM, hidden: being shown is what counts.
+  useIonViewWillEnter(() => paymentPageChannel.setShown(true));
+  useIonViewWillLeave(() => paymentPageChannel.setShown(false));
+  useEffect(() => {
+    paymentPageChannel.setShown(true);
+    return () => paymentPageChannel.setShown(false);
+  }, []);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {

@@ -4,18 +4,15 @@
  */
 export class PaymentPageChannel {
   private listener: ((address: string) => void) | undefined;
-  private openPages = 0;
+  private shown = false;
 
   get isOpen(): boolean {
-    return this.openPages > 0;
+    return this.shown;
   }
 
-  /** Called by the payment page while it is shown; the returned function marks it gone. */
-  opened(): () => void {
-    this.openPages++;
-    return () => {
-      this.openPages--;
-    };
+  /** The payment page tells when it comes into view and when it leaves. */
+  setShown(shown: boolean): void {
+    this.shown = shown;
   }
 
   report(address: string): void {
