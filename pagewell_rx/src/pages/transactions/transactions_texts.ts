@@ -4,6 +4,7 @@ export const EXPORT_TOOLTIP = 'Transaktionen als PDF exportieren';
 export const SAVE_AS_PDF = 'Als PDF speichern';
 export const SHARE_PDF = 'PDF Teilen';
 export const PDF_CREATION_FAILED = 'Fehler beim Erstellen der PDF';
+export const PDF_SAVING_FAILED = 'Die PDF konnte nicht gespeichert werden';
 export const OPEN_FILE = 'Öffnen';
 export const EXPORT_COLUMN_TITLES: readonly string[] = ['Betrag in Euro', 'Beschreibung', 'Zeit'];
 
