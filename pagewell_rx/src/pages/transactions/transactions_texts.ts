@@ -5,10 +5,6 @@ export const SAVE_AS_PDF = 'Als PDF speichern';
 export const SHARE_PDF = 'PDF Teilen';
 export const PDF_CREATION_FAILED = 'Fehler beim Erstellen der PDF';
 export const PDF_SAVING_FAILED = 'Die PDF konnte nicht gespeichert werden';
-export const OPEN_FILE = 'Öffnen';
 export const EXPORT_COLUMN_TITLES: readonly string[] = ['Betrag in Euro', 'Beschreibung', 'Zeit'];
-
-/** The notice after saving: PDF unter "<folder>" gespeichert. */
-export function savedText(folder: string): string {
-  return `PDF unter "${folder}" gespeichert`;
-}
+/** The download folder's subfolder for exports. */
+export const EXPORT_SUBFOLDER = 'transactions';

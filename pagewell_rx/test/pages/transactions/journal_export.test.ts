@@ -5,7 +5,7 @@ import { JournalBloc, PdfCreationBloc, Transaction, UserBloc } from 'blocs_pagew
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodeImageDecoder } from '../../../../blocs_pagewell/src/pdf_creation/image_decoder_node';
 import { readPdf } from '../../../../blocs_pagewell/test/pdf_creation/pdf_reader';
-import { JournalExport, type SavedExport } from '../../../src/pages/transactions/state/journal_export';
+import { JournalExport } from '../../../src/pages/transactions/state/journal_export';
 import {
   exportFileName,
   exportHeading,
@@ -79,28 +79,27 @@ describe('JournalExport against the local print service', () => {
         blocs.push(bloc);
         return bloc;
       },
-      save: async (bytes, fileName): Promise<SavedExport> => {
+      save: async (bytes, fileName) => {
         const path = join(folder, fileName);
         await writeFile(path, bytes);
         saved.push(path);
-        return { folder, open: () => undefined };
       },
       share: async (bytes, fileName, subject) => {
         shared.push({ name: fileName, subject, bytes });
       },
-      notify: (message) => notices.push(message.text),
+      notify: (text) => notices.push(text),
     });
     return { exporter, journal, notices, saved, shared, blocs };
   }
 
-  it('saves a PDF whose table holds the heading and every transaction, and says where', async () => {
+  it('saves a PDF whose table holds the heading and every transaction', async () => {
     const s = await setUp('hanna', [
       [1000, 'Einzahlung, am Schalter'],
       [-250, 'Druck "Skript"'],
       [-5, 'Kopie'],
     ]);
     await s.exporter.exportJournal(false);
-    expect(s.notices).toEqual([`PDF unter "${folder}" gespeichert`]);
+    expect(s.notices).toEqual([]);
     expect(s.saved[0]).toMatch(/transaktionen_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.\d{3}\.pdf$/);
     const text = (await readPdf(new Uint8Array(await readFile(s.saved[0])))).pages
       .flatMap((p) => p.lines)

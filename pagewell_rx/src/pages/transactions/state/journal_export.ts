@@ -1,29 +1,17 @@
 import { clock, debugPrint, type JournalBloc, type PdfCreationBloc, type UserBloc } from 'blocs_pagewell';
-import {
-  EXPORT_COLUMN_TITLES,
-  OPEN_FILE,
-  PDF_CREATION_FAILED,
-  PDF_SAVING_FAILED,
-  savedText,
-} from '../transactions_texts';
+import { EXPORT_COLUMN_TITLES, PDF_CREATION_FAILED, PDF_SAVING_FAILED } from '../transactions_texts';
 import { exportFileName, exportHeading, exportSubject } from './journal_export_rules';
-
-/** Where a saved export landed. */
-export interface SavedExport {
-  /** The folder, as the notice names it. */
-  readonly folder: string;
-  /** Opens the file with the system's default application. */
-  open(): void;
-}
 
 export interface JournalExportPorts {
   readonly journal: JournalBloc;
   readonly user: UserBloc;
   /** A PDF creation bloc of the export's own; the export closes it. */
   makePdfCreationBloc(): PdfCreationBloc;
-  save(bytes: Uint8Array, fileName: string): Promise<SavedExport>;
+  /** Saves the PDF into the download folder's "transactions" folder and says where, with "Öffnen". */
+  save(bytes: Uint8Array, fileName: string): Promise<void>;
+  /** Hands the PDF to the share sheet; resolves when it has closed. */
   share(bytes: Uint8Array, fileName: string, subject: string): Promise<void>;
-  notify(message: { text: string; durationMs: number; action?: { text: string; handler: () => void } }): void;
+  notify(text: string, durationMs: number): void;
 }
 
 /** The journal's CSV as a PDF table under `heading`; undefined when the creation failed. */
@@ -66,25 +54,18 @@ export class JournalExport {
       const heading = exportHeading(this.userName, state.value.transactions);
       const pdf = await createJournalPdf(bloc, journal.csvJournal, heading);
       if (!pdf) {
-        notify({ text: PDF_CREATION_FAILED, durationMs: 3000 });
+        notify(PDF_CREATION_FAILED, 3000);
         return;
       }
       if (share) {
         await this.ports.share(pdf, exportFileName(clock.now()), exportSubject(clock.now()));
-      } else {
-        let saved: SavedExport;
-        try {
-          saved = await this.ports.save(pdf, exportFileName(clock.now()));
-        } catch (error) {
-          debugPrint(`saving the journal export failed: ${String(error)}`);
-          notify({ text: PDF_SAVING_FAILED, durationMs: 3000 });
-          return;
-        }
-        notify({
-          text: savedText(saved.folder),
-          durationMs: 3000,
-          action: { text: OPEN_FILE, handler: () => saved.open() },
-        });
+        return;
+      }
+      try {
+        await this.ports.save(pdf, exportFileName(clock.now()));
+      } catch (error) {
+        debugPrint(`saving the journal export failed: ${String(error)}`);
+        notify(PDF_SAVING_FAILED, 3000);
       }
     } finally {
       await bloc.close();
