@@ -50,6 +50,7 @@ test('a custom amount: at most three digits; "Alle ansehen..." leads to the whol
   await expect(field).toHaveAttribute('placeholder', '5');
   await field.pressSequentially('12345');
   await expect(field).toHaveValue('123');
+  await page.screenshot({ path: `${ARTIFACTS}credit-desktop-custom-amount.png` });
   await credit.getByTestId('credit-see-all').click();
   await expect(page.getByTestId('page-transactions_page')).toBeVisible();
 });
