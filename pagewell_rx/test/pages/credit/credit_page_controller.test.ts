@@ -7,7 +7,12 @@ import {
 } from '../../../src/pages/credit/state/credit_page_controller';
 import { PaymentPageChannel } from '../../../src/pages/credit/state/payment_page_channel';
 import { CUSTOM_CHOICE, parseCustomAmount } from '../../../src/pages/credit/state/top_up_amount';
-import { startLocalService, until, type LocalService } from '../../support/service_fixture';
+import {
+  startLocalService,
+  startLoopbackBackend,
+  until,
+  type LocalService,
+} from '../../support/service_fixture';
 
 describe('CreditPageController against the local print service and its payment service', () => {
   let local: LocalService;
@@ -133,6 +138,36 @@ describe('CreditPageController against the local print service and its payment s
     expect(s.journal.state.value!.credit).toBe(1500);
     expect(s.closedPages()).toBe(1);
     s.page.dispose();
+  });
+
+  it('pull to refresh ends with the next state, and also when the refresh failed without one', async () => {
+    const s = await setUp('gerd');
+    const states: string[] = [];
+    s.journal.subscribe((state) => states.push(state.isResult ? 'result' : 'other'));
+    await s.page.onRefresh();
+    expect(states).toEqual(['result']);
+    s.page.dispose();
+
+    // A service that is gone: no connection, so the journal emits nothing.
+    const gone = await startLoopbackBackend(() => undefined);
+    await gone.stop();
+    const journal = new JournalBloc(gone.backend);
+    journal.onStart(s.token);
+    const page = new CreditPageController({
+      journal,
+      user: s.user,
+      paymentHost: local.service.paymentUrl,
+      onPhone: false,
+      openInBrowser: () => undefined,
+      openPaymentPage: () => undefined,
+      closePaymentPage: () => undefined,
+      paymentAddresses: () => () => undefined,
+      scanQrCode: async () => '',
+      notify: () => undefined,
+    });
+    await page.onRefresh();
+    expect(journal.state.isInit).toBe(true);
+    page.dispose();
   });
 
   it('without the account record loaded the top-up sends no request and says so', async () => {
