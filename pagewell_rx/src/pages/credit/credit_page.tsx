@@ -22,7 +22,7 @@ import { showSnackBar } from '../../shared/snack_bar';
 import { useToolkitTexts } from '../../shared/toolkit_texts';
 import { useDisposable } from '../../shared/use_disposable';
 import { CREDIT_TITLE } from './credit_texts';
-import { CreditPageContext } from './state/credit_page_context';
+import { CreditPageContext } from './state/credit_page_state';
 import { CreditPageController } from './state/credit_page_controller';
 import { paymentPageChannel } from './state/payment_page_channel';
 import { CreditList } from './view/credit_list';
@@ -75,14 +75,14 @@ export function CreditPage() {
       </IonHeader>
       <IonContent>
         {controller ? (
-          <CreditPageContext.Provider value={controller}>
+          <CreditPageContext.Provider value={{ controller, onPhone }}>
             <IonRefresher
               slot="fixed"
               onIonRefresh={(e) => void controller.onRefresh().finally(() => e.detail.complete())}
             >
               <IonRefresherContent />
             </IonRefresher>
-            <CreditList onPhone={onPhone} />
+            <CreditList />
           </CreditPageContext.Provider>
         ) : (
           <div className="pw-credit-loading">

@@ -5,6 +5,7 @@ import {
   type Transaction,
   type UserBloc,
   type UserState,
+  ValueStore,
 } from 'blocs_pagewell';
 import { NOTHING_SCANNED, redeemFailureText, USER_NOT_LOADED } from '../credit_texts';
 import { getPaymentLink } from './payment_link';
@@ -64,10 +65,10 @@ function transactionCount(state: JournalState): number | undefined {
  * redemption of a scanned credit code.
  */
 export class CreditPageController {
-  private view: CreditPageView = { selectedAmount: FIRST_CHOICE, latestTransactions: [] };
+  /** What the page draws from: the chosen amount and the latest transactions. */
+  readonly view = new ValueStore<CreditPageView>({ selectedAmount: FIRST_CHOICE, latestTransactions: [] });
   /** Typed into the custom field; changing it does not rebuild the page. */
   customAmount: number | undefined;
-  private readonly listeners = new Set<() => void>();
   private readonly stops: (() => void)[] = [];
   private watch: ReturnType<typeof setInterval> | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -82,22 +83,15 @@ export class CreditPageController {
     this.stops.push(
       journal.subscribe((state) => {
         if (!state.isResult || !state.value) return;
-        this.update({ latestTransactions: state.value.transactions.slice(0, LATEST_COUNT) });
+        this.view.update({ latestTransactions: state.value.transactions.slice(0, LATEST_COUNT) });
       }),
       user.subscribe((state) => this.takeUser(state)),
       ports.paymentAddresses((address) => this.onPaymentAddress(address)),
     );
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): CreditPageView => this.view;
-
   selectAmount(amount: number): void {
-    this.update({ selectedAmount: amount });
+    this.view.update({ selectedAmount: amount });
   }
 
   /** Pull to refresh: ends with the journal's next state, or when the refresh ended without one. */
@@ -110,7 +104,7 @@ export class CreditPageController {
 
   /** The top-up button. */
   async onSubmit(): Promise<void> {
-    const amount = topUpAmount(this.customAmount, this.view.selectedAmount);
+    const amount = topUpAmount(this.customAmount, this.view.state.selectedAmount);
     const link = amount > 0 ? await this.paymentLink(amount) : '';
     this.customAmount = undefined;
     if (link === '' || this.disposed) return;
@@ -155,7 +149,6 @@ export class CreditPageController {
     this.stopPaymentWatch();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.listeners.clear();
   }
 
   get paymentWatchRunning(): boolean {
@@ -244,10 +237,5 @@ export class CreditPageController {
       }, ms);
       this.timers.add(timer);
     });
-  }
-
-  private update(change: Partial<CreditPageView>): void {
-    this.view = { ...this.view, ...change };
-    for (const listener of [...this.listeners]) listener();
   }
 }

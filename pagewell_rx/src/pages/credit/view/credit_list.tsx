@@ -1,7 +1,7 @@
+import { useBlocState } from '../../../shared/use_bloc';
 import { IonButton } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
 import { OPEN_PAYMENT, SCAN_CODE } from '../credit_texts';
-import { CreditPageContext } from '../state/credit_page_context';
+import { CreditPageContext } from '../state/credit_page_state';
 import { CUSTOM_CHOICE } from '../state/top_up_amount';
 import { AmountSelect } from '../widgets/amount_select';
 import { CurrentCreditRow } from '../widgets/current_credit_row';
@@ -9,9 +9,9 @@ import { CustomAmountField } from '../widgets/custom_amount_field';
 import { LatestTransactions } from '../widgets/latest_transactions';
 
 /** The credit page's rows, top to bottom. */
-export function CreditList({ onPhone }: { onPhone: boolean }) {
-  const controller = CreditPageContext.use();
-  const { selectedAmount } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+export function CreditList() {
+  const { controller, onPhone } = CreditPageContext.use();
+  const { selectedAmount } = useBlocState(controller.view);
   return (
     <div className="pw-credit-list" data-testid="credit-list">
       <CurrentCreditRow />

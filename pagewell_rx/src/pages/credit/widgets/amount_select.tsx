@@ -1,13 +1,13 @@
+import { useBlocState } from '../../../shared/use_bloc';
 import { IonSelect, IonSelectOption } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
 import { amountLabel, CHOOSE_AMOUNT, CUSTOM_ENTRY } from '../credit_texts';
-import { CreditPageContext } from '../state/credit_page_context';
+import { CreditPageContext } from '../state/credit_page_state';
 import { AMOUNT_CHOICES, CUSTOM_CHOICE } from '../state/top_up_amount';
 
 /** The drop-down of top-up amounts, with the custom entry last. */
 export function AmountSelect() {
-  const controller = CreditPageContext.use();
-  const { selectedAmount } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { controller } = CreditPageContext.use();
+  const { selectedAmount } = useBlocState(controller.view);
   return (
     <div className="pw-credit-row">
       <span>{CHOOSE_AMOUNT}</span>

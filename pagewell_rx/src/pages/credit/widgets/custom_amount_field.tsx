@@ -1,12 +1,12 @@
 import { IonInput } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { CUSTOM_AMOUNT } from '../credit_texts';
-import { CreditPageContext } from '../state/credit_page_context';
+import { CreditPageContext } from '../state/credit_page_state';
 import { FIRST_CHOICE, parseCustomAmount } from '../state/top_up_amount';
 
 /** Whole euros, up to three digits; a change sets the custom amount without redrawing the page. */
 export function CustomAmountField() {
-  const controller = CreditPageContext.use();
+  const { controller } = CreditPageContext.use();
   const input = useRef<HTMLIonInputElement>(null);
   // The text as it was when the field appeared; from then on the field keeps what is typed.
   const [initial] = useState(() => controller.customAmount?.toString() ?? '');

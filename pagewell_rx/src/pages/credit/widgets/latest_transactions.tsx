@@ -1,16 +1,16 @@
+import { useBlocState } from '../../../shared/use_bloc';
 import { IonButton, IonList } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
 import { usePushNamed } from '../../../shared/navigation';
 import { TransactionsTile } from '../../../shared/transactions_tile';
 import { LATEST_TRANSACTIONS, SEE_ALL } from '../credit_texts';
-import { CreditPageContext } from '../state/credit_page_context';
+import { CreditPageContext } from '../state/credit_page_state';
 
 export const TRANSACTIONS_ROUTE = '/credit/transactions';
 
 /** The heading, the latest transactions and the way to all of them. */
 export function LatestTransactions() {
-  const controller = CreditPageContext.use();
-  const { latestTransactions } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { controller } = CreditPageContext.use();
+  const { latestTransactions } = useBlocState(controller.view);
   const push = usePushNamed();
   return (
     <>

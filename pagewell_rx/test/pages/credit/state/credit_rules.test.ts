@@ -1,12 +1,12 @@
 import { ApiException } from 'blocs_pagewell';
 import { describe, expect, it } from 'vitest';
-import { amountLabel, redeemFailureText } from '../../../src/pages/credit/credit_texts';
+import { amountLabel, redeemFailureText } from '../../../../src/pages/credit/credit_texts';
 import {
   parseCustomAmount,
   paymentEnd,
   paymentLinkPath,
   topUpAmount,
-} from '../../../src/pages/credit/state/top_up_amount';
+} from '../../../../src/pages/credit/state/top_up_amount';
 
 describe('the top-up amount', () => {
   it.each([

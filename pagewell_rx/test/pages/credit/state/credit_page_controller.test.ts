@@ -1,18 +1,18 @@
 import { JournalBloc, UserBloc } from 'blocs_pagewell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { USER_NOT_LOADED } from '../../../src/pages/credit/credit_texts';
+import { USER_NOT_LOADED } from '../../../../src/pages/credit/credit_texts';
 import {
   CreditPageController,
   type CreditPagePorts,
-} from '../../../src/pages/credit/state/credit_page_controller';
-import { PaymentPageChannel } from '../../../src/pages/credit/state/payment_page_channel';
-import { CUSTOM_CHOICE, parseCustomAmount } from '../../../src/pages/credit/state/top_up_amount';
+} from '../../../../src/pages/credit/state/credit_page_controller';
+import { PaymentPageChannel } from '../../../../src/pages/credit/state/payment_page_channel';
+import { CUSTOM_CHOICE, parseCustomAmount } from '../../../../src/pages/credit/state/top_up_amount';
 import {
   startLocalService,
   startLoopbackBackend,
   until,
   type LocalService,
-} from '../../support/service_fixture';
+} from '../../../support/service_fixture';
 
 describe('CreditPageController against the local print service and its payment service', () => {
   let local: LocalService;
@@ -109,7 +109,7 @@ describe('CreditPageController against the local print service and its payment s
     await until(() => !s.page.paymentWatchRunning, 'the payment watch to end', 15_000);
     expect(s.journal.state.value!.credit).toBe(1500);
     expect(s.journal.state.value!.transactions).toHaveLength(before + 1);
-    expect(s.page.getSnapshot().latestTransactions[0].description).toBe('Aufladung per PayPal');
+    expect(s.page.view.state.latestTransactions[0].description).toBe('Aufladung per PayPal');
     s.page.dispose();
   });
 
@@ -133,8 +133,8 @@ describe('CreditPageController against the local print service and its payment s
     // A second report of the same end (the frame and its load) closes no second page.
     s.channel.report(`${local.service.paymentUrl}/aufwerter/success?payment=x`);
     await until(() => s.closedPages() === 1, 'the payment page to close', 5000);
-    expect(s.page.getSnapshot().latestTransactions).toHaveLength(1);
-    await until(() => s.page.getSnapshot().latestTransactions.length === 2, 'the journal refresh', 5000);
+    expect(s.page.view.state.latestTransactions).toHaveLength(1);
+    await until(() => s.page.view.state.latestTransactions.length === 2, 'the journal refresh', 5000);
     expect(s.journal.state.value!.credit).toBe(1500);
     expect(s.closedPages()).toBe(1);
     s.page.dispose();

@@ -3,16 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JournalBloc, PdfCreationBloc, Transaction, UserBloc } from 'blocs_pagewell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NodeImageDecoder } from '../../../../blocs_pagewell/src/pdf_creation/image_decoder_node';
-import { readPdf } from '../../../../blocs_pagewell/test/pdf_creation/pdf_reader';
-import { JournalExport } from '../../../src/pages/transactions/state/journal_export';
+import { NodeImageDecoder } from '../../../../../blocs_pagewell/src/pdf_creation/image_decoder_node';
+import { readPdf } from '../../../../../blocs_pagewell/test/pdf_creation/pdf_reader';
+import { JournalExport } from '../../../../src/pages/transactions/state/journal_export';
 import {
   exportFileName,
   exportHeading,
   exportSubject,
   localTimeText,
-} from '../../../src/pages/transactions/state/journal_export_rules';
-import { startLocalService, type LocalService } from '../../support/service_fixture';
+} from '../../../../src/pages/transactions/state/journal_export_rules';
+import { startLocalService, type LocalService } from '../../../support/service_fixture';
 
 const entry = (timestamp: string) => new Transaction(-10, 'Druck', true, 1, timestamp);
 
