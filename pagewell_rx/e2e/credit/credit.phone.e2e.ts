@@ -38,7 +38,9 @@ test('a cancelled payment closes the page and books nothing', async ({ app, page
   await app.login(account);
   const credit = await openCreditPage(app);
   await credit.getByTestId('credit-submit').click();
+  await expect(page.getByTestId('page-payment')).toBeVisible();
   const checkout = page.frameLocator('[data-testid=payment-frame]');
+  await expect(checkout.getByText('5.00 €')).toBeVisible();
   await pageSettled(page);
   await checkout.getByRole('button', { name: 'Abbrechen' }).click();
   await expect(checkout.getByRole('heading', { name: 'Zahlung abgebrochen' })).toBeVisible();
@@ -59,9 +61,11 @@ test('leaving the payment page by the back button closes it; a payment ended jus
   const payment = page.getByTestId('page-payment');
   const checkout = page.frameLocator('[data-testid=payment-frame]');
   await expect(checkout.getByText('5.00 €')).toBeVisible();
+  await pageSettled(page);
   await payment.locator('ion-back-button').click();
   await expect(payment).toBeHidden();
   await expect(credit).toBeVisible();
+  await pageSettled(page);
 
   await credit.getByTestId('credit-submit').click();
   await expect(payment).toBeVisible();
