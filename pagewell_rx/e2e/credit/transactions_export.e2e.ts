@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { readPdf } from '../../../blocs_pagewell/test/pdf_creation/pdf_reader';
-import { expect, test } from '../pagewell_fixtures';
+import { ARTIFACTS, expect, test } from '../pagewell_fixtures';
 import { accountWithJournal, openCreditPage, pageSettled } from './credit_fixture';
 
 test('"Als PDF speichern" downloads a PDF that holds the heading and every transaction', async ({
@@ -21,6 +21,8 @@ test('"Als PDF speichern" downloads a PDF that holds the heading and every trans
   await transactions.getByTestId('transactions-export').click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.getByTestId('export-share')).toHaveText('PDF Teilen');
+  await expect(sheet.locator('.action-sheet-wrapper')).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: `${ARTIFACTS}transactions-export-sheet-desktop.png` });
   const download = page.waitForEvent('download');
   await sheet.getByTestId('export-save').click();
   const saved = await download;
