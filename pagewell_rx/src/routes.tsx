@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { CreditPage } from './pages/credit/credit_page';
+import { JobdetailsPage } from './pages/jobdetails/jobdetails_page';
 import { JoblistPage } from './pages/joblist/joblist_page';
 import { AdvancedSettingsPage } from './pages/settings/advanced_settings_page';
 import { AppearanceSettingsPage } from './pages/settings/appearance_settings_page';
@@ -22,6 +23,7 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   '/settings/language': LanguageSettingsPage,
   '/credit/transactions': TransactionsPage,
   '/credit': CreditPage,
+  '/jobdetails/:id': JobdetailsPage,
 };
 
 /** Pages pushed by the shell itself: the web view and the licence page. */

@@ -1,0 +1,71 @@
+import { expect, type Page } from '@playwright/test';
+import {
+  e2eService,
+  jobTitles,
+  pdfDocument,
+  pickFiles,
+  tile,
+  type Account,
+} from '../joblist/joblist_fixture';
+
+/** A sign-in of the account from outside the browser, to read what the service holds. */
+export async function serviceToken(account: Account): Promise<string> {
+  const answer = await fetch(`${e2eService().url}/api/v1/user/tokens`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      Authorization: `Basic ${Buffer.from(`${account.name}:${account.password}`).toString('base64')}`,
+    },
+  });
+  expect(answer.status).toBe(200);
+  return (await answer.json()) as string;
+}
+
+export interface ServiceJob {
+  id: number;
+  options: { copies: number; range: string; nup: number; keep: boolean; displayname: string };
+}
+
+export async function serviceJobs(token: string): Promise<ServiceJob[]> {
+  const answer = await fetch(`${e2eService().url}/api/v1/jobs`, {
+    headers: { Accept: 'application/json', 'X-Api-Key': token },
+  });
+  expect(answer.status).toBe(200);
+  return (await answer.json()) as ServiceJob[];
+}
+
+export async function serviceCredit(token: string): Promise<number> {
+  const answer = await fetch(`${e2eService().url}/api/v1/user`, {
+    headers: { Accept: 'application/json', 'X-Api-Key': token },
+  });
+  expect(answer.status).toBe(200);
+  return ((await answer.json()) as { credit: number }).credit;
+}
+
+/** Uploads a PDF of that many pages with the upload button and waits for its job. */
+export async function uploadPdf(page: Page, name: string, pages: number): Promise<void> {
+  await pickFiles(page, [{ name, mimeType: 'application/pdf', buffer: await pdfDocument(pages) }]);
+  await expect(jobTitles(page).getByText(name, { exact: true })).toBeVisible();
+}
+
+/** Opens the details page of the job with this title from the job list. */
+export async function openDetails(page: Page, title: string): Promise<void> {
+  await tile(page, title).getByTestId('job-title').click();
+  await expect(detailsPage(page)).toBeVisible();
+  await expect(detailsPage(page).getByTestId('joboption-switches')).toBeVisible();
+}
+
+export function detailsPage(page: Page) {
+  return page.getByTestId('page-jobdetails');
+}
+
+/** Leaves the details page with its back button. */
+export async function goBack(page: Page): Promise<void> {
+  await detailsPage(page).getByTestId('page-back').click();
+  await expect(detailsPage(page)).toHaveCount(0);
+}
+
+/** The title field (the toolkit may hold a disabled clone of it while the keyboard scrolls). */
+export function nameField(page: Page) {
+  return detailsPage(page).getByTestId('job-name').locator('input:not(.cloned-input)');
+}
