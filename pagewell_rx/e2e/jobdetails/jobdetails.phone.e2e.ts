@@ -9,14 +9,18 @@ import {
   tile,
   type Account,
 } from '../joblist/joblist_fixture';
+import { ARTIFACTS } from '../pagewell_fixtures';
 import {
+  choosePagesPerSheet,
   detailsPage,
   goBack,
   nameField,
   openDetails,
+  printButton,
   serviceCredit,
   serviceJobs,
   serviceToken,
+  switchToDarkLook,
   uploadPdf,
 } from './jobdetails_fixture';
 
@@ -121,7 +125,7 @@ test.describe('the option editor on a phone', () => {
     const details = detailsPage(page);
     await expect(details.getByTestId('preview-single').locator('img')).toBeVisible();
     await details.getByTestId('option-nup').locator('ion-select').click();
-    await page.locator('ion-popover ion-radio').filter({ hasText: '4' }).click();
+    await page.locator('ion-popover.select-popover ion-radio').filter({ hasText: '4' }).click();
     const groups = details.getByTestId('preview-upright').getByTestId('sheet-group');
     await expect(groups).toHaveCount(2);
     await expect(groups.nth(0)).toHaveAttribute('data-pages', '1,3');
@@ -198,7 +202,7 @@ test('with the camera off, a typed printer number prints the job and the credit 
   await uploadPdf(page, 'druck.pdf', 3);
   await openDetails(page, 'druck.pdf');
   const details = detailsPage(page);
-  await expect(details.getByTestId('details-print')).toBeEnabled();
+  await expect(printButton(page)).toBeEnabled();
   const price = Math.round(
     Number.parseFloat((await details.getByTestId('details-price').textContent()) ?? '') * 100,
   );
@@ -227,3 +231,19 @@ test('with the camera off, a typed printer number prints the job and the credit 
   await expect.poll(() => printCount(printer)).toBe(prints + 1);
   expect(await serviceCredit(token)).toBe(before - price);
 });
+
+for (const look of ['light', 'dark'] as const) {
+  test(`the page in the ${look} look on a phone`, async ({ page }) => {
+    const account = await newAccount();
+    await signIn(page, account);
+    if (look === 'dark') await switchToDarkLook(page, account);
+    await uploadPdf(page, 'vorlesung.pdf', 3);
+    await openDetails(page, 'vorlesung.pdf');
+    await choosePagesPerSheet(page, 4);
+    await expect(detailsPage(page).getByTestId('preview-upright').locator('img')).toHaveCount(3);
+    await expect(detailsPage(page).getByTestId('credit-forecast')).toBeVisible();
+    await page.screenshot({ path: `${ARTIFACTS}jobdetails-phone-${look}.png` });
+    await detailsPage(page).getByTestId('option-bypass').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${ARTIFACTS}jobdetails-phone-${look}-options.png` });
+  });
+}

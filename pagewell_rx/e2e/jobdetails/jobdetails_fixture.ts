@@ -4,9 +4,11 @@ import {
   jobTitles,
   pdfDocument,
   pickFiles,
+  signIn,
   tile,
   type Account,
 } from '../joblist/joblist_fixture';
+import { AppPage } from '../pagewell_fixtures';
 
 /** A sign-in of the account from outside the browser, to read what the service holds. */
 export async function serviceToken(account: Account): Promise<string> {
@@ -68,4 +70,29 @@ export async function goBack(page: Page): Promise<void> {
 /** The title field (the toolkit may hold a disabled clone of it while the keyboard scrolls). */
 export function nameField(page: Page) {
   return detailsPage(page).getByTestId('job-name').locator('input:not(.cloned-input)');
+}
+
+/** Chooses the dark look on the appearance page, then signs in again after a reload. */
+export async function switchToDarkLook(page: Page, account: Account): Promise<void> {
+  await new AppPage(page).openSettingsEntry('Aussehen');
+  await page.getByTestId('page-appearance_settings_page').getByTestId('theme-dark').click();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await page.reload();
+  await signIn(page, account);
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+}
+
+/** Chooses pages per sheet in the option editor. */
+export async function choosePagesPerSheet(page: Page, nup: number): Promise<void> {
+  await detailsPage(page).getByTestId('option-nup').locator('ion-select').click();
+  await page
+    .locator('ion-popover ion-radio')
+    .filter({ hasText: String(nup) })
+    .click();
+  await expect(page.locator('ion-popover.select-popover')).toBeHidden();
+}
+
+/** The native button inside the print button: it carries the disabled state. */
+export function printButton(page: Page) {
+  return detailsPage(page).getByTestId('details-print').locator('button');
 }
