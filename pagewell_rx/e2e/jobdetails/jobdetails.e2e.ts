@@ -31,6 +31,15 @@ test('on a desktop the print button is disabled, and Ctrl + wheel zooms the prev
   await expect(printButton(page)).toBeDisabled();
   await expect(details.getByTestId('details-price')).toHaveText(/^\d+\.\d\d €$/);
 
+  // The share button saves the PDF on a desktop; the header then knows it is downloaded.
+  await expect(details.getByTestId('download-state')).toHaveText('Nicht heruntergeladen');
+  for (let i = 0; i < 2; i++) {
+    const download = page.waitForEvent('download');
+    await details.getByTestId('details-share').click();
+    expect((await download).suggestedFilename()).toBe('tisch.pdf');
+    await expect(details.getByTestId('download-state')).toHaveText('Heruntergeladen');
+  }
+
   const zoom = details.getByTestId('preview-zoom');
   await expect(zoom).toHaveAttribute('data-zoom', '1');
   await expect(details.getByTestId('preview-single').locator('img')).toBeVisible();

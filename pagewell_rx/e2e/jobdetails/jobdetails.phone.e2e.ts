@@ -78,6 +78,23 @@ test.describe('the option editor on a phone', () => {
     await expect(editor.getByTestId('copies-decrease')).toBeVisible();
     const token = await serviceToken(account);
     expect((await serviceJobs(token))[0]?.options.copies).toBe(2);
+
+    // The copies dialog: a text that is no number shows the reading notice, "Okay" takes the last number.
+    await editor.getByTestId('option-copies').click();
+    const dialog = page.getByTestId('copies-dialog');
+    await expect(dialog).toContainText('Kopien einstellen');
+    const field = dialog.getByTestId('copies-dialog-input').locator('input:not(.cloned-input)');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('2');
+    await field.fill('5');
+    await field.press('x');
+    await expect(
+      notice(page, 'Fehler beim Lesen der angebenen Kopien. Die Anzahl der Kopien sollte eine Zahl sein.'),
+    ).toBeVisible();
+    await dialog.getByTestId('copies-dialog-okay').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(detailsPage(page).getByTestId('copies-value')).toHaveText('5');
+    await expect.poll(async () => (await serviceJobs(token))[0]?.options.copies).toBe(5);
   });
 
   test('a page range is sent as typed; one the service refuses shows the notice and comes back', async ({
@@ -176,7 +193,11 @@ test.describe('the menu on a phone', () => {
     await expect(jobTitles(page)).toHaveCount(2, { timeout: 20_000 });
   });
 
-  test('the details dialog names what the upload found', async ({ page }) => {
+  test('the details dialog names what the upload found; a long press copies the id', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await signIn(page, await newAccount());
     await uploadPdf(page, 'info.pdf', 2);
     await openDetails(page, 'info.pdf');
@@ -191,6 +212,12 @@ test.describe('the menu on a phone', () => {
       /Seiten:\s*2/,
       /Querformat:\s*Nein/,
     ]);
+    const id = (await dialog.getByTestId('details-id-value').textContent()) ?? '';
+    const entry = await dialog.getByTestId('details-id').boundingBox();
+    await page.mouse.move(entry!.x + 20, entry!.y + entry!.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(id);
+    await page.mouse.up();
   });
 });
 
