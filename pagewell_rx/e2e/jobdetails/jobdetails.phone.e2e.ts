@@ -274,3 +274,45 @@ for (const look of ['light', 'dark'] as const) {
     await page.screenshot({ path: `${ARTIFACTS}jobdetails-phone-${look}-options.png` });
   });
 }
+
+test('a two-finger pinch zooms the preview at once; the next pinch starts again from 1', async ({ page }) => {
+  await signIn(page, await newAccount());
+  await uploadPdf(page, 'zoom.pdf', 1);
+  await openDetails(page, 'zoom.pdf');
+  const details = detailsPage(page);
+  await expect(details.getByTestId('preview-single').locator('img')).toBeVisible();
+  const zoom = details.getByTestId('preview-zoom');
+  const box = (await details.getByTestId('preview-grid').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height, 300) / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        type === 'touchEnd'
+          ? []
+          : [
+              { x: x - spread, y, id: 1 },
+              { x: x + spread, y, id: 2 },
+            ],
+    });
+  const pinch = async (from: number, to: number) => {
+    await touch('touchStart', from);
+    for (let i = 1; i <= 5; i++) await touch('touchMove', from + ((to - from) * i) / 5);
+    await touch('touchEnd', to);
+  };
+  // The page takes touches once its entrance has ended.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([px, py]) => !!document.elementFromPoint(px!, py!)?.closest('[data-testid="preview-grid"]'),
+        [x, y],
+      ),
+    )
+    .toBe(true);
+  await pinch(40, 80);
+  await expect(zoom).toHaveAttribute('data-zoom', '2');
+  await pinch(80, 60);
+  await expect(zoom).toHaveAttribute('data-zoom', '0.75');
+});

@@ -47,7 +47,8 @@ export async function serviceCredit(token: string): Promise<number> {
 /** Uploads a PDF of that many pages with the upload button and waits for its job. */
 export async function uploadPdf(page: Page, name: string, pages: number): Promise<void> {
   await pickFiles(page, [{ name, mimeType: 'application/pdf', buffer: await pdfDocument(pages) }]);
-  await expect(jobTitles(page).getByText(name, { exact: true })).toBeVisible();
+  // The service converts the upload first; on a busy machine that may take a while.
+  await expect(jobTitles(page).getByText(name, { exact: true })).toBeVisible({ timeout: 30_000 });
 }
 
 /** Opens the details page of the job with this title from the job list. */

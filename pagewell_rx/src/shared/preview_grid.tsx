@@ -1,5 +1,5 @@
 import { debugPrint, PreviewBloc, type Job, type PreviewSet } from 'blocs_pagewell';
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import {
   EMPTY_BOX,
   imageDimensions,
@@ -36,10 +36,8 @@ function imageUrl(bytes: Uint8Array): string {
  * The zoom factor of pinch gestures: two fingers on a touch screen, Ctrl + wheel or a trackpad
  * pinch on a desktop. Each gesture starts again from 1.
  */
-function usePinchZoom(target: React.RefObject<HTMLDivElement | null>) {
+function usePinchZoom(target: React.RefObject<HTMLDivElement | null>): number {
   const [zoom, setZoom] = useState(1);
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const startDistance = useRef(0);
 
   useEffect(() => {
     const element = target.current;
@@ -62,40 +60,49 @@ function usePinchZoom(target: React.RefObject<HTMLDivElement | null>) {
       clearTimeout(end);
       end = setTimeout(() => debugPrint('preview scale end'), WHEEL_GESTURE_GAP_MS);
     };
+
+    let startDistance = 0;
+    let pinching = false;
+    const distance = (touches: TouchList) => {
+      const [a, b] = [touches[0], touches[1]];
+      return a && b ? Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) : 0;
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      if (event.touches.length !== 2) return;
+      pinching = true;
+      startDistance = distance(event.touches);
+      debugPrint('preview scale start');
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      if (!pinching || event.touches.length !== 2) return;
+      // The page itself must not zoom or scroll while two fingers pinch the preview.
+      event.preventDefault();
+      const factor = pinchZoom(startDistance, distance(event.touches));
+      debugPrint(`preview scale update: ${factor}`);
+      setZoom(factor);
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (!pinching || event.touches.length >= 2) return;
+      pinching = false;
+      debugPrint('preview scale end');
+    };
+
     element.addEventListener('wheel', onWheel, { passive: false });
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    element.addEventListener('touchend', onTouchEnd);
+    element.addEventListener('touchcancel', onTouchEnd);
     return () => {
       element.removeEventListener('wheel', onWheel);
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', onTouchEnd);
+      element.removeEventListener('touchcancel', onTouchEnd);
       clearTimeout(end);
     };
   }, [target]);
 
-  const distance = () => {
-    const [a, b] = [...pointers.current.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
-  };
-  const handlers = {
-    onPointerDown: (e: PointerEvent) => {
-      if (e.pointerType !== 'touch') return;
-      pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-      if (pointers.current.size === 2) {
-        startDistance.current = distance();
-        debugPrint('preview scale start');
-      }
-    },
-    onPointerMove: (e: PointerEvent) => {
-      if (!pointers.current.has(e.pointerId)) return;
-      pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-      if (pointers.current.size !== 2) return;
-      const factor = pinchZoom(startDistance.current, distance());
-      debugPrint(`preview scale update: ${factor}`);
-      setZoom(factor);
-    },
-    onPointerUp: (e: PointerEvent) => {
-      if (!pointers.current.delete(e.pointerId)) return;
-      if (pointers.current.size === 1) debugPrint('preview scale end');
-    },
-  };
-  return { zoom, handlers: { ...handlers, onPointerCancel: handlers.onPointerUp } };
+  return zoom;
 }
 
 /** How the first sheet side of a job will look, in front of a blurred enlargement of its first page. */
@@ -103,7 +110,7 @@ export function PreviewGrid({ jobId }: { jobId: number }) {
   const { state, current, lastKnown } = useJoblistJob(jobId);
   const previewBloc = useServiceBloc(PreviewBloc);
   const area = useRef<HTMLDivElement>(null);
-  const { zoom, handlers } = usePinchZoom(area);
+  const zoom = usePinchZoom(area);
   const asked = useRef(false);
 
   useEffect(() => {
@@ -127,7 +134,7 @@ export function PreviewGrid({ jobId }: { jobId: number }) {
       </div>
     );
   return (
-    <div ref={area} className="pw-preview-grid" data-testid="preview-grid" {...handlers}>
+    <div ref={area} className="pw-preview-grid" data-testid="preview-grid">
       {content}
     </div>
   );
