@@ -163,6 +163,8 @@ test.describe('the menu on a phone', () => {
       await expect(page.getByTestId('deletion-sheet')).toContainText('Wirklich löschen?');
     };
     await chooseDelete();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await page.screenshot({ path: `${ARTIFACTS}jobdetails-phone-deletion-sheet.png` });
     await page.getByTestId('deletion-no').click();
     await expect(page.getByTestId('deletion-sheet')).toHaveCount(0);
     await expect(detailsPage(page)).toBeVisible();
@@ -212,6 +214,7 @@ test.describe('the menu on a phone', () => {
       /Seiten:\s*2/,
       /Querformat:\s*Nein/,
     ]);
+    await page.screenshot({ path: `${ARTIFACTS}jobdetails-phone-details-dialog.png` });
     const id = (await dialog.getByTestId('details-id-value').textContent()) ?? '';
     const entry = await dialog.getByTestId('details-id').boundingBox();
     await page.mouse.move(entry!.x + 20, entry!.y + entry!.height / 2);
