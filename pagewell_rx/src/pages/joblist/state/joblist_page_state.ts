@@ -17,8 +17,6 @@ export interface JoblistPageState {
   /** Phones print, scan and copy; desktops download. */
   readonly phone: boolean;
   readonly openDetails: (job: Job) => void;
-  /** Saves or shares the job's PDF (the download button of desktops, the share action of phones). */
-  readonly download: (job: Job) => void;
 }
 
 export const JoblistPageContext = createPageContext<JoblistPageState>('JoblistPage');
