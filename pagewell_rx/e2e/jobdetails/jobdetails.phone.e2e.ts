@@ -319,3 +319,12 @@ test('a two-finger pinch zooms the preview at once; the next pinch starts again 
   await pinch(80, 60);
   await expect(zoom).toHaveAttribute('data-zoom', '0.75');
 });
+
+test('on an Android phone the share button offers downloading and sharing', async ({ page }) => {
+  await signIn(page, await newAccount());
+  await uploadPdf(page, 'teilen.pdf', 1);
+  await openDetails(page, 'teilen.pdf');
+  await detailsPage(page).getByTestId('details-share').click();
+  await expect(page.getByTestId('pdf-choice-download')).toBeVisible();
+  await expect(page.getByTestId('pdf-choice-share')).toBeVisible();
+});
