@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { CreditPage } from './pages/credit/credit_page';
+import { PaymentPage } from './pages/credit/payment_page';
 import { JobdetailsPage } from './pages/jobdetails/jobdetails_page';
 import { JoblistPage } from './pages/joblist/joblist_page';
 import { AdvancedSettingsPage } from './pages/settings/advanced_settings_page';
@@ -22,6 +23,7 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   '/settings/security': SecuritySettingsPage,
   '/settings/language': LanguageSettingsPage,
   '/credit/transactions': TransactionsPage,
+  '/credit/payment': PaymentPage,
   '/credit': CreditPage,
   '/jobdetails/:id': JobdetailsPage,
 };
