@@ -258,8 +258,30 @@ test('with the camera off, a typed printer number prints the job and the credit 
   await field.press('Enter');
   await expect(detailsPage(page)).toHaveCount(0);
   await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();
+  await expect(notice(page, `An Drucker ${printer} gesendet`)).toBeVisible();
   await expect.poll(() => printCount(printer)).toBe(prints + 1);
   expect(await serviceCredit(token)).toBe(before - price);
+});
+
+test('a print from the details that the credit does not cover says so and offers "Aufladen"', async ({
+  page,
+}) => {
+  const account = await newAccount(0);
+  await signInWithCameraOff(page, account);
+  await uploadPdf(page, 'teuer.pdf', 2);
+  await openDetails(page, 'teuer.pdf');
+  const details = detailsPage(page);
+  await expect(printButton(page)).toBeEnabled();
+  const field = page.getByTestId('printer-number-input').locator('input');
+  await details.getByTestId('details-print').click();
+  await expect(field).toBeFocused();
+  await field.pressSequentially('44334');
+  await field.press('Enter');
+  const refused = notice(page, 'Dein Guthaben reicht für diesen Druck nicht aus (402)');
+  await expect(refused).toBeVisible();
+  await expect(notice(page, 'gesendet')).toHaveCount(0);
+  await refused.getByRole('button', { name: 'Aufladen' }).click();
+  await expect(page.getByTestId('page-credit_page')).toBeVisible();
 });
 
 for (const look of ['light', 'dark'] as const) {

@@ -4,6 +4,7 @@ import { useMemo, useRef } from 'react';
 import { useParams } from 'react-router';
 import { useServiceBloc } from '../../shared/service_blocs';
 import { useDisposable } from '../../shared/use_disposable';
+import { useNoticeQueue } from '../../shared/use_notice_queue';
 import { JobdetailsActions } from './state/jobdetails_actions';
 import { JobdetailsPageContext } from './state/jobdetails_context';
 import { JobdetailsAppBar } from './view/jobdetails_app_bar';
@@ -17,6 +18,7 @@ export function JobdetailsPage() {
   const joblist = useServiceBloc(JoblistBloc);
   const upload = useServiceBloc(UploadBloc);
   const router = useIonRouter();
+  const notify = useNoticeQueue();
   // The router object changes with every page change; the actions must not.
   const routerRef = useRef(router);
   routerRef.current = router;
@@ -30,9 +32,10 @@ export function JobdetailsPage() {
           if (current.canGoBack()) current.goBack();
           else current.push('/', 'root', 'replace');
         },
+        notify,
       }),
     (made) => made.dispose(),
-    [joblist, upload],
+    [joblist, upload, notify],
   );
   const context = useMemo(() => (actions ? { jobId, actions } : undefined), [jobId, actions]);
 

@@ -1,4 +1,5 @@
 import type { JoblistBloc, UploadBloc } from 'blocs_pagewell';
+import { printConfirmed } from '../../../shared/print_confirmation';
 
 /** The service asks for a moment before a copy is in its lists. */
 export const COPY_REFRESH_DELAY_MS = 1000;
@@ -8,6 +9,8 @@ export interface JobdetailsActionsDeps {
   readonly upload: UploadBloc;
   /** Closes the details page. */
   readonly close: () => void;
+  /** Notices at the bottom of the screen (the confirmation of an accepted print). */
+  readonly notify: (text: string, durationMs: number) => void;
 }
 
 /** What the page's menu, deletion sheet and print button do with the job. */
@@ -36,8 +39,12 @@ export class JobdetailsActions {
     this.close();
   }
 
+  /**
+   * Prints the job and closes the page. The job list below it tells a refused print (a 402 with
+   * its "Aufladen" button among them); an accepted one is confirmed here.
+   */
   print(deviceId: string, jobId: number): void {
-    this.deps.joblist.onPrintById(deviceId, jobId);
+    void printConfirmed(this.deps.joblist, deviceId, jobId, this.deps.notify);
     this.close();
   }
 
