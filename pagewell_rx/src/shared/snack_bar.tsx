@@ -4,6 +4,8 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 export interface SnackBarMessage {
   readonly text: string;
   readonly durationMs: number;
+  /** A button at the notice's end; pressing it closes the notice. */
+  readonly action?: { readonly label: string; readonly onPressed: () => void };
 }
 
 interface Queued extends SnackBarMessage {
@@ -68,6 +70,9 @@ export function SnackBarHost() {
       duration: current.durationMs,
       position: 'bottom',
       cssClass: 'pw-snack-bar',
+      buttons: current.action
+        ? [{ text: current.action.label, role: 'cancel', handler: current.action.onPressed }]
+        : undefined,
       onDidDismiss: () => snackBars.closeCurrent(current.id),
     });
   }, [current, present]);
