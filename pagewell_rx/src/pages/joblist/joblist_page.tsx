@@ -37,12 +37,13 @@ import { useServiceBloc } from '../../shared/service_blocs';
 import { useWillPop } from '../../shared/will_pop';
 import { JoblistJobList } from './joblist_job_list';
 import { JoblistMode } from './joblist_mode_bloc';
-import { useNoticeQueue } from './joblist_notices';
-import { JoblistPageController, type DeviceIdAnswer } from './joblist_page_controller';
+import { useNoticeQueue } from '../../shared/use_notice_queue';
+import type { DeviceIdAnswer } from '../../shared/printer_choice/device_id';
+import { usePrinterChoice } from '../../shared/printer_choice/use_printer_choice';
+import { JoblistPageController } from './joblist_page_controller';
 import type { JoblistScreen } from './joblist_ports';
 import { fetchJobPdf, pdfFileName, saveBytes, shareOrSave } from './joblist_pdf_actions';
 import { JoblistPopupMenu } from './joblist_popup_menu';
-import { useDeviceIdChoice } from './joblist_device_id_choice';
 import { JoblistScanList } from './joblist_scan_list';
 import { selectionTitle, shouldShowPriceAlarm } from './joblist_texts';
 import { UploadEntry } from './joblist_upload';
@@ -115,10 +116,7 @@ export function JoblistPage() {
     }),
     [notify],
   );
-  const deviceIdChoice = useDeviceIdChoice(notify);
-  const askRef = useRef(deviceIdChoice);
-  askRef.current = deviceIdChoice;
-  const askDeviceId = useCallback((): Promise<DeviceIdAnswer> => askRef.current(), []);
+  const askDeviceId = usePrinterChoice();
   const entry = useMemo(() => new UploadEntry(upload, pdfCreation, screen), [upload, pdfCreation, screen]);
 
   const [controller, setController] = useState<JoblistPageController | undefined>(undefined);

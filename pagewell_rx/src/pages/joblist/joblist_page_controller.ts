@@ -1,5 +1,9 @@
 import { SelectionBloc } from '../../blocs/selection_bloc';
-import { deviceIdFromTypedText, printDeviceId } from './device_id';
+import {
+  chosenDeviceNumber,
+  printDeviceId,
+  type DeviceIdAnswer,
+} from '../../shared/printer_choice/device_id';
 import { forEachSelected, selectAll } from './joblist_selection';
 import { JoblistMode, JoblistModeBloc } from './joblist_mode_bloc';
 import {
@@ -10,10 +14,6 @@ import {
   type UserPort,
 } from './joblist_ports';
 import { RefreshingBloc } from './refreshing_bloc';
-
-/** The answer of the device-id choice: a typed text (camera off) or a scanned number. */
-export type DeviceIdAnswer =
-  { readonly typed: string | undefined } | { readonly scanned: number | undefined };
 
 export interface JoblistPageServices {
   readonly joblist: JoblistPort;
@@ -115,7 +115,7 @@ export class JoblistPageController {
     }
     const answer = await this.services.askDeviceId();
     if (this.disposed) return;
-    const deviceId = 'typed' in answer ? deviceIdFromTypedText(answer.typed) : answer.scanned;
+    const deviceId = chosenDeviceNumber(answer);
     if (deviceId === undefined) return;
     this.view.update({ deviceId });
     this.modeBloc.onSwitch(position === JoblistMode.scan.index ? JoblistMode.scan : JoblistMode.copy);

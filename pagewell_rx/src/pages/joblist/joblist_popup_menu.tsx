@@ -1,7 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, useIonAlert, useIonPopover } from '@ionic/react';
 import { ellipsisVertical, print, trash } from 'ionicons/icons';
-import { printDeviceId } from './device_id';
-import type { DeviceIdAnswer } from './joblist_page_controller';
+import { printDeviceId, type DeviceIdAnswer } from '../../shared/printer_choice/device_id';
 import type { JoblistPort } from './joblist_ports';
 import { printAllConfirmText } from './joblist_texts';
 

@@ -2,10 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JoblistBloc, PdfCreationBloc, PrintQueueBloc, UploadBloc, UserBloc } from 'blocs_pagewell';
 import { NodeImageDecoder } from '../../../../blocs_pagewell/src/pdf_creation/image_decoder_node';
 import { JoblistMode } from '../../../src/pages/joblist/joblist_mode_bloc';
-import {
-  JoblistPageController,
-  type DeviceIdAnswer,
-} from '../../../src/pages/joblist/joblist_page_controller';
+import { JoblistPageController } from '../../../src/pages/joblist/joblist_page_controller';
+import type { DeviceIdAnswer } from '../../../src/shared/printer_choice/device_id';
 import { UploadEntry } from '../../../src/pages/joblist/joblist_upload';
 import { RecordingScreen, startLocalService, until, type LocalService } from '../../support/service_fixture';
 

@@ -4,7 +4,7 @@ import {
   deviceIdFromScannedText,
   deviceIdFromTypedText,
   printDeviceId,
-} from '../../../src/pages/joblist/device_id';
+} from '../../../src/shared/printer_choice/device_id';
 import {
   isMonospaceText,
   pickedFileRoute,

@@ -81,13 +81,20 @@ export function deviceIdFromTypedText(text: string | undefined): number | undefi
   return parseWholeNumber(text);
 }
 
+/** The answer of the printer choice: a typed text (camera off) or a scanned number. */
+export type DeviceIdAnswer =
+  { readonly typed: string | undefined } | { readonly scanned: number | undefined };
+
 /**
  * The device id the print buttons send: the typed text unchanged, or the scanned number in
  * decimal; none when nothing usable came back.
  */
-export function printDeviceId(
-  result: { typed: string | undefined } | { scanned: number | undefined },
-): string | undefined {
+export function printDeviceId(result: DeviceIdAnswer): string | undefined {
   if ('typed' in result) return result.typed === undefined || result.typed === '' ? undefined : result.typed;
   return result.scanned === undefined ? undefined : String(result.scanned);
+}
+
+/** The printer of scan and copy mode: the typed text read as a whole number, or the scanned one. */
+export function chosenDeviceNumber(answer: DeviceIdAnswer): number | undefined {
+  return 'typed' in answer ? deviceIdFromTypedText(answer.typed) : answer.scanned;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QrScanError, PERMISSION_NOT_GRANTED } from '../../../src/platform/qr_scanner';
-import { getDeviceId } from '../../../src/pages/joblist/joblist_qr_code';
-import type { Notice } from '../../../src/pages/joblist/device_id';
+import { getDeviceId } from '../../../src/shared/printer_choice/printer_qr_code';
+import type { Notice } from '../../../src/shared/printer_choice/device_id';
 
 const INVALID: [string, number] = [
   'Es wurde kein gültiger QR-Code gescannt. Bitte nutze die QR Codes auf den Displays der Drucker.',
