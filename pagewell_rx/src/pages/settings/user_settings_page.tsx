@@ -10,6 +10,7 @@ import { AfterDialogs } from './state/after_dialogs';
 import { ChangeEmailDialog } from './user_dialogs/change_email_dialog';
 import { ChangeNameDialog } from './user_dialogs/change_name_dialog';
 import { ChangePasswordDialog } from './user_dialogs/change_password_dialog';
+import { DefaultOptionsDialog } from './user_dialogs/default_options_dialog';
 import { RedeemTokenDialog } from './user_dialogs/redeem_token_dialog';
 import { AccountRow } from './view/account_row';
 import { SettingsEntry, SettingsList } from './widgets/settings_list';
@@ -44,6 +45,7 @@ export function UserSettingsPage() {
         {entry('password')}
         {entry('name')}
         {entry('email')}
+        {entry('options')}
         {entry('redeem')}
       </SettingsList>
       <ChangePasswordDialog
@@ -55,6 +57,7 @@ export function UserSettingsPage() {
       />
       <ChangeNameDialog isOpen={open === 'name'} onClosed={closed} />
       <ChangeEmailDialog isOpen={open === 'email'} onClosed={closed} />
+      <DefaultOptionsDialog isOpen={open === 'options'} onClosed={closed} />
       <RedeemTokenDialog
         isOpen={open === 'redeem'}
         onClosed={() => {
