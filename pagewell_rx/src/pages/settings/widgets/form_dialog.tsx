@@ -101,6 +101,7 @@ function Form({
           <IonInput
             label={field.label}
             labelPlacement="floating"
+            className="pw-form-input"
             type={field.hidden ? 'password' : 'text'}
             value={values[field.key]}
             autocomplete="off"
