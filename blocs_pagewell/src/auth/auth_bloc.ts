@@ -1,7 +1,5 @@
-import { ApiRequest } from '../backend/api_request';
+import { PrintServiceClient } from '../api/print_service_client';
 import type { Backend } from '../backend/backend_environment';
-import { AUTH_TIMEOUT_MS, discardBody, readText, withTimeout } from '../backend/exchange';
-import { authorizedRequest } from '../backend/rest_call';
 import { Bloc } from '../common/bloc';
 import { ApiException } from '../exceptions/api_exception';
 import { AuthEvent, Login, Logout, Register, TokenLogin } from './auth_events';
@@ -12,24 +10,17 @@ export interface AuthBlocOptions {
   readonly timeoutMs?: number;
 }
 
-/** The "Basic" credential of a name and password: the two joined by one ":" and nothing escaped. */
-export function basicCredential(username: string, password: string): string {
-  const bytes = new TextEncoder().encode(`${username}:${password}`);
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return `Basic ${btoa(binary)}`;
-}
-
 /** Turns a name and password, or a stored token, into the login token; registers and logs out. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
-  private readonly timeoutMs: number;
+  private readonly api: PrintServiceClient;
 
-  constructor(
-    private readonly backend: Backend,
-    options: AuthBlocOptions = {},
-  ) {
+  constructor(backend: Backend, options: AuthBlocOptions = {}) {
     super('AuthBloc', AuthState.unauthorized(), { construction: 'info' });
-    this.timeoutMs = options.timeoutMs ?? AUTH_TIMEOUT_MS;
+    this.api = new PrintServiceClient(backend, {
+      log: this.log,
+      token: () => this.token,
+      authTimeoutMs: options.timeoutMs,
+    });
   }
 
   onLogin(username: string, password: string, persistent: boolean): void {
@@ -83,69 +74,17 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async _postToken(login: Login): Promise<void> {
-    const operation = '_postToken';
-    this.log.fine(`${operation}: ${login.toString()}`);
-    const request = new ApiRequest('POST', '/user/tokens', this.backend);
-    request.headers.set('Accept', 'application/json');
-    request.headers.set('Authorization', basicCredential(login.username, login.password));
-    this.log.finer(`${operation}: ${request.toString()}`);
-    const body = await withTimeout(operation, this.timeoutMs, async (signal) => {
-      const response = await this.transport(operation, signal, () => this.backend.send(request, signal));
-      this.log.finer(`${operation}: ${response.status}`);
-      if (response.status !== 200) {
-        await discardBody(response);
-        throw new ApiException(response.status, `${operation}: received response code other than 200`);
-      }
-      return this.transport(operation, signal, () => readText(response));
-    });
-    const token: unknown = JSON.parse(body);
-    if (typeof token !== 'string') throw new TypeError(`${operation}: the answer is not a token`);
-    this.token = token;
+    this.log.fine(`_postToken: ${login.toString()}`);
+    this.token = await this.api.createToken(login.username, login.password);
   }
 
-  private async _postUser(name: string, password: string, email: string): Promise<void> {
-    const operation = '_postUser';
-    const request = new ApiRequest('POST', '/user', this.backend);
-    request.headers.set('Content-Type', 'application/json');
-    request.setJson(email === '' ? { name, password } : { name, password, email });
-    this.log.finer(`${operation}: ${request.toString()}`);
-    await withTimeout(operation, this.timeoutMs, async (signal) => {
-      const response = await this.transport(operation, signal, () => this.backend.send(request, signal));
-      this.log.finer(`${operation}: ${response.status}`);
-      if (response.status === 204) return;
-      const explanation = await this.transport(operation, signal, () => readText(response));
-      this.log.severe(`${operation}: ${explanation}`);
-      throw new ApiException(response.status, null);
-    });
+  private _postUser(name: string, password: string, email: string): Promise<void> {
+    return this.api.registerUser(name, password, email);
   }
 
   private async _logout(): Promise<void> {
-    const operation = '_logout';
-    this.log.fine(operation);
-    const request = authorizedRequest(this.backend, this.token, 'POST', '/user/logout');
-    this.log.finer(`${operation}: ${request.toString()}`);
-    await withTimeout(operation, this.timeoutMs, async (signal) => {
-      const response = await this.transport(operation, signal, () => this.backend.send(request, signal));
-      this.log.finer(`${operation}: ${response.status}`);
-      await discardBody(response);
-      if (response.status !== 205) {
-        throw new ApiException(response.status, `${operation}: received status code other than 205`);
-      }
-    });
+    this.log.fine('_logout');
+    await this.api.logout();
     this.token = '';
-  }
-
-  /**
-   * A connection that fails before the time-out is reported like one that times out: status 0.
-   * A step cut off by the time-out itself is no connection failure: the time-out reports it.
-   */
-  private async transport<T>(operation: string, signal: AbortSignal, step: () => Promise<T>): Promise<T> {
-    try {
-      return await step();
-    } catch (error) {
-      if (error instanceof ApiException || signal.aborted) throw error;
-      this.log.severe(`${operation}: connection failed`, error);
-      throw new ApiException(0, `${operation}: connection failed`);
-    }
   }
 }

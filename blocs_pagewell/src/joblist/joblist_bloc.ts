@@ -1,11 +1,8 @@
-import type { ApiRequest, HttpMethod } from '../backend/api_request';
+import { PrintServiceClient } from '../api/print_service_client';
+import type { Job } from '../models/job';
 import type { Backend } from '../backend/backend_environment';
-import { discardBody, readJson } from '../backend/exchange';
-import { authorizedRequest, sendChecked, type AuthorizedRequestOptions } from '../backend/rest_call';
 import { Bloc } from '../common/bloc';
 import type { ApiException } from '../exceptions/api_exception';
-import { isJsonMap } from '../models/json_fields';
-import { Job } from '../models/job';
 import type { JobOptions } from '../models/job_options';
 import {
   CopyJob,
@@ -23,8 +20,11 @@ import { JoblistState } from './joblist_states';
 export class JoblistBloc extends Bloc<JoblistEvent, JoblistState> {
   private jobList: Job[] = [];
 
-  constructor(private readonly backend: Backend) {
+  private readonly api: PrintServiceClient;
+
+  constructor(backend: Backend) {
     super('JoblistBloc', JoblistState.init());
+    this.api = new PrintServiceClient(backend, { log: this.log, token: () => this.token });
   }
 
   /** The current jobs, for screens that read them outside a state change; never change it. */
@@ -87,67 +87,30 @@ export class JoblistBloc extends Bloc<JoblistEvent, JoblistState> {
     return JoblistState.exception(error);
   }
 
-  private request(method: HttpMethod, path: string, options?: AuthorizedRequestOptions): ApiRequest {
-    return authorizedRequest(this.backend, this.token, method, path, options);
-  }
-
-  private send(
-    operation: string,
-    request: ApiRequest,
-    accepted: readonly number[],
-    message: string,
-    logStatus = true,
-  ): Promise<Response> {
-    return sendChecked(this.backend, this.log, operation, request, accepted, message, { logStatus });
-  }
-
   private async _getJobs(): Promise<void> {
-    const request = this.request('GET', '/jobs', { accept: 'application/json' });
-    const response = await this.send('_getJobs', request, [200], 'status code other than 200 received');
-    const body = await readJson(response);
-    if (!Array.isArray(body)) throw new TypeError('_getJobs: the answer is not a list');
-    this.jobList = body.map((element: unknown) => {
-      if (!isJsonMap(element)) throw new TypeError('_getJobs: a job is not an object');
-      return Job.fromMap(element);
-    });
+    this.jobList = await this.api.getJobs();
   }
 
   private async _deleteJob(id: number): Promise<void> {
-    const request = this.request('DELETE', `/jobs/${id}`);
-    const response = await this.send('_deleteJob', request, [205], 'received status code other than 205');
-    await discardBody(response);
+    await this.api.deleteJob(id);
     this.jobList = this.jobList.filter((job) => job.id !== id);
   }
 
   private async _deleteAllJobs(): Promise<void> {
-    const request = this.request('DELETE', '/jobs');
-    const response = await this.send('_deleteAllJobs', request, [205], 'received status code other than 205');
-    await discardBody(response);
+    await this.api.deleteAllJobs();
     this.jobList = [];
   }
 
-  private async _printJob(deviceId: string, id: number): Promise<void> {
-    const request = this.request('POST', `/printers/${encodeURIComponent(deviceId)}/queue`, {
-      query: { id: String(id) },
-    });
-    const response = await this.send('_printJob', request, [202], 'status code other than 202 received');
-    await discardBody(response);
+  private _printJob(deviceId: string, id: number): Promise<void> {
+    return this.api.printJob(deviceId, id);
   }
 
-  private async _copyJob(id: number, image: boolean): Promise<void> {
-    const request = this.request('POST', `/jobs/${id}`, { query: { image: String(image) } });
-    const message = 'received status code other than 202 or 200';
-    const response = await this.send('_copyJob', request, [202, 200], message);
-    await discardBody(response);
+  private _copyJob(id: number, image: boolean): Promise<void> {
+    return this.api.copyJob(id, image);
   }
 
   private async _putJobOptions(id: number, options: JobOptions): Promise<void> {
-    const request = this.request('PUT', `/jobs/${id}/options`, { accept: 'application/json' });
-    request.headers.set('Content-Type', 'application/json');
-    request.setJson(options.toMap());
-    const message = 'status code other than 205 received';
-    const response = await this.send('_putJobOptions', request, [205], message, false);
-    await discardBody(response);
+    await this.api.putJobOptions(id, options);
     const job = this.jobList.find((j) => j.id === id);
     if (job) job.options = options;
   }

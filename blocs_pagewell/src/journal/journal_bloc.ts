@@ -1,12 +1,9 @@
-import type { ApiRequest } from '../backend/api_request';
+import { PrintServiceClient } from '../api/print_service_client';
+import type { Transaction } from '../models/transaction';
 import type { Backend } from '../backend/backend_environment';
-import { discardBody, readJson } from '../backend/exchange';
-import { authorizedRequest, sendChecked } from '../backend/rest_call';
 import { Bloc } from '../common/bloc';
 import type { ApiException } from '../exceptions/api_exception';
 import { JournalResult } from '../models/journal_result';
-import { isJsonMap } from '../models/json_fields';
-import { Transaction } from '../models/transaction';
 import { journalToCsv } from './journal_csv';
 import { AddTransaction, InitJournal, JournalEvent, RefreshJournal } from './journal_events';
 import { JournalState } from './journal_states';
@@ -16,8 +13,11 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
   private transactions: Transaction[] = [];
   private credit = 0;
 
-  constructor(private readonly backend: Backend) {
+  private readonly api: PrintServiceClient;
+
+  constructor(backend: Backend) {
     super('JournalBloc', JournalState.init(), { eventForm: 'bare' });
+    this.api = new PrintServiceClient(backend, { log: this.log, token: () => this.token });
   }
 
   /** The last fetched journal as CSV; the empty text before the first fetch. */
@@ -50,39 +50,15 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
     return JournalState.exception(error);
   }
 
-  private request(method: 'GET' | 'POST', path: string): ApiRequest {
-    const accept = method === 'GET' ? 'application/json' : undefined;
-    return authorizedRequest(this.backend, this.token, method, path, { accept });
-  }
-
-  private send(operation: string, request: ApiRequest, accepted: number): Promise<Response> {
-    const message = `status code other than ${accepted} received`;
-    return sendChecked(this.backend, this.log, operation, request, [accepted], message);
-  }
-
   private async _getJournal(): Promise<void> {
-    const response = await this.send('_getJournal', this.request('GET', '/journal'), 200);
-    const body = await readJson(response);
-    if (!Array.isArray(body)) throw new TypeError('_getJournal: the answer is not a list');
-    this.transactions = body.map((element: unknown) => {
-      if (!isJsonMap(element)) throw new TypeError('_getJournal: an entry is not an object');
-      return Transaction.fromMap(element);
-    });
+    this.transactions = await this.api.getJournal();
   }
 
   private async _getCredit(): Promise<void> {
-    const response = await this.send('_getCredit', this.request('GET', '/journal/credit'), 200);
-    const credit = await readJson(response);
-    if (typeof credit !== 'number' || !Number.isInteger(credit))
-      throw new TypeError('_getCredit: the answer is not cents');
-    this.credit = credit;
+    this.credit = await this.api.getCredit();
   }
 
-  private async _postJournal(code: string): Promise<void> {
-    const request = this.request('POST', '/journal');
-    request.headers.set('Content-Type', 'application/json');
-    request.text = code;
-    const response = await this.send('_postJournal', request, 204);
-    await discardBody(response);
+  private _postJournal(code: string): Promise<void> {
+    return this.api.redeemCreditCode(code);
   }
 }

@@ -1,6 +1,5 @@
+import { PrintServiceClient } from '../api/print_service_client';
 import type { Backend } from '../backend/backend_environment';
-import { readBytes } from '../backend/exchange';
-import { authorizedRequest, sendChecked } from '../backend/rest_call';
 import { Bloc } from '../common/bloc';
 import type { ApiException } from '../exceptions/api_exception';
 import { PdfFile } from '../models/pdf_file';
@@ -14,8 +13,11 @@ import { PdfState } from './pdf_states';
 export class PdfBloc extends Bloc<PdfEvent, PdfState> {
   private files: PdfFile[] = [];
 
-  constructor(private readonly backend: Backend) {
+  private readonly api: PrintServiceClient;
+
+  constructor(backend: Backend) {
     super('PdfBloc', PdfState.init(), { transitionLevel: 'finer' });
+    this.api = new PrintServiceClient(backend, { log: this.log, token: () => this.token });
   }
 
   onStart(token: string): void {
@@ -37,12 +39,7 @@ export class PdfBloc extends Bloc<PdfEvent, PdfState> {
     return PdfState.exception(error);
   }
 
-  private async _getPdf(id: number): Promise<Uint8Array> {
-    const request = authorizedRequest(this.backend, this.token, 'GET', `/jobs/${id}/pdf`, {
-      accept: 'application/pdf',
-    });
-    const message = 'status code other than 200 received';
-    const response = await sendChecked(this.backend, this.log, '_getPdf', request, [200], message);
-    return readBytes(response);
+  private _getPdf(id: number): Promise<Uint8Array> {
+    return this.api.getJobPdf(id);
   }
 }

@@ -1,6 +1,5 @@
+import { PrintServiceClient } from '../api/print_service_client';
 import type { Backend } from '../backend/backend_environment';
-import { readBytes } from '../backend/exchange';
-import { authorizedRequest, sendChecked } from '../backend/rest_call';
 import { Bloc } from '../common/bloc';
 import type { ApiException } from '../exceptions/api_exception';
 import type { Job } from '../models/job';
@@ -19,8 +18,11 @@ export const previewPageCount = (pagecount: number): number =>
 export class PreviewBloc extends Bloc<PreviewEvent, PreviewState> {
   private previewSets: PreviewSet[] = [];
 
-  constructor(private readonly backend: Backend) {
+  private readonly api: PrintServiceClient;
+
+  constructor(backend: Backend) {
     super('PreviewBloc', PreviewState.init());
+    this.api = new PrintServiceClient(backend, { log: this.log, token: () => this.token });
   }
 
   onStart(token: string): void {
@@ -50,12 +52,7 @@ export class PreviewBloc extends Bloc<PreviewEvent, PreviewState> {
     this.previewSets.push(new PreviewSet(job.id, images));
   }
 
-  private async fetchPage(jobId: number, page: number): Promise<Uint8Array> {
-    const request = authorizedRequest(this.backend, this.token, 'GET', `/jobs/${jobId}/preview/${page}`, {
-      accept: 'image/jpeg',
-    });
-    const message = 'status code other than 200 received';
-    const response = await sendChecked(this.backend, this.log, '_getPreview', request, [200], message);
-    return readBytes(response);
+  private fetchPage(jobId: number, page: number): Promise<Uint8Array> {
+    return this.api.getJobPreview(jobId, page);
   }
 }

@@ -1,9 +1,7 @@
-import type { ApiRequest, HttpMethod } from '../backend/api_request';
+import { PrintServiceClient } from '../api/print_service_client';
+import type { ApiException } from '../exceptions/api_exception';
 import type { Backend } from '../backend/backend_environment';
-import { discardBody, readText } from '../backend/exchange';
-import { authorizedRequest } from '../backend/rest_call';
 import { Bloc } from '../common/bloc';
-import { ApiException } from '../exceptions/api_exception';
 import { PrintQueueResult } from '../models/print_queue_result';
 import { CancelJob, InitPrintQueue, LockQueue, PrintQueueEvent, SetDeviceId } from './print_queue_events';
 import { PrintQueueState } from './print_queue_states';
@@ -12,8 +10,11 @@ import { PrintQueueState } from './print_queue_states';
 export class PrintQueueBloc extends Bloc<PrintQueueEvent, PrintQueueState> {
   private deviceId: string | number | undefined;
 
-  constructor(private readonly backend: Backend) {
+  private readonly api: PrintServiceClient;
+
+  constructor(backend: Backend) {
     super('PrintQueueBloc', PrintQueueState.init());
+    this.api = new PrintServiceClient(backend, { log: this.log, token: () => this.token });
   }
 
   onStart(token: string): void {
@@ -46,32 +47,12 @@ export class PrintQueueBloc extends Bloc<PrintQueueEvent, PrintQueueState> {
     return PrintQueueState.exception(error);
   }
 
-  private request(method: HttpMethod): ApiRequest {
-    // Percent-encoded so that a typed id cannot reach another path.
-    const device = encodeURIComponent(String(this.deviceId ?? null));
-    return authorizedRequest(this.backend, this.token, method, `/printers/${device}/queue`);
-  }
-
   /** Locks the queue; the service's answer, a text or null, is not used. */
-  private async _postQueue(): Promise<string | null> {
-    const request = this.request('POST');
-    this.log.finer(`_postQueue ${request.toString()}`);
-    const response = await this.backend.send(request);
-    const body = await readText(response);
-    this.log.finer(`_postQueue: ${response.status} ${body}`);
-    if (response.status !== 202) throw new ApiException(response.status, 'not 202');
-    const value: unknown = JSON.parse(body);
-    if (value !== null && typeof value !== 'string')
-      throw new TypeError('_postQueue: the answer is not a text');
-    return value;
+  private _postQueue(): Promise<string | null> {
+    return this.api.lockPrinterQueue(this.deviceId);
   }
 
-  private async _deleteQueue(): Promise<void> {
-    const request = this.request('DELETE');
-    this.log.finer(`_deleteQueue ${request.toString()}`);
-    const response = await this.backend.send(request);
-    this.log.finer(`_deleteQueue: ${response.status}`);
-    await discardBody(response);
-    if (response.status !== 205) throw new ApiException(response.status, 'not 205');
+  private _deleteQueue(): Promise<void> {
+    return this.api.releasePrinterQueue(this.deviceId);
   }
 }

@@ -1,12 +1,9 @@
-import type { ApiRequest } from '../backend/api_request';
+import { PrintServiceClient } from '../api/print_service_client';
+import type { Token } from '../models/token';
 import type { Backend } from '../backend/backend_environment';
-import { discardBody, readJson } from '../backend/exchange';
-import { authorizedRequest, sendChecked } from '../backend/rest_call';
 import { Bloc } from '../common/bloc';
 import type { ApiException } from '../exceptions/api_exception';
 import { parseClientType } from '../models/client_type';
-import { isJsonMap } from '../models/json_fields';
-import { Token } from '../models/token';
 import { DeleteToken, DeleteTokens, GetTokens, InitTokens, TokensEvent } from './tokens_events';
 import { TokensState } from './tokens_states';
 
@@ -17,8 +14,11 @@ export class TokensBloc extends Bloc<TokensEvent, TokensState> {
 
   private tokens: Token[] = [];
 
-  constructor(private readonly backend: Backend) {
+  private readonly api: PrintServiceClient;
+
+  constructor(backend: Backend) {
     super('TokensBloc', TokensState.init(), { transitionLevel: 'finer' });
+    this.api = new PrintServiceClient(backend, { log: this.log, token: () => this.token });
   }
 
   onStart(token: string): void {
@@ -50,32 +50,17 @@ export class TokensBloc extends Bloc<TokensEvent, TokensState> {
     return TokensState.exception(error);
   }
 
-  private send(operation: string, request: ApiRequest, accepted: number): Promise<Response> {
-    const message = `status code other than ${accepted} received`;
-    return sendChecked(this.backend, this.log, operation, request, [accepted], message);
-  }
-
-  private async _getTokens(): Promise<Token[]> {
-    const request = authorizedRequest(this.backend, this.token, 'GET', '/user/tokens', {
-      accept: 'application/json',
-    });
-    const body = await readJson(await this.send('_getTokens', request, 200));
-    if (!Array.isArray(body)) throw new TypeError('_getTokens: the answer is not a list');
-    return body.map((element: unknown) => {
-      if (!isJsonMap(element)) throw new TypeError('_getTokens: a token is not an object');
-      return Token.fromMap(element);
-    });
+  private _getTokens(): Promise<Token[]> {
+    return this.api.getTokens();
   }
 
   private async _deleteToken(id: number): Promise<void> {
-    const request = authorizedRequest(this.backend, this.token, 'DELETE', `/user/tokens/${id}`);
-    await discardBody(await this.send('_deleteToken', request, 205));
+    await this.api.deleteToken(id);
     this.tokens = this.tokens.filter((token) => token.id !== id);
   }
 
   private async _deleteTokens(): Promise<void> {
-    const request = authorizedRequest(this.backend, this.token, 'DELETE', '/user/tokens');
-    await discardBody(await this.send('_deleteTokens', request, 205));
+    await this.api.deleteTokens();
     this.tokens = [];
   }
 }

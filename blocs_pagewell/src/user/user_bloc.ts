@@ -1,11 +1,8 @@
-import type { ApiRequest } from '../backend/api_request';
+import { PrintServiceClient } from '../api/print_service_client';
+import type { JobOptions } from '../models/job_options';
 import type { Backend } from '../backend/backend_environment';
-import { discardBody, readJson } from '../backend/exchange';
-import { authorizedRequest, sendChecked } from '../backend/rest_call';
 import { Bloc } from '../common/bloc';
 import type { ApiException } from '../exceptions/api_exception';
-import { isJsonMap } from '../models/json_fields';
-import { JobOptions } from '../models/job_options';
 import { User } from '../models/user';
 import {
   ChangeEmail,
@@ -23,8 +20,11 @@ import { UserState } from './user_states';
 export class UserBloc extends Bloc<UserEvent, UserState> {
   private user: User | undefined;
 
-  constructor(private readonly backend: Backend) {
+  private readonly api: PrintServiceClient;
+
+  constructor(backend: Backend) {
     super('UserBloc', UserState.init(), { eventForm: 'bare', transitionForm: 'transition' });
+    this.api = new PrintServiceClient(backend, { log: this.log, token: () => this.token });
   }
 
   onStart(token: string): void {
@@ -83,53 +83,27 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     return this.user;
   }
 
-  private request(method: 'GET' | 'PUT', path: string, query?: Record<string, string>): ApiRequest {
-    const accept = method === 'GET' ? 'application/json' : undefined;
-    const request = authorizedRequest(this.backend, this.token, method, path, { query, accept });
-    if (method === 'PUT') request.headers.set('Content-Type', 'application/json');
-    return request;
+  private _getUser(): Promise<User> {
+    return this.api.getUser();
   }
 
-  private send(operation: string, request: ApiRequest, accepted: number): Promise<Response> {
-    const message = `${operation}: received response code other than ${accepted}`;
-    return sendChecked(this.backend, this.log, operation, request, [accepted], message);
+  private _putUsername(name: string): Promise<void> {
+    return this.api.putUsername(name);
   }
 
-  private async readObject(operation: string, response: Response): Promise<Record<string, unknown>> {
-    const body = await readJson(response);
-    if (!isJsonMap(body)) throw new TypeError(`${operation}: the answer is not an object`);
-    return body;
+  private _putEmail(email: string): Promise<void> {
+    return this.api.putEmail(email);
   }
 
-  private async _getUser(): Promise<User> {
-    const response = await this.send('_getUser', this.request('GET', '/user'), 200);
-    return User.fromMap(await this.readObject('_getUser', response));
+  private _putPassword(oldPassword: string, newPassword: string): Promise<void> {
+    return this.api.putPassword(oldPassword, newPassword);
   }
 
-  private async _putUsername(name: string): Promise<void> {
-    const request = this.request('PUT', '/user/name');
-    request.setJson(name);
-    await discardBody(await this.send('_putUsername', request, 205));
+  private _getOptions(): Promise<JobOptions> {
+    return this.api.getUserOptions();
   }
 
-  private async _putEmail(email: string): Promise<void> {
-    await discardBody(await this.send('_putEmail', this.request('PUT', '/user/email', { email }), 205));
-  }
-
-  private async _putPassword(oldPassword: string, newPassword: string): Promise<void> {
-    const request = this.request('PUT', '/user/password');
-    request.setJson({ password: { old: oldPassword, new: newPassword } });
-    await discardBody(await this.send('_putPassword', request, 204));
-  }
-
-  private async _getOptions(): Promise<JobOptions> {
-    const response = await this.send('_getOptions', this.request('GET', '/user/options'), 200);
-    return JobOptions.fromMap(await this.readObject('_getOptions', response));
-  }
-
-  private async _putOptions(options: JobOptions): Promise<void> {
-    const request = this.request('PUT', '/user/options');
-    request.setJson(options.toMap());
-    await discardBody(await this.send('_putOptions', request, 205));
+  private _putOptions(options: JobOptions): Promise<void> {
+    return this.api.putUserOptions(options);
   }
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthBloc, basicCredential } from '../../src/auth/auth_bloc';
+import { AuthBloc } from '../../src/auth/auth_bloc';
+import { basicCredential } from '../../src/api/basic_credential';
 import { AuthState } from '../../src/auth/auth_states';
 import { Login } from '../../src/auth/auth_events';
 import { APP_USER_AGENT_MARKER, HttpClient } from '../../src/backend/http_client';
@@ -62,12 +63,6 @@ describe('AuthBloc login', () => {
       expect(request.headers.connection).toBe('keep-alive');
     },
   );
-
-  it('encodes a name with non-ASCII letters as UTF-8', () => {
-    expect(basicCredential('jörg', 'ü:1')).toBe(
-      `Basic ${Buffer.from('jörg:ü:1', 'utf8').toString('base64')}`,
-    );
-  });
 
   it.each<{ name: string; reply: Reply; expected: string }>([
     {

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiRequest } from '../../src/backend/api_request';
 import { BackendEnvironment, originOf } from '../../src/backend/backend_environment';
-import { readJson, withTimeout } from '../../src/backend/exchange';
+import { Answer } from '../../src/api/answer';
+import { withTimeout } from '../../src/api/time_out';
 import { APP_USER_AGENT_MARKER, appUserAgent, HttpClient } from '../../src/backend/http_client';
 import { ApiException } from '../../src/exceptions/api_exception';
 import { captureLog } from '../log_capture';
@@ -109,7 +110,7 @@ describe('BackendEnvironment over a loopback server', () => {
       request.headers.set('Content-Type', 'application/json');
       request.setJson('Änne');
       const response = await backend.send(request);
-      expect(await readJson(response)).toEqual({ ok: true });
+      expect(await new Answer(response).readJson()).toEqual({ ok: true });
     }
     const sent = seen.slice(-4);
     const first = sent[0];

@@ -2,7 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiRequest } from '../../src/backend/api_request';
 import { BackendEnvironment } from '../../src/backend/backend_environment';
-import { readJson } from '../../src/backend/exchange';
+import { Answer } from '../../src/api/answer';
 import { appUserAgent, HttpClient } from '../../src/backend/http_client';
 import { NodeUploadTransport } from '../../src/backend/node_upload_transport';
 import { platformUploadTransport } from '../../src/backend/upload_transport';
@@ -65,7 +65,7 @@ describe('upload with progress in Node', () => {
     const document = bigDocument(12 * MiB);
     const first = await sendWatched(document);
     expect(first.response.status).toBe(202);
-    expect(await readJson(first.response)).toBe('uid-t');
+    expect(await new Answer(first.response).readJson()).toBe('uid-t');
     const second = await sendWatched(document);
     await second.response.arrayBuffer();
 
@@ -110,12 +110,12 @@ describe('upload with progress in Node', () => {
     );
     answered();
     expect(response.status).toBe(413);
-    expect(await readJson(response)).toBe('too big');
+    expect(await new Answer(response).readJson()).toBe('too big');
     expect(sent.at(-1) ?? 0).toBeLessThan(24 * MiB);
 
     server.answer = { status: 202, body: '"uid-after"' };
     const after = await backend.sendWithProgress!(upload(backend, bigDocument(MiB)), () => {});
-    expect(await readJson(after)).toBe('uid-after');
+    expect(await new Answer(after).readJson()).toBe('uid-after');
   });
 
   it('fails as fetch fails: a refused connection, an abort', async () => {

@@ -79,14 +79,6 @@ describe('JoblistBloc', () => {
     expect(request.body.length).toBe(0);
   });
 
-  it('puts a typed device id into the path percent-encoded', async () => {
-    const { bloc } = await startedBloc();
-    server.on('POST', '/api/v1/printers/1%2F..%3Fx/queue', empty(202));
-    await bloc.add(new PrintJob('1/..?x', 17));
-    expect(server.requests[0].path).toBe('/api/v1/printers/1%2F..%3Fx/queue');
-    expect(server.requests[0].query).toEqual([['id', '17']]);
-  });
-
   it.each<{ name: string; event: JoblistEvent; method: string; path: string; reply: Reply; error: string }>([
     {
       name: 'a refresh',

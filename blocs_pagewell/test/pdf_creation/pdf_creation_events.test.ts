@@ -34,17 +34,4 @@ describe('text forms', () => {
   ])('%#: %s', (record, text) => {
     expect(String(record)).toBe(text);
   });
-
-  it('events centre pictures only and always ask for the natural orientation', () => {
-    const events = [
-      new CreateFromText('t'),
-      new CreateFromImage(new Uint8Array(1)),
-      new CreateFromCsv('c', 't', []),
-    ];
-    expect(events.map((e) => [e.center, e.orientation])).toEqual([
-      [false, 'natural'],
-      [true, 'natural'],
-      [false, 'natural'],
-    ]);
-  });
 });

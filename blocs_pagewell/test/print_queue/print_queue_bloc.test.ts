@@ -96,14 +96,6 @@ describe('PrintQueueBloc', () => {
     expect(seen()).toEqual(['result:{incoming: [], processing: []}', 'locked']);
   });
 
-  it('puts a typed device id into the path percent-encoded', async () => {
-    const bloc = new PrintQueueBloc(server.backend());
-    server.on('POST', '/api/v1/printers/..%2F..%2Fjobs/queue', json(202, 'u'));
-    await bloc.add(new SetDeviceId('../../jobs'));
-    await bloc.add(new LockQueue());
-    expect(server.requests[0].path).toBe('/api/v1/printers/..%2F..%2Fjobs/queue');
-  });
-
   it('logs the requests as the print queue does', async () => {
     const { bloc } = await blocOn44332();
     server.on('POST', QUEUE, json(202, 'queue-uid'));

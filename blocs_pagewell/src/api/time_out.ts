@@ -1,3 +1,4 @@
+import type { Logger } from '../common/logging';
 import { ApiException } from '../exceptions/api_exception';
 
 /** Time-out of the authentication calls, over the whole exchange. */
@@ -28,23 +29,24 @@ export async function withTimeout<T>(
   }
 }
 
-export async function readText(response: Response): Promise<string> {
-  return new TextDecoder('utf-8').decode(await response.arrayBuffer());
-}
-
-export async function readJson(response: Response): Promise<unknown> {
-  return JSON.parse(await readText(response)) as unknown;
-}
-
-export async function readBytes(response: Response): Promise<Uint8Array> {
-  return new Uint8Array(await response.arrayBuffer());
-}
-
-/** Frees the connection of an answer whose body the call does not need. */
-export async function discardBody(response: Response): Promise<void> {
-  try {
-    await response.body?.cancel();
-  } catch {
-    // nothing to free
-  }
+/**
+ * A timed exchange whose connection failures are reported like a time-out: status 0, message
+ * "<operation>: connection failed", logged at severe. A step cut off by the time-out itself is no
+ * connection failure: the time-out reports it.
+ */
+export function timedExchange<T>(
+  log: Logger,
+  operation: string,
+  timeoutMs: number,
+  exchange: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  return withTimeout(operation, timeoutMs, async (signal) => {
+    try {
+      return await exchange(signal);
+    } catch (error) {
+      if (error instanceof ApiException || signal.aborted) throw error;
+      log.severe(`${operation}: connection failed`, error);
+      throw new ApiException(0, `${operation}: connection failed`);
+    }
+  });
 }

@@ -1,0 +1,412 @@
+import { ApiRequest, type HttpMethod } from '../backend/api_request';
+import type { Backend } from '../backend/backend_environment';
+import { freshConnectionFetch } from '../backend/fresh_connection';
+import type { FetchFunction } from '../backend/http_client';
+import type { Logger } from '../common/logging';
+import { DispatcherTask } from '../models/dispatcher_task';
+import { Job } from '../models/job';
+import { JobOptions } from '../models/job_options';
+import { Token } from '../models/token';
+import { Transaction } from '../models/transaction';
+import { User } from '../models/user';
+import type { Answer } from './answer';
+import { basicCredential } from './basic_credential';
+import { queueTrace, statusTrace, uploadTrace, type CallTrace } from './call_trace';
+import { decodeJsonList, decodeJsonObject } from './json_list';
+import { sendAndCheck, type Sender } from './send_and_check';
+import { accepting, type StatusCheck } from './status_check';
+import { AUTH_TIMEOUT_MS, timedExchange } from './time_out';
+
+const JSON_TYPE = 'application/json';
+
+/** Documents from this size on are sent with progress reports where the backend offers them. */
+export const PROGRESS_MIN_BYTES = 1024 * 1024;
+
+/** Receives the progress of one upload that reports it; stopped once the answer's head is in. */
+export interface UploadProgressReport {
+  report(sent: number, total: number): void;
+  stop(): void;
+}
+
+export interface PrintServiceClientOptions {
+  /** Where the calls' lines are logged: the calling bloc's logger. */
+  readonly log: Logger;
+  /** The login token sent as "X-Api-Key"; empty before the first token event. */
+  readonly token?: () => string | undefined;
+  /** Time-out over the whole exchange of each authentication call; 10 s unless told. */
+  readonly authTimeoutMs?: number;
+  /** How the upload queue is fetched: on a connection of its own for each request. */
+  readonly queueFetch?: FetchFunction;
+  /** Smallest document whose upload reports progress; smaller ones go out the plain way. */
+  readonly progressMinBytes?: number;
+}
+
+interface RequestParts {
+  readonly query?: Readonly<Record<string, string>> | undefined;
+  readonly accept?: string;
+  readonly contentType?: string;
+}
+
+interface CallParts extends RequestParts {
+  /** The body as JSON text; sets "Content-Type" to JSON. */
+  readonly json?: unknown;
+  /** The body as it is, in UTF-8. */
+  readonly text?: string;
+  /** Whether `statusTrace` logs the status; true unless told. */
+  readonly logStatus?: boolean;
+  readonly trace?: CallTrace;
+}
+
+/**
+ * The print service's REST interface, one method per call. Each call checks the status it
+ * accepts (any other raises ApiException with the call's message), decodes what the caller
+ * needs, and writes the calling bloc's log lines under the names of the bloc's steps.
+ */
+export class PrintServiceClient {
+  private readonly log: Logger;
+  private readonly token: () => string | undefined;
+  private readonly authTimeoutMs: number;
+  private readonly queueFetch: FetchFunction;
+  private readonly progressMinBytes: number;
+
+  constructor(
+    private readonly backend: Backend,
+    options: PrintServiceClientOptions,
+  ) {
+    this.log = options.log;
+    this.token = options.token ?? (() => undefined);
+    this.authTimeoutMs = options.authTimeoutMs ?? AUTH_TIMEOUT_MS;
+    this.queueFetch = options.queueFetch ?? freshConnectionFetch;
+    this.progressMinBytes = options.progressMinBytes ?? PROGRESS_MIN_BYTES;
+  }
+
+  // Login tokens and accounts: each under the authentication time-out.
+
+  /** Creates a login token from a name and password. */
+  async createToken(username: string, password: string): Promise<string> {
+    const operation = '_postToken';
+    const request = new ApiRequest('POST', '/user/tokens', this.backend);
+    request.headers.set('Accept', JSON_TYPE);
+    request.headers.set('Authorization', basicCredential(username, password));
+    const check = accepting(200, `${operation}: received response code other than 200`);
+    const body = await this.timed(operation, async (signal) =>
+      (await this.send(request, check, statusTrace(this.log, operation), signal)).readText(),
+    );
+    const token: unknown = JSON.parse(body);
+    if (typeof token !== 'string') throw new TypeError(`${operation}: the answer is not a token`);
+    return token;
+  }
+
+  /** Registers an account; an empty e-mail address is left out. A refusal's explanation is logged. */
+  async registerUser(name: string, password: string, email: string): Promise<void> {
+    const operation = '_postUser';
+    const request = new ApiRequest('POST', '/user', this.backend);
+    request.headers.set('Content-Type', JSON_TYPE);
+    request.setJson(email === '' ? { name, password } : { name, password, email });
+    const trace = statusTrace(this.log, operation);
+    const explaining: CallTrace = {
+      sent: trace.sent,
+      answered: async (answer, accepted) => {
+        await trace.answered(answer, accepted);
+        if (!accepted) this.log.severe(`${operation}: ${await answer.readText()}`);
+      },
+    };
+    await this.timed(operation, (signal) => this.send(request, accepting(204, null), explaining, signal));
+  }
+
+  /** Invalidates the held login token. */
+  async logout(): Promise<void> {
+    const operation = '_logout';
+    const request = this.request('POST', '/user/logout');
+    const check = accepting(205, `${operation}: received status code other than 205`);
+    await this.timed(operation, async (signal) =>
+      (await this.send(request, check, statusTrace(this.log, operation), signal)).discard(),
+    );
+  }
+
+  // The job list.
+
+  async getJobs(): Promise<Job[]> {
+    const answer = await this.call('_getJobs', 'GET', '/jobs', otherThan(200), { accept: JSON_TYPE });
+    return decodeJsonList(await answer.readJson(), '_getJobs:', 'a job', Job.fromMap);
+  }
+
+  deleteJob(id: number): Promise<void> {
+    return this.change('_deleteJob', 'DELETE', `/jobs/${id}`, receivedOtherThan(205));
+  }
+
+  deleteAllJobs(): Promise<void> {
+    return this.change('_deleteAllJobs', 'DELETE', '/jobs', receivedOtherThan(205));
+  }
+
+  /** Hands a job to a printer's queue; the device id is percent-encoded into the path. */
+  printJob(deviceId: string, id: number): Promise<void> {
+    const path = `/printers/${encodeURIComponent(deviceId)}/queue`;
+    return this.change('_printJob', 'POST', path, otherThan(202), { query: { id: String(id) } });
+  }
+
+  /** Asks for a copy of a job, as an image of its pages when `image` is true. */
+  copyJob(id: number, image: boolean): Promise<void> {
+    const check = accepting([202, 200], 'received status code other than 202 or 200');
+    return this.change('_copyJob', 'POST', `/jobs/${id}`, check, { query: { image: String(image) } });
+  }
+
+  putJobOptions(id: number, options: JobOptions): Promise<void> {
+    return this.change('_putJobOptions', 'PUT', `/jobs/${id}/options`, otherThan(205), {
+      accept: JSON_TYPE,
+      json: options.toMap(),
+      logStatus: false,
+    });
+  }
+
+  /** The job's document. */
+  async getJobPdf(id: number): Promise<Uint8Array> {
+    const parts = { accept: 'application/pdf' };
+    return (await this.call('_getPdf', 'GET', `/jobs/${id}/pdf`, otherThan(200), parts)).readBytes();
+  }
+
+  /** The image of one page (counted from 0) of a job's document. */
+  async getJobPreview(jobId: number, page: number): Promise<Uint8Array> {
+    const path = `/jobs/${jobId}/preview/${page}`;
+    return (
+      await this.call('_getPreview', 'GET', path, otherThan(200), { accept: 'image/jpeg' })
+    ).readBytes();
+  }
+
+  // The upload queue.
+
+  /** What the upload queue still holds; fetched on a connection of its own, with only its own headers. */
+  async getUploadQueue(): Promise<DispatcherTask[]> {
+    const request = this.request('GET', '/jobs/queue', { accept: JSON_TYPE });
+    const userAgent = this.backend.userAgent;
+    if (userAgent !== undefined) request.headers.set('User-Agent', userAgent);
+    const fresh: Sender = (r) => this.queueFetch(r.url, { method: 'GET', headers: r.headers });
+    const answer = await sendAndCheck(
+      fresh,
+      request,
+      otherThan(200),
+      uploadTrace(this.log, '_getQueue', false),
+    );
+    return decodeJsonList(await answer.readJson(), '[_getQueue]', 'a task', DispatcherTask.fromMap);
+  }
+
+  /**
+   * Uploads a PDF document and yields the id of its task. Large documents report their progress
+   * through `progress` where the backend can; the rest go out the plain way.
+   */
+  async uploadDocument(
+    data: Uint8Array,
+    filename: string | undefined,
+    progress?: () => UploadProgressReport,
+  ): Promise<string> {
+    const query = filename === undefined ? undefined : { filename };
+    const request = this.request('POST', '/jobs/queue', { query, contentType: 'application/pdf' });
+    // Sent as it is; copied only when it sits on a shared buffer, which fetch does not take.
+    request.body =
+      data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : new Uint8Array(data);
+    const send = this.documentSender(request, progress);
+    const answer = await sendAndCheck(
+      send,
+      request,
+      otherThan(202),
+      uploadTrace(this.log, '_postQueue', true),
+    );
+    const uid = await answer.readJson();
+    if (typeof uid !== 'string') throw new TypeError('[_postQueue] the answer is not a task id');
+    return uid;
+  }
+
+  private documentSender(request: ApiRequest, progress: (() => UploadProgressReport) | undefined): Sender {
+    const sendWithProgress = this.backend.sendWithProgress;
+    if (
+      progress === undefined ||
+      sendWithProgress === undefined ||
+      request.body.byteLength < this.progressMinBytes
+    )
+      return (r) => this.backend.send(r);
+    return async (r) => {
+      const report = progress();
+      try {
+        return await sendWithProgress(r, (sent, total) => report.report(sent, total));
+      } finally {
+        report.stop();
+      }
+    };
+  }
+
+  // A printer's queue.
+
+  /** Locks a printer's queue for the user; yields the service's answer, a text or null. */
+  async lockPrinterQueue(deviceId: string | number | undefined): Promise<string | null> {
+    const trace = queueTrace(this.log, '_postQueue', true);
+    const answer = await this.call(
+      '_postQueue',
+      'POST',
+      printerQueuePath(deviceId),
+      accepting(202, 'not 202'),
+      {
+        trace,
+      },
+    );
+    const value = await answer.readJson();
+    if (value !== null && typeof value !== 'string')
+      throw new TypeError('_postQueue: the answer is not a text');
+    return value;
+  }
+
+  releasePrinterQueue(deviceId: string | number | undefined): Promise<void> {
+    const trace = queueTrace(this.log, '_deleteQueue', false);
+    return this.change('_deleteQueue', 'DELETE', printerQueuePath(deviceId), accepting(205, 'not 205'), {
+      trace,
+    });
+  }
+
+  // Credit and journal.
+
+  async getJournal(): Promise<Transaction[]> {
+    const answer = await this.call('_getJournal', 'GET', '/journal', otherThan(200), { accept: JSON_TYPE });
+    return decodeJsonList(await answer.readJson(), '_getJournal:', 'an entry', Transaction.fromMap);
+  }
+
+  /** The credit in cents. */
+  async getCredit(): Promise<number> {
+    const answer = await this.call('_getCredit', 'GET', '/journal/credit', otherThan(200), {
+      accept: JSON_TYPE,
+    });
+    const credit = await answer.readJson();
+    if (typeof credit !== 'number' || !Number.isInteger(credit))
+      throw new TypeError('_getCredit: the answer is not cents');
+    return credit;
+  }
+
+  /** Redeems a credit code; the code goes as the body's text, as the service takes it. */
+  redeemCreditCode(code: string): Promise<void> {
+    return this.change('_postJournal', 'POST', '/journal', otherThan(204), {
+      contentType: JSON_TYPE,
+      text: code,
+    });
+  }
+
+  // The account: reads ask for JSON, changes send JSON.
+
+  async getUser(): Promise<User> {
+    const answer = await this.call('_getUser', 'GET', '/user', accountCheck('_getUser', 200), {
+      accept: JSON_TYPE,
+    });
+    return User.fromMap(decodeJsonObject(await answer.readJson(), '_getUser:'));
+  }
+
+  putUsername(name: string): Promise<void> {
+    return this.accountChange('_putUsername', '/user/name', 205, { json: name });
+  }
+
+  putEmail(email: string): Promise<void> {
+    return this.accountChange('_putEmail', '/user/email', 205, { query: { email } });
+  }
+
+  putPassword(oldPassword: string, newPassword: string): Promise<void> {
+    const json = { password: { old: oldPassword, new: newPassword } };
+    return this.accountChange('_putPassword', '/user/password', 204, { json });
+  }
+
+  /** The account's default job options. */
+  async getUserOptions(): Promise<JobOptions> {
+    const check = accountCheck('_getOptions', 200);
+    const answer = await this.call('_getOptions', 'GET', '/user/options', check, { accept: JSON_TYPE });
+    return JobOptions.fromMap(decodeJsonObject(await answer.readJson(), '_getOptions:'));
+  }
+
+  putUserOptions(options: JobOptions): Promise<void> {
+    return this.accountChange('_putOptions', '/user/options', 205, { json: options.toMap() });
+  }
+
+  // Login tokens of the account.
+
+  async getTokens(): Promise<Token[]> {
+    const answer = await this.call('_getTokens', 'GET', '/user/tokens', otherThan(200), {
+      accept: JSON_TYPE,
+    });
+    return decodeJsonList(await answer.readJson(), '_getTokens:', 'a token', Token.fromMap);
+  }
+
+  deleteToken(id: number): Promise<void> {
+    return this.change('_deleteToken', 'DELETE', `/user/tokens/${id}`, otherThan(205));
+  }
+
+  /** Deletes every login token of the account but the one in use. */
+  deleteTokens(): Promise<void> {
+    return this.change('_deleteTokens', 'DELETE', '/user/tokens', otherThan(205));
+  }
+
+  // The call machinery.
+
+  /** A request carrying the login token as "X-Api-Key". */
+  private request(method: HttpMethod, path: string, parts: RequestParts = {}): ApiRequest {
+    const request = new ApiRequest(method, path, this.backend, parts.query);
+    request.headers.set('X-Api-Key', this.token() ?? '');
+    if (parts.accept !== undefined) request.headers.set('Accept', parts.accept);
+    if (parts.contentType !== undefined) request.headers.set('Content-Type', parts.contentType);
+    return request;
+  }
+
+  private send(
+    request: ApiRequest,
+    check: StatusCheck,
+    trace: CallTrace,
+    signal?: AbortSignal,
+  ): Promise<Answer> {
+    return sendAndCheck((r, s) => this.backend.send(r, s), request, check, trace, signal);
+  }
+
+  /** A call through the shared client; its lines are those of `statusTrace` unless told. */
+  private call(
+    operation: string,
+    method: HttpMethod,
+    path: string,
+    check: StatusCheck,
+    parts: CallParts = {},
+  ): Promise<Answer> {
+    const json = parts.json === undefined ? {} : { contentType: JSON_TYPE };
+    const request = this.request(method, path, { ...json, ...parts });
+    if (parts.json !== undefined) request.setJson(parts.json);
+    if (parts.text !== undefined) request.text = parts.text;
+    return this.send(request, check, parts.trace ?? statusTrace(this.log, operation, parts.logStatus));
+  }
+
+  /** A call whose accepted answer carries nothing the caller needs. */
+  private async change(
+    operation: string,
+    method: HttpMethod,
+    path: string,
+    check: StatusCheck,
+    parts?: CallParts,
+  ): Promise<void> {
+    await (await this.call(operation, method, path, check, parts)).discard();
+  }
+
+  /** The account's changes send JSON, also those without a body. */
+  private accountChange(operation: string, path: string, status: number, parts: CallParts): Promise<void> {
+    const check = accountCheck(operation, status);
+    return this.change(operation, 'PUT', path, check, { contentType: JSON_TYPE, ...parts });
+  }
+
+  private timed<T>(operation: string, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    return timedExchange(this.log, operation, this.authTimeoutMs, exchange);
+  }
+}
+
+/** "status code other than <N> received" */
+const otherThan = (status: number): StatusCheck =>
+  accepting(status, `status code other than ${status} received`);
+
+/** "received status code other than <N>" */
+const receivedOtherThan = (status: number): StatusCheck =>
+  accepting(status, `received status code other than ${status}`);
+
+/** The message of the account calls: "<operation>: received response code other than <N>". */
+const accountCheck = (operation: string, status: number): StatusCheck =>
+  accepting(status, `${operation}: received response code other than ${status}`);
+
+/** Percent-encoded so that a typed id cannot reach another path. */
+const printerQueuePath = (deviceId: string | number | undefined): string =>
+  `/printers/${encodeURIComponent(String(deviceId ?? null))}/queue`;
