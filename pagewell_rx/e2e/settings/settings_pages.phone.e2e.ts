@@ -1,56 +1,13 @@
-import type { Page } from '@playwright/test';
 import { pdfDocument, pickFiles, printCount } from '../joblist/joblist_fixture';
-import { ARTIFACTS, createAccount, expect, test, type AppPage } from '../pagewell_fixtures';
-import { openDialog, settled } from './settings_fixture';
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: `${ARTIFACTS}${name}.png` });
-}
-
-/** Every settings page and one dialog, in the look the app has now. */
-async function screenshotSettings(app: AppPage, look: string, form: string): Promise<void> {
-  const page = app.page;
-  await app.openSettingsEntry('Benutzer');
-  await expect(page.getByTestId('account-name')).toBeVisible();
-  await shoot(page, `settings-user-${form}-${look}`);
-  const dialog = await openDialog(page, 'Passwort/PIN ändern', 'password-dialog');
-  await dialog.getByTestId('password-dialog-action').click();
-  await expect(dialog.getByTestId('password-dialog-old-error')).toBeVisible();
-  await shoot(page, `settings-password-dialog-${form}-${look}`);
-  await dialog.getByTestId('password-dialog-close').click();
-  await expect(dialog).toBeHidden();
-  await page.getByTestId('page-user_settings_page').getByTestId('page-back').click();
-  const hub = page.getByTestId('page-settings');
-  await expect(page.getByTestId('page-user_settings_page')).toBeHidden();
-  await shoot(page, `settings-hub-${form}-${look}`);
-  for (const [label, testId, name] of [
-    ['Aussehen', 'page-appearance_settings_page', 'appearance'],
-    ['Sprache', 'page-language_settings_page', 'language'],
-    ['Erweitert', 'page-advanced_settings_page', 'advanced'],
-    ['Angemeldete Geräte', 'page-security_settings_page', 'devices'],
-  ] as const) {
-    await hub.getByText(label, { exact: true }).click();
-    const shown = page.getByTestId(testId);
-    await expect(shown).toBeVisible();
-    if (name === 'devices') await expect(shown.getByTestId('token-entry')).toHaveCount(1);
-    await shoot(page, `settings-${name}-${form}-${look}`);
-    await shown.getByTestId('page-back').click();
-    await expect(shown).toBeHidden();
-  }
-}
+import { createAccount, expect, test } from '../pagewell_fixtures';
+import { screenshotSettings, switchToDarkLook } from './settings_fixture';
 
 test('settings pages on a phone, in the light and the dark look', async ({ app, page }) => {
   const account = await createAccount({ credit: 830, email: 'phone@example.org', card: true });
   await app.open();
   await app.login(account);
   await screenshotSettings(app, 'light', 'phone');
-  await page.getByTestId('page-settings').getByText('Aussehen', { exact: true }).click();
-  await page.getByTestId('theme-dark').click();
-  await expect(page.getByTestId('theme-dark').getByTestId('theme-current')).toBeVisible();
-  await page.getByTestId('page-appearance_settings_page').getByTestId('page-back').click();
-  await page.getByTestId('page-settings').getByTestId('page-back').click();
-  await expect(app.joblist).toBeVisible();
+  await switchToDarkLook(app);
   await screenshotSettings(app, 'dark', 'phone');
 });
 

@@ -33,6 +33,8 @@ test.describe('user settings', () => {
     const user = await openUserSettings(app);
     const dialog = await openDialog(page, 'Namen/SN ändern', 'name-dialog');
     await field(page, 'name-dialog-name').fill('a');
+    // Typing alone checks nothing; the action button does.
+    await expect(dialog.getByTestId('name-dialog-name-error')).toHaveCount(0);
     await dialog.getByTestId('name-dialog-action').click();
     await expect(dialog.getByTestId('name-dialog-name-error')).toHaveText(
       'Ein Name braucht mindestens 2 Zeichen',
