@@ -2,7 +2,7 @@ import { pdfDocument, pickFiles, printCount } from '../joblist/joblist_fixture';
 import { createAccount, expect, test } from '../pagewell_fixtures';
 import { screenshotSettings, switchToDarkLook } from './settings_fixture';
 
-test('settings pages on a phone, in the light and the dark look', async ({ app, page }) => {
+test('settings pages on a phone, in the light and the dark look', async ({ app }) => {
   const account = await createAccount({ credit: 830, email: 'phone@example.org', card: true });
   await app.open();
   await app.login(account);
