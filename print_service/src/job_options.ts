@@ -1,3 +1,4 @@
+import { Ajv } from 'ajv';
 import { FRESH_OPTIONS, type JobOptionsFields } from 'blocs_pagewell';
 
 /** Print settings of a job, in the key order of the JSON form: the app's own record. */
@@ -8,56 +9,73 @@ export const MAX_COPIES = 999;
 const MAX_DISPLAYNAME = 255;
 const MAX_RANGE = 1000;
 
-type Check = (value: unknown) => boolean;
+/**
+ * Options as a client sends them: a key that is missing or null keeps its stored value (the app
+ * sends null for a field the user emptied); unknown keys are ignored. Properties are listed in
+ * the key order of the JSON form, which is also the order the answers write them in.
+ */
+export const JOB_OPTIONS_BODY = {
+  type: 'object',
+  properties: {
+    color: { type: ['boolean', 'null'] },
+    duplex: { type: ['integer', 'null'], minimum: 0, maximum: 2 },
+    copies: { type: ['integer', 'null'], minimum: 1, maximum: MAX_COPIES },
+    collate: { type: ['boolean', 'null'] },
+    a3: { type: ['boolean', 'null'] },
+    range: { type: ['string', 'null'], maxLength: MAX_RANGE },
+    nup: { type: ['integer', 'null'], enum: [1, 2, 4, null] },
+    nuppageorder: { type: ['integer', 'null'], minimum: 0, maximum: 3 },
+    keep: { type: ['boolean', 'null'] },
+    bypass: { type: ['boolean', 'null'] },
+    displayname: { type: ['string', 'null'], maxLength: MAX_DISPLAYNAME },
+  },
+} as const;
 
-const isBool: Check = (v) => typeof v === 'boolean';
-const intIn =
-  (min: number, max: number): Check =>
-  (v) =>
-    typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
-const oneOf =
-  (...values: number[]): Check =>
-  (v) =>
-    typeof v === 'number' && values.includes(v);
-const textUpTo =
-  (max: number): Check =>
-  (v) =>
-    typeof v === 'string' && v.length <= max;
+/** The options of a job or an account as answered, every key present. */
+export const JOB_OPTIONS_ANSWER = {
+  type: 'object',
+  additionalProperties: false,
+  required: Object.keys(JOB_OPTIONS_BODY.properties) as (keyof JobOptionsData)[],
+  properties: {
+    color: { type: 'boolean' },
+    duplex: { type: 'integer' },
+    copies: { type: 'integer' },
+    collate: { type: 'boolean' },
+    a3: { type: 'boolean' },
+    range: { type: 'string' },
+    nup: { type: 'integer' },
+    nuppageorder: { type: 'integer' },
+    keep: { type: 'boolean' },
+    bypass: { type: 'boolean' },
+    displayname: { type: 'string' },
+  },
+} as const;
 
-const CHECKS: { [K in keyof JobOptionsData]: Check } = {
-  color: isBool,
-  duplex: intIn(0, 2),
-  copies: intIn(1, MAX_COPIES),
-  collate: isBool,
-  a3: isBool,
-  range: textUpTo(MAX_RANGE),
-  nup: oneOf(1, 2, 4),
-  nuppageorder: intIn(0, 3),
-  keep: isBool,
-  bypass: isBool,
-  displayname: textUpTo(MAX_DISPLAYNAME),
-};
+export type SentJobOptions = { [K in keyof JobOptionsData]?: JobOptionsData[K] | null };
+
+/** Schemas check what they say and no more: no type coercion (a number is not a name). */
+export const ajvOptions = { coerceTypes: false, allowUnionTypes: true } as const;
+const isSentJobOptions = new Ajv(ajvOptions).compile<SentJobOptions>(JOB_OPTIONS_BODY);
+
+/** Applies checked options to the stored ones: missing and null keys keep their stored value. */
+export function applyJobOptions(current: JobOptionsData, sent: SentJobOptions): JobOptionsData {
+  const merged: JobOptionsData = { ...current };
+  for (const key of Object.keys(JOB_OPTIONS_BODY.properties) as (keyof JobOptionsData)[]) {
+    const value = sent[key];
+    if (value !== undefined && value !== null) (merged as unknown as Record<string, unknown>)[key] = value;
+  }
+  return merged;
+}
 
 export type MergeResult = { options: JobOptionsData } | { error: string };
 
-/**
- * Applies an options object sent by a client to the stored options. A key that is missing or
- * null keeps its stored value (the app sends null for a field the user emptied); a value of the
- * wrong type or out of range refuses the whole object. Unknown keys are ignored.
- */
+/** Checks an options object that has not passed a route's schema, then applies it. */
 export function mergeJobOptions(current: JobOptionsData, body: unknown): MergeResult {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    return { error: 'options must be a JSON object' };
+  if (!isSentJobOptions(body)) {
+    const key = isSentJobOptions.errors?.[0]?.instancePath.slice(1);
+    return { error: key ? `invalid value for "${key}"` : 'options must be a JSON object' };
   }
-  const sent = body as Record<string, unknown>;
-  const merged: JobOptionsData = { ...current };
-  for (const key of Object.keys(CHECKS) as (keyof JobOptionsData)[]) {
-    const value = sent[key];
-    if (value === undefined || value === null) continue;
-    if (!CHECKS[key](value)) return { error: `invalid value for "${key}"` };
-    (merged as unknown as Record<string, unknown>)[key] = value;
-  }
-  return { options: merged };
+  return { options: applyJobOptions(current, body) };
 }
 
 /** Reads options stored by this service, falling back to fresh values for anything unreadable. */
@@ -70,21 +88,4 @@ export function storedOptions(text: string): JobOptionsData {
   }
   const result = mergeJobOptions(FRESH_OPTIONS, parsed);
   return 'options' in result ? result.options : { ...FRESH_OPTIONS };
-}
-
-/** The JSON form, keys in their fixed order. */
-export function optionsToJson(o: JobOptionsData): JobOptionsData {
-  return {
-    color: o.color,
-    duplex: o.duplex,
-    copies: o.copies,
-    collate: o.collate,
-    a3: o.a3,
-    range: o.range,
-    nup: o.nup,
-    nuppageorder: o.nuppageorder,
-    keep: o.keep,
-    bypass: o.bypass,
-    displayname: o.displayname,
-  };
 }

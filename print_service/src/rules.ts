@@ -51,19 +51,15 @@ export function isValidPageRange(range: string, pagecount: number): boolean {
   return true;
 }
 
-/** A credit code as minted by this service: 16 to 64 characters of letters and digits. */
-export function isWellFormedCode(code: string): boolean {
-  return /^[A-Za-z0-9]{16,64}$/.test(code);
-}
+/** A credit code as minted by this service: 16 to 64 letters and digits. */
+export const CREDIT_CODE_PATTERN = '[A-Za-z0-9]{16,64}';
 
 /** Device ids of printers are five-digit numbers. */
-export function parseDeviceId(text: string): number | null {
-  return /^\d{5}$/.test(text) ? Number(text) : null;
-}
+export const DEVICE_ID_PATTERN = '^\\d{5}$';
 
-/** A positive decimal integer id without sign or leading junk; null otherwise. */
-export function parseId(text: string | undefined): number | null {
-  if (text === undefined || !/^\d{1,15}$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
+/** Ids in paths and query strings: decimal digits only, as many as a safe integer holds. */
+export const ID_PATTERN = '^\\d{1,15}$';
+
+export function parseDeviceId(text: string): number | null {
+  return new RegExp(DEVICE_ID_PATTERN).test(text) ? Number(text) : null;
 }

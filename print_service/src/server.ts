@@ -3,13 +3,15 @@ import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { accountRoutes } from './api/account_routes';
+import { accountRoutes, loginRoutes } from './api/account_routes';
 import { adminRoutes } from './api/admin_routes';
+import { requireSignIn } from './api/authentication';
 import { httpError } from './api/http_error';
 import { jobsRoutes } from './api/jobs_routes';
 import { journalRoutes } from './api/journal_routes';
 import { printersRoutes } from './api/printers_routes';
 import type { Clock } from './clock';
+import { ajvOptions } from './job_options';
 import type { LogLevel } from './log';
 import { paymentRoutes } from './payment/payment_server';
 import { newPassword, newUid, newPin } from './secrets';
@@ -92,6 +94,9 @@ function originOf(app: FastifyInstance): string {
   return `http://${host}:${address.port}`;
 }
 
+/** The routes' schemas are checked with the same options as the stored job options. */
+const AJV = { customOptions: ajvOptions };
+
 function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
@@ -163,6 +168,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     logger: loggerOptions(level, options.logStream),
     bodyLimit: MAX_JSON_BYTES,
     trustProxy: false,
+    ajv: AJV,
   });
   const core = await ServiceCore.open({
     dataDir: resolve(options.dataDir),
@@ -181,10 +187,14 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     await api.register(
       async (scope) => {
         parseBodies(scope);
-        await scope.register(accountRoutes(core));
-        await scope.register(jobsRoutes(core, { maxUploadBytes }));
-        await scope.register(printersRoutes(core));
-        await scope.register(journalRoutes(core));
+        await scope.register(loginRoutes(core));
+        await scope.register(async (signedIn) => {
+          requireSignIn(signedIn, core);
+          await signedIn.register(accountRoutes(core));
+          await signedIn.register(jobsRoutes(core, { maxUploadBytes }));
+          await signedIn.register(printersRoutes(core));
+          await signedIn.register(journalRoutes(core));
+        });
       },
       { prefix: API_BASE },
     );
@@ -210,7 +220,11 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
       });
     }
 
-    const payment = Fastify({ logger: loggerOptions(level, options.logStream), bodyLimit: MAX_JSON_BYTES });
+    const payment = Fastify({
+      logger: loggerOptions(level, options.logStream),
+      bodyLimit: MAX_JSON_BYTES,
+      ajv: AJV,
+    });
     handleErrors(payment);
     await payment.register(cors, allowOrigins(options.appOrigins ?? []));
     let paymentOrigin = '';

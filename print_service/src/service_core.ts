@@ -1,20 +1,34 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { systemClock, type Clock } from './clock';
 import { ConversionQueue } from './conversion_queue';
-import { FRESH_OPTIONS, storedOptions, type JobOptionsData } from './job_options';
+import {
+  applyJobOptions,
+  FRESH_OPTIONS,
+  storedOptions,
+  type JobOptionsData,
+  type SentJobOptions,
+} from './job_options';
 import type { Log } from './log';
 import { BrokenPdfError } from './pdf/pdf_facts';
 import { PdfPool } from './pdf/pdf_pool';
 import { printPrice } from './pricing';
 import { isAcceptableEmail, isAcceptableName, isAcceptablePassword, isValidPageRange } from './rules';
-import { hashPassword, newCreditCode, newPin, newUid } from './secrets';
+import {
+  hashPassword,
+  newCreditCode,
+  newLoginToken,
+  newPin,
+  newUid,
+  tokenHash,
+  verifyPassword,
+} from './secrets';
 import { openDatabase, type Db } from './store/database';
 import { FileStore } from './store/file_store';
 import { JobsRepo, type JobRow } from './store/jobs_repo';
-import { CLI_ADMIN_ID, JournalRepo } from './store/journal_repo';
+import { CLI_ADMIN_ID, JournalRepo, type Redeem } from './store/journal_repo';
 import { PrintersRepo } from './store/printers_repo';
-import { UsersRepo } from './store/users_repo';
+import { UsersRepo, type UserRow } from './store/users_repo';
 
 /** How long a printer queue stays locked without renewal. The app renews every 50 seconds. */
 export const DEFAULT_LOCK_TTL_MS = 120_000;
@@ -31,6 +45,25 @@ export type RegisterOutcome = 'ok' | 'taken' | 'refused' | 'bad_email';
 
 export type PrintOutcome =
   { ok: true; price: number; kept: boolean } | { ok: false; status: 400 | 402 | 404 | 423; reason: string };
+
+/** The user a live login token belongs to. */
+export interface SignedIn {
+  user: UserRow;
+  tokenId: number;
+}
+
+/** Where a login comes from, as shown in the account's token list. */
+export interface LoginClient {
+  userAgent: string;
+  ip: string;
+  location: string;
+}
+
+export type RenameOutcome = 'ok' | 'taken' | 'refused';
+export type PasswordOutcome = 'ok' | 'wrong_password' | 'refused';
+
+// scrypt hash of a random password nobody knows; only used to even out login timing.
+const DUMMY_HASH = 'scrypt$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
 export interface NewUserInput {
   name: string;
@@ -104,6 +137,64 @@ export class ServiceCore {
     if (input.card) this.users.setCard(id, 100_000 + id, newPin());
     this.log.info({ user: id }, 'user registered');
     return 'ok';
+  }
+
+  // ---- Account
+
+  /** Checks name and password and hands out a new login token; null when either is wrong. */
+  async login(
+    name: string,
+    password: string,
+    client: LoginClient,
+  ): Promise<{ token: string; userId: number } | null> {
+    const user = this.users.byName(name);
+    // Without such a user a password is still checked, so both failures take the same time.
+    const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+    if (!user || !ok) return null;
+    const token = newLoginToken();
+    this.users.insertToken({ userId: user.id, hash: tokenHash(token), ...client });
+    return { token, userId: user.id };
+  }
+
+  /** The owner of a live login token, whose use is recorded; null when the token is not live. */
+  signedIn(key: string): SignedIn | null {
+    const token = this.users.tokenByHash(tokenHash(key));
+    const user = token && this.users.byId(token.user_id);
+    if (!token || !user) return null;
+    this.users.touchToken(token.id);
+    return { user, tokenId: token.id };
+  }
+
+  /** Ends one of the user's login tokens; false when the user has no such token. */
+  endToken(userId: number, tokenId: number): boolean {
+    return this.users.deleteToken(userId, tokenId);
+  }
+
+  endOtherTokens(userId: number, keepTokenId: number): void {
+    this.users.deleteOtherTokens(userId, keepTokenId);
+  }
+
+  rename(userId: number, name: string): RenameOutcome {
+    if (!isAcceptableName(name)) return 'refused';
+    return this.users.rename(userId, name) ? 'ok' : 'taken';
+  }
+
+  changeEmail(userId: number, email: string): 'ok' | 'bad_email' {
+    if (!isAcceptableEmail(email)) return 'bad_email';
+    this.users.setEmail(userId, email);
+    return 'ok';
+  }
+
+  async changePassword(user: UserRow, oldPassword: string, newPassword: string): Promise<PasswordOutcome> {
+    if (!(await verifyPassword(oldPassword, user.password_hash))) return 'wrong_password';
+    if (!isAcceptablePassword(newPassword)) return 'refused';
+    this.users.setPasswordHash(user.id, await hashPassword(newPassword));
+    return 'ok';
+  }
+
+  /** The options new jobs of the user start with. */
+  setDefaultOptions(user: UserRow, sent: SentJobOptions): void {
+    this.users.setOptions(user.id, JSON.stringify(applyJobOptions(storedOptions(user.options), sent)));
   }
 
   addCredit(userId: number, cents: number, description: string): void {
@@ -238,7 +329,65 @@ export class ServiceCore {
     return result;
   }
 
+  // ---- Jobs
+
+  async deleteJob(job: JobRow): Promise<void> {
+    this.jobs.delete(job.user_id, job.id);
+    await this.files.remove(job.file_key);
+  }
+
+  async deleteAllJobs(userId: number): Promise<void> {
+    await this.removeJobFiles(this.jobs.deleteAll(userId));
+  }
+
+  /** Sets a job's options; false, with the stored ones kept, when the page range does not fit the document. */
+  setJobOptions(job: JobRow, sent: SentJobOptions): boolean {
+    const options = applyJobOptions(storedOptions(job.options), sent);
+    if (!isValidPageRange(options.range, job.pagecount)) return false;
+    this.jobs.setOptions(job.user_id, job.id, JSON.stringify(options));
+    return true;
+  }
+
+  /** A page of a job as JPEG, rendered once and then kept; null when the page cannot be rendered. */
+  async preview(job: JobRow, page: number): Promise<Uint8Array | null> {
+    const kept = await readFile(this.files.previewPath(job.file_key, page)).catch(() => null);
+    if (kept) return kept;
+    const jpeg = await this.pdf.preview(this.files.documentPath(job.file_key), page);
+    if (jpeg) await this.files.savePreview(job.file_key, page, jpeg);
+    return jpeg;
+  }
+
   async removeJobFiles(rows: JobRow[]): Promise<void> {
     for (const row of rows) await this.files.remove(row.file_key);
+  }
+
+  // ---- Printers, credit, payments
+
+  /** Locks a printer's queue for the user or renews the user's lock; gives the lock's id. */
+  lockPrinter(deviceId: number, userId: number): string | 'taken' {
+    const lock = this.printers.lock(deviceId, userId, newUid());
+    return lock === 'taken' ? lock : lock.uid;
+  }
+
+  /** Releases the user's lock; false when another user holds the queue. */
+  releasePrinter(deviceId: number, userId: number): boolean {
+    return this.printers.release(deviceId, userId);
+  }
+
+  /** Books a credit code (as typed or scanned: blanks around it and lower case allowed). */
+  redeemCode(userId: number, code: string): Redeem {
+    return this.journal.redeemCode(code.trim().toUpperCase(), userId);
+  }
+
+  /** A payment waiting for its checkout; gives its id. */
+  createPayment(userId: number, cents: number): string {
+    const uid = newUid();
+    this.journal.createPayment(uid, userId, cents);
+    return uid;
+  }
+
+  /** Books (paid) or drops an open payment; false when it is no longer open. */
+  finishPayment(uid: string, paid: boolean): boolean {
+    return this.journal.finishPayment(uid, paid);
   }
 }

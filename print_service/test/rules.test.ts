@@ -4,9 +4,7 @@ import {
   isAcceptableName,
   isAcceptablePassword,
   isValidPageRange,
-  isWellFormedCode,
   parseDeviceId,
-  parseId,
 } from '../src/rules';
 
 describe('isValidPageRange on a 10-page document', () => {
@@ -76,20 +74,4 @@ describe('identifiers', () => {
     ['443321', null],
     ['4433a', null],
   ])('device id %j → %s', (text, id) => expect(parseDeviceId(text)).toBe(id));
-
-  test.each([
-    ['17', 17],
-    ['0', 0],
-    ['-1', null],
-    ['1e3', null],
-    ['', null],
-    [undefined, null],
-    ['9'.repeat(16), null],
-  ])('id %j → %s', (text, id) => expect(parseId(text)).toBe(id));
-
-  test.each([
-    ['ABCDEFGHJKLMNPQR', true],
-    ['ABCDEFGHJKLMNPQ', false],
-    ['ABCDEFGHJKLMNPQR"', false],
-  ])('credit code %j → %s', (code, ok) => expect(isWellFormedCode(code)).toBe(ok));
 });

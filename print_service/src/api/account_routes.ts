@@ -1,145 +1,120 @@
-import type { FastifyInstance } from 'fastify';
-import { mergeJobOptions, optionsToJson, storedOptions } from '../job_options';
-import { isAcceptableEmail, isAcceptableName, isAcceptablePassword, parseId } from '../rules';
-import { hashPassword, newLoginToken, tokenHash, verifyPassword } from '../secrets';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { toSeconds } from '../clock';
+import { storedOptions } from '../job_options';
 import type { ServiceCore } from '../service_core';
-import { authOf, locationOf, parseBasic, requireToken } from './authentication';
+import type { TokenRow } from '../store/users_repo';
+import { authOf, locationOf, parseBasic } from './authentication';
 import { httpError, sendJsonString } from './http_error';
-import { tokenJson, userJson } from './json_forms';
+import * as schemas from './schemas';
 
 const MAX_USER_AGENT = 512;
+const RULES_REFUSED = 'forbidden characters, too short or longer than 32 characters';
 
-/** Login tokens, registration, logout and the account record. */
-export function accountRoutes(core: ServiceCore) {
-  return async (app: FastifyInstance): Promise<void> => {
-    const auth = requireToken(core);
-
+/** Login and registration: the calls made before there is a login token. */
+export function loginRoutes(core: ServiceCore): FastifyPluginAsyncJsonSchemaToTs {
+  return async (app) => {
     app.post('/user/tokens', async (request, reply) => {
       const login = parseBasic(request.headers.authorization);
       if (!login) throw httpError(401, 'HTTP Basic login required');
-      const user = core.users.byName(login.name);
-      // Without such a user a password is still checked, so both failures take the same time.
-      const ok = await verifyPassword(login.password, user?.password_hash ?? DUMMY_HASH);
-      if (!user || !ok) throw httpError(401, 'wrong name or password');
-      const token = newLoginToken();
-      core.users.insertToken({
-        userId: user.id,
-        hash: tokenHash(token),
+      const signedIn = await core.login(login.name, login.password, {
         userAgent: (request.headers['user-agent'] ?? '').slice(0, MAX_USER_AGENT),
         ip: request.ip,
         location: locationOf(request.ip),
       });
-      request.log.info({ user: user.id }, 'login token created');
-      return sendJsonString(reply.code(200), token);
+      if (!signedIn) throw httpError(401, 'wrong name or password');
+      request.log.info({ user: signedIn.userId }, 'login token created');
+      return sendJsonString(reply.code(200), signedIn.token);
     });
 
-    app.post<{ Body: unknown }>('/user', async (request, reply) => {
-      const body = request.body as { name?: unknown; password?: unknown; email?: unknown } | undefined;
-      if (
-        !body ||
-        typeof body !== 'object' ||
-        typeof body.name !== 'string' ||
-        typeof body.password !== 'string'
-      ) {
-        throw httpError(400, 'name and password required');
-      }
-      if (body.email !== undefined && body.email !== null && typeof body.email !== 'string') {
-        throw httpError(400, 'email must be text');
-      }
-      const email = typeof body.email === 'string' && body.email !== '' ? body.email : undefined;
-      const outcome = await core.register({ name: body.name, password: body.password, email });
+    app.post('/user', schemas.register, async (request, reply) => {
+      const { name, password, email } = request.body;
+      const outcome = await core.register({ name, password, email: email || undefined });
       if (outcome === 'taken') throw httpError(470, 'name already taken');
-      if (outcome === 'refused')
-        throw httpError(471, 'forbidden characters, too short or longer than 32 characters');
+      if (outcome === 'refused') throw httpError(471, RULES_REFUSED);
       if (outcome === 'bad_email') throw httpError(400, 'malformed e-mail address');
       return reply.code(204).send();
-    });
-
-    app.post('/user/logout', { onRequest: auth }, async (request, reply) => {
-      const { user, tokenId } = authOf(request);
-      core.users.deleteToken(user.id, tokenId);
-      return reply.code(205).send();
-    });
-
-    app.get('/user', { onRequest: auth }, async (request) => {
-      const { user, tokenId } = authOf(request);
-      return userJson(user, core.journal.credit(user.id), core.users.tokenCount(user.id), tokenId);
-    });
-
-    app.put<{ Body: unknown }>('/user/name', { onRequest: auth }, async (request, reply) => {
-      const { user } = authOf(request);
-      if (typeof request.body !== 'string') throw httpError(400, 'the name must be a JSON string');
-      if (!isAcceptableName(request.body))
-        throw httpError(471, 'forbidden characters, too short or longer than 32 characters');
-      if (!core.users.rename(user.id, request.body)) throw httpError(470, 'name already taken');
-      return reply.code(205).send();
-    });
-
-    app.put<{ Querystring: { email?: string } }>(
-      '/user/email',
-      { onRequest: auth },
-      async (request, reply) => {
-        const { user } = authOf(request);
-        const email = request.query.email;
-        if (typeof email !== 'string' || !isAcceptableEmail(email))
-          throw httpError(400, 'malformed e-mail address');
-        core.users.setEmail(user.id, email);
-        return reply.code(205).send();
-      },
-    );
-
-    app.put<{ Body: unknown }>('/user/password', { onRequest: auth }, async (request, reply) => {
-      const { user } = authOf(request);
-      const password = (request.body as { password?: { old?: unknown; new?: unknown } } | undefined)
-        ?.password;
-      if (!password || typeof password.old !== 'string' || typeof password.new !== 'string') {
-        throw httpError(400, 'body must be {"password": {"old": …, "new": …}}');
-      }
-      if (!(await verifyPassword(password.old, user.password_hash)))
-        throw httpError(403, 'old password does not match');
-      if (!isAcceptablePassword(password.new))
-        throw httpError(471, 'forbidden characters, too short or longer than 32 characters');
-      core.users.setPasswordHash(user.id, await hashPassword(password.new));
-      request.log.info({ user: user.id }, 'password changed');
-      return reply.code(204).send();
-    });
-
-    app.get('/user/options', { onRequest: auth }, async (request) => {
-      return optionsToJson(storedOptions(authOf(request).user.options));
-    });
-
-    app.put<{ Body: unknown }>('/user/options', { onRequest: auth }, async (request, reply) => {
-      const { user } = authOf(request);
-      const merged = mergeJobOptions(storedOptions(user.options), request.body);
-      if ('error' in merged) throw httpError(400, merged.error);
-      // Defaults belong to no document yet, so only the range's form can be checked here.
-      if (!/^[\d\s,-]*$/.test(merged.options.range)) throw httpError(400, 'malformed page range');
-      core.users.setOptions(user.id, JSON.stringify(merged.options));
-      return reply.code(205).send();
-    });
-
-    app.get('/user/tokens', { onRequest: auth }, async (request) => {
-      return core.users.tokens(authOf(request).user.id).map(tokenJson);
-    });
-
-    app.delete<{ Params: { id: string } }>(
-      '/user/tokens/:id',
-      { onRequest: auth },
-      async (request, reply) => {
-        const { user } = authOf(request);
-        const id = parseId(request.params.id);
-        if (id === null || !core.users.deleteToken(user.id, id)) throw httpError(404, 'no such token');
-        return reply.code(205).send();
-      },
-    );
-
-    app.delete('/user/tokens', { onRequest: auth }, async (request, reply) => {
-      const { user, tokenId } = authOf(request);
-      core.users.deleteOtherTokens(user.id, tokenId);
-      return reply.code(205).send();
     });
   };
 }
 
-// scrypt hash of a random password nobody knows; only used to even out login timing.
-const DUMMY_HASH = 'scrypt$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+const tokenJson = (row: TokenRow): schemas.TokenJson => ({
+  id: row.id,
+  user_agent: row.user_agent,
+  ip: row.ip,
+  location: row.location,
+  created: toSeconds(row.created),
+  updated: toSeconds(row.updated),
+});
+
+/** The signed-in user's account: record, name, e-mail, password, default options, login tokens. */
+export function accountRoutes(core: ServiceCore): FastifyPluginAsyncJsonSchemaToTs {
+  return async (app) => {
+    app.post('/user/logout', async (request, reply) => {
+      const { user, tokenId } = authOf(request);
+      core.endToken(user.id, tokenId);
+      return reply.code(205).send();
+    });
+
+    app.get('/user', schemas.getUser, async (request) => {
+      const { user, tokenId } = authOf(request);
+      return {
+        name: user.name,
+        email: user.email,
+        id: user.id,
+        card: user.card,
+        pin: user.pin,
+        credit: core.journal.credit(user.id),
+        tokens: core.users.tokenCount(user.id),
+        token_id: tokenId,
+      };
+    });
+
+    app.put('/user/name', schemas.renameUser, async (request, reply) => {
+      const outcome = core.rename(authOf(request).user.id, request.body);
+      if (outcome === 'refused') throw httpError(471, RULES_REFUSED);
+      if (outcome === 'taken') throw httpError(470, 'name already taken');
+      return reply.code(205).send();
+    });
+
+    app.put('/user/email', schemas.changeEmail, async (request, reply) => {
+      if (core.changeEmail(authOf(request).user.id, request.query.email) === 'bad_email')
+        throw httpError(400, 'malformed e-mail address');
+      return reply.code(205).send();
+    });
+
+    app.put('/user/password', schemas.changePassword, async (request, reply) => {
+      const { user } = authOf(request);
+      const { old, new: chosen } = request.body.password;
+      const outcome = await core.changePassword(user, old, chosen);
+      if (outcome === 'wrong_password') throw httpError(403, 'old password does not match');
+      if (outcome === 'refused') throw httpError(471, RULES_REFUSED);
+      request.log.info({ user: user.id }, 'password changed');
+      return reply.code(204).send();
+    });
+
+    app.get('/user/options', schemas.getDefaultOptions, async (request) =>
+      storedOptions(authOf(request).user.options),
+    );
+
+    app.put('/user/options', schemas.setDefaultOptions, async (request, reply) => {
+      core.setDefaultOptions(authOf(request).user, request.body);
+      return reply.code(205).send();
+    });
+
+    app.get('/user/tokens', schemas.listTokens, async (request) =>
+      core.users.tokens(authOf(request).user.id).map(tokenJson),
+    );
+
+    app.delete('/user/tokens/:id', schemas.deleteToken, async (request, reply) => {
+      if (!core.endToken(authOf(request).user.id, Number(request.params.id)))
+        throw httpError(404, 'no such token');
+      return reply.code(205).send();
+    });
+
+    app.delete('/user/tokens', async (request, reply) => {
+      const { user, tokenId } = authOf(request);
+      core.endOtherTokens(user.id, tokenId);
+      return reply.code(205).send();
+    });
+  };
+}

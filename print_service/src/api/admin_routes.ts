@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import { makeScanPdf } from '../pdf/scan_page';
 import { BrokenPdfError, sniffPdf } from '../pdf/pdf_facts';
-import { parseDeviceId } from '../rules';
 import { safeEqual } from '../secrets';
 import type { ServiceCore } from '../service_core';
 import { httpError } from './http_error';
+import * as schemas from './schemas';
 
 export interface AdminRouteOptions {
   adminKey: string;
@@ -18,8 +19,8 @@ const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
  * "X-Admin-Key" the service was started with (a custom header, so a web page cannot send it
  * cross-origin without a preflight, which this service never grants for it).
  */
-export function adminRoutes(core: ServiceCore, options: AdminRouteOptions) {
-  return async (app: FastifyInstance): Promise<void> => {
+export function adminRoutes(core: ServiceCore, options: AdminRouteOptions): FastifyPluginAsyncJsonSchemaToTs {
+  return async (app) => {
     app.addHook('onRequest', async (request: FastifyRequest) => {
       const key = request.headers['x-admin-key'];
       if (!LOOPBACK.test(request.socket.remoteAddress ?? ''))
@@ -28,70 +29,45 @@ export function adminRoutes(core: ServiceCore, options: AdminRouteOptions) {
         throw httpError(403, 'admin key required');
     });
 
-    const userOf = (ref: unknown) => {
+    const userOf = (ref: string | number | undefined) => {
       const user =
         typeof ref === 'number'
           ? core.users.byId(ref)
-          : typeof ref === 'string'
-            ? core.users.byName(ref)
-            : undefined;
+          : ref === undefined
+            ? undefined
+            : core.users.byName(ref);
       if (!user) throw httpError(404, 'no such user');
       return user;
     };
 
-    app.post<{
-      Body: { name?: unknown; password?: unknown; email?: unknown; card?: unknown; credit?: unknown };
-    }>('/users', async (request, reply) => {
-      const { name, password, email, card, credit } = request.body ?? {};
-      if (typeof name !== 'string' || typeof password !== 'string')
-        throw httpError(400, 'name and password required');
-      const outcome = await core.register({
-        name,
-        password,
-        email: typeof email === 'string' ? email : undefined,
-        card: card === true,
-      });
+    app.post('/users', schemas.adminCreateUser, async (request, reply) => {
+      const { name, password, email, card, credit } = request.body;
+      const outcome = await core.register({ name, password, email: email ?? undefined, card: card === true });
       if (outcome === 'taken') throw httpError(470, 'name already taken');
       if (outcome !== 'ok') throw httpError(outcome === 'refused' ? 471 : 400, 'refused');
       const user = userOf(name);
-      if (typeof credit === 'number' && Number.isInteger(credit) && credit !== 0) {
-        core.addCredit(user.id, credit, 'Startguthaben');
-      }
+      if (credit) core.addCredit(user.id, credit, 'Startguthaben');
       return reply.code(201).send({ id: user.id, name: user.name });
     });
 
-    app.post<{ Body: { user?: unknown; cents?: unknown; description?: unknown } }>(
-      '/credit',
-      async (request, reply) => {
-        const { user, cents, description } = request.body ?? {};
-        if (typeof cents !== 'number' || !Number.isInteger(cents))
-          throw httpError(400, 'cents must be an integer');
-        const row = userOf(user);
-        core.addCredit(
-          row.id,
-          cents,
-          typeof description === 'string' && description ? description : 'Aufladung am Schalter',
-        );
-        return reply.code(200).send({ credit: core.journal.credit(row.id) });
-      },
-    );
+    app.post('/credit', schemas.adminAddCredit, async (request, reply) => {
+      const { user, cents, description } = request.body;
+      const row = userOf(user);
+      core.addCredit(row.id, cents, description || 'Aufladung am Schalter');
+      return reply.code(200).send({ credit: core.journal.credit(row.id) });
+    });
 
-    app.post<{ Body: { count?: unknown; cents?: unknown } }>('/codes', async (request) => {
-      const { count = 1, cents } = request.body ?? {};
-      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) {
-        throw httpError(400, 'count must be 1 to 1000');
-      }
-      if (typeof cents !== 'number' || !Number.isInteger(cents) || cents < 1)
-        throw httpError(400, 'cents must be positive');
+    app.post('/codes', schemas.adminMintCodes, async (request) => {
+      const { count = 1, cents } = request.body;
       return { codes: core.mintCodes(count, cents) };
     });
 
-    app.post<{ Params: { deviceId: string }; Body: unknown }>(
+    app.post(
       '/printers/:deviceId/scan',
-      { bodyLimit: options.maxUploadBytes },
+      { ...schemas.adminScan, bodyLimit: options.maxUploadBytes },
       async (request, reply) => {
-        const deviceId = parseDeviceId(request.params.deviceId);
-        if (deviceId === null) throw httpError(404, 'no such printer');
+        const deviceId = Number(request.params.deviceId);
+        // A document is not JSON: the body arrives as bytes and is checked by its content.
         let bytes: Uint8Array;
         if (Buffer.isBuffer(request.body) && request.body.length > 0) {
           if (sniffPdf(request.body) !== 'pdf') throw httpError(415, 'not a complete PDF document');
@@ -108,7 +84,7 @@ export function adminRoutes(core: ServiceCore, options: AdminRouteOptions) {
       },
     );
 
-    app.get('/printers', async () =>
+    app.get('/printers', schemas.adminPrinters, async () =>
       core.printers.list().map((p) => ({
         ...p,
         locked_by: core.printers.activeLock(p.device_id)?.user_id ?? null,

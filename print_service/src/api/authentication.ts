@@ -1,16 +1,12 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { tokenHash } from '../secrets';
-import type { ServiceCore } from '../service_core';
-import type { UserRow } from '../store/users_repo';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServiceCore, SignedIn } from '../service_core';
 import { httpError } from './http_error';
 
-export interface AuthInfo {
-  user: UserRow;
-  tokenId: number;
-}
+export type AuthInfo = SignedIn;
 
 declare module 'fastify' {
   interface FastifyRequest {
+    /** The signed-in user of a request that passed `requireSignIn`. */
     auth: AuthInfo | null;
   }
 }
@@ -27,20 +23,18 @@ export function parseBasic(header: string | undefined): { name: string; password
 }
 
 /**
- * An onRequest hook that admits only requests whose "X-Api-Key" is a live token. It runs before
- * the body is read, so a request without a live token is 401 whatever its body.
+ * Admits to the routes of `app` only requests whose "X-Api-Key" is a live token. The check is
+ * an onRequest hook, so it runs before the body is read: a request without a live token is 401
+ * whatever its body (an upload is refused unread).
  */
-export function requireToken(core: ServiceCore) {
-  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+export function requireSignIn(app: FastifyInstance, core: ServiceCore): void {
+  app.decorateRequest('auth', null);
+  app.addHook('onRequest', async (request) => {
     const key = request.headers['x-api-key'];
     if (typeof key !== 'string' || key === '') throw httpError(401, 'login token missing');
-    const token = core.users.tokenByHash(tokenHash(key));
-    if (!token) throw httpError(401, 'login token unknown or ended');
-    const user = core.users.byId(token.user_id);
-    if (!user) throw httpError(401, 'login token unknown or ended');
-    core.users.touchToken(token.id);
-    request.auth = { user, tokenId: token.id };
-  };
+    request.auth = core.signedIn(key);
+    if (!request.auth) throw httpError(401, 'login token unknown or ended');
+  });
 }
 
 export function authOf(request: FastifyRequest): AuthInfo {

@@ -15,5 +15,10 @@ export const httpError = (statusCode: number, message: string): HttpError =>
 
 /** Fastify sends a bare string as text; the interface wants it as a JSON string. */
 export function sendJsonString(reply: FastifyReply, value: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+  return sendJsonText(reply, JSON.stringify(value));
+}
+
+/** Sends JSON text that is already written (a kept answer). */
+export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text);
 }

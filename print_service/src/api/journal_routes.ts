@@ -1,25 +1,33 @@
-import type { FastifyInstance } from 'fastify';
-import { isWellFormedCode } from '../rules';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { formatLocal } from '../clock';
 import type { ServiceCore } from '../service_core';
-import { authOf, requireToken } from './authentication';
+import type { JournalRow } from '../store/journal_repo';
+import { authOf } from './authentication';
 import { httpError } from './http_error';
-import { transactionJson } from './json_forms';
+import * as schemas from './schemas';
+
+const transactionJson = (row: JournalRow): schemas.TransactionJson => ({
+  value: row.value,
+  description: row.description,
+  without_receipt: row.without_receipt === 1,
+  admin_id: row.admin_id,
+  timestamp: formatLocal(row.created),
+});
 
 /** Credit, journal and credit codes. */
-export function journalRoutes(core: ServiceCore) {
-  return async (app: FastifyInstance): Promise<void> => {
-    app.addHook('onRequest', requireToken(core));
+export function journalRoutes(core: ServiceCore): FastifyPluginAsyncJsonSchemaToTs {
+  return async (app) => {
+    app.get('/journal', schemas.listJournal, async (request) =>
+      core.journal.list(authOf(request).user.id).map(transactionJson),
+    );
 
-    app.get('/journal', async (request) => core.journal.list(authOf(request).user.id).map(transactionJson));
+    app.get('/journal/credit', schemas.getCredit, async (request) =>
+      core.journal.credit(authOf(request).user.id),
+    );
 
-    app.get('/journal/credit', async (request) => core.journal.credit(authOf(request).user.id));
-
-    app.post<{ Body: unknown }>('/journal', async (request, reply) => {
+    app.post('/journal', schemas.redeemCode, async (request, reply) => {
       const { user } = authOf(request);
-      const code = typeof request.body === 'string' ? request.body.trim() : null;
-      if (code === null || !isWellFormedCode(code))
-        throw httpError(400, 'the body must be a credit code as JSON string');
-      const outcome = core.journal.redeemCode(code.toUpperCase(), user.id);
+      const outcome = core.redeemCode(user.id, request.body);
       if (outcome === 'used') throw httpError(472, 'credit code already used');
       if (outcome === 'unknown') throw httpError(400, 'unknown credit code');
       request.log.info({ user: user.id }, 'credit code redeemed');

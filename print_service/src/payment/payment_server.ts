@@ -1,11 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { parseId } from '../rules';
-import { newUid } from '../secrets';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { httpError } from '../api/http_error';
+import * as schemas from '../api/schemas';
 import type { ServiceCore } from '../service_core';
 import { cancelPage, checkoutPage, gonePage, successPage } from './payment_pages';
 
-/** Top-ups in whole euros, as the app's amount field allows (up to three digits). */
-export const MAX_TOP_UP_EUROS = 999;
 /** An unpaid link stops working after this time. */
 const PAYMENT_LINK_TTL_MS = 60 * 60 * 1000;
 
@@ -18,29 +16,24 @@ export interface PaymentRouteOptions {
  * A stand-in for the shop's payment provider: a link per top-up leads to a checkout page whose
  * "Bezahlen" books the amount to the user's journal.
  */
-export function paymentRoutes(core: ServiceCore, options: PaymentRouteOptions) {
-  return async (app: FastifyInstance): Promise<void> => {
+export function paymentRoutes(
+  core: ServiceCore,
+  options: PaymentRouteOptions,
+): FastifyPluginAsyncJsonSchemaToTs {
+  return async (app) => {
     // The checkout forms post no fields.
     app.addContentTypeParser('application/x-www-form-urlencoded', (_request, _payload, done) =>
       done(null, undefined),
     );
 
-    app.post<{ Params: { euros: string }; Querystring: { user_id?: string } }>(
-      '/aufwerter/create/:euros',
-      async (request, reply) => {
-        const euros = parseId(request.params.euros);
-        if (euros === null || euros < 1 || euros > MAX_TOP_UP_EUROS) {
-          return reply.code(400).send({ error: `amount must be 1 to ${MAX_TOP_UP_EUROS} euros` });
-        }
-        const userId = parseId(request.query.user_id);
-        if (userId === null || !core.users.byId(userId))
-          return reply.code(400).send({ error: 'unknown user' });
-        const uid = newUid();
-        core.journal.createPayment(uid, userId, euros * 100);
-        request.log.info({ user: userId, cents: euros * 100 }, 'payment link created');
-        return { link: `${options.publicUrl()}/aufwerter/checkout/${uid}` };
-      },
-    );
+    app.post('/aufwerter/create/:euros', schemas.createPayment, async (request) => {
+      const cents = Number(request.params.euros) * 100;
+      const userId = Number(request.query.user_id);
+      if (!core.users.byId(userId)) throw httpError(400, 'unknown user');
+      const uid = core.createPayment(userId, cents);
+      request.log.info({ user: userId, cents }, 'payment link created');
+      return { link: `${options.publicUrl()}/aufwerter/checkout/${uid}` };
+    });
 
     const openPayment = (uid: string) => {
       const payment = core.journal.payment(uid);
@@ -49,7 +42,7 @@ export function paymentRoutes(core: ServiceCore, options: PaymentRouteOptions) {
       return payment;
     };
 
-    app.get<{ Params: { uid: string } }>('/aufwerter/checkout/:uid', async (request, reply) => {
+    app.get('/aufwerter/checkout/:uid', schemas.checkout, async (request, reply) => {
       const payment = openPayment(request.params.uid);
       reply.type('text/html; charset=utf-8');
       if (!payment) return reply.code(404).send(gonePage());
@@ -57,24 +50,24 @@ export function paymentRoutes(core: ServiceCore, options: PaymentRouteOptions) {
       return checkoutPage(payment.uid, user?.name ?? '', payment.amount);
     });
 
-    app.post<{ Params: { uid: string } }>('/aufwerter/checkout/:uid/pay', async (request, reply) => {
+    app.post('/aufwerter/checkout/:uid/pay', schemas.checkout, async (request, reply) => {
       const payment = openPayment(request.params.uid);
-      if (!payment || !core.journal.finishPayment(payment.uid, true)) {
+      if (!payment || !core.finishPayment(payment.uid, true)) {
         return reply.code(404).type('text/html; charset=utf-8').send(gonePage());
       }
       request.log.info({ user: payment.user_id, cents: payment.amount }, 'payment booked');
       return reply.redirect(`/aufwerter/success?payment=${payment.uid}`, 303);
     });
 
-    app.post<{ Params: { uid: string } }>('/aufwerter/checkout/:uid/cancel', async (request, reply) => {
+    app.post('/aufwerter/checkout/:uid/cancel', schemas.checkout, async (request, reply) => {
       const payment = openPayment(request.params.uid);
-      if (payment) core.journal.finishPayment(payment.uid, false);
+      if (payment) core.finishPayment(payment.uid, false);
       return reply.redirect(`/aufwerter/cancel?payment=${encodeURIComponent(request.params.uid)}`, 303);
     });
 
-    app.get<{ Querystring: { payment?: string } }>('/aufwerter/success', async (request, reply) => {
+    app.get('/aufwerter/success', schemas.paymentPage, async (request, reply) => {
       const payment =
-        typeof request.query.payment === 'string' ? core.journal.payment(request.query.payment) : undefined;
+        request.query.payment === undefined ? undefined : core.journal.payment(request.query.payment);
       return reply
         .type('text/html; charset=utf-8')
         .send(successPage(payment?.status === 'paid' ? payment.amount : null));
