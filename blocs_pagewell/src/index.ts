@@ -2,6 +2,7 @@ export * from './common/logging';
 export * from './common/text_form';
 export * from './common/clock';
 export * from './common/debug_console';
+export * from './common/state_store';
 export * from './common/bloc';
 export * from './common/bloc_event';
 export * from './common/common_state';

@@ -88,6 +88,31 @@ test.describe('sign-in', () => {
     await expect(app.loginPage).toBeVisible();
   });
 
+  test('a 401 while the job list is shown makes one logout request and no message of the list', async ({
+    app,
+    page,
+  }) => {
+    const account = await createAccount();
+    await app.open();
+    await app.login(account);
+    await expect(app.joblist).toBeVisible();
+    const logouts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/user/logout') logouts.push(r.url());
+    });
+    await endOtherSignIns(await loginElsewhere(account));
+    // The job list, the uploads and the account are all fetched again, and all refused.
+    await page.getByTestId('joblist-refresh').click();
+    await expect(app.loginPage).toBeVisible();
+    await expect(
+      page.getByText('Ein unbekannter Fehler ist auf der Jobliste aufgetreten', { exact: false }),
+    ).toHaveCount(0);
+    await expect(
+      page.getByText('Beim Hochladen ist ein unbekannter Fehler aufgetreten', { exact: false }),
+    ).toHaveCount(0);
+    expect(logouts).toHaveLength(1);
+  });
+
   test('logout from the drawer returns to the login page and forgets the token', async ({ app, page }) => {
     const account = await createAccount();
     await app.open();

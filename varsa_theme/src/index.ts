@@ -3,3 +3,4 @@ export * from './text_theme';
 export * from './varsa_theme';
 export * from './dark_theme';
 export * from './fonts';
+export * from './colors';

@@ -1,7 +1,9 @@
 import { ApiException } from '../exceptions/api_exception';
 import { Logger, type LevelName } from './logging';
+import { StateStore, uncaughtErrors } from './state_store';
 
-export type Listener<S> = (state: S) => void;
+// The bloc's own test replaces the report of failures through this module.
+export { uncaughtErrors } from './state_store';
 
 /** How a bloc logs its life; the defaults are those of most service blocs. */
 export interface BlocLogging {
@@ -16,19 +18,6 @@ export interface BlocLogging {
   /** When the event line is written: as its handling begins (the default), or as it is added. */
   readonly eventLoggedOn?: 'handling' | 'arrival';
 }
-
-/**
- * Where failures go that no bloc handles (a listener's, a failing error hook's): they are thrown
- * again outside the bloc, so that the global error reporting sees them while the other listeners
- * and the bloc's events go on. Tests replace `report`.
- */
-export const uncaughtErrors = {
-  report(error: unknown): void {
-    queueMicrotask(() => {
-      throw error;
-    });
-  },
-};
 
 /** Marks an event that hands the bloc a login token (InitJobs and its siblings). */
 export interface TokenEvent {
@@ -45,10 +34,8 @@ export function isTokenEvent(event: unknown): event is TokenEvent {
  * every emitted state reaches the listeners in order, and a state that is the very object already
  * current is not emitted again.
  */
-export abstract class Bloc<E, S> {
+export abstract class Bloc<E, S> extends StateStore<S> {
   protected readonly log: Logger;
-  private current: S;
-  private readonly listeners = new Set<Listener<S>>();
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
   private readonly logging: Required<BlocLogging>;
@@ -60,8 +47,8 @@ export abstract class Bloc<E, S> {
     initial: S,
     logging: BlocLogging = {},
   ) {
+    super(initial);
     this.log = Logger.named(name);
-    this.current = initial;
     this.logging = {
       construction: 'fine',
       transitionForm: 'state',
@@ -74,24 +61,9 @@ export abstract class Bloc<E, S> {
     this.log.log(this.logging.construction, `${this.toString()} started`);
   }
 
-  get state(): S {
-    return this.current;
-  }
-
   get isClosed(): boolean {
     return this.closed;
   }
-
-  /** Listens to every state emitted from now on; returns the function that stops listening. */
-  readonly subscribe = (listener: Listener<S>): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** The current state, for React's useSyncExternalStore. */
-  readonly getSnapshot = (): S => this.current;
 
   /**
    * Queues an event. The returned promise settles when this event's handling has ended
@@ -114,10 +86,10 @@ export abstract class Bloc<E, S> {
   async close(): Promise<void> {
     this.closed = true;
     await this.queue;
-    this.listeners.clear();
+    this.removeListeners();
   }
 
-  toString(): string {
+  override toString(): string {
     return this.name;
   }
 
@@ -135,17 +107,11 @@ export abstract class Bloc<E, S> {
   protected onError(_error: unknown): void {}
 
   protected emit(state: S): void {
-    if (state === this.current) return;
-    const previous = this.current;
-    this.current = state;
-    this.logTransition(previous, state);
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(state);
-      } catch (error) {
-        uncaughtErrors.report(error);
-      }
-    }
+    this.publish(state);
+  }
+
+  protected override changed(previous: S, next: S): void {
+    this.logTransition(previous, next);
   }
 
   private async dispatch(event: E): Promise<void> {

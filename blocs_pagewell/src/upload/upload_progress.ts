@@ -1,3 +1,5 @@
+import { StateStore } from '../common/state_store';
+
 /** Fractions (0 to 1) of the bytes sent, by the local number of an upload that is going out. */
 export type UploadFractions = ReadonlyMap<number, number>;
 
@@ -12,34 +14,21 @@ export interface UploadProgressStream {
  * of the bloc's states, which change only when the queue does. Only uploads whose platform
  * reports progress have an entry, from the first byte until the service has answered.
  */
-export class UploadProgress implements UploadProgressStream {
-  private current: UploadFractions = new Map();
-  private readonly listeners = new Set<(fractions: UploadFractions) => void>();
-
-  readonly subscribe = (listener: (fractions: UploadFractions) => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): UploadFractions => this.current;
+export class UploadProgress extends StateStore<UploadFractions> implements UploadProgressStream {
+  constructor() {
+    super(new Map());
+  }
 
   set(localId: number, fraction: number): void {
-    if (this.current.get(localId) === fraction) return;
-    this.publish(new Map(this.current).set(localId, fraction));
+    if (this.state.get(localId) === fraction) return;
+    this.publish(new Map(this.state).set(localId, fraction));
   }
 
   delete(localId: number): void {
-    if (!this.current.has(localId)) return;
-    const next = new Map(this.current);
+    if (!this.state.has(localId)) return;
+    const next = new Map(this.state);
     next.delete(localId);
     this.publish(next);
-  }
-
-  private publish(next: UploadFractions): void {
-    this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
   }
 }
 

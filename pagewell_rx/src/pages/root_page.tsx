@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { AuthBloc, Logger, type AuthState, type CommonState } from 'blocs_pagewell';
+import { AuthBloc, Logger, type AuthState } from 'blocs_pagewell';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { processBackend } from '../backend_environment';
 import { useCameraBloc, useThemeBloc } from '../blocs/preference_blocs';
@@ -12,6 +12,7 @@ import { useBlocState } from '../shared/use_bloc';
 import { LoginPart } from './login/login_part';
 import { loginErrorText, REGISTERED_TEXT } from './auth_messages';
 import { initBlocs, type ServiceBlocs } from './service_blocs';
+import { watchFor401 } from './token_watch';
 
 // The signed-in screens are a chunk of their own: the login page does not load them.
 const SignedInPart = lazy(() => import('./signed_in_part'));
@@ -87,17 +88,15 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
         .insertToken(token)
         .catch((error: unknown) => log.severe(`token not remembered: ${String(error)}`, error));
     }
-    const _for401 = (blocState: CommonState) => {
-      if (!blocState.isException || blocState.error?.statusCode !== 401) return;
+    const stopWatching = watchFor401(blocs.tokenUsing, () => {
       authBloc.onLogout();
       void store
         .clearTokens()
         .catch((error: unknown) => log.severe(`tokens not cleared: ${String(error)}`, error))
         .then(() => dismissOverlays());
-    };
-    const stops = blocs.tokenUsing.map((bloc) => bloc.subscribe(_for401));
+    });
     for (const bloc of blocs.tokenUsing) bloc.onStart(token);
-    return () => stops.forEach((stop) => stop());
+    return stopWatching;
   }, [state, store, authBloc, blocs]);
 
   return <AuthBlocContext.Provider value={authBloc}>{screenFor(state)}</AuthBlocContext.Provider>;

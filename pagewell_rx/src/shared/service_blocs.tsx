@@ -18,7 +18,3 @@ export function useServiceBloc<T>(type: BlocType<T>): T {
   if (!bloc) throw new Error(`${type.name} is not reachable here`);
   return bloc as T;
 }
-
-export function useOptionalServiceBloc<T>(type: BlocType<T>): T | undefined {
-  return useContext(ServiceBlocsContext)?.get(type) as T | undefined;
-}

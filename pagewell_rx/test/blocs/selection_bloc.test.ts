@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { attachLogSink, type LogRecord } from 'blocs_pagewell';
 import { SelectionBloc, type SelectionState } from '../../src/blocs/selection_bloc';
-import { forEachSelected, selectAll } from '../../src/pages/joblist/joblist_selection';
+import { forEachSelected, selectAll } from '../../src/pages/joblist/state/joblist_selection';
 
 function record(bloc: SelectionBloc): number[][] {
   const seen: number[][] = [];

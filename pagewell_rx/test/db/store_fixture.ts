@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { webcrypto } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { BetterSqlite3Driver } from '../../src/db/better_sqlite3_driver';
+import { BetterSqlite3Driver } from '../support/better_sqlite3_driver';
 import { MobileDBStore, type DbFileSystem, type PlatformName } from '../../src/db/mobile_db_store';
 import { AesGcmTokenCipher, generateTokenKey, type KeyProvider } from '../../src/db/token_cipher';
 

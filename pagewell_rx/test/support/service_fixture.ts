@@ -7,7 +7,7 @@ import { BackendEnvironment, HttpClient, PdfCreationBloc, type PdfCreationState 
 // Kept out of the package entry so that browser bundles do not carry it.
 import { NodeImageDecoder } from '../../../blocs_pagewell/src/pdf_creation/image_decoder_node';
 import { startPrintService, type RunningPrintService } from 'print_service';
-import type { JoblistScreen } from '../../src/pages/joblist/joblist_ports';
+import type { JoblistScreen } from '../../src/pages/joblist/state/joblist_screen';
 
 export interface LocalService {
   readonly service: RunningPrintService;

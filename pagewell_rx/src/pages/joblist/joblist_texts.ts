@@ -1,4 +1,45 @@
 import type { Job } from 'blocs_pagewell';
+import { formatCents } from '../../util';
+
+/** The fixed texts of the job list screen: labels, button names, dialogs. */
+export const JOBLIST_TEXTS = {
+  title: 'Varsa Pagewell',
+  clearSelection: 'Auswahl aufheben',
+  selectAll: 'Alle auswählen',
+  refresh: 'Aktualisieren',
+  menu: 'Menü',
+  printSelected: 'Ausgewählte drucken',
+  deleteSelected: 'Ausgewählte löschen',
+  upload: 'Hochladen',
+  tabs: { print: 'Drucken', scan: 'Scannen', copy: 'Kopieren' },
+  jobsHeader: 'Jobs',
+  uploadsHeader: 'Uploads',
+  uploading: 'Am Hochladen...',
+  processing: 'Am Verarbeiten...',
+  credit: 'Guthaben',
+  choose: 'Auswählen',
+  print: 'Drucken',
+  download: 'Download',
+  duplicate: 'Duplizieren',
+  keep: 'Behalten',
+  unkeep: 'Nicht behalten',
+  delete: 'Delete',
+  untitled: 'Ohne Titel',
+  printerLocked: 'Drucker reserviert',
+  printerNotLocked: 'Drucker nicht reserviert',
+  menuDeleteAll: 'Alle Jobs löschen',
+  // The leading space is the entry's own: it stands apart from its icon.
+  menuPrintAll: ' Alle Jobs drucken',
+  deleteAllHeader: 'Wirklich alle Jobs löschen?',
+  deleteAllMessage: 'Die Dokumente sind danach für immer gelöscht und können nicht wiederhergestellt werden',
+  printAllHeader: 'Wirklich alle Jobs drucken?',
+  yes: 'Ja',
+  cancel: 'Abbrechen',
+  priceAlarmHeader: 'Preiserhöhung ab dem 1.4',
+  priceAlarmMessage:
+    'Ab dem 1.4.2022 gilt im Varsa Papyra eine Preiserhöhung für Schwarz-Weiß Seiten von 5 auf 10 Cent. Die App zeigt ab dann auch automatisch den neuen Preis auf den Jobs an.',
+  priceAlarmOkay: 'Okay',
+} as const;
 
 /** App-bar text while jobs are selected: "1 Job ausgewählt", "3 Jobs ausgewählt". */
 export function selectionTitle(count: number): string {
@@ -18,32 +59,14 @@ export const EMPTY_JOBLIST_TEXT =
 
 /** Euro cents as "12.50€". */
 export function creditText(cents: number): string {
-  return `${(cents / 100).toFixed(2)}€`;
+  return `${formatCents(cents)}€`;
 }
 
 export function tileTitle(job: Job): string {
   const displayname = job.options?.displayname ?? '';
   if (displayname !== '') return displayname;
   const filename = job.info?.filename ?? '';
-  return filename !== '' ? filename : 'Ohne Titel';
-}
-
-export interface TileMarks {
-  readonly keep: boolean;
-  /** The document has colour pages and is printed in colour. */
-  readonly color: boolean;
-  readonly a3: boolean;
-  /** Sheets' worth of pages: page count times copies. */
-  readonly pages: number;
-}
-
-export function tileMarks(job: Job): TileMarks {
-  return {
-    keep: job.options?.keep === true,
-    color: (job.info?.colored ?? 0) > 0 && job.options?.color === true,
-    a3: job.options?.a3 === true,
-    pages: (job.info?.pagecount ?? 0) * (job.options?.copies ?? 1),
-  };
+  return filename !== '' ? filename : JOBLIST_TEXTS.untitled;
 }
 
 export function scanWord(copyMode: boolean): 'Kopien' | 'Scans' {
@@ -66,18 +89,89 @@ export function printAllConfirmText(deviceId: string): string {
   return `Es werden alle Dokumente in der Reihenfolge unten an den Drucker (${deviceId}) gesendet.\nJobs die nicht geherzt wurden sind danach weg.`;
 }
 
-/** The price notice is shown only before this local time, and once per installation. */
-export const PRICE_ALARM_UNTIL = new Date(2022, 3, 14, 0, 0, 0, 0);
+export function unsupportedFileMessage(name: string): string {
+  return `Nicht unterstütztes Dateiformat in ${name}. Es werden nur PDF Dokumente, Bilder und einfacher Text unterstützt.`;
+}
 
-/** Whether to show the price notice, given the local time and the stored "alarm_shown" text. */
-export function shouldShowPriceAlarm(now: Date, alarmShown: string | undefined): boolean {
-  if (now.getTime() >= PRICE_ALARM_UNTIL.getTime()) return false;
-  let shown: unknown = false;
-  try {
-    shown = JSON.parse(alarmShown ?? 'false');
-  } catch {
-    // A damaged setting counts as not shown: the notice is better shown twice than never.
-    shown = false;
-  }
-  return shown !== true;
+/**
+ * What the job list screen does with a refused request: a German message shown for three
+ * seconds as "<message> (<status>)", and sometimes an action besides. 401 is in none of the
+ * tables: the root page logs out for every bloc, and the screen shows nothing of its own.
+ */
+export type ErrorAction = 'none' | 'home' | 'printMode';
+
+export interface ErrorReaction {
+  readonly action: ErrorAction;
+  /** Absent: no notice. */
+  readonly message?: string;
+}
+
+export const MESSAGE_DURATION_MS = 3000;
+
+const RESERVED = 'Der ausgewählte Drucker ist gerade von einem anderen Nutzer reserviert.';
+
+type Table = Readonly<Record<number, ErrorReaction>>;
+
+function lookup(table: Table, otherwise: ErrorReaction, status: number): ErrorReaction {
+  return table[status] ?? otherwise;
+}
+
+/** Exception states of the job list bloc while the job list is shown. */
+export function joblistErrorReaction(status: number): ErrorReaction {
+  return lookup(
+    {
+      404: { action: 'home', message: 'Dieser Job oder Drucker existiert nicht' },
+      423: { action: 'none', message: RESERVED },
+      502: { action: 'none' },
+    },
+    { action: 'none', message: 'Ein unbekannter Fehler ist auf der Jobliste aufgetreten' },
+    status,
+  );
+}
+
+/** Exception states of the upload bloc while the upload button is shown. */
+export function uploadErrorReaction(status: number): ErrorReaction {
+  return lookup(
+    {
+      400: {
+        action: 'none',
+        message: 'Die hochgeladene Datei ist defekt. Überprüfe deine Datei und versuche es noch ein Mal.',
+      },
+      415: { action: 'none', message: 'Das Format der hochgeladenen Datei wird nicht unterstützt.' },
+      502: { action: 'none' },
+    },
+    { action: 'none', message: 'Beim Hochladen ist ein unbekannter Fehler aufgetreten.' },
+    status,
+  );
+}
+
+/** Exception states of the print queue bloc while the scan list is shown. */
+export function printQueueErrorReaction(status: number): ErrorReaction {
+  return lookup(
+    {
+      400: { action: 'none', message: 'Problem bei der Anfrage an die Druckerwarteschlange' },
+      404: { action: 'none', message: 'Dieser Drucker konnte nicht im System gefunden werden' },
+      423: { action: 'printMode', message: RESERVED },
+    },
+    { action: 'none', message: 'Unbekanntes Problem bei der Druckerwarteschlange aufgetreten' },
+    status,
+  );
+}
+
+/** Exception states of the job list bloc while the scan list is shown. */
+export function scanJoblistErrorReaction(status: number): ErrorReaction {
+  return lookup(
+    {
+      403: { action: 'none' },
+      404: { action: 'home', message: 'Dieser Job war nie da oder ist nicht mehr da.' },
+      423: { action: 'printMode', message: RESERVED },
+      424: { action: 'none' },
+    },
+    { action: 'none', message: 'Ein unbekannter Fehler ist auf der Jobliste aufgetreten.' },
+    status,
+  );
+}
+
+export function errorNoticeText(message: string, status: number): string {
+  return `${message} (${status})`;
 }

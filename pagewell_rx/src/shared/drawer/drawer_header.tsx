@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import screen from '../../assets/images/drawer/screen.jpg';
+import { varsaColors } from 'varsa_theme';
 import { formatCents } from '../../util';
 
 /** The part of a user state the header reads. */
@@ -47,20 +48,20 @@ export function DrawerHeader({ userBloc }: { userBloc: UserStates }) {
         backgroundImage: `linear-gradient(rgba(0,0,0,0.26), rgba(0,0,0,0.26)), url(${image})`,
         backgroundSize: '100% 100%',
         padding: '24px 16px 16px',
-        color: '#F5F5F5',
+        color: varsaColors.onPicture,
       }}
     >
       {shown.name === undefined ? (
         <IonSpinner name="circular" data-testid="drawer-name-progress" />
       ) : (
-        <div className="pw-headline-small" data-testid="drawer-name" style={{ color: '#F5F5F5' }}>
+        <div className="pw-headline-small" data-testid="drawer-name" style={{ color: varsaColors.onPicture }}>
           {shown.name}
         </div>
       )}
-      <div className="pw-body-large" data-testid="drawer-email" style={{ color: '#F5F5F5' }}>
+      <div className="pw-body-large" data-testid="drawer-email" style={{ color: varsaColors.onPicture }}>
         {shown.email ? shown.email : 'Keine E-Mail eingestellt'}
       </div>
-      <div className="pw-body-large" data-testid="drawer-credit" style={{ color: '#F5F5F5' }}>
+      <div className="pw-body-large" data-testid="drawer-credit" style={{ color: varsaColors.onPicture }}>
         Restliches Guthaben: {formatCents(shown.credit)}€
       </div>
     </div>

@@ -12,22 +12,18 @@ import {
   sharedFileRoute,
   sharedPdfUploadName,
   sharedTextName,
-} from '../../../src/pages/joblist/upload_rules';
+} from '../../../src/pages/joblist/state/upload_rules';
 import {
   errorNoticeText,
   joblistErrorReaction,
   printQueueErrorReaction,
   scanJoblistErrorReaction,
   uploadErrorReaction,
-} from '../../../src/pages/joblist/joblist_messages';
-import {
-  creditText,
-  selectionTitle,
-  shouldShowPriceAlarm,
-  tileMarks,
-  tileTitle,
 } from '../../../src/pages/joblist/joblist_texts';
-import { newScans, takeUnhandled } from '../../../src/pages/joblist/joblist_scan_rules';
+import { creditText, selectionTitle, tileTitle } from '../../../src/pages/joblist/joblist_texts';
+import { shouldShowPriceAlarm } from '../../../src/pages/joblist/state/price_alarm';
+import { tileMarks } from '../../../src/pages/joblist/state/tile_marks';
+import { newScans, takeUnhandled } from '../../../src/pages/joblist/state/joblist_scan_rules';
 
 describe('device ids', () => {
   it.each([
@@ -110,7 +106,6 @@ describe('upload routes', () => {
 
 describe('error reactions', () => {
   it.each([
-    [joblistErrorReaction, 401, 'logout', undefined],
     [joblistErrorReaction, 404, 'home', 'Dieser Job oder Drucker existiert nicht (404)'],
     [
       joblistErrorReaction,
@@ -121,7 +116,6 @@ describe('error reactions', () => {
     [joblistErrorReaction, 502, 'none', undefined],
     [joblistErrorReaction, 500, 'none', 'Ein unbekannter Fehler ist auf der Jobliste aufgetreten (500)'],
     [uploadErrorReaction, 415, 'none', 'Das Format der hochgeladenen Datei wird nicht unterstützt. (415)'],
-    [uploadErrorReaction, 401, 'logout', undefined],
     [uploadErrorReaction, 502, 'none', undefined],
     [uploadErrorReaction, 503, 'none', 'Beim Hochladen ist ein unbekannter Fehler aufgetreten. (503)'],
     [
@@ -130,7 +124,6 @@ describe('error reactions', () => {
       'printMode',
       'Der ausgewählte Drucker ist gerade von einem anderen Nutzer reserviert. (423)',
     ],
-    [printQueueErrorReaction, 401, 'logout', undefined],
     [printQueueErrorReaction, 404, 'none', 'Dieser Drucker konnte nicht im System gefunden werden (404)'],
     [
       printQueueErrorReaction,

@@ -1,0 +1,55 @@
+import type { CommonState } from 'blocs_pagewell';
+import { errorNoticeText, MESSAGE_DURATION_MS, type ErrorAction, type ErrorReaction } from '../joblist_texts';
+import type { JoblistScreen } from './joblist_screen';
+
+/** Delay of the refresh that follows every exception state. */
+export const REFRESH_AFTER_ERROR_MS = 1000;
+
+/** The HTTP status with which the service refuses the login token. */
+const UNAUTHORIZED = 401;
+
+export interface ErrorWatch {
+  readonly reaction: (status: number) => ErrorReaction;
+  readonly screen: Pick<JoblistScreen, 'notify'>;
+  /** What each action of the table does here. */
+  readonly actions: Partial<Record<Exclude<ErrorAction, 'none'>, () => void>>;
+  /** Added one second after every exception state, whatever its code. */
+  readonly refresh?: () => void;
+}
+
+/**
+ * Turns every exception state of a bloc into its notice and action, and schedules the refresh
+ * that lets a passing failure heal on its own. A refused token (401) is the root page's to
+ * answer, by logging out: the screen shows nothing and does nothing of its own for it. Returns
+ * the function that stops watching and cancels refreshes not yet due.
+ */
+export function watchErrors(
+  bloc: { subscribe(listener: (state: CommonState) => void): () => void },
+  watch: ErrorWatch,
+): () => void {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const stop = bloc.subscribe((state) => {
+    if (!state.isException) return;
+    const status = state.error?.statusCode ?? 0;
+    if (status !== UNAUTHORIZED) {
+      const reaction = watch.reaction(status);
+      if (reaction.action !== 'none') watch.actions[reaction.action]?.();
+      if (reaction.message) {
+        watch.screen.notify(errorNoticeText(reaction.message, status), MESSAGE_DURATION_MS);
+      }
+    }
+    const refresh = watch.refresh;
+    if (refresh) {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        refresh();
+      }, REFRESH_AFTER_ERROR_MS);
+      timers.add(timer);
+    }
+  });
+  return () => {
+    stop();
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+  };
+}

@@ -1,0 +1,166 @@
+import {
+  ValueStore,
+  type JoblistBloc,
+  type PrintQueueBloc,
+  type UploadBloc,
+  type UserBloc,
+} from 'blocs_pagewell';
+import { SelectionBloc } from '../../../blocs/selection_bloc';
+import {
+  chosenDeviceNumber,
+  printDeviceId,
+  type DeviceIdAnswer,
+} from '../../../shared/printer_choice/device_id';
+import { forEachSelected, selectAll } from './joblist_selection';
+import { JoblistMode, JoblistModeBloc } from './joblist_mode_bloc';
+import { RefreshingBloc } from './refreshing_bloc';
+
+export interface JoblistPageServices {
+  readonly joblist: JoblistBloc;
+  readonly upload: UploadBloc;
+  readonly user: UserBloc;
+  readonly printQueue: PrintQueueBloc;
+  /** Asks for a printer by the camera rule: the typing dialog when the camera is off, else the scanner. */
+  readonly askDeviceId: () => Promise<DeviceIdAnswer>;
+}
+
+/**
+ * One clock tick's refresh of a bloc, left out while the last one is still waiting: a bloc that
+ * takes longer than a second (a slow connection, an upload being sent) would otherwise pile up
+ * one request per second behind it.
+ */
+export class TickRefresh {
+  private pending = false;
+
+  constructor(private readonly bloc: { idle(): Promise<void> }) {}
+
+  run(refresh: () => void): void {
+    if (this.pending) return;
+    this.pending = true;
+    refresh();
+    void this.bloc.idle().finally(() => {
+      this.pending = false;
+    });
+  }
+}
+
+export interface JoblistPageView {
+  readonly mode: JoblistMode;
+  readonly selected: readonly number[];
+  /** The printer of scan and copy mode. */
+  readonly deviceId: number | undefined;
+}
+
+/**
+ * The job list page's own state and the logic of its buttons; lives from the page's first
+ * drawing until it goes away.
+ */
+export class JoblistPageController {
+  readonly modeBloc = new JoblistModeBloc();
+  private readonly jobsTick: TickRefresh;
+  private readonly uploadsTick: TickRefresh;
+  readonly selection = new SelectionBloc();
+  readonly refreshing = new RefreshingBloc();
+  readonly view = new ValueStore<JoblistPageView>({
+    mode: JoblistMode.print,
+    selected: [],
+    deviceId: undefined,
+  });
+  private allSelected = false;
+  private disposed = false;
+  private readonly stops: (() => void)[] = [];
+
+  constructor(private readonly services: JoblistPageServices) {
+    this.jobsTick = new TickRefresh(services.joblist);
+    this.uploadsTick = new TickRefresh(services.upload);
+  }
+
+  start(): void {
+    const { joblist, upload, printQueue } = this.services;
+    this.stops.push(
+      this.refreshing.subscribe((state) => {
+        if (!state.isRefreshing) return;
+        if (state.refreshJobs) this.jobsTick.run(() => joblist.onRefresh());
+        if (state.refreshUploads) this.uploadsTick.run(() => upload.onRefresh());
+      }),
+      this.selection.subscribe((state) => this.view.update({ selected: state.items })),
+      this.modeBloc.subscribe((mode) => {
+        this.view.update({ mode });
+        if (mode === JoblistMode.print && printQueue.state.isLocked) printQueue.onDelete();
+        this.refreshing.onDisableForce();
+      }),
+      upload.subscribe((state) => {
+        if (state.isResult) this.refreshing.onAddUploads(state.value ?? []);
+      }),
+    );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const stop of this.stops.splice(0)) stop();
+    void this.selection.close();
+    void this.refreshing.close();
+    void this.modeBloc.close();
+  }
+
+  get mode(): JoblistMode {
+    return this.view.getSnapshot().mode;
+  }
+
+  /** A tap on the tab at `position`: scan and copy mode need a printer first. */
+  async onTapTab(position: number): Promise<void> {
+    if (position === JoblistMode.print.index) {
+      this.modeBloc.onSwitch(JoblistMode.print);
+      return;
+    }
+    const answer = await this.services.askDeviceId();
+    if (this.disposed) return;
+    const deviceId = chosenDeviceNumber(answer);
+    if (deviceId === undefined) return;
+    this.view.update({ deviceId });
+    this.modeBloc.onSwitch(position === JoblistMode.scan.index ? JoblistMode.scan : JoblistMode.copy);
+  }
+
+  async onPrintSelected(): Promise<void> {
+    const selected = this.view.getSnapshot().selected;
+    const deviceId = printDeviceId(await this.services.askDeviceId());
+    if (deviceId === undefined || this.disposed) return;
+    forEachSelected(this.selection, selected, (id) => this.services.joblist.onPrintById(deviceId, id));
+  }
+
+  onDeleteSelected(): void {
+    forEachSelected(this.selection, this.view.getSnapshot().selected, (id) =>
+      this.services.joblist.onDeleteById(id),
+    );
+  }
+
+  onSelectAll(): void {
+    this.allSelected = selectAll(
+      this.selection,
+      this.allSelected,
+      this.services.joblist.jobs.map((job) => job.id),
+    );
+  }
+
+  onClearSelection(): void {
+    this.selection.onClear();
+  }
+
+  /** Pull to refresh and the app-bar refresh button. */
+  onRefresh(): void {
+    this.services.joblist.onRefresh();
+    this.services.upload.onRefresh();
+    this.services.user.onRefresh();
+  }
+
+  /**
+   * The system back button: true when the app may be left. In print mode the exit confirmation
+   * decides; scan and copy mode return to print mode instead.
+   */
+  async onWillPop(confirmExit: () => Promise<boolean | undefined>): Promise<boolean> {
+    if (this.mode === JoblistMode.print) return (await confirmExit()) === true;
+    this.modeBloc.onSwitch(JoblistMode.print);
+    this.refreshing.onDisableForce();
+    return false;
+  }
+}

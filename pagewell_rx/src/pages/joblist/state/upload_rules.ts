@@ -1,0 +1,71 @@
+import mime from 'mime';
+
+/** The file types the upload button offers. */
+export const UPLOAD_EXTENSIONS: readonly string[] = ['pdf', 'png', 'jpg', 'jpeg', 'tiff', 'ai', 'txt'];
+
+/** The `accept` attribute of the file input: the extensions above. */
+export const UPLOAD_ACCEPT = UPLOAD_EXTENSIONS.map((ext) => `.${ext}`).join(',');
+
+/** The MIME type by the file name's extension; "" when the extension is unknown. */
+export function mimeTypeOf(name: string): string {
+  return mime.getType(name) ?? '';
+}
+
+/** How a file reaches the service: unchanged, converted from a picture or a text, or not at all. */
+export type UploadRoute = 'unchanged' | 'image' | 'text' | 'unsupported';
+
+/** The route of a file picked with the upload button. */
+export function pickedFileRoute(name: string): UploadRoute {
+  const type = mimeTypeOf(name);
+  if (type.includes('application/pdf') || type.includes('application/postscript')) return 'unchanged';
+  if (type.includes('image/')) return 'image';
+  if (type.includes('text/')) return 'text';
+  return 'unsupported';
+}
+
+/** Text files are set in the proportional font; other texts (code, CSV, …) in the monospaced one. */
+export function isMonospaceText(path: string): boolean {
+  return !path.endsWith('txt');
+}
+
+/** The part of a shared file's path after the last "/". */
+export function sharedFileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * Shared files often come without an extension (a content id such as "1234"), so when the name
+ * tells nothing the first bytes decide.
+ */
+export function sniffMimeType(head: Uint8Array): string {
+  const starts = (...bytes: number[]) => bytes.every((b, i) => head[i] === b);
+  if (starts(0x25, 0x50, 0x44, 0x46, 0x2d)) return 'application/pdf'; // %PDF-
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (starts(0x49, 0x49, 0x2a, 0x00) || starts(0x4d, 0x4d, 0x00, 0x2a)) return 'image/tiff';
+  if (starts(0x42, 0x4d)) return 'image/bmp';
+  return '';
+}
+
+/** The route of a shared file: PDF unchanged, pictures converted, anything else skipped. */
+export function sharedFileRoute(name: string, head: Uint8Array): 'unchanged' | 'image' | 'skip' {
+  const type = mimeTypeOf(name) || sniffMimeType(head);
+  if (type.includes('application/pdf')) return 'unchanged';
+  if (type.includes('image/')) return 'image';
+  return 'skip';
+}
+
+/** A shared PDF named only by a number (a content id) is uploaded without a name. */
+export function sharedPdfUploadName(name: string): string | undefined {
+  return /^[+-]?\d+$/.test(name) ? undefined : name;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "text_" + the local date and time in ISO 8601 form without zone + ".txt". */
+export function sharedTextName(now: Date): string {
+  const date = `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  const time = `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
+  return `text_${date}T${time}.txt`;
+}

@@ -1,0 +1,75 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, useIonAlert, useIonPopover } from '@ionic/react';
+import { JoblistBloc } from 'blocs_pagewell';
+import { ellipsisVertical, print, trash } from 'ionicons/icons';
+import { printDeviceId } from '../../../shared/printer_choice/device_id';
+import { useServiceBloc } from '../../../shared/service_blocs';
+import { JOBLIST_TEXTS, printAllConfirmText } from '../joblist_texts';
+import { JoblistPageContext } from '../state/joblist_page_state';
+
+type MenuEntry = 'delete' | 'print';
+
+function MenuList({ phone, onChoose }: { phone: boolean; onChoose: (entry: MenuEntry) => void }) {
+  return (
+    <IonList lines="none" data-testid="joblist-menu">
+      <IonItem button detail={false} data-testid="menu-delete-all" onClick={() => onChoose('delete')}>
+        <IonIcon slot="start" icon={trash} />
+        <IonLabel>{JOBLIST_TEXTS.menuDeleteAll}</IonLabel>
+      </IonItem>
+      {phone && (
+        <IonItem button detail={false} data-testid="menu-print-all" onClick={() => onChoose('print')}>
+          <IonIcon slot="start" icon={print} />
+          <IonLabel style={{ whiteSpace: 'pre' }}>{JOBLIST_TEXTS.menuPrintAll}</IonLabel>
+        </IonItem>
+      )}
+    </IonList>
+  );
+}
+
+/** The app-bar menu: delete all jobs, and on phones print all of them, each after a confirmation. */
+export function JoblistPopupMenu() {
+  const joblist = useServiceBloc(JoblistBloc);
+  const { phone, askDeviceId } = JoblistPageContext.use();
+  const [alert] = useIonAlert();
+  const confirm = (header: string, message: string) =>
+    new Promise<boolean>((resolve) => {
+      void alert({
+        header,
+        message,
+        cssClass: 'pw-confirm-alert',
+        buttons: [
+          { text: JOBLIST_TEXTS.yes, handler: () => resolve(true) },
+          { text: JOBLIST_TEXTS.cancel, role: 'cancel', handler: () => resolve(false) },
+        ],
+        onDidDismiss: () => resolve(false),
+      });
+    });
+
+  const onChoose = async (entry: MenuEntry) => {
+    dismiss();
+    if (entry === 'delete') {
+      const yes = await confirm(JOBLIST_TEXTS.deleteAllHeader, JOBLIST_TEXTS.deleteAllMessage);
+      if (yes) joblist.onDeleteAll();
+      return;
+    }
+    const deviceId = printDeviceId(await askDeviceId());
+    if (deviceId === undefined) return;
+    if (!(await confirm(JOBLIST_TEXTS.printAllHeader, printAllConfirmText(deviceId)))) return;
+    // Every job of the current list, in list order (the bottom entry of the screen first).
+    const jobs = joblist.state.value;
+    if (!jobs) return;
+    for (const job of jobs) joblist.onPrintById(deviceId, job.id);
+  };
+  const [present, dismiss] = useIonPopover(MenuList, {
+    phone,
+    onChoose: (e: MenuEntry) => void onChoose(e),
+  });
+  return (
+    <IonButton
+      data-testid="joblist-menu-button"
+      aria-label={JOBLIST_TEXTS.menu}
+      onClick={(event) => present({ event: event.nativeEvent, cssClass: 'pw-popup-menu' })}
+    >
+      <IonIcon slot="icon-only" icon={ellipsisVertical} />
+    </IonButton>
+  );
+}

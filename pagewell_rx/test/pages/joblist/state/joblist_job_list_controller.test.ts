@@ -1,0 +1,122 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type BackendEnvironment, JoblistBloc, UploadBloc, UserBloc } from 'blocs_pagewell';
+import { JobListController } from '../../../../src/pages/joblist/state/joblist_job_list_controller';
+import {
+  pdfOf,
+  RecordingScreen,
+  startLocalService,
+  startLoopbackBackend,
+  until,
+  type LocalService,
+  type LoopbackBackend,
+} from '../../../support/service_fixture';
+
+describe('JobListController against the local print service', () => {
+  let local: LocalService;
+  beforeAll(async () => {
+    local = await startLocalService();
+  });
+  afterAll(async () => {
+    await local.stop();
+  });
+
+  it('the keep action leaves options changed after the entry was drawn as they are', async () => {
+    const token = await local.userWithToken('karla');
+    const upload = new UploadBloc(local.backend);
+    upload.onStart(token);
+    upload.onUpload(await pdfOf('behalten'), 'brief.pdf');
+    await upload.idle();
+    await local.service.whenIdle();
+    const joblist = new JoblistBloc(local.backend);
+    const user = new UserBloc(local.backend);
+    joblist.onStart(token);
+    user.onStart(token);
+    const screen = new RecordingScreen();
+    const controller = new JobListController(joblist, upload, user, screen);
+    controller.open();
+    await joblist.idle();
+    const view = controller.getSnapshot();
+    if (view.kind !== 'list') throw new Error(`no list but ${view.kind}`);
+    const drawn = view.jobs[0];
+
+    // A refresh brings new records of the same job; then the details page sets duplex.
+    joblist.onRefresh();
+    await joblist.idle();
+    const changed = joblist.jobs[0].options!.copy();
+    changed.duplex = 1;
+    joblist.onUpdateOptionsById(drawn.id, changed);
+    await joblist.idle();
+
+    controller.toggleKeep(drawn);
+    await joblist.idle();
+    joblist.onRefresh();
+    await joblist.idle();
+    expect(joblist.jobs[0].options).toMatchObject({ keep: true, duplex: 1 });
+    controller.close();
+    await Promise.all([joblist.close(), upload.close(), user.close()]);
+    expect(screen.notices).toEqual([]);
+  });
+});
+
+describe('JobListController on refused job list requests', () => {
+  const answers: number[] = [];
+  let gets = 0;
+  const answer = (request: IncomingMessage, response: ServerResponse) => {
+    request.resume();
+    if (new URL(request.url ?? '/', 'http://x').pathname !== '/api/v1/jobs') {
+      response.writeHead(404).end();
+      return;
+    }
+    gets++;
+    const status = answers.shift() ?? 200;
+    response.writeHead(status, { 'Content-Type': 'application/json' }).end(status === 200 ? '[]' : '');
+  };
+  let loopback: LoopbackBackend;
+  let backend: BackendEnvironment;
+  beforeAll(async () => {
+    loopback = await startLoopbackBackend(answer);
+    backend = loopback.backend;
+  });
+  afterAll(() => loopback.stop());
+
+  it('shows the message of each code, none for 502, and refreshes after every exception until the list comes', async () => {
+    const joblist = new JoblistBloc(backend);
+    joblist.onStart('token');
+    await joblist.idle();
+    const screen = new RecordingScreen();
+    const controller = new JobListController(joblist, new UploadBloc(backend), new UserBloc(backend), screen);
+    answers.push(423, 502, 500);
+    controller.open();
+    // The list's own refresh on opening, then one refresh a second after each refusal.
+    await until(
+      () => gets === 5 && joblist.state.isResult && controller.getSnapshot().kind === 'empty',
+      'the list after three refusals',
+    );
+    expect(screen.notices).toEqual([
+      'Der ausgewählte Drucker ist gerade von einem anderen Nutzer reserviert. (423)',
+      'Ein unbekannter Fehler ist auf der Jobliste aufgetreten (500)',
+    ]);
+    controller.close();
+    await joblist.close();
+  });
+
+  it('leaves a refused token to the root page: no notice, no way home, and the list heals as for any code', async () => {
+    const joblist = new JoblistBloc(backend);
+    joblist.onStart('token');
+    await joblist.idle();
+    const before = gets;
+    const screen = new RecordingScreen();
+    const controller = new JobListController(joblist, new UploadBloc(backend), new UserBloc(backend), screen);
+    answers.push(401, 404);
+    controller.open();
+    await until(
+      () => gets === before + 3 && joblist.state.isResult && controller.getSnapshot().kind === 'empty',
+      'the list after a 401 and a 404',
+    );
+    expect(screen.notices).toEqual(['Dieser Job oder Drucker existiert nicht (404)']);
+    expect(screen.homeVisits).toBe(1);
+    controller.close();
+    await joblist.close();
+  });
+});
