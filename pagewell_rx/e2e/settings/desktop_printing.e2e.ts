@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { pdfDocument, pickFiles, printCount } from '../joblist/joblist_fixture';
-import { createAccount, expect, test, type AppPage } from '../pagewell_fixtures';
-import { backToJoblist } from './settings_fixture';
+import { ARTIFACTS, createAccount, expect, test, type AppPage } from '../pagewell_fixtures';
+import { backToJoblist, settled } from './settings_fixture';
 
 async function setDesktopPrinting(app: AppPage, on: boolean): Promise<void> {
   await app.openSettingsEntry('Erweitert');
@@ -49,6 +49,8 @@ test('"Am Computer drucken": on, a job is printed by its typed number; off, ther
   await expect(app.joblist).toBeVisible();
   await expect(page.getByTestId('job-print')).toBeVisible();
   await expect(page.getByTestId('job-download')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: `${ARTIFACTS}joblist-desktop-printing.png` });
   expect(await menuEntries(page)).toEqual(['menu-delete-all', 'menu-print-all']);
 
   const printer = 44332;
