@@ -67,6 +67,8 @@ export class JoblistPageController {
     deviceId: undefined,
   });
   private allSelected = false;
+  /** Entries of the last upload queue seen. */
+  private queuedUploads = 0;
   private disposed = false;
   private readonly stops: (() => void)[] = [];
 
@@ -90,7 +92,13 @@ export class JoblistPageController {
         this.refreshing.onDisableForce();
       }),
       upload.subscribe((state) => {
-        if (state.isResult) this.refreshing.onAddUploads(state.value ?? []);
+        if (!state.isResult) return;
+        const uploads = state.value ?? [];
+        // The job list and the queue are fetched side by side, so the job list of the tick on
+        // which an upload leaves the queue may predate its job: fetch the list once more.
+        if (uploads.length < this.queuedUploads) joblist.onRefresh();
+        this.queuedUploads = uploads.length;
+        this.refreshing.onAddUploads(uploads);
       }),
     );
   }
