@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { accountRoutes, loginRoutes } from './api/account_routes';
 import { adminRoutes } from './api/admin_routes';
 import { requireSignIn } from './api/authentication';
+import { revalidatedAnswers } from './api/revalidation';
 import { httpError } from './api/http_error';
 import { jobsRoutes } from './api/jobs_routes';
 import { journalRoutes } from './api/journal_routes';
@@ -190,6 +191,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
         await scope.register(loginRoutes(core));
         await scope.register(async (signedIn) => {
           requireSignIn(signedIn, core);
+          revalidatedAnswers(signedIn);
           await signedIn.register(accountRoutes(core));
           await signedIn.register(jobsRoutes(core, { maxUploadBytes }));
           await signedIn.register(printersRoutes(core));

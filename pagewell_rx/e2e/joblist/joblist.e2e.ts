@@ -102,4 +102,30 @@ test.describe('job list on a desktop', () => {
     await expect(jobTitles(page)).toHaveText(['spaet.pdf']);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
+
+  test('a refresh of an unchanged list is revalidated: the service answers 304 without a body, the list stays', async ({
+    page,
+  }) => {
+    await signIn(page, await newAccount());
+    await pickFiles(page, [{ name: 'bleibt.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() }]);
+    await expect(jobTitles(page)).toHaveText(['bleibt.pdf']);
+    // The browser's cache answers the page with the stored list (status 200); on the wire the
+    // request named the stored tag and the service's answer had no body, which is a 304.
+    const refreshes: { named: boolean; bodyBytes: number }[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.method() !== 'GET' || !new URL(request.url()).pathname.endsWith('/api/v1/jobs')) return;
+      void Promise.all([request.allHeaders(), request.sizes()]).then(([headers, sizes]) =>
+        refreshes.push({ named: Boolean(headers['if-none-match']), bodyBytes: sizes.responseBodySize }),
+      );
+    });
+    for (const count of [1, 2]) {
+      await page.getByTestId('joblist-refresh').click();
+      await expect.poll(() => refreshes.length).toBe(count);
+    }
+    expect(refreshes).toEqual([
+      { named: true, bodyBytes: 0 },
+      { named: true, bodyBytes: 0 },
+    ]);
+    await expect(jobTitles(page)).toHaveText(['bleibt.pdf']);
+  });
 });
