@@ -172,9 +172,13 @@ test.describe('looks', () => {
     await expect(app.loginPage).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(scripts.length).toBeGreaterThan(0);
+    // Module names only: the build's content hash after the last "-" may spell anything ("qR").
+    const withoutHash = (s: string) => s.replace(/-[\w-]{8}\.(m?js|wasm)$/, '');
     expect(
       scripts.filter((s) =>
-        /pdfmake|vfs_fonts|source_sans_3|source_code_pro|zxing|barcode|qr|signed_in_part/i.test(s),
+        /pdfmake|vfs_fonts|source_sans_3|source_code_pro|zxing|barcode|qr|signed_in_part/i.test(
+          withoutHash(s),
+        ),
       ),
     ).toEqual([]);
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'varsa');

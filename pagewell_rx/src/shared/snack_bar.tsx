@@ -1,11 +1,16 @@
 import { useIonToast } from '@ionic/react';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
+/** A button on a notice, e.g. "Öffnen" on a saved file's notice. */
+export interface SnackBarAction {
+  readonly text: string;
+  readonly run: () => void;
+}
+
 export interface SnackBarMessage {
   readonly text: string;
   readonly durationMs: number;
-  /** A button at the notice's end; pressing it closes the notice. */
-  readonly action?: { readonly label: string; readonly onPressed: () => void };
+  readonly action?: SnackBarAction;
 }
 
 interface Queued extends SnackBarMessage {
@@ -14,16 +19,23 @@ interface Queued extends SnackBarMessage {
 }
 
 /** Brief notices at the bottom of the screen, one after the other in the order they were asked for. */
-class SnackBarQueue {
+export class SnackBarQueue {
   private queue: Queued[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
   show(message: SnackBarMessage): Promise<void> {
-    return new Promise((resolve) => {
-      this.queue = [...this.queue, { ...message, id: this.nextId++, closed: resolve }];
-      this.changed();
+    return this.enqueue(message).closed;
+  }
+
+  /** Queues the message; its id takes it away again with `remove`. */
+  enqueue(message: SnackBarMessage): { readonly id: number; readonly closed: Promise<void> } {
+    const id = this.nextId++;
+    const closed = new Promise<void>((resolve) => {
+      this.queue = [...this.queue, { ...message, id, closed: resolve }];
     });
+    this.changed();
+    return { id, closed };
   }
 
   /** The message on screen closed: the next one follows. */
@@ -32,6 +44,19 @@ class SnackBarQueue {
     if (!current || current.id !== id) return;
     this.queue = rest;
     current.closed();
+    this.changed();
+  }
+
+  /** Takes the message away before its time: off the screen, or out of the queue if it still waits. */
+  remove(id: number): void {
+    if (this.queue[0]?.id === id) {
+      this.closeCurrent(id);
+      return;
+    }
+    const waiting = this.queue.find((message) => message.id === id);
+    if (!waiting) return;
+    this.queue = this.queue.filter((message) => message !== waiting);
+    waiting.closed();
     this.changed();
   }
 
@@ -53,6 +78,12 @@ export function showSnackBar(message: SnackBarMessage): Promise<void> {
   return snackBars.show(message);
 }
 
+/** Queues a notice that can be taken away again before its time with the returned function. */
+export function showRemovableSnackBar(message: SnackBarMessage): () => void {
+  const { id } = snackBars.enqueue(message);
+  return () => snackBars.remove(id);
+}
+
 export function useSnackBar(): (message: SnackBarMessage) => Promise<void> {
   return showSnackBar;
 }
@@ -60,21 +91,34 @@ export function useSnackBar(): (message: SnackBarMessage) => Promise<void> {
 /** Shows the queued notices one at a time; placed once in the application frame. */
 export function SnackBarHost() {
   const current = useSyncExternalStore(snackBars.subscribe, snackBars.current);
-  const [present] = useIonToast();
+  const [present, dismiss] = useIonToast();
+  // The toast on screen, and the chain that presents and dismisses toasts one step at a time: the
+  // toolkit presents no second toast from this hook while one is still up.
   const shown = useRef<number | undefined>(undefined);
+  const steps = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
-    if (!current || shown.current === current.id) return;
-    shown.current = current.id;
-    void present({
-      message: current.text,
-      duration: current.durationMs,
-      position: 'bottom',
-      cssClass: 'pw-snack-bar',
-      buttons: current.action
-        ? [{ text: current.action.label, role: 'cancel', handler: current.action.onPressed }]
-        : undefined,
-      onDidDismiss: () => snackBars.closeCurrent(current.id),
+    steps.current = steps.current.then(async () => {
+      if (shown.current !== undefined && shown.current !== current?.id) {
+        // Taken away before its time (the queue moved on without the toast closing).
+        shown.current = undefined;
+        await dismiss();
+      }
+      if (!current || shown.current === current.id) return;
+      const id = current.id;
+      shown.current = id;
+      const action = current.action;
+      await present({
+        message: current.text,
+        duration: current.durationMs,
+        position: 'bottom',
+        cssClass: 'pw-snack-bar',
+        buttons: action ? [{ text: action.text, handler: () => action.run() }] : undefined,
+        onDidDismiss: () => {
+          if (shown.current === id) shown.current = undefined;
+          snackBars.closeCurrent(id);
+        },
+      });
     });
-  }, [current, present]);
+  }, [current, present, dismiss]);
   return null;
 }

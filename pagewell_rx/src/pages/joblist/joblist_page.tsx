@@ -1,13 +1,5 @@
 import { IonContent, IonList, IonPage, IonRefresher, IonRefresherContent, useIonRouter } from '@ionic/react';
-import {
-  JoblistBloc,
-  PdfBloc,
-  PdfCreationBloc,
-  PrintQueueBloc,
-  UploadBloc,
-  UserBloc,
-  type Job,
-} from 'blocs_pagewell';
+import { JoblistBloc, PdfCreationBloc, PrintQueueBloc, UploadBloc, UserBloc, type Job } from 'blocs_pagewell';
 import { useCallback, useMemo, useRef } from 'react';
 import { isPhone } from '../../platform/platform';
 import { useExitAppAlert } from '../../shared/exit_app_alert';
@@ -18,7 +10,6 @@ import { useBlocState } from '../../shared/use_bloc';
 import { useDisposable } from '../../shared/use_disposable';
 import { useNoticeQueue } from '../../shared/use_notice_queue';
 import { useWillPop } from '../../shared/will_pop';
-import { fetchJobPdf, pdfFileName, saveBytes, shareOrSave } from './joblist_pdf_actions';
 import { useSharedContent } from './state/joblist_share_receiver';
 import { JoblistMode } from './state/joblist_mode_bloc';
 import { JoblistPageController } from './state/joblist_page_controller';
@@ -44,7 +35,6 @@ export function JoblistPage() {
   const user = useServiceBloc(UserBloc);
   const printQueue = useServiceBloc(PrintQueueBloc);
   const pdfCreation = useServiceBloc(PdfCreationBloc);
-  const pdfBloc = useServiceBloc(PdfBloc);
   const router = useIonRouter();
   const notify = useNoticeQueue();
   const askExit = useExitAppAlert();
@@ -90,21 +80,9 @@ export function JoblistPage() {
     (job: Job) => routerRef.current.push(jobdetailsRoute(job), 'forward', 'push'),
     [],
   );
-  // Desktops save the PDF; phones offer it to the share sheet (or save it where there is none).
-  const download = useCallback(
-    (job: Job) =>
-      void (async () => {
-        const bytes = await fetchJobPdf(pdfBloc, job);
-        if (!bytes) return;
-        if (phone) await shareOrSave(bytes, pdfFileName(job));
-        else saveBytes(bytes, pdfFileName(job));
-      })(),
-    [pdfBloc, phone],
-  );
-
   const page = useMemo<JoblistPageState | undefined>(
-    () => controller && { controller, entry, screen, askDeviceId, phone, prints, openDetails, download },
-    [controller, entry, screen, askDeviceId, phone, prints, openDetails, download],
+    () => controller && { controller, entry, screen, askDeviceId, phone, prints, openDetails },
+    [controller, entry, screen, askDeviceId, phone, prints, openDetails],
   );
   if (!page) return <IonPage data-testid="page-joblist" />;
   return (

@@ -41,7 +41,7 @@ export function LanguageSettingsPage() {
     void showSnackBar({
       text: languageChosenText(name),
       durationMs: 4000,
-      action: { label: RESTART_ACTION, onPressed: () => choice._onUpdateLanguage() },
+      action: { text: RESTART_ACTION, run: () => choice._onUpdateLanguage() },
     });
   };
 

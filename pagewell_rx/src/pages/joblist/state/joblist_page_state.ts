@@ -19,8 +19,6 @@ export interface JoblistPageState {
   /** Whether this device prints: phones always, desktops while "Am Computer drucken" is on. */
   readonly prints: boolean;
   readonly openDetails: (job: Job) => void;
-  /** Saves or shares the job's PDF (the download button of desktops, the share action of phones). */
-  readonly download: (job: Job) => void;
 }
 
 export const JoblistPageContext = createPageContext<JoblistPageState>('JoblistPage');

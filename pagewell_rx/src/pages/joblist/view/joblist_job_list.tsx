@@ -11,6 +11,7 @@ import { JobListController, jobSignature } from '../state/joblist_job_list_contr
 import { JoblistPageContext } from '../state/joblist_page_state';
 import { CreditText } from '../widgets/credit_text';
 import { JoblistSlidable, JoblistTile, RoundButton } from '../widgets/joblist_tile';
+import { usePdfActions } from '../../../shared/use_pdf_actions';
 
 /** The jobs of print mode with their header, the newest first. */
 export function JoblistJobList() {
@@ -88,6 +89,7 @@ interface EntryProps {
 
 const JobEntry = memo(function JobEntry({ job, chosen, anySelected, controller }: EntryProps) {
   const page = JoblistPageContext.use();
+  const pdf = usePdfActions();
   const { selection } = page.controller;
   const toggle = () => selection.onToggleItem(job.id);
   const printOne = async () => {
@@ -123,7 +125,7 @@ const JobEntry = memo(function JobEntry({ job, chosen, anySelected, controller }
           icon={downloadOutline}
           label={JOBLIST_TEXTS.download}
           testId="job-download"
-          onClick={() => page.download(job)}
+          onClick={() => void pdf.byPlatform(job)}
         />
       </div>
     );
@@ -133,7 +135,7 @@ const JobEntry = memo(function JobEntry({ job, chosen, anySelected, controller }
         icon={downloadOutline}
         label={JOBLIST_TEXTS.download}
         testId="job-download"
-        onClick={() => page.download(job)}
+        onClick={() => void pdf.byPlatform(job)}
       />
     );
   }

@@ -22,6 +22,7 @@ import { usePress } from './use_press';
 import { JOBLIST_TEXTS, tileTitle } from '../joblist_texts';
 import { JoblistPageContext } from '../state/joblist_page_state';
 import { tileMarks } from '../state/tile_marks';
+import { usePdfActions } from '../../../shared/use_pdf_actions';
 
 export interface JoblistTileProps {
   readonly job: Job;
@@ -122,7 +123,8 @@ export function JoblistSlidable({
   actions: EntryActions;
   children: ReactNode;
 }) {
-  const { phone, download } = JoblistPageContext.use();
+  const { phone } = JoblistPageContext.use();
+  const pdf = usePdfActions();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const keep = job.options?.keep === true;
   const act = (action: () => void) => () => {
@@ -146,7 +148,7 @@ export function JoblistSlidable({
             style={SHARE}
             color="tertiary"
             data-testid="action-share"
-            onClick={act(() => download(job))}
+            onClick={act(() => void pdf.byPlatform(job))}
           >
             <IonIcon slot="top" icon={shareSocialOutline} />
             {JOBLIST_TEXTS.download}
