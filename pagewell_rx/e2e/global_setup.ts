@@ -7,6 +7,8 @@ export interface E2eService {
   paymentUrl: string;
   adminKey: string;
   demoPassword: string;
+  /** The service's data folder, for the admin command line. */
+  dataDir: string;
 }
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));

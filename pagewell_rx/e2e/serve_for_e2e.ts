@@ -23,7 +23,7 @@ const service = await startPrintService({
 await buildApp(localBuildSettings(service.url, service.paymentUrl, {}), webRoot);
 
 process.stdout.write(
-  `${JSON.stringify({ url: service.url, paymentUrl: service.paymentUrl, adminKey: service.adminKey, demoPassword, webRoot })}\n`,
+  `${JSON.stringify({ url: service.url, paymentUrl: service.paymentUrl, adminKey: service.adminKey, demoPassword, webRoot, dataDir })}\n`,
 );
 
 const stop = async (): Promise<void> => {

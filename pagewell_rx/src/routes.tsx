@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { CreditPage } from './pages/credit/credit_page';
+import { PaymentPage } from './pages/credit/payment_page';
 import { JoblistPage } from './pages/joblist/joblist_page';
 import { AdvancedSettingsPage } from './pages/settings/advanced_settings_page';
 import { AppearanceSettingsPage } from './pages/settings/appearance_settings_page';
@@ -21,6 +22,7 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   '/settings/security': SecuritySettingsPage,
   '/settings/language': LanguageSettingsPage,
   '/credit/transactions': TransactionsPage,
+  '/credit/payment': PaymentPage,
   '/credit': CreditPage,
 };
 

@@ -107,9 +107,11 @@ function handleErrors(app: FastifyInstance): void {
   });
 }
 
-function allowOrigins(origins: string[]) {
+/** CORS for the given origins; read on each request, since a served app's origin is known only once listening. */
+function allowOrigins(origins: () => string[]) {
   return {
-    origin: origins.length === 0 ? false : origins,
+    origin: (origin: string | undefined, done: (error: Error | null, allow: boolean) => void) =>
+      done(null, origin !== undefined && origins().includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['X-Api-Key', 'Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
@@ -184,7 +186,10 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     if (options.warmUp) core.pdf.warmUp();
 
     handleErrors(api);
-    await api.register(cors, allowOrigins(options.appOrigins ?? []));
+    // The web app served here calls the payment service, which listens on an origin of its own.
+    let servedAppOrigin: string | undefined;
+    const appOrigins = () => [...(options.appOrigins ?? []), ...(servedAppOrigin ? [servedAppOrigin] : [])];
+    await api.register(cors, allowOrigins(appOrigins));
     await api.register(
       async (scope) => {
         parseBodies(scope);
@@ -228,7 +233,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
       ajv: AJV,
     });
     handleErrors(payment);
-    await payment.register(cors, allowOrigins(options.appOrigins ?? []));
+    await payment.register(cors, allowOrigins(appOrigins));
     let paymentOrigin = '';
     await payment.register(
       paymentRoutes(core, { publicUrl: () => options.paymentPublicUrl ?? paymentOrigin }),
@@ -243,6 +248,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     }
     paymentOrigin = originOf(payment);
     const url = originOf(api);
+    if (options.webRoot) servedAppOrigin = url;
 
     const userId = (name: string): number => {
       const user = core.users.byName(name);

@@ -78,6 +78,26 @@ describe('CORS', () => {
   });
 });
 
+test('the web app served by the service may ask the payment service for a link; other origins may not', async () => {
+  const webRoot = await mkdtemp(join(tmpdir(), 'print-service-web-'));
+  await writeFile(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+  const service = await startTestService({ webRoot });
+  try {
+    const grant = async (origin: string) =>
+      (
+        await fetch(`${service.paymentUrl}/aufwerter/create/5?user_id=1`, {
+          method: 'OPTIONS',
+          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+        })
+      ).headers.get('access-control-allow-origin');
+    expect(await grant(service.url)).toBe(service.url);
+    expect(await grant('http://evil.example')).toBeNull();
+  } finally {
+    await service.stop();
+    await rm(webRoot, { recursive: true, force: true });
+  }
+});
+
 test('a JSON body above 64 KiB → 413', async () => {
   const service = await startTestService({ seedDemo: false });
   try {

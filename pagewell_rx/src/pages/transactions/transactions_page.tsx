@@ -1,7 +1,136 @@
-import { TitlePage } from '../../shared/title_page';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonActionSheet,
+} from '@ionic/react';
+import { JournalBloc, PdfCreationBloc, UserBloc, WebImageDecoder } from 'blocs_pagewell';
+import { downloadOutline, shareSocialOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { currentPlatform } from '../../platform/platform';
+import { useServiceBloc } from '../../shared/service_blocs';
+import { showSnackBar } from '../../shared/snack_bar';
+import { useToolkitTexts } from '../../shared/toolkit_texts';
+import { useDisposable } from '../../shared/use_disposable';
+import { platformExportPorts } from './state/export_ports';
+import { JournalExport } from './state/journal_export';
+import { EXPORT_TOOLTIP, SAVE_AS_PDF, SHARE_PDF, TRANSACTIONS_TITLE } from './transactions_texts';
+import { TransactionsList } from './view/transactions_list';
+import '../../shared/pdf_choice_sheet.css';
+import './transactions_page.css';
 
+/** The whole credit journal, and its export as a PDF. */
 export function TransactionsPage() {
-  return <TitlePage title="Transaktionen" testId="page-transactions_page" />;
+  const texts = useToolkitTexts();
+  const journal = useServiceBloc(JournalBloc);
+  const user = useServiceBloc(UserBloc);
+  const [presentSheet] = useIonActionSheet();
+  const [exporting, setExporting] = useState(false);
+  const exporter = useDisposable(
+    () =>
+      new JournalExport({
+        journal,
+        user,
+        makePdfCreationBloc: () => new PdfCreationBloc(new WebImageDecoder()),
+        ...platformExportPorts,
+        notify: (text, durationMs) => void showSnackBar({ text, durationMs }),
+      }),
+    (made) => made.dispose(),
+    [journal, user],
+  );
+
+  const runExport = (share: boolean) => {
+    if (!exporter) return;
+    setExporting(true);
+    void exporter.exportJournal(share).finally(() => setExporting(false));
+  };
+
+  const onExportButton = () => {
+    if (currentPlatform() === 'ios') {
+      runExport(true);
+      return;
+    }
+    let save = false;
+    void presentSheet({
+      cssClass: 'pw-choice-sheet',
+      buttons: [
+        {
+          text: SAVE_AS_PDF,
+          icon: downloadOutline,
+          htmlAttributes: { 'data-testid': 'export-save' },
+          handler: () => {
+            save = true;
+            return true;
+          },
+        },
+        {
+          text: SHARE_PDF,
+          icon: shareSocialOutline,
+          htmlAttributes: { 'data-testid': 'export-share' },
+          // Sharing leaves the sheet open.
+          handler: () => {
+            runExport(true);
+            return false;
+          },
+        },
+      ],
+      onDidDismiss: () => {
+        if (save) runExport(false);
+      },
+    });
+  };
+
+  return (
+    <IonPage data-testid="page-transactions_page">
+      <IonHeader>
+        <IonToolbar className="pw-app-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/credit" data-testid="page-back" aria-label={texts.back} />
+          </IonButtons>
+          <IonTitle>{TRANSACTIONS_TITLE}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              data-testid="transactions-export"
+              title={EXPORT_TOOLTIP}
+              aria-label={EXPORT_TOOLTIP}
+              disabled={exporting}
+              onClick={onExportButton}
+            >
+              {exporting ? (
+                <IonSpinner name="crescent" data-testid="transactions-exporting" />
+              ) : (
+                <IonIcon slot="icon-only" icon={shareSocialOutline} />
+              )}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {/* The pull ends at once; the list follows when the journal's result arrives. */}
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            journal.onRefresh();
+            void e.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="pw-transactions-body">
+          <TransactionsList />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
 
 export default TransactionsPage;

@@ -1,0 +1,241 @@
+import {
+  debugPrint,
+  type JournalBloc,
+  type JournalState,
+  type Transaction,
+  type UserBloc,
+  type UserState,
+  ValueStore,
+} from 'blocs_pagewell';
+import { NOTHING_SCANNED, redeemFailureText, USER_NOT_LOADED } from '../credit_texts';
+import { getPaymentLink } from './payment_link';
+import { FIRST_CHOICE, paymentEnd, topUpAmount } from './top_up_amount';
+
+/** How many transactions the credit page lists. */
+export const LATEST_COUNT = 5;
+export const PAYMENT_WATCH_PERIOD_MS = 3000;
+/** After a payment page reached its end: until it closes, and from then until the journal is asked. */
+export const CLOSE_DELAY_MS = 3000;
+export const REFRESH_AFTER_CLOSE_MS = 2000;
+export const USER_REFRESH_AFTER_CODE_MS = 2000;
+/** How long a top-up waits for the account record when it is not loaded yet. */
+export const USER_WAIT_MS = 10_000;
+
+/** What the credit page's logic needs from the screen and the platform. */
+export interface CreditPagePorts {
+  readonly journal: JournalBloc;
+  readonly user: UserBloc;
+  readonly paymentHost: string;
+  /** Android and iOS: payments in a pushed page, credit codes from the camera. */
+  readonly onPhone: boolean;
+  openInBrowser(url: string): void;
+  /** Pushes the payment page; it reports its addresses through `paymentAddresses`. */
+  openPaymentPage(link: string): void;
+  /** Closes the payment page if it is still the page on top. */
+  closePaymentPage(): void;
+  /** Subscribes to the addresses the payment page reaches. */
+  paymentAddresses(listener: (address: string) => void): () => void;
+  scanQrCode(): Promise<string>;
+  notify(text: string, durationMs: number): void;
+  readonly fetch?: typeof fetch;
+}
+
+export interface CreditPageView {
+  readonly selectedAmount: number;
+  readonly latestTransactions: readonly Transaction[];
+}
+
+/** The next state a bloc emits. */
+function nextState<S>(bloc: { subscribe(listener: (state: S) => void): () => void }): Promise<S> {
+  return new Promise((resolve) => {
+    const stop = bloc.subscribe((state) => {
+      stop();
+      resolve(state);
+    });
+  });
+}
+
+function transactionCount(state: JournalState): number | undefined {
+  return state.isResult ? state.value?.transactions.length : undefined;
+}
+
+/**
+ * The credit page's state and operations: the chosen amount, the latest transactions, the
+ * top-up (a pushed payment page on phones, the browser and a payment watch elsewhere) and the
+ * redemption of a scanned credit code.
+ */
+export class CreditPageController {
+  /** What the page draws from: the chosen amount and the latest transactions. */
+  readonly view = new ValueStore<CreditPageView>({ selectedAmount: FIRST_CHOICE, latestTransactions: [] });
+  /** Typed into the custom field; changing it does not rebuild the page. */
+  customAmount: number | undefined;
+  private readonly stops: (() => void)[] = [];
+  private watch: ReturnType<typeof setInterval> | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private closing = false;
+  private lastUserId: number | undefined;
+  private disposed = false;
+
+  constructor(private readonly ports: CreditPagePorts) {
+    const { journal, user } = ports;
+    this.takeUser(user.state);
+    journal.onRefresh();
+    this.stops.push(
+      journal.subscribe((state) => {
+        if (!state.isResult || !state.value) return;
+        this.view.update({ latestTransactions: state.value.transactions.slice(0, LATEST_COUNT) });
+      }),
+      user.subscribe((state) => this.takeUser(state)),
+      ports.paymentAddresses((address) => this.onPaymentAddress(address)),
+    );
+  }
+
+  selectAmount(amount: number): void {
+    this.view.update({ selectedAmount: amount });
+  }
+
+  /** Pull to refresh: ends with the journal's next state, or when the refresh ended without one. */
+  async onRefresh(): Promise<void> {
+    const { journal } = this.ports;
+    const next = nextState(journal);
+    journal.onRefresh();
+    await Promise.race([next, journal.idle()]);
+  }
+
+  /** The top-up button. */
+  async onSubmit(): Promise<void> {
+    const amount = topUpAmount(this.customAmount, this.view.state.selectedAmount);
+    const link = amount > 0 ? await this.paymentLink(amount) : '';
+    this.customAmount = undefined;
+    if (link === '' || this.disposed) return;
+    if (this.ports.onPhone) {
+      this.closing = false;
+      this.ports.openPaymentPage(link);
+    } else {
+      this.ports.openInBrowser(link);
+      this.startPaymentWatch();
+    }
+  }
+
+  /** Reads a credit code with the camera and redeems it. */
+  async onScanCredit(): Promise<void> {
+    let code: string;
+    try {
+      code = await this.ports.scanQrCode();
+    } catch {
+      this.ports.notify(NOTHING_SCANNED, 3000);
+      return;
+    }
+    // The empty text: the user closed the camera view.
+    if (code === '') return;
+    const { journal, user, notify } = this.ports;
+    // Not tied to the page: it ends with the first result, whenever that comes.
+    const stop = journal.subscribe((state) => {
+      if (state.isResult) {
+        stop();
+        setTimeout(() => {
+          if (!user.isClosed) user.onRefresh();
+        }, USER_REFRESH_AFTER_CODE_MS);
+      } else if (state.isException) {
+        notify(redeemFailureText(state.error), 3000);
+      }
+    });
+    journal.onAddTransaction(code);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const stop of this.stops) stop();
+    this.stopPaymentWatch();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  get paymentWatchRunning(): boolean {
+    return this.watch !== undefined;
+  }
+
+  private takeUser(state: UserState): void {
+    if (state.isResult && state.value?.id !== undefined) this.lastUserId = state.value.id;
+  }
+
+  /** The link for the current user; waits for the account record when it is not loaded yet. */
+  private async paymentLink(amount: number): Promise<string> {
+    const userId = this.lastUserId ?? (await this.waitForUserId());
+    if (userId === undefined) {
+      if (!this.disposed) this.ports.notify(USER_NOT_LOADED, 3000);
+      return '';
+    }
+    return getPaymentLink(this.ports.paymentHost, amount, userId, this.ports.fetch);
+  }
+
+  private async waitForUserId(): Promise<number | undefined> {
+    const { user } = this.ports;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        stop();
+        resolve();
+      };
+      const timer = setTimeout(done, USER_WAIT_MS);
+      const stop = user.subscribe((state) => {
+        if (state.isResult || state.isException) done();
+      });
+      if (!user.state.isBusy) user.onRefresh();
+    });
+    return this.lastUserId;
+  }
+
+  private startPaymentWatch(): void {
+    const { journal } = this.ports;
+    let noted = transactionCount(journal.state);
+    this.stopPaymentWatch();
+    const watch = setInterval(() => {
+      void (async () => {
+        const next = nextState(journal);
+        journal.onRefresh();
+        await Promise.race([next, journal.idle()]);
+        if (this.watch !== watch) return;
+        const count = transactionCount(journal.state);
+        if (count === undefined) return;
+        // Without a result when the link opened, the first one seen is the count before the payment.
+        if (noted === undefined) noted = count;
+        else if (count > noted) this.stopPaymentWatch();
+      })();
+    }, PAYMENT_WATCH_PERIOD_MS);
+    this.watch = watch;
+  }
+
+  private stopPaymentWatch(): void {
+    if (this.watch !== undefined) clearInterval(this.watch);
+    this.watch = undefined;
+  }
+
+  private onPaymentAddress(address: string): void {
+    const end = paymentEnd(address);
+    if (end === undefined || this.closing) return;
+    debugPrint(end === 'cancel' ? 'payment got cancelled' : 'payment was success');
+    this.closing = true;
+    void this.waitAndClose();
+  }
+
+  /** The payment page reached its end: it closes after a moment, then the journal follows. */
+  private async waitAndClose(): Promise<void> {
+    await this.delay(CLOSE_DELAY_MS);
+    if (this.disposed) return;
+    this.ports.closePaymentPage();
+    await this.delay(REFRESH_AFTER_CLOSE_MS);
+    if (this.disposed) return;
+    this.ports.journal.onRefresh();
+  }
+
+  private delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+}

@@ -1,0 +1,19 @@
+import { IonSpinner } from '@ionic/react';
+import { JournalBloc } from 'blocs_pagewell';
+import { useBlocState } from '../../../shared/use_bloc';
+import { useServiceBloc } from '../../../shared/service_blocs';
+import { formatCents } from '../../../util';
+import { CURRENT_CREDIT } from '../credit_texts';
+
+/** "Aktuelles Guthaben:" and the journal's credit, a spinner while there is no result. */
+export function CurrentCreditRow() {
+  const state = useBlocState(useServiceBloc(JournalBloc));
+  return (
+    <div className="pw-credit-row">
+      <span>{CURRENT_CREDIT}</span>
+      <span className="pw-credit-amount" data-testid="credit-current">
+        {state.isResult && state.value ? `${formatCents(state.value.credit)} €` : <IonSpinner />}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { useBlocState } from '../../../shared/use_bloc';
+import { IonButton, IonList } from '@ionic/react';
+import { usePushNamed } from '../../../shared/navigation';
+import { TransactionsTile } from '../../../shared/transactions_tile';
+import { LATEST_TRANSACTIONS, SEE_ALL } from '../credit_texts';
+import { CreditPageContext } from '../state/credit_page_state';
+
+export const TRANSACTIONS_ROUTE = '/credit/transactions';
+
+/** The heading, the latest transactions and the way to all of them. */
+export function LatestTransactions() {
+  const { controller } = CreditPageContext.use();
+  const { latestTransactions } = useBlocState(controller.view);
+  const push = usePushNamed();
+  return (
+    <>
+      <div className="pw-credit-row pw-credit-heading">{LATEST_TRANSACTIONS}</div>
+      <IonList className="pw-latest-transactions" data-testid="credit-latest">
+        {latestTransactions.map((transaction, index) => (
+          <TransactionsTile key={index} transaction={transaction} />
+        ))}
+      </IonList>
+      <div className="pw-credit-row pw-credit-more">
+        <IonButton
+          fill="clear"
+          className="pw-see-all"
+          data-testid="credit-see-all"
+          onClick={() => push(TRANSACTIONS_ROUTE)}
+        >
+          {SEE_ALL}
+        </IonButton>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,34 @@
+import type { Transaction } from 'blocs_pagewell';
+
+const HEADING = 'Varsa Papyra Druckvolumen und Aufladungen';
+
+/**
+ * The export's heading: for whom, and since when (the last entry's time, the journal being newest
+ * first). Without a name or without entries that part is left out.
+ */
+export function exportHeading(userName: string | undefined, transactions: readonly Transaction[]): string {
+  const whom = userName ? ` für "${userName}"` : '';
+  const since = transactions.at(-1)?.timestamp;
+  return `${HEADING}${whom}${since ? ` seit ${since}` : ''}`;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The local date and time in extended ISO 8601 form without a zone, with milliseconds: 2021-05-04T09:05:07.123. */
+export function localTimeText(date: Date): string {
+  const day = `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  const time = `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+  return `${day}T${time}.${String(date.getMilliseconds()).padStart(3, '0')}`;
+}
+
+/**
+ * The exported file's name. ":" is refused by Windows and by FAT storage (memory cards), so the
+ * time's colons are written as "-" on every platform.
+ */
+export function exportFileName(date: Date): string {
+  return `transaktionen_${localTimeText(date).replace(/:/g, '-')}.pdf`;
+}
+
+export function exportSubject(date: Date): string {
+  return `Transaktionen vom ${localTimeText(date)}`;
+}
