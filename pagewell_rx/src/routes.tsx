@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { CreditPage } from './pages/credit/credit_page';
 import { PaymentPage } from './pages/credit/payment_page';
+import { JobdetailsPage } from './pages/jobdetails/jobdetails_page';
 import { JoblistPage } from './pages/joblist/joblist_page';
 import { AdvancedSettingsPage } from './pages/settings/advanced_settings_page';
 import { AppearanceSettingsPage } from './pages/settings/appearance_settings_page';
@@ -24,6 +25,7 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   '/credit/transactions': TransactionsPage,
   '/credit/payment': PaymentPage,
   '/credit': CreditPage,
+  '/jobdetails/:id': JobdetailsPage,
 };
 
 /** Pages pushed by the shell itself: the web view and the licence page. */

@@ -1,0 +1,51 @@
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { JoblistBloc, UploadBloc } from 'blocs_pagewell';
+import { useMemo, useRef } from 'react';
+import { useParams } from 'react-router';
+import { useServiceBloc } from '../../shared/service_blocs';
+import { useDisposable } from '../../shared/use_disposable';
+import { JobdetailsActions } from './state/jobdetails_actions';
+import { JobdetailsPageContext } from './state/jobdetails_context';
+import { JobdetailsAppBar } from './view/jobdetails_app_bar';
+import { JobdetailsBody } from './view/jobdetails_body';
+import './jobdetails_page.css';
+
+/** One job: its previews, its header with name and print button, and its print options. */
+export function JobdetailsPage() {
+  const params = useParams<{ id: string }>();
+  const jobId = Number.parseInt(params.id ?? '', 10);
+  const joblist = useServiceBloc(JoblistBloc);
+  const upload = useServiceBloc(UploadBloc);
+  const router = useIonRouter();
+  // The router object changes with every page change; the actions must not.
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const actions = useDisposable(
+    () =>
+      new JobdetailsActions({
+        joblist,
+        upload,
+        close: () => {
+          const current = routerRef.current;
+          if (current.canGoBack()) current.goBack();
+          else current.push('/', 'root', 'replace');
+        },
+      }),
+    (made) => made.dispose(),
+    [joblist, upload],
+  );
+  const context = useMemo(() => (actions ? { jobId, actions } : undefined), [jobId, actions]);
+
+  return (
+    <IonPage data-testid="page-jobdetails" data-job-id={jobId}>
+      {context && (
+        <JobdetailsPageContext.Provider value={context}>
+          <JobdetailsAppBar />
+          <IonContent>
+            <JobdetailsBody />
+          </IonContent>
+        </JobdetailsPageContext.Provider>
+      )}
+    </IonPage>
+  );
+}

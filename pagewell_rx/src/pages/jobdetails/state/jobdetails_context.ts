@@ -1,0 +1,9 @@
+import { createPageContext } from '../../../shared/page_context';
+import type { JobdetailsActions } from './jobdetails_actions';
+
+export interface JobdetailsContext {
+  readonly jobId: number;
+  readonly actions: JobdetailsActions;
+}
+
+export const JobdetailsPageContext = createPageContext<JobdetailsContext>('JobdetailsPage');

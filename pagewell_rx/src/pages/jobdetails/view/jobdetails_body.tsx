@@ -1,0 +1,70 @@
+import { IonCard, IonList } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { JoboptionSwitches } from '../../../shared/joboption_switches';
+import { PreviewGrid } from '../../../shared/preview_grid';
+import { JobdetailsPageContext } from '../state/jobdetails_context';
+import { HeaderTile } from '../widgets/header_tile';
+
+/** Wider than this, the page shows the preview and the cards side by side. */
+export const TWO_COLUMNS_ABOVE = 768;
+
+export function isTwoColumns(width: number): boolean {
+  return width > TWO_COLUMNS_ABOVE;
+}
+
+function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+/** Two columns of cells shaped like an A4 page on wide windows, else one list. */
+export function JobdetailsBody() {
+  const { jobId } = JobdetailsPageContext.use();
+  const [ref, width] = useWidth();
+  const twoColumns = isTwoColumns(width);
+  const header = (
+    <IonCard className="pw-details-card" data-testid="header-card">
+      <HeaderTile />
+    </IonCard>
+  );
+  const options = (
+    <IonCard className="pw-details-card" data-testid="options-card">
+      <JoboptionSwitches jobId={jobId} />
+    </IonCard>
+  );
+  return (
+    <div
+      ref={ref}
+      className="pw-details-body"
+      data-testid="details-body"
+      data-layout={twoColumns ? 'columns' : 'list'}
+    >
+      {twoColumns ? (
+        <div className="pw-details-grid">
+          <div className="pw-details-cell">
+            <PreviewGrid jobId={jobId} />
+          </div>
+          <div className="pw-details-cell">
+            {header}
+            {options}
+          </div>
+        </div>
+      ) : (
+        <IonList lines="none" className="pw-details-list">
+          <PreviewGrid jobId={jobId} />
+          {header}
+          {options}
+        </IonList>
+      )}
+    </div>
+  );
+}

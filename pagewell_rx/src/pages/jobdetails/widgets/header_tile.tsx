@@ -1,0 +1,115 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { PdfBloc, UserBloc, type Job } from 'blocs_pagewell';
+import { pencil, print } from 'ionicons/icons';
+import { currentPlatform } from '../../../platform/platform';
+import { HeartPin } from '../../../shared/heart_pin';
+import { ProgressIndicator } from '../../../shared/progress_indicator';
+import { useServiceBloc } from '../../../shared/service_blocs';
+import { useBlocState } from '../../../shared/use_bloc';
+import { useJoblistJob } from '../../../shared/use_joblist_job';
+import { jobdetailsTexts as texts } from '../jobdetails_texts';
+import {
+  applyRename,
+  creditForecast,
+  displayName,
+  downloadStateText,
+  euroText,
+  uploadTimeText,
+} from '../state/header_rules';
+import { JobdetailsPageContext } from '../state/jobdetails_context';
+import { usePrintAllowed } from '../state/print_rule';
+import { useChoosePrinter } from '../state/use_choose_printer';
+
+/** The job's name, upload time, download state, keep pin, print button and credit forecast. */
+export function HeaderTile() {
+  const { jobId } = JobdetailsPageContext.use();
+  const { joblist, state, current } = useJoblistJob(jobId);
+  if (!state.isResult) return <ProgressIndicator testId="header-progress" />;
+  // The job was deleted or printed: the page is about to close.
+  if (!current) return null;
+  return (
+    <div className="pw-header-tile" data-testid="header-tile">
+      <div className="pw-header-title-row">
+        <div className="pw-header-title-column">
+          <TitleField
+            key={`${current.id}-${displayName(current)}`}
+            job={current}
+            onSend={(options) => joblist.onUpdateOptionsById(current.id, options)}
+          />
+          <div className="pw-header-line" data-testid="upload-time">
+            {uploadTimeText(current.timestamp)}
+          </div>
+          {currentPlatform() !== 'ios' && <DownloadState jobId={current.id} />}
+        </div>
+        <HeartPin jobId={current.id} />
+      </div>
+      <div className="pw-header-print">
+        <PrintButton job={current} />
+        <CreditForecast price={current.priceEstimation} />
+      </div>
+    </div>
+  );
+}
+
+function TitleField({ job, onSend }: { job: Job; onSend: (options: NonNullable<Job['options']>) => void }) {
+  return (
+    <IonInput
+      className="pw-header-title"
+      data-testid="job-name"
+      aria-label={texts.renameLabel}
+      value={displayName(job)}
+      enterkeyhint="done"
+      autocapitalize="sentences"
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter') return;
+        const text = String((e.target as HTMLInputElement).value ?? '');
+        const options = applyRename(job, text);
+        if (options) onSend(options);
+        (e.target as HTMLInputElement).blur();
+      }}
+    >
+      <IonIcon slot="end" icon={pencil} aria-hidden="true" />
+    </IonInput>
+  );
+}
+
+function DownloadState({ jobId }: { jobId: number }) {
+  const state = useBlocState(useServiceBloc(PdfBloc));
+  return (
+    <div className="pw-header-line" data-testid="download-state">
+      {downloadStateText(state, jobId)}
+    </div>
+  );
+}
+
+function PrintButton({ job }: { job: Job }) {
+  const { actions } = JobdetailsPageContext.use();
+  const allowed = usePrintAllowed();
+  const choose = useChoosePrinter();
+  const onPrint = async () => {
+    const choice = await choose();
+    if (choice.kind === 'print') actions.print(choice.deviceId, job.id);
+  };
+  return (
+    <IonButton
+      fill="clear"
+      className="pw-print-button"
+      data-testid="details-print"
+      disabled={!allowed}
+      onClick={() => void onPrint()}
+    >
+      <IonIcon slot="start" icon={print} />
+      <span data-testid="details-price">{euroText(job.priceEstimation)}</span>
+    </IonButton>
+  );
+}
+
+function CreditForecast({ price }: { price: number }) {
+  const state = useBlocState(useServiceBloc(UserBloc));
+  if (!state.isResult || !state.value) return null;
+  return (
+    <div className="pw-credit-forecast" data-testid="credit-forecast">
+      {creditForecast(state.value.credit ?? 0, price)}
+    </div>
+  );
+}

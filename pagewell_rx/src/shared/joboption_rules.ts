@@ -1,0 +1,62 @@
+import type { JobInfo, JobOptions } from 'blocs_pagewell';
+
+/** The option editor's rows in their order; dividers are part of the layout, not listed here. */
+export type JoboptionControl = 'color' | 'duplex' | 'a3' | 'copies' | 'collate' | 'range' | 'nup' | 'bypass';
+
+/** Which controls the editor shows, by page count P, copies K and the document's colour pages. */
+export function visibleControls(
+  info: JobInfo | undefined,
+  options: JobOptions | undefined,
+): JoboptionControl[] {
+  const pages = info?.pagecount ?? 0;
+  const copies = options?.copies ?? 1;
+  const several = pages * copies > 1;
+  const shown: [JoboptionControl, boolean][] = [
+    ['color', (info?.colored ?? 0) > 0],
+    ['duplex', several],
+    ['a3', true],
+    ['copies', true],
+    ['collate', copies >= 2],
+    ['range', true],
+    ['nup', several],
+    ['bypass', true],
+  ];
+  return shown.filter(([, show]) => show).map(([control]) => control);
+}
+
+export const MAX_COPIES = 999;
+export const FEWER_COPIES_NOTICE = 'Nicht weniger als eine Kopie möglich';
+export const MORE_COPIES_NOTICE = 'Nicht mehr als 999 Kopien möglich';
+export const COPIES_READING_NOTICE =
+  'Fehler beim Lesen der angebenen Kopien. Die Anzahl der Kopien sollte eine Zahl sein.';
+export const RANGE_REFUSED_NOTICE =
+  'Der angegebene Seitenbereich ist falsch formatiert oder liegt außerhalb des Seitenbereichs';
+
+/** A step of the copies buttons: the new number to send, or the notice instead. */
+export type CopiesStep = { readonly copies: number } | { readonly notice: string };
+
+export function decreaseCopies(copies: number): CopiesStep {
+  return copies < 2 ? { notice: FEWER_COPIES_NOTICE } : { copies: copies - 1 };
+}
+
+export function increaseCopies(copies: number): CopiesStep {
+  return copies >= MAX_COPIES ? { notice: MORE_COPIES_NOTICE } : { copies: copies + 1 };
+}
+
+/** The decrease button is there from two copies on. */
+export function showsDecrease(copies: number): boolean {
+  return copies >= 2;
+}
+
+/** The copies field's text as a whole number (sign allowed, blanks around it ignored); undefined otherwise. */
+export function readCopies(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
+  const value = Number.parseInt(trimmed, 10);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** The page range row's value: the range, or "Alle" for all pages. */
+export function rangeText(range: string | undefined): string {
+  return range === undefined || range === '' ? 'Alle' : range;
+}

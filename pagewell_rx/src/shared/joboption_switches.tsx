@@ -1,0 +1,247 @@
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonToggle,
+} from '@ionic/react';
+import type { JobOptions } from 'blocs_pagewell';
+import { chevronDown, chevronUp, colorPaletteOutline, documentOutline, layersOutline } from 'ionicons/icons';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { duplexDropdownEntries, nupDropdownEntries } from './joboption_tables';
+import {
+  COPIES_READING_NOTICE,
+  decreaseCopies,
+  increaseCopies,
+  rangeText,
+  RANGE_REFUSED_NOTICE,
+  readCopies,
+  showsDecrease,
+  visibleControls,
+  type CopiesStep,
+  type JoboptionControl,
+} from './joboption_rules';
+import { ProgressIndicator } from './progress_indicator';
+import { showSnackBar } from './snack_bar';
+import { useTextValueDialog } from './text_value_dialog';
+import { useJoblistJob } from './use_joblist_job';
+import './jobdetails_parts.css';
+
+const NOTICE_MS = 3000;
+const RANGE_NOTICE_MS = 2000;
+
+function Divider() {
+  return <div className="pw-divider" role="separator" />;
+}
+
+/**
+ * The print options of one job. Every change is written into the job's options record and sent
+ * at once through the job list bloc; until its next result the controls give way to an indicator.
+ */
+export function JoboptionSwitches({ jobId }: { jobId: number }) {
+  const { joblist, state, lastKnown: job } = useJoblistJob(jobId);
+  const pendingCopies = useRef(0);
+  const pendingRange = useRef('');
+
+  const send = (change: (options: JobOptions) => void) => {
+    if (!job?.options) return;
+    change(job.options);
+    joblist.onUpdateOptionsById(job.id, job.options);
+  };
+
+  const askCopies = useTextValueDialog({
+    heading: 'Kopien einstellen',
+    label: 'z.B. "4"',
+    initial: String(job?.options?.copies ?? 1),
+    testId: 'copies-dialog',
+    onChange: (text) => {
+      const copies = readCopies(text);
+      if (copies === undefined) void showSnackBar({ text: COPIES_READING_NOTICE, durationMs: NOTICE_MS });
+      else pendingCopies.current = copies;
+    },
+  });
+  const askRange = useTextValueDialog({
+    heading: 'Seitenbereich einstellen',
+    label: 'z.B. "1,4-7,10"',
+    initial: job?.options?.range ?? '',
+    testId: 'range-dialog',
+    onChange: (text) => {
+      pendingRange.current = text;
+    },
+  });
+
+  // A rejected value (a range outside the document, mostly) is shown, then the service's values come back.
+  useEffect(() => {
+    let active = true;
+    const stop = joblist.subscribe((next) => {
+      if (!next.isException || next.error?.statusCode !== 400) return;
+      void showSnackBar({ text: RANGE_REFUSED_NOTICE, durationMs: RANGE_NOTICE_MS }).then(() => {
+        if (active) joblist.onRefresh();
+      });
+    });
+    return () => {
+      active = false;
+      stop();
+    };
+  }, [joblist]);
+
+  if (state.isException) return null;
+  if (!state.isResult) return <ProgressIndicator testId="options-progress" />;
+  if (!job?.options) return null;
+
+  const options = job.options;
+  const copies = options.copies ?? 1;
+  const step = (result: CopiesStep) => {
+    if ('notice' in result) void showSnackBar({ text: result.notice, durationMs: NOTICE_MS });
+    else send((o) => (o.copies = result.copies));
+  };
+  const openCopies = async () => {
+    pendingCopies.current = copies;
+    if (await askCopies()) send((o) => (o.copies = pendingCopies.current));
+  };
+  const openRange = async () => {
+    pendingRange.current = options.range ?? '';
+    if (await askRange()) send((o) => (o.range = pendingRange.current));
+  };
+
+  const rows: Record<JoboptionControl, ReactNode> = {
+    color: (
+      <IonItem key="color" data-testid="option-color">
+        <IonIcon slot="start" icon={colorPaletteOutline} />
+        <IonToggle
+          checked={options.color === true}
+          onIonChange={(e) => send((o) => (o.color = e.detail.checked))}
+        >
+          Farbe
+        </IonToggle>
+      </IonItem>
+    ),
+    duplex: (
+      <div key="duplex">
+        <IonItem data-testid="option-duplex">
+          <IonSelect
+            label="Duplex"
+            interface="popover"
+            value={options.duplex ?? 0}
+            onIonChange={(e) => send((o) => (o.duplex = Number(e.detail.value)))}
+          >
+            {duplexDropdownEntries.map((entry) => (
+              <IonSelectOption key={entry.value} value={entry.value}>
+                {entry.text}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </IonItem>
+        <Divider />
+      </div>
+    ),
+    a3: (
+      <div key="a3">
+        <IonItem data-testid="option-a3">
+          <IonIcon slot="start" icon={documentOutline} />
+          <IonToggle
+            checked={options.a3 === true}
+            onIonChange={(e) => send((o) => (o.a3 = e.detail.checked))}
+          >
+            A3
+          </IonToggle>
+        </IonItem>
+        <Divider />
+      </div>
+    ),
+    copies: (
+      <IonItem
+        key="copies"
+        button
+        detail={false}
+        data-testid="option-copies"
+        onClick={() => void openCopies()}
+      >
+        <IonIcon slot="start" icon={layersOutline} />
+        <IonLabel>Anzahl Kopien</IonLabel>
+        <div slot="end" className="pw-copies-stepper" onClick={(e) => e.stopPropagation()}>
+          {showsDecrease(copies) ? (
+            <IonButton
+              fill="clear"
+              data-testid="copies-decrease"
+              aria-label="Eine Kopie weniger"
+              onClick={() => step(decreaseCopies(copies))}
+            >
+              <IonIcon slot="icon-only" icon={chevronDown} />
+            </IonButton>
+          ) : (
+            <span />
+          )}
+          <span data-testid="copies-value" className="pw-copies-value">
+            {copies}
+          </span>
+          <IonButton
+            fill="clear"
+            data-testid="copies-increase"
+            aria-label="Eine Kopie mehr"
+            onClick={() => step(increaseCopies(copies))}
+          >
+            <IonIcon slot="icon-only" icon={chevronUp} />
+          </IonButton>
+        </div>
+      </IonItem>
+    ),
+    collate: (
+      <IonItem key="collate" data-testid="option-collate">
+        <IonToggle
+          checked={options.collate === true}
+          onIonChange={(e) => send((o) => (o.collate = e.detail.checked))}
+        >
+          Gleiche Seiten zusammenstellen
+        </IonToggle>
+      </IonItem>
+    ),
+    range: (
+      <div key="range">
+        <Divider />
+        <IonItem button detail={false} data-testid="option-range" onClick={() => void openRange()}>
+          <IonLabel>Seitenbereich</IonLabel>
+          <span slot="end" data-testid="range-value">
+            {rangeText(options.range)}
+          </span>
+        </IonItem>
+        <Divider />
+      </div>
+    ),
+    nup: (
+      <IonItem key="nup" data-testid="option-nup">
+        <IonSelect
+          label="Seiten pro Blatt"
+          interface="popover"
+          value={options.nup ?? 1}
+          onIonChange={(e) => send((o) => (o.nup = Number(e.detail.value)))}
+        >
+          {nupDropdownEntries.map((entry) => (
+            <IonSelectOption key={entry.value} value={entry.value}>
+              {entry.text}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </IonItem>
+    ),
+    bypass: (
+      <IonItem key="bypass" data-testid="option-bypass">
+        <IonToggle
+          checked={options.bypass === true}
+          onIonChange={(e) => send((o) => (o.bypass = e.detail.checked))}
+        >
+          Seiteneinzug (Bypass)
+        </IonToggle>
+      </IonItem>
+    ),
+  };
+
+  return (
+    <IonList lines="none" data-testid="joboption-switches">
+      {visibleControls(job.info, options).map((control) => rows[control])}
+    </IonList>
+  );
+}

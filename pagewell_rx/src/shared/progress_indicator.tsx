@@ -1,0 +1,10 @@
+import { IonSpinner } from '@ionic/react';
+
+/** A circular progress indicator, centred in the space it stands in. */
+export function ProgressIndicator({ testId }: { testId?: string }) {
+  return (
+    <div className="pw-progress" data-testid={testId ?? 'progress'}>
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
