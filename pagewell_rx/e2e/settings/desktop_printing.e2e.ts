@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { pdfDocument, pickFiles, printCount } from '../joblist/joblist_fixture';
 import { ARTIFACTS, createAccount, expect, test, type AppPage } from '../pagewell_fixtures';
+import { detailsPage, goBack, openDetails, printButton } from '../jobdetails/jobdetails_fixture';
 import { backToJoblist, settled } from './settings_fixture';
 
 async function setDesktopPrinting(app: AppPage, on: boolean): Promise<void> {
@@ -64,9 +65,20 @@ test('"Am Computer drucken": on, a job is printed by its typed number; off, ther
   await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();
   expect(await printCount(printer)).toBeGreaterThan(before);
 
+  // The job details page's print button asks for the typed number too.
   await upload(page, 'zweiter.pdf');
+  await openDetails(page, 'zweiter.pdf');
+  await expect(printButton(page)).toBeEnabled();
+  await detailsPage(page).getByTestId('details-print').click();
+  await expect(field).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('printer-dialog')).toHaveCount(0);
+  await goBack(page);
+
   await setDesktopPrinting(app, false);
   await expect(page.getByTestId('job-download')).toBeVisible();
   await expect(page.getByTestId('job-print')).toHaveCount(0);
   expect(await menuEntries(page)).toEqual(['menu-delete-all']);
+  await openDetails(page, 'zweiter.pdf');
+  await expect(printButton(page)).toBeDisabled();
 });
