@@ -37,11 +37,20 @@ export interface Account {
   email?: string;
 }
 
-export async function createAccount(options: { credit?: number; email?: string } = {}): Promise<Account> {
+export async function createAccount(
+  options: { credit?: number; email?: string; card?: boolean } = {},
+): Promise<Account> {
   const account = { name: uniqueName(), password: 'geheim-123', email: options.email };
-  const response = await admin('/users', { ...account, credit: options.credit ?? 0 });
+  const response = await admin('/users', { ...account, credit: options.credit ?? 0, card: options.card });
   expect(response.status).toBe(201);
   return account;
+}
+
+/** Fresh credit codes worth `cents` each, minted by the service's administration. */
+export async function mintCodes(cents: number, count = 1): Promise<string[]> {
+  const response = await admin('/codes', { count, cents });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { codes: string[] }).codes;
 }
 
 /** Signs the account in from outside the browser, like a second device. */

@@ -2,12 +2,14 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { applyTheme } from './apply_theme';
 import { CameraBloc } from './blocs/camera/camera_bloc';
+import { DesktopPrintBloc } from './blocs/desktop_print/desktop_print_bloc';
 import { LocaleBloc } from './blocs/locale/locale_bloc';
 import { PreferenceBlocsProvider, type PreferenceBlocs } from './blocs/preference_blocs';
 import { ThemeBloc } from './blocs/theme/theme_bloc';
 import { DBStoreProvider } from './db/db_store_provider';
 import type { MobileDBStore } from './db/mobile_db_store';
 import { _initLocale } from './init_locale';
+import { _locales } from './locales';
 import { RootPage } from './pages/root_page';
 import { createLocalStore } from './platform/local_store';
 import { createNavigatorKey } from './shared/navigator';
@@ -16,8 +18,7 @@ import { useBlocState } from './shared/use_bloc';
 
 export const APP_TITLE = 'Varsa Pagewell';
 
-/** Supported languages, English first. */
-export const _locales = ['en', 'de'] as const;
+export { _locales };
 
 interface PagewellState extends PreferenceBlocs {
   readonly store: MobileDBStore;
@@ -29,13 +30,22 @@ export function Pagewell() {
     const localeBloc = new LocaleBloc([..._locales]);
     const store = createLocalStore();
     void _initLocale(store, localeBloc);
-    return { store, localeBloc, themeBloc: new ThemeBloc(store), cameraBloc: new CameraBloc(store) };
+    const desktopPrintBloc = new DesktopPrintBloc(store);
+    void desktopPrintBloc.onStart();
+    return {
+      store,
+      localeBloc,
+      themeBloc: new ThemeBloc(store),
+      cameraBloc: new CameraBloc(store),
+      desktopPrintBloc,
+    };
   });
 
   useEffect(
     () => () => {
       void state.themeBloc.close();
       void state.cameraBloc.close();
+      void state.desktopPrintBloc.close();
     },
     [state],
   );

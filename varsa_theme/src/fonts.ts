@@ -10,12 +10,12 @@ import { SOURCE_SANS_PRO } from './text_theme';
 
 export const USER_AGENT_ICONS = 'UserAgentIcons';
 
-/** Glyphs of the icon font. */
+/** Glyphs of the icon font, by the kind of client they stand for. */
 export const UserAgentIcon = {
-  chrome: '\uf267',
-  firefox: '\uf268',
-  opera: '\uf269',
-  terminal: '\ue800',
+  safari: '\uf267',
+  chrome: '\uf268',
+  firefox: '\uf269',
+  curl: '\ue800',
 } as const;
 
 const LATIN =

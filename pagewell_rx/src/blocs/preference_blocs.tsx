@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { CameraBloc } from './camera/camera_bloc';
+import type { DesktopPrintBloc } from './desktop_print/desktop_print_bloc';
 import type { LocaleBloc } from './locale/locale_bloc';
 import type { ThemeBloc } from './theme/theme_bloc';
 
@@ -7,6 +8,7 @@ export interface PreferenceBlocs {
   readonly themeBloc: ThemeBloc;
   readonly cameraBloc: CameraBloc;
   readonly localeBloc: LocaleBloc;
+  readonly desktopPrintBloc: DesktopPrintBloc;
 }
 
 const PreferenceBlocsContext = createContext<PreferenceBlocs | null>(null);
@@ -30,3 +32,4 @@ function usePreferenceBlocs(): PreferenceBlocs {
 export const useThemeBloc = (): ThemeBloc => usePreferenceBlocs().themeBloc;
 export const useCameraBloc = (): CameraBloc => usePreferenceBlocs().cameraBloc;
 export const useLocaleBloc = (): LocaleBloc => usePreferenceBlocs().localeBloc;
+export const useDesktopPrintBloc = (): DesktopPrintBloc => usePreferenceBlocs().desktopPrintBloc;

@@ -4,6 +4,8 @@ export const SettingKeys = {
   cameraDisabled: 'camera_disabled',
   locale: 'locale',
   alarmShown: 'alarm_shown',
+  /** "true" while a desktop system prints by a typed printer number. */
+  desktopPrinting: 'desktop_printing',
 } as const;
 
 export interface SettingEntry {

@@ -10,14 +10,16 @@ import {
 import type { ReactNode } from 'react';
 import { useToolkitTexts } from './toolkit_texts';
 
-/** A pushed page with a title bar and a back button. */
+/** A pushed page with a title bar, a back button and, if given, buttons at the bar's end. */
 export function TitlePage({
   title,
   testId,
+  end,
   children,
 }: {
   title: string;
   testId?: string;
+  end?: ReactNode;
   children?: ReactNode;
 }) {
   const texts = useToolkitTexts();
@@ -29,6 +31,7 @@ export function TitlePage({
             <IonBackButton defaultHref="/" data-testid="page-back" aria-label={texts.back} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
+          {end && <IonButtons slot="end">{end}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">{children}</IonContent>

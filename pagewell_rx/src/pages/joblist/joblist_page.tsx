@@ -4,6 +4,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { isPhone } from '../../platform/platform';
 import { useExitAppAlert } from '../../shared/exit_app_alert';
 import { usePrinterChoice } from '../../shared/printer_choice/use_printer_choice';
+import { useCanPrint } from '../../shared/use_can_print';
 import { useServiceBloc } from '../../shared/service_blocs';
 import { useBlocState } from '../../shared/use_bloc';
 import { useDisposable } from '../../shared/use_disposable';
@@ -39,6 +40,7 @@ export function JoblistPage() {
   const askExit = useExitAppAlert();
   const askDeviceId = usePrinterChoice();
   const phone = isPhone();
+  const prints = useCanPrint() !== undefined;
 
   // The router object changes with every page change; the screen must not, or the job list and
   // the upload entry would start afresh each time and drop their pending refreshes.
@@ -80,8 +82,8 @@ export function JoblistPage() {
     [],
   );
   const page = useMemo<JoblistPageState | undefined>(
-    () => controller && { controller, entry, screen, askDeviceId, phone, openDetails },
-    [controller, entry, screen, askDeviceId, phone, openDetails],
+    () => controller && { controller, entry, screen, askDeviceId, phone, prints, openDetails },
+    [controller, entry, screen, askDeviceId, phone, prints, openDetails],
   );
   if (!page) return <IonPage data-testid="page-joblist" />;
   return (

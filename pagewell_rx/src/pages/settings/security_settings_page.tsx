@@ -1,7 +1,106 @@
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { TokensBloc, type Token } from 'blocs_pagewell';
+import { closeCircleOutline, ellipsisVertical } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useServiceBloc } from '../../shared/service_blocs';
 import { TitlePage } from '../../shared/title_page';
+import { DELETE_ALL_TOKENS, SECURITY_TITLE } from './settings_texts';
+import { tokenSubtitle, tokenTitle } from './state/token_texts';
+import { ClientTypeIcon } from './widgets/client_type_icon';
+import { SettingsList } from './widgets/settings_list';
 
+/** The actions of the page's menu. */
+export const ActionButton = { deleteAll: 'deleteAll' } as const;
+export type ActionButton = (typeof ActionButton)[keyof typeof ActionButton];
+
+/**
+ * The account's login tokens, last one first. Only results change the list: busy and failed
+ * requests leave it as it was, without a spinner or a message.
+ */
 export function SecuritySettingsPage() {
-  return <TitlePage title="Angemeldete Geräte" testId="page-security_settings_page" />;
+  const tokensBloc = useServiceBloc(TokensBloc);
+  const [tokens, setTokens] = useState<readonly Token[]>([]);
+  const [menu, setMenu] = useState<Event | undefined>(undefined);
+
+  useEffect(() => {
+    const stop = tokensBloc.subscribe((state) => {
+      if (state.isResult && state.value) setTokens([...state.value].reverse());
+    });
+    tokensBloc.onGetTokens();
+    return stop;
+  }, [tokensBloc]);
+
+  const onAction = (action: ActionButton) => {
+    setMenu(undefined);
+    if (action === ActionButton.deleteAll) tokensBloc.onDeleteTokens();
+  };
+
+  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
+    tokensBloc.onGetTokens();
+    void event.detail.complete();
+  };
+
+  return (
+    <TitlePage
+      title={SECURITY_TITLE}
+      testId="page-security_settings_page"
+      end={
+        <IonButton data-testid="security-menu" aria-label="Menü" onClick={(e) => setMenu(e.nativeEvent)}>
+          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        </IonButton>
+      }
+    >
+      <IonRefresher slot="fixed" data-testid="security-refresher" onIonRefresh={onPull}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <SettingsList testId="token-list">
+        {tokens.map((token, index) => (
+          <IonItem key={token.id ?? `at-${index}`} lines="full" data-testid="token-entry">
+            <div slot="start" style={{ minWidth: 40, display: 'flex', justifyContent: 'center' }}>
+              <ClientTypeIcon type={token.clientType} />
+            </div>
+            <IonLabel className="ion-text-wrap">
+              <div data-testid="token-title">{tokenTitle(token)}</div>
+              <p data-testid="token-subtitle">{tokenSubtitle(token)}</p>
+            </IonLabel>
+            <IonButton
+              slot="end"
+              fill="clear"
+              color="medium"
+              aria-label="Abmelden"
+              data-testid="token-delete"
+              onClick={() => token.id !== undefined && tokensBloc.onDeleteToken(token.id)}
+            >
+              <IonIcon slot="icon-only" icon={closeCircleOutline} />
+            </IonButton>
+          </IonItem>
+        ))}
+      </SettingsList>
+      <IonPopover isOpen={menu !== undefined} event={menu} onDidDismiss={() => setMenu(undefined)}>
+        <IonList lines="none" style={{ padding: 0 }}>
+          <IonItem
+            button
+            detail={false}
+            style={{ '--min-height': '48px' }}
+            data-testid="security-delete-all"
+            onClick={() => onAction(ActionButton.deleteAll)}
+          >
+            <IonLabel>{DELETE_ALL_TOKENS}</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonPopover>
+    </TitlePage>
+  );
 }
 
 export default SecuritySettingsPage;

@@ -1,26 +1,23 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { usePushNamed } from '../../shared/navigation';
 import { TitlePage } from '../../shared/title_page';
+import { SETTINGS_ENTRIES, SETTINGS_TITLE } from './settings_texts';
+import { SettingsEntry, SettingsList } from './widgets/settings_list';
 
-const entries = [
-  ['Benutzer', '/settings/user'],
-  ['Aussehen', '/settings/appearance'],
-  ['Sprache', '/settings/language'],
-  ['Erweitert', '/settings/advanced'],
-  ['Angemeldete Geräte', '/settings/security'],
-] as const;
-
+/** The hub of the settings: one entry per settings page. */
 export function SettingsPage() {
   const push = usePushNamed();
   return (
-    <TitlePage title="Einstellungen" testId="page-settings">
-      <IonList style={{ maxWidth: 768, margin: '0 auto' }}>
-        {entries.map(([label, route]) => (
-          <IonItem key={route} button detail={false} lines="full" onClick={() => push(route)}>
-            <IonLabel>{label}</IonLabel>
-          </IonItem>
+    <TitlePage title={SETTINGS_TITLE} testId="page-settings">
+      <SettingsList>
+        {SETTINGS_ENTRIES.map(({ label, route }) => (
+          <SettingsEntry
+            key={route}
+            title={label}
+            testId={`settings-entry-${route}`}
+            onClick={() => push(route)}
+          />
         ))}
-      </IonList>
+      </SettingsList>
     </TitlePage>
   );
 }

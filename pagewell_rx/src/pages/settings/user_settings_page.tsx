@@ -1,7 +1,72 @@
+import { AuthBloc, UserBloc } from 'blocs_pagewell';
+import { useState } from 'react';
+import { useDBStore } from '../../db/db_store_provider';
+import { useAuthBloc } from '../../shared/auth_bloc_context';
+import { useServiceBloc } from '../../shared/service_blocs';
 import { TitlePage } from '../../shared/title_page';
+import { useDisposable } from '../../shared/use_disposable';
+import { USER_ENTRIES, USER_SETTINGS_TITLE } from './settings_texts';
+import { AfterDialogs } from './state/after_dialogs';
+import { ChangeEmailDialog } from './user_dialogs/change_email_dialog';
+import { ChangeNameDialog } from './user_dialogs/change_name_dialog';
+import { ChangePasswordDialog } from './user_dialogs/change_password_dialog';
+import { DefaultOptionsDialog } from './user_dialogs/default_options_dialog';
+import { RedeemTokenDialog } from './user_dialogs/redeem_token_dialog';
+import { AccountRow } from './view/account_row';
+import { SettingsEntry, SettingsList } from './widgets/settings_list';
+
+type DialogName = 'password' | 'name' | 'email' | 'options' | 'redeem';
 
 export function UserSettingsPage() {
-  return <TitlePage title="Benutzer" testId="page-user_settings_page" />;
+  const userBloc = useServiceBloc(UserBloc);
+  const authBloc: AuthBloc = useAuthBloc();
+  const store = useDBStore();
+  const afterDialogs = useDisposable(
+    () => new AfterDialogs(userBloc, authBloc, store),
+    (made) => made.dispose(),
+    [userBloc, authBloc, store],
+  );
+  const [open, setOpen] = useState<DialogName | null>(null);
+  const closed = () => setOpen(null);
+
+  const entry = (name: DialogName) => (
+    <SettingsEntry
+      title={USER_ENTRIES[name].title}
+      subtitle={USER_ENTRIES[name].subtitle}
+      testId={`user-entry-${name}`}
+      onClick={() => setOpen(name)}
+    />
+  );
+
+  return (
+    <TitlePage title={USER_SETTINGS_TITLE} testId="page-user_settings_page">
+      <SettingsList>
+        <AccountRow />
+        {entry('password')}
+        {entry('name')}
+        {entry('email')}
+        {entry('options')}
+        {entry('redeem')}
+      </SettingsList>
+      <ChangePasswordDialog
+        isOpen={open === 'password'}
+        onClosed={(changed) => {
+          closed();
+          if (changed) void afterDialogs?.passwordChanged();
+        }}
+      />
+      <ChangeNameDialog isOpen={open === 'name'} onClosed={closed} />
+      <ChangeEmailDialog isOpen={open === 'email'} onClosed={closed} />
+      <DefaultOptionsDialog isOpen={open === 'options'} onClosed={closed} />
+      <RedeemTokenDialog
+        isOpen={open === 'redeem'}
+        onClosed={() => {
+          closed();
+          afterDialogs?.redeemClosed();
+        }}
+      />
+    </TitlePage>
+  );
 }
 
 export default UserSettingsPage;

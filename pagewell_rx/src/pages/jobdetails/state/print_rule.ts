@@ -1,9 +1,9 @@
-import { isPhone } from '../../../platform/platform';
+import { useCanPrint } from '../../../shared/use_can_print';
 
 /**
- * Whether jobs can be printed from this device: on the phones only, where the printer's QR code
- * can be scanned. Desktops may be allowed later by a setting; this is the one place to decide it.
+ * Whether jobs can be printed from this device: on the phones, and on desktops while "Am
+ * Computer drucken" is on (see use_can_print, the one place that decides it).
  */
 export function usePrintAllowed(): boolean {
-  return isPhone();
+  return useCanPrint() !== undefined;
 }

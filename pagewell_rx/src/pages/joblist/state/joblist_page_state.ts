@@ -14,8 +14,10 @@ export interface JoblistPageState {
   readonly screen: JoblistScreen;
   /** Asks for a printer by the camera setting. */
   readonly askDeviceId: () => Promise<DeviceIdAnswer>;
-  /** Phones print, scan and copy; desktops download. */
+  /** Phones scan, copy and share; desktops download. */
   readonly phone: boolean;
+  /** Whether this device prints: phones always, desktops while "Am Computer drucken" is on. */
+  readonly prints: boolean;
   readonly openDetails: (job: Job) => void;
 }
 

@@ -7,13 +7,13 @@ import { JoblistUploadFab } from '../widgets/joblist_upload_fab';
 
 /** The buttons at the bottom right of print mode: upload, or print and delete what is selected. */
 export function JoblistFab() {
-  const { controller, phone } = JoblistPageContext.use();
+  const { controller, prints } = JoblistPageContext.use();
   const selecting = useBlocState(controller.view).selected.length > 0;
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
       {selecting ? (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          {phone && (
+          {prints && (
             <IonFabButton
               data-testid="print-selected"
               aria-label={JOBLIST_TEXTS.printSelected}

@@ -106,14 +106,28 @@ const JobEntry = memo(function JobEntry({ job, chosen, anySelected, controller }
         data-testid="job-checkbox"
       />
     );
-  } else if (page.phone) {
-    leading = (
+  } else if (page.prints) {
+    const printButton = (
       <RoundButton
         icon={print}
         label={JOBLIST_TEXTS.print}
         testId="job-print"
         onClick={() => void printOne()}
       />
+    );
+    // A desktop that prints keeps its download button beside the print button.
+    leading = page.phone ? (
+      printButton
+    ) : (
+      <div style={{ display: 'flex', gap: 8 }}>
+        {printButton}
+        <RoundButton
+          icon={downloadOutline}
+          label={JOBLIST_TEXTS.download}
+          testId="job-download"
+          onClick={() => void pdf.byPlatform(job)}
+        />
+      </div>
     );
   } else {
     leading = (

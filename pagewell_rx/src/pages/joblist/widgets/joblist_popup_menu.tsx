@@ -9,14 +9,14 @@ import { JoblistPageContext } from '../state/joblist_page_state';
 
 type MenuEntry = 'delete' | 'print';
 
-function MenuList({ phone, onChoose }: { phone: boolean; onChoose: (entry: MenuEntry) => void }) {
+function MenuList({ prints, onChoose }: { prints: boolean; onChoose: (entry: MenuEntry) => void }) {
   return (
     <IonList lines="none" data-testid="joblist-menu">
       <IonItem button detail={false} data-testid="menu-delete-all" onClick={() => onChoose('delete')}>
         <IonIcon slot="start" icon={trash} />
         <IonLabel>{JOBLIST_TEXTS.menuDeleteAll}</IonLabel>
       </IonItem>
-      {phone && (
+      {prints && (
         <IonItem button detail={false} data-testid="menu-print-all" onClick={() => onChoose('print')}>
           <IonIcon slot="start" icon={print} />
           <IonLabel style={{ whiteSpace: 'pre' }}>{JOBLIST_TEXTS.menuPrintAll}</IonLabel>
@@ -26,10 +26,13 @@ function MenuList({ phone, onChoose }: { phone: boolean; onChoose: (entry: MenuE
   );
 }
 
-/** The app-bar menu: delete all jobs, and on phones print all of them, each after a confirmation. */
+/**
+ * The app-bar menu: delete all jobs, and where this device prints, print all of them, each after
+ * a confirmation.
+ */
 export function JoblistPopupMenu() {
   const joblist = useServiceBloc(JoblistBloc);
-  const { phone, askDeviceId, screen } = JoblistPageContext.use();
+  const { prints, askDeviceId, screen } = JoblistPageContext.use();
   const [alert] = useIonAlert();
   const confirm = (header: string, message: string) =>
     new Promise<boolean>((resolve) => {
@@ -62,7 +65,7 @@ export function JoblistPopupMenu() {
     for (const job of jobs) void printConfirmed(joblist, deviceId, job.id, notify);
   };
   const [present, dismiss] = useIonPopover(MenuList, {
-    phone,
+    prints,
     onChoose: (e: MenuEntry) => void onChoose(e),
   });
   return (

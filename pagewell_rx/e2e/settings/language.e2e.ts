@@ -1,0 +1,42 @@
+import { createAccount, expect, test } from '../pagewell_fixtures';
+
+test('"Englisch" is stored at once; "Neustart" switches the toolkit texts, and a reload keeps English', async ({
+  app,
+  page,
+}) => {
+  const account = await createAccount();
+  await app.open();
+  await app.login(account, { persistent: true });
+  await app.openSettingsEntry('Sprache');
+  const language = page.getByTestId('page-language_settings_page');
+  const back = language.getByTestId('page-back');
+  await expect(language.getByText('Aktuelle Sprache', { exact: true })).toBeVisible();
+  await expect(language.getByTestId('language-current')).toHaveText(/^Leer\s*Leer$/);
+  await expect(language.getByTestId('language-en')).toHaveText(/^Englisch\s*en$/);
+  await expect(language.getByTestId('language-de')).toHaveText(/^Deutsch\s*de$/);
+
+  await language.getByTestId('language-en').click();
+  await expect(language.getByTestId('language-current')).toHaveText(/^Englisch\s*en$/);
+  await expect(language.getByTestId('language-en')).toHaveCount(0);
+  await expect(language.getByTestId('language-de')).toBeVisible();
+  const snackBar = app.snackBar(
+    'Sprache auf Englisch eingestellt, die Änderungen werden nach einem Neustart komplett wirksam.',
+  );
+  await expect(snackBar).toBeVisible();
+  await expect(back).toHaveAttribute('aria-label', 'Zurück');
+
+  await snackBar.locator('button').filter({ hasText: 'Neustart' }).click();
+  await expect(back).toHaveAttribute('aria-label', 'Back');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+
+  await page.reload();
+  await expect(app.joblist).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(app.joblist.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+  await app.openSettingsEntry('Sprache');
+  await expect(page.getByTestId('language-current')).toHaveText(/^Englisch\s*en$/);
+  await expect(page.getByTestId('page-language_settings_page').getByTestId('page-back')).toHaveAttribute(
+    'aria-label',
+    'Back',
+  );
+});

@@ -1,0 +1,25 @@
+/** The shown name of a language tag. */
+export function _tagToName(tag: string | undefined): string {
+  if (tag === undefined || tag === '') return 'Leer';
+  if (tag.includes('de')) return 'Deutsch';
+  if (tag.includes('en')) return 'Englisch';
+  return tag;
+}
+
+/** Old language codes the platform may still report, with their current form. */
+const DEPRECATED_CODES: Readonly<Record<string, string>> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+  tl: 'fil',
+};
+
+/** The language code of a platform locale such as "de-DE" or "de_DE". */
+export function languageCode(locale: string | undefined): string | undefined {
+  if (!locale) return undefined;
+  const code = locale.split(/[-_]/)[0].toLowerCase();
+  if (code === '') return undefined;
+  return DEPRECATED_CODES[code] ?? code;
+}

@@ -1,0 +1,43 @@
+import { ClientType, type Token } from 'blocs_pagewell';
+import { UserAgentIcon } from 'varsa_theme';
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** yyyy-MM-dd HH:mm:ss in the device's local time. */
+export function localTimeText(time: Date): string {
+  const date = `${String(time.getFullYear()).padStart(4, '0')}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
+  return `${date} ${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
+}
+
+export function tokenTitle(token: Token): string {
+  return `Ort: ${token.location ?? ''}, IP: ${token.ip ?? ''}`;
+}
+
+export function tokenSubtitle(token: Token): string {
+  return `Erstellt: ${token.created ? localTimeText(token.created) : ''}`;
+}
+
+/** What stands in front of a token: a glyph of the icon font, the app's logo with a caption, or the unknown symbol. */
+export type ClientIcon =
+  | { readonly kind: 'glyph'; readonly glyph: string }
+  | { readonly kind: 'app'; readonly caption: string }
+  | { readonly kind: 'unknown' };
+
+export function clientTypeIcon(type: ClientType): ClientIcon {
+  switch (type) {
+    case ClientType.chrome:
+      return { kind: 'glyph', glyph: UserAgentIcon.chrome };
+    case ClientType.firefox:
+      return { kind: 'glyph', glyph: UserAgentIcon.firefox };
+    case ClientType.safari:
+      return { kind: 'glyph', glyph: UserAgentIcon.safari };
+    case ClientType.curl:
+      return { kind: 'glyph', glyph: UserAgentIcon.curl };
+    case ClientType.app:
+      return { kind: 'app', caption: 'App' };
+    case ClientType.electron:
+      return { kind: 'app', caption: 'PC' };
+    default:
+      return { kind: 'unknown' };
+  }
+}

@@ -1,0 +1,32 @@
+import { UserBloc } from 'blocs_pagewell';
+import { useServiceBloc } from '../../../shared/service_blocs';
+import { EMAIL_DIALOG, SAVE } from '../settings_texts';
+import { FormDialog } from '../widgets/form_dialog';
+import { validateEmail } from './dialog_validators';
+
+/** Starts with the held user's address; empty when no record is held. */
+export function ChangeEmailDialog({ isOpen, onClosed }: { isOpen: boolean; onClosed: () => void }) {
+  const userBloc = useServiceBloc(UserBloc);
+  return (
+    <FormDialog
+      isOpen={isOpen}
+      testId="email-dialog"
+      title={EMAIL_DIALOG.title}
+      fields={[
+        {
+          key: 'email',
+          label: EMAIL_DIALOG.field,
+          initial: userBloc.state.value?.email ?? '',
+          validate: validateEmail,
+          validateOnComplete: true,
+        },
+      ]}
+      action={SAVE}
+      onAction={(values) => {
+        userBloc.onChangeEmail(values.email);
+        return true;
+      }}
+      onClosed={onClosed}
+    />
+  );
+}

@@ -1,0 +1,25 @@
+import { UserBloc } from 'blocs_pagewell';
+import { useServiceBloc } from '../../../shared/service_blocs';
+import { NAME_DIALOG, SAVE } from '../settings_texts';
+import { FormDialog } from '../widgets/form_dialog';
+import { onValidateUsername } from './dialog_validators';
+
+export function ChangeNameDialog({ isOpen, onClosed }: { isOpen: boolean; onClosed: () => void }) {
+  const userBloc = useServiceBloc(UserBloc);
+  return (
+    <FormDialog
+      isOpen={isOpen}
+      testId="name-dialog"
+      title={NAME_DIALOG.title}
+      fields={[
+        { key: 'name', label: NAME_DIALOG.field, validate: onValidateUsername, validateOnComplete: true },
+      ]}
+      action={SAVE}
+      onAction={(values) => {
+        userBloc.onChangeUsername(values.name);
+        return true;
+      }}
+      onClosed={onClosed}
+    />
+  );
+}
