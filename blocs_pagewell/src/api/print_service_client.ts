@@ -105,8 +105,10 @@ export class PrintServiceClient {
     );
     // The service said yes but sent no token: a refused login as far as the user is concerned, so
     // the login page names it (with the status the answer came with) instead of staying silent.
+    // The text reaches the student as it stands, hence German.
     const token = jsonString(body);
-    if (token === undefined) throw new ApiException(200, `${operation}: the answer is not a login token`);
+    if (token === undefined)
+      throw new ApiException(200, 'Die Antwort des Druckdienstes ist kein Login-Token');
     return token;
   }
 

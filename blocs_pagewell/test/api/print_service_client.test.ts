@@ -621,7 +621,7 @@ describe('PrintServiceClient status check', () => {
       method: 'POST',
       path: '/user/tokens',
       status: 200,
-      error: '_postToken: the answer is not a login token (200)',
+      error: 'Die Antwort des Druckdienstes ist kein Login-Token (200)',
     },
     {
       call: (c) => c.registerUser('a', 'b', ''),

@@ -35,7 +35,7 @@ function newBloc(backend = server.backend()): { bloc: AuthBloc; seen: () => stri
   return { bloc, seen: () => states.map(authState) };
 }
 
-const NOT_A_TOKEN = 'exception:_postToken: the answer is not a login token (200)';
+const NOT_A_TOKEN = 'exception:Die Antwort des Druckdienstes ist kein Login-Token (200)';
 
 describe('AuthBloc login', () => {
   it.each([
