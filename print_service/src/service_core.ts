@@ -29,6 +29,7 @@ import { JobsRepo, type JobRow } from './store/jobs_repo';
 import { CLI_ADMIN_ID, JournalRepo, type Redeem } from './store/journal_repo';
 import { PrintersRepo } from './store/printers_repo';
 import { UsersRepo, type UserRow } from './store/users_repo';
+import { TOKEN_TOUCH_INTERVAL_MS, TokenCache } from './token_cache';
 
 /** How long a printer queue stays locked without renewal. The app renews every 50 seconds. */
 export const DEFAULT_LOCK_TTL_MS = 120_000;
@@ -82,6 +83,7 @@ export class ServiceCore {
   readonly journal: JournalRepo;
   readonly printers: PrintersRepo;
   readonly queue: ConversionQueue;
+  private readonly liveTokens: TokenCache;
 
   private constructor(
     readonly db: Db,
@@ -96,6 +98,7 @@ export class ServiceCore {
     this.journal = new JournalRepo(db, clock);
     this.printers = new PrintersRepo(db, clock, lockTtlMs);
     this.queue = new ConversionQueue(this.jobs, this.users, files, pdf, log, pdf.size);
+    this.liveTokens = new TokenCache(db);
   }
 
   static async open(options: CoreOptions): Promise<ServiceCore> {
@@ -159,21 +162,37 @@ export class ServiceCore {
     return { token, userId: user.id };
   }
 
-  /** The owner of a live login token, whose use is recorded; null when the token is not live. */
+  /**
+   * The owner of a live login token, whose use is recorded (at most once a minute); null when
+   * the token is not live. Live tokens are remembered; the user row is always read fresh.
+   */
   signedIn(key: string): SignedIn | null {
-    const token = this.users.tokenByHash(tokenHash(key));
-    const user = token && this.users.byId(token.user_id);
-    if (!token || !user) return null;
-    this.users.touchToken(token.id);
-    return { user, tokenId: token.id };
+    const hash = tokenHash(key);
+    let token = this.liveTokens.get(hash);
+    if (!token) {
+      const row = this.users.tokenByHash(hash);
+      if (!row) return null;
+      token = { tokenId: row.id, userId: row.user_id, touched: row.updated };
+      this.liveTokens.set(hash, token);
+    }
+    const user = this.users.byId(token.userId);
+    if (!user) return null;
+    const now = this.clock();
+    if (now - token.touched >= TOKEN_TOUCH_INTERVAL_MS) {
+      this.users.touchToken(token.tokenId, now, TOKEN_TOUCH_INTERVAL_MS);
+      token.touched = now;
+    }
+    return { user, tokenId: token.tokenId };
   }
 
   /** Ends one of the user's login tokens; false when the user has no such token. */
   endToken(userId: number, tokenId: number): boolean {
+    this.liveTokens.drop(userId, (id) => id === tokenId);
     return this.users.deleteToken(userId, tokenId);
   }
 
   endOtherTokens(userId: number, keepTokenId: number): void {
+    this.liveTokens.drop(userId, (id) => id !== keepTokenId);
     this.users.deleteOtherTokens(userId, keepTokenId);
   }
 

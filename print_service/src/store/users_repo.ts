@@ -124,10 +124,11 @@ export class UsersRepo {
       .get(hash) as TokenRow | undefined;
   }
 
-  /** Records a use of the token; written at most once per second. */
-  touchToken(id: number): void {
-    const now = this.clock();
-    this.sql.get('UPDATE tokens SET updated = ? WHERE id = ? AND updated < ?').run(now, id, now - 1000);
+  /** Records a use of the token at `now`, unless its last-use time is less than `intervalMs` old. */
+  touchToken(id: number, now: number, intervalMs: number): void {
+    this.sql
+      .get('UPDATE tokens SET updated = ? WHERE id = ? AND updated <= ?')
+      .run(now, id, now - intervalMs);
   }
 
   tokens(userId: number): TokenRow[] {
