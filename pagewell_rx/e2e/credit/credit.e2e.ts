@@ -1,12 +1,5 @@
 import { ARTIFACTS, createAccount, expect, test } from '../pagewell_fixtures';
-import {
-  accountWithJournal,
-  chooseAmount,
-  creditPage,
-  openCreditPage,
-  pageSettled,
-  useLook,
-} from './credit_fixture';
+import { accountWithJournal, chooseAmount, openCreditPage, screenshotCreditPages } from './credit_fixture';
 
 test('a top-up of 10.00€ is paid in a new tab; the credit and the latest transactions follow without a reload', async ({
   app,
@@ -89,23 +82,6 @@ test('a journal of 20 shows 5 on the credit page and 20 on the transactions page
 
 test('screenshots of the credit and transactions pages in the light and the dark look (desktop)', async ({
   app,
-  page,
 }) => {
-  await app.open();
-  await app.login(await accountWithJournal(8));
-  for (const look of ['varsa', 'dark'] as const) {
-    if (look === 'dark') await useLook(app, 'dark');
-    const credit = await openCreditPage(app);
-    await expect(credit.getByTestId('transactions-tile')).toHaveCount(5);
-    await page.screenshot({ path: `${ARTIFACTS}credit-desktop-${look}.png` });
-    await credit.getByTestId('credit-see-all').click();
-    const transactions = page.getByTestId('page-transactions_page');
-    await expect(transactions.getByTestId('transactions-tile')).toHaveCount(8);
-    await pageSettled(page);
-    await page.screenshot({ path: `${ARTIFACTS}transactions-desktop-${look}.png` });
-    await page.goBack();
-    await page.goBack();
-    await expect(creditPage(page)).toBeHidden();
-    await expect(app.joblist).toBeVisible();
-  }
+  await screenshotCreditPages(app, 'desktop');
 });

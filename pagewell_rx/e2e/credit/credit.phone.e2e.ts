@@ -1,12 +1,10 @@
-import { ARTIFACTS, createAccount, expect, loginElsewhere, test } from '../pagewell_fixtures';
+import { createAccount, expect, loginElsewhere, test } from '../pagewell_fixtures';
 import {
-  accountWithJournal,
   chooseAmount,
-  creditPage,
   journalLength,
   openCreditPage,
   pageSettled,
-  useLook,
+  screenshotCreditPages,
 } from './credit_fixture';
 
 test('a top-up paid inside the pushed payment page: the page closes by itself and the credit follows', async ({
@@ -81,23 +79,6 @@ test('leaving the payment page by the back button closes it; a payment ended jus
 
 test('screenshots of the credit and transactions pages in the light and the dark look (phone)', async ({
   app,
-  page,
 }) => {
-  await app.open();
-  await app.login(await accountWithJournal(8));
-  for (const look of ['varsa', 'dark'] as const) {
-    if (look === 'dark') await useLook(app, 'dark');
-    const credit = await openCreditPage(app);
-    await expect(credit.getByTestId('transactions-tile')).toHaveCount(5);
-    await page.screenshot({ path: `${ARTIFACTS}credit-phone-${look}.png` });
-    await credit.getByTestId('credit-see-all').click();
-    const transactions = page.getByTestId('page-transactions_page');
-    await expect(transactions.getByTestId('transactions-tile')).toHaveCount(8);
-    await pageSettled(page);
-    await page.screenshot({ path: `${ARTIFACTS}transactions-phone-${look}.png` });
-    await page.goBack();
-    await page.goBack();
-    await expect(creditPage(page)).toBeHidden();
-    await expect(app.joblist).toBeVisible();
-  }
+  await screenshotCreditPages(app, 'phone');
 });

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { createAccount, service, type Account, type AppPage } from '../pagewell_fixtures';
+import { ARTIFACTS, createAccount, service, type Account, type AppPage } from '../pagewell_fixtures';
 
 const repo = fileURLToPath(new URL('../../..', import.meta.url));
 
@@ -92,4 +92,29 @@ export async function useLook(app: AppPage, look: 'dark' | 'varsa'): Promise<voi
 export async function pageSettled(page: Page): Promise<void> {
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+/**
+ * Screenshots of the credit page (five latest of eight transactions) and the transactions page
+ * (all eight) in the light and the dark look, named after the profile.
+ */
+export async function screenshotCreditPages(app: AppPage, profile: 'desktop' | 'phone'): Promise<void> {
+  const page = app.page;
+  await app.open();
+  await app.login(await accountWithJournal(8));
+  for (const look of ['varsa', 'dark'] as const) {
+    if (look === 'dark') await useLook(app, 'dark');
+    const credit = await openCreditPage(app);
+    await expect(credit.getByTestId('transactions-tile')).toHaveCount(5);
+    await page.screenshot({ path: `${ARTIFACTS}credit-${profile}-${look}.png` });
+    await credit.getByTestId('credit-see-all').click();
+    const transactions = page.getByTestId('page-transactions_page');
+    await expect(transactions.getByTestId('transactions-tile')).toHaveCount(8);
+    await pageSettled(page);
+    await page.screenshot({ path: `${ARTIFACTS}transactions-${profile}-${look}.png` });
+    await page.goBack();
+    await page.goBack();
+    await expect(creditPage(page)).toBeHidden();
+    await expect(app.joblist).toBeVisible();
+  }
 }
