@@ -1,13 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   jobTitles,
   newAccount,
   notice,
   printCount,
   signIn,
-  storeLocalSetting,
+  signInWithCameraOff,
   tile,
-  type Account,
 } from '../joblist/joblist_fixture';
 import { ARTIFACTS } from '../pagewell_fixtures';
 import {
@@ -23,14 +22,6 @@ import {
   switchToDarkLook,
   uploadPdf,
 } from './jobdetails_fixture';
-
-/** Signs the account in with the camera switched off; the setting is read when the app starts. */
-async function signInWithCameraOff(page: Page, account: Account): Promise<void> {
-  await signIn(page, account);
-  await storeLocalSetting(page, 'camera_disabled', 'true');
-  await page.reload();
-  await signIn(page, account);
-}
 
 test.describe('job details on a phone', () => {
   test('a job opens from the list; a new name and the heart show in the list', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   jobTitles,
   newAccount,
@@ -9,18 +9,9 @@ import {
   printCount,
   reveal,
   signIn,
-  storeLocalSetting,
+  signInWithCameraOff,
   tile,
 } from './joblist_fixture';
-
-/** A new account signed in with the camera switched off; the setting is read when the app starts. */
-async function signInWithCameraOff(page: Page): Promise<void> {
-  const account = await newAccount();
-  await signIn(page, account);
-  await storeLocalSetting(page, 'camera_disabled', 'true');
-  await page.reload();
-  await signIn(page, account);
-}
 
 test.describe('job list on a phone', () => {
   test.beforeEach(async ({ page }) => {

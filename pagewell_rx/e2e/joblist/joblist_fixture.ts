@@ -64,6 +64,27 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();
 }
 
+/**
+ * Signs an account (a new one with credit unless given) in with the camera switched off, so that
+ * printer numbers are typed; the setting is read when the app starts.
+ */
+export async function signInWithCameraOff(page: Page, account?: Account): Promise<Account> {
+  const signedIn = account ?? (await newAccount());
+  await signIn(page, signedIn);
+  await storeLocalSetting(page, 'camera_disabled', 'true');
+  await page.reload();
+  await signIn(page, signedIn);
+  return signedIn;
+}
+
+/** Types a printer number into the focused typing dialog and confirms it. */
+export async function typePrinter(page: Page, deviceId: number): Promise<void> {
+  const field = page.getByTestId('printer-number-input').locator('input');
+  await expect(field).toBeFocused();
+  await field.pressSequentially(String(deviceId));
+  await field.press('Enter');
+}
+
 export async function pdfDocument(pages = 1): Promise<Buffer> {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.Helvetica);

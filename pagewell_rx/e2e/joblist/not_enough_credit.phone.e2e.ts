@@ -7,27 +7,11 @@ import {
   pdfDocument,
   pickFiles,
   printCount,
-  signIn,
-  storeLocalSetting,
+  signInWithCameraOff,
+  typePrinter,
 } from './joblist_fixture';
 
 const NOT_ENOUGH = 'Dein Guthaben reicht für diesen Druck nicht aus (402)';
-
-/** An account without credit, signed in with the camera switched off (printer numbers are typed). */
-async function signInWithoutCredit(page: Page): Promise<void> {
-  const account = await newAccount(0);
-  await signIn(page, account);
-  await storeLocalSetting(page, 'camera_disabled', 'true');
-  await page.reload();
-  await signIn(page, account);
-}
-
-async function typePrinter(page: Page, deviceId: number): Promise<void> {
-  const field = page.getByTestId('printer-number-input').locator('input');
-  await expect(field).toBeFocused();
-  await field.pressSequentially(String(deviceId));
-  await field.press('Enter');
-}
 
 /** The notice names the shortfall, and its "Aufladen" opens the credit page. */
 async function topUpFromNotice(page: Page): Promise<void> {
@@ -39,7 +23,7 @@ async function topUpFromNotice(page: Page): Promise<void> {
 }
 
 test('a print the credit does not cover says so and offers "Aufladen"', async ({ page }) => {
-  await signInWithoutCredit(page);
+  await signInWithCameraOff(page, await newAccount(0));
   await pickFiles(page, [{ name: 'teuer.pdf', mimeType: 'application/pdf', buffer: await pdfDocument(3) }]);
   await expect(jobTitles(page)).toHaveText(['teuer.pdf']);
   const before = await printCount(44334);
@@ -50,7 +34,7 @@ test('a print the credit does not cover says so and offers "Aufladen"', async ({
 });
 
 test('a copy the credit does not cover says so and offers "Aufladen"', async ({ page }) => {
-  await signInWithoutCredit(page);
+  await signInWithCameraOff(page, await newAccount(0));
   // A printer of its own: the other phone tests use theirs.
   const printer = 51001;
   await page.getByTestId('tab-copy').click();

@@ -1,31 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   deliverScan,
   jobTitles,
-  newAccount,
   notice,
   pdfDocument,
   pickFiles,
   printCount,
-  signIn,
-  storeLocalSetting,
+  signInWithCameraOff,
+  typePrinter,
 } from './joblist_fixture';
-
-/** A new account with credit, signed in with the camera switched off (printer numbers are typed). */
-async function signInWithCameraOff(page: Page): Promise<void> {
-  const account = await newAccount();
-  await signIn(page, account);
-  await storeLocalSetting(page, 'camera_disabled', 'true');
-  await page.reload();
-  await signIn(page, account);
-}
-
-async function typePrinter(page: Page, deviceId: number): Promise<void> {
-  const field = page.getByTestId('printer-number-input').locator('input');
-  await expect(field).toBeFocused();
-  await field.pressSequentially(String(deviceId));
-  await field.press('Enter');
-}
 
 test('an accepted print is confirmed for two seconds; a refused one is not', async ({ page }) => {
   await signInWithCameraOff(page);
