@@ -54,7 +54,8 @@ test('"Am Computer drucken": on, a job is printed by its typed number; off, ther
   await page.screenshot({ path: `${ARTIFACTS}joblist-desktop-printing.png` });
   expect(await menuEntries(page)).toEqual(['menu-delete-all', 'menu-print-all']);
 
-  const printer = 44332;
+  // A printer no test counts exactly: the job details tests count the prints at theirs.
+  const printer = 51002;
   const before = await printCount(printer);
   await page.getByTestId('job-print').click();
   const field = page.getByTestId('printer-number-input').locator('input');

@@ -36,7 +36,8 @@ test('the camera switched off stays off after a restart, and printing asks for a
 
   await page.reload();
   await expect(app.joblist).toBeVisible();
-  const printer = 44333;
+  // A printer no test counts exactly: the camera tests count the prints at theirs.
+  const printer = 51002;
   const before = await printCount(printer);
   await page.getByTestId('job-print').click();
   const field = page.getByTestId('printer-number-input').locator('input');
