@@ -1,7 +1,7 @@
 /**
  * First paint of the login page: the JavaScript it loads (gzipped) and the time from navigation
  * to a usable login form, median of several runs in fresh browser contexts.
- * Run: npx tsx pagewell_rx/bench/first_paint.ts [runs]
+ * Run: npx tsx pagewell_rx/bench/first_paint.bench.ts [runs]
  */
 import { spawn } from 'node:child_process';
 import { execFileSync } from 'node:child_process';

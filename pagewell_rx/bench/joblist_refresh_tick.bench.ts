@@ -7,7 +7,7 @@
  * trace of one minute gives the renderer main thread's busy time per tick (one-second windows)
  * and every task over 50 ms; meanwhile the list is scrolled and the frame intervals are taken.
  *
- *   npx tsx pagewell_rx/bench/joblist_refresh_tick.ts
+ *   npx tsx pagewell_rx/bench/joblist_refresh_tick.bench.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
