@@ -84,7 +84,7 @@ export async function fillJobs(
     const upload = await fetch(`${api}/jobs/queue?filename=${encodeURIComponent(name)}`, {
       method: 'POST',
       headers: { 'X-Api-Key': token, 'Content-Type': 'application/pdf' },
-      body: pdf,
+      body: new Uint8Array(pdf),
     });
     if (upload.status !== 202) throw new Error(`upload not taken: ${upload.status}`);
     await expect.poll(async () => (await apiJobs(token)).length, { timeout: 30_000 }).toBe(index + 1);
