@@ -25,20 +25,24 @@ const PROFILE = devices['Pixel 7'];
  * entry can be seen (not inside a page that is still hidden for its entering transition).
  */
 const VISIBLE_PROBE = `(() => {
-  const expected = Number(new URLSearchParams(location.hash.slice(1)).get('expect') || sessionStorage.getItem('expect'));
-  const seen = () => {
+  const expected = Number(new URLSearchParams(location.hash.slice(1)).get('expect'));
+  const present = () => {
     const count = document.querySelector('[data-testid=joblist-count]');
-    const title = document.querySelector('[data-testid=job-title]');
-    return count && title && count.textContent.startsWith(expected + ' ') &&
-      title.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    return count && count.textContent.startsWith(expected + ' ') && document.querySelector('[data-testid=job-title]');
+  };
+  // Once the list is in the document, each frame looks whether it can be seen yet: a page's
+  // entering transition shows it without changing the document.
+  const everyFrame = (at) => {
+    const title = present();
+    if (title && title.checkVisibility({ opacityProperty: true, visibilityProperty: true })) window.__visibleAt = at;
+    else requestAnimationFrame(everyFrame);
   };
   const observer = new MutationObserver(() => {
-    if (window.__visibleAt !== undefined || !seen()) return;
-    window.__visibleAt = -1;
+    if (!present()) return;
     observer.disconnect();
-    requestAnimationFrame((at) => { window.__visibleAt = at; });
+    requestAnimationFrame(everyFrame);
   });
-  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'], characterData: true });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
 })()`;
 
 async function buildFloor(webRoot: string): Promise<void> {
