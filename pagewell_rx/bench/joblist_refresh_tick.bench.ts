@@ -53,8 +53,25 @@ async function trace(cdp: CDPSession, page: Page, ms: number): Promise<TraceEven
   return events;
 }
 
+/** Events that mean a task ran the page's script: timers, callbacks, promise jobs, events. */
+const SCRIPT_ENTRIES = new Set([
+  'FunctionCall',
+  'TimerFire',
+  'EventDispatch',
+  'RunMicrotasks',
+  'FireAnimationFrame',
+  'v8.callFunction',
+]);
+
 interface TickFigures {
+  /** Main-thread busy time per one-second window: every task. */
   readonly windows: number[];
+  /**
+   * The same for the tasks that ran script (the tick's timers, answers, promise jobs and
+   * renders); what is left out are frames without script, such as the held upload's progress
+   * bar animation.
+   */
+  readonly scriptWindows: number[];
   readonly refreshes: number;
   /** Tasks over the limit, with what took most of each. */
   readonly longTasks: { ms: number; gc: boolean; inside: string }[];
@@ -67,12 +84,30 @@ function tickFigures(events: TraceEvent[], ms: number, refreshes: number): TickF
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
   const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
   const first = Math.min(...tasks.map((t) => t.ts));
-  const perSecond = new Map<number, number>();
+  const seconds = Math.floor(ms / 1000);
+  const windows = new Array<number>(seconds).fill(0);
+  const scriptWindows = new Array<number>(seconds).fill(0);
+  const scripted = new Set<TraceEvent>();
+  const sorted = [...tasks].sort((x, y) => x.ts - y.ts);
+  for (const e of onMain) {
+    if (!SCRIPT_ENTRIES.has(e.name)) continue;
+    // The task around the event: the last one that starts at or before it.
+    let low = 0;
+    let high = sorted.length - 1;
+    while (low < high) {
+      const mid = Math.ceil((low + high) / 2);
+      if (sorted[mid].ts <= e.ts) low = mid;
+      else high = mid - 1;
+    }
+    const task = sorted[low];
+    if (task && e.ts < task.ts + (task.dur ?? 0)) scripted.add(task);
+  }
   for (const task of tasks) {
     const second = Math.floor((task.ts - first) / 1e6);
-    perSecond.set(second, (perSecond.get(second) ?? 0) + (task.dur ?? 0) / 1000);
+    if (second >= seconds) continue;
+    windows[second] += (task.dur ?? 0) / 1000;
+    if (scripted.has(task)) scriptWindows[second] += (task.dur ?? 0) / 1000;
   }
-  const windows = [...perSecond.entries()].filter(([s]) => s < ms / 1000).map(([, busy]) => busy);
   const longTasks = tasks
     .filter((t) => (t.dur ?? 0) / 1000 > LONG_TASK_MS)
     .map((task) => {
@@ -96,7 +131,7 @@ function tickFigures(events: TraceEvent[], ms: number, refreshes: number): TickF
     byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
   }
   const top = [...byName.entries()].sort((x, y) => y[1] - x[1]).slice(0, 6);
-  return { windows, refreshes, longTasks, top };
+  return { windows, scriptWindows, refreshes, longTasks, top };
 }
 
 /** Milliseconds of JSON.parse of the list's body, timed in the page itself. */
@@ -185,8 +220,11 @@ try {
       '  main-thread busy per tick, 90th percentile / max',
       `${percentile(figures.windows, 90).toFixed(2)} / ${Math.max(...figures.windows).toFixed(2)} ms`,
     );
+    const scriptTick = median(figures.scriptWindows);
+    line('  of it in tasks that ran script, median', `${scriptTick.toFixed(2)} ms`);
     line('  JSON.parse of the same body, median', `${median(parse).toFixed(2)} ms`);
-    line('  tick / parse (goal ≤ 3)', (tick / median(parse)).toFixed(2));
+    line('  tick / parse, every task (goal ≤ 3)', (tick / median(parse)).toFixed(2));
+    line('  tick / parse, tasks that ran script', (scriptTick / median(parse)).toFixed(2));
     const overLimit = figures.longTasks.filter((t) => !t.gc);
     line(
       `  tasks over ${LONG_TASK_MS} ms other than a GC (goal none)`,

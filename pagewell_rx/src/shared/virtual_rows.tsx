@@ -1,10 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 
 export interface VirtualRowsProps<T> {
   readonly items: readonly T[];
   readonly keyOf: (item: T) => Key;
-  /** The height of a row before it has been measured. */
+  /** The height of a row before it has been measured, and the least a row can have. */
   readonly estimatedHeight: number;
   readonly renderRow: (item: T) => ReactNode;
   /** Rows made beyond each edge of the screen, so that a short scroll or a Tab finds them ready. */
@@ -26,12 +26,21 @@ export function VirtualRows<T>({
   const box = useRef<HTMLDivElement>(null);
   const scroller = useContentScroller(box);
   const offset = useOffsetIn(box, scroller);
+  const shown = useShownOnce();
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimatedHeight,
+    // Before the toolkit's elements in a row are set up, the row measures less than it will: taken
+    // as it is, every row of the list would seem to fit on the screen and be made at once.
+    measureElement: (element, entry) =>
+      Math.max(
+        estimatedHeight,
+        entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height,
+      ),
     getItemKey: (index) => keyOf(items[index]),
-    overscan,
+    // The first frame gets the rows that can be seen, no more; those around follow once it shows.
+    overscan: shown ? overscan : 0,
     scrollMargin: offset,
     // Until the scroll element is known, the rows of one screen are made.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
@@ -56,6 +65,22 @@ export function VirtualRows<T>({
       ))}
     </div>
   );
+}
+
+/** Turns true once the first frame with the component has been drawn. */
+function useShownOnce(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return shown;
 }
 
 /** The scroll element inside the IonContent around `box` (in its shadow root, ready later). */

@@ -14,8 +14,8 @@ import { JoblistSlidable, JoblistTile, RoundButton } from '../widgets/joblist_ti
 import { usePdfActions } from '../../../shared/use_pdf_actions';
 import { VirtualRows } from '../../../shared/virtual_rows';
 
-/** An entry's height with a one-line title, before it is measured. */
-const ENTRY_HEIGHT = 64;
+/** An entry's height with a one-line title; a two-line title makes it taller. */
+const ENTRY_HEIGHT = 48;
 const jobId = (job: Job) => job.id;
 
 /** The jobs of print mode with their header, the newest first. */

@@ -9,7 +9,7 @@ import {
   shareSocialOutline,
   trash,
 } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useInsertionEffect, useState, type ReactNode } from 'react';
 import { usePress } from './use_press';
 import { JOBLIST_TEXTS, tileTitle } from '../joblist_texts';
 import { JoblistPageContext } from '../state/joblist_page_state';
@@ -24,25 +24,41 @@ export interface JoblistTileProps {
   readonly chosen: boolean;
 }
 
+const MARK_ICONS = { keep: heart, color: colorPalette, pages: layers } as const;
+type MarkIcon = keyof typeof MARK_ICONS;
+
+/**
+ * The marks' masks, written once into the document: as a style of each entry, every entry's
+ * style would carry and parse the icons' data addresses again.
+ */
+function insertMarkStyles(): void {
+  if (document.getElementById('pw-tile-marks')) return;
+  const style = document.createElement('style');
+  style.id = 'pw-tile-marks';
+  style.textContent = Object.entries(MARK_ICONS)
+    .map(([name, icon]) => {
+      const mask = `url("${icon.replace(/#/g, '%23')}")`;
+      return `.pw-tile-mark-${name}{mask-image:${mask};-webkit-mask-image:${mask}}`;
+    })
+    .join('\n');
+  document.head.append(style);
+}
+
 /** A mark drawn with the icon as a mask: one plain element, coloured by its background. */
-function Mark({ icon, color, testId, on }: { icon: string; color?: string; testId: string; on: boolean }) {
-  const mask = `url("${icon.replace(/#/g, '%23')}")`;
+function Mark({ icon, color, testId, on }: { icon: MarkIcon; color?: string; testId: string; on: boolean }) {
   return (
     <span
       data-testid={testId}
       data-on={on}
-      className="pw-tile-mark"
-      style={{
-        maskImage: mask,
-        WebkitMaskImage: mask,
-        backgroundColor: color ? `var(--ion-color-${color})` : 'currentColor',
-      }}
+      className={`pw-tile-mark pw-tile-mark-${icon}`}
+      style={{ backgroundColor: color ? `var(--ion-color-${color})` : 'currentColor' }}
     />
   );
 }
 
 /** One job: its title (at most two lines), the keep, colour and A3 marks and its page count. */
 export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: JoblistTileProps) {
+  useInsertionEffect(insertMarkStyles, []);
   const marks = tileMarks(job);
   const press = usePress(onTap, onLongPress);
   const grey = 'medium';
@@ -63,13 +79,8 @@ export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: Joblis
         {tileTitle(job)}
       </h2>
       <div slot="end" className="pw-tile-end">
-        <Mark icon={heart} color={marks.keep ? 'primary' : grey} testId="mark-keep" on={marks.keep} />
-        <Mark
-          icon={colorPalette}
-          color={marks.color ? 'secondary' : grey}
-          testId="mark-color"
-          on={marks.color}
-        />
+        <Mark icon="keep" color={marks.keep ? 'primary' : grey} testId="mark-keep" on={marks.keep} />
+        <Mark icon="color" color={marks.color ? 'secondary' : grey} testId="mark-color" on={marks.color} />
         <span
           data-testid="mark-a3"
           data-on={marks.a3}
@@ -78,7 +89,7 @@ export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: Joblis
           A3
         </span>
         <span className="pw-tile-pages">
-          <Mark icon={layers} testId="mark-pages" on />
+          <Mark icon="pages" testId="mark-pages" on />
           <span data-testid="job-pages">{marks.pages}</span>
         </span>
       </div>
