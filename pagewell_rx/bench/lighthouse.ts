@@ -6,7 +6,10 @@
  * Run: npm run lighthouse -w pagewell_rx
  */
 import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -39,7 +42,12 @@ const appUrl = `${url}/`;
 const executablePath =
   process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const port = await freePort();
-const browser = await chromium.launch({ executablePath, args: [`--remote-debugging-port=${port}`] });
+// A profile of its own: Chromium offers no installation in an incognito context.
+const profile = mkdtempSync(join(tmpdir(), 'pagewell-lighthouse-'));
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath,
+  args: [`--remote-debugging-port=${port}`],
+});
 
 try {
   const result = await lighthouse(appUrl, {
@@ -52,7 +60,6 @@ try {
   const { categories, audits } = result.lhr;
   const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
 
-  const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(appUrl);
   const cdp = await context.newCDPSession(page);
@@ -87,8 +94,15 @@ try {
   console.log(`best-practices score: ${score('best-practices')}`);
   console.log(`performance score: ${score('performance')}`);
   if (failing.length > 0) console.log(`failing audits: ${failing.join(', ')}`);
-  await context.close();
+  // Where the accessibility audits failed: the first few elements of each.
+  for (const ref of categories.accessibility?.auditRefs ?? []) {
+    const audit = audits[ref.id];
+    if (audit.score === null || audit.score >= 1) continue;
+    const items = (audit.details as { items?: { node?: { snippet?: string } }[] } | undefined)?.items ?? [];
+    for (const item of items.slice(0, 3)) console.log(`  ${audit.id}: ${item.node?.snippet ?? ''}`);
+  }
 } finally {
-  await browser.close();
+  await context.close();
+  rmSync(profile, { recursive: true, force: true });
   child.kill('SIGTERM');
 }
