@@ -120,23 +120,12 @@ export class Connectivity extends StateStore<ConnectivityState> {
     this.lastAttemptAt = this.now();
     try {
       // An opaque answer is enough: it came from the service's host, whatever its headers.
-      await this.fetchPast(this.options.probeUrl, { method: 'GET', mode: 'no-cors', cache: 'no-store' });
+      await this.innerFetch(this.options.probeUrl, { method: 'GET', mode: 'no-cors', cache: 'no-store' });
     } catch {
-      // Still unreachable; the failure has been noted.
+      this.enter(UNREACHABLE);
+      return;
     }
-  }
-
-  private fetchPast(input: string, init: RequestInit): Promise<Response> {
-    return this.innerFetch(input, init).then(
-      (response) => {
-        this.enter(REACHABLE);
-        return response;
-      },
-      (error: unknown) => {
-        this.enter(UNREACHABLE);
-        throw error;
-      },
-    );
+    this.enter(REACHABLE);
   }
 
   private enter(next: ConnectivityState): void {
