@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { RETRY_PERIOD_MS } from '../src/shared/connectivity';
 import { OFFLINE_TEXT } from '../src/shared/offline_banner';
 import { pdfDocument, pickFiles } from './joblist/joblist_fixture';
-import { createAccount, expect, test } from './pagewell_fixtures';
+import { ARTIFACTS, createAccount, expect, test } from './pagewell_fixtures';
 
 /** The app's service worker controls the page once it has precached every file of the app. */
 async function installed(page: Page): Promise<void> {
@@ -69,6 +69,7 @@ test.describe('without a connection', () => {
     await expect(page.getByTestId('joblist-stale')).toBeVisible();
     await expect(page.getByTestId('job-title')).toHaveText(['vorher.pdf']);
     await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.screenshot({ path: `${ARTIFACTS}joblist-offline.png` });
 
     const sent = serviceRequests(context);
     await context.setOffline(false);
