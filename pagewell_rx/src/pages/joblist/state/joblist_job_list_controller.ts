@@ -90,7 +90,13 @@ export class JobListController extends StateStore<JobListView> {
     /** When given, the list, the credit and the uploads are fetched again as the service is back. */
     private readonly connectivity?: Connectivity,
   ) {
-    const kept = joblist.state.isResult ? (joblist.state.value ?? []) : [];
+    // A refresh that cannot reach the service leaves the bloc busy: a list opened again meanwhile
+    // (back from scan mode) shows the jobs of the last answer.
+    const kept = joblist.state.isResult
+      ? (joblist.state.value ?? [])
+      : joblist.state.isBusy
+        ? joblist.jobs
+        : [];
     super(jobListView(joblist.state, kept));
     this.keep(kept);
   }
