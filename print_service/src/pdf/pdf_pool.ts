@@ -45,8 +45,11 @@ interface Slot {
   worker: Worker;
   /** Takes only short requests, so that they never wait behind a long document. */
   express: boolean;
-  running: { id: number; request: Request; timer: NodeJS.Timeout } | null;
+  running: { id: number; request: Request; timer: NodeJS.Timeout; started: number } | null;
 }
+
+/** How often the process's memory is looked at while documents are worked on. */
+const MEMORY_CHECK_MS = 250;
 
 /**
  * PDF analysis and rendering run in worker threads, so that a long document does not hold up
@@ -58,7 +61,9 @@ interface Slot {
  * upload is served at once even while every other worker holds a long document.
  *
  * Every request has a time limit and every worker a heap limit; a request over one is refused
- * with PdfLimitError and its worker is replaced.
+ * with PdfLimitError and its worker is replaced. Decoded streams live outside the heap, so the
+ * process's resident memory is watched as well: once it grows by more than the heap limit per
+ * worker, the request running longest is refused for memory.
  */
 export class PdfPool {
   private readonly slots: Slot[] = [];
@@ -66,6 +71,8 @@ export class PdfPool {
   private nextId = 1;
   private nextSeq = 1;
   private closed = false;
+  private memoryWatch: NodeJS.Timeout | null = null;
+  private readonly baseRss = process.memoryUsage.rss();
 
   constructor(
     readonly size: number,
@@ -97,6 +104,8 @@ export class PdfPool {
   /** Stops every worker; running and waiting requests fail with PdfPoolClosedError. */
   async close(): Promise<void> {
     this.closed = true;
+    if (this.memoryWatch) clearInterval(this.memoryWatch);
+    this.memoryWatch = null;
     for (const request of this.waiting.splice(0)) request.reject(new PdfPoolClosedError());
     const slots = this.slots.splice(0);
     for (const slot of slots) this.finish(slot, new PdfPoolClosedError());
@@ -165,9 +174,30 @@ export class PdfPool {
         new PdfLimitError('time', `the document took longer than ${Math.round(this.limits.timeMs / 1000)} s`),
       );
     }, this.limits.timeMs);
-    slot.running = { id, request, timer };
+    slot.running = { id, request, timer, started: Date.now() };
+    this.watchMemory();
     slot.worker.ref();
     slot.worker.postMessage({ ...request.body, id } as PdfRequest);
+  }
+
+  private watchMemory(): void {
+    if (this.memoryWatch) return;
+    this.memoryWatch = setInterval(() => {
+      const busy = this.slots.filter((s) => s.running);
+      if (busy.length === 0) {
+        clearInterval(this.memoryWatch!);
+        this.memoryWatch = null;
+        return;
+      }
+      const cap = this.baseRss + this.limits.memoryMb * 1024 * 1024 * this.slots.length;
+      if (process.memoryUsage.rss() <= cap) return;
+      const longest = busy.reduce((a, b) => (b.running!.started < a.running!.started ? b : a));
+      this.replace(
+        longest,
+        new PdfLimitError('memory', `the document needs more than ${this.limits.memoryMb} MiB`),
+      );
+    }, MEMORY_CHECK_MS);
+    this.memoryWatch.unref();
   }
 
   /** Ends the worker's running request with `err`; the worker becomes idle. */
