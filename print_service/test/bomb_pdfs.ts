@@ -72,25 +72,27 @@ export async function flateBomb(megabytes = 1024): Promise<Buffer> {
 }
 
 /**
- * One page drawing a form that draws the next form `fanOut` times, `depth` levels deep: a
- * few hundred bytes that unfold into fanOut^depth drawings.
+ * Pages drawing a form that draws the next form `fanOut` times, `depth` levels deep: a few
+ * hundred bytes that unfold into fanOut^depth drawings per page.
  */
-export function nestedForms(depth = 12, fanOut = 8): Buffer {
+export function nestedForms(depth = 12, fanOut = 8, pages = 1): Buffer {
+  const kids = Array.from({ length: pages }, (_, i) => `${5 + depth + i} 0 R`).join(' ');
   const objects: (string | Buffer)[] = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    `<< /Type /Page /Parent 2 0 R /MediaBox ${A4} /Resources << /XObject << /F 5 0 R >> >> /Contents 4 0 R >>`,
+    `<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`,
+    '<< /XObject << /F 5 0 R >> >>',
     stream('', Buffer.from('/F Do', 'latin1')),
   ];
   for (let level = 0; level < depth; level++) {
-    const first = 5 + level;
     const last = level === depth - 1;
     const body = last ? '0 0 m 10 10 l S' : Array(fanOut).fill('/F Do').join(' ');
-    const resources = last ? '' : `/Resources << /XObject << /F ${first + 1} 0 R >> >>`;
+    const resources = last ? '' : `/Resources << /XObject << /F ${6 + level} 0 R >> >>`;
     objects.push(
       stream(`/Type /XObject /Subtype /Form /BBox ${A4} ${resources}`, Buffer.from(body, 'latin1')),
     );
   }
+  for (let i = 0; i < pages; i++)
+    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox ${A4} /Resources 3 0 R /Contents 4 0 R >>`);
   return rawPdf(objects);
 }
 

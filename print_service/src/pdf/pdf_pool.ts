@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { PdfRequest, PdfResponse, PdfResultOf } from './pdf_protocol';
+import { WORKER_READY, type PdfRequest, type PdfResponse, type PdfResultOf } from './pdf_protocol';
 import { BrokenPdfError, PdfLimitError, type PdfFacts } from './pdf_facts';
 
 /** What one document may cost the service. */
@@ -45,7 +45,9 @@ interface Slot {
   worker: Worker;
   /** Takes only short requests, so that they never wait behind a long document. */
   express: boolean;
-  running: { id: number; request: Request; timer: NodeJS.Timeout; started: number } | null;
+  /** The worker has loaded its code; before that its own start-up grows the memory. */
+  ready: boolean;
+  running: { id: number; request: Request; timer: NodeJS.Timeout; started: number; startRss: number } | null;
 }
 
 /** How often the process's memory is looked at while documents are worked on. */
@@ -62,8 +64,8 @@ const MEMORY_CHECK_MS = 250;
  *
  * Every request has a time limit and every worker a heap limit; a request over one is refused
  * with PdfLimitError and its worker is replaced. Decoded streams live outside the heap, so the
- * process's resident memory is watched as well: once it grows by more than the heap limit per
- * worker, the request running longest is refused for memory.
+ * process's resident memory is watched as well: once it has grown by more than the heap limit
+ * since the longest-running request started, that request is refused for memory.
  */
 export class PdfPool {
   private readonly slots: Slot[] = [];
@@ -72,7 +74,6 @@ export class PdfPool {
   private nextSeq = 1;
   private closed = false;
   private memoryWatch: NodeJS.Timeout | null = null;
-  private readonly baseRss = process.memoryUsage.rss();
 
   constructor(
     readonly size: number,
@@ -174,7 +175,7 @@ export class PdfPool {
         new PdfLimitError('time', `the document took longer than ${Math.round(this.limits.timeMs / 1000)} s`),
       );
     }, this.limits.timeMs);
-    slot.running = { id, request, timer, started: Date.now() };
+    slot.running = { id, request, timer, started: Date.now(), startRss: process.memoryUsage.rss() };
     this.watchMemory();
     slot.worker.ref();
     slot.worker.postMessage({ ...request.body, id } as PdfRequest);
@@ -183,15 +184,16 @@ export class PdfPool {
   private watchMemory(): void {
     if (this.memoryWatch) return;
     this.memoryWatch = setInterval(() => {
-      const busy = this.slots.filter((s) => s.running);
-      if (busy.length === 0) {
+      const busy = this.slots.filter((s) => s.running && s.ready);
+      if (!this.slots.some((s) => s.running)) {
         clearInterval(this.memoryWatch!);
         this.memoryWatch = null;
         return;
       }
-      const cap = this.baseRss + this.limits.memoryMb * 1024 * 1024 * this.slots.length;
-      if (process.memoryUsage.rss() <= cap) return;
+      if (busy.length === 0) return;
       const longest = busy.reduce((a, b) => (b.running!.started < a.running!.started ? b : a));
+      const grown = process.memoryUsage.rss() - longest.running!.startRss;
+      if (grown <= this.limits.memoryMb * 1024 * 1024) return;
       this.replace(
         longest,
         new PdfLimitError('memory', `the document needs more than ${this.limits.memoryMb} MiB`),
@@ -232,8 +234,13 @@ export class PdfPool {
         maxYoungGenerationSizeMb: Math.min(64, Math.max(4, Math.round(this.limits.memoryMb / 8))),
       },
     });
-    const slot: Slot = { worker, express, running: null };
-    worker.on('message', (response: PdfResponse) => {
+    const slot: Slot = { worker, express, ready: false, running: null };
+    worker.on('message', (response: PdfResponse | typeof WORKER_READY) => {
+      if (response === WORKER_READY) {
+        slot.ready = true;
+        if (slot.running) slot.running.startRss = process.memoryUsage.rss();
+        return;
+      }
       if (slot.running?.id !== response.id) return;
       if (response.ok) this.finish(slot, null, response.result);
       else this.finish(slot, responseError(response));

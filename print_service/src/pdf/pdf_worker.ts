@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { PdfRequest, PdfResponse } from './pdf_protocol';
+import { WORKER_READY, type PdfRequest, type PdfResponse } from './pdf_protocol';
 import { analyzePdf, BrokenPdfError, openPdf, PdfLimitError, rasterizePdf, renderPreview } from './pdf_tools';
 
 /** Most pages a document may have (the pool's limit). */
@@ -89,3 +89,5 @@ port.on('message', (request: PdfRequest) => {
       port.postMessage(failed);
     });
 });
+
+port.postMessage(WORKER_READY);
