@@ -165,6 +165,18 @@ export class JobsRepo {
     );
   }
 
+  /** Jobs without a recorded size (made before sizes were recorded). */
+  unsized(): Pick<JobRow, 'id' | 'file_key'>[] {
+    return this.sql.get('SELECT id, file_key FROM jobs WHERE bytes = 0').all() as Pick<
+      JobRow,
+      'id' | 'file_key'
+    >[];
+  }
+
+  setBytes(id: number, bytes: number): void {
+    this.sql.get('UPDATE jobs SET bytes = ? WHERE id = ?').run(bytes, id);
+  }
+
   // Upload queue
 
   insertTask(task: NewTask): void {
