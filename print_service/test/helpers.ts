@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { closeSync, openSync, writeSync } from 'node:fs';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -147,4 +148,23 @@ export async function paddedPdf(bytes: number): Promise<Uint8Array> {
   const doc = await PDFDocument.load(await makePdf(1));
   await doc.attach(randomBytes(bytes), 'pad.bin', { mimeType: 'application/octet-stream' });
   return doc.save();
+}
+
+/** Fills the file system holding `dir` to the last page with one file; gives its path. */
+export function fillDisk(dir: string): string {
+  const filler = join(dir, 'filler');
+  const fd = openSync(filler, 'a');
+  try {
+    for (const size of [1024 * 1024, 4096, 1]) {
+      const chunk = Buffer.alloc(size, 1);
+      try {
+        for (;;) writeSync(fd, chunk);
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'ENOSPC') throw err;
+      }
+    }
+  } finally {
+    closeSync(fd);
+  }
+  return filler;
 }

@@ -1,30 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { closeSync, openSync, statSync, writeSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startPrintService, type RunningPrintService } from '../src/index';
-import { call, makePdf, startTestService, uploadJob, userWithToken, type JobJson } from './helpers';
-
-/** Fills the file system holding `dir` to the last page with one file; gives its path. */
-function fillDisk(dir: string): string {
-  const filler = join(dir, 'filler');
-  const fd = openSync(filler, 'a');
-  try {
-    for (const size of [1024 * 1024, 4096, 1]) {
-      const chunk = Buffer.alloc(size, 1);
-      try {
-        for (;;) writeSync(fd, chunk);
-      } catch (err) {
-        if ((err as NodeJS.ErrnoException).code !== 'ENOSPC') throw err;
-      }
-    }
-  } finally {
-    closeSync(fd);
-  }
-  return filler;
-}
+import { call, fillDisk, makePdf, startTestService, uploadJob, userWithToken, type JobJson } from './helpers';
 
 const mode = (path: string) => statSync(path).mode & 0o777;
 
