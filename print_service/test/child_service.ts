@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
@@ -79,3 +80,44 @@ export async function spawnService(dataDir: string, flags: string[] = []): Promi
     },
   };
 }
+
+export interface Ended {
+  ms: number;
+  received: string;
+}
+
+/**
+ * Opens a connection, sends `head` and then `trickle` one byte at a time every `everyMs`
+ * (never ending on its own); resolves when the service closes the connection.
+ */
+export function slowClient(url: string, head: string, trickle = 0, everyMs = 200): Promise<Ended> {
+  const { hostname, port } = new URL(url);
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    let received = '';
+    const socket = connect(Number(port), hostname, () => socket.write(head));
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (sent++ < trickle && socket.writable) socket.write('x');
+    }, everyMs);
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve({ ms: Date.now() - started, received });
+    });
+    setTimeout(() => reject(new Error('connection still open')), 20_000).unref();
+  });
+}
+
+/** The head of an upload of `length` bytes, with its first few bytes. */
+export const slowUpload = (token: string | null, length: number) =>
+  [
+    'POST /api/v1/jobs/queue HTTP/1.1',
+    'Host: 127.0.0.1',
+    ...(token ? [`X-Api-Key: ${token}`] : []),
+    'Content-Type: application/pdf',
+    `Content-Length: ${length}`,
+    '',
+    '%PDF-1.7\n',
+  ].join('\r\n');

@@ -1,52 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startPrintService } from '../src/index';
 import { nestedForms } from './bomb_pdfs';
-import { spawnService } from './child_service';
+import { slowClient, spawnService, slowUpload as upload } from './child_service';
 import { startTestService, userWithToken, type TestService } from './helpers';
-
-interface Ended {
-  ms: number;
-  received: string;
-}
-
-/**
- * Opens a connection, sends `head` and then `trickle` one byte at a time every `everyMs`
- * (never ending on its own); resolves when the service closes the connection.
- */
-function slowClient(url: string, head: string, trickle = 0, everyMs = 200): Promise<Ended> {
-  const { hostname, port } = new URL(url);
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    let received = '';
-    const socket = connect(Number(port), hostname, () => socket.write(head));
-    let sent = 0;
-    const timer = setInterval(() => {
-      if (sent++ < trickle && socket.writable) socket.write('x');
-    }, everyMs);
-    socket.on('data', (chunk) => (received += chunk.toString()));
-    socket.on('error', () => undefined);
-    socket.on('close', () => {
-      clearInterval(timer);
-      resolve({ ms: Date.now() - started, received });
-    });
-    setTimeout(() => reject(new Error('connection still open')), 20_000).unref();
-  });
-}
-
-const upload = (token: string | null, length: number) =>
-  [
-    'POST /api/v1/jobs/queue HTTP/1.1',
-    'Host: 127.0.0.1',
-    ...(token ? [`X-Api-Key: ${token}`] : []),
-    'Content-Type: application/pdf',
-    `Content-Length: ${length}`,
-    '',
-    '%PDF-1.7\n',
-  ].join('\r\n');
 
 describe('connection time-outs', () => {
   let service: TestService;
