@@ -170,7 +170,8 @@ function serverTimeouts(timeouts: ConnectionTimeouts) {
  * through a watch that restarts its timer with every chunk.
  */
 function cutSlowBodies(app: FastifyInstance, bodyMs: number): void {
-  app.addHook('preParsing', async (_request, reply, payload) => {
+  app.addHook('preParsing', async (request, reply, payload) => {
+    if (request.raw.complete) return payload;
     let timer: NodeJS.Timeout | undefined;
     const watch = new Transform({
       transform(chunk, _encoding, done) {
@@ -185,12 +186,19 @@ function cutSlowBodies(app: FastifyInstance, bodyMs: number): void {
     const arm = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
+        if (request.raw.complete || reply.sent) return;
         reply.header('connection', 'close');
         watch.destroy(httpError(408, `no part of the body arrived for ${Math.round(bodyMs / 1000)} s`));
       }, bodyMs);
+      timer.unref();
     };
     arm();
-    watch.on('close', () => clearTimeout(timer));
+    const stop = () => clearTimeout(timer);
+    watch.on('close', stop);
+    // Whoever reads the body gets the error; without a reader it must not end the process.
+    watch.on('error', stop);
+    request.raw.on('close', stop);
+    reply.raw.on('finish', stop);
     payload.on('error', (err) => watch.destroy(err));
     return payload.pipe(watch);
   });

@@ -48,6 +48,24 @@ describe('connection time-outs', () => {
     expect(ended.ms).toBeLessThan(withinMs);
     expect(ended.received).toMatch(answer);
   });
+
+  test('a body refused unread (too large) leaves no time-out behind to fail later', async () => {
+    const failures: unknown[] = [];
+    const onFailure = (err: unknown) => failures.push(err);
+    process.on('uncaughtException', onFailure);
+    try {
+      const answer = await fetch(`${service.apiUrl}/user/options`, {
+        method: 'PUT',
+        headers: { 'X-Api-Key': await userWithToken(service, 'tom'), 'Content-Type': 'application/json' },
+        body: JSON.stringify({ displayname: 'x'.repeat(70 * 1024) }),
+      });
+      expect(answer.status).toBe(413);
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      expect(failures).toEqual([]);
+    } finally {
+      process.off('uncaughtException', onFailure);
+    }
+  });
 });
 
 test('SIGTERM with slow clients and a long conversion ends within the deadline; the conversion resumes at the next start', async () => {

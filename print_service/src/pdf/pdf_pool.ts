@@ -47,7 +47,13 @@ interface Slot {
   express: boolean;
   /** The worker has loaded its code; before that its own start-up grows the memory. */
   ready: boolean;
-  running: { id: number; request: Request; timer: NodeJS.Timeout; started: number; startRss: number } | null;
+  running: {
+    id: number;
+    request: Request;
+    timer: NodeJS.Timeout | undefined;
+    started: number;
+    startRss: number;
+  } | null;
 }
 
 /** How often the process's memory is looked at while documents are worked on. */
@@ -169,16 +175,31 @@ export class PdfPool {
 
   private send(slot: Slot, request: Request): void {
     const id = this.nextId++;
-    const timer = setTimeout(() => {
+    slot.running = {
+      id,
+      request,
+      timer: undefined,
+      started: Date.now(),
+      startRss: process.memoryUsage.rss(),
+    };
+    // The time limit counts from the worker's start-up on, not the start-up itself.
+    if (slot.ready) this.startClock(slot);
+    this.watchMemory();
+    slot.worker.ref();
+    slot.worker.postMessage({ ...request.body, id } as PdfRequest);
+  }
+
+  private startClock(slot: Slot): void {
+    const running = slot.running;
+    if (!running) return;
+    running.started = Date.now();
+    running.startRss = process.memoryUsage.rss();
+    running.timer = setTimeout(() => {
       this.replace(
         slot,
         new PdfLimitError('time', `the document took longer than ${Math.round(this.limits.timeMs / 1000)} s`),
       );
     }, this.limits.timeMs);
-    slot.running = { id, request, timer, started: Date.now(), startRss: process.memoryUsage.rss() };
-    this.watchMemory();
-    slot.worker.ref();
-    slot.worker.postMessage({ ...request.body, id } as PdfRequest);
   }
 
   private watchMemory(): void {
@@ -238,7 +259,7 @@ export class PdfPool {
     worker.on('message', (response: PdfResponse | typeof WORKER_READY) => {
       if (response === WORKER_READY) {
         slot.ready = true;
-        if (slot.running) slot.running.startRss = process.memoryUsage.rss();
+        this.startClock(slot);
         return;
       }
       if (slot.running?.id !== response.id) return;

@@ -1,15 +1,4 @@
-import {
-  chmod,
-  copyFile,
-  mkdir,
-  open,
-  readdir,
-  readFile,
-  rename,
-  rm,
-  stat,
-  writeFile,
-} from 'node:fs/promises';
+import { chmod, copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { newUid } from '../secrets';
 
@@ -73,19 +62,15 @@ export class FileStore {
     return join(this.previews, key, `${page}.jpg`);
   }
 
-  /** Writes a new document under its staging name, flushed to the disk; gives its key. */
+  /** Writes a new document under its staging name; gives its key. */
   async stage(bytes: Uint8Array): Promise<string> {
     const key = newUid();
-    const file = await open(this.stagedPath(key), 'wx', PRIVATE_FILE_MODE);
     try {
-      await file.writeFile(bytes);
-      await file.datasync();
+      await writeFile(this.stagedPath(key), bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
     } catch (err) {
-      await file.close().catch(() => undefined);
       await rm(this.stagedPath(key), { force: true });
       throw err;
     }
-    await file.close();
     return key;
   }
 
