@@ -36,7 +36,6 @@ type RequestBody = PdfRequest extends infer R ? (R extends PdfRequest ? Omit<R, 
 interface Request {
   body: RequestBody;
   work: Work;
-  seq: number;
   resolve: (value: PdfResultOf[keyof PdfResultOf]) => void;
   reject: (err: Error) => void;
 }
@@ -77,7 +76,6 @@ export class PdfPool {
   private readonly slots: Slot[] = [];
   private readonly waiting: Request[] = [];
   private nextId = 1;
-  private nextSeq = 1;
   private closed = false;
   private memoryWatch: NodeJS.Timeout | null = null;
 
@@ -122,7 +120,7 @@ export class PdfPool {
   private run(body: RequestBody, work: Work): Promise<PdfResultOf[keyof PdfResultOf]> {
     if (this.closed) return Promise.reject(new PdfPoolClosedError());
     return new Promise((resolve, reject) => {
-      this.waiting.push({ body, work, seq: this.nextSeq++, resolve, reject });
+      this.waiting.push({ body, work, resolve, reject });
       this.dispatch();
     });
   }
@@ -153,24 +151,13 @@ export class PdfPool {
   }
 
   /** Index of the waiting request to serve next; -1 when none suits the worker. */
-  private pick(expressOnly: boolean): number {
-    const runningOf = new Map<number, number>();
-    for (const slot of this.slots) {
-      const user = slot.running?.request.work.userId;
-      if (user !== undefined) runningOf.set(user, (runningOf.get(user) ?? 0) + 1);
-    }
-    let best = -1;
-    let bestKey: number[] = [];
-    this.waiting.forEach((request, index) => {
-      const long = request.work.pages > SHORT_PAGES ? 1 : 0;
-      if (expressOnly && long) return;
-      const key = [long, runningOf.get(request.work.userId) ?? 0, request.seq];
-      if (best < 0 || lexLess(key, bestKey)) {
-        best = index;
-        bestKey = key;
-      }
-    });
-    return best;
+  private pick(shortOnly: boolean): number {
+    const running = this.slots.flatMap((slot) => (slot.running ? [slot.running.request.work] : []));
+    return nextWork(
+      this.waiting.map((r) => r.work),
+      running,
+      shortOnly,
+    );
   }
 
   private send(slot: Slot, request: Request): void {
@@ -287,6 +274,28 @@ export class PdfPool {
     this.slots.push(slot);
     return slot;
   }
+}
+
+/**
+ * Which of the waiting works (in arrival order) is served next: short before long, then the
+ * work of the user with the fewest works running, then the earliest. -1 when nothing waits
+ * (or, with `shortOnly`, nothing short waits).
+ */
+export function nextWork(waiting: readonly Work[], running: readonly Work[], shortOnly: boolean): number {
+  const runningOf = new Map<number, number>();
+  for (const work of running) runningOf.set(work.userId, (runningOf.get(work.userId) ?? 0) + 1);
+  let best = -1;
+  let bestKey: number[] = [];
+  waiting.forEach((work, index) => {
+    const long = work.pages > SHORT_PAGES ? 1 : 0;
+    if (shortOnly && long) return;
+    const key = [long, runningOf.get(work.userId) ?? 0, index];
+    if (best < 0 || lexLess(key, bestKey)) {
+      best = index;
+      bestKey = key;
+    }
+  });
+  return best;
 }
 
 function lexLess(a: readonly number[], b: readonly number[]): boolean {
