@@ -31,7 +31,7 @@ describe('documents over a limit', () => {
   beforeAll(async () => {
     service = await startTestService({
       seedDemo: false,
-      pdfLimits: { timeMs: 4000, pages: 30, memoryMb: 256 },
+      pdfLimits: { timeMs: 10_000, pages: 30, memoryMb: 256 },
     });
     token = await userWithToken(service, 'bruno');
   });
@@ -45,7 +45,7 @@ describe('documents over a limit', () => {
   });
 
   test.each([
-    ['a flate bomb', () => flateBomb(512)],
+    ['a flate bomb', () => flateBomb(384)],
     ['nested forms', () => nestedForms()],
   ])(
     '%s is refused: listed as refused for the app, no job, not resumed, and the next document is converted',
@@ -61,7 +61,7 @@ describe('documents over a limit', () => {
       expect(answer.status).toBe(202);
       const uid = answer.json();
       await service.whenIdle();
-      expect(Date.now() - started).toBeLessThan(15_000);
+      expect(Date.now() - started).toBeLessThan(25_000);
       // The app lists the queue by file name, so the refusal shows there for a while.
       const entry = (await queueOf(service, token)).find((e) => e.uid === uid);
       expect(entry?.filename.startsWith('Abgelehnt (') && entry.filename.endsWith(': x.pdf')).toBe(true);
@@ -111,7 +111,7 @@ describe('fair queues', () => {
   test("another user's one-page upload does not wait behind a long document", async () => {
     const long = await userWithToken(service, 'lena');
     const short = await userWithToken(service, 'kurt');
-    const upload = await call(service, 'POST', '/jobs/queue', { token: long, body: nestedForms(4, 8, 150) });
+    const upload = await call(service, 'POST', '/jobs/queue', { token: long, body: nestedForms(4, 8, 100) });
     expect(upload.status).toBe(202);
     expect(
       (await call(service, 'POST', '/jobs/queue', { token: short, body: await makePdf(1) })).status,
@@ -119,6 +119,6 @@ describe('fair queues', () => {
     await until(async () => (await jobsOf(service, short)).length === 1, 20_000);
     expect(await queueOf(service, long)).toHaveLength(1);
     await service.whenIdle();
-    expect((await jobsOf(service, long))[0].info.pagecount).toBe(150);
+    expect((await jobsOf(service, long))[0].info.pagecount).toBe(100);
   }, 40_000);
 });

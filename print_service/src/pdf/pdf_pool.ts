@@ -55,6 +55,9 @@ interface Slot {
   } | null;
 }
 
+/** Work running this long no longer counts as quick: short work then takes the worker kept for it. */
+const EXPRESS_AFTER_MS = 1000;
+
 /** How often the process's memory is looked at while documents are worked on. */
 const MEMORY_CHECK_MS = 250;
 
@@ -78,6 +81,7 @@ export class PdfPool {
   private nextId = 1;
   private closed = false;
   private memoryWatch: NodeJS.Timeout | null = null;
+  private recheck: NodeJS.Timeout | null = null;
 
   constructor(
     readonly size: number,
@@ -110,6 +114,7 @@ export class PdfPool {
   async close(): Promise<void> {
     this.closed = true;
     if (this.memoryWatch) clearInterval(this.memoryWatch);
+    if (this.recheck) clearTimeout(this.recheck);
     this.memoryWatch = null;
     for (const request of this.waiting.splice(0)) request.reject(new PdfPoolClosedError());
     const slots = this.slots.splice(0);
@@ -135,11 +140,42 @@ export class PdfPool {
       let slot = this.idleSlot(false);
       const index = this.pick(!slot);
       if (index < 0) return;
-      slot ??= this.idleSlot(true);
-      if (!slot) return;
+      if (!slot) {
+        if (!this.expressNeeded()) return this.dispatchLater();
+        slot = this.idleSlot(true);
+        if (!slot) return;
+      }
       const [request] = this.waiting.splice(index, 1);
       this.send(slot, request);
     }
+  }
+
+  /**
+   * Whether short work should go to the worker kept for it: only while every other worker holds
+   * work that is long or has run for a while. Short work waits for a worker that is busy with
+   * quick work or still starting, rather than start one more thread.
+   */
+  private expressNeeded(): boolean {
+    const now = Date.now();
+    return this.slots
+      .filter((s) => !s.express)
+      .every((s) => {
+        const running = s.running;
+        if (!running) return false;
+        return (
+          running.request.work.pages > SHORT_PAGES || (s.ready && now - running.started > EXPRESS_AFTER_MS)
+        );
+      });
+  }
+
+  /** Looks again once work running now has run long enough to count as slow. */
+  private dispatchLater(): void {
+    if (this.recheck) return;
+    this.recheck = setTimeout(() => {
+      this.recheck = null;
+      this.dispatch();
+    }, EXPRESS_AFTER_MS);
+    this.recheck.unref();
   }
 
   private idleSlot(express: boolean): Slot | undefined {

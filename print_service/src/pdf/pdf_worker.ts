@@ -90,4 +90,28 @@ port.on('message', (request: PdfRequest) => {
     });
 });
 
+/**
+ * A one-page document opened once before the worker says it is ready: pdf.js loads the rest of
+ * itself on first use, and that start-up must not count against the first document's limits.
+ */
+function tinyPdf(): Buffer {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 10 10] >>',
+  ];
+  let text = '%PDF-1.4\n';
+  const offsets = objects.map((body, i) => {
+    const offset = text.length;
+    text += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return offset;
+  });
+  const xref = offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
+  text += `xref\n0 4\n0000000000 65535 f \n${xref}trailer\n<< /Size 4 /Root 1 0 R >>\nstartxref\n${text.length}\n%%EOF\n`;
+  return Buffer.from(text, 'latin1');
+}
+
+await openPdf(tinyPdf())
+  .then((doc) => doc.destroy())
+  .catch(() => undefined);
 port.postMessage(WORKER_READY);
