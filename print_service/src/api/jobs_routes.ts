@@ -51,8 +51,9 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): Fastif
       const serialize = reply.getSerializationFunction('200') as unknown as (
         jobs: schemas.JobJson[],
       ) => string;
-      const userId = authOf(request).user.id;
-      const answer = kept.get(userId, core.jobs.listVersion(userId), () => {
+      const { user, dataVersion } = authOf(request);
+      const userId = user.id;
+      const answer = kept.get(userId, core.jobs.listVersion(userId, dataVersion), () => {
         const text = serialize(core.jobs.listed(userId).map(jobJson));
         return new EncodedAnswer(Buffer.from(text), KEPT_BROTLI_QUALITY);
       });

@@ -19,6 +19,16 @@ export class Statements {
 }
 
 /**
+ * How many times other connections (another service process, the admin command line) have
+ * committed to the database; reading it reads no table. The connection's own commits do not
+ * count, so whoever keeps data read from the database must also track its own changes.
+ */
+export function dataVersionReader(db: Db): () => number {
+  const statement = db.prepare('PRAGMA data_version').pluck();
+  return () => statement.get() as number;
+}
+
+/**
  * Schema steps in order; the database's user_version says how many have run. Append new steps,
  * never edit an old one.
  */

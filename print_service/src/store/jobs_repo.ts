@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import type { PdfFacts } from '../pdf/pdf_facts';
-import { Statements, type Db } from './database';
+import { dataVersionReader, Statements, type Db } from './database';
 
 export interface JobRow {
   id: number;
@@ -54,8 +54,7 @@ export class JobsRepo {
     private readonly clock: Clock,
   ) {
     this.sql = new Statements(db);
-    const statement = db.prepare('PRAGMA data_version').pluck();
-    this.dataVersion = () => statement.get() as number;
+    this.dataVersion = dataVersionReader(db);
   }
 
   private changed(userId: number): void {
@@ -66,10 +65,11 @@ export class JobsRepo {
    * A mark that differs whenever the user's job list may have changed since it was last read:
    * this connection counts its own changes per user, and SQLite's data_version (which reads no
    * table) moves whenever another connection, such as a second service process, commits. Read
-   * it before the list, so that a change in between makes the next mark differ.
+   * it before the list, so that a change in between makes the next mark differ; `dataVersion`
+   * may be one read earlier in the same request.
    */
-  listVersion(userId: number): string {
-    return `${this.dataVersion()}:${this.generations.get(userId) ?? 0}`;
+  listVersion(userId: number, dataVersion = this.dataVersion()): string {
+    return `${dataVersion}:${this.generations.get(userId) ?? 0}`;
   }
 
   insert(job: NewJob): number {
