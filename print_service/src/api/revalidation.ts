@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { chooseCoding, EncodedAnswer, ifNoneMatchHolds, type Coding } from './encoded_answer';
+import { addVary } from './vary';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -56,17 +57,4 @@ function encodedBody(
   }
   if (variant.coding !== 'identity') reply.header('Content-Encoding', variant.coding);
   return variant.body;
-}
-
-/** Adds a field to Vary, keeping what others (CORS) put there. */
-function addVary(reply: FastifyReply, field: string): void {
-  const present = reply.getHeader('vary');
-  const fields =
-    present === undefined
-      ? []
-      : String(present)
-          .split(',')
-          .map((f) => f.trim());
-  if (fields.some((f) => f === '*' || f.toLowerCase() === field.toLowerCase())) return;
-  reply.header('Vary', [...fields, field].filter((f) => f !== '').join(', '));
 }
