@@ -6,6 +6,8 @@ export type Coding = 'br' | 'gzip' | 'identity';
 
 /** Answers up to this size are sent as they are: compressing them saves less than it costs. */
 export const COMPRESS_ABOVE_BYTES = 1024;
+// Brotli's higher qualities cost many times the time for JSON lists and gain next to nothing.
+const BROTLI_QUALITY = 5;
 
 /**
  * The coding to send for an Accept-Encoding header: brotli before gzip at equal weight, a coding
@@ -28,49 +30,44 @@ export function chooseCoding(acceptEncoding: string | undefined): Coding {
   return br >= gzip ? 'br' : 'gzip';
 }
 
-/** The body in one coding, with the strong tag of exactly these bytes' representation. */
-export interface Variant {
-  coding: Coding;
-  body: Buffer;
-  etag: string;
-}
-
 /**
  * One answer's bytes with their compressed forms, each made on first demand and then kept.
- * A variant's tag is the hash of the plain bytes marked with its coding: the same content gives
+ * A form's tag is the hash of the plain bytes marked with its coding: the same content gives
  * the same tag in every process, and the br, gzip and plain forms never share one.
  */
 export class EncodedAnswer {
   private readonly hash: string;
-  private readonly variants = new Map<Coding, Variant>();
+  private readonly bodies = new Map<Coding, Buffer>();
 
-  constructor(
-    readonly plain: Buffer,
-    /** Brotli quality: kept answers are compressed once, so they may take the time. */
-    private readonly brotliQuality = 5,
-  ) {
+  constructor(readonly plain: Buffer) {
     this.hash = createHash('sha1').update(plain).digest('base64url');
   }
 
-  variant(wanted: Coding): Variant {
-    const coding = this.plain.length > COMPRESS_ABOVE_BYTES ? wanted : 'identity';
-    let variant = this.variants.get(coding);
-    if (!variant) {
-      variant = { coding, body: this.encode(coding), etag: this.tag(coding) };
-      this.variants.set(coding, variant);
-    }
-    return variant;
+  /** The coding sent for the one wanted: small answers go as they are. */
+  codingFor(wanted: Coding): Coding {
+    return this.plain.length > COMPRESS_ABOVE_BYTES ? wanted : 'identity';
   }
 
-  private tag(coding: Coding): string {
+  /** The strong tag of the answer in `coding`. */
+  tag(coding: Coding): string {
     return coding === 'identity' ? `"${this.hash}"` : `"${this.hash}-${coding}"`;
+  }
+
+  /** The bytes of the answer in `coding`, compressed on first demand. */
+  body(coding: Coding): Buffer {
+    let body = this.bodies.get(coding);
+    if (!body) {
+      body = this.encode(coding);
+      this.bodies.set(coding, body);
+    }
+    return body;
   }
 
   private encode(coding: Coding): Buffer {
     if (coding === 'br')
       return brotliCompressSync(this.plain, {
         params: {
-          [constants.BROTLI_PARAM_QUALITY]: this.brotliQuality,
+          [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
           [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
           [constants.BROTLI_PARAM_SIZE_HINT]: this.plain.length,
         },

@@ -13,8 +13,6 @@ import * as schemas from './schemas';
 
 const MAX_FILENAME = 255;
 const DEFAULT_FILENAME = 'Dokument.pdf';
-/** The job list is compressed once per change and sent many times: worth a denser coding. */
-const KEPT_BROTLI_QUALITY = 9;
 
 export interface JobsRouteOptions {
   maxUploadBytes: number;
@@ -47,15 +45,15 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): Fastif
     // compressed once per coding, until the user's jobs change here or in another process.
     const kept = new AnswerCache();
     app.get('/jobs', schemas.listJobs, async (request, reply) => {
-      // Fastify types serializers as taking objects; this one is compiled from the list's schema.
-      const serialize = reply.getSerializationFunction('200') as unknown as (
-        jobs: schemas.JobJson[],
-      ) => string;
       const { user, dataVersion } = authOf(request);
       const userId = user.id;
       const answer = kept.get(userId, core.jobs.listVersion(userId, dataVersion), () => {
+        // Fastify types serializers as taking objects; this one is compiled from the list's schema.
+        const serialize = reply.getSerializationFunction('200') as unknown as (
+          jobs: schemas.JobJson[],
+        ) => string;
         const text = serialize(core.jobs.listed(userId).map(jobJson));
-        return new EncodedAnswer(Buffer.from(text), KEPT_BROTLI_QUALITY);
+        return new EncodedAnswer(Buffer.from(text));
       });
       return sendEncoded(request, reply, answer);
     });

@@ -39,8 +39,8 @@ export function sendEncoded(
 }
 
 /**
- * Sets the revalidation headers of the answer's variant in `coding` (null: a type that is never
- * compressed) and gives the body to send: the variant, or nothing with status 304.
+ * Sets the revalidation headers of the answer in `coding` (null: a type that is never
+ * compressed) and gives the body to send: the answer in that coding, or nothing with 304.
  */
 function encodedBody(
   request: FastifyRequest,
@@ -48,13 +48,14 @@ function encodedBody(
   answer: EncodedAnswer,
   coding: Coding | null,
 ): Buffer | '' {
-  const variant = answer.variant(coding ?? 'identity');
-  reply.header('ETag', variant.etag).header('Cache-Control', 'private, no-cache');
+  const sent = answer.codingFor(coding ?? 'identity');
+  const etag = answer.tag(sent);
+  reply.header('ETag', etag).header('Cache-Control', 'private, no-cache');
   if (coding !== null) addVary(reply, 'Accept-Encoding');
-  if (ifNoneMatchHolds(request.headers['if-none-match'], variant.etag)) {
+  if (ifNoneMatchHolds(request.headers['if-none-match'], etag)) {
     reply.code(304);
     return '';
   }
-  if (variant.coding !== 'identity') reply.header('Content-Encoding', variant.coding);
-  return variant.body;
+  if (sent !== 'identity') reply.header('Content-Encoding', sent);
+  return answer.body(sent);
 }
