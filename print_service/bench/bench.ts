@@ -21,10 +21,10 @@ const UPLOAD_RUNS = 3;
 const PREVIEW_PAGES = 8;
 const JOBS = 200;
 const CLIENTS = 100;
-const POLL_SECONDS = 15;
-const FLAT_SECONDS = 10;
+const POLL_SECONDS = 12;
+const FLAT_SECONDS = 6;
 /** Rounds of the service against the plain server (BENCH_ROUNDS to change). */
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 async function fiftyPages(): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
