@@ -10,6 +10,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -83,6 +84,8 @@ async function plainServer(
 interface LoadFigures {
   p99: number;
   throughput: number;
+  /** Time the servers' event loop was busy per unthrottled request: less noisy than throughput. */
+  busyMicros: number;
   failures: number;
 }
 
@@ -98,10 +101,13 @@ async function underLoad(url: string, token: string): Promise<LoadFigures> {
     headers,
     workers: 1,
   });
+  const before = performance.eventLoopUtilization();
   const flat = await autocannon({ url, connections: CLIENTS, duration: FLAT_SECONDS, headers, workers: 1 });
+  const busy = performance.eventLoopUtilization(before);
   return {
     p99: polled.latency.p99,
     throughput: flat.requests.average,
+    busyMicros: (busy.active * 1000) / flat.requests.total,
     failures: polled.non2xx + polled.errors + flat.non2xx + flat.errors,
   };
 }
@@ -123,7 +129,8 @@ async function compareWithPlainServer(serviceUrl: string, plainUrl: string, toke
       `  round ${round}/${ROUNDS}: ${CLIENTS} clients polling once a second for ${POLL_SECONDS} s, p99 ` +
         `service ${own.p99} ms, plain ${plain.p99} ms (${p99Ratios.at(-1)!.toFixed(2)}×); ` +
         `unthrottled ${FLAT_SECONDS} s: service ${own.throughput.toFixed(0)} req/s, plain ${plain.throughput.toFixed(0)} req/s ` +
-        `(${throughputRatios.at(-1)!.toFixed(2)}×); failed requests ${own.failures} / ${plain.failures}`,
+        `(${throughputRatios.at(-1)!.toFixed(2)}×), event loop busy ${own.busyMicros.toFixed(1)} / ` +
+        `${plain.busyMicros.toFixed(1)} µs per request; failed requests ${own.failures} / ${plain.failures}`,
     );
   }
   console.log(
