@@ -8,7 +8,7 @@
  * Run: npm run bench -w print_service
  */
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { tmpdir } from 'node:os';
@@ -79,6 +79,26 @@ async function plainServer(
     url: `http://127.0.0.1:${port}/jobs`,
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
+}
+
+/** One GET on a connection of its own: every byte the server sent for it, and the answer's tag. */
+function onTheWire(url: string, headers: Record<string, string>) {
+  return new Promise<{ bytes: number; status: number; etag: string }>((resolve, reject) => {
+    request(url, { headers: { ...headers, Connection: 'close' } }, (response) => {
+      response.resume();
+      response.on('end', () =>
+        response.socket.once('close', () =>
+          resolve({
+            bytes: response.socket.bytesRead,
+            status: response.statusCode ?? 0,
+            etag: String(response.headers.etag ?? ''),
+          }),
+        ),
+      );
+    })
+      .on('error', reject)
+      .end();
+  });
 }
 
 interface LoadFigures {
@@ -200,6 +220,16 @@ async function main(): Promise<void> {
     const listSize = (await api(service, 'GET', '/jobs', token)).length;
     console.log(
       `GET /jobs with ${await jobCount(service, token)} jobs: ${(listSize / 1024).toFixed(0)} KiB per answer`,
+    );
+
+    const browser = { 'X-Api-Key': token, 'Accept-Encoding': 'gzip, deflate, br, zstd' };
+    const full = await onTheWire(service.apiUrl + '/jobs', browser);
+    const refresh = await onTheWire(service.apiUrl + '/jobs', { ...browser, 'If-None-Match': full.etag });
+    const gzip = await onTheWire(service.apiUrl + '/jobs', { 'X-Api-Key': token, 'Accept-Encoding': 'gzip' });
+    const plain = await onTheWire(service.apiUrl + '/jobs', { 'X-Api-Key': token });
+    console.log(
+      `  bytes on the wire, headers included: plain ${plain.bytes}, gzip ${gzip.bytes}, br ${full.bytes}; ` +
+        `a refresh of the unchanged list ${refresh.bytes} (status ${refresh.status}, goal ≤ 1024)`,
     );
 
     const answer = await fetch(service.apiUrl + '/jobs', { headers: { 'X-Api-Key': token } });
