@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { precompressFolder } from '../../build/precompress_plugin';
+import type { ResolvedConfig } from 'vite';
+import { precompressFolder, precompressPlugin } from '../../build/precompress_plugin';
 
 let dir: string;
 const script = `export const text = ${JSON.stringify('Seite '.repeat(500))};`;
@@ -40,4 +41,18 @@ test('compressible files over a kilobyte get brotli and gzip siblings with the s
     'index-Bq3x9_Zk.js.gz',
     'photo.png',
   ]);
+});
+
+test('the plugin compresses the output folder of the build, also one given as an absolute path', async () => {
+  const out = await mkdtemp(join(tmpdir(), 'precompress-out-'));
+  try {
+    await writeFile(join(out, 'index.html'), `<!doctype html>${'<p>Hallo</p>'.repeat(200)}`);
+    const plugin = precompressPlugin();
+    const config = { root: '/somewhere/else', build: { outDir: out } } as ResolvedConfig;
+    (plugin.configResolved as (config: ResolvedConfig) => void)(config);
+    await (plugin.closeBundle as { handler: () => Promise<void> }).handler();
+    expect((await readdir(out)).sort()).toEqual(['index.html', 'index.html.br', 'index.html.gz']);
+  } finally {
+    await rm(out, { recursive: true, force: true });
+  }
 });
