@@ -21,7 +21,9 @@ test.describe('sign-in', () => {
     await app.open();
     await app.fillLogin(account.name, account.password);
     await page.getByTestId('login-submit').click();
-    await expect(app.snackBar('Fehler: Die Antwort des Druckdienstes ist kein Login-Token (200)')).toBeVisible();
+    await expect(
+      app.snackBar('Fehler: Die Antwort des Druckdienstes ist kein Login-Token (200)'),
+    ).toBeVisible();
     await expect(app.loginPage).toBeVisible();
     await expect(app.joblist).toHaveCount(0);
   });
@@ -65,6 +67,44 @@ test.describe('sign-in', () => {
     await app.login(account);
     await page.reload();
     await expect(app.loginPage).toBeVisible();
+  });
+
+  test('the login page loads no SQLite until a sign-in needs it, and a remembered login still starts it at once', async ({
+    app,
+    page,
+  }) => {
+    const sqlite: string[] = [];
+    page.on('request', (r) => {
+      if (/sqlite/i.test(new URL(r.url()).pathname)) sqlite.push(new URL(r.url()).pathname);
+    });
+    const loginPageAlone = async () => {
+      await expect(app.loginPage).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(sqlite).toEqual([]);
+    };
+    const account = await createAccount();
+    await app.open();
+    await loginPageAlone();
+    await app.login(account);
+    expect(sqlite.length).toBeGreaterThan(0);
+
+    // Signed in without "Login merken": the next start knows there is nothing to load.
+    sqlite.length = 0;
+    await page.reload();
+    await loginPageAlone();
+    await app.login(account, { persistent: true });
+
+    sqlite.length = 0;
+    await page.reload();
+    await expect(app.joblist).toBeVisible();
+    expect(sqlite.length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => localStorage.getItem('pagewell.login_remembered'))).toBe('yes');
+
+    const drawer = await app.openDrawer();
+    await drawer.getByTestId('drawer-logout').click();
+    sqlite.length = 0;
+    await page.reload();
+    await loginPageAlone();
   });
 
   test('a stored token that the service has ended returns to the login page and is forgotten', async ({

@@ -67,10 +67,32 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
 
   useEffect(() => () => void blocs.close(), [blocs]);
 
-  // _checkExistingToken: once, and again only for another store.
+  // _checkExistingToken: once, and again only for another store. Without a remembered login the
+  // login page needs nothing of the database: it is opened with the first sign-in, which needs it
+  // for the token and the settings, and the worker's start overlaps the service's answer.
   useEffect(() => {
     let stopped = false;
+    const startPreferences = async () => {
+      if (stopped) return;
+      await cameraBloc.onStart();
+      themeBloc.onStart();
+    };
+    let stopWaiting = () => {};
     void (async () => {
+      if ((await store.loginRememberedAtStart()) === 'no') {
+        if (stopped) return;
+        const signingIn = (auth: AuthState) => auth.isBusy || auth.isAuthorized;
+        let opening = false;
+        const open = () => {
+          if (opening) return;
+          opening = true;
+          stopWaiting();
+          void store.openDb().then(startPreferences);
+        };
+        stopWaiting = authBloc.subscribe((auth) => signingIn(auth) && open());
+        if (signingIn(authBloc.state)) open();
+        return;
+      }
       await store.openDb();
       let token: string | undefined;
       try {
@@ -80,11 +102,11 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
       }
       if (stopped) return;
       if (token) authBloc.onTokenLogin(token);
-      await cameraBloc.onStart();
-      themeBloc.onStart();
+      await startPreferences();
     })();
     return () => {
       stopped = true;
+      stopWaiting();
     };
   }, [store, authBloc, cameraBloc, themeBloc]);
 
