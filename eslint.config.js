@@ -40,4 +40,55 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // Imported from '@ionic/react', a component puts its element code into the module the login
+    // page loads; the signed-in screens' components are bound in shared/toolkit instead.
+    files: ['pagewell_rx/src/**/*.tsx', 'pagewell_rx/src/**/*.ts'],
+    ignores: ['pagewell_rx/src/shared/toolkit/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonAccordion',
+                'IonAccordionGroup',
+                'IonCheckbox',
+                'IonFab',
+                'IonFabButton',
+                'IonFooter',
+                'IonItem',
+                'IonItemDivider',
+                'IonItemOption',
+                'IonItemOptions',
+                'IonItemSliding',
+                'IonLabel',
+                'IonList',
+                'IonListHeader',
+                'IonMenu',
+                'IonMenuButton',
+                'IonNote',
+                'IonProgressBar',
+                'IonRefresher',
+                'IonRefresherContent',
+                'IonSelect',
+                'IonSelectOption',
+                'IonToggle',
+                'IonModal',
+                'IonPopover',
+                'useIonPopover',
+                'useIonAlert',
+                'useIonActionSheet',
+                'useIonModal',
+              ],
+              message:
+                'Signed-in screens take this from shared/toolkit (signed_in_components or signed_in_overlays).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

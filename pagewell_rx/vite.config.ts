@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { buildSettingsFromEnv } from './build/build_settings_env';
 import { licensesPlugin } from './build/licenses_plugin';
+import { toolkitBindingsPlugin } from './build/toolkit_bindings_plugin';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 const licenses = licensesPlugin();
@@ -11,7 +12,7 @@ const licenses = licensesPlugin();
 export default defineConfig({
   root: appDir,
   base: './',
-  plugins: [react(), licenses.main],
+  plugins: [react(), toolkitBindingsPlugin(), licenses.main],
   resolve: {
     // @ionic/react-router pins its own @ionic/react and @ionic/core: one copy of each, or the
     // router's outlet and ours would not share their contexts.

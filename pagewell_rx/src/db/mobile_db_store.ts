@@ -47,7 +47,6 @@ export class MobileDBStore implements DBStore {
   private database: SqliteConnection | undefined;
   /** The opening under way, which every operation waits for. */
   private opening: Promise<void> | undefined;
-  private attempted = false;
   private rememberedAtStart: Promise<LoginRemembered> | undefined;
   private openedOnce!: () => void;
   private readonly firstOpening = new Promise<void>((resolve) => (this.openedOnce = resolve));
@@ -56,7 +55,6 @@ export class MobileDBStore implements DBStore {
 
   openDb(): Promise<void> {
     if (this.database) return Promise.resolve();
-    this.attempted = true;
     this.opening ??= this.open().finally(() => {
       this.opening = undefined;
       this.openedOnce();
@@ -180,12 +178,8 @@ export class MobileDBStore implements DBStore {
     return value == null ? undefined : String(value);
   }
 
-  /**
-   * The open database; an operation that comes while it is being opened waits for it, and one
-   * that comes before anyone opened it (the database is opened only when first needed) opens it.
-   */
+  /** The open database; an operation that comes while it is being opened waits for it. */
   private async db(): Promise<SqliteConnection> {
-    if (!this.attempted) await this.openDb();
     if (this.opening) await this.opening;
     if (!this.database) throw new Error('MobileDBStore: the database is not open');
     return this.database;

@@ -67,6 +67,17 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
 
   useEffect(() => () => void blocs.close(), [blocs]);
 
+  // A remembered login is written once the store is open; until then a sign-in that asked for it
+  // stays on the progress display, so that a reload right after it cannot lose it.
+  const [storeOpen, setStoreOpen] = useState(false);
+  useEffect(() => {
+    let stopped = false;
+    void store.whenOpened().then(() => !stopped && setStoreOpen(true));
+    return () => {
+      stopped = true;
+    };
+  }, [store]);
+
   // _checkExistingToken: once, and again only for another store. Without a remembered login the
   // login page needs nothing of the database: it is opened with the first sign-in, which needs it
   // for the token and the settings, and the worker's start overlaps the service's answer.
@@ -138,6 +149,7 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
 
   function screenFor(auth: AuthState) {
     if (auth.isAuthorized) {
+      if (auth.persistent && !storeOpen) return <BusyScreen text="Einloggen..." />;
       return (
         <Suspense fallback={<BusyScreen text="Einloggen..." />}>
           <SignedInPart blocs={blocs} navigatorKey={navigatorKey} />

@@ -6,10 +6,10 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonPopover,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonPopover } from './toolkit/signed_in_overlays';
 import { arrowBack, ellipsisVertical, openOutline, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';

@@ -5,7 +5,7 @@ import { LoginHint, type LoginRemembered } from '../../src/db/login_hint';
 import { DB_FILE, MobileDBStore } from '../../src/db/mobile_db_store';
 import { forgetSharedDatabase } from '../../src/db/sqlite_driver';
 import { AesGcmTokenCipher } from '../../src/db/token_cipher';
-import { driver, NodeKeyProvider, rowsOf, TempFileSystem } from './store_fixture';
+import { driver, NodeKeyProvider, TempFileSystem } from './store_fixture';
 
 const token = Buffer.from('\u0011remembered-token-body').toString('base64');
 
@@ -37,12 +37,18 @@ describe('the note of a remembered login', () => {
     });
   }
 
+  async function opened(): Promise<MobileDBStore> {
+    const store = start();
+    await store.openDb();
+    return store;
+  }
+
   it.each<[string, (store: MobileDBStore) => Promise<unknown>, LoginRemembered]>([
     ['a stored token', (store) => store.insertToken(token), 'yes'],
     ['a cleared token', (store) => store.insertToken(token).then(() => store.clearTokens()), 'no'],
     ['a read that found no token', (store) => store.getCurrentToken(), 'no'],
   ])('after %s the next start knows without opening the database: %s', async (_, step, next) => {
-    await step(start());
+    await step(await opened());
     const store = start();
     expect(await store.loginRememberedAtStart()).toBe(next);
     expect(Object.values({ ...localStorage })).toEqual([next]);
@@ -54,20 +60,10 @@ describe('the note of a remembered login', () => {
   });
 
   it('a note of "yes" for a token that has gone is corrected by the first read', async () => {
-    await start().insertToken(token);
-    const store = start();
-    await store.openDb();
-    await store.clearTokens();
+    await (await opened()).insertToken(token);
+    await (await opened()).clearTokens();
     localStorage.setItem('pagewell.login_remembered', 'yes');
-    expect(await start().getCurrentToken()).toBeUndefined();
+    expect(await (await opened()).getCurrentToken()).toBeUndefined();
     expect(await start().loginRememberedAtStart()).toBe('no');
-  });
-
-  it('a store nobody opened opens its database with the first write', async () => {
-    const store = start();
-    await store.insertToken(token);
-    await store.whenOpened();
-    expect(rowsOf(dbPath, 'SELECT user_id FROM Users')).toEqual([{ user_id: 0x11 }]);
-    expect(await start().getCurrentToken()).toBe(token);
   });
 });

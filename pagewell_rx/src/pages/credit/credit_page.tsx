@@ -4,13 +4,12 @@ import {
   IonContent,
   IonHeader,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../shared/toolkit/signed_in_components';
 import { JournalBloc, UserBloc } from 'blocs_pagewell';
 import { useRef } from 'react';
 import { buildSettings } from '../../build_settings';

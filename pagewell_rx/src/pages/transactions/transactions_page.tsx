@@ -6,13 +6,12 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonActionSheet,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../shared/toolkit/signed_in_components';
+import { useIonActionSheet } from '../../shared/toolkit/signed_in_overlays';
 import { JournalBloc, PdfCreationBloc, UserBloc, WebImageDecoder } from 'blocs_pagewell';
 import { downloadOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonMenuButton } from '../../../shared/toolkit/signed_in_components';
 import { checkmarkDoneOutline, close, refresh } from 'ionicons/icons';
 import { useToolkitTexts } from '../../../shared/toolkit_texts';
 import { useBlocState } from '../../../shared/use_bloc';

@@ -1,4 +1,5 @@
-import { IonCheckbox, IonItem, IonItemDivider, IonLabel, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonCheckbox, IonItem, IonItemDivider, IonLabel } from '../../../shared/toolkit/signed_in_components';
 import { JoblistBloc, UploadBloc, UserBloc, type Job } from 'blocs_pagewell';
 import { downloadOutline, print } from 'ionicons/icons';
 import { memo } from 'react';

@@ -1,12 +1,11 @@
+import { IonButton, IonIcon } from '@ionic/react';
 import {
-  IonButton,
-  IonIcon,
   IonItem,
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
   IonLabel,
-} from '@ionic/react';
+} from '../../../shared/toolkit/signed_in_components';
 import type { Job } from 'blocs_pagewell';
 import {
   colorPalette,

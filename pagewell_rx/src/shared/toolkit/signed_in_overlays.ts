@@ -1,0 +1,93 @@
+/**
+ * The overlays that the login page does not open (alerts, action sheets, modals, popovers),
+ * bound the way the toolkit's React package binds them, so that their element code comes with
+ * the screens that use them. See signed_in_components.ts.
+ */
+import {
+  actionSheetController,
+  alertController,
+  modalController,
+  popoverController,
+  type ActionSheetButton,
+  type ActionSheetOptions,
+  type AlertButton,
+  type AlertOptions,
+  type ModalOptions,
+  type PopoverOptions,
+} from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import type * as Toolkit from '@ionic/react';
+import { createInlineOverlayComponent, useController, useOverlay } from '@ionic/react';
+import { useCallback, type ComponentType, type ReactElement } from 'react';
+
+export const IonPopover = /*@__PURE__*/ createInlineOverlayComponent(
+  'ion-popover',
+  definePopover,
+) as unknown as typeof Toolkit.IonPopover;
+
+export const IonModal = /*@__PURE__*/ createInlineOverlayComponent(
+  'ion-modal',
+  defineModal,
+  true,
+) as unknown as typeof Toolkit.IonModal;
+
+function useAlertOverlay(): Toolkit.UseIonAlertResult {
+  const controller = useController('IonAlert', alertController, defineAlert);
+  const present = useCallback(
+    (messageOrOptions: string | AlertOptions, buttons?: AlertButton[]) =>
+      typeof messageOrOptions === 'string'
+        ? controller.present({ message: messageOrOptions, buttons: buttons ?? [{ text: 'Ok' }] })
+        : controller.present(messageOrOptions),
+    [controller],
+  );
+  return [present as Toolkit.UseIonAlertResult[0], controller.dismiss];
+}
+
+function useActionSheetOverlay(): Toolkit.UseIonActionSheetResult {
+  const controller = useController('IonActionSheet', actionSheetController, defineActionSheet);
+  const present = useCallback(
+    (buttonsOrOptions: ActionSheetButton[] | ActionSheetOptions, header?: string) =>
+      Array.isArray(buttonsOrOptions)
+        ? controller.present({ buttons: buttonsOrOptions, header })
+        : controller.present(buttonsOrOptions),
+    [controller],
+  );
+  return [present as Toolkit.UseIonActionSheetResult[0], controller.dismiss];
+}
+
+function useModalOverlay(
+  component: ComponentType<never> | ReactElement,
+  componentProps?: unknown,
+): Toolkit.UseIonModalResult {
+  const controller = useOverlay('IonModal', modalController, defineModal, component, componentProps);
+  const present = useCallback(
+    (options: Omit<ModalOptions, 'component' | 'componentProps'> = {}) => {
+      void controller.present(options as ModalOptions);
+    },
+    [controller],
+  );
+  return [present, controller.dismiss];
+}
+
+export const useIonAlert = useAlertOverlay as typeof Toolkit.useIonAlert;
+export const useIonActionSheet = useActionSheetOverlay as typeof Toolkit.useIonActionSheet;
+export const useIonModal = useModalOverlay as typeof Toolkit.useIonModal;
+
+function usePopoverOverlay(
+  component: ComponentType<never> | ReactElement,
+  componentProps?: unknown,
+): Toolkit.UseIonPopoverResult {
+  const controller = useOverlay('IonPopover', popoverController, definePopover, component, componentProps);
+  const present = useCallback(
+    (options: Omit<PopoverOptions, 'component' | 'componentProps'> = {}) => {
+      void controller.present(options as PopoverOptions);
+    },
+    [controller],
+  );
+  return [present, controller.dismiss];
+}
+
+export const useIonPopover = usePopoverOverlay as typeof Toolkit.useIonPopover;
