@@ -19,15 +19,19 @@ export class LoginHint {
     private readonly withoutNote: () => Promise<LoginRemembered> = async () => 'unknown',
   ) {}
 
-  async read(): Promise<LoginRemembered> {
-    let value: string | null | undefined;
+  /** The note alone, "unknown" where there is none. */
+  note(): LoginRemembered {
     try {
-      value = this.storage?.getItem(KEY);
+      const value = this.storage?.getItem(KEY);
+      return value === 'yes' || value === 'no' ? value : 'unknown';
     } catch {
       return 'unknown';
     }
-    if (value === 'yes' || value === 'no') return value;
-    return this.withoutNote();
+  }
+
+  async read(): Promise<LoginRemembered> {
+    const value = this.note();
+    return value === 'unknown' ? this.withoutNote() : value;
   }
 
   write(remembered: boolean): void {

@@ -67,6 +67,16 @@ export class MobileDBStore implements DBStore {
     return this.firstOpening;
   }
 
+  /** Starts loading the SQLite engine at once, before the database is opened. */
+  prepare(): void {
+    this.options.driver.prepare?.();
+  }
+
+  /** The note of a remembered login as it stands, read without waiting ("unknown" without one). */
+  loginNote(): LoginRemembered {
+    return this.options.loginHint?.note() ?? 'unknown';
+  }
+
   /**
    * Whether a login was remembered when the process started, as far as is known without
    * opening the database; asked once, later changes do not alter the answer.

@@ -12,10 +12,11 @@ import { useBlocState } from '../shared/use_bloc';
 import { LoginPart } from './login/login_part';
 import { loginErrorText, REGISTERED_TEXT, SIGNED_OUT_TEXT } from './auth_messages';
 import { initBlocs, type ServiceBlocs } from './service_blocs';
+import { loadSignedInPart } from './signed_in_loader';
 import { watchFor401 } from './token_watch';
 
 // The signed-in screens are a chunk of their own: the login page does not load them.
-const SignedInPart = lazy(() => import('./signed_in_part'));
+const SignedInPart = lazy(loadSignedInPart);
 
 const log = Logger.named('RootPage');
 
@@ -104,6 +105,7 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
         if (signingIn(authBloc.state)) open();
         return;
       }
+      void loadSignedInPart();
       await store.openDb();
       let token: string | undefined;
       try {

@@ -59,5 +59,7 @@ export function localStore(): MobileDBStore {
  */
 export async function startLocalStore(): Promise<void> {
   const store = localStore();
+  // Now, not after the rest of the page's script has run: the worker loads beside it.
+  if (store.loginNote() === 'yes') store.prepare();
   if ((await store.loginRememberedAtStart()) !== 'no') await store.openDb();
 }

@@ -37,8 +37,13 @@ function frameAddress(frame: HTMLIFrameElement): string | undefined {
  * read them (same origin) and where the page posts them ({type: "pagewell:address", url}).
  */
 export function WebviewPage() {
+  return <WebviewView search={useLocation().search} />;
+}
+
+/** The web view page for the query of its route ("url", "title"), also where no router runs. */
+export function WebviewView({ search }: { search: string }) {
   const texts = useToolkitTexts();
-  const params = new URLSearchParams(useLocation().search);
+  const params = new URLSearchParams(search);
   const initialUrl = params.get('url') ?? '';
   const title = params.get('title') ?? '';
   const frame = useRef<HTMLIFrameElement>(null);

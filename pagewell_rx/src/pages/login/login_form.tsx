@@ -3,6 +3,7 @@ import type { AuthBloc } from 'blocs_pagewell';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import { useEffect, useState, type FormEvent } from 'react';
 import { useDBStore } from '../../db/db_store_provider';
+import { loadSignedInPart } from '../signed_in_loader';
 
 interface FieldErrors {
   username?: string;
@@ -17,9 +18,13 @@ export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
   const [persistent, setPersistent] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   // A user who starts on the form will sign in, and the sign-in needs the local store (the token,
-  // the settings): it opens while the fields are typed in, not after the service has answered.
+  // the settings) and the signed-in screens: they load while the fields are typed in, not after
+  // the service has answered.
   const store = useDBStore();
-  const openStore = () => void store.openDb();
+  const openStore = () => {
+    void store.openDb();
+    void loadSignedInPart();
+  };
 
   // A new registration puts its name into the field once; the user can still change it afterwards.
   // The field is no longer empty, so a "Nutzername benötigt" from an earlier submit goes too.
