@@ -46,7 +46,7 @@ export default tseslint.config(
   },
   {
     // Imported from '@ionic/react', a component puts its element code into the module the login
-    // page loads; the signed-in screens' components are bound in shared/toolkit instead.
+    // page loads; the components the login page does not show are bound in shared/toolkit.
     files: ['pagewell_rx/src/**/*.tsx', 'pagewell_rx/src/**/*.ts'],
     ignores: ['pagewell_rx/src/shared/toolkit/**'],
     rules: {
@@ -80,6 +80,11 @@ export default tseslint.config(
                 'IonSelect',
                 'IonSelectOption',
                 'IonToggle',
+                'IonHeader',
+                'IonToolbar',
+                'IonTitle',
+                'IonButtons',
+                'IonBackButton',
                 'IonModal',
                 'IonPopover',
                 'useIonPopover',
@@ -88,7 +93,7 @@ export default tseslint.config(
                 'useIonModal',
               ],
               message:
-                'Signed-in screens take this from shared/toolkit (signed_in_components or signed_in_overlays).',
+                'Screens other than the login page take this from shared/toolkit (beyond_login_components or beyond_login_overlays).',
             },
           ],
         },

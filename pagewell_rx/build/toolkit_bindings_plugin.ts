@@ -1,7 +1,13 @@
 import type { Plugin } from 'vite';
 
 /** Binding factories of the toolkit's React package that it keeps to itself. */
-const FACTORIES = ['createRoutingComponent', 'createInlineOverlayComponent', 'useController', 'useOverlay'];
+const FACTORIES = [
+  'createReactComponent',
+  'createRoutingComponent',
+  'createInlineOverlayComponent',
+  'useController',
+  'useOverlay',
+];
 
 const BINDINGS_MODULE = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 

@@ -1,17 +1,11 @@
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
   IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '../shared/toolkit/beyond_login_components';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import type { AuthBloc, AuthState } from 'blocs_pagewell';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';

@@ -1,4 +1,4 @@
-import { useIonAlert } from './toolkit/signed_in_overlays';
+import { useIonAlert } from './toolkit/beyond_login_overlays';
 import { useCallback } from 'react';
 import { exitApp } from '../platform/app_exit';
 

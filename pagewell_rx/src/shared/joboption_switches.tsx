@@ -6,7 +6,7 @@ import {
   IonSelect,
   IonSelectOption,
   IonToggle,
-} from './toolkit/signed_in_components';
+} from './toolkit/beyond_login_components';
 import type { JobOptions } from 'blocs_pagewell';
 import { chevronDown, chevronUp, colorPaletteOutline, documentOutline, layersOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from './toolkit/signed_in_components';
+import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from './toolkit/beyond_login_components';
 import { useEffect, useState } from 'react';
 import { TitlePage } from './title_page';
 

@@ -1,15 +1,12 @@
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
-  IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
-import { IonPopover } from './toolkit/signed_in_overlays';
+} from './toolkit/beyond_login_components';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonPopover } from './toolkit/beyond_login_overlays';
 import { arrowBack, ellipsisVertical, openOutline, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';

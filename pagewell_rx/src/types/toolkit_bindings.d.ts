@@ -11,6 +11,12 @@ declare module '@ionic/react' {
     dismiss(data?: unknown, role?: string): Promise<void>;
   }
   export function createRoutingComponent(tagName: string, elementClass: unknown): unknown;
+  export function createReactComponent(
+    tagName: string,
+    context: unknown,
+    manipulateProps: unknown,
+    defineCustomElement: () => void,
+  ): unknown;
   export function createInlineOverlayComponent(
     tagName: string,
     defineCustomElement: () => void,

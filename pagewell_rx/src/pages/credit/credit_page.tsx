@@ -1,15 +1,13 @@
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import {
+  IonRefresher,
+  IonRefresherContent,
   IonBackButton,
   IonButtons,
-  IonContent,
   IonHeader,
-  IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../shared/toolkit/signed_in_components';
+} from '../../shared/toolkit/beyond_login_components';
 import { JournalBloc, UserBloc } from 'blocs_pagewell';
 import { useRef } from 'react';
 import { buildSettings } from '../../build_settings';

@@ -1,5 +1,5 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { IonList, IonRefresher, IonRefresherContent } from '../../shared/toolkit/signed_in_components';
+import { IonList, IonRefresher, IonRefresherContent } from '../../shared/toolkit/beyond_login_components';
 import { JoblistBloc, PdfCreationBloc, PrintQueueBloc, UploadBloc, UserBloc, type Job } from 'blocs_pagewell';
 import { useCallback, useMemo, useRef } from 'react';
 import { isPhone } from '../../platform/platform';

@@ -4,7 +4,7 @@ import {
   IonList,
   IonListHeader,
   IonNote,
-} from '../../shared/toolkit/signed_in_components';
+} from '../../shared/toolkit/beyond_login_components';
 import { useEffect } from 'react';
 import { useLocaleBloc } from '../../blocs/preference_blocs';
 import { useDBStore } from '../../db/db_store_provider';

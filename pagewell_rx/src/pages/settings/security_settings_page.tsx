@@ -1,12 +1,12 @@
 import { IonButton, IonIcon, type RefresherEventDetail } from '@ionic/react';
-import { IonPopover } from '../../shared/toolkit/signed_in_overlays';
+import { IonPopover } from '../../shared/toolkit/beyond_login_overlays';
 import {
   IonItem,
   IonLabel,
   IonList,
   IonRefresher,
   IonRefresherContent,
-} from '../../shared/toolkit/signed_in_components';
+} from '../../shared/toolkit/beyond_login_components';
 import { TokensBloc, type Token } from 'blocs_pagewell';
 import { closeCircleOutline, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useState } from 'react';

@@ -1,17 +1,14 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
+  IonRefresher,
+  IonRefresherContent,
   IonBackButton,
-  IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../shared/toolkit/signed_in_components';
-import { useIonActionSheet } from '../../shared/toolkit/signed_in_overlays';
+} from '../../shared/toolkit/beyond_login_components';
+import { useIonActionSheet } from '../../shared/toolkit/beyond_login_overlays';
 import { JournalBloc, PdfCreationBloc, UserBloc, WebImageDecoder } from 'blocs_pagewell';
 import { downloadOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { IonModal } from '../toolkit/signed_in_overlays';
+import { IonModal } from '../toolkit/beyond_login_overlays';
 import type { PackageInfo } from '../../platform/package_info';
 
 export const LEGAL_NOTICE = '© Varsa Copyshop – Selbstbedienungsdruck an der Universität';

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon } from '@ionic/react';
-import { IonItem, IonItemDivider, IonLabel, IonList, IonMenu } from '../toolkit/signed_in_components';
+import { IonItem, IonItemDivider, IonLabel, IonList, IonMenu } from '../toolkit/beyond_login_components';
 import {
   cardOutline,
   exitOutline,

@@ -1,5 +1,5 @@
 import { IonCard } from '@ionic/react';
-import { IonList } from '../../../shared/toolkit/signed_in_components';
+import { IonList } from '../../../shared/toolkit/beyond_login_components';
 import { useEffect, useRef, useState } from 'react';
 import { JoboptionSwitches } from '../../../shared/joboption_switches';
 import { PreviewGrid } from '../../../shared/preview_grid';

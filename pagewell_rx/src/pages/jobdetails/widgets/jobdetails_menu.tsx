@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { IonPopover } from '../../../shared/toolkit/signed_in_overlays';
-import { IonItem, IonLabel, IonList } from '../../../shared/toolkit/signed_in_components';
+import { IonPopover } from '../../../shared/toolkit/beyond_login_overlays';
+import { IonItem, IonLabel, IonList } from '../../../shared/toolkit/beyond_login_components';
 import {
   copyOutline,
   ellipsisVertical,

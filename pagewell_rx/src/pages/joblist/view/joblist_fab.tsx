@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { IonFab, IonFabButton } from '../../../shared/toolkit/signed_in_components';
+import { IonFab, IonFabButton } from '../../../shared/toolkit/beyond_login_components';
 import { print, trash } from 'ionicons/icons';
 import { useBlocState } from '../../../shared/use_bloc';
 import { JOBLIST_TEXTS } from '../joblist_texts';

@@ -1,5 +1,10 @@
 import { IonSpinner } from '@ionic/react';
-import { IonCheckbox, IonItem, IonItemDivider, IonLabel } from '../../../shared/toolkit/signed_in_components';
+import {
+  IonCheckbox,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+} from '../../../shared/toolkit/beyond_login_components';
 import { JoblistBloc, UploadBloc, UserBloc, type Job } from 'blocs_pagewell';
 import { downloadOutline, print } from 'ionicons/icons';
 import { memo } from 'react';

@@ -4,7 +4,7 @@ import {
   IonItemDivider,
   IonLabel,
   IonProgressBar,
-} from '../../../shared/toolkit/signed_in_components';
+} from '../../../shared/toolkit/beyond_login_components';
 import { PdfCreationBloc, UploadBloc, type PdfCreationState, type UploadFractions } from 'blocs_pagewell';
 import { useEffect, useState } from 'react';
 import { useServiceBloc } from '../../../shared/service_blocs';

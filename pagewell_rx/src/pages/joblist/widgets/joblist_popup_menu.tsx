@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { IonItem, IonLabel, IonList } from '../../../shared/toolkit/signed_in_components';
-import { useIonAlert, useIonPopover } from '../../../shared/toolkit/signed_in_overlays';
+import { IonItem, IonLabel, IonList } from '../../../shared/toolkit/beyond_login_components';
+import { useIonAlert, useIonPopover } from '../../../shared/toolkit/beyond_login_overlays';
 import { JoblistBloc } from 'blocs_pagewell';
 import { ellipsisVertical, print, trash } from 'ionicons/icons';
 import { printConfirmed } from '../../../shared/print_confirmation';

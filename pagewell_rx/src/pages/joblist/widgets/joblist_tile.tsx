@@ -5,7 +5,7 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonLabel,
-} from '../../../shared/toolkit/signed_in_components';
+} from '../../../shared/toolkit/beyond_login_components';
 import type { Job } from 'blocs_pagewell';
 import {
   colorPalette,

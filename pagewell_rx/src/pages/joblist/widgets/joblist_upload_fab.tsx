@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { IonFabButton } from '../../../shared/toolkit/signed_in_components';
+import { IonFabButton } from '../../../shared/toolkit/beyond_login_components';
 import { UploadBloc } from 'blocs_pagewell';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';

@@ -5,7 +5,7 @@ import {
   IonSelect,
   IonSelectOption,
   IonToggle,
-} from '../../../shared/toolkit/signed_in_components';
+} from '../../../shared/toolkit/beyond_login_components';
 import { UserBloc, type JobOptions } from 'blocs_pagewell';
 import { colorPaletteOutline, expandOutline, layersOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';

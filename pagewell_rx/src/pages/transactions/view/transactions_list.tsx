@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { IonList } from '../../../shared/toolkit/signed_in_components';
+import { IonList } from '../../../shared/toolkit/beyond_login_components';
 import { JournalBloc } from 'blocs_pagewell';
 import { CenteredText } from '../../../shared/centered_text';
 import { useServiceBloc } from '../../../shared/service_blocs';

@@ -1,7 +1,7 @@
 /**
  * The overlays that the login page does not open (alerts, action sheets, modals, popovers),
  * bound the way the toolkit's React package binds them, so that their element code comes with
- * the screens that use them. See signed_in_components.ts.
+ * the screens that use them. See beyond_login_components.ts.
  */
 import {
   actionSheetController,

@@ -1,14 +1,31 @@
 /**
- * React bindings of the toolkit components that only signed-in screens use. They are made here,
- * the way the toolkit's own React package makes them, so that their element code lands in the
- * signed-in chunk: imported from '@ionic/react', every component any screen uses is loaded with
- * the login page, because that package is one module shared by both. Screens import these from
- * here (a lint rule says so); the login screens keep to '@ionic/react'.
+ * React bindings of the toolkit components that the login page does not show. They are made
+ * here, the way the toolkit's own React package makes them, so that their element code comes
+ * with the screens that use them: imported from '@ionic/react', every component any screen uses
+ * is loaded with the login page, because that package is one module shared by all. Screens
+ * import these from here (a lint rule says so); the login page keeps to '@ionic/react'.
  */
+import {
+  IonButtons as IonButtonsElement,
+  defineCustomElement as defineIonButtons,
+} from '@ionic/core/components/ion-buttons.js';
+import {
+  IonHeader as IonHeaderElement,
+  defineCustomElement as defineIonHeader,
+} from '@ionic/core/components/ion-header.js';
+import {
+  IonTitle as IonTitleElement,
+  defineCustomElement as defineIonTitle,
+} from '@ionic/core/components/ion-title.js';
+import {
+  IonToolbar as IonToolbarElement,
+  defineCustomElement as defineIonToolbar,
+} from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import type * as Toolkit from '@ionic/react';
-import { createRoutingComponent } from '@ionic/react';
+import { createReactComponent, createRoutingComponent, NavContext } from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import React, { type MouseEvent } from 'react';
 import {
   IonAccordion as IonAccordionElement,
   defineCustomElement as defineIonAccordion,
@@ -292,3 +309,72 @@ export const IonItemOption = /*@__PURE__*/ createRoutingComponent(
   'ion-item-option',
   IonItemOptionElement,
 ) as unknown as typeof Toolkit.IonItemOption;
+
+export const IonButtons = /*@__PURE__*/ createComponent({
+  tagName: 'ion-buttons',
+  elementClass: IonButtonsElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonButtons,
+}) as unknown as typeof Toolkit.IonButtons;
+
+export const IonHeader = /*@__PURE__*/ createComponent({
+  tagName: 'ion-header',
+  elementClass: IonHeaderElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonHeader,
+}) as unknown as typeof Toolkit.IonHeader;
+
+export const IonTitle = /*@__PURE__*/ createComponent({
+  tagName: 'ion-title',
+  elementClass: IonTitleElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonTitle,
+}) as unknown as typeof Toolkit.IonTitle;
+
+export const IonToolbar = /*@__PURE__*/ createComponent({
+  tagName: 'ion-toolbar',
+  elementClass: IonToolbarElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonToolbar,
+}) as unknown as typeof Toolkit.IonToolbar;
+
+const IonBackButtonInner = /*@__PURE__*/ createReactComponent(
+  'ion-back-button',
+  undefined,
+  undefined,
+  defineIonBackButton,
+) as React.ComponentType<Record<string, unknown>>;
+
+type BackButtonProps = React.ComponentProps<typeof Toolkit.IonBackButton>;
+
+/** As the toolkit's: the router goes back where there is one; on a page stack the element itself does. */
+class BackButton extends React.Component<BackButtonProps> {
+  static override contextType = NavContext;
+  declare context: React.ContextType<typeof NavContext>;
+  static displayName = 'IonBackButton';
+
+  clickButton = (e: MouseEvent) => {
+    if (e.target instanceof Element && e.target.closest('ion-nav') !== null) return;
+    const { defaultHref, routerAnimation } = this.props;
+    if (this.context.hasIonicRouter()) {
+      e.stopPropagation();
+      this.context.goBack(defaultHref, routerAnimation);
+    } else if (defaultHref !== undefined) {
+      window.location.href = defaultHref;
+    }
+  };
+
+  override shouldComponentUpdate() {
+    return true;
+  }
+
+  override render() {
+    return React.createElement(IonBackButtonInner, { onClick: this.clickButton, ...this.props });
+  }
+}
+
+export const IonBackButton = BackButton as unknown as typeof Toolkit.IonBackButton;
