@@ -20,6 +20,9 @@ const SignedInPart = lazy(loadSignedInPart);
 
 const log = Logger.named('RootPage');
 
+/** The longest a sign-in with "Login merken" waits for the local store before the job list shows. */
+const STORE_WAIT_MS = 3000;
+
 function BusyScreen({ text }: { text: string }) {
   return (
     <IonPage data-testid="busy-screen">
@@ -68,8 +71,9 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
 
   useEffect(() => () => void blocs.close(), [blocs]);
 
-  // A remembered login is written once the store is open; until then a sign-in that asked for it
-  // stays on the progress display, so that a reload right after it cannot lose it.
+  // A remembered login is written once the store is open; until then (at most a few seconds) a
+  // sign-in that asked for it stays on the progress display, so that a reload right after it
+  // cannot lose it.
   const [storeOpen, setStoreOpen] = useState(false);
   useEffect(() => {
     let stopped = false;
@@ -78,6 +82,12 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
       stopped = true;
     };
   }, [store]);
+  const waitingForStore = state.isAuthorized && state.persistent && !storeOpen;
+  useEffect(() => {
+    if (!waitingForStore) return;
+    const timer = setTimeout(() => setStoreOpen(true), STORE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [waitingForStore]);
 
   // _checkExistingToken: once, and again only for another store. Without a remembered login the
   // login page needs nothing of the database: it is opened with the first sign-in, which needs it
@@ -151,7 +161,7 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
 
   function screenFor(auth: AuthState) {
     if (auth.isAuthorized) {
-      if (auth.persistent && !storeOpen) return <BusyScreen text="Einloggen..." />;
+      if (waitingForStore) return <BusyScreen text="Einloggen..." />;
       return (
         <Suspense fallback={<BusyScreen text="Einloggen..." />}>
           <SignedInPart blocs={blocs} navigatorKey={navigatorKey} />
