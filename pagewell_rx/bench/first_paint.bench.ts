@@ -87,6 +87,8 @@ async function visit(browser: Browser, url: string): Promise<Load> {
   const page = await throttled(context);
   const bodies: Promise<{ path: string; gzip: number; sqlite: boolean } | undefined>[] = [];
   context.on('response', (response) => {
+    // The service worker's precache downloads, after the page has loaded, are not the page's.
+    if (response.request().serviceWorker()) return;
     const path = new URL(response.url()).pathname;
     if (!/\.(m?js|wasm)$/.test(path)) return;
     const sqlite = /sqlite|\.wasm$/.test(path) || response.request().resourceType() !== 'script';
