@@ -35,41 +35,50 @@ export const IonModal = /*@__PURE__*/ createInlineOverlayComponent(
 ) as unknown as typeof Toolkit.IonModal;
 
 function useAlertOverlay(): Toolkit.UseIonAlertResult {
-  const controller = useController('IonAlert', alertController, defineAlert);
+  // The controller is a new object on every render; its two functions are stable.
+  const { present: show, dismiss } = useController('IonAlert', alertController, defineAlert);
   const present = useCallback(
     (messageOrOptions: string | AlertOptions, buttons?: AlertButton[]) =>
       typeof messageOrOptions === 'string'
-        ? controller.present({ message: messageOrOptions, buttons: buttons ?? [{ text: 'Ok' }] })
-        : controller.present(messageOrOptions),
-    [controller],
+        ? show({ message: messageOrOptions, buttons: buttons ?? [{ text: 'Ok' }] })
+        : show(messageOrOptions),
+    [show],
   );
-  return [present as Toolkit.UseIonAlertResult[0], controller.dismiss];
+  return [present as Toolkit.UseIonAlertResult[0], dismiss];
 }
 
 function useActionSheetOverlay(): Toolkit.UseIonActionSheetResult {
-  const controller = useController('IonActionSheet', actionSheetController, defineActionSheet);
+  const { present: show, dismiss } = useController(
+    'IonActionSheet',
+    actionSheetController,
+    defineActionSheet,
+  );
   const present = useCallback(
     (buttonsOrOptions: ActionSheetButton[] | ActionSheetOptions, header?: string) =>
-      Array.isArray(buttonsOrOptions)
-        ? controller.present({ buttons: buttonsOrOptions, header })
-        : controller.present(buttonsOrOptions),
-    [controller],
+      Array.isArray(buttonsOrOptions) ? show({ buttons: buttonsOrOptions, header }) : show(buttonsOrOptions),
+    [show],
   );
-  return [present as Toolkit.UseIonActionSheetResult[0], controller.dismiss];
+  return [present as Toolkit.UseIonActionSheetResult[0], dismiss];
 }
 
 function useModalOverlay(
   component: ComponentType<never> | ReactElement,
   componentProps?: unknown,
 ): Toolkit.UseIonModalResult {
-  const controller = useOverlay('IonModal', modalController, defineModal, component, componentProps);
+  const { present: show, dismiss } = useOverlay(
+    'IonModal',
+    modalController,
+    defineModal,
+    component,
+    componentProps,
+  );
   const present = useCallback(
     (options: Omit<ModalOptions, 'component' | 'componentProps'> = {}) => {
-      void controller.present(options as ModalOptions);
+      void show(options as ModalOptions);
     },
-    [controller],
+    [show],
   );
-  return [present, controller.dismiss];
+  return [present, dismiss];
 }
 
 export const useIonAlert = useAlertOverlay as typeof Toolkit.useIonAlert;
@@ -80,14 +89,20 @@ function usePopoverOverlay(
   component: ComponentType<never> | ReactElement,
   componentProps?: unknown,
 ): Toolkit.UseIonPopoverResult {
-  const controller = useOverlay('IonPopover', popoverController, definePopover, component, componentProps);
+  const { present: show, dismiss } = useOverlay(
+    'IonPopover',
+    popoverController,
+    definePopover,
+    component,
+    componentProps,
+  );
   const present = useCallback(
     (options: Omit<PopoverOptions, 'component' | 'componentProps'> = {}) => {
-      void controller.present(options as PopoverOptions);
+      void show(options as PopoverOptions);
     },
-    [controller],
+    [show],
   );
-  return [present, controller.dismiss];
+  return [present, dismiss];
 }
 
 export const useIonPopover = usePopoverOverlay as typeof Toolkit.useIonPopover;
