@@ -7,6 +7,7 @@ import { appIconsPlugin } from './build/app_icons_plugin';
 import { buildSettingsFromEnv } from './build/build_settings_env';
 import { licensesPlugin } from './build/licenses_plugin';
 import { precompressPlugin } from './build/precompress_plugin';
+import { toolkitBindingsPlugin } from './build/toolkit_bindings_plugin';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 const licenses = licensesPlugin();
@@ -16,6 +17,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    toolkitBindingsPlugin(),
     licenses.main,
     appIconsPlugin(`${appDir}/public/app_icon.svg`),
     // The service worker: the precache of the whole built app and the share target. Its file

@@ -1,5 +1,7 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
+import { PdfCreationBloc, WebImageDecoder } from 'blocs_pagewell';
+import { useMemo } from 'react';
 import { Route } from 'react-router';
 import { routes, shellRoutes } from '../routes';
 import { BackGuard, NavigatorBinder } from '../shared/back_guard';
@@ -12,8 +14,12 @@ const OUTLET_ID = 'signed-in-outlet';
 
 /** Everything a signed-in user sees: the navigator with its routes, the drawer and the back rule. */
 export function SignedInPart({ blocs, navigatorKey }: { blocs: ServiceBlocs; navigatorKey: NavigatorKey }) {
+  const all = useMemo(
+    () => [...blocs.all, blocs.pdfCreation(() => new PdfCreationBloc(new WebImageDecoder()))],
+    [blocs],
+  );
   return (
-    <ServiceBlocsProvider blocs={blocs.all}>
+    <ServiceBlocsProvider blocs={all}>
       <IonReactMemoryRouter initialEntries={['/']}>
         <NavigatorBinder navigatorKey={navigatorKey} />
         <BackGuard />

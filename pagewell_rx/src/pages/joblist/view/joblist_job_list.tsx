@@ -1,4 +1,10 @@
-import { IonCheckbox, IonItem, IonItemDivider, IonLabel, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import {
+  IonCheckbox,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+} from '../../../shared/toolkit/beyond_login_components';
 import { JoblistBloc, UploadBloc, UserBloc, type Job } from 'blocs_pagewell';
 import { downloadOutline, print } from 'ionicons/icons';
 import { memo } from 'react';

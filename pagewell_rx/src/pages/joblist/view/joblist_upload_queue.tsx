@@ -1,4 +1,10 @@
-import { IonItem, IonItemDivider, IonLabel, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import {
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonProgressBar,
+} from '../../../shared/toolkit/beyond_login_components';
 import { PdfCreationBloc, UploadBloc, type PdfCreationState, type UploadFractions } from 'blocs_pagewell';
 import { useEffect, useState } from 'react';
 import { useServiceBloc } from '../../../shared/service_blocs';

@@ -1,4 +1,10 @@
-import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import {
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+} from '../../../shared/toolkit/beyond_login_components';
 import type { Job } from 'blocs_pagewell';
 import {
   colorPalette,
