@@ -30,6 +30,7 @@ import { CLI_ADMIN_ID, JournalRepo, type Redeem } from './store/journal_repo';
 import { PrintersRepo } from './store/printers_repo';
 import { UsersRepo, type UserRow } from './store/users_repo';
 import { TOKEN_TOUCH_INTERVAL_MS, TokenCache } from './token_cache';
+import { WorkLimit } from './work_limit';
 
 /** How long a printer queue stays locked without renewal. The app renews every 50 seconds. */
 export const DEFAULT_LOCK_TTL_MS = 120_000;
@@ -40,7 +41,12 @@ export interface CoreOptions {
   clock?: Clock;
   lockTtlMs?: number;
   pdfWorkers?: number;
+  /** Password hashes computed at once (logins, registrations, changes); 2 unless told. */
+  passwordHashers?: number;
 }
+
+/** A login refused unchecked, since too many attempts failed lately. */
+export const LOGIN_LIMITED = 'limited';
 
 export type RegisterOutcome = 'ok' | 'taken' | 'refused' | 'bad_email';
 
@@ -84,6 +90,8 @@ export class ServiceCore {
   readonly printers: PrintersRepo;
   readonly queue: ConversionQueue;
   private readonly liveTokens: TokenCache;
+  /** Every password hash is computed through this limit. */
+  readonly passwords: WorkLimit;
 
   private constructor(
     readonly db: Db,
@@ -92,7 +100,9 @@ export class ServiceCore {
     readonly clock: Clock,
     readonly lockTtlMs: number,
     readonly log: Log,
+    passwordHashers: number,
   ) {
+    this.passwords = new WorkLimit(passwordHashers);
     this.users = new UsersRepo(db, clock);
     this.jobs = new JobsRepo(db, clock);
     this.journal = new JournalRepo(db, clock);
@@ -113,6 +123,7 @@ export class ServiceCore {
       options.clock ?? systemClock,
       options.lockTtlMs ?? DEFAULT_LOCK_TTL_MS,
       options.log,
+      options.passwordHashers ?? 2,
     );
     core.printers.seed();
     return core;
@@ -134,7 +145,7 @@ export class ServiceCore {
     const id = this.users.create({
       name: input.name,
       email: input.email ?? null,
-      passwordHash: await hashPassword(input.password),
+      passwordHash: await this.passwords.run(() => hashPassword(input.password)),
       options: JSON.stringify(FRESH_OPTIONS),
       card: null,
       pin: null,
@@ -147,16 +158,28 @@ export class ServiceCore {
 
   // ---- Account
 
-  /** Checks name and password and hands out a new login token; null when either is wrong. */
+  /**
+   * Checks name and password and hands out a new login token; null when either is wrong.
+   * `admitted`, asked once the attempt's turn to hash has come, may refuse it unchecked
+   * (LOGIN_LIMITED): a flood of attempts sent at once is still cut off after the first few.
+   */
   async login(
     name: string,
     password: string,
     client: LoginClient,
-  ): Promise<{ token: string; userId: number } | null> {
-    const user = this.users.byName(name);
-    // Without such a user a password is still checked, so both failures take the same time.
-    const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
-    if (!user || !ok) return null;
+    admitted: () => Promise<boolean> = async () => true,
+  ): Promise<{ token: string; userId: number } | null | typeof LOGIN_LIMITED> {
+    const checked = await this.passwords.run(async () => {
+      if (!(await admitted())) return LOGIN_LIMITED;
+      const user = this.users.byName(name);
+      // Without such a user a password is still checked, so both failures take the same time.
+      const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+      return ok ? user : undefined;
+    });
+    if (checked === LOGIN_LIMITED) return checked;
+    // The account may have gone meanwhile.
+    const user = checked ? this.users.byId(checked.id) : undefined;
+    if (!user) return null;
     const token = newLoginToken();
     this.users.insertToken({ userId: user.id, hash: tokenHash(token), ...client });
     return { token, userId: user.id };
@@ -208,9 +231,17 @@ export class ServiceCore {
   }
 
   async changePassword(user: UserRow, oldPassword: string, newPassword: string): Promise<PasswordOutcome> {
-    if (!(await verifyPassword(oldPassword, user.password_hash))) return 'wrong_password';
+    if (!(await this.passwords.run(() => verifyPassword(oldPassword, user.password_hash))))
+      return 'wrong_password';
     if (!isAcceptablePassword(newPassword)) return 'refused';
-    this.users.setPasswordHash(user.id, await hashPassword(newPassword));
+    const hash = await this.passwords.run(() => hashPassword(newPassword));
+    // Whoever held a login token got it with the old password: every one ends, the asking one
+    // too (the app signs out after a change).
+    this.db.transaction(() => {
+      this.users.setPasswordHash(user.id, hash);
+      this.users.deleteAllTokens(user.id);
+    })();
+    this.liveTokens.drop(user.id, () => true);
     return 'ok';
   }
 
