@@ -48,6 +48,14 @@ export interface CoreOptions {
 /** A login refused unchecked, since too many attempts failed lately. */
 export const LOGIN_LIMITED = 'limited';
 
+/** Decides whether a login attempt may try its password, and hears of the ones that failed. */
+export interface LoginAttemptGuard {
+  admits(): Promise<boolean>;
+  failed(): Promise<void>;
+}
+
+const OPEN_GUARD: LoginAttemptGuard = { admits: async () => true, failed: async () => {} };
+
 export type RegisterOutcome = 'ok' | 'taken' | 'refused' | 'bad_email';
 
 export type PrintOutcome =
@@ -159,21 +167,23 @@ export class ServiceCore {
   // ---- Account
 
   /**
-   * Checks name and password and hands out a new login token; null when either is wrong.
-   * `admitted`, asked once the attempt's turn to hash has come, may refuse it unchecked
-   * (LOGIN_LIMITED): a flood of attempts sent at once is still cut off after the first few.
+   * Checks name and password and hands out a new login token; null when either is wrong. The
+   * guard is asked once the attempt's turn to hash has come, and may refuse it unchecked
+   * (LOGIN_LIMITED); a failure is counted before the next attempt's turn, so that even attempts
+   * sent all at once stop at the guard's limit.
    */
   async login(
     name: string,
     password: string,
     client: LoginClient,
-    admitted: () => Promise<boolean> = async () => true,
+    guard: LoginAttemptGuard = OPEN_GUARD,
   ): Promise<{ token: string; userId: number } | null | typeof LOGIN_LIMITED> {
     const checked = await this.passwords.run(async () => {
-      if (!(await admitted())) return LOGIN_LIMITED;
+      if (!(await guard.admits())) return LOGIN_LIMITED;
       const user = this.users.byName(name);
       // Without such a user a password is still checked, so both failures take the same time.
       const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+      if (!ok || !user) await guard.failed();
       return ok ? user : undefined;
     });
     if (checked === LOGIN_LIMITED) return checked;

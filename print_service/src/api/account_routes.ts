@@ -26,17 +26,15 @@ export function loginRoutes(core: ServiceCore, limits: LoginLimits): FastifyPlug
         ip: request.ip,
         location: locationOf(request.ip),
       };
-      // Asked again when the attempt's turn to hash comes, since attempts sent at once all pass
-      // the first look.
+      // Asked here and again when the attempt's turn to hash comes, since attempts sent at once
+      // all pass the first look.
       if (!(await guard.admits(request, reply))) throw tooManyAttempts();
-      const signedIn = await core.login(login.name, login.password, client, () =>
-        guard.admits(request, reply),
-      );
+      const signedIn = await core.login(login.name, login.password, client, {
+        admits: () => guard.admits(request, reply),
+        failed: () => guard.failed(request),
+      });
       if (signedIn === LOGIN_LIMITED) throw tooManyAttempts();
-      if (!signedIn) {
-        await guard.failed(request);
-        throw httpError(401, 'wrong name or password');
-      }
+      if (!signedIn) throw httpError(401, 'wrong name or password');
       request.log.info({ user: signedIn.userId }, 'login token created');
       return sendJsonString(reply.code(200), signedIn.token);
     });
