@@ -53,6 +53,26 @@ export async function appSecurityHeaders(app: FastifyInstance, origins: AppOrigi
       },
     },
   });
+  // Pages of their own that come with the app (its user guide) are shown by the app in a frame;
+  // only the app itself may frame them.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method === 'GET' && isFramedPage(request.url)) {
+      const policy = reply.getHeader('content-security-policy');
+      if (typeof policy === 'string')
+        reply.header(
+          'content-security-policy',
+          policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"),
+        );
+      reply.header('x-frame-options', 'SAMEORIGIN');
+    }
+    return payload;
+  });
+}
+
+/** A page of the served app's folder other than the app's own index page. */
+function isFramedPage(url: string): boolean {
+  const path = url.split('?')[0]!;
+  return path.endsWith('.html') && path !== '/index.html';
 }
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;

@@ -24,6 +24,7 @@ const APP = 'http://app.example:5173';
 beforeAll(async () => {
   webRoot = await mkdtemp(join(tmpdir(), 'print-service-headers-'));
   await writeFile(join(webRoot, 'index.html'), '<!doctype html><title>App</title>');
+  await writeFile(join(webRoot, 'help.html'), '<!doctype html><title>Hilfe</title>');
   service = await startTestService({
     seedDemo: false,
     webRoot,
@@ -184,6 +185,21 @@ describe('security headers', () => {
     expect(policy['frame-src']).toContain(service.paymentUrl);
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
+  });
+
+  test('the pages that come with the app (its guide) may be framed by the app alone; the app by nobody', async () => {
+    const framing = async (path: string) => {
+      const answer = await fetch(`${service.url}${path}`);
+      await answer.arrayBuffer();
+      return [
+        directives(answer.headers.get('content-security-policy'))['frame-ancestors'],
+        answer.headers.get('x-frame-options'),
+      ];
+    };
+    expect(await framing('/help.html')).toEqual([["'self'"], 'SAMEORIGIN']);
+    expect(await framing('/help.html?x=1')).toEqual([["'self'"], 'SAMEORIGIN']);
+    for (const path of ['/', '/index.html', '/settings/user'])
+      expect(await framing(path)).toEqual([["'none'"], 'DENY']);
   });
 
   test('the payment pages may be framed by the app origins only, and run only their own script', async () => {
