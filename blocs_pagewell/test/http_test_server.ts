@@ -30,17 +30,20 @@ export type Reply =
     }
   | 'hang';
 
-export const json = (status: number, value: unknown): Reply => ({
+/** A reply that answers. */
+export type StatusReply = Exclude<Reply, 'hang'>;
+
+export const json = (status: number, value: unknown): StatusReply => ({
   status,
   body: JSON.stringify(value),
   headers: { 'Content-Type': 'application/json' },
 });
-export const bytes = (status: number, body: Uint8Array, type: string): Reply => ({
+export const bytes = (status: number, body: Uint8Array, type: string): StatusReply => ({
   status,
   body,
   headers: { 'Content-Type': type },
 });
-export const empty = (status: number): Reply => ({ status });
+export const empty = (status: number): StatusReply => ({ status });
 
 /**
  * A loopback HTTP server on an ephemeral port that records every request and answers from a
