@@ -228,6 +228,15 @@ describe('AuthBloc logout', () => {
     ]);
   });
 
+  it('forgets a login the service has ended without asking the service', async () => {
+    const { bloc, seen } = newBloc();
+    bloc.onTokenLogin('tok-ended');
+    bloc.onLoginEnded();
+    await bloc.idle();
+    expect(seen()).toEqual(['busy', 'authorized:tok-ended:false', 'unauthorized']);
+    expect(server.requests).toEqual([]);
+  });
+
   it('waits for a login in flight before it logs out', async () => {
     server.on('POST', '/api/v1/user/tokens', json(200, 'tok-3'));
     server.on('POST', '/api/v1/user/logout', empty(205));
