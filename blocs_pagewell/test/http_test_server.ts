@@ -25,20 +25,25 @@ export type Reply =
       readonly status: number;
       readonly body?: string | Uint8Array;
       readonly headers?: Record<string, string>;
+      /** The body goes out in this many pieces with a pause after each; `stall`: only the first. */
+      readonly trickle?: { readonly pieces: number; readonly pauseMs: number; readonly stall?: boolean };
     }
   | 'hang';
 
-export const json = (status: number, value: unknown): Reply => ({
+/** A reply that answers. */
+export type StatusReply = Exclude<Reply, 'hang'>;
+
+export const json = (status: number, value: unknown): StatusReply => ({
   status,
   body: JSON.stringify(value),
   headers: { 'Content-Type': 'application/json' },
 });
-export const bytes = (status: number, body: Uint8Array, type: string): Reply => ({
+export const bytes = (status: number, body: Uint8Array, type: string): StatusReply => ({
   status,
   body,
   headers: { 'Content-Type': type },
 });
-export const empty = (status: number): Reply => ({ status });
+export const empty = (status: number): StatusReply => ({ status });
 
 /**
  * A loopback HTTP server on an ephemeral port that records every request and answers from a
@@ -135,6 +140,28 @@ export class TestServer {
       return;
     }
     res.writeHead(reply.status, reply.headers);
-    res.end(reply.body === undefined ? undefined : Buffer.from(reply.body));
+    const body = reply.body === undefined ? undefined : Buffer.from(reply.body);
+    if (reply.trickle === undefined || body === undefined) {
+      res.end(body);
+      return;
+    }
+    this.hanging.add(res);
+    res.on('close', () => this.hanging.delete(res));
+    void this.trickle(res, body, reply.trickle);
+  }
+
+  private async trickle(
+    res: ServerResponse,
+    body: Buffer,
+    { pieces, pauseMs, stall }: { pieces: number; pauseMs: number; stall?: boolean },
+  ): Promise<void> {
+    const size = Math.ceil(body.length / pieces);
+    for (let offset = 0; offset < body.length; offset += size) {
+      if (res.destroyed) return;
+      res.write(body.subarray(offset, offset + size));
+      if (stall) return;
+      await new Promise((resolve) => setTimeout(resolve, pauseMs));
+    }
+    res.end();
   }
 }

@@ -1,3 +1,4 @@
+import { handledErrors } from 'blocs_pagewell';
 import { EnvironmentConfig } from './environment_config';
 import type { PackageInfo } from './platform/package_info';
 
@@ -79,6 +80,12 @@ export async function startErrorReporting(options: ErrorReportingOptions): Promi
   // From here on the SDK's own handlers take uncaught errors.
   for (const early of takeEarlyErrors())
     sdk.captureException(early.error, { mechanism: { handled: false, type: early.type } });
+  handledErrors.report = reportHandledError;
+}
+
+/** A failure the blocs have dealt with (a job copy not waited for), reported without alarm. */
+export function reportHandledError(error: unknown): void {
+  sentry?.captureException(error, { mechanism: { handled: true, type: 'generic' } });
 }
 
 /** One navigation breadcrumb per change of page. */

@@ -12,12 +12,15 @@ export type Env = Record<string, string | undefined>;
 
 export interface ServeConfig {
   host: string;
+  paymentHost: string;
   port: number;
   paymentPort: number;
   dataDir: string;
   webRoot?: string;
   appOrigins: string[];
   paymentPublicUrl?: string;
+  extraAppOrigins: string[];
+  loginLimits: { failuresPerName?: number; failuresPerAddress?: number };
   lockTtlMs?: number;
   maxUploadBytes?: number;
   adminKey?: string;
@@ -61,6 +64,15 @@ function defined<T extends object>(values: T): Partial<T> | undefined {
 /** Settings of `serve`: a flag wins over its environment variable, which wins over the default. */
 export function serveConfig(flags: Flags, env: Env): ServeConfig {
   const origins = text(flags['app-origin'], env.PRINT_SERVICE_APP_ORIGIN);
+  const extra = text(flags['extra-origin'], env.PRINT_SERVICE_EXTRA_ORIGIN);
+  const perName = positive(
+    text(flags['login-failures-per-name'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_NAME),
+    'login-failures-per-name',
+  );
+  const perAddress = positive(
+    text(flags['login-failures-per-address'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_ADDRESS),
+    'login-failures-per-address',
+  );
   const level = text(flags['log-level'], env.PRINT_SERVICE_LOG_LEVEL) ?? 'info';
   if (!isLogLevel(level)) throw new Error(`unknown log level "${level}"`);
   const ttl = positive(text(flags['lock-ttl'], env.PRINT_SERVICE_LOCK_TTL), 'lock-ttl');
@@ -70,6 +82,7 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
   const maxPages = setting('pdf-max-pages', 'PRINT_SERVICE_PDF_MAX_PAGES');
   return {
     host: text(flags.host, env.PRINT_SERVICE_HOST) ?? '127.0.0.1',
+    paymentHost: text(flags['payment-host'], env.PRINT_SERVICE_PAYMENT_HOST) ?? '127.0.0.1',
     port: port(text(flags.port, env.PRINT_SERVICE_PORT), DEFAULT_PORT, 'port'),
     paymentPort: port(
       text(flags['payment-port'], env.PRINT_SERVICE_PAYMENT_PORT),
@@ -78,12 +91,12 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
     ),
     dataDir: dataDirOf(flags, env),
     webRoot: text(flags['web-root'], env.PRINT_SERVICE_WEB_ROOT),
-    appOrigins: origins
-      ? origins
-          .split(',')
-          .map((o) => o.trim().replace(/\/$/, ''))
-          .filter(Boolean)
-      : [],
+    appOrigins: originList(origins),
+    extraAppOrigins: originList(extra),
+    loginLimits: {
+      ...(perName === undefined ? {} : { failuresPerName: Math.round(perName) }),
+      ...(perAddress === undefined ? {} : { failuresPerAddress: Math.round(perAddress) }),
+    },
     paymentPublicUrl: text(flags['payment-url'], env.PRINT_SERVICE_PAYMENT_URL),
     lockTtlMs: ttl === undefined ? undefined : Math.round(ttl * 1000),
     maxUploadBytes: maxMb === undefined ? undefined : Math.round(maxMb * 1024 * 1024),
@@ -105,6 +118,14 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
     shutdownDeadlineMs: ms(setting('shutdown-deadline', 'PRINT_SERVICE_SHUTDOWN_DEADLINE')),
   };
 }
+
+const originList = (list: string | undefined): string[] =>
+  list
+    ? list
+        .split(',')
+        .map((o) => o.trim().replace(/\/$/, ''))
+        .filter(Boolean)
+    : [];
 
 export function dataDirOf(flags: Flags, env: Env): string {
   return text(flags.data, env.PRINT_SERVICE_DATA) ?? DEFAULT_DATA_DIR;

@@ -19,10 +19,14 @@ usage: main.ts <command> [options]
       --host H                  interface (PRINT_SERVICE_HOST, default 127.0.0.1)
       --port P                  REST port (PRINT_SERVICE_PORT, default 8787)
       --payment-port P          payment service port (PRINT_SERVICE_PAYMENT_PORT, default 8788)
+      --payment-host H          payment stand-in's interface (PRINT_SERVICE_PAYMENT_HOST, default 127.0.0.1)
       --data DIR                data folder (PRINT_SERVICE_DATA, default print_service/data)
       --web-root DIR            built web app served at "/" (PRINT_SERVICE_WEB_ROOT)
       --app-origin O[,O…]       origins allowed by CORS (PRINT_SERVICE_APP_ORIGIN)
       --payment-url URL         payment service address used in links (PRINT_SERVICE_PAYMENT_URL)
+      --extra-origin O[,O…]     origins the served app may also reach and frame (PRINT_SERVICE_EXTRA_ORIGIN)
+      --login-failures-per-name N     failed logins per name in 15 min (…_LOGIN_FAILURES_PER_NAME, default 10)
+      --login-failures-per-address N  failed logins per address in 15 min (…_PER_ADDRESS, default 100)
       --lock-ttl SECONDS        printer queue lock without renewal (PRINT_SERVICE_LOCK_TTL, default 120)
       --max-upload-mb N         largest upload (PRINT_SERVICE_MAX_UPLOAD_MB, default 100)
       --admin-key KEY           enable the loopback admin endpoint /admin (PRINT_SERVICE_ADMIN_KEY)
@@ -51,6 +55,10 @@ const OPTIONS = {
   host: { type: 'string' },
   port: { type: 'string' },
   'payment-port': { type: 'string' },
+  'payment-host': { type: 'string' },
+  'extra-origin': { type: 'string' },
+  'login-failures-per-name': { type: 'string' },
+  'login-failures-per-address': { type: 'string' },
   data: { type: 'string' },
   'web-root': { type: 'string' },
   'app-origin': { type: 'string' },
@@ -116,10 +124,17 @@ async function withCore<T>(flags: Flags, work: (core: ServiceCore) => Promise<T>
 async function serve(flags: Flags): Promise<void> {
   const config = serveConfig(flags, process.env);
   // The HTTP servers are loaded only for this command, so the other commands start quickly.
-  const { startPrintService, DEFAULT_SHUTDOWN_DEADLINE_MS } = await import('./server');
+  const { startPrintService, isLoopback, DEFAULT_SHUTDOWN_DEADLINE_MS } = await import('./server');
   const service = await startPrintService({ ...config, adminKey: config.adminKey ?? false, warmUp: true });
   say(`print service:   ${service.apiUrl}`);
   say(`payment service: ${service.paymentUrl}`);
+  if (!isLoopback(config.paymentHost)) {
+    process.stderr.write(
+      `\nWARNING: the payment stand-in listens on ${config.paymentHost}, beyond this computer.\n` +
+        'It books credit without any money: whoever reaches it can top up any account.\n' +
+        'Use it like this only on a network where that is wanted.\n\n',
+    );
+  }
   say(`data folder:     ${resolve(config.dataDir)}`);
   if (config.webRoot) say(`web app:         ${service.url}/`);
   if (service.adminKey) say(`admin endpoint:  ${service.url}/admin (loopback, X-Admin-Key)`);

@@ -4,6 +4,9 @@ import { Transform } from 'node:stream';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { accountRoutes, loginRoutes } from './api/account_routes';
+import { checkBodyTypes, MAX_BODY_BYTES } from './api/body_types';
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './api/login_limits';
+import { appSecurityHeaders, paymentSecurityHeaders } from './api/security_headers';
 import { adminRoutes } from './api/admin_routes';
 import { requireSignIn } from './api/authentication';
 import { revalidatedAnswers } from './api/revalidation';
@@ -14,6 +17,7 @@ import { printersRoutes } from './api/printers_routes';
 import type { Clock } from './clock';
 import { ajvOptions } from './job_options';
 import type { LogLevel } from './log';
+import { ANNOUNCE, PAGE_STYLE } from './payment/payment_pages';
 import { paymentRoutes } from './payment/payment_server';
 import { newPassword, newUid, newPin } from './secrets';
 import { PdfLimitError } from './pdf/pdf_facts';
@@ -25,7 +29,6 @@ import { serveWebApp } from './web_app';
 
 export const API_BASE = '/api/v1';
 export const DEFAULT_MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
-const MAX_JSON_BYTES = 64 * 1024;
 export const DEMO_NAME = 'demo';
 
 /** Time-outs of both servers' connections, in milliseconds. */
@@ -56,6 +59,11 @@ export interface PrintServiceOptions {
   dataDir: string;
   /** Interface to listen on; default 127.0.0.1. */
   host?: string;
+  /**
+   * Interface of the payment stand-in; 127.0.0.1 unless told. It books credit without money, so
+   * anywhere else it is announced with a warning.
+   */
+  paymentHost?: string;
   /** Port of the REST interface; 0 (default) picks a free one. */
   port?: number;
   /** Port of the payment service; 0 (default) picks a free one. */
@@ -66,6 +74,12 @@ export interface PrintServiceOptions {
   appOrigins?: string[];
   /** Address of the payment service as clients reach it; default its own listening address. */
   paymentPublicUrl?: string;
+  /** Origins the served app may also connect to and frame (error reporting, a help site elsewhere). */
+  extraAppOrigins?: string[];
+  /** Failed logins allowed per name and per address within a window. */
+  loginLimits?: Partial<LoginLimits>;
+  /** Password hashes computed at once; 2 unless told. */
+  passwordHashers?: number;
   /** How long a printer queue lock lasts without renewal (default 120 s). */
   lockTtlMs?: number;
   maxUploadBytes?: number;
@@ -120,6 +134,11 @@ export interface RunningPrintService {
   /** Resolves when every queued document has become a job. */
   whenIdle(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Whether an interface is reachable only from this computer. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
 function originOf(app: FastifyInstance): string {
@@ -227,7 +246,9 @@ function loggerOptions(level: LogLevel, stream?: { write(line: string): void }) 
 /** JSON bodies may be empty (the app sends some PUTs without a body); everything else arrives as bytes. */
 function parseBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  checkBodyTypes(app);
+  const json = { parseAs: 'string' as const, bodyLimit: MAX_BODY_BYTES };
+  app.addContentTypeParser('application/json', json, (_request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
     try {
@@ -267,9 +288,10 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const shutdownDeadlineMs = options.shutdownDeadlineMs ?? DEFAULT_SHUTDOWN_DEADLINE_MS;
 
+  const paymentHost = options.paymentHost ?? '127.0.0.1';
   const api = Fastify({
     logger: loggerOptions(level, options.logStream),
-    bodyLimit: MAX_JSON_BYTES,
+    bodyLimit: MAX_BODY_BYTES,
     trustProxy: false,
     ajv: AJV,
     ...serverTimeouts(timeouts),
@@ -282,6 +304,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     pdfWorkers: options.pdfWorkers,
     pdfLimits: options.pdfLimits,
     storageQuotaBytes: options.storageQuotaBytes,
+    passwordHashers: options.passwordHashers,
   });
   try {
     await core.sweepFiles();
@@ -295,10 +318,18 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     let servedAppOrigin: string | undefined;
     const appOrigins = () => [...(options.appOrigins ?? []), ...(servedAppOrigin ? [servedAppOrigin] : [])];
     await api.register(cors, allowOrigins(appOrigins));
+    let paymentOrigin = '';
+    const paymentAddress = () => (options.paymentPublicUrl ?? paymentOrigin).replace(/\/$/, '');
+    const extra = options.extraAppOrigins ?? [];
+    await appSecurityHeaders(api, {
+      connect: () => [paymentAddress(), ...extra],
+      frame: () => [paymentAddress(), ...extra],
+    });
+    const loginLimits = { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits };
     await api.register(
       async (scope) => {
         parseBodies(scope);
-        await scope.register(loginRoutes(core));
+        await scope.register(loginRoutes(core, loginLimits));
         await scope.register(async (signedIn) => {
           requireSignIn(signedIn, core);
           revalidatedAnswers(signedIn);
@@ -323,26 +354,30 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
 
     const payment = Fastify({
       logger: loggerOptions(level, options.logStream),
-      bodyLimit: MAX_JSON_BYTES,
+      bodyLimit: MAX_BODY_BYTES,
       ajv: AJV,
       ...serverTimeouts(timeouts),
     });
     handleErrors(payment);
     cutSlowBodies(payment, timeouts.bodyMs);
     await payment.register(cors, allowOrigins(appOrigins));
-    let paymentOrigin = '';
-    await payment.register(
-      paymentRoutes(core, { publicUrl: () => options.paymentPublicUrl ?? paymentOrigin }),
-    );
+    await paymentSecurityHeaders(payment, { style: PAGE_STYLE, script: ANNOUNCE }, appOrigins);
+    checkBodyTypes(payment);
+    await payment.register(paymentRoutes(core, { publicUrl: paymentAddress }));
 
     await api.listen({ host, port: options.port ?? 0 });
     try {
-      await payment.listen({ host, port: options.paymentPort ?? 0 });
+      await payment.listen({ host: paymentHost, port: options.paymentPort ?? 0 });
     } catch (err) {
       await api.close();
       throw err;
     }
     paymentOrigin = originOf(payment);
+    if (!isLoopback(paymentHost))
+      payment.log.warn(
+        { host: paymentHost },
+        'the payment stand-in listens beyond this computer: anyone who reaches it can top up any account without paying',
+      );
     const url = originOf(api);
     if (options.webRoot) servedAppOrigin = url;
 
@@ -355,7 +390,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     return {
       url,
       apiUrl: url + API_BASE,
-      paymentUrl: (options.paymentPublicUrl ?? paymentOrigin).replace(/\/$/, ''),
+      paymentUrl: paymentAddress(),
       adminKey,
       demo,
       core,

@@ -30,6 +30,7 @@ import { CLI_ADMIN_ID, JournalRepo, type Redeem } from './store/journal_repo';
 import { PrintersRepo } from './store/printers_repo';
 import { UsersRepo, type UserRow } from './store/users_repo';
 import { TOKEN_TOUCH_INTERVAL_MS, TokenCache } from './token_cache';
+import { WorkLimit } from './work_limit';
 
 /** How long a printer queue stays locked without renewal. The app renews every 50 seconds. */
 export const DEFAULT_LOCK_TTL_MS = 120_000;
@@ -44,10 +45,23 @@ export interface CoreOptions {
   pdfWorkers?: number;
   pdfLimits?: Partial<PdfLimits>;
   storageQuotaBytes?: number;
+  /** Password hashes computed at once (logins, registrations, changes); 2 unless told. */
+  passwordHashers?: number;
 }
 
 /** The user's documents would take more than the storage quota. */
 export class QuotaExceededError extends Error {}
+
+/** A login refused unchecked, since too many attempts failed lately. */
+export const LOGIN_LIMITED = 'limited';
+
+/** Decides whether a login attempt may try its password, and hears of the ones that failed. */
+export interface LoginAttemptGuard {
+  admits(): Promise<boolean>;
+  failed(): Promise<void>;
+}
+
+const OPEN_GUARD: LoginAttemptGuard = { admits: async () => true, failed: async () => {} };
 
 export type RegisterOutcome = 'ok' | 'taken' | 'refused' | 'bad_email';
 
@@ -94,6 +108,8 @@ export class ServiceCore {
   readonly queue: ConversionQueue;
   private readonly liveTokens: TokenCache;
   private readonly dataVersion: () => number;
+  /** Every password hash is computed through this limit. */
+  readonly passwords: WorkLimit;
 
   private constructor(
     readonly db: Db,
@@ -103,7 +119,9 @@ export class ServiceCore {
     readonly lockTtlMs: number,
     readonly log: Log,
     readonly storageQuotaBytes: number,
+    passwordHashers: number,
   ) {
+    this.passwords = new WorkLimit(passwordHashers);
     this.users = new UsersRepo(db, clock);
     this.jobs = new JobsRepo(db, clock);
     this.journal = new JournalRepo(db, clock);
@@ -126,6 +144,7 @@ export class ServiceCore {
       options.lockTtlMs ?? DEFAULT_LOCK_TTL_MS,
       options.log,
       options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES,
+      options.passwordHashers ?? 2,
     );
     core.printers.seed();
     return core;
@@ -165,7 +184,7 @@ export class ServiceCore {
     const id = this.users.create({
       name: input.name,
       email: input.email ?? null,
-      passwordHash: await hashPassword(input.password),
+      passwordHash: await this.passwords.run(() => hashPassword(input.password)),
       options: JSON.stringify(FRESH_OPTIONS),
       card: null,
       pin: null,
@@ -178,16 +197,30 @@ export class ServiceCore {
 
   // ---- Account
 
-  /** Checks name and password and hands out a new login token; null when either is wrong. */
+  /**
+   * Checks name and password and hands out a new login token; null when either is wrong. The
+   * guard is asked once the attempt's turn to hash has come, and may refuse it unchecked
+   * (LOGIN_LIMITED); a failure is counted before the next attempt's turn, so that even attempts
+   * sent all at once stop at the guard's limit.
+   */
   async login(
     name: string,
     password: string,
     client: LoginClient,
-  ): Promise<{ token: string; userId: number } | null> {
-    const user = this.users.byName(name);
-    // Without such a user a password is still checked, so both failures take the same time.
-    const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
-    if (!user || !ok) return null;
+    guard: LoginAttemptGuard = OPEN_GUARD,
+  ): Promise<{ token: string; userId: number } | null | typeof LOGIN_LIMITED> {
+    const checked = await this.passwords.run(async () => {
+      if (!(await guard.admits())) return LOGIN_LIMITED;
+      const user = this.users.byName(name);
+      // Without such a user a password is still checked, so both failures take the same time.
+      const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+      if (!ok || !user) await guard.failed();
+      return ok ? user : undefined;
+    });
+    if (checked === LOGIN_LIMITED) return checked;
+    // The account may have gone meanwhile.
+    const user = checked ? this.users.byId(checked.id) : undefined;
+    if (!user) return null;
     const token = newLoginToken();
     this.users.insertToken({ userId: user.id, hash: tokenHash(token), ...client });
     return { token, userId: user.id };
@@ -249,9 +282,17 @@ export class ServiceCore {
   }
 
   async changePassword(user: UserRow, oldPassword: string, newPassword: string): Promise<PasswordOutcome> {
-    if (!(await verifyPassword(oldPassword, user.password_hash))) return 'wrong_password';
+    if (!(await this.passwords.run(() => verifyPassword(oldPassword, user.password_hash))))
+      return 'wrong_password';
     if (!isAcceptablePassword(newPassword)) return 'refused';
-    this.users.setPasswordHash(user.id, await hashPassword(newPassword));
+    const hash = await this.passwords.run(() => hashPassword(newPassword));
+    // Whoever held a login token got it with the old password: every one ends, the asking one
+    // too (the app signs out after a change).
+    this.db.transaction(() => {
+      this.users.setPasswordHash(user.id, hash);
+      this.users.deleteAllTokens(user.id);
+    })();
+    this.liveTokens.drop(user.id, () => true);
     return 'ok';
   }
 

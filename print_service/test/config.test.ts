@@ -5,11 +5,14 @@ describe('serveConfig', () => {
   test('defaults', () => {
     expect(serveConfig({}, {})).toEqual({
       host: '127.0.0.1',
+      paymentHost: '127.0.0.1',
       port: 8787,
       paymentPort: 8788,
       dataDir: DEFAULT_DATA_DIR,
       webRoot: undefined,
       appOrigins: [],
+      extraAppOrigins: [],
+      loginLimits: {},
       paymentPublicUrl: undefined,
       lockTtlMs: undefined,
       maxUploadBytes: undefined,

@@ -22,8 +22,27 @@ export class Answer {
     return JSON.parse(await this.readText()) as unknown;
   }
 
-  async readBytes(): Promise<Uint8Array> {
-    return new Uint8Array(await this.response.arrayBuffer());
+  /** All bytes of the body; `progressed` is told of every piece as it arrives. */
+  async readBytes(progressed?: () => void): Promise<Uint8Array> {
+    const body = this.response.body;
+    if (progressed === undefined || body === null) return new Uint8Array(await this.response.arrayBuffer());
+    const pieces: Uint8Array[] = [];
+    let length = 0;
+    const reader = body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      pieces.push(value);
+      length += value.byteLength;
+      progressed();
+    }
+    const bytes = new Uint8Array(length);
+    let offset = 0;
+    for (const piece of pieces) {
+      bytes.set(piece, offset);
+      offset += piece.byteLength;
+    }
+    return bytes;
   }
 
   /** Frees the connection of an answer whose body the call does not need. */

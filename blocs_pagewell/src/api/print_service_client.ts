@@ -16,7 +16,14 @@ import { queueTrace, statusTrace, uploadTrace, type CallTrace } from './call_tra
 import { decodeJsonList, decodeJsonObject } from './json_list';
 import { sendAndCheck, type Sender } from './send_and_check';
 import { accepting, type StatusCheck } from './status_check';
-import { AUTH_TIMEOUT_MS, timedExchange } from './time_out';
+import {
+  AUTH_TIMEOUT_MS,
+  JSON_TIMEOUT_MS,
+  TRANSFER_IDLE_MS,
+  timedExchange,
+  withIdleTimeout,
+  withTimeout,
+} from './time_out';
 
 /** The text of a JSON string; undefined for any other JSON value or for text that is not JSON. */
 function jsonString(body: string): string | undefined {
@@ -46,6 +53,10 @@ export interface PrintServiceClientOptions {
   readonly token?: () => string | undefined;
   /** Time-out over the whole exchange of each authentication call; 10 s unless told. */
   readonly authTimeoutMs?: number;
+  /** Time-out over the whole exchange of every other call but uploads and downloads; 30 s unless told. */
+  readonly jsonTimeoutMs?: number;
+  /** Longest stretch without progress of an upload or a download; 60 s unless told. */
+  readonly transferIdleMs?: number;
   /** How the upload queue is fetched: on a connection of its own for each request. */
   readonly queueFetch?: FetchFunction;
   /** Smallest document whose upload reports progress; smaller ones go out the plain way. */
@@ -66,6 +77,8 @@ interface CallParts extends RequestParts {
   /** Whether `statusTrace` logs the status; true unless told. */
   readonly logStatus?: boolean;
   readonly trace?: CallTrace;
+  /** Ends the exchange early (its time-out). */
+  readonly signal?: AbortSignal;
 }
 
 /**
@@ -77,6 +90,8 @@ export class PrintServiceClient {
   private readonly log: Logger;
   private readonly token: () => string | undefined;
   private readonly authTimeoutMs: number;
+  private readonly jsonTimeoutMs: number;
+  private readonly transferIdleMs: number;
   private readonly queueFetch: FetchFunction;
   private readonly progressMinBytes: number;
 
@@ -87,6 +102,8 @@ export class PrintServiceClient {
     this.log = options.log;
     this.token = options.token ?? (() => undefined);
     this.authTimeoutMs = options.authTimeoutMs ?? AUTH_TIMEOUT_MS;
+    this.jsonTimeoutMs = options.jsonTimeoutMs ?? JSON_TIMEOUT_MS;
+    this.transferIdleMs = options.transferIdleMs ?? TRANSFER_IDLE_MS;
     this.queueFetch = options.queueFetch ?? freshConnectionFetch;
     this.progressMinBytes = options.progressMinBytes ?? PROGRESS_MIN_BYTES;
   }
@@ -103,11 +120,11 @@ export class PrintServiceClient {
     const body = await this.timed(operation, async (signal) =>
       (await this.send(request, check, statusTrace(this.log, operation), signal)).readText(),
     );
-    // The service said yes but sent no token: a refused login as far as the user is concerned, so
+    // The service said yes but sent no token (or an empty one): a refused login as far as the user is concerned, so
     // the login page names it (with the status the answer came with) instead of staying silent.
     // The text reaches the student as it stands, hence German.
     const token = jsonString(body);
-    if (token === undefined)
+    if (token === undefined || token.trim() === '')
       throw new ApiException(200, 'Die Antwort des Druckdienstes ist kein Login-Token');
     return token;
   }
@@ -141,9 +158,10 @@ export class PrintServiceClient {
 
   // The job list.
 
-  async getJobs(): Promise<Job[]> {
-    const answer = await this.call('_getJobs', 'GET', '/jobs', otherThan(200), { accept: JSON_TYPE });
-    return decodeJsonList(await answer.readJson(), '_getJobs:', 'a job', Job.fromMap);
+  getJobs(): Promise<Job[]> {
+    return this.read('_getJobs', 'GET', '/jobs', otherThan(200), { accept: JSON_TYPE }, async (answer) =>
+      decodeJsonList(await answer.readJson(), '_getJobs:', 'a job', Job.fromMap),
+    );
   }
 
   deleteJob(id: number): Promise<void> {
@@ -174,35 +192,43 @@ export class PrintServiceClient {
     });
   }
 
-  /** The job's document. */
+  /** The job's document; an answer that is no PDF document is refused. */
   async getJobPdf(id: number): Promise<Uint8Array> {
-    const parts = { accept: 'application/pdf' };
-    return (await this.call('_getPdf', 'GET', `/jobs/${id}/pdf`, otherThan(200), parts)).readBytes();
+    const bytes = await this.download('_getPdf', `/jobs/${id}/pdf`, 'application/pdf');
+    if (!isPdf(bytes)) throw new ApiException(200, '_getPdf: the answer is not a PDF document');
+    return bytes;
   }
 
-  /** The image of one page (counted from 0) of a job's document. */
+  /** The image of one page (counted from 0) of a job's document; an answer that is no image is refused. */
   async getJobPreview(jobId: number, page: number): Promise<Uint8Array> {
-    const path = `/jobs/${jobId}/preview/${page}`;
-    return (
-      await this.call('_getPreview', 'GET', path, otherThan(200), { accept: 'image/jpeg' })
-    ).readBytes();
+    const bytes = await this.download('_getPreview', `/jobs/${jobId}/preview/${page}`, 'image/jpeg');
+    if (!isImage(bytes)) throw new ApiException(200, '_getPreview: the answer is not an image');
+    return bytes;
+  }
+
+  /** A document or image, read under the time-out for transfers that stop making progress. */
+  private download(operation: string, path: string, accept: string): Promise<Uint8Array> {
+    return withIdleTimeout(operation, this.transferIdleMs, async (signal, progressed) => {
+      const answer = await this.call(operation, 'GET', path, otherThan(200), { accept, signal });
+      progressed();
+      return answer.readBytes(progressed);
+    });
   }
 
   // The upload queue.
 
   /** What the upload queue still holds; fetched on a connection of its own, with only its own headers. */
-  async getUploadQueue(): Promise<DispatcherTask[]> {
+  getUploadQueue(): Promise<DispatcherTask[]> {
     const request = this.request('GET', '/jobs/queue', { accept: JSON_TYPE });
     const userAgent = this.backend.userAgent;
     if (userAgent !== undefined) request.headers.set('User-Agent', userAgent);
-    const fresh: Sender = (r) => this.queueFetch(r.url, { method: 'GET', headers: r.headers });
-    const answer = await sendAndCheck(
-      fresh,
-      request,
-      otherThan(200),
-      uploadTrace(this.log, '_getQueue', false),
-    );
-    return decodeJsonList(await answer.readJson(), '[_getQueue]', 'a task', DispatcherTask.fromMap);
+    const fresh: Sender = (r, signal) =>
+      this.queueFetch(r.url, { method: 'GET', headers: r.headers, redirect: 'manual', signal });
+    return withTimeout('_getQueue', this.jsonTimeoutMs, async (signal) => {
+      const trace = uploadTrace(this.log, '_getQueue', false);
+      const answer = await sendAndCheck(fresh, request, otherThan(200), trace, signal);
+      return decodeJsonList(await answer.readJson(), '[_getQueue]', 'a task', DispatcherTask.fromMap);
+    });
   }
 
   /**
@@ -219,30 +245,37 @@ export class PrintServiceClient {
     // Sent as it is; copied only when it sits on a shared buffer, which fetch does not take.
     request.body =
       data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : new Uint8Array(data);
-    const send = this.documentSender(request, progress);
-    const answer = await sendAndCheck(
-      send,
-      request,
-      otherThan(202),
-      uploadTrace(this.log, '_postQueue', true),
-    );
-    const uid = await answer.readJson();
-    if (typeof uid !== 'string') throw new TypeError('[_postQueue] the answer is not a task id');
-    return uid;
+    return withIdleTimeout('_postQueue', this.transferIdleMs, async (signal, progressed) => {
+      const send = this.documentSender(request, progress, progressed);
+      const trace = uploadTrace(this.log, '_postQueue', true);
+      const answer = await sendAndCheck(send, request, otherThan(202), trace, signal);
+      progressed();
+      const uid = await answer.readJson();
+      if (typeof uid !== 'string') throw new TypeError('[_postQueue] the answer is not a task id');
+      return uid;
+    });
   }
 
-  private documentSender(request: ApiRequest, progress: (() => UploadProgressReport) | undefined): Sender {
+  private documentSender(
+    request: ApiRequest,
+    progress: (() => UploadProgressReport) | undefined,
+    progressed: () => void,
+  ): Sender {
     const sendWithProgress = this.backend.sendWithProgress;
     if (
       progress === undefined ||
       sendWithProgress === undefined ||
       request.body.byteLength < this.progressMinBytes
     )
-      return (r) => this.backend.send(r);
-    return async (r) => {
+      return (r, signal) => this.backend.send(r, signal);
+    return async (r, signal) => {
       const report = progress();
       try {
-        return await sendWithProgress(r, (sent, total) => report.report(sent, total));
+        const onProgress = (sent: number, total: number) => {
+          progressed();
+          report.report(sent, total);
+        };
+        return await sendWithProgress(r, onProgress, signal);
       } finally {
         report.stop();
       }
@@ -252,21 +285,15 @@ export class PrintServiceClient {
   // A printer's queue.
 
   /** Locks a printer's queue for the user; yields the service's answer, a text or null. */
-  async lockPrinterQueue(deviceId: string | number | undefined): Promise<string | null> {
+  lockPrinterQueue(deviceId: string | number | undefined): Promise<string | null> {
     const trace = queueTrace(this.log, '_postQueue', true);
-    const answer = await this.call(
-      '_postQueue',
-      'POST',
-      printerQueuePath(deviceId),
-      accepting(202, 'not 202'),
-      {
-        trace,
-      },
-    );
-    const value = await answer.readJson();
-    if (value !== null && typeof value !== 'string')
-      throw new TypeError('_postQueue: the answer is not a text');
-    return value;
+    const path = printerQueuePath(deviceId);
+    return this.read('_postQueue', 'POST', path, accepting(202, 'not 202'), { trace }, async (answer) => {
+      const value = await answer.readJson();
+      if (value !== null && typeof value !== 'string')
+        throw new TypeError('_postQueue: the answer is not a text');
+      return value;
+    });
   }
 
   releasePrinterQueue(deviceId: string | number | undefined): Promise<void> {
@@ -278,20 +305,22 @@ export class PrintServiceClient {
 
   // Credit and journal.
 
-  async getJournal(): Promise<Transaction[]> {
-    const answer = await this.call('_getJournal', 'GET', '/journal', otherThan(200), { accept: JSON_TYPE });
-    return decodeJsonList(await answer.readJson(), '_getJournal:', 'an entry', Transaction.fromMap);
+  getJournal(): Promise<Transaction[]> {
+    const parts = { accept: JSON_TYPE };
+    return this.read('_getJournal', 'GET', '/journal', otherThan(200), parts, async (answer) =>
+      decodeJsonList(await answer.readJson(), '_getJournal:', 'an entry', Transaction.fromMap),
+    );
   }
 
   /** The credit in cents. */
-  async getCredit(): Promise<number> {
-    const answer = await this.call('_getCredit', 'GET', '/journal/credit', otherThan(200), {
-      accept: JSON_TYPE,
+  getCredit(): Promise<number> {
+    const parts = { accept: JSON_TYPE };
+    return this.read('_getCredit', 'GET', '/journal/credit', otherThan(200), parts, async (answer) => {
+      const credit = await answer.readJson();
+      if (typeof credit !== 'number' || !Number.isInteger(credit))
+        throw new TypeError('_getCredit: the answer is not cents');
+      return credit;
     });
-    const credit = await answer.readJson();
-    if (typeof credit !== 'number' || !Number.isInteger(credit))
-      throw new TypeError('_getCredit: the answer is not cents');
-    return credit;
   }
 
   /** Redeems a credit code; the code goes as the body's text, as the service takes it. */
@@ -304,11 +333,11 @@ export class PrintServiceClient {
 
   // The account: reads ask for JSON, changes send JSON.
 
-  async getUser(): Promise<User> {
-    const answer = await this.call('_getUser', 'GET', '/user', accountCheck('_getUser', 200), {
-      accept: JSON_TYPE,
-    });
-    return User.fromMap(decodeJsonObject(await answer.readJson(), '_getUser:'));
+  getUser(): Promise<User> {
+    const parts = { accept: JSON_TYPE };
+    return this.read('_getUser', 'GET', '/user', accountCheck('_getUser', 200), parts, async (answer) =>
+      User.fromMap(decodeJsonObject(await answer.readJson(), '_getUser:')),
+    );
   }
 
   putUsername(name: string): Promise<void> {
@@ -325,10 +354,12 @@ export class PrintServiceClient {
   }
 
   /** The account's default job options. */
-  async getUserOptions(): Promise<JobOptions> {
+  getUserOptions(): Promise<JobOptions> {
     const check = accountCheck('_getOptions', 200);
-    const answer = await this.call('_getOptions', 'GET', '/user/options', check, { accept: JSON_TYPE });
-    return JobOptions.fromMap(decodeJsonObject(await answer.readJson(), '_getOptions:'));
+    const parts = { accept: JSON_TYPE };
+    return this.read('_getOptions', 'GET', '/user/options', check, parts, async (answer) =>
+      JobOptions.fromMap(decodeJsonObject(await answer.readJson(), '_getOptions:')),
+    );
   }
 
   putUserOptions(options: JobOptions): Promise<void> {
@@ -337,11 +368,11 @@ export class PrintServiceClient {
 
   // Login tokens of the account.
 
-  async getTokens(): Promise<Token[]> {
-    const answer = await this.call('_getTokens', 'GET', '/user/tokens', otherThan(200), {
-      accept: JSON_TYPE,
-    });
-    return decodeJsonList(await answer.readJson(), '_getTokens:', 'a token', Token.fromMap);
+  getTokens(): Promise<Token[]> {
+    const parts = { accept: JSON_TYPE };
+    return this.read('_getTokens', 'GET', '/user/tokens', otherThan(200), parts, async (answer) =>
+      decodeJsonList(await answer.readJson(), '_getTokens:', 'a token', Token.fromMap),
+    );
   }
 
   deleteToken(id: number): Promise<void> {
@@ -385,18 +416,33 @@ export class PrintServiceClient {
     const request = this.request(method, path, { ...json, ...parts });
     if (parts.json !== undefined) request.setJson(parts.json);
     if (parts.text !== undefined) request.text = parts.text;
-    return this.send(request, check, parts.trace ?? statusTrace(this.log, operation, parts.logStatus));
+    const trace = parts.trace ?? statusTrace(this.log, operation, parts.logStatus);
+    return this.send(request, check, trace, parts.signal);
   }
 
-  /** A call whose accepted answer carries nothing the caller needs. */
-  private async change(
+  /** A call and the reading of its answer, together under the JSON calls' time-out. */
+  private read<T>(
     operation: string,
     method: HttpMethod,
     path: string,
     check: StatusCheck,
-    parts?: CallParts,
+    parts: CallParts,
+    decode: (answer: Answer) => Promise<T>,
+  ): Promise<T> {
+    return withTimeout(operation, this.jsonTimeoutMs, async (signal) =>
+      decode(await this.call(operation, method, path, check, { ...parts, signal })),
+    );
+  }
+
+  /** A call whose accepted answer carries nothing the caller needs. */
+  private change(
+    operation: string,
+    method: HttpMethod,
+    path: string,
+    check: StatusCheck,
+    parts: CallParts = {},
   ): Promise<void> {
-    await (await this.call(operation, method, path, check, parts)).discard();
+    return this.read(operation, method, path, check, parts, (answer) => answer.discard());
   }
 
   /** The account's changes send JSON, also those without a body. */
@@ -425,3 +471,22 @@ const accountCheck = (operation: string, status: number): StatusCheck =>
 /** Percent-encoded so that a typed id cannot reach another path. */
 const printerQueuePath = (deviceId: string | number | undefined): string =>
   `/printers/${encodeURIComponent(String(deviceId ?? null))}/queue`;
+
+const startsWith = (bytes: Uint8Array, magic: readonly number[], at = 0): boolean =>
+  magic.every((byte, i) => bytes[at + i] === byte);
+
+/** A PDF document: "%PDF-" within the first KiB, where readers look for it. */
+function isPdf(bytes: Uint8Array): boolean {
+  const head = new TextDecoder('latin1').decode(bytes.subarray(0, 1024));
+  return head.includes('%PDF-');
+}
+
+/** A JPEG (its start-of-image marker), PNG, GIF or WebP image, told by its first bytes. */
+function isImage(bytes: Uint8Array): boolean {
+  return (
+    startsWith(bytes, [0xff, 0xd8]) ||
+    startsWith(bytes, [0x89, 0x50, 0x4e, 0x47]) ||
+    startsWith(bytes, [0x47, 0x49, 0x46, 0x38]) ||
+    (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8))
+  );
+}

@@ -2,7 +2,7 @@ import { PrintServiceClient } from '../api/print_service_client';
 import type { Backend } from '../backend/backend_environment';
 import { Bloc } from '../common/bloc';
 import { ApiException } from '../exceptions/api_exception';
-import { AuthEvent, Login, Logout, Register, TokenLogin } from './auth_events';
+import { AuthEvent, Login, LoginEnded, Logout, Register, TokenLogin } from './auth_events';
 import { AuthState } from './auth_states';
 
 export interface AuthBlocOptions {
@@ -35,6 +35,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   onLogout(): void {
     void this.add(new Logout());
   }
+  /** Forgets a login the service has already ended, without asking it (it would refuse with 401). */
+  onLoginEnded(): void {
+    void this.add(new LoginEnded());
+  }
 
   protected async handle(event: AuthEvent): Promise<void> {
     if (event instanceof Login) {
@@ -55,6 +59,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       this.emit(AuthState.registered(event.username));
     } else if (event instanceof Logout) {
       await this._logout();
+      this.emit(AuthState.unauthorized());
+    } else if (event instanceof LoginEnded) {
+      this.token = '';
       this.emit(AuthState.unauthorized());
     }
   }

@@ -44,3 +44,6 @@ export class Register extends AuthEvent {
 }
 
 export class Logout extends AuthEvent {}
+
+/** The service has ended the login itself (a password change ends every token of the account). */
+export class LoginEnded extends AuthEvent {}

@@ -77,6 +77,8 @@ export class BackendEnvironment implements Backend {
       method: request.method,
       headers: this.headersOf(request),
       body: request.bodyForSend(),
+      // A redirect is answered, never followed: the login token would go along to its target.
+      redirect: 'manual',
       signal,
     });
   }

@@ -11,7 +11,7 @@ export const freshConnectionFetch: FetchFunction = (input, init) => {
   const builtin = nodeBuiltins();
   return builtin
     ? nodeFetch(builtin, input, init ?? {})
-    : globalThis.fetch(input, { ...init, cache: 'no-store' });
+    : globalThis.fetch(input, { ...init, cache: 'no-store', redirect: 'manual' });
 };
 
 interface NodeHttp {

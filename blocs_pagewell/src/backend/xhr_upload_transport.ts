@@ -70,7 +70,7 @@ export class XhrUploadTransport implements UploadTransport {
       }
       xhr.onload = () => {
         stopWatching();
-        resolve(responseOf(xhr, init.method));
+        resolve(responseOf(xhr, init.method, url));
       };
       // The same failure fetch gives for a network error.
       xhr.onerror = () => {
@@ -91,14 +91,19 @@ export class XhrUploadTransport implements UploadTransport {
   }
 }
 
-function responseOf(xhr: XMLHttpRequest, method: string): Response {
+function responseOf(xhr: XMLHttpRequest, method: string, url: string): Response {
   const status = xhr.status;
   const noBody = status === 204 || status === 205 || status === 304 || method === 'HEAD';
-  return new Response(noBody ? null : (xhr.response as ArrayBuffer | null), {
+  const response = new Response(noBody ? null : (xhr.response as ArrayBuffer | null), {
     status,
     statusText: xhr.statusText,
     headers: parseResponseHeaders(xhr.getAllResponseHeaders()),
   });
+  // XMLHttpRequest follows redirects and cannot be told not to; the answer says it came from
+  // elsewhere, so that the call refuses it as fetch's would be refused.
+  if (xhr.responseURL !== '' && xhr.responseURL !== new URL(url, xhr.responseURL).href)
+    Object.defineProperty(response, 'redirected', { value: true });
+  return response;
 }
 
 function abortReason(signal: AbortSignal): unknown {

@@ -14,6 +14,15 @@ export const uncaughtErrors = {
 };
 
 /**
+ * Where failures go that a bloc has dealt with but that the error reporting should still see
+ * (work not waited for, such as a job copy): the app hands them to its reporting as handled
+ * errors. Until it does they are only logged by the bloc that caught them. Tests replace `report`.
+ */
+export const handledErrors = {
+  report(_error: unknown): void {},
+};
+
+/**
  * A current state and the listeners to each new one: the subscribe/getSnapshot pair that React's
  * useSyncExternalStore wants. The base of every bloc, and of the screens' small view stores.
  */

@@ -2,6 +2,7 @@ import { PrintServiceClient } from '../api/print_service_client';
 import type { Job } from '../models/job';
 import type { Backend } from '../backend/backend_environment';
 import { Bloc } from '../common/bloc';
+import { handledErrors } from '../common/state_store';
 import type { ApiException } from '../exceptions/api_exception';
 import type { JobOptions } from '../models/job_options';
 import {
@@ -90,8 +91,11 @@ export class JoblistBloc extends Bloc<JoblistEvent, JoblistState> {
       await this._putJobOptions(event.id, event.options);
     } else if (event instanceof CopyJob) {
       // Not waited for: the copy shows up with the next refresh, which the asking screen starts.
-      // A failure reaches the handler of uncaught asynchronous errors.
-      void this._copyJob(event.id, event.image);
+      // A failure is logged and reported as a handled error.
+      void this._copyJob(event.id, event.image).catch((error: unknown) => {
+        this.log.severe(`_copyJob: ${String(error)}`, error);
+        handledErrors.report(error);
+      });
       return;
     }
     this.emit(JoblistState.result([...this.jobList]));

@@ -724,7 +724,7 @@ describe('PrintServiceClient time-outs and connection failures', () => {
     },
   );
 
-  it('gives the other calls no time-out of their own and lets their connection failures through', async () => {
+  it('lets the connection failures of the other calls through unchanged', async () => {
     const closed = await TestServer.start();
     const nowhere = new PrintServiceClient(closed.backend(), { log });
     await closed.stop();

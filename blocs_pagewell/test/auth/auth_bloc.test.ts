@@ -122,6 +122,7 @@ describe('AuthBloc login', () => {
     { body: '{"token":"tok-2"}', expected: ['busy', NOT_A_TOKEN] },
     { body: 'tok-2', expected: ['busy', NOT_A_TOKEN] },
     { body: '', expected: ['busy', NOT_A_TOKEN] },
+    { body: '""', expected: ['busy', NOT_A_TOKEN] },
   ])(
     'takes the token out of the JSON string $body; an answer that is none is a failed login',
     async ({ body, expected }) => {
@@ -132,6 +133,23 @@ describe('AuthBloc login', () => {
       expect(log.map((r) => r.message).join('\n')).not.toContain('tok-2');
     },
   );
+
+  it('takes no token from another server a login is redirected to', async () => {
+    const other = await TestServer.start();
+    try {
+      other.on('POST', '/api/v1/user/tokens', json(200, 'tok-other'));
+      server.on('POST', '/api/v1/user/tokens', {
+        status: 307,
+        headers: { Location: `${other.origin}/api/v1/user/tokens` },
+      });
+      const { bloc, seen } = newBloc();
+      await bloc.add(new Login('anna', 'secret', false));
+      expect(seen()).toEqual(['busy', 'exception:_postToken: received response code other than 200 (307)']);
+      expect(other.requests).toEqual([]);
+    } finally {
+      await other.stop();
+    }
+  });
 
   it('logs in with a stored token without asking the service', async () => {
     const { bloc, seen } = newBloc();
@@ -209,6 +227,15 @@ describe('AuthBloc logout', () => {
       ['POST', '/api/v1/user/logout', 'tok-9'],
       ['POST', '/api/v1/user/logout', ''],
     ]);
+  });
+
+  it('forgets a login the service has ended without asking the service', async () => {
+    const { bloc, seen } = newBloc();
+    bloc.onTokenLogin('tok-ended');
+    bloc.onLoginEnded();
+    await bloc.idle();
+    expect(seen()).toEqual(['busy', 'authorized:tok-ended:false', 'unauthorized']);
+    expect(server.requests).toEqual([]);
   });
 
   it('waits for a login in flight before it logs out', async () => {

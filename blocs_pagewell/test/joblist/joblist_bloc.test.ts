@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { handledErrors } from '../../src/common/state_store';
 import { JoblistBloc } from '../../src/joblist/joblist_bloc';
 import {
   CopyJob,
@@ -159,6 +160,29 @@ describe('JoblistBloc', () => {
     expect(kinds(states)).toEqual(['busy', 'busy', 'result']);
     expect(states[2].value?.map((j) => j.id)).toEqual([17, 18, 19]);
     expect(server.lines()).toEqual(['POST /api/v1/jobs/17?image=false', 'GET /api/v1/jobs']);
+  });
+
+  it('reports a failed copy as a handled error, not as an unhandled rejection', async () => {
+    const { bloc } = await startedBloc();
+    server.on('POST', `${JOBS}/17`, empty(500));
+    const reported: unknown[] = [];
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    const report = handledErrors.report;
+    handledErrors.report = (error) => reported.push(error);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      await bloc.add(new CopyJob(17, false));
+      await vi.waitFor(() => expect(reported).toHaveLength(1));
+      // An unhandled rejection is announced after the microtasks of the turn it happened in.
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      handledErrors.report = report;
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(String(reported[0])).toBe('received status code other than 202 or 200 (500)');
+    expect(unhandled).toEqual([]);
+    expect(log.some((r) => r.level === 'severe' && r.message.startsWith('_copyJob:'))).toBe(true);
   });
 
   it('puts the options as JSON and stores them in the job, or leaves the list when the job is gone', async () => {

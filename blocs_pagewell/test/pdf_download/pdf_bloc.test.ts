@@ -66,6 +66,15 @@ describe('PdfBloc', () => {
     expect(states.at(-1)?.value?.map((f) => f.id)).toEqual([1, 2]);
   });
 
+  it('refuses an answer that is not a PDF document (an HTML page) with an exception state', async () => {
+    const { bloc, states } = startedBloc();
+    const page = new TextEncoder().encode('<!doctype html><title>Anmeldung</title>');
+    server.on('GET', '/api/v1/jobs/8/pdf', bytes(200, page, 'text/html'));
+    await bloc.add(new GetPdf(8));
+    expect(kinds(states)).toEqual(['busy', 'exception:200']);
+    expect(states[1].error?.toString()).toBe('_getPdf: the answer is not a PDF document (200)');
+  });
+
   it('writes its text forms and logs states at finer', async () => {
     const { bloc } = startedBloc();
     server.on('GET', '/api/v1/jobs/5/pdf', bytes(200, pdf(1), 'application/pdf'));

@@ -72,6 +72,16 @@ describe('PreviewBloc', () => {
     expect(states.at(-1)?.value?.map(String)).toEqual(['{jobId: 1, previews: 2}', '{jobId: 2, previews: 0}']);
   });
 
+  it('refuses a page that is not an image (an HTML page) and keeps no set for the job', async () => {
+    const { bloc, states } = startedBloc();
+    scriptPages(3, 2);
+    const page = new TextEncoder().encode('<html><body>Wartung</body></html>');
+    server.on('GET', '/api/v1/jobs/3/preview/1', bytes(200, page, 'text/html'));
+    await bloc.add(new GetPreview(job(3, 2)));
+    expect(kinds(states)).toEqual(['exception:200']);
+    expect(states[0].error?.toString()).toBe('_getPreview: the answer is not an image (200)');
+  });
+
   it('drops the pages of a job whose page 2 answers 404 and starts again from page 0 next time', async () => {
     const { bloc, states } = startedBloc();
     scriptPages(9, 4);

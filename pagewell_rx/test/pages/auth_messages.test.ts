@@ -10,6 +10,7 @@ describe('login error messages', () => {
     [400, badRequest],
     [402, badRequest],
     [470, badRequest],
+    [429, badRequest],
     [499, badRequest],
     [500, 'Fehler: Fehler auf dem Server - Bitte unter hilfe@copyshop.example melden'],
     [599, 'Fehler: Fehler auf dem Server - Bitte unter hilfe@copyshop.example melden'],

@@ -1,26 +1,39 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { toSeconds } from '../clock';
 import { storedOptions } from '../job_options';
-import type { ServiceCore } from '../service_core';
+import { LOGIN_LIMITED, type ServiceCore } from '../service_core';
 import type { TokenRow } from '../store/users_repo';
 import { authOf, locationOf, parseBasic } from './authentication';
 import { httpError, sendJsonString } from './http_error';
+import { loginGuard, type LoginLimits } from './login_limits';
 import * as schemas from './schemas';
 
 const MAX_USER_AGENT = 512;
+
+const tooManyAttempts = () => httpError(429, 'too many failed logins; try again later');
+
 const RULES_REFUSED = 'forbidden characters, too short or longer than 32 characters';
 
 /** Login and registration: the calls made before there is a login token. */
-export function loginRoutes(core: ServiceCore): FastifyPluginAsyncJsonSchemaToTs {
+export function loginRoutes(core: ServiceCore, limits: LoginLimits): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
+    const guard = await loginGuard(app, limits);
     app.post('/user/tokens', async (request, reply) => {
       const login = parseBasic(request.headers.authorization);
       if (!login) throw httpError(401, 'HTTP Basic login required');
-      const signedIn = await core.login(login.name, login.password, {
+      const client = {
         userAgent: (request.headers['user-agent'] ?? '').slice(0, MAX_USER_AGENT),
         ip: request.ip,
         location: locationOf(request.ip),
+      };
+      // Asked here and again when the attempt's turn to hash comes, since attempts sent at once
+      // all pass the first look.
+      if (!(await guard.admits(request, reply))) throw tooManyAttempts();
+      const signedIn = await core.login(login.name, login.password, client, {
+        admits: () => guard.admits(request, reply),
+        failed: () => guard.failed(request),
       });
+      if (signedIn === LOGIN_LIMITED) throw tooManyAttempts();
       if (!signedIn) throw httpError(401, 'wrong name or password');
       request.log.info({ user: signedIn.userId }, 'login token created');
       return sendJsonString(reply.code(200), signedIn.token);

@@ -4,6 +4,7 @@ import { makeScanPdf } from '../pdf/scan_page';
 import { BrokenPdfError, sniffPdf } from '../pdf/pdf_facts';
 import { safeEqual } from '../secrets';
 import type { ServiceCore } from '../service_core';
+import { DOCUMENT_TYPES } from './body_types';
 import { httpError } from './http_error';
 import * as schemas from './schemas';
 
@@ -64,7 +65,7 @@ export function adminRoutes(core: ServiceCore, options: AdminRouteOptions): Fast
 
     app.post(
       '/printers/:deviceId/scan',
-      { ...schemas.adminScan, bodyLimit: options.maxUploadBytes },
+      { ...schemas.adminScan, bodyLimit: options.maxUploadBytes, config: { bodyTypes: DOCUMENT_TYPES } },
       async (request, reply) => {
         const deviceId = Number(request.params.deviceId);
         // A document is not JSON: the body arrives as bytes and is checked by its content.

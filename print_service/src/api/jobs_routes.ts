@@ -7,8 +7,10 @@ import type { ListedJob } from '../store/jobs_repo';
 import { authOf } from './authentication';
 import { AnswerCache } from './answer_cache';
 import { EncodedAnswer } from './encoded_answer';
-import { httpError, sendJsonString } from './http_error';
 import { sendEncoded } from './revalidation';
+import { DOCUMENT_TYPES } from './body_types';
+import { attachmentDisposition } from './security_headers';
+import { httpError, sendJsonString } from './http_error';
 import * as schemas from './schemas';
 
 const MAX_FILENAME = 255;
@@ -65,7 +67,7 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): Fastif
 
     app.post(
       '/jobs/queue',
-      { ...schemas.upload, bodyLimit: options.maxUploadBytes },
+      { ...schemas.upload, bodyLimit: options.maxUploadBytes, config: { bodyTypes: DOCUMENT_TYPES } },
       async (request, reply) => {
         const { user } = authOf(request);
         // A document is not JSON: the body arrives as bytes and is checked by its content.
@@ -116,7 +118,10 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): Fastif
 
     app.get('/jobs/:id/pdf', schemas.job, async (request, reply) => {
       const job = ownJob(authOf(request).user.id, request.params.id);
-      return reply.type('application/pdf').send(createReadStream(core.files.documentPath(job.file_key)));
+      return reply
+        .type('application/pdf')
+        .header('Content-Disposition', attachmentDisposition(job.filename))
+        .send(createReadStream(core.files.documentPath(job.file_key)));
     });
   };
 }

@@ -2,7 +2,10 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { httpError } from '../api/http_error';
 import * as schemas from '../api/schemas';
 import type { ServiceCore } from '../service_core';
-import { cancelPage, checkoutPage, gonePage, successPage } from './payment_pages';
+import { alreadyPaidPage, cancelPage, checkoutPage, gonePage, successPage } from './payment_pages';
+
+/** The checkout forms post no fields. */
+const FORM = { bodyTypes: ['application/x-www-form-urlencoded'] };
 
 /** An unpaid link stops working after this time. */
 const PAYMENT_LINK_TTL_MS = 60 * 60 * 1000;
@@ -46,24 +49,31 @@ export function paymentRoutes(
       const payment = openPayment(request.params.uid);
       reply.type('text/html; charset=utf-8');
       if (!payment) return reply.code(404).send(gonePage());
-      const user = core.users.byId(payment.user_id);
-      return checkoutPage(payment.uid, user?.name ?? '', payment.amount);
+      return checkoutPage(payment.uid, payment.amount);
     });
 
-    app.post('/aufwerter/checkout/:uid/pay', schemas.checkout, async (request, reply) => {
-      const payment = openPayment(request.params.uid);
-      if (!payment || !core.finishPayment(payment.uid, true)) {
-        return reply.code(404).type('text/html; charset=utf-8').send(gonePage());
-      }
-      request.log.info({ user: payment.user_id, cents: payment.amount }, 'payment booked');
-      return reply.redirect(`/aufwerter/success?payment=${payment.uid}`, 303);
-    });
+    app.post(
+      '/aufwerter/checkout/:uid/pay',
+      { ...schemas.checkout, config: FORM },
+      async (request, reply) => {
+        const payment = openPayment(request.params.uid);
+        if (!payment || !core.finishPayment(payment.uid, true)) {
+          return reply.code(404).type('text/html; charset=utf-8').send(gonePage());
+        }
+        request.log.info({ user: payment.user_id, cents: payment.amount }, 'payment booked');
+        return reply.redirect(`/aufwerter/success?payment=${payment.uid}`, 303);
+      },
+    );
 
-    app.post('/aufwerter/checkout/:uid/cancel', schemas.checkout, async (request, reply) => {
-      const payment = openPayment(request.params.uid);
-      if (payment) core.finishPayment(payment.uid, false);
-      return reply.redirect(`/aufwerter/cancel?payment=${encodeURIComponent(request.params.uid)}`, 303);
-    });
+    app.post(
+      '/aufwerter/checkout/:uid/cancel',
+      { ...schemas.checkout, config: FORM },
+      async (request, reply) => {
+        const payment = openPayment(request.params.uid);
+        if (payment) core.finishPayment(payment.uid, false);
+        return reply.redirect(`/aufwerter/cancel?payment=${encodeURIComponent(request.params.uid)}`, 303);
+      },
+    );
 
     app.get('/aufwerter/success', schemas.paymentPage, async (request, reply) => {
       const payment =
@@ -73,8 +83,13 @@ export function paymentRoutes(
         .send(successPage(payment?.status === 'paid' ? payment.amount : null));
     });
 
-    app.get('/aufwerter/cancel', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(cancelPage()),
-    );
+    // A link that was paid (in another window, say) stays paid: its cancel says so.
+    app.get('/aufwerter/cancel', schemas.paymentPage, async (request, reply) => {
+      const payment =
+        request.query.payment === undefined ? undefined : core.journal.payment(request.query.payment);
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(payment?.status === 'paid' ? alreadyPaidPage(payment.amount) : cancelPage());
+    });
   };
 }

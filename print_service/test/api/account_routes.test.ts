@@ -213,6 +213,19 @@ describe('the account record', () => {
     expect(typeof (await login(service, 'lea', 'neues-pw'))).toBe('string');
   });
 
+  test('a password change ends every login token of the account, the asking one too', async () => {
+    const token = await userWithToken(service, 'ole', 0, 'altes-pw');
+    const other = await login(service, 'ole', 'altes-pw');
+    const stranger = await userWithToken(service, 'pia');
+    const password = { old: 'altes-pw', new: 'neues-pw' };
+    expect((await call(service, 'PUT', '/user/password', { token, json: { password } })).status).toBe(204);
+    for (const ended of [token, other])
+      expect((await call(service, 'GET', '/user', { token: ended })).status).toBe(401);
+    expect((await call(service, 'GET', '/user', { token: stranger })).status).toBe(200);
+    const fresh = await login(service, 'ole', 'neues-pw');
+    expect((await call(service, 'GET', '/user', { token: fresh })).json()).toMatchObject({ tokens: 1 });
+  });
+
   test('default options: fresh at first, then as set; 400 leaves them unchanged', async () => {
     const token = await userWithToken(service, 'max');
     const fresh = (await call(service, 'GET', '/user/options', { token })).json();

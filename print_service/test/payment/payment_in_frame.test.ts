@@ -13,18 +13,21 @@ let browser: Browser;
 
 beforeAll(async () => {
   webRoot = await mkdtemp(join(tmpdir(), 'print-service-frame-'));
+  // The served app's policy allows only scripts of its own origin: the page's script is a file.
   await writeFile(
     join(webRoot, 'index.html'),
-    `<!doctype html><body><script>
-      window.ended = new Promise((resolve) => window.addEventListener('message', (e) => resolve(e.data)));
+    `<!doctype html><body><script src="/frame.js"></script></body>`,
+  );
+  await writeFile(
+    join(webRoot, 'frame.js'),
+    `window.ended = new Promise((resolve) => window.addEventListener('message', (e) => resolve(e.data)));
       window.openCheckout = (link) => {
         const frame = document.createElement('iframe');
         frame.src = link;
         frame.width = 600;
         frame.height = 500;
         document.body.append(frame);
-      };
-    </script></body>`,
+      };`,
   );
   service = await startTestService({ seedDemo: false, webRoot });
   browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });

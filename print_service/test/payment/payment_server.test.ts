@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { isLoopback } from '../../src/server';
 import { call, startTestService, userWithToken, type TestService } from '../helpers';
 
 let service: TestService;
@@ -81,11 +82,40 @@ describe('refused link requests → 400', () => {
   });
 });
 
-test('user names are escaped in the checkout page', async () => {
+test('the checkout page names no account, in no form', async () => {
   const t = await userWithToken(service, '<b>&x"');
   const id = ((await call(service, 'GET', '/user', { token: t })).json() as { id: number }).id;
   const { link } = (await (await create('5', String(id))).json()) as { link: string };
   const page = await (await fetch(link)).text();
+  expect(page).toContain('5.00 €');
   expect(page).not.toContain('<b>&x"');
-  expect(page).toContain('&#60;b&#62;&#38;x&#34;');
+  expect(page).not.toContain('&#60;b&#62;&#38;x&#34;');
+  expect(page).not.toContain('Konto');
+});
+
+test('links are random and single-use: paid, a link neither pays again nor cancels', async () => {
+  const links = await Promise.all([newLink(3), newLink(3), newLink(3)]);
+  const uids = links.map((link) => link.split('/').at(-1)!);
+  expect(new Set(uids).size).toBe(3);
+  for (const uid of uids) expect(uid).toMatch(/^[0-9a-f]{32}$/);
+
+  const before = await credit();
+  const [link] = links;
+  expect((await press(link!, 'pay')).status).toBe(303);
+  expect((await press(link!, 'pay')).status).toBe(404);
+  const cancelled = await press(link!, 'cancel');
+  const end = new URL(cancelled.headers.get('location') as string, service.paymentUrl).href;
+  expect(end).toContain('/aufwerter/cancel');
+  const endPage = await (await fetch(end)).text();
+  expect(endPage).toContain('Diese Zahlung wurde bereits bezahlt');
+  expect(endPage).toContain('3.00 €');
+  expect(endPage).not.toContain('Es wurde nichts berechnet');
+  expect(await credit()).toBe(before + 300);
+});
+
+test('the payment stand-in listens on loopback unless told otherwise', async () => {
+  expect(new URL(service.paymentUrl).hostname).toBe('127.0.0.1');
+  expect(
+    ['127.0.0.1', '127.3.2.1', '::1', 'localhost', '0.0.0.0', '::', '192.168.1.4'].map(isLoopback),
+  ).toEqual([true, true, true, true, false, false, false]);
 });

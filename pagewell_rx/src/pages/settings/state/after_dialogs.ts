@@ -29,7 +29,7 @@ export class AfterDialogs {
 
   /**
    * The password dialog closed after sending the change: logout and the stored tokens removed,
-   * also when the service refuses the change. The logout waits until the change has been
+   * also when the service refuses the change (an accepted change has ended the login already). The logout waits until the change has been
    * answered (at most PASSWORD_ANSWER_WAIT_MS): logging out first would end the login that the
    * change is sent with, and the service would refuse it. The logout follows also when the
    * page has been left in the meantime.
@@ -41,7 +41,10 @@ export class AfterDialogs {
       new Promise<void>((resolve) => (cap = setTimeout(resolve, PASSWORD_ANSWER_WAIT_MS))),
     ]);
     clearTimeout(cap);
-    this.authBloc.onLogout();
+    // An accepted change has ended every login of the account at the service, this one too: a
+    // logout would be refused there, so the login is only forgotten here.
+    if (this.userBloc.state.isResult) this.authBloc.onLoginEnded();
+    else this.authBloc.onLogout();
     try {
       await this.store.clearTokens();
     } catch (error) {

@@ -1,0 +1,118 @@
+import { createHash } from 'node:crypto';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/** The origins the served app talks to and is framed by, read on each answer (some are known only once listening). */
+export interface AppOrigins {
+  /** Where the app's pages may connect besides their own origin: the payment service, extra origins. */
+  connect: () => string[];
+  /** Origins the app may show in a frame (the payment pages on phones, extra origins). */
+  frame: () => string[];
+}
+
+/** Headers both servers send on every answer, whatever else they set. */
+const COMMON = {
+  // The app opens the payment pages in a window of their own; their end pages tell it where they are.
+  crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' as const },
+  // Previews and documents are fetched by the app from other origins in development (CORS), which
+  // a same-origin resource policy does not touch; it stays for everything else.
+  crossOriginResourcePolicy: { policy: 'same-origin' as const },
+  // The service does not end TLS itself; a proxy in front that does sets this.
+  strictTransportSecurity: false,
+  referrerPolicy: { policy: 'no-referrer' as const },
+};
+
+/**
+ * The REST server, which also serves the web app: nosniff and the other helmet headers on every
+ * answer, and a Content-Security-Policy that lets the app's pages run only their own scripts and
+ * workers (the sqlite-wasm and QR reader modules need 'wasm-unsafe-eval'), connect only to this
+ * service and the payment service, and never be framed.
+ */
+export async function appSecurityHeaders(app: FastifyInstance, origins: AppOrigins): Promise<void> {
+  await app.register(helmet, {
+    ...COMMON,
+    xFrameOptions: { action: 'deny' },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        workerSrc: ["'self'"],
+        // Ionic sets styles on its elements at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Previews and downloads are shown through blob addresses; icons come as data addresses.
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        mediaSrc: ["'self'", 'blob:'],
+        connectSrc: ["'self'", 'data:', () => origins.connect().join(' ')],
+        frameSrc: ["'self'", 'blob:', () => origins.frame().join(' ')],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+  });
+  // Pages of their own that come with the app (its user guide) are shown by the app in a frame;
+  // only the app itself may frame them.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method === 'GET' && isFramedPage(request.url)) {
+      const policy = reply.getHeader('content-security-policy');
+      if (typeof policy === 'string')
+        reply.header(
+          'content-security-policy',
+          policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"),
+        );
+      reply.header('x-frame-options', 'SAMEORIGIN');
+    }
+    return payload;
+  });
+}
+
+/** A page of the served app's folder other than the app's own index page. */
+function isFramedPage(url: string): boolean {
+  const path = url.split('?')[0]!;
+  return path.endsWith('.html') && path !== '/index.html';
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The payment server's pages: their one style block and one script (given here, so that their
+ * hashes are the policy's) and nothing else; they may be framed by the app's origins only.
+ */
+export async function paymentSecurityHeaders(
+  app: FastifyInstance,
+  pages: { style: string; script: string },
+  appOrigins: () => string[],
+): Promise<void> {
+  await app.register(helmet, {
+    ...COMMON,
+    // frame-ancestors below says who may frame the pages; X-Frame-Options cannot name origins.
+    xFrameOptions: false,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'none'"],
+        styleSrc: [sha256(pages.style)],
+        scriptSrc: [sha256(pages.script)],
+        formAction: ["'self'"],
+        baseUri: ["'none'"],
+        frameAncestors: [() => appOrigins().join(' ') || "'none'"],
+      },
+    },
+  });
+}
+
+/**
+ * A Content-Disposition header naming the file: an ASCII fallback (anything else, quotes and
+ * backslashes become "_") and the exact name in UTF-8.
+ */
+export function attachmentDisposition(filename: string): string {
+  const fallback = filename.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  const exact = encodeURIComponent(filename).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `attachment; filename="${fallback}"; filename*=UTF-8''${exact}`;
+}
