@@ -17,6 +17,11 @@ export interface ErrorWatch {
   readonly actions: Partial<Record<Exclude<ErrorAction, 'none'>, () => void>>;
   /** Added one second after every exception state, whatever its code. */
   readonly refresh?: () => void;
+  /**
+   * False while the watching screen is not the one on top: another page above it answers the
+   * same bloc's failures itself, so this one neither shows a notice nor refreshes.
+   */
+  readonly active?: () => boolean;
 }
 
 /**
@@ -32,6 +37,7 @@ export function watchErrors(
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const stop = bloc.subscribe((state) => {
     if (!state.isException) return;
+    if (watch.active && !watch.active()) return;
     const status = state.error?.statusCode ?? 0;
     if (status !== UNAUTHORIZED) {
       const reaction = watch.reaction(status);

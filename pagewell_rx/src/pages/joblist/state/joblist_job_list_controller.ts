@@ -11,6 +11,7 @@ import { joblistErrorReaction } from '../joblist_texts';
 import { watchErrors } from './joblist_error_watch';
 import { printConfirmed } from '../../../shared/print_confirmation';
 import type { JoblistScreen } from './joblist_screen';
+import { pageVisibility, type VisibilityStore } from '../../../platform/page_visibility';
 
 export const CREDIT_REFRESH_PERIOD_MS = 20_000;
 /** After a print the credit and the list are fetched again, when the service has charged it. */
@@ -86,6 +87,7 @@ export class JobListController extends StateStore<JobListView> {
     private readonly upload: UploadBloc,
     private readonly user: UserBloc,
     private readonly screen: JoblistScreen,
+    private readonly visibility: VisibilityStore = pageVisibility(),
   ) {
     const kept = joblist.state.isResult ? (joblist.state.value ?? []) : [];
     super(jobListView(joblist.state, kept));
@@ -93,8 +95,25 @@ export class JobListController extends StateStore<JobListView> {
   }
 
   open(): void {
-    const interval = setInterval(() => this.user.onRefresh(), CREDIT_REFRESH_PERIOD_MS);
-    this.stops.push(() => clearInterval(interval));
+    // The credit is not fetched while the page is hidden; shown again, it is fetched at once.
+    let interval: ReturnType<typeof setInterval> | undefined;
+    const startCredit = () => {
+      interval = setInterval(() => this.user.onRefresh(), CREDIT_REFRESH_PERIOD_MS);
+    };
+    const stopCredit = () => {
+      clearInterval(interval);
+      interval = undefined;
+    };
+    if (!this.visibility.state.hidden) startCredit();
+    this.stops.push(stopCredit);
+    this.stops.push(
+      this.visibility.subscribe(({ hidden }) => {
+        if (hidden) return stopCredit();
+        if (interval !== undefined) return;
+        this.user.onRefresh();
+        startCredit();
+      }),
+    );
     this.stops.push(
       this.joblist.subscribe((state) => {
         // The refresh clock fetches the list every second; an unchanged list keeps its view, so
@@ -112,6 +131,7 @@ export class JobListController extends StateStore<JobListView> {
         screen: this.screen,
         actions: { home: () => this.screen.goHome() },
         refresh: () => this.joblist.onRefresh(),
+        active: () => this.screen.isOnTop?.() ?? true,
       }),
     );
     this.joblist.onRefresh();
