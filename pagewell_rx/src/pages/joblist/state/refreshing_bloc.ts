@@ -75,8 +75,7 @@ export const REFRESH_PERIOD_MS = 1000;
 /**
  * The job list page's polling clock: ticks once a second while uploads are pending or a printer
  * is reserved (forced) and the page is not hidden, and each tick asks for a refresh of the upload
- * queue and, when there is
- * something to wait for, of the job list.
+ * queue and, when there is something to wait for, of the job list.
  */
 export class RefreshingBloc extends Bloc<RefreshingEvent, RefreshingState> {
   private force = false;
