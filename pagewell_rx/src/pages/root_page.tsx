@@ -118,7 +118,7 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
     if (auth.isAuthorized) {
       return (
         <Suspense fallback={<BusyScreen text="Einloggen..." />}>
-          <SignedInPart blocs={blocs} navigatorKey={navigatorKey} />
+          <SignedInPart blocs={blocs} navigatorKey={navigatorKey} token={auth.token ?? ''} />
         </Suspense>
       );
     }

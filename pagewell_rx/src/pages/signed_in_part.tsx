@@ -6,14 +6,25 @@ import { BackGuard, NavigatorBinder } from '../shared/back_guard';
 import { MainDrawer } from '../shared/drawer/main_drawer';
 import type { NavigatorKey } from '../shared/navigator';
 import { ServiceBlocsProvider } from '../shared/service_blocs';
+import { UploadOutboxProvider } from '../shared/upload_outbox/outbox_context';
 import type { ServiceBlocs } from './service_blocs';
 
 const OUTLET_ID = 'signed-in-outlet';
 
 /** Everything a signed-in user sees: the navigator with its routes, the drawer and the back rule. */
-export function SignedInPart({ blocs, navigatorKey }: { blocs: ServiceBlocs; navigatorKey: NavigatorKey }) {
+export function SignedInPart({
+  blocs,
+  navigatorKey,
+  token,
+}: {
+  blocs: ServiceBlocs;
+  navigatorKey: NavigatorKey;
+  /** The login token of this sign-in. */
+  token: string;
+}) {
   return (
     <ServiceBlocsProvider blocs={blocs.all}>
+      <UploadOutboxProvider token={token}>
       <IonReactMemoryRouter initialEntries={['/']}>
         <NavigatorBinder navigatorKey={navigatorKey} />
         <BackGuard />
@@ -24,6 +35,7 @@ export function SignedInPart({ blocs, navigatorKey }: { blocs: ServiceBlocs; nav
           ))}
         </IonRouterOutlet>
       </IonReactMemoryRouter>
+      </UploadOutboxProvider>
     </ServiceBlocsProvider>
   );
 }
