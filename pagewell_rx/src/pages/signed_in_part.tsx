@@ -25,16 +25,16 @@ export function SignedInPart({
   return (
     <ServiceBlocsProvider blocs={blocs.all}>
       <UploadOutboxProvider token={token}>
-      <IonReactMemoryRouter initialEntries={['/']}>
-        <NavigatorBinder navigatorKey={navigatorKey} />
-        <BackGuard />
-        <MainDrawer contentId={OUTLET_ID} userBloc={blocs.userStates} navigatorKey={navigatorKey} />
-        <IonRouterOutlet id={OUTLET_ID}>
-          {Object.entries({ ...routes, ...shellRoutes }).map(([path, Page]) => (
-            <Route key={path} path={path} element={<Page />} />
-          ))}
-        </IonRouterOutlet>
-      </IonReactMemoryRouter>
+        <IonReactMemoryRouter initialEntries={['/']}>
+          <NavigatorBinder navigatorKey={navigatorKey} />
+          <BackGuard />
+          <MainDrawer contentId={OUTLET_ID} userBloc={blocs.userStates} navigatorKey={navigatorKey} />
+          <IonRouterOutlet id={OUTLET_ID}>
+            {Object.entries({ ...routes, ...shellRoutes }).map(([path, Page]) => (
+              <Route key={path} path={path} element={<Page />} />
+            ))}
+          </IonRouterOutlet>
+        </IonReactMemoryRouter>
       </UploadOutboxProvider>
     </ServiceBlocsProvider>
   );
