@@ -114,14 +114,16 @@ test.describe('the option editor on a phone', () => {
     expect((await serviceJobs(token))[0]?.options.range).toBe('1,4-7,10');
 
     await setRange('3-15');
-    await expect(
-      notice(
-        page,
-        'Der angegebene Seitenbereich ist falsch formatiert oder liegt außerhalb des Seitenbereichs',
-      ),
-    ).toBeVisible();
+    const refused = notice(
+      page,
+      'Der angegebene Seitenbereich ist falsch formatiert oder liegt außerhalb des Seitenbereichs',
+    );
+    await expect(refused).toBeVisible();
     await expect(detailsPage(page).getByTestId('range-value')).toHaveText('1,4-7,10');
     expect((await serviceJobs(token))[0]?.options.range).toBe('1,4-7,10');
+    // The job list underneath leaves the refusal to the page on top: no notice of its own follows.
+    await expect(refused).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
   test('4 pages per sheet on a 3-page portrait PDF: pages 1 and 3 on the left, 2 above an empty box', async ({
