@@ -132,11 +132,6 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
     });
   }
 
-  /** Resolves when no drain is under way. */
-  async settled(): Promise<void> {
-    while (this.draining) await this.draining;
-  }
-
   private async drainTurns(): Promise<void> {
     do {
       this.drainAgain = false;
