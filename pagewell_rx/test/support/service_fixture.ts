@@ -50,11 +50,6 @@ export class RecordingScreen implements JoblistScreen {
   /** The routes opened, and the labels of the notices' buttons beside their texts. */
   readonly routes: string[] = [];
   readonly actions: { text: string; action: SnackBarAction }[] = [];
-  /** False while a page above the job list is meant to be shown. */
-  onTop = true;
-  isOnTop(): boolean {
-    return this.onTop;
-  }
   notify(text: string, _durationMs: number, action?: SnackBarAction): void {
     this.notices.push(text);
     if (action) this.actions.push({ text, action });

@@ -1,13 +1,4 @@
-import {
-  IonContent,
-  IonList,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  useIonRouter,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonContent, IonList, IonPage, IonRefresher, IonRefresherContent, useIonRouter } from '@ionic/react';
 import { JoblistBloc, PdfCreationBloc, PrintQueueBloc, UploadBloc, UserBloc, type Job } from 'blocs_pagewell';
 import { useCallback, useMemo, useRef } from 'react';
 import { isPhone } from '../../platform/platform';
@@ -56,14 +47,6 @@ export function JoblistPage() {
   // the upload entry would start afresh each time and drop their pending refreshes.
   const routerRef = useRef(router);
   routerRef.current = router;
-  // Whether a page such as a job's details lies on top: that page answers the blocs' failures.
-  const onTop = useRef(true);
-  useIonViewWillEnter(() => {
-    onTop.current = true;
-  });
-  useIonViewWillLeave(() => {
-    onTop.current = false;
-  });
   const screen = useMemo<JoblistScreen>(
     () => ({
       notify,
@@ -72,7 +55,6 @@ export function JoblistPage() {
         if (current.canGoBack()) current.push('/', 'root', 'replace');
       },
       openRoute: (route) => routerRef.current.push(route, 'forward', 'push'),
-      isOnTop: () => onTop.current,
     }),
     [notify],
   );

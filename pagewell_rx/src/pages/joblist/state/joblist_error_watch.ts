@@ -18,10 +18,10 @@ export interface ErrorWatch {
   /** Added one second after every exception state, whatever its code. */
   readonly refresh?: () => void;
   /**
-   * False while the watching screen is not the one on top: another page above it answers the
-   * same bloc's failures itself, so this one neither shows a notice nor refreshes.
+   * False for a status that another screen answers itself (shared/joblist_error_claims): this
+   * watch then neither shows a notice nor refreshes.
    */
-  readonly active?: () => boolean;
+  readonly answers?: (status: number) => boolean;
 }
 
 /**
@@ -37,8 +37,8 @@ export function watchErrors(
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const stop = bloc.subscribe((state) => {
     if (!state.isException) return;
-    if (watch.active && !watch.active()) return;
     const status = state.error?.statusCode ?? 0;
+    if (watch.answers && !watch.answers(status)) return;
     if (status !== UNAUTHORIZED) {
       const reaction = watch.reaction(status);
       if (reaction.action !== 'none') watch.actions[reaction.action]?.();

@@ -12,6 +12,7 @@ import { watchErrors } from './joblist_error_watch';
 import { printConfirmed } from '../../../shared/print_confirmation';
 import type { JoblistScreen } from './joblist_screen';
 import { pageVisibility, type VisibilityStore } from '../../../platform/page_visibility';
+import { isJoblistStatusClaimed } from '../../../shared/joblist_error_claims';
 
 export const CREDIT_REFRESH_PERIOD_MS = 20_000;
 /** After a print the credit and the list are fetched again, when the service has charged it. */
@@ -131,7 +132,7 @@ export class JobListController extends StateStore<JobListView> {
         screen: this.screen,
         actions: { home: () => this.screen.goHome() },
         refresh: () => this.joblist.onRefresh(),
-        active: () => this.screen.isOnTop?.() ?? true,
+        answers: (status) => !isJoblistStatusClaimed(status),
       }),
     );
     this.joblist.onRefresh();

@@ -92,7 +92,6 @@ export class JoblistScanSession {
         reaction: scanJoblistErrorReaction,
         screen,
         actions: { home: () => screen.goHome(), printMode: toPrint },
-        active: () => screen.isOnTop?.() ?? true,
         // Only states that reach the scan list heal by the refresh the list adds itself.
         refresh: () => joblist.onRefresh(),
       }),

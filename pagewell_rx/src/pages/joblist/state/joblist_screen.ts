@@ -7,6 +7,4 @@ export interface JoblistScreen {
   goHome(): void;
   /** Opens a signed-in route above the job list (the credit page of a notice's button). */
   openRoute(route: string): void;
-  /** False while another page lies on top of the job list (a job's details). */
-  isOnTop?(): boolean;
 }

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type BackendEnvironment, JoblistBloc, UploadBloc, UserBloc, ValueStore } from 'blocs_pagewell';
 import { JobListController } from '../../../../src/pages/joblist/state/joblist_job_list_controller';
+import { claimJoblistStatus } from '../../../../src/shared/joblist_error_claims';
 import {
   pdfOf,
   RecordingScreen,
@@ -157,7 +158,7 @@ describe('JobListController on refused job list requests', () => {
     await joblist.close();
   });
 
-  it('leaves refusals to the page on top while one lies above the job list: no notice, no refresh', async () => {
+  it('leaves a status that the screen above answers itself to it: no notice, no refresh', async () => {
     const joblist = new JoblistBloc(backend);
     joblist.onStart('token');
     await joblist.idle();
@@ -165,7 +166,7 @@ describe('JobListController on refused job list requests', () => {
     const controller = new JobListController(joblist, new UploadBloc(backend), new UserBloc(backend), screen);
     controller.open();
     await joblist.idle();
-    screen.onTop = false;
+    const release = claimJoblistStatus(400);
     const before = gets;
     answers.push(400);
     joblist.onRefresh();
@@ -174,11 +175,16 @@ describe('JobListController on refused job list requests', () => {
     expect(gets).toBe(before + 1);
     expect(screen.notices).toEqual([]);
 
-    screen.onTop = true;
+    // Other codes are still the job list's, and so is 400 once the claim is given up.
     answers.push(500);
     joblist.onRefresh();
     await until(() => gets === before + 3, 'the refresh after the refusal');
     expect(screen.notices).toEqual(['Ein unbekannter Fehler ist auf der Jobliste aufgetreten (500)']);
+    release();
+    answers.push(400);
+    joblist.onRefresh();
+    await until(() => gets === before + 5, 'the refresh after the 400');
+    expect(screen.notices.at(-1)).toBe('Ein unbekannter Fehler ist auf der Jobliste aufgetreten (400)');
     controller.close();
     await joblist.close();
   });
@@ -200,14 +206,17 @@ describe('JobListController on refused job list requests', () => {
       );
       controller.open();
       await vi.advanceTimersByTimeAsync(40_000);
+      await user.idle();
       expect(userFetches).toBe(2);
       visibility.set({ hidden: true });
       await vi.advanceTimersByTimeAsync(60_000);
+      await user.idle();
       expect(userFetches).toBe(2);
       visibility.set({ hidden: false });
       await user.idle();
       expect(userFetches).toBe(3);
       await vi.advanceTimersByTimeAsync(20_000);
+      await user.idle();
       expect(userFetches).toBe(4);
       controller.close();
       await Promise.all([joblist.close(), user.close()]);
