@@ -128,3 +128,31 @@ test('an upload whose answer was lost is not sent again once the service lists i
   expect(await serviceHolds(account)).toEqual({ jobs: ['ohne_antwort.pdf'], queued: 0 });
   expect(delivered).toBe(1);
 });
+
+test('a PDF shared into the app while offline waits and arrives once', async ({ context }) => {
+  const uploads = countUploads(context);
+  const account = await newAccount();
+  const page = await openSignedIn(context, account);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 15_000,
+  });
+  await context.setOffline(true);
+  const status = await page.evaluate(
+    async (bytes) => {
+      const form = new FormData();
+      form.append(
+        'files',
+        new File([new Uint8Array(bytes)], 'geteilt_offline.pdf', { type: 'application/pdf' }),
+      );
+      const answer = await fetch('./share-target', { method: 'POST', body: form, redirect: 'manual' });
+      return answer.type === 'opaqueredirect' ? 303 : answer.status;
+    },
+    [...(await pdfDocument())],
+  );
+  expect(status).toBe(303);
+  await expect(page.getByTestId('upload-waiting')).toContainText('geteilt_offline.pdf');
+  await context.setOffline(false);
+  await expect(jobTitles(page)).toHaveText(['geteilt_offline.pdf'], { timeout: 20_000 });
+  expect(await serviceHolds(account)).toEqual({ jobs: ['geteilt_offline.pdf'], queued: 0 });
+  expect(uploads.count).toBe(1);
+});
