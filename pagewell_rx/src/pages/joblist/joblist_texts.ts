@@ -50,6 +50,9 @@ export function selectionTitle(count: number): string {
   return `${count} Job${count >= 2 ? 's' : ''} ausgewählt`;
 }
 
+/** Under the list's header while the service is out of reach: the list is the last one fetched. */
+export const STALE_JOBLIST_TEXT = 'Stand der letzten Verbindung, nicht aktuell';
+
 export function jobsHeaderSubtitle(count: number): string {
   return `${count} Jobs in der Liste`;
 }

@@ -1,5 +1,6 @@
 import { JoblistBloc, UploadBloc, UserBloc } from 'blocs_pagewell';
 import { createContext, useContext, type ReactNode } from 'react';
+import { processConnectivity } from '../../backend_environment';
 import { useServiceBloc } from '../service_blocs';
 import { useDisposable } from '../use_disposable';
 import { UploadOutbox } from './upload_outbox';
@@ -13,7 +14,7 @@ export function UploadOutboxProvider({ token, children }: { token: string; child
   const user = useServiceBloc(UserBloc);
   const outbox = useDisposable(
     () => {
-      const made = new UploadOutbox({ upload, joblist, user, token });
+      const made = new UploadOutbox({ upload, joblist, user, token, connectivity: processConnectivity() });
       made.start();
       return made;
     },

@@ -6,7 +6,6 @@ import {
   type UploadOutcome,
   type UserBloc,
 } from 'blocs_pagewell';
-import { isBrowserOffline, onBrowserOnline } from '../../platform/online_signal';
 import {
   arrivedSince,
   outboxStep,
@@ -36,14 +35,17 @@ export interface OutboxParts {
   /** The login token of this sign-in; only its digest is kept. */
   readonly token: string;
   readonly store?: OutboxStore;
-  readonly isOffline?: () => boolean;
-  readonly onOnline?: (listener: () => void) => () => void;
+  /** Whether the print service can be reached (shared/connectivity), and when it is back. */
+  readonly connectivity: {
+    readonly state: { readonly reachable: boolean };
+    onBack(listener: () => void): () => void;
+  };
 }
 
 const LOCK_NAME = 'pagewell-upload-outbox';
 /**
  * After an upload lost its answer, refreshes that get through do not start the next attempt for
- * this long (the browser's "online" report still does): a service that takes requests but drops
+ * this long (the service being reached again still does): a service that takes requests but drops
  * uploads must not get the same document once a second.
  */
 export const QUIET_AFTER_LOST_MS = 15_000;
@@ -65,7 +67,6 @@ async function digestOf(token: string): Promise<string | undefined> {
  */
 export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implements UploadSink {
   private readonly store: OutboxStore;
-  private readonly isOffline: () => boolean;
   private readonly digest: Promise<string | undefined>;
   private tokenDigest: string | undefined;
   private readonly stops: (() => void)[] = [];
@@ -79,14 +80,13 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
   constructor(private readonly parts: OutboxParts) {
     super([]);
     this.store = parts.store ?? new OutboxStore();
-    this.isOffline = parts.isOffline ?? isBrowserOffline;
     this.digest = digestOf(parts.token).catch(() => undefined);
   }
 
   start(): void {
     const { upload, user } = this.parts;
     this.stops.push(
-      (this.parts.onOnline ?? onBrowserOnline)(() => this.drain()),
+      this.parts.connectivity.onBack(() => this.drain()),
       // The next refresh that gets through means the service can be reached again.
       upload.subscribe((state) => {
         if (state.isResult && this.state.length > 0 && Date.now() >= this.quietUntil) this.drain();
@@ -141,6 +141,10 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
         log.severe(`outbox not drained: ${String(error)}`, error);
       }
     } while (this.drainAgain && !this.closed && Date.now() >= this.quietUntil);
+  }
+
+  private isOffline(): boolean {
+    return !this.parts.connectivity.state.reachable;
   }
 
   private owners(): string[] {
