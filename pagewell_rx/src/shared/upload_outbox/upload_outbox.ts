@@ -76,6 +76,8 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
   /** The file this tab is sending right now: the upload bloc shows it as uploading. */
   private sendingId: number | undefined;
   private closed = false;
+  private knownUserId: number | undefined;
+  private ownAccountKnown = false;
 
   constructor(private readonly parts: OutboxParts) {
     super([]);
@@ -97,6 +99,10 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
     );
     void this.digest.then((digest) => {
       this.tokenDigest = digest;
+      this.drain();
+    });
+    void user.idle().then(() => {
+      this.ownAccountKnown = true;
       this.drain();
     });
   }
@@ -151,9 +157,17 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
     return ownerKeys(this.userId(), this.tokenDigest);
   }
 
+  /**
+   * The user's number from the last account answer of this sign-in: a refresh under way does not
+   * forget it. Answers are trusted only once the user bloc has handled what was added before
+   * this outbox started (this sign-in's token among it); until then its state may still be the
+   * account of the sign-in before, whose files must not go out under this login.
+   */
   private userId(): number | undefined {
+    if (!this.ownAccountKnown) return undefined;
     const state = this.parts.user.state;
-    return state.isResult ? state.value?.id : undefined;
+    if (state.isResult && state.value?.id !== undefined) this.knownUserId = state.value.id;
+    return this.knownUserId;
   }
 
   private async uploadOrKeep(data: Uint8Array, filename: string | undefined): Promise<void> {
@@ -202,13 +216,26 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
   }
 
   private async drainOnce(exclusive: boolean): Promise<void> {
+    const shown = this.state;
     await this.reload();
-    for (const record of await this.store.list(this.owners())) {
+    // Files this tab showed as waiting that another tab has sent meanwhile: the lists tell where
+    // they went.
+    const kept = new Set(this.state.map((file) => file.id));
+    if (shown.some((file) => !kept.has(file.id))) {
+      this.parts.joblist.onRefresh();
+      this.parts.upload.onRefresh();
+    }
+    const records = await this.store.list(this.owners());
+    if (records.length > 0) log.fine(`drain: ${records.length} kept, exclusive ${exclusive}`);
+    for (const record of records) {
       if (this.closed || this.isOffline() || record.id === undefined) return;
       const step = outboxStep(record.status, record.sentAt, Date.now(), exclusive);
       if (step === 'leave') continue;
       const lists = await this.serviceLists();
-      if (!lists) return;
+      if (!lists) {
+        log.fine('drain: the service lists are not at hand');
+        return;
+      }
       if (step === 'check' && arrivedSince(record.filename, record.before, lists.jobs, lists.tasks)) {
         log.info(`${record.filename ?? 'a document'} had reached the service`);
         await this.store.delete(record.id);
