@@ -78,9 +78,7 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): Fastif
       },
     );
 
-    app.get('/jobs/queue', schemas.listTasks, async (request) =>
-      core.jobs.tasks(authOf(request).user.id).map((task) => ({ filename: task.filename, uid: task.uid })),
-    );
+    app.get('/jobs/queue', schemas.listTasks, async (request) => core.queue.listed(authOf(request).user.id));
 
     app.delete('/jobs/:id', schemas.job, async (request, reply) => {
       await core.deleteJob(ownJob(authOf(request).user.id, request.params.id));

@@ -15,6 +15,7 @@ export interface JobRow {
   options: string;
   file_key: string;
   scanned_at: number | null;
+  bytes: number;
 }
 
 export type ListedJob = Pick<
@@ -29,6 +30,8 @@ export interface NewJob {
   options: string;
   fileKey: string;
   scannedAt: number | null;
+  /** Size of the document file. */
+  bytes: number;
 }
 
 export type TaskKind = 'upload' | 'scan' | 'image_copy';
@@ -40,8 +43,16 @@ export interface TaskRow {
   kind: TaskKind;
   file_key: string;
   scanned_at: number | null;
+  /** Size of the document file. */
+  bytes: number;
+  /** Pages of the document, as counted when it was queued. */
+  pages: number;
+  /** How often a conversion of the task was started. */
+  attempts: number;
   created: number;
 }
+
+export type NewTask = Omit<TaskRow, 'created' | 'attempts'>;
 
 const LIST_CACHE_USERS = 1000;
 
@@ -79,8 +90,8 @@ export class JobsRepo {
     this.changed();
     const info = this.sql
       .get(
-        `INSERT INTO jobs (user_id, timestamp, filename, title, pagecount, colored, a3, landscape, options, file_key, scanned_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO jobs (user_id, timestamp, filename, title, pagecount, colored, a3, landscape, options, file_key, scanned_at, bytes)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         job.userId,
@@ -94,6 +105,7 @@ export class JobsRepo {
         job.options,
         job.fileKey,
         job.scannedAt,
+        job.bytes,
       );
     return Number(info.lastInsertRowid);
   }
@@ -153,14 +165,52 @@ export class JobsRepo {
     );
   }
 
+  /** Jobs without a recorded size (made before sizes were recorded). */
+  unsized(): Pick<JobRow, 'id' | 'file_key'>[] {
+    return this.sql.get('SELECT id, file_key FROM jobs WHERE bytes = 0').all() as Pick<
+      JobRow,
+      'id' | 'file_key'
+    >[];
+  }
+
+  setBytes(id: number, bytes: number): void {
+    this.sql.get('UPDATE jobs SET bytes = ? WHERE id = ?').run(bytes, id);
+  }
+
   // Upload queue
 
-  insertTask(task: Omit<TaskRow, 'created'>): void {
+  insertTask(task: NewTask): void {
     this.sql
       .get(
-        'INSERT INTO upload_tasks (uid, user_id, filename, kind, file_key, scanned_at, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO upload_tasks (uid, user_id, filename, kind, file_key, scanned_at, bytes, pages, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(task.uid, task.user_id, task.filename, task.kind, task.file_key, task.scanned_at, this.clock());
+      .run(
+        task.uid,
+        task.user_id,
+        task.filename,
+        task.kind,
+        task.file_key,
+        task.scanned_at,
+        task.bytes,
+        task.pages,
+        this.clock(),
+      );
+  }
+
+  /** Counts a started conversion of the task; gives the attempts so far. */
+  startAttempt(uid: string): number {
+    this.sql.get('UPDATE upload_tasks SET attempts = attempts + 1 WHERE uid = ?').run(uid);
+    return (this.sql.get('SELECT attempts FROM upload_tasks WHERE uid = ?').pluck().get(uid) as number) ?? 0;
+  }
+
+  /** Bytes of documents the user's jobs and queued tasks hold. */
+  storedBytes(userId: number): number {
+    return this.sql
+      .get(
+        'SELECT (SELECT COALESCE(SUM(bytes), 0) FROM jobs WHERE user_id = ?) + (SELECT COALESCE(SUM(bytes), 0) FROM upload_tasks WHERE user_id = ?)',
+      )
+      .pluck()
+      .get(userId, userId) as number;
   }
 
   tasks(userId: number): TaskRow[] {
