@@ -44,4 +44,60 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // Imported from '@ionic/react', a component puts its element code into the module the login
+    // page loads; the components the login page does not show are bound in shared/toolkit.
+    files: ['pagewell_rx/src/**/*.tsx', 'pagewell_rx/src/**/*.ts'],
+    ignores: ['pagewell_rx/src/shared/toolkit/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonAccordion',
+                'IonAccordionGroup',
+                'IonCheckbox',
+                'IonFab',
+                'IonFabButton',
+                'IonFooter',
+                'IonItem',
+                'IonItemDivider',
+                'IonItemOption',
+                'IonItemOptions',
+                'IonItemSliding',
+                'IonLabel',
+                'IonList',
+                'IonListHeader',
+                'IonMenu',
+                'IonMenuButton',
+                'IonNote',
+                'IonProgressBar',
+                'IonRefresher',
+                'IonRefresherContent',
+                'IonSelect',
+                'IonSelectOption',
+                'IonToggle',
+                'IonHeader',
+                'IonToolbar',
+                'IonTitle',
+                'IonButtons',
+                'IonBackButton',
+                'IonModal',
+                'IonPopover',
+                'useIonPopover',
+                'useIonAlert',
+                'useIonActionSheet',
+                'useIonModal',
+              ],
+              message:
+                'Screens other than the login page take this from shared/toolkit (beyond_login_components or beyond_login_overlays).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

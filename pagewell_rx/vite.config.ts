@@ -6,6 +6,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appIconsPlugin } from './build/app_icons_plugin';
 import { buildSettingsFromEnv } from './build/build_settings_env';
 import { licensesPlugin } from './build/licenses_plugin';
+import { precompressPlugin } from './build/precompress_plugin';
+import { toolkitBindingsPlugin } from './build/toolkit_bindings_plugin';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 const licenses = licensesPlugin();
@@ -15,6 +17,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    toolkitBindingsPlugin(),
     licenses.main,
     appIconsPlugin(`${appDir}/public/app_icon.svg`),
     // The service worker: the precache of the whole built app and the share target. Its file
@@ -31,6 +34,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },
     }),
+    // Last: the files written by the plugins above get their compressed siblings too.
+    precompressPlugin(),
   ],
   resolve: {
     // @ionic/react-router pins its own @ionic/react and @ionic/core: one copy of each, or the

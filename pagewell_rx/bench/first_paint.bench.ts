@@ -1,101 +1,226 @@
 /**
- * First paint of the login page: the JavaScript it loads (gzipped) and the time from navigation
- * to a usable login form, median of several runs in fresh browser contexts.
- * Run: npx tsx pagewell_rx/bench/first_paint.bench.ts [runs]
+ * The login page against a blank starter of the same toolkit and toolchain showing one login
+ * form (bench/blank_starter, its own small Vite build with the same tree-shaking hint): the
+ * JavaScript each loads (gzipped) and the time from navigation to a usable login form. Every
+ * round opens both, in turn, each in a fresh browser context; ratios are paired per round and
+ * the medians reported, with both sides and the number of rounds.
+ *
+ * A second part starts the app with a remembered login: the time to the job list, and when the
+ * SQLite worker is asked for against the end of the page's own script.
+ *
+ *   npx tsx pagewell_rx/bench/first_paint.bench.ts [rounds] [--cpu=4]
  */
-import { spawn } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
-import { createInterface } from 'node:readline';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { startPrintService } from 'print_service';
+import { build } from 'vite';
+import { buildApp, localBuildSettings } from '../scripts/build_app';
 
-const runs = Number(process.argv[2] ?? 9);
-const repo = fileURLToPath(new URL('../..', import.meta.url));
+const args = process.argv.slice(2);
+const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? 9);
+const cpu = Number(args.find((a) => a.startsWith('--cpu='))?.slice(6) ?? 1);
+const starterDir = fileURLToPath(new URL('./blank_starter/', import.meta.url));
 const HEAVY = /pdfmake|vfs_fonts|source_sans_3|source_code_pro|zxing|barcode|qr[-_]?scanner|papaparse/i;
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'pagewell_rx/e2e/serve_for_e2e.ts'], {
-  cwd: repo,
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const { url } = await new Promise<{ url: string }>((resolve) => {
-  createInterface({ input: child.stdout! }).on('line', (line) => {
-    if (line.startsWith('{')) resolve(JSON.parse(line) as { url: string });
-  });
-});
-
-const executablePath =
-  process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath });
-const times: number[] = [];
-let scripts = new Map<string, { bytes: number; gzip: number; worker: boolean }>();
-
-try {
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    const loaded = new Map<string, { bytes: number; gzip: number; worker: boolean }>();
-    const pending: Promise<void>[] = [];
-    context.on('response', (response) => {
-      // The service worker's precache downloads, after the page has loaded, are not the page's.
-      if (response.request().serviceWorker()) return;
-      const type = response.request().resourceType();
-      const path = new URL(response.url()).pathname;
-      if (!path.endsWith('.js') && !path.endsWith('.mjs') && !path.endsWith('.wasm')) return;
-      pending.push(
-        response.body().then(
-          (body) => {
-            loaded.set(path, {
-              bytes: body.length,
-              gzip: gzipSync(body).length,
-              worker: type !== 'script' || /worker|\.wasm$/.test(path),
-            });
-          },
-          () => undefined,
-        ),
-      );
-    });
-    await page.goto(`${url}/`, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => {
-        const input = document.querySelector<HTMLInputElement>('[data-testid=login-username] input');
-        const submit = document.querySelector('[data-testid=login-submit]');
-        return !!input && !input.disabled && input.getBoundingClientRect().width > 0 && !!submit;
-      },
-      undefined,
-      { polling: 'raf' },
-    );
-    times.push(await page.evaluate(() => performance.now()));
-    await page.waitForLoadState('networkidle');
-    await Promise.all(pending);
-    scripts = loaded;
-    await context.close();
-  }
-} finally {
-  await browser.close();
-  child.kill('SIGTERM');
+interface Load {
+  ms: number;
+  pageGzip: number;
+  pageFiles: number;
+  sqliteGzip: number;
+  heavy: string[];
 }
 
-const sorted = [...times].sort((a, b) => a - b);
-const median = sorted[Math.floor(sorted.length / 2)];
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-const page = [...scripts].filter(([, s]) => !s.worker);
-const worker = [...scripts].filter(([, s]) => s.worker);
-const sum = (list: typeof page, key: 'bytes' | 'gzip') => list.reduce((n, [, s]) => n + s[key], 0);
-console.log(
-  `login form usable after navigation: median ${median.toFixed(0)} ms over ${runs} runs (min ${sorted[0].toFixed(0)}, max ${sorted[sorted.length - 1].toFixed(0)})`,
-);
-console.log(
-  `page JavaScript: ${page.length} files, ${kb(sum(page, 'bytes'))}, gzipped ${kb(sum(page, 'gzip'))}`,
-);
-for (const [path, s] of page) console.log(`  ${path}  ${kb(s.bytes)} (gzip ${kb(s.gzip)})`);
-console.log(
-  `local store worker (SQLite), loaded beside the page: ${kb(sum(worker, 'bytes'))}, gzipped ${kb(sum(worker, 'gzip'))}`,
-);
-for (const [path, s] of worker) console.log(`  ${path}  ${kb(s.bytes)} (gzip ${kb(s.gzip)})`);
-const heavy = [...scripts.keys()].filter((p) => HEAVY.test(p));
-console.log(
-  heavy.length
-    ? `HEAVY MODULES LOADED: ${heavy.join(', ')}`
-    : 'no PDF writer, font data, QR decoder or CSV parser loaded',
-);
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+
+/** The starter's build folder on a loopback port, as plain static files. */
+function serveFolder(root: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    let file = join(root, path);
+    if (!file.startsWith(root) || !statSync(file, { throwIfNoEntry: false })?.isFile())
+      file = join(root, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      resolve({
+        server,
+        url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+      });
+    }),
+  );
+}
+
+async function throttled(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  if (cpu > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  }
+  return page;
+}
+
+/** One visit of a login page in a fresh context: the scripts it loaded and when its form was usable. */
+async function visit(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await throttled(context);
+  const bodies: Promise<{ path: string; gzip: number; sqlite: boolean } | undefined>[] = [];
+  context.on('response', (response) => {
+    // The service worker's precache downloads, after the page has loaded, are not the page's.
+    if (response.request().serviceWorker()) return;
+    const path = new URL(response.url()).pathname;
+    if (!/\.(m?js|wasm)$/.test(path)) return;
+    const sqlite = /sqlite|\.wasm$/.test(path) || response.request().resourceType() !== 'script';
+    bodies.push(
+      response.body().then(
+        (body) => ({ path, gzip: gzipSync(body).length, sqlite }),
+        () => undefined,
+      ),
+    );
+  });
+  await page.goto(`${url}/`, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => {
+      const input = document.querySelector<HTMLInputElement>('[data-testid=login-username] input');
+      const submit = document.querySelector('[data-testid=login-submit]');
+      return !!input && !input.disabled && input.getBoundingClientRect().width > 0 && !!submit;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  const ms = await page.evaluate(() => performance.now());
+  await page.waitForLoadState('networkidle');
+  const loaded = (await Promise.all(bodies)).filter((b) => b !== undefined);
+  await context.close();
+  const scripts = loaded.filter((b) => !b.sqlite);
+  return {
+    ms,
+    pageGzip: scripts.reduce((n, b) => n + b.gzip, 0),
+    pageFiles: scripts.length,
+    sqliteGzip: loaded.filter((b) => b.sqlite).reduce((n, b) => n + b.gzip, 0),
+    heavy: loaded.map((b) => b.path).filter((p) => HEAVY.test(p)),
+  };
+}
+
+/** Starts with a remembered login, `count` times: time to the job list and the worker's request against the page script's end. */
+async function rememberedStarts(
+  browser: Browser,
+  url: string,
+  name: string,
+  password: string,
+  count: number,
+) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await throttled(context);
+  await page.goto(`${url}/`);
+  await page.getByTestId('login-username').locator('input').fill(name);
+  await page.getByTestId('login-password').locator('input').fill(password);
+  await page.getByTestId('login-persistent').click();
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('page-joblist').waitFor();
+  const starts: { joblist: number; worker: number; script: number }[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.reload({ waitUntil: 'commit' });
+    await page.getByTestId('page-joblist').waitFor();
+    starts.push(
+      await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const worker = entries.find((e) => /wasm_sqlite_worker/.test(e.name));
+        const script = entries.find((e) => /\/assets\/index-[^/]*\.js$/.test(e.name));
+        return {
+          joblist: performance.now(),
+          worker: worker?.startTime ?? NaN,
+          script: script?.responseEnd ?? NaN,
+        };
+      }),
+    );
+  }
+  await context.close();
+  return starts;
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'pagewell-bench-data-'));
+const webRoot = mkdtempSync(join(tmpdir(), 'pagewell-bench-app-'));
+const starterRoot = mkdtempSync(join(tmpdir(), 'pagewell-bench-starter-'));
+const service = await startPrintService({ dataDir, webRoot, logLevel: 'silent' });
+const executablePath =
+  process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+let starter: Server | undefined;
+let browser: Browser | undefined;
+try {
+  await buildApp(localBuildSettings(service.url, service.paymentUrl, {}), webRoot);
+  await build({
+    configFile: join(starterDir, 'vite.config.ts'),
+    root: starterDir,
+    logLevel: 'warn',
+    build: { outDir: starterRoot, emptyOutDir: true },
+  });
+  const served = await serveFolder(starterRoot);
+  starter = served.server;
+  browser = await chromium.launch({ executablePath });
+
+  const app: Load[] = [];
+  const blank: Load[] = [];
+  for (let i = 0; i < rounds; i++) {
+    app.push(await visit(browser, service.url));
+    blank.push(await visit(browser, served.url));
+  }
+
+  const timeRatio = median(app.map((a, i) => a.ms / blank[i].ms));
+  const last = app[app.length - 1];
+  const lastBlank = blank[blank.length - 1];
+  console.log(
+    `login page against the blank starter, ${rounds} rounds, CPU ${cpu}x (medians; ratios paired per round)`,
+  );
+  console.log(`| | app | blank starter | ratio |`);
+  console.log(`|---|---|---|---|`);
+  console.log(
+    `| JS gzip | ${kib(last.pageGzip)} (${last.pageFiles} files) | ${kib(lastBlank.pageGzip)} (${lastBlank.pageFiles} files) | ${(last.pageGzip / lastBlank.pageGzip).toFixed(2)} |`,
+  );
+  console.log(
+    `| form usable | ${median(app.map((a) => a.ms)).toFixed(0)} ms | ${median(blank.map((b) => b.ms)).toFixed(0)} ms | ${timeRatio.toFixed(2)} |`,
+  );
+  console.log(`SQLite worker and wasm loaded by the login page: ${kib(last.sqliteGzip)} gzip`);
+  console.log(
+    last.heavy.length
+      ? `HEAVY MODULES LOADED: ${last.heavy.join(', ')}`
+      : 'no PDF writer, font data, QR decoder or CSV parser loaded',
+  );
+
+  const name = 'bench';
+  const password = 'bench-pass-1';
+  await service.createUser(name, password, { credit: 0 });
+  const starts = await rememberedStarts(browser, service.url, name, password, rounds);
+  console.log(`\nremembered login, ${rounds} starts, CPU ${cpu}x (medians, ms after navigation)`);
+  console.log(`| job list shown | page script loaded | SQLite worker asked for |`);
+  console.log(`|---|---|---|`);
+  console.log(
+    `| ${median(starts.map((s) => s.joblist)).toFixed(0)} | ${median(starts.map((s) => s.script)).toFixed(0)} | ${median(starts.map((s) => s.worker)).toFixed(0)} |`,
+  );
+} finally {
+  await browser?.close();
+  starter?.close();
+  await service.close();
+  for (const dir of [dataDir, webRoot, starterRoot]) rmSync(dir, { recursive: true, force: true });
+}

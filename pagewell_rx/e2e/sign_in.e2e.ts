@@ -69,6 +69,44 @@ test.describe('sign-in', () => {
     await expect(app.loginPage).toBeVisible();
   });
 
+  test('the login page loads no SQLite until a sign-in needs it, and a remembered login still starts it at once', async ({
+    app,
+    page,
+  }) => {
+    const sqlite: string[] = [];
+    page.on('request', (r) => {
+      if (/sqlite/i.test(new URL(r.url()).pathname)) sqlite.push(new URL(r.url()).pathname);
+    });
+    const loginPageAlone = async () => {
+      await expect(app.loginPage).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(sqlite).toEqual([]);
+    };
+    const account = await createAccount();
+    await app.open();
+    await loginPageAlone();
+    await app.login(account);
+    expect(sqlite.length).toBeGreaterThan(0);
+
+    // Signed in without "Login merken": the next start knows there is nothing to load.
+    sqlite.length = 0;
+    await page.reload();
+    await loginPageAlone();
+    await app.login(account, { persistent: true });
+
+    sqlite.length = 0;
+    await page.reload();
+    await expect(app.joblist).toBeVisible();
+    expect(sqlite.length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => localStorage.getItem('pagewell.login_remembered'))).toBe('yes');
+
+    const drawer = await app.openDrawer();
+    await drawer.getByTestId('drawer-logout').click();
+    sqlite.length = 0;
+    await page.reload();
+    await loginPageAlone();
+  });
+
   test('a stored token that the service has ended returns to the login page and is forgotten', async ({
     app,
     page,

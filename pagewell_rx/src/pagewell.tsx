@@ -11,7 +11,7 @@ import type { MobileDBStore } from './db/mobile_db_store';
 import { _initLocale } from './init_locale';
 import { _locales } from './locales';
 import { RootPage } from './pages/root_page';
-import { createLocalStore } from './platform/local_store';
+import { localStore } from './platform/local_store';
 import { createNavigatorKey } from './shared/navigator';
 import { SnackBarHost } from './shared/snack_bar';
 import { useBlocState } from './shared/use_bloc';
@@ -28,10 +28,12 @@ interface PagewellState extends PreferenceBlocs {
 export function Pagewell() {
   const [state] = useState<PagewellState>(() => {
     const localeBloc = new LocaleBloc([..._locales]);
-    const store = createLocalStore();
-    void _initLocale(store, localeBloc);
+    const store = localStore();
+    // The root page decides when the database is opened (at once with a remembered login, else
+    // with the first sign-in); the stored language and desktop choice follow the opening.
+    void store.whenOpened().then(() => _initLocale(store, localeBloc));
     const desktopPrintBloc = new DesktopPrintBloc(store);
-    void desktopPrintBloc.onStart();
+    void store.whenOpened().then(() => desktopPrintBloc.onStart());
     return {
       store,
       localeBloc,

@@ -2,7 +2,6 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { Transform } from 'node:stream';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { accountRoutes, loginRoutes } from './api/account_routes';
 import { adminRoutes } from './api/admin_routes';
@@ -22,6 +21,7 @@ import type { PdfLimits } from './pdf/pdf_pool';
 import { QuotaExceededError, ServiceCore } from './service_core';
 import { isStorageFull } from './storage_errors';
 import { readMeta, writeMeta } from './store/database';
+import { serveWebApp } from './web_app';
 
 export const API_BASE = '/api/v1';
 export const DEFAULT_MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
@@ -319,18 +319,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
         { prefix: '/admin' },
       );
     }
-    if (options.webRoot) {
-      const root = resolve(options.webRoot);
-      await api.register(fastifyStatic, { root, prefix: '/' });
-      // Routes of the web app are answered with its index page.
-      api.setNotFoundHandler((request, reply) => {
-        const path = request.url.split('?')[0];
-        if (request.method === 'GET' && !path.startsWith(API_BASE) && !path.startsWith('/admin')) {
-          return reply.sendFile('index.html');
-        }
-        return reply.code(404).send({ error: 'not found' });
-      });
-    }
+    if (options.webRoot) await serveWebApp(api, resolve(options.webRoot), [API_BASE, '/admin']);
 
     const payment = Fastify({
       logger: loggerOptions(level, options.logStream),

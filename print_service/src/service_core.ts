@@ -23,7 +23,7 @@ import {
   tokenHash,
   verifyPassword,
 } from './secrets';
-import { openDatabase, type Db } from './store/database';
+import { dataVersionReader, openDatabase, type Db } from './store/database';
 import { FileStore, privateDir } from './store/file_store';
 import { JobsRepo, type JobRow } from './store/jobs_repo';
 import { CLI_ADMIN_ID, JournalRepo, type Redeem } from './store/journal_repo';
@@ -58,6 +58,8 @@ export type PrintOutcome =
 export interface SignedIn {
   user: UserRow;
   tokenId: number;
+  /** The database's data_version read when the token was checked (see `dataVersionReader`). */
+  dataVersion: number;
 }
 
 /** Where a login comes from, as shown in the account's token list. */
@@ -91,6 +93,7 @@ export class ServiceCore {
   readonly printers: PrintersRepo;
   readonly queue: ConversionQueue;
   private readonly liveTokens: TokenCache;
+  private readonly dataVersion: () => number;
 
   private constructor(
     readonly db: Db,
@@ -106,7 +109,8 @@ export class ServiceCore {
     this.journal = new JournalRepo(db, clock);
     this.printers = new PrintersRepo(db, clock, lockTtlMs);
     this.queue = new ConversionQueue(this.jobs, this.users, files, pdf, log, clock);
-    this.liveTokens = new TokenCache(db);
+    this.dataVersion = dataVersionReader(db);
+    this.liveTokens = new TokenCache(this.dataVersion());
   }
 
   static async open(options: CoreOptions): Promise<ServiceCore> {
@@ -191,19 +195,24 @@ export class ServiceCore {
 
   /**
    * The owner of a live login token, whose use is recorded (at most once a minute); null when
-   * the token is not live. Live tokens are remembered; the user row is always read fresh.
+   * the token is not live. Live tokens are remembered with their user's row, which is read
+   * again once the row has changed here or anything has been committed elsewhere.
    */
   signedIn(key: string): SignedIn | null {
     const hash = tokenHash(key);
-    let token = this.liveTokens.get(hash);
+    const dataVersion = this.dataVersion();
+    let token = this.liveTokens.get(hash, dataVersion);
     if (!token) {
       const row = this.users.tokenByHash(hash);
       if (!row) return null;
-      token = { tokenId: row.id, userId: row.user_id, touched: row.updated };
+      token = { tokenId: row.id, userId: row.user_id, touched: row.updated, user: null, userGeneration: -1 };
       this.liveTokens.set(hash, token);
     }
-    const user = this.users.byId(token.userId);
-    if (!user) return null;
+    if (token.userGeneration !== this.users.generation) {
+      token.userGeneration = this.users.generation;
+      token.user = this.users.byId(token.userId) ?? null;
+    }
+    if (!token.user) return null;
     const now = this.clock();
     if (now - token.touched >= TOKEN_TOUCH_INTERVAL_MS) {
       // Only shown in the token list: a write that fails (a full disk) must not fail the call.
@@ -214,7 +223,7 @@ export class ServiceCore {
         this.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'token use not recorded');
       }
     }
-    return { user, tokenId: token.tokenId };
+    return { user: token.user, tokenId: token.tokenId, dataVersion };
   }
 
   /** Ends one of the user's login tokens; false when the user has no such token. */

@@ -1,4 +1,12 @@
-import Papa from 'papaparse';
+type Papa = typeof import('papaparse');
+
+let parser: Promise<Papa> | undefined;
+
+/** The CSV parser, loaded with the first table: most runs of the app never make one. */
+function csvParser(): Promise<Papa> {
+  parser ??= import('papaparse').then((module) => ((module as { default?: Papa }).default ?? module) as Papa);
+  return parser;
+}
 
 /** Written with a decimal point (1.5, -2.50, .5, 3.): shown with exactly two decimals. */
 const DECIMAL = /^\s*[-+]?(\d+\.\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
@@ -17,7 +25,8 @@ export function formatCell(cell: string): string {
 }
 
 /** The records of a CSV text (fields split by ",", quoted by '"', rows ended by CRLF), tolerating damaged input. */
-export function parseCsv(csv: string): string[][] {
+export async function parseCsv(csv: string): Promise<string[][]> {
+  const Papa = await csvParser();
   // Cells are typed by formatCell, not by the parser: its own typing would turn 20.00 into 20
   // and timestamps into dates.
   const parsed = Papa.parse<string[]>(csv, {
@@ -40,8 +49,8 @@ export class EmptyCsvError extends Error {
  * first record when there are none. Rows of differing width are padded with empty cells, so that
  * no cell is lost and every row has the same number of columns.
  */
-export function tableRows(csv: string, titles: readonly string[]): string[][] {
-  const records = parseCsv(csv).map((record) => record.map(formatCell));
+export async function tableRows(csv: string, titles: readonly string[]): Promise<string[][]> {
+  const records = (await parseCsv(csv)).map((record) => record.map(formatCell));
   if (titles.length === 0 && records.length === 0) throw new EmptyCsvError('CSV text without any record');
   const header = titles.length > 0 ? [...titles] : records[0].map(() => '');
   const rows = [header, ...records];

@@ -70,7 +70,7 @@ export class PdfCreationBloc extends Bloc<PdfCreationEvent, PdfCreationState> {
   }
 
   private async _createFromCsv(csv: string, title: string, titles: readonly string[]): Promise<Uint8Array> {
-    const rows = tableRows(csv, titles);
+    const rows = await tableRows(csv, titles);
     const standard = await loadStandardFont();
     return writePdf(tableDocument(title, rows), standard.fonts, standard.vfs, { outlineTitle: title });
   }

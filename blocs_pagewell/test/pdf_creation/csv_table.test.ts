@@ -64,11 +64,11 @@ describe('tableRows', () => {
         ['1', 'offen'],
       ],
     ],
-  ])('%s', (_name, csv, given, rows) => {
-    expect(tableRows(csv, given)).toEqual(rows);
+  ])('%s', async (_name, csv, given, rows) => {
+    expect(await tableRows(csv, given)).toEqual(rows);
   });
 
-  it('refuses a CSV text without records when no titles are given', () => {
-    expect(() => tableRows('\r\n', [])).toThrow(EmptyCsvError);
+  it('refuses a CSV text without records when no titles are given', async () => {
+    await expect(tableRows('\r\n', [])).rejects.toThrow(EmptyCsvError);
   });
 });

@@ -13,6 +13,19 @@ export class IndexedDbKeyStore implements KeyProvider {
 
   constructor(private readonly idb: IDBFactory = globalThis.indexedDB) {}
 
+  /**
+   * Whether this browser has the key database at all (absent, no token can have been stored
+   * with it), or undefined where the browser cannot list its databases.
+   */
+  static async exists(idb: IDBFactory | undefined = globalThis.indexedDB): Promise<boolean | undefined> {
+    if (!idb?.databases) return undefined;
+    try {
+      return (await idb.databases()).some((db) => db.name === DB_NAME);
+    } catch {
+      return undefined;
+    }
+  }
+
   getKey(): Promise<CryptoKey> {
     this.key ??= this.loadOrCreate();
     this.key.catch(() => (this.key = undefined));

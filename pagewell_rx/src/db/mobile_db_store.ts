@@ -1,5 +1,6 @@
 import { Logger, mapText } from 'blocs_pagewell';
 import { SettingKeys, type DBStore, type SettingEntry } from './db_store';
+import type { LoginHint, LoginRemembered } from './login_hint';
 import { openSharedDatabase, type SqliteConnection, type SqliteDriver } from './sqlite_driver';
 import { base64ToBytes, type TokenCipher } from './token_cipher';
 
@@ -23,6 +24,8 @@ export interface MobileDBStoreOptions {
   readonly files: DbFileSystem;
   readonly cipher: TokenCipher;
   readonly platform: PlatformName;
+  /** Kept in step with the Users table; without it every start opens the database to look. */
+  readonly loginHint?: LoginHint;
 }
 
 export const DB_FILE = 'pagewell.db';
@@ -44,13 +47,43 @@ export class MobileDBStore implements DBStore {
   private database: SqliteConnection | undefined;
   /** The opening under way, which every operation waits for. */
   private opening: Promise<void> | undefined;
+  private rememberedAtStart: Promise<LoginRemembered> | undefined;
+  private openedOnce!: () => void;
+  private readonly firstOpening = new Promise<void>((resolve) => (this.openedOnce = resolve));
 
   constructor(private readonly options: MobileDBStoreOptions) {}
 
   openDb(): Promise<void> {
     if (this.database) return Promise.resolve();
-    this.opening ??= this.open().finally(() => (this.opening = undefined));
+    this.opening ??= this.open().finally(() => {
+      this.opening = undefined;
+      this.openedOnce();
+    });
     return this.opening;
+  }
+
+  /** Settles when the first `openDb` has finished (opened or failed), without starting one. */
+  whenOpened(): Promise<void> {
+    return this.firstOpening;
+  }
+
+  /** Starts loading the SQLite engine at once, before the database is opened. */
+  prepare(): void {
+    this.options.driver.prepare?.();
+  }
+
+  /** The note of a remembered login as it stands, read without waiting ("unknown" without one). */
+  loginNote(): LoginRemembered {
+    return this.options.loginHint?.note() ?? 'unknown';
+  }
+
+  /**
+   * Whether a login was remembered when the process started, as far as is known without
+   * opening the database; asked once, later changes do not alter the answer.
+   */
+  loginRememberedAtStart(): Promise<LoginRemembered> {
+    this.rememberedAtStart ??= this.options.loginHint?.read() ?? Promise.resolve('unknown');
+    return this.rememberedAtStart;
   }
 
   private async open(): Promise<void> {
@@ -97,8 +130,9 @@ export class MobileDBStore implements DBStore {
   async getCurrentToken(): Promise<string | undefined> {
     const rows = await (await this.db()).query('SELECT token FROM Users ORDER BY id DESC LIMIT 1');
     const stored = rows[0]?.token;
-    if (typeof stored !== 'string') return undefined;
-    return this.options.cipher.decrypt(stored);
+    const token = typeof stored === 'string' ? await this.options.cipher.decrypt(stored) : undefined;
+    this.options.loginHint?.write(token !== undefined);
+    return token;
   }
 
   async insertToken(token: string): Promise<void> {
@@ -112,10 +146,14 @@ export class MobileDBStore implements DBStore {
       { sql: 'DELETE FROM Users WHERE id > 0' },
       { sql: 'INSERT INTO Users(user_id, token, credit) VALUES(?, ?, 0)', params: [userId, encrypted] },
     ]);
+    this.options.loginHint?.write(true);
   }
 
   async clearTokens(): Promise<void> {
     this.log.info('clearing tokens...');
+    // The note first: should the deletion fail, the next start still does not sign in by itself
+    // with the login that is being ended.
+    this.options.loginHint?.write(false);
     await (await this.db()).batch([{ sql: 'DELETE FROM Users WHERE id > 0' }]);
   }
 

@@ -24,6 +24,8 @@ export interface SqliteDriver {
   /** A short description for the log. */
   readonly description: string;
   open(path: string): Promise<SqliteConnection>;
+  /** Starts loading the engine before the first file is opened, where that takes long. */
+  prepare?(): void;
 }
 
 export interface OpenOptions {

@@ -16,6 +16,11 @@ export class WasmSqliteDriver implements SqliteDriver {
     return new WasmConnection(this, handle ?? 0);
   }
 
+  /** Starts the worker (its script and the wasm load meanwhile), so that the first call finds it. */
+  prepare(): void {
+    this.start();
+  }
+
   call(request: Outgoing): Promise<WorkerResponse & { ok: true }> {
     const worker = this.start();
     const id = this.nextId++;

@@ -1,21 +1,15 @@
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
   IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
   IonTitle,
   IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+} from '../shared/toolkit/beyond_login_components';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import type { AuthBloc, AuthState } from 'blocs_pagewell';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useGoBack } from '../shared/navigation';
 import { useSnackBar } from '../shared/snack_bar';
 import { useToolkitTexts } from '../shared/toolkit_texts';
 import { onValidateUsername, validateEmail } from '../string_sanitization';
@@ -54,7 +48,7 @@ export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
   const [showPassword, setShowPassword] = useState(false);
   const [showConfirmation, setShowConfirmation] = useState(false);
   const snack = useSnackBar();
-  const router = useIonRouter();
+  const goBack = useGoBack();
   const listener = useRef<(() => void) | undefined>(undefined);
 
   const errors: Record<Field, string | undefined> = {
@@ -77,7 +71,7 @@ export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
     const stop = authBloc.subscribe((state: AuthState) => {
       if (state.isRegistered) {
         void snack({ text: 'Registrierung erfolgreich', durationMs: 2000 }).then(() => {
-          if (router.canGoBack()) router.goBack();
+          goBack();
         });
       } else if (state.isException) {
         void snack({ text: registrationErrorText(state.error?.statusCode ?? 0), durationMs: 2000 });

@@ -13,13 +13,17 @@ import { useBlocState } from '../shared/use_bloc';
 import { LoginPart } from './login/login_part';
 import { loginErrorText, REGISTERED_TEXT, SIGNED_OUT_TEXT } from './auth_messages';
 import { initBlocs, type ServiceBlocs } from './service_blocs';
+import { loadSignedInPart } from './signed_in_loader';
 import { tokenLoginWhenReachable } from './start_login';
 import { watchFor401 } from './token_watch';
 
 // The signed-in screens are a chunk of their own: the login page does not load them.
-const SignedInPart = lazy(() => import('./signed_in_part'));
+const SignedInPart = lazy(loadSignedInPart);
 
 const log = Logger.named('RootPage');
+
+/** The longest a sign-in with "Login merken" waits for the local store before the job list shows. */
+const STORE_WAIT_MS = 3000;
 
 function BusyScreen({ text }: { text: string }) {
   return (
@@ -72,11 +76,51 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
 
   useEffect(() => () => void blocs.close(), [blocs]);
 
-  // _checkExistingToken: once, and again only for another store.
+  // A remembered login is written once the store is open; until then (at most a few seconds) a
+  // sign-in that asked for it stays on the progress display, so that a reload right after it
+  // cannot lose it.
+  const [storeOpen, setStoreOpen] = useState(false);
   useEffect(() => {
     let stopped = false;
+    void store.whenOpened().then(() => !stopped && setStoreOpen(true));
+    return () => {
+      stopped = true;
+    };
+  }, [store]);
+  const waitingForStore = state.isAuthorized && state.persistent && !storeOpen;
+  useEffect(() => {
+    if (!waitingForStore) return;
+    const timer = setTimeout(() => setStoreOpen(true), STORE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [waitingForStore]);
+
+  // _checkExistingToken: once, and again only for another store. Without a remembered login the
+  // login page needs nothing of the database: it is opened with the first sign-in, which needs it
+  // for the token and the settings, and the worker's start overlaps the service's answer.
+  useEffect(() => {
+    let stopped = false;
+    const startPreferences = async () => {
+      if (stopped) return;
+      await cameraBloc.onStart();
+      themeBloc.onStart();
+    };
     let stopWaiting: () => void = () => undefined;
     void (async () => {
+      if ((await store.loginRememberedAtStart()) === 'no') {
+        if (stopped) return;
+        const signingIn = (auth: AuthState) => auth.isBusy || auth.isAuthorized;
+        let opening = false;
+        const open = () => {
+          if (opening) return;
+          opening = true;
+          stopWaiting();
+          void store.openDb().then(startPreferences);
+        };
+        stopWaiting = authBloc.subscribe((auth) => signingIn(auth) && open());
+        if (signingIn(authBloc.state)) open();
+        return;
+      }
+      void loadSignedInPart();
       await store.openDb();
       let token: string | undefined;
       try {
@@ -89,8 +133,7 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
         const login = () => authBloc.onTokenLogin(token);
         stopWaiting = tokenLoginWhenReachable(connectivity, login, setWaitingForService);
       }
-      await cameraBloc.onStart();
-      themeBloc.onStart();
+      await startPreferences();
     })();
     return () => {
       stopped = true;
@@ -131,6 +174,7 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
 
   function screenFor(auth: AuthState) {
     if (auth.isAuthorized) {
+      if (waitingForStore) return <BusyScreen text="Einloggen..." />;
       return (
         <Suspense fallback={<BusyScreen text="Einloggen..." />}>
           <SignedInPart blocs={blocs} navigatorKey={navigatorKey} token={auth.token ?? ''} />

@@ -2,15 +2,14 @@ import {
   JoblistBloc,
   JournalBloc,
   PdfBloc,
-  PdfCreationBloc,
   PreviewBloc,
   PrintQueueBloc,
   TokensBloc,
   UploadBloc,
   UserBloc,
-  WebImageDecoder,
   type Backend,
   type CommonState,
+  type PdfCreationBloc,
 } from 'blocs_pagewell';
 import type { UserStates } from '../shared/drawer/drawer_header';
 
@@ -22,15 +21,21 @@ export interface TokenUsingBloc {
 }
 
 export interface ServiceBlocs {
-  /** Every service bloc, reachable by type below the root page. */
+  /** The service blocs that take the backend, reachable by type below the root page. */
   readonly all: readonly object[];
   /** The token-using blocs in the order the token is handed over. */
   readonly tokenUsing: readonly TokenUsingBloc[];
   readonly userStates: UserStates;
+  /**
+   * The PDF creation bloc: made once, by the signed-in part whose chunk holds its code (the PDF
+   * writer, the picture decoders and the CSV parser stay out of the login page), and closed with
+   * the others.
+   */
+  pdfCreation(make: () => PdfCreationBloc): PdfCreationBloc;
   close(): Promise<void>;
 }
 
-/** Makes the service blocs in their fixed order; all but the PDF creation bloc with the backend. */
+/** Makes the service blocs in their fixed order, all with the backend; the PDF creation bloc comes with the signed-in part. */
 export function initBlocs(backend: Backend): ServiceBlocs {
   const joblist = new JoblistBloc(backend);
   const user = new UserBloc(backend);
@@ -40,15 +45,16 @@ export function initBlocs(backend: Backend): ServiceBlocs {
   const pdf = new PdfBloc(backend);
   const printQueue = new PrintQueueBloc(backend);
   const tokens = new TokensBloc(backend);
-  const pdfCreation = new PdfCreationBloc(new WebImageDecoder());
   const tokenUsing: TokenUsingBloc[] = [joblist, user, upload, journal, preview, pdf, printQueue, tokens];
-  const all = [joblist, user, upload, journal, preview, pdf, printQueue, tokens, pdfCreation];
+  const all = [joblist, user, upload, journal, preview, pdf, printQueue, tokens];
+  let pdfCreation: PdfCreationBloc | undefined;
   return {
     all,
     tokenUsing,
     userStates: user,
+    pdfCreation: (make) => (pdfCreation ??= make()),
     close: async () => {
-      await Promise.all(all.map((b) => b.close()));
+      await Promise.all([...all, ...(pdfCreation ? [pdfCreation] : [])].map((b) => b.close()));
     },
   };
 }

@@ -1,5 +1,7 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
+import { PdfCreationBloc, WebImageDecoder } from 'blocs_pagewell';
+import { useMemo } from 'react';
 import { Route } from 'react-router';
 import { routes, shellRoutes } from '../routes';
 import { BackGuard, NavigatorBinder } from '../shared/back_guard';
@@ -22,8 +24,12 @@ export function SignedInPart({
   /** The login token of this sign-in. */
   token: string;
 }) {
+  const all = useMemo(
+    () => [...blocs.all, blocs.pdfCreation(() => new PdfCreationBloc(new WebImageDecoder()))],
+    [blocs],
+  );
   return (
-    <ServiceBlocsProvider blocs={blocs.all}>
+    <ServiceBlocsProvider blocs={all}>
       <UploadOutboxProvider token={token}>
         <IonReactMemoryRouter initialEntries={['/']}>
           <NavigatorBinder navigatorKey={navigatorKey} />

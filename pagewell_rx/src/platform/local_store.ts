@@ -1,5 +1,6 @@
 import { CapacitorSqliteDriver } from '../db/capacitor_sqlite_driver';
 import { IndexedDbKeyStore } from '../db/indexeddb_key_store';
+import { LoginHint, type LoginRemembered } from '../db/login_hint';
 import { MobileDBStore, type DbFileSystem } from '../db/mobile_db_store';
 import { AesGcmTokenCipher, type KeyProvider } from '../db/token_cipher';
 import { WasmSqliteDriver } from '../db/wasm_sqlite_driver';
@@ -34,5 +35,31 @@ export function createLocalStore(): MobileDBStore {
     files: virtualFolders,
     cipher: new AesGcmTokenCipher(shell ? shellKeys : new IndexedDbKeyStore()),
     platform: currentPlatform(),
+    loginHint: new LoginHint(globalThis.localStorage, shell ? undefined : browserWithoutNote),
   });
+}
+
+/** A browser that has never made the token key cannot hold a remembered login. */
+async function browserWithoutNote(): Promise<LoginRemembered> {
+  return (await IndexedDbKeyStore.exists()) === false ? 'no' : 'unknown';
+}
+
+let processStore: MobileDBStore | undefined;
+
+/** The one store of the process, made on first use. */
+export function localStore(): MobileDBStore {
+  processStore ??= createLocalStore();
+  return processStore;
+}
+
+/**
+ * Starts opening the store at once when a login may be remembered, so that the SQLite worker
+ * and its wasm load while the page's own code is still being evaluated. With no remembered
+ * login nothing is loaded: the login page does not need the database.
+ */
+export async function startLocalStore(): Promise<void> {
+  const store = localStore();
+  // Now, not after the rest of the page's script has run: the worker loads beside it.
+  if (store.loginNote() === 'yes') store.prepare();
+  if ((await store.loginRememberedAtStart()) !== 'no') await store.openDb();
 }

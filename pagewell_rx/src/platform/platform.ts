@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { PlatformName } from '../db/mobile_db_store';
 
 export type { PlatformName };
@@ -14,13 +13,31 @@ export function platformFromUserAgent(userAgent: string, hintPlatform?: string):
   return 'other';
 }
 
+interface ShellWindow {
+  CapacitorCustomPlatform?: { name: string } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * The shell's platform by the same marks Capacitor's own core reads ("web" in a browser): the
+ * bridges its native side puts into the page before the page's script runs. Read here, so that
+ * the login page does not load Capacitor's core only to learn that it runs in a browser.
+ */
+export function shellPlatform(win: ShellWindow | undefined = globalThis as ShellWindow): string {
+  if (win?.CapacitorCustomPlatform) return win.CapacitorCustomPlatform.name;
+  if (win?.androidBridge) return 'android';
+  if (win?.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
+}
+
 let cached: PlatformName | undefined;
 
 /** The current platform: from Capacitor in a phone shell, else from the browser, decided at run time. */
 export function currentPlatform(): PlatformName {
   if (cached) return cached;
-  if (Capacitor.isNativePlatform()) {
-    const native = Capacitor.getPlatform();
+  if (isNativeShell()) {
+    const native = shellPlatform();
     cached = native === 'android' || native === 'ios' ? native : 'other';
   } else {
     const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined;
@@ -36,5 +53,5 @@ export function isPhone(platform: PlatformName = currentPlatform()): boolean {
 }
 
 export function isNativeShell(): boolean {
-  return Capacitor.isNativePlatform();
+  return shellPlatform() !== 'web';
 }

@@ -1,4 +1,5 @@
-import { IonIcon, useIonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { useIonModal } from './toolkit/beyond_login_overlays';
 import type { Job } from 'blocs_pagewell';
 import { colorPaletteOutline, documentsOutline, resizeOutline, tabletLandscapeOutline } from 'ionicons/icons';
 import { useCallback, type CSSProperties, type ReactNode } from 'react';

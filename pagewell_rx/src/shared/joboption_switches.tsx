@@ -1,13 +1,12 @@
+import { IonButton, IonIcon } from '@ionic/react';
 import {
-  IonButton,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonSelect,
   IonSelectOption,
   IonToggle,
-} from '@ionic/react';
+} from './toolkit/beyond_login_components';
 import type { JobOptions } from 'blocs_pagewell';
 import { chevronDown, chevronUp, colorPaletteOutline, documentOutline, layersOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';

@@ -1,4 +1,5 @@
-import { IonAccordion, IonAccordionGroup, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from './toolkit/beyond_login_components';
 import { useEffect, useState } from 'react';
 import { TitlePage } from './title_page';
 

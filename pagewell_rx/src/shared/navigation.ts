@@ -1,13 +1,38 @@
 import { useIonRouter } from '@ionic/react';
-import { useCallback } from 'react';
+import { createContext, useCallback, useContext } from 'react';
 import { buildSettings } from '../build_settings';
 import { openInBrowser } from '../platform/browser';
 import { isPhone } from '../platform/platform';
 
+/**
+ * A page stack without a router (the screens before sign-in): it opens the routes it knows by
+ * name and closes its top page. Where none is given, the router of the signed-in screens does.
+ */
+export interface PageStack {
+  pushNamed(route: string): void;
+  pop(): void;
+}
+
+export const PageStackContext = createContext<PageStack | null>(null);
+
 /** Opens a route by name as a pushed page. */
 export function usePushNamed(): (route: string) => void {
+  const stack = useContext(PageStackContext);
   const router = useIonRouter();
-  return useCallback((route: string) => router.push(route, 'forward', 'push'), [router]);
+  return useCallback(
+    (route: string) => (stack ? stack.pushNamed(route) : router.push(route, 'forward', 'push')),
+    [stack, router],
+  );
+}
+
+/** Closes the top page, as its back button would. */
+export function useGoBack(): () => void {
+  const stack = useContext(PageStackContext);
+  const router = useIonRouter();
+  return useCallback(() => {
+    if (stack) stack.pop();
+    else if (router.canGoBack()) router.goBack();
+  }, [stack, router]);
 }
 
 export function webviewRoute(url: string, title: string): string {

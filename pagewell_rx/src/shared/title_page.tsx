@@ -1,12 +1,11 @@
 import {
   IonBackButton,
   IonButtons,
-  IonContent,
   IonHeader,
-  IonPage,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from './toolkit/beyond_login_components';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useToolkitTexts } from './toolkit_texts';
 

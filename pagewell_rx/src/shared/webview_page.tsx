@@ -1,15 +1,12 @@
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
-  IonIcon,
-  IonPage,
-  IonPopover,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from './toolkit/beyond_login_components';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonPopover } from './toolkit/beyond_login_overlays';
 import { arrowBack, ellipsisVertical, openOutline, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
@@ -37,8 +34,13 @@ function frameAddress(frame: HTMLIFrameElement): string | undefined {
  * read them (same origin) and where the page posts them ({type: "pagewell:address", url}).
  */
 export function WebviewPage() {
+  return <WebviewView search={useLocation().search} />;
+}
+
+/** The web view page for the query of its route ("url", "title"), also where no router runs. */
+export function WebviewView({ search }: { search: string }) {
   const texts = useToolkitTexts();
-  const params = new URLSearchParams(useLocation().search);
+  const params = new URLSearchParams(search);
   const initialUrl = params.get('url') ?? '';
   const title = params.get('title') ?? '';
   const frame = useRef<HTMLIFrameElement>(null);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { platformFromUserAgent } from '../../src/platform/platform';
+import { platformFromUserAgent, shellPlatform } from '../../src/platform/platform';
 
 describe('platform from the browser report', () => {
   it.each([
@@ -30,5 +30,17 @@ describe('platform from the browser report', () => {
     ['SomeBrowser/1.0', 'Windows', 'windows'],
   ] as const)('%s (%s) is %s', (userAgent, hint, platform) => {
     expect(platformFromUserAgent(userAgent, hint)).toBe(platform);
+  });
+});
+
+describe('the shell by the marks of its native bridge', () => {
+  it.each([
+    [{}, 'web'],
+    [{ androidBridge: {} }, 'android'],
+    [{ webkit: { messageHandlers: { bridge: {} } } }, 'ios'],
+    [{ webkit: { messageHandlers: {} } }, 'web'],
+    [{ CapacitorCustomPlatform: { name: 'electron' }, androidBridge: {} }, 'electron'],
+  ])('%j is %s', (win, platform) => {
+    expect(shellPlatform(win)).toBe(platform);
   });
 });

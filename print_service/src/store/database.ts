@@ -20,6 +20,29 @@ export class Statements {
 }
 
 /**
+ * How many times other connections (another service process, the admin command line) have
+ * committed to the database; reading it reads no table. The connection's own commits do not
+ * count, so whoever keeps data read from the database must also track its own changes.
+ *
+ * Reading it still takes SQLite's read lock (a few system calls), a noticeable part of a request
+ * otherwise answered from memory. So the requests handled in one turn of the event loop share
+ * one reading: the loop gathers the requests a turn handles before it handles the first, so
+ * none of them can have been sent in answer to a commit made after the reading. The next turn
+ * reads afresh.
+ */
+export function dataVersionReader(db: Db): () => number {
+  const statement = db.prepare('PRAGMA data_version').pluck();
+  let current: number | undefined;
+  return () => {
+    if (current === undefined) {
+      current = statement.get() as number;
+      setImmediate(() => (current = undefined));
+    }
+    return current;
+  };
+}
+
+/**
  * Schema steps in order; the database's user_version says how many have run. Append new steps,
  * never edit an old one.
  */

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import type { PdfFacts } from '../pdf/pdf_facts';
-import { Statements, type Db } from './database';
+import { dataVersionReader, Statements, type Db } from './database';
 
 export interface JobRow {
   id: number;
@@ -54,40 +54,37 @@ export interface TaskRow {
 
 export type NewTask = Omit<TaskRow, 'created' | 'attempts'>;
 
-const LIST_CACHE_USERS = 1000;
-
 export class JobsRepo {
   private readonly sql: Statements;
-  // The job list is polled every second by every open app; its text is kept per user until
-  // this connection changes a job (generation) or another connection commits (data_version).
-  private generation = 0;
-  private readonly listCache = new Map<number, { generation: number; dataVersion: number; text: string }>();
+  private readonly dataVersion: () => number;
+  /** Per user, how often this connection has changed their jobs. */
+  private readonly generations = new Map<number, number>();
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
   ) {
     this.sql = new Statements(db);
+    this.dataVersion = dataVersionReader(db);
   }
 
-  private changed(): void {
-    this.generation++;
+  private changed(userId: number): void {
+    this.generations.set(userId, (this.generations.get(userId) ?? 0) + 1);
   }
 
-  /** The job list's JSON text, built by `build` when the cached one may be stale. */
-  listText(userId: number, build: (rows: ListedJob[]) => string): string {
-    const dataVersion = this.sql.get('PRAGMA data_version').pluck().get() as number;
-    const cached = this.listCache.get(userId);
-    if (cached && cached.generation === this.generation && cached.dataVersion === dataVersion)
-      return cached.text;
-    const text = build(this.listed(userId));
-    if (this.listCache.size >= LIST_CACHE_USERS) this.listCache.clear();
-    this.listCache.set(userId, { generation: this.generation, dataVersion, text });
-    return text;
+  /**
+   * A mark that differs whenever the user's job list may have changed since it was last read:
+   * this connection counts its own changes per user, and SQLite's data_version (which reads no
+   * table) moves whenever another connection, such as a second service process, commits. Read
+   * it before the list, so that a change in between makes the next mark differ; `dataVersion`
+   * may be one read earlier in the same request.
+   */
+  listVersion(userId: number, dataVersion = this.dataVersion()): string {
+    return `${dataVersion}:${this.generations.get(userId) ?? 0}`;
   }
 
   insert(job: NewJob): number {
-    this.changed();
+    this.changed(job.userId);
     const info = this.sql
       .get(
         `INSERT INTO jobs (user_id, timestamp, filename, title, pagecount, colored, a3, landscape, options, file_key, scanned_at, bytes)
@@ -132,13 +129,13 @@ export class JobsRepo {
   /** Removes the job and gives its row back, or undefined when the user has no such job. */
   delete(userId: number, id: number): JobRow | undefined {
     const row = this.get(userId, id);
-    this.changed();
+    this.changed(userId);
     if (row) this.sql.get('DELETE FROM jobs WHERE id = ?').run(id);
     return row;
   }
 
   deleteAll(userId: number): JobRow[] {
-    this.changed();
+    this.changed(userId);
     return this.db.transaction(() => {
       const rows = this.list(userId);
       this.sql.get('DELETE FROM jobs WHERE user_id = ?').run(userId);
@@ -147,7 +144,7 @@ export class JobsRepo {
   }
 
   setOptions(userId: number, id: number, options: string): boolean {
-    this.changed();
+    this.changed(userId);
     return (
       this.sql.get('UPDATE jobs SET options = ? WHERE id = ? AND user_id = ?').run(options, id, userId)
         .changes > 0

@@ -1,16 +1,13 @@
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
+  IonBackButton,
+  IonButtons,
+  IonHeader,
   IonTitle,
   IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+} from '../../shared/toolkit/beyond_login_components';
 import { JournalBloc, UserBloc } from 'blocs_pagewell';
 import { useRef } from 'react';
 import { buildSettings } from '../../build_settings';

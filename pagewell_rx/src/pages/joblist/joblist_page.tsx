@@ -1,4 +1,5 @@
-import { IonContent, IonList, IonPage, IonRefresher, IonRefresherContent, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonList, IonRefresher, IonRefresherContent } from '../../shared/toolkit/beyond_login_components';
 import { JoblistBloc, PdfCreationBloc, PrintQueueBloc, UploadBloc, UserBloc, type Job } from 'blocs_pagewell';
 import { useCallback, useMemo, useRef } from 'react';
 import { isPhone } from '../../platform/platform';

@@ -2,6 +2,8 @@ import { IonButton, IonCard, IonCardContent, IonIcon, IonInput } from '@ionic/re
 import type { AuthBloc } from 'blocs_pagewell';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import { useEffect, useState, type FormEvent } from 'react';
+import { useDBStore } from '../../db/db_store_provider';
+import { loadSignedInPart } from '../signed_in_loader';
 
 interface FieldErrors {
   username?: string;
@@ -15,6 +17,14 @@ export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
   const [password, setPassword] = useState('');
   const [persistent, setPersistent] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
+  // A user who starts on the form will sign in, and the sign-in needs the local store (the token,
+  // the settings) and the signed-in screens: they load while the fields are typed in, not after
+  // the service has answered.
+  const store = useDBStore();
+  const openStore = () => {
+    void store.openDb();
+    void loadSignedInPart();
+  };
 
   // A new registration puts its name into the field once; the user can still change it afterwards.
   // The field is no longer empty, so a "Nutzername benötigt" from an earlier submit goes too.
@@ -42,7 +52,13 @@ export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
   return (
     <IonCard style={{ maxWidth: 420, margin: '16px auto', width: 'calc(100% - 32px)' }}>
       <IonCardContent>
-        <form onSubmit={submit} noValidate data-testid="login-form">
+        <form
+          onSubmit={submit}
+          onFocusCapture={openStore}
+          onInputCapture={openStore}
+          noValidate
+          data-testid="login-form"
+        >
           <IonInput
             label="Nutzername/SN"
             labelPlacement="floating"

@@ -48,7 +48,7 @@ export function LoginPage({ authBloc, message, generation }: LoginPageProps) {
     if (!message) return;
     const timer = setTimeout(() => {
       const element = pageRef.current;
-      if (element?.isConnected && !element.classList.contains('ion-page-hidden')) void snack(message);
+      if (element?.isConnected && !element.closest('.ion-page-hidden')) void snack(message);
     }, 1000);
     return () => clearTimeout(timer);
     // Only when the page is first shown.

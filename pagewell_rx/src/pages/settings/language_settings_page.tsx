@@ -1,4 +1,10 @@
-import { IonItem, IonLabel, IonList, IonListHeader, IonNote } from '@ionic/react';
+import {
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+} from '../../shared/toolkit/beyond_login_components';
 import { useEffect } from 'react';
 import { useLocaleBloc } from '../../blocs/preference_blocs';
 import { useDBStore } from '../../db/db_store_provider';

@@ -1,14 +1,12 @@
+import { IonButton, IonIcon, type RefresherEventDetail } from '@ionic/react';
+import { IonPopover } from '../../shared/toolkit/beyond_login_overlays';
 import {
-  IonButton,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonPopover,
   IonRefresher,
   IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+} from '../../shared/toolkit/beyond_login_components';
 import { TokensBloc, type Token } from 'blocs_pagewell';
 import { closeCircleOutline, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useState } from 'react';

@@ -1,18 +1,14 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
+  IonBackButton,
+  IonButtons,
+  IonHeader,
   IonTitle,
   IonToolbar,
-  useIonActionSheet,
-} from '@ionic/react';
+} from '../../shared/toolkit/beyond_login_components';
+import { useIonActionSheet } from '../../shared/toolkit/beyond_login_overlays';
 import { JournalBloc, PdfCreationBloc, UserBloc, WebImageDecoder } from 'blocs_pagewell';
 import { downloadOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';

@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from '../toolkit/beyond_login_overlays';
 import type { PackageInfo } from '../../platform/package_info';
 
 export const LEGAL_NOTICE = '© Varsa Copyshop – Selbstbedienungsdruck an der Universität';

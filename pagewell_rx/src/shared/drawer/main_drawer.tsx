@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonItem, IonItemDivider, IonLabel, IonList, IonMenu } from '../toolkit/beyond_login_components';
 import {
   cardOutline,
   exitOutline,

@@ -1,4 +1,5 @@
-import { IonInput, useIonModal } from '@ionic/react';
+import { IonInput } from '@ionic/react';
+import { useIonModal } from '../toolkit/beyond_login_overlays';
 import type { OverlayEventDetail } from '@ionic/core';
 import { useCallback, useEffect, useRef } from 'react';
 

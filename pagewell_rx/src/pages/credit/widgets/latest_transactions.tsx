@@ -1,5 +1,6 @@
 import { useBlocState } from '../../../shared/use_bloc';
-import { IonButton, IonList } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonList } from '../../../shared/toolkit/beyond_login_components';
 import { usePushNamed } from '../../../shared/navigation';
 import { TransactionsTile } from '../../../shared/transactions_tile';
 import { LATEST_TRANSACTIONS, SEE_ALL } from '../credit_texts';

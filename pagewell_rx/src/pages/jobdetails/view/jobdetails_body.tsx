@@ -1,4 +1,5 @@
-import { IonCard, IonList } from '@ionic/react';
+import { IonCard } from '@ionic/react';
+import { IonList } from '../../../shared/toolkit/beyond_login_components';
 import { useEffect, useRef, useState } from 'react';
 import { JoboptionSwitches } from '../../../shared/joboption_switches';
 import { PreviewGrid } from '../../../shared/preview_grid';

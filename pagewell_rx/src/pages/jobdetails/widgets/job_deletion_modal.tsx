@@ -1,4 +1,5 @@
-import { IonButton, useIonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { useIonModal } from '../../../shared/toolkit/beyond_login_overlays';
 import { useCallback, useRef } from 'react';
 import { jobdetailsTexts as texts } from '../jobdetails_texts';
 

@@ -1,4 +1,11 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import {
+  IonMenuButton,
+  IonButtons,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '../../../shared/toolkit/beyond_login_components';
 import { checkmarkDoneOutline, close, refresh } from 'ionicons/icons';
 import { useToolkitTexts } from '../../../shared/toolkit_texts';
 import { useBlocState } from '../../../shared/use_bloc';

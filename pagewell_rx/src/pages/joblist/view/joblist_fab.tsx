@@ -1,4 +1,5 @@
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonFab, IonFabButton } from '../../../shared/toolkit/beyond_login_components';
 import { print, trash } from 'ionicons/icons';
 import { useBlocState } from '../../../shared/use_bloc';
 import { JOBLIST_TEXTS } from '../joblist_texts';

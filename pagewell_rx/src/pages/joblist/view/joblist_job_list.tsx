@@ -1,4 +1,10 @@
-import { IonCheckbox, IonItem, IonItemDivider, IonLabel, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import {
+  IonCheckbox,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+} from '../../../shared/toolkit/beyond_login_components';
 import { JoblistBloc, UploadBloc, UserBloc, type Job } from 'blocs_pagewell';
 import { downloadOutline, print } from 'ionicons/icons';
 import { memo } from 'react';
@@ -13,6 +19,11 @@ import { JoblistPageContext } from '../state/joblist_page_state';
 import { CreditText } from '../widgets/credit_text';
 import { JoblistSlidable, JoblistTile, RoundButton } from '../widgets/joblist_tile';
 import { usePdfActions } from '../../../shared/use_pdf_actions';
+import { VirtualRows } from '../../../shared/virtual_rows';
+
+/** An entry's height with a one-line title; a two-line title makes it taller. */
+const ENTRY_HEIGHT = 48;
+const jobId = (job: Job) => job.id;
 
 /** The jobs of print mode with their header, the newest first. */
 export function JoblistJobList() {
@@ -67,17 +78,21 @@ function JobListBody({ controller }: { controller: JobListController }) {
         </div>
       </IonItem>
       <IonItemDivider className="pw-divider" style={{ minHeight: 1 }} />
-      {view.jobs.map((job) => (
-        <JobEntry
-          key={job.id}
-          job={job}
-          // The bloc changes a job's options in place: the signature tells the memo that it changed.
-          signature={jobSignature(job)}
-          chosen={selected.includes(job.id)}
-          anySelected={anySelected}
-          controller={controller}
-        />
-      ))}
+      <VirtualRows
+        items={view.jobs}
+        keyOf={jobId}
+        estimatedHeight={ENTRY_HEIGHT}
+        renderRow={(job) => (
+          <JobEntry
+            job={job}
+            // The bloc changes a job's options in place: the signature tells the memo that it changed.
+            signature={jobSignature(job)}
+            chosen={selected.includes(job.id)}
+            anySelected={anySelected}
+            controller={controller}
+          />
+        )}
+      />
     </div>
   );
 }

@@ -1,13 +1,11 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
 import {
-  IonButton,
-  IonIcon,
   IonItem,
   IonItemDivider,
   IonLabel,
   IonProgressBar,
-  IonSpinner,
-} from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
+} from '../../../shared/toolkit/beyond_login_components';
 import { PdfCreationBloc, UploadBloc, type PdfCreationState, type UploadFractions } from 'blocs_pagewell';
 import { useEffect, useState } from 'react';
 import { useServiceBloc } from '../../../shared/service_blocs';

@@ -1,4 +1,5 @@
-import { IonFabButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonFabButton } from '../../../shared/toolkit/beyond_login_components';
 import { UploadBloc } from 'blocs_pagewell';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';

@@ -1,14 +1,11 @@
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import {
-  IonButton,
-  IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
   IonToggle,
-} from '@ionic/react';
+} from '../../../shared/toolkit/beyond_login_components';
 import { UserBloc, type JobOptions } from 'blocs_pagewell';
 import { colorPaletteOutline, expandOutline, layersOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';

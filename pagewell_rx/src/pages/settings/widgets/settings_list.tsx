@@ -1,4 +1,4 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../../../shared/toolkit/beyond_login_components';
 import type { ReactNode } from 'react';
 
 /** The settings pages' list: centred, at most 768 wide. */

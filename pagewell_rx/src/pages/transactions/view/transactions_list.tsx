@@ -1,4 +1,5 @@
-import { IonList, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonList } from '../../../shared/toolkit/beyond_login_components';
 import { JournalBloc } from 'blocs_pagewell';
 import { CenteredText } from '../../../shared/centered_text';
 import { useServiceBloc } from '../../../shared/service_blocs';

@@ -1,0 +1,69 @@
+import { join } from 'node:path';
+import { webcrypto } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LoginHint, type LoginRemembered } from '../../src/db/login_hint';
+import { DB_FILE, MobileDBStore } from '../../src/db/mobile_db_store';
+import { forgetSharedDatabase } from '../../src/db/sqlite_driver';
+import { AesGcmTokenCipher } from '../../src/db/token_cipher';
+import { driver, NodeKeyProvider, TempFileSystem } from './store_fixture';
+
+const token = Buffer.from('\u0011remembered-token-body').toString('base64');
+
+// The note lives in the page's localStorage (here happy-dom's), beside a real SQLite file.
+describe('the note of a remembered login', () => {
+  let files: TempFileSystem;
+  let keys: NodeKeyProvider;
+  let dbPath: string;
+  beforeEach(() => {
+    localStorage.clear();
+    files = new TempFileSystem();
+    keys = new NodeKeyProvider();
+    dbPath = join(files.root, 'databases', DB_FILE);
+  });
+  afterEach(() => {
+    forgetSharedDatabase(driver, dbPath);
+    files.remove();
+  });
+
+  /** A store as a new start of the app makes it. */
+  function start(withoutNote?: () => Promise<LoginRemembered>): MobileDBStore {
+    forgetSharedDatabase(driver, dbPath);
+    return new MobileDBStore({
+      driver,
+      files,
+      cipher: new AesGcmTokenCipher(keys, webcrypto.subtle as SubtleCrypto),
+      platform: 'android',
+      loginHint: new LoginHint(localStorage, withoutNote),
+    });
+  }
+
+  async function opened(): Promise<MobileDBStore> {
+    const store = start();
+    await store.openDb();
+    return store;
+  }
+
+  it.each<[string, (store: MobileDBStore) => Promise<unknown>, LoginRemembered]>([
+    ['a stored token', (store) => store.insertToken(token), 'yes'],
+    ['a cleared token', (store) => store.insertToken(token).then(() => store.clearTokens()), 'no'],
+    ['a read that found no token', (store) => store.getCurrentToken(), 'no'],
+  ])('after %s the next start knows without opening the database: %s', async (_, step, next) => {
+    await step(await opened());
+    const store = start();
+    expect(await store.loginRememberedAtStart()).toBe(next);
+    expect(Object.values({ ...localStorage })).toEqual([next]);
+  });
+
+  it('without a note asks the platform, and says "unknown" where it cannot tell', async () => {
+    expect(await start().loginRememberedAtStart()).toBe('unknown');
+    expect(await start(async () => 'no').loginRememberedAtStart()).toBe('no');
+  });
+
+  it('a note of "yes" for a token that has gone is corrected by the first read', async () => {
+    await (await opened()).insertToken(token);
+    await (await opened()).clearTokens();
+    localStorage.setItem('pagewell.login_remembered', 'yes');
+    expect(await (await opened()).getCurrentToken()).toBeUndefined();
+    expect(await start().loginRememberedAtStart()).toBe('no');
+  });
+});
