@@ -1,10 +1,10 @@
 import { PrintServiceClient } from '../api/print_service_client';
-import type { ApiException } from '../exceptions/api_exception';
 import type { Backend } from '../backend/backend_environment';
 import type { FetchFunction } from '../backend/http_client';
 import { Bloc } from '../common/bloc';
 import { DispatcherTask } from '../models/dispatcher_task';
-import { InitUploads, RefreshUploads, UploadEvent, UploadFile } from './upload_events';
+import { ApiException } from '../exceptions/api_exception';
+import { InitUploads, RefreshUploads, UploadEvent, UploadFile, type UploadOutcome } from './upload_events';
 import { ProgressThrottle, UploadProgress, type UploadProgressStream } from './upload_progress';
 import { UploadState } from './upload_states';
 
@@ -39,6 +39,14 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
     void this.add(new UploadFile(data, filename));
   }
 
+  /**
+   * Uploads like `onUpload` and tells how it ended. An upload whose answer never came leaves no
+   * local entry behind: its sender keeps the document and shows it as waiting.
+   */
+  send(data: Uint8Array, filename?: string): Promise<UploadOutcome> {
+    return new Promise((settle) => void this.add(new UploadFile(data, filename, settle)));
+  }
+
   protected async handle(event: UploadEvent): Promise<void> {
     if (event instanceof InitUploads || event instanceof RefreshUploads) {
       this.tasks = await this._getQueue();
@@ -50,7 +58,17 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
       try {
         const uid = await this._postQueue(event.data, event.filename, localId);
         this.tasks = this.tasks.map((task) => (task.localId === localId ? task.accepted(uid) : task));
+        event.settle?.({ kind: 'accepted', uid });
         this.emitTasks();
+      } catch (error) {
+        if (error instanceof ApiException) {
+          event.settle?.({ kind: 'refused', status: error.statusCode });
+        } else if (event.settle) {
+          event.settle({ kind: 'lost' });
+          this.tasks = this.tasks.filter((task) => task.localId !== localId);
+          this.emitTasks();
+        }
+        throw error;
       } finally {
         this.uploadProgress.delete(localId);
       }

@@ -11,11 +11,19 @@ export class RefreshUploads extends UploadEvent {
   }
 }
 
+/** How one upload ended: taken under a uid, refused with a status, or its answer never came. */
+export type UploadOutcome =
+  | { readonly kind: 'accepted'; readonly uid: string }
+  | { readonly kind: 'refused'; readonly status: number }
+  | { readonly kind: 'lost' };
+
 export class UploadFile extends UploadEvent {
   constructor(
     /** The PDF document. */
     readonly data: Uint8Array,
     readonly filename?: string,
+    /** Told how the upload ended; an upload told so is one that its sender keeps for later. */
+    readonly settle?: (outcome: UploadOutcome) => void,
   ) {
     super();
   }

@@ -114,6 +114,26 @@ describe('UploadBloc', () => {
       expect(states[0].error?.toString()).toBe('status code other than 200 received (401)');
   });
 
+  it('tells the sender of an upload how it ended; one whose answer never came leaves no entry', async () => {
+    const { bloc, states } = await startedBloc();
+    server.on('POST', QUEUE, json(202, 'uid-s'), { status: 415, body: 'no' });
+    expect(await bloc.send(PDF, 'a.pdf')).toEqual({ kind: 'accepted', uid: 'uid-s' });
+    expect(await bloc.send(PDF, 'b.pdf')).toEqual({ kind: 'refused', status: 415 });
+    await bloc.idle();
+    expect(kinds(states).at(-1)).toBe('exception:415');
+
+    // Nothing listens on the closed port: the request never gets an answer.
+    const closed = await TestServer.start();
+    const deadOrigin = closed.origin;
+    await closed.stop();
+    const unreachable = new UploadBloc(new BackendEnvironment(deadOrigin, new HttpClient({})));
+    unreachable.onStart('tok-u');
+    await unreachable.idle();
+    const seen = recordStates(unreachable);
+    expect(await unreachable.send(PDF, 'c.pdf')).toEqual({ kind: 'lost' });
+    expect(seen.map(entries)).toEqual([['1:-:up'], []]);
+  });
+
   it('leaves a local entry uploading when the answer is not a uid', async () => {
     const { bloc, states } = await startedBloc();
     server.on('POST', QUEUE, json(202, { uid: 'x' }));

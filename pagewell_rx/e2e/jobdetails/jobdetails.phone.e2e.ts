@@ -113,15 +113,30 @@ test.describe('the option editor on a phone', () => {
     const token = await serviceToken(account);
     expect((await serviceJobs(token))[0]?.options.range).toBe('1,4-7,10');
 
+    // Every notice shown from now on, whichever page shows it.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { noticesSeen: string[] }).noticesSeen = seen;
+      new MutationObserver(() => {
+        for (const toast of document.querySelectorAll('ion-toast')) {
+          const text = toast.getAttribute('message') ?? (toast as HTMLElement & { message?: string }).message;
+          if (text && !seen.includes(text)) seen.push(text);
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
     await setRange('3-15');
-    await expect(
-      notice(
-        page,
-        'Der angegebene Seitenbereich ist falsch formatiert oder liegt außerhalb des Seitenbereichs',
-      ),
-    ).toBeVisible();
+    const refused = notice(
+      page,
+      'Der angegebene Seitenbereich ist falsch formatiert oder liegt außerhalb des Seitenbereichs',
+    );
+    await expect(refused).toBeVisible();
     await expect(detailsPage(page).getByTestId('range-value')).toHaveText('1,4-7,10');
     expect((await serviceJobs(token))[0]?.options.range).toBe('1,4-7,10');
+    // The job list underneath leaves the refusal to the page on top: no notice of its own.
+    await expect(refused).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { noticesSeen: string[] }).noticesSeen)).toEqual([
+      'Der angegebene Seitenbereich ist falsch formatiert oder liegt außerhalb des Seitenbereichs',
+    ]);
   });
 
   test('4 pages per sheet on a 3-page portrait PDF: pages 1 and 3 on the left, 2 above an empty box', async ({

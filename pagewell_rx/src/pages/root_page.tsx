@@ -177,7 +177,7 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
       if (waitingForStore) return <BusyScreen text="Einloggen..." />;
       return (
         <Suspense fallback={<BusyScreen text="Einloggen..." />}>
-          <SignedInPart blocs={blocs} navigatorKey={navigatorKey} />
+          <SignedInPart blocs={blocs} navigatorKey={navigatorKey} token={auth.token ?? ''} />
         </Suspense>
       );
     }

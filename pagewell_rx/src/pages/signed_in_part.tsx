@@ -8,28 +8,40 @@ import { BackGuard, NavigatorBinder } from '../shared/back_guard';
 import { MainDrawer } from '../shared/drawer/main_drawer';
 import type { NavigatorKey } from '../shared/navigator';
 import { ServiceBlocsProvider } from '../shared/service_blocs';
+import { UploadOutboxProvider } from '../shared/upload_outbox/outbox_context';
 import type { ServiceBlocs } from './service_blocs';
 
 const OUTLET_ID = 'signed-in-outlet';
 
 /** Everything a signed-in user sees: the navigator with its routes, the drawer and the back rule. */
-export function SignedInPart({ blocs, navigatorKey }: { blocs: ServiceBlocs; navigatorKey: NavigatorKey }) {
+export function SignedInPart({
+  blocs,
+  navigatorKey,
+  token,
+}: {
+  blocs: ServiceBlocs;
+  navigatorKey: NavigatorKey;
+  /** The login token of this sign-in. */
+  token: string;
+}) {
   const all = useMemo(
     () => [...blocs.all, blocs.pdfCreation(() => new PdfCreationBloc(new WebImageDecoder()))],
     [blocs],
   );
   return (
     <ServiceBlocsProvider blocs={all}>
-      <IonReactMemoryRouter initialEntries={['/']}>
-        <NavigatorBinder navigatorKey={navigatorKey} />
-        <BackGuard />
-        <MainDrawer contentId={OUTLET_ID} userBloc={blocs.userStates} navigatorKey={navigatorKey} />
-        <IonRouterOutlet id={OUTLET_ID}>
-          {Object.entries({ ...routes, ...shellRoutes }).map(([path, Page]) => (
-            <Route key={path} path={path} element={<Page />} />
-          ))}
-        </IonRouterOutlet>
-      </IonReactMemoryRouter>
+      <UploadOutboxProvider token={token}>
+        <IonReactMemoryRouter initialEntries={['/']}>
+          <NavigatorBinder navigatorKey={navigatorKey} />
+          <BackGuard />
+          <MainDrawer contentId={OUTLET_ID} userBloc={blocs.userStates} navigatorKey={navigatorKey} />
+          <IonRouterOutlet id={OUTLET_ID}>
+            {Object.entries({ ...routes, ...shellRoutes }).map(([path, Page]) => (
+              <Route key={path} path={path} element={<Page />} />
+            ))}
+          </IonRouterOutlet>
+        </IonReactMemoryRouter>
+      </UploadOutboxProvider>
     </ServiceBlocsProvider>
   );
 }

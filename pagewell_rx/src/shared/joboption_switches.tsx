@@ -23,6 +23,7 @@ import {
   type CopiesStep,
   type JoboptionControl,
 } from './joboption_rules';
+import { claimJoblistStatus } from './joblist_error_claims';
 import { ProgressIndicator } from './progress_indicator';
 import { showSnackBar } from './snack_bar';
 import { useTextValueDialog } from './text_value_dialog';
@@ -75,6 +76,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
   // A rejected value (a range outside the document, mostly) is shown, then the service's values come back.
   useEffect(() => {
     let active = true;
+    const release = claimJoblistStatus(400);
     const stop = joblist.subscribe((next) => {
       if (!next.isException || next.error?.statusCode !== 400) return;
       void showSnackBar({ text: RANGE_REFUSED_NOTICE, durationMs: RANGE_NOTICE_MS }).then(() => {
@@ -83,6 +85,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
     });
     return () => {
       active = false;
+      release();
       stop();
     };
   }, [joblist]);

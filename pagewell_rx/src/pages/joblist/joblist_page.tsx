@@ -10,6 +10,7 @@ import { useServiceBloc } from '../../shared/service_blocs';
 import { useBlocState } from '../../shared/use_bloc';
 import { useDisposable } from '../../shared/use_disposable';
 import { useNoticeQueue } from '../../shared/use_notice_queue';
+import { useUploadOutbox } from '../../shared/upload_outbox/outbox_context';
 import { useWillPop } from '../../shared/will_pop';
 import { useSharedContent } from './state/joblist_share_receiver';
 import { JoblistMode } from './state/joblist_mode_bloc';
@@ -58,7 +59,11 @@ export function JoblistPage() {
     }),
     [notify],
   );
-  const entry = useMemo(() => new UploadEntry(upload, pdfCreation, screen), [upload, pdfCreation, screen]);
+  const outbox = useUploadOutbox();
+  const entry = useMemo(
+    () => new UploadEntry(outbox ?? upload, pdfCreation, screen),
+    [outbox, upload, pdfCreation, screen],
+  );
   const controller = useDisposable(
     () => {
       const made = new JoblistPageController({ joblist, upload, user, printQueue, askDeviceId, notify });
@@ -69,7 +74,7 @@ export function JoblistPage() {
     [joblist, upload, user, printQueue, askDeviceId, notify],
   );
 
-  useSharedContent(entry);
+  useSharedContent(outbox ? entry : undefined);
   usePriceAlarm();
 
   const willPop = useCallback(

@@ -17,6 +17,9 @@ export const JOBLIST_TEXTS = {
   uploadsHeader: 'Uploads',
   uploading: 'Am Hochladen...',
   processing: 'Am Verarbeiten...',
+  /** A file kept on the device until the print service can be reached. */
+  waiting: 'Wartet auf Verbindung...',
+  removeWaiting: 'Entfernen',
   credit: 'Guthaben',
   choose: 'Auswählen',
   print: 'Drucken',

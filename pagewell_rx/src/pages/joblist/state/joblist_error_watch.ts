@@ -17,6 +17,11 @@ export interface ErrorWatch {
   readonly actions: Partial<Record<Exclude<ErrorAction, 'none'>, () => void>>;
   /** Added one second after every exception state, whatever its code. */
   readonly refresh?: () => void;
+  /**
+   * False for a status that another screen answers itself (shared/joblist_error_claims): this
+   * watch then neither shows a notice nor refreshes.
+   */
+  readonly answers?: (status: number) => boolean;
 }
 
 /**
@@ -33,6 +38,7 @@ export function watchErrors(
   const stop = bloc.subscribe((state) => {
     if (!state.isException) return;
     const status = state.error?.statusCode ?? 0;
+    if (watch.answers && !watch.answers(status)) return;
     if (status !== UNAUTHORIZED) {
       const reaction = watch.reaction(status);
       if (reaction.action !== 'none') watch.actions[reaction.action]?.();

@@ -12,6 +12,8 @@ import { watchErrors } from './joblist_error_watch';
 import { printConfirmed } from '../../../shared/print_confirmation';
 import type { Connectivity } from '../../../shared/connectivity';
 import type { JoblistScreen } from './joblist_screen';
+import { pageVisibility, type VisibilityStore } from '../../../platform/page_visibility';
+import { isJoblistStatusClaimed } from '../../../shared/joblist_error_claims';
 
 export const CREDIT_REFRESH_PERIOD_MS = 20_000;
 /** After a print the credit and the list are fetched again, when the service has charged it. */
@@ -89,6 +91,7 @@ export class JobListController extends StateStore<JobListView> {
     private readonly screen: JoblistScreen,
     /** When given, the list, the credit and the uploads are fetched again as the service is back. */
     private readonly connectivity?: Connectivity,
+    private readonly visibility: VisibilityStore = pageVisibility(),
   ) {
     // A refresh that cannot reach the service leaves the bloc busy: a list opened again meanwhile
     // (back from scan mode) shows the jobs of the last answer.
@@ -102,8 +105,25 @@ export class JobListController extends StateStore<JobListView> {
   }
 
   open(): void {
-    const interval = setInterval(() => this.user.onRefresh(), CREDIT_REFRESH_PERIOD_MS);
-    this.stops.push(() => clearInterval(interval));
+    // The credit is not fetched while the page is hidden; shown again, it is fetched at once.
+    let interval: ReturnType<typeof setInterval> | undefined;
+    const startCredit = () => {
+      interval = setInterval(() => this.user.onRefresh(), CREDIT_REFRESH_PERIOD_MS);
+    };
+    const stopCredit = () => {
+      clearInterval(interval);
+      interval = undefined;
+    };
+    if (!this.visibility.state.hidden) startCredit();
+    this.stops.push(stopCredit);
+    this.stops.push(
+      this.visibility.subscribe(({ hidden }) => {
+        if (hidden) return stopCredit();
+        if (interval !== undefined) return;
+        this.user.onRefresh();
+        startCredit();
+      }),
+    );
     this.stops.push(
       this.joblist.subscribe((state) => {
         // The refresh clock fetches the list every second; an unchanged list keeps its view, so
@@ -121,6 +141,7 @@ export class JobListController extends StateStore<JobListView> {
         screen: this.screen,
         actions: { home: () => this.screen.goHome() },
         refresh: () => this.joblist.onRefresh(),
+        answers: (status) => !isJoblistStatusClaimed(status),
       }),
     );
     if (this.connectivity) {

@@ -15,6 +15,7 @@ import { printConfirmed } from '../../../shared/print_confirmation';
 import { forEachSelected, selectAll } from './joblist_selection';
 import { JoblistMode, JoblistModeBloc } from './joblist_mode_bloc';
 import { RefreshingBloc } from './refreshing_bloc';
+import { pageVisibility, type VisibilityStore } from '../../../platform/page_visibility';
 
 export interface JoblistPageServices {
   readonly joblist: JoblistBloc;
@@ -25,6 +26,8 @@ export interface JoblistPageServices {
   readonly askDeviceId: () => Promise<DeviceIdAnswer>;
   /** Notices at the bottom of the screen (the confirmation of each accepted print). */
   readonly notify: (text: string, durationMs: number) => void;
+  /** Whether the page is hidden; the browser's report unless given. */
+  readonly visibility?: VisibilityStore;
 }
 
 /**
@@ -82,7 +85,19 @@ export class JoblistPageController {
 
   start(): void {
     const { joblist, upload, printQueue } = this.services;
+    const visibility = this.services.visibility ?? pageVisibility();
+    if (visibility.state.hidden) this.refreshing.onPause();
     this.stops.push(
+      // Hidden, the clock holds still; shown again, one refresh catches up with what was missed.
+      visibility.subscribe(({ hidden }) => {
+        if (hidden) {
+          this.refreshing.onPause();
+          return;
+        }
+        this.refreshing.onResume();
+        this.jobsTick.run(() => joblist.onRefresh());
+        this.uploadsTick.run(() => upload.onRefresh());
+      }),
       this.refreshing.subscribe((state) => {
         if (!state.isRefreshing) return;
         if (state.refreshJobs) this.jobsTick.run(() => joblist.onRefresh());

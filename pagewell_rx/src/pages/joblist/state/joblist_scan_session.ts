@@ -11,6 +11,7 @@ import { jobSignature } from './joblist_job_list_controller';
 import { JoblistMode, type JoblistModeBloc } from './joblist_mode_bloc';
 import { printConfirmed } from '../../../shared/print_confirmation';
 import type { JoblistScreen } from './joblist_screen';
+import { pageVisibility, type VisibilityStore } from '../../../platform/page_visibility';
 import type { RefreshingBloc } from './refreshing_bloc';
 import { ScanBloc } from './joblist_scan_bloc';
 import { newScans, takeUnhandled } from './joblist_scan_rules';
@@ -29,6 +30,8 @@ export interface ScanSessionParts {
   readonly refreshing: RefreshingBloc;
   readonly mode: JoblistModeBloc;
   readonly screen: JoblistScreen;
+  /** Whether the page is hidden; the browser's report unless given. */
+  readonly visibility?: VisibilityStore;
 }
 
 /**
@@ -57,9 +60,21 @@ export class JoblistScanSession {
 
   open(): void {
     const { joblist, printQueue, refreshing, deviceId, screen } = this.parts;
+    const visibility = this.parts.visibility ?? pageVisibility();
+    // A held printer keeps its lock while the page is hidden, or another user could take it.
+    // Without a lock (released by hand, refused) a hidden page lets the beats pass and tries
+    // once when it is shown again.
+    let beatMissed = false;
     this.stops.push(
       this.heartbeat.subscribe((state) => {
-        if (state.isBeating) printQueue.onLockDevice();
+        if (!state.isBeating) return;
+        if (visibility.state.hidden && !printQueue.state.isLocked) beatMissed = true;
+        else printQueue.onLockDevice();
+      }),
+      visibility.subscribe(({ hidden }) => {
+        if (hidden || !beatMissed) return;
+        beatMissed = false;
+        printQueue.onLockDevice();
       }),
     );
     this.stops.push(joblist.subscribe((state) => this.onJoblistState(state)));

@@ -2,9 +2,14 @@ import { useEffect } from 'react';
 import { takeShared, watchShares } from '../../../platform/share_inbox';
 import { incomingFile, type UploadEntry } from './joblist_upload';
 
-/** Hands files and text shared into the app to the upload entry while the job list page is shown. */
-export function useSharedContent(entry: UploadEntry): void {
+/**
+ * Hands files and text shared into the app to the upload entry while the job list page is shown.
+ * Without an entry yet (the outbox that keeps them while offline is still being made), shares
+ * stay in the inbox.
+ */
+export function useSharedContent(entry: UploadEntry | undefined): void {
   useEffect(() => {
+    if (!entry) return;
     let busy = Promise.resolve();
     const take = () => {
       busy = busy

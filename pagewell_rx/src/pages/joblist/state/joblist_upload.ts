@@ -8,6 +8,7 @@ import {
 import { MESSAGE_DURATION_MS, unsupportedFileMessage, uploadErrorReaction } from '../joblist_texts';
 import { watchErrors } from './joblist_error_watch';
 import type { JoblistScreen } from './joblist_screen';
+import type { UploadSink } from '../../../shared/upload_outbox/upload_outbox';
 import {
   isMonospaceText,
   pickedFileRoute,
@@ -92,7 +93,8 @@ export class UploadEntry {
   private readonly conversions: ConversionQueue;
 
   constructor(
-    private readonly upload: UploadBloc,
+    /** The outbox, which sends at once or keeps the document until the service can be reached. */
+    private readonly upload: UploadSink,
     pdfCreation: PdfCreationBloc,
     private readonly screen: Pick<JoblistScreen, 'notify'>,
   ) {

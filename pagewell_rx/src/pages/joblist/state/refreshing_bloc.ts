@@ -50,6 +50,20 @@ export class PutUploads extends RefreshingEvent {
   }
 }
 
+/** The page went out of sight: the clock holds still until it is shown again. */
+export class PauseRefreshing extends RefreshingEvent {
+  override toString(): string {
+    return '[PauseRefreshing]';
+  }
+}
+
+/** The page is on screen again: a clock that was due runs on. */
+export class ResumeRefreshing extends RefreshingEvent {
+  override toString(): string {
+    return '[ResumeRefreshing]';
+  }
+}
+
 export class Trigger extends RefreshingEvent {
   override toString(): string {
     return '[Trigger]';
@@ -60,13 +74,16 @@ export const REFRESH_PERIOD_MS = 1000;
 
 /**
  * The job list page's polling clock: ticks once a second while uploads are pending or a printer
- * is reserved (forced), and each tick asks for a refresh of the upload queue and, when there is
- * something to wait for, of the job list.
+ * is reserved (forced) and the page is not hidden, and each tick asks for a refresh of the upload
+ * queue and, when there is something to wait for, of the job list.
  */
 export class RefreshingBloc extends Bloc<RefreshingEvent, RefreshingState> {
   private force = false;
   private uploads: readonly QueuedUpload[] = [];
   private timer: ReturnType<typeof setInterval> | undefined;
+  /** Whether the clock should tick; it does so only while the page is not paused as well. */
+  private due = false;
+  private paused = false;
 
   constructor() {
     super('RefreshingBloc', RefreshingState.idle());
@@ -74,6 +91,15 @@ export class RefreshingBloc extends Bloc<RefreshingEvent, RefreshingState> {
 
   get isTicking(): boolean {
     return this.timer !== undefined;
+  }
+
+  /** The page is hidden: no tick until `onResume`. */
+  onPause(): void {
+    void this.add(new PauseRefreshing());
+  }
+
+  onResume(): void {
+    void this.add(new ResumeRefreshing());
   }
 
   onEnableForce(): void {
@@ -114,23 +140,41 @@ export class RefreshingBloc extends Bloc<RefreshingEvent, RefreshingState> {
       } else {
         this.ensureTimer('starting timer');
       }
+    } else if (event instanceof PauseRefreshing) {
+      this.paused = true;
+      if (this.timer !== undefined) this.log.finer('pausing timer');
+      this.clearTimer();
+    } else if (event instanceof ResumeRefreshing) {
+      this.paused = false;
+      if (this.due) this.startTimer('resuming timer');
     } else if (event instanceof Trigger) {
       this.emit(RefreshingState.refreshing(this.uploads.length > 0 || this.force));
     }
   }
 
   private ensureTimer(startText: string): void {
-    if (this.timer !== undefined) {
+    if (this.due) {
       this.log.finer('timer already running');
       return;
     }
-    this.log.finer(startText);
+    this.due = true;
+    if (this.paused) this.log.finer(`${startText} once the page is shown`);
+    else this.startTimer(startText);
+  }
+
+  private startTimer(text: string): void {
+    this.log.finer(text);
     this.timer = setInterval(() => {
       if (!this.isClosed) void this.add(new Trigger());
     }, REFRESH_PERIOD_MS);
   }
 
   private stopTimer(): void {
+    this.due = false;
+    this.clearTimer();
+  }
+
+  private clearTimer(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
   }

@@ -1,4 +1,5 @@
-import { IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
 import {
   IonItem,
   IonItemDivider,
@@ -9,6 +10,8 @@ import { PdfCreationBloc, UploadBloc, type PdfCreationState, type UploadFraction
 import { useEffect, useState } from 'react';
 import { useServiceBloc } from '../../../shared/service_blocs';
 import { useBlocState } from '../../../shared/use_bloc';
+import { useUploadOutbox } from '../../../shared/upload_outbox/outbox_context';
+import type { UploadOutbox, WaitingUpload } from '../../../shared/upload_outbox/upload_outbox';
 import { JOBLIST_TEXTS, uploadsHeaderSubtitle } from '../joblist_texts';
 
 /** What the progress display reads of an upload queue entry (the bloc's DispatcherTask). */
@@ -66,10 +69,20 @@ export function JoblistUploadQueue() {
   );
 }
 
+const NO_WAITING: readonly WaitingUpload[] = [];
+const noOutbox = { subscribe: () => () => undefined, getSnapshot: () => NO_WAITING };
+
+/** The files kept on the device until the connection is back, or none. */
+function useWaiting(outbox: UploadOutbox | undefined): readonly WaitingUpload[] {
+  return useBlocState(outbox ?? noOutbox);
+}
+
 function UploadList() {
   const upload = useServiceBloc(UploadBloc);
   const state = useBlocState(upload);
   const fractions = useBlocState(upload.progress);
+  const outbox = useUploadOutbox();
+  const waiting = useWaiting(outbox);
   if (state.isBusy) {
     return (
       <IonItem lines="none" data-testid="upload-queue-busy">
@@ -78,16 +91,34 @@ function UploadList() {
     );
   }
   const tasks = state.isResult ? (state.value ?? []) : [];
-  if (tasks.length === 0) return null;
+  if (tasks.length + waiting.length === 0) return null;
   return (
     <div data-testid="upload-queue">
       <IonItem lines="none">
         <IonLabel>
           <h2>{JOBLIST_TEXTS.uploadsHeader}</h2>
-          <p>{uploadsHeaderSubtitle(tasks.length)}</p>
+          <p>{uploadsHeaderSubtitle(tasks.length + waiting.length)}</p>
         </IonLabel>
       </IonItem>
       <IonItemDivider className="pw-divider" />
+      {[...waiting].reverse().map((file) => (
+        <IonItem key={`waiting-${file.id}`} lines="none" data-testid="upload-waiting">
+          <IonLabel>
+            <h3>{file.filename}</h3>
+            <p>{JOBLIST_TEXTS.waiting}</p>
+          </IonLabel>
+          <IonButton
+            slot="end"
+            fill="clear"
+            aria-label={JOBLIST_TEXTS.removeWaiting}
+            title={JOBLIST_TEXTS.removeWaiting}
+            data-testid="upload-waiting-remove"
+            onClick={() => void outbox?.remove(file.id)}
+          >
+            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+          </IonButton>
+        </IonItem>
+      ))}
       {[...tasks].reverse().map((task, index) => {
         const sent = sentFraction(task, fractions);
         return (

@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type BackendEnvironment, JoblistBloc, UploadBloc, UserBloc } from 'blocs_pagewell';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type BackendEnvironment, JoblistBloc, UploadBloc, UserBloc, ValueStore } from 'blocs_pagewell';
 import { JobListController } from '../../../../src/pages/joblist/state/joblist_job_list_controller';
+import { claimJoblistStatus } from '../../../../src/shared/joblist_error_claims';
 import {
   pdfOf,
   RecordingScreen,
@@ -159,6 +160,74 @@ describe('JobListController on refused job list requests', () => {
     expect(screen.homeVisits).toBe(1);
     controller.close();
     await joblist.close();
+  });
+
+  it('leaves a status that the screen above answers itself to it: no notice, no refresh', async () => {
+    const joblist = new JoblistBloc(backend);
+    joblist.onStart('token');
+    await joblist.idle();
+    const screen = new RecordingScreen();
+    const controller = new JobListController(joblist, new UploadBloc(backend), new UserBloc(backend), screen);
+    controller.open();
+    await joblist.idle();
+    const release = claimJoblistStatus(400);
+    const before = gets;
+    answers.push(400);
+    joblist.onRefresh();
+    await joblist.idle();
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(gets).toBe(before + 1);
+    expect(screen.notices).toEqual([]);
+
+    // Other codes are still the job list's, and so is 400 once the claim is given up.
+    answers.push(500);
+    joblist.onRefresh();
+    await until(() => gets === before + 3, 'the refresh after the refusal');
+    expect(screen.notices).toEqual(['Ein unbekannter Fehler ist auf der Jobliste aufgetreten (500)']);
+    release();
+    answers.push(400);
+    joblist.onRefresh();
+    await until(() => gets === before + 5, 'the refresh after the 400');
+    expect(screen.notices.at(-1)).toBe('Ein unbekannter Fehler ist auf der Jobliste aufgetreten (400)');
+    controller.close();
+    await joblist.close();
+  });
+
+  it('fetches no credit while the page is hidden, and the credit at once when it is shown', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const joblist = new JoblistBloc(backend);
+      const user = new UserBloc(backend);
+      let userFetches = 0;
+      user.subscribe((state) => state.isBusy && userFetches++);
+      const visibility = new ValueStore({ hidden: false });
+      const controller = new JobListController(
+        joblist,
+        new UploadBloc(backend),
+        user,
+        new RecordingScreen(),
+        undefined,
+        visibility,
+      );
+      controller.open();
+      await vi.advanceTimersByTimeAsync(40_000);
+      await user.idle();
+      expect(userFetches).toBe(2);
+      visibility.set({ hidden: true });
+      await vi.advanceTimersByTimeAsync(60_000);
+      await user.idle();
+      expect(userFetches).toBe(2);
+      visibility.set({ hidden: false });
+      await user.idle();
+      expect(userFetches).toBe(3);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await user.idle();
+      expect(userFetches).toBe(4);
+      controller.close();
+      await Promise.all([joblist.close(), user.close()]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('at sign-in asks once: the token hand-over fetches the list; a refused or an older list is asked for again', async () => {

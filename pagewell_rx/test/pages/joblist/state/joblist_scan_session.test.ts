@@ -5,6 +5,7 @@ import {
   JoblistBloc,
   PrintQueueBloc,
   UploadBloc,
+  ValueStore,
   type LogRecord,
 } from 'blocs_pagewell';
 import { JoblistMode, JoblistModeBloc } from '../../../../src/pages/joblist/state/joblist_mode_bloc';
@@ -39,7 +40,7 @@ describe('JoblistScanSession against the local print service', () => {
   async function openSession(
     name: string,
     copyMode: boolean,
-    options: { loadFirst?: boolean; earlierJob?: boolean } = {},
+    options: { loadFirst?: boolean; earlierJob?: boolean; visibility?: ValueStore<{ hidden: boolean }> } = {},
   ) {
     const token = await local.userWithToken(name);
     if (options.earlierJob) {
@@ -73,6 +74,7 @@ describe('JoblistScanSession against the local print service', () => {
       refreshing,
       mode,
       screen,
+      visibility: options.visibility,
     });
     const locks = { count: 0 };
     printQueue.subscribe((s) => s.isLocked && locks.count++);
@@ -177,5 +179,27 @@ describe('JoblistScanSession against the local print service', () => {
     expect(s.session.heartbeatRunning).toBe(false);
     await vi.advanceTimersByTimeAsync(200_000);
     expect(s.locks.count).toBe(3);
+  });
+
+  it('keeps renewing a held lock while the page is hidden; without a lock it waits until shown', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const visibility = new ValueStore({ hidden: false });
+    const s = await openSession('greta', false, { visibility });
+    await s.settle();
+    visibility.set({ hidden: true });
+    await vi.advanceTimersByTimeAsync(50_000);
+    await s.settle();
+    expect(s.locks.count).toBe(2);
+    expect(s.printQueue.state.isLocked).toBe(true);
+
+    s.session.toggleLock(); // released by hand: a hidden page does not take the printer back
+    await s.settle();
+    await vi.advanceTimersByTimeAsync(100_000);
+    await s.settle();
+    expect(s.locks.count).toBe(2);
+    visibility.set({ hidden: false });
+    await s.settle();
+    expect(s.locks.count).toBe(3);
+    await s.end();
   });
 });

@@ -100,4 +100,36 @@ describe('RefreshingBloc', () => {
     expect(counts.uploads).toBe(1);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('holds still while the page is hidden and runs on when it is shown, if it is still due', async () => {
+    const counts = watch(bloc);
+    bloc.onAddUploads([upload('a.pdf')]);
+    await vi.advanceTimersByTimeAsync(2000);
+    bloc.onPause();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(counts.uploads).toBe(2);
+    expect(bloc.isTicking).toBe(false);
+    bloc.onAddUploads([upload('a.pdf'), upload('b.pdf')]); // still due, still hidden
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(counts.uploads).toBe(2);
+    bloc.onResume();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(counts.uploads).toBe(5);
+
+    // Due only while hidden: the clock starts when the page is shown; no longer due: it stays off.
+    bloc.onDisableForce();
+    bloc.onPause();
+    bloc.onEnableForce();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(counts.uploads).toBe(5);
+    bloc.onResume();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(counts.uploads).toBe(6);
+    bloc.onPause();
+    bloc.onDisableForce();
+    bloc.onResume();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(counts.uploads).toBe(6);
+    expect(bloc.isTicking).toBe(false);
+  });
 });
