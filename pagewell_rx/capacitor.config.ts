@@ -31,6 +31,9 @@ const config: ShellConfig = {
   plugins: {
     // The share extension hands shared content to the app through this app group.
     CapacitorShareTarget: { appGroupId: `group.${APP_ID}` },
+    // A folder of the app's library that the plugin keeps out of backups (the database holds the
+    // login token); the default, Documents, is backed up.
+    CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase' },
   },
 };
 
