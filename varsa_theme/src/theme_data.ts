@@ -43,6 +43,8 @@ export interface ThemeData {
   readonly secondary: string;
   readonly onPrimary?: string;
   readonly onSecondary?: string;
+  /** The primary colour where it is text on the background (a selected tab), if that differs. */
+  readonly primaryText?: string;
   /** Shades of the primary colour where the look names them. */
   readonly primaryShades?: { readonly shade: string; readonly light: string; readonly dark: string };
   readonly background?: string;
@@ -72,7 +74,13 @@ export interface ThemeData {
     readonly focusedUnderline?: string;
     readonly underlineWidth?: number;
   };
-  readonly dialog?: { readonly background?: string; readonly radius?: number; readonly titleBold?: boolean };
+  readonly dialog?: {
+    readonly background?: string;
+    readonly radius?: number;
+    readonly titleBold?: boolean;
+    /** The colour of a dialog's message below its title. */
+    readonly messageColor?: string;
+  };
   readonly drawer?: { readonly background?: string; readonly elevation?: number };
   readonly popupMenu?: {
     readonly background?: string;
@@ -180,6 +188,8 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
   set('--pw-dialog-background', theme.dialog?.background);
   set('--pw-dialog-radius', px(theme.dialog?.radius));
   set('--pw-dialog-title-weight', theme.dialog?.titleBold ? 700 : undefined);
+  set('--pw-dialog-message-color', theme.dialog?.messageColor);
+  set('--pw-primary-text', theme.primaryText);
   set('--pw-drawer-background', theme.drawer?.background);
   set('--pw-popup-background', theme.popupMenu?.background);
   set('--pw-popup-radius', px(theme.popupMenu?.radius));

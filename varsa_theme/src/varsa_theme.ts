@@ -9,22 +9,25 @@ export const varsaTheme: ThemeData = {
   primary: '#FA7268',
   secondary: '#184A45',
   onPrimary: '#F5F5F5',
+  // Coral text on the light background, dark text on coral: the look's coral reads too faintly
+  // against #F5F5F5 and white (2.5:1).
+  primaryText: '#B4524B',
   onSecondary: '#F5F5F5',
   background: '#F5F5F5',
-  appBar: { background: '#FA7268', color: '#F5F5F5', centerTitle: true },
+  appBar: { background: '#FA7268', color: '#222222', centerTitle: true },
   card: { radius: 16 },
   raisedButton: {
     background: '#FA7268',
     disabledBackground: 'rgba(250, 114, 104, 0.5)',
-    color: '#FFFFFF',
+    color: '#222222',
     radius: 16,
     bold: true,
   },
-  outlinedButton: { color: '#FA7268', radius: 16, bold: true },
+  outlinedButton: { color: '#B4524B', radius: 16, bold: true },
   textButton: {
     background: '#FA7268',
     disabledBackground: 'rgba(250, 114, 104, 0.5)',
-    color: '#FFFFFF',
+    color: '#222222',
     radius: 16,
     bold: true,
   },
@@ -45,5 +48,5 @@ export const varsaTheme: ThemeData = {
   fab: '#184A45',
   icon: '#222222',
   input: { cursor: '#184A45', focusedUnderline: '#184A45', underlineWidth: 2 },
-  dialog: { radius: 16, titleBold: true },
+  dialog: { radius: 16, titleBold: true, messageColor: '#616161' },
 };

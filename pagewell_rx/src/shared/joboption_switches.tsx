@@ -110,7 +110,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
   const rows: Record<JoboptionControl, ReactNode> = {
     color: (
       <IonItem key="color" data-testid="option-color">
-        <IonIcon slot="start" icon={colorPaletteOutline} />
+        <IonIcon aria-hidden="true" slot="start" icon={colorPaletteOutline} />
         <IonToggle
           checked={options.color === true}
           onIonChange={(e) => send((o) => (o.color = e.detail.checked))}
@@ -141,7 +141,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
     a3: (
       <div key="a3">
         <IonItem data-testid="option-a3">
-          <IonIcon slot="start" icon={documentOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={documentOutline} />
           <IonToggle
             checked={options.a3 === true}
             onIonChange={(e) => send((o) => (o.a3 = e.detail.checked))}
@@ -160,7 +160,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
         data-testid="option-copies"
         onClick={() => void openCopies()}
       >
-        <IonIcon slot="start" icon={layersOutline} />
+        <IonIcon aria-hidden="true" slot="start" icon={layersOutline} />
         <IonLabel>Anzahl Kopien</IonLabel>
         <div slot="end" className="pw-copies-stepper" onClick={(e) => e.stopPropagation()}>
           {showsDecrease(copies) ? (
@@ -170,7 +170,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
               aria-label="Eine Kopie weniger"
               onClick={() => step(decreaseCopies(copies))}
             >
-              <IonIcon slot="icon-only" icon={chevronDown} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={chevronDown} />
             </IonButton>
           ) : (
             <span />
@@ -184,7 +184,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
             aria-label="Eine Kopie mehr"
             onClick={() => step(increaseCopies(copies))}
           >
-            <IonIcon slot="icon-only" icon={chevronUp} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={chevronUp} />
           </IonButton>
         </div>
       </IonItem>

@@ -6,6 +6,7 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonLabel,
+  IonRippleEffect,
 } from '@ionic/react';
 import type { Job } from 'blocs_pagewell';
 import {
@@ -17,9 +18,10 @@ import {
   shareSocialOutline,
   trash,
 } from 'ionicons/icons';
-import { useRef, type ReactNode } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { usePress } from './use_press';
-import { JOBLIST_TEXTS, tileTitle } from '../joblist_texts';
+import { JOBLIST_TEXTS, pagesLabel, tileTitle } from '../joblist_texts';
+import { TileActionsButton } from './tile_actions_button';
 import { JoblistPageContext } from '../state/joblist_page_state';
 import { tileMarks } from '../state/tile_marks';
 import { usePdfActions } from '../../../shared/use_pdf_actions';
@@ -37,12 +39,18 @@ export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: Joblis
   const marks = tileMarks(job);
   const press = usePress(onTap, onLongPress);
   const grey = 'medium';
+  // The entry itself is no button: its round buttons would sit inside one. The title takes the
+  // keyboard's Enter and Space instead.
+  const onTitleKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    onTap();
+  };
   return (
     <IonItem
-      button
       detail={false}
       lines="none"
-      className={chosen ? 'pw-job-tile pw-job-tile-chosen' : 'pw-job-tile'}
+      className={chosen ? 'pw-job-tile pw-job-tile-chosen ion-activatable' : 'pw-job-tile ion-activatable'}
       data-testid="job-tile"
       data-job-id={job.id}
       style={
@@ -50,6 +58,7 @@ export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: Joblis
       }
       {...press}
     >
+      <IonRippleEffect />
       <div slot="start" onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
         {leading}
       </div>
@@ -64,7 +73,9 @@ export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: Joblis
             whiteSpace: 'normal',
           }}
         >
-          {tileTitle(job)}
+          <span role="button" tabIndex={0} className="pw-job-open" onKeyDown={onTitleKey}>
+            {tileTitle(job)}
+          </span>
         </h2>
       </IonLabel>
       <div
@@ -73,15 +84,27 @@ export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: Joblis
       >
         <div style={{ display: 'flex', gap: 4, alignItems: 'center' }}>
           {/* Plain wrappers carry the marks' state: Ionic's elements take later props as properties. */}
-          <span data-testid="mark-keep" data-on={marks.keep}>
-            <IonIcon icon={heart} color={marks.keep ? 'primary' : grey} />
+          <span
+            data-testid="mark-keep"
+            data-on={marks.keep}
+            role="img"
+            aria-label={JOBLIST_TEXTS.marks.keep[marks.keep ? 'on' : 'off']}
+          >
+            <IonIcon aria-hidden="true" icon={heart} color={marks.keep ? 'primary' : grey} />
           </span>
-          <span data-testid="mark-color" data-on={marks.color}>
-            <IonIcon icon={colorPalette} color={marks.color ? 'secondary' : grey} />
+          <span
+            data-testid="mark-color"
+            data-on={marks.color}
+            role="img"
+            aria-label={JOBLIST_TEXTS.marks.color[marks.color ? 'on' : 'off']}
+          >
+            <IonIcon aria-hidden="true" icon={colorPalette} color={marks.color ? 'secondary' : grey} />
           </span>
           <span
             data-testid="mark-a3"
             data-on={marks.a3}
+            role="img"
+            aria-label={JOBLIST_TEXTS.marks.a3[marks.a3 ? 'on' : 'off']}
             style={{
               fontSize: 11,
               fontWeight: 700,
@@ -91,8 +114,12 @@ export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: Joblis
             A3
           </span>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <IonIcon icon={layersOutline} />
+        <div
+          role="img"
+          aria-label={pagesLabel(marks.pages)}
+          style={{ display: 'flex', alignItems: 'center', gap: 4 }}
+        >
+          <IonIcon aria-hidden="true" icon={layersOutline} />
           <span data-testid="job-pages">{marks.pages}</span>
         </div>
       </div>
@@ -112,15 +139,19 @@ const SHARE = { flex: '1' };
 
 /**
  * Swipe actions on both sides of an entry, each pane half as wide as the entry: duplicate (and
- * on phones share) at the start, keep and delete at the end.
+ * on phones share) at the start, keep and delete at the end. The same actions, and the long
+ * press's selection, are offered to the keyboard and screen readers by the actions button.
  */
 export function JoblistSlidable({
   job,
   actions,
+  onToggleSelection,
   children,
 }: {
   job: Job;
   actions: EntryActions;
+  /** Where the list selects, its actions offer the long press's selection too. */
+  onToggleSelection?: () => void;
   children: ReactNode;
 }) {
   const { phone } = JoblistPageContext.use();
@@ -140,7 +171,7 @@ export function JoblistSlidable({
           data-testid="action-duplicate"
           onClick={act(() => actions.duplicate(job.id))}
         >
-          <IonIcon slot="top" icon={copyOutline} />
+          <IonIcon aria-hidden="true" slot="top" icon={copyOutline} />
           {JOBLIST_TEXTS.duplicate}
         </IonItemOption>
         {phone && (
@@ -150,12 +181,13 @@ export function JoblistSlidable({
             data-testid="action-share"
             onClick={act(() => void pdf.byPlatform(job))}
           >
-            <IonIcon slot="top" icon={shareSocialOutline} />
+            <IonIcon aria-hidden="true" slot="top" icon={shareSocialOutline} />
             {JOBLIST_TEXTS.download}
           </IonItemOption>
         )}
       </IonItemOptions>
       {children}
+      <TileActionsButton job={job} actions={actions} onToggleSelection={onToggleSelection} />
       <IonItemOptions side="end" className="pw-half-pane" style={HALF}>
         <IonItemOption
           style={SHARE}
@@ -163,7 +195,7 @@ export function JoblistSlidable({
           data-testid="action-keep"
           onClick={act(() => actions.toggleKeep(job))}
         >
-          <IonIcon slot="top" icon={keep ? heartOutline : heart} />
+          <IonIcon aria-hidden="true" slot="top" icon={keep ? heartOutline : heart} />
           {keep ? JOBLIST_TEXTS.unkeep : JOBLIST_TEXTS.keep}
         </IonItemOption>
         <IonItemOption
@@ -172,7 +204,7 @@ export function JoblistSlidable({
           data-testid="action-delete"
           onClick={act(() => actions.delete(job.id))}
         >
-          <IonIcon slot="top" icon={trash} />
+          <IonIcon aria-hidden="true" slot="top" icon={trash} />
           {JOBLIST_TEXTS.delete}
         </IonItemOption>
       </IonItemOptions>
@@ -202,7 +234,7 @@ export function RoundButton({
       onClick={onClick}
       style={{ width: 40, height: 40, '--padding-start': '0', '--padding-end': '0', margin: 0 }}
     >
-      <IonIcon slot="icon-only" icon={icon} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={icon} />
     </IonButton>
   );
 }
