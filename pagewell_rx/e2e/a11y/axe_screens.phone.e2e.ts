@@ -33,8 +33,9 @@ async function closeOverlay(page: Page, selector: string): Promise<void> {
   await expect(page.locator(selector)).toBeHidden();
 }
 
+/** The back button of the page in front (the pages behind keep theirs). */
 async function back(page: Page): Promise<void> {
-  await page.locator('ion-back-button').filter({ visible: true }).click();
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').filter({ visible: true }).last().click();
 }
 
 for (const look of LOOKS) {
@@ -126,7 +127,7 @@ async function walkEveryScreen(
   await page.goBack();
   await expect(page.locator('ion-alert')).toBeVisible();
   await walk.check('confirmation (leave the app)');
-  await page.locator('ion-alert').getByRole('button').last().click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Nein' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await app.openDrawer();

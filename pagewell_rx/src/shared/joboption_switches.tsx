@@ -4,13 +4,14 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonRippleEffect,
   IonSelect,
   IonSelectOption,
   IonToggle,
 } from '@ionic/react';
 import type { JobOptions } from 'blocs_pagewell';
 import { chevronDown, chevronUp, colorPaletteOutline, documentOutline, layersOutline } from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { duplexDropdownEntries, nupDropdownEntries } from './joboption_tables';
 import {
   COPIES_READING_NOTICE,
@@ -33,8 +34,20 @@ import './jobdetails_parts.css';
 const NOTICE_MS = 3000;
 const RANGE_NOTICE_MS = 2000;
 
+/** The choices' popover is a dialog to screen readers, as the other popovers are. */
+const SELECT_POPOVER = { htmlAttributes: { role: 'dialog' } };
+
+/** Enter and Space on a text that stands for a button. */
+function onKeyOpen(open: () => unknown) {
+  return (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    void open();
+  };
+}
+
 function Divider() {
-  return <div className="pw-divider" role="separator" />;
+  return <div className="pw-divider" aria-hidden="true" />;
 }
 
 /**
@@ -125,6 +138,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
           <IonSelect
             label="Duplex"
             interface="popover"
+            interfaceOptions={SELECT_POPOVER}
             value={options.duplex ?? 0}
             onIonChange={(e) => send((o) => (o.duplex = Number(e.detail.value)))}
           >
@@ -153,15 +167,21 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
       </div>
     ),
     copies: (
+      // The row is no button, its stepper's buttons would sit inside one: the label takes the keyboard.
       <IonItem
         key="copies"
-        button
         detail={false}
+        className="ion-activatable pw-copies-row"
         data-testid="option-copies"
         onClick={() => void openCopies()}
       >
+        <IonRippleEffect />
         <IonIcon aria-hidden="true" slot="start" icon={layersOutline} />
-        <IonLabel>Anzahl Kopien</IonLabel>
+        <IonLabel>
+          <span role="button" tabIndex={0} className="pw-job-open" onKeyDown={onKeyOpen(openCopies)}>
+            Anzahl Kopien
+          </span>
+        </IonLabel>
         <div slot="end" className="pw-copies-stepper" onClick={(e) => e.stopPropagation()}>
           {showsDecrease(copies) ? (
             <IonButton
@@ -216,6 +236,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
         <IonSelect
           label="Seiten pro Blatt"
           interface="popover"
+          interfaceOptions={SELECT_POPOVER}
           value={options.nup ?? 1}
           onIonChange={(e) => send((o) => (o.nup = Number(e.detail.value)))}
         >

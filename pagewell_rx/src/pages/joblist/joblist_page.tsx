@@ -1,4 +1,4 @@
-import { IonContent, IonList, IonPage, IonRefresher, IonRefresherContent, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, useIonRouter } from '@ionic/react';
 import { JoblistBloc, PdfCreationBloc, PrintQueueBloc, UploadBloc, UserBloc, type Job } from 'blocs_pagewell';
 import { useCallback, useMemo, useRef } from 'react';
 import { isPhone } from '../../platform/platform';
@@ -115,7 +115,8 @@ function PageView() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void onPullRefresh(e)}>
           <IonRefresherContent />
         </IonRefresher>
-        <IonList lines="none" style={{ paddingBottom: 88 }}>
+        {/* A plain box, not a list: headers, notes and swipe panes stand between the entries. */}
+        <div style={{ paddingTop: 8, paddingBottom: 88 }}>
           <JoblistUploadQueue />
           {printMode ? (
             <JoblistJobList />
@@ -129,7 +130,7 @@ function PageView() {
               />
             )
           )}
-        </IonList>
+        </div>
         {printMode && <JoblistFab />}
       </IonContent>
       {phone && <JoblistTabBar />}
