@@ -15,6 +15,7 @@ import { startErrorReporting } from './error_reporting';
 import { Pagewell } from './pagewell';
 import { installBackButton } from './platform/back_button';
 import { getPackageInfo } from './platform/package_info';
+import { unlistSelectPopovers } from './shared/select_popover_roles';
 
 // Material look everywhere; the hardware back event also in the browser (see back_button).
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -29,6 +30,7 @@ if (wanted && wanted in Level) {
   });
 }
 installBackButton();
+unlistSelectPopovers();
 
 void startErrorReporting({
   dsn: buildSettings.sentryDsn,

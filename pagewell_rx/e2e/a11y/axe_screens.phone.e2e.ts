@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   e2eService,
   newAccount,
@@ -33,9 +33,10 @@ async function closeOverlay(page: Page, selector: string): Promise<void> {
   await expect(page.locator(selector)).toBeHidden();
 }
 
-/** The back button of the page in front (the pages behind keep theirs). */
-async function back(page: Page): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').filter({ visible: true }).last().click();
+/** Leaves the page in front by its back button. */
+async function back(page: Page, front: Locator): Promise<void> {
+  await front.locator('ion-back-button').click();
+  await expect(front).toBeHidden();
 }
 
 for (const look of LOOKS) {
@@ -74,7 +75,7 @@ async function walkEveryScreen(
   await expect(page.getByTestId('register-page')).toBeVisible();
   await expect(app.loginPage).toBeHidden();
   await walk.check('registration');
-  await back(page);
+  await back(page, page.getByTestId('register-page'));
   await expect(app.loginPage).toBeVisible();
 
   await page.getByTestId('login-help').click();
@@ -87,7 +88,13 @@ async function walkEveryScreen(
   await expect(page.locator('ion-popover')).toBeVisible();
   await walk.check('help web view menu');
   await closeOverlay(page, 'ion-popover');
-  await back(page);
+  await back(
+    page,
+    page
+      .locator('.ion-page')
+      .filter({ has: page.getByTestId('webview-frame') })
+      .last(),
+  );
 
   await signIn(page, account);
   await walk.check('job list, empty');
@@ -138,7 +145,7 @@ async function walkEveryScreen(
   await page.getByTestId('about-licenses').click();
   await expect(page.getByTestId('page-licenses')).toBeVisible();
   await walk.check('licences');
-  await back(page);
+  await back(page, page.getByTestId('page-licenses'));
   await expect(app.joblist).toBeVisible();
 
   await tile(page, 'brief.pdf').getByTestId('job-title').click();
@@ -174,8 +181,8 @@ async function walkEveryScreen(
   await credit.getByTestId('credit-see-all').click();
   await expect(page.getByTestId('page-transactions_page')).toBeVisible();
   await walk.check('transactions');
-  await back(page);
-  await back(page);
+  await back(page, page.getByTestId('page-transactions_page'));
+  await back(page, credit);
   await expect(app.joblist).toBeVisible();
 
   await (await app.openDrawer()).getByTestId('drawer-settings').click();
@@ -192,7 +199,7 @@ async function walkEveryScreen(
     await expect(page.getByTestId(testId)).toBeVisible();
     await expect(settings).toBeHidden();
     await walk.check(`settings: ${label}`);
-    await back(page);
+    await back(page, page.getByTestId(testId));
     await expect(settings).toBeVisible();
   }
   await settings.getByText('Benutzer', { exact: true }).click();
@@ -201,8 +208,10 @@ async function walkEveryScreen(
   await walk.check('settings: Benutzer');
   for (const entry of ['password', 'name', 'email', 'options', 'redeem']) {
     await user.getByTestId(`user-entry-${entry}`).click();
-    await expect(page.locator('ion-modal')).toBeVisible();
+    const dialog = page.locator('ion-modal.show-modal');
+    await expect(dialog).toBeVisible();
     await walk.check(`settings dialog: ${entry}`);
-    await closeOverlay(page, 'ion-modal');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
   }
 }
