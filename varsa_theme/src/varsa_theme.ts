@@ -11,7 +11,7 @@ export const varsaTheme: ThemeData = {
   onPrimary: '#F5F5F5',
   // Coral text on the light background, dark text on coral: the look's coral reads too faintly
   // against #F5F5F5 and white (2.5:1).
-  primaryText: '#A74C46',
+  primaryText: '#A04943',
   onSecondary: '#F5F5F5',
   background: '#F5F5F5',
   appBar: { background: '#FA7268', color: '#222222', centerTitle: true },
@@ -23,7 +23,7 @@ export const varsaTheme: ThemeData = {
     radius: 16,
     bold: true,
   },
-  outlinedButton: { color: '#A74C46', radius: 16, bold: true },
+  outlinedButton: { color: '#A04943', radius: 16, bold: true },
   textButton: {
     background: '#FA7268',
     disabledBackground: 'rgba(250, 114, 104, 0.5)',
