@@ -11,6 +11,10 @@ export default tseslint.config(
       '**/test-results/**',
       '**/playwright-report/**',
       '**/e2e-artifacts/**',
+      // The phone shells' native projects, and the web build they carry.
+      'pagewell_rx/android/**',
+      'pagewell_rx/ios/**',
+      '.shells_check/**',
       'print_service/data/**',
     ],
   },

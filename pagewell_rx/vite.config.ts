@@ -2,6 +2,8 @@ import react from '@vitejs/plugin-react';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appIconsPlugin } from './build/app_icons_plugin';
 import { buildSettingsFromEnv } from './build/build_settings_env';
 import { licensesPlugin } from './build/licenses_plugin';
 
@@ -11,7 +13,25 @@ const licenses = licensesPlugin();
 export default defineConfig({
   root: appDir,
   base: './',
-  plugins: [react(), licenses.main],
+  plugins: [
+    react(),
+    licenses.main,
+    appIconsPlugin(`${appDir}/public/app_icon.svg`),
+    // The service worker: the precache of the whole built app and the share target. Its file
+    // name stays sw.js (the service serves it uncached); the app registers it itself.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/service_worker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,mjs,css,woff,woff2,ttf,otf,wasm,svg,png,jpg,webp,webmanifest,json}'],
+        // The SQLite wasm and the PDF fonts are larger than Workbox's default limit.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      },
+    }),
+  ],
   resolve: {
     // @ionic/react-router pins its own @ionic/react and @ionic/core: one copy of each, or the
     // router's outlet and ours would not share their contexts.

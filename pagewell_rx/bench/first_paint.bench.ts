@@ -37,6 +37,8 @@ try {
     const loaded = new Map<string, { bytes: number; gzip: number; worker: boolean }>();
     const pending: Promise<void>[] = [];
     context.on('response', (response) => {
+      // The service worker's precache downloads, after the page has loaded, are not the page's.
+      if (response.request().serviceWorker()) return;
       const type = response.request().resourceType();
       const path = new URL(response.url()).pathname;
       if (!path.endsWith('.js') && !path.endsWith('.mjs') && !path.endsWith('.wasm')) return;

@@ -169,6 +169,8 @@ test.describe('looks', () => {
   }) => {
     const scripts: string[] = [];
     context.on('request', (r) => {
+      // The service worker fetches every module for its precache, after the page has loaded.
+      if (r.serviceWorker()) return;
       if (/\.(m?js|wasm)$/.test(new URL(r.url()).pathname)) scripts.push(new URL(r.url()).pathname);
     });
     await app.open();

@@ -21,7 +21,9 @@ test.describe('sign-in', () => {
     await app.open();
     await app.fillLogin(account.name, account.password);
     await page.getByTestId('login-submit').click();
-    await expect(app.snackBar('Fehler: Die Antwort des Druckdienstes ist kein Login-Token (200)')).toBeVisible();
+    await expect(
+      app.snackBar('Fehler: Die Antwort des Druckdienstes ist kein Login-Token (200)'),
+    ).toBeVisible();
     await expect(app.loginPage).toBeVisible();
     await expect(app.joblist).toHaveCount(0);
   });

@@ -1,14 +1,32 @@
-import { BackendEnvironment, HttpClient, platformUploadTransport } from 'blocs_pagewell';
+import { BASE_PATH, BackendEnvironment, HttpClient, originOf, platformUploadTransport } from 'blocs_pagewell';
 import { buildSettings } from './build_settings';
+import { Connectivity } from './shared/connectivity';
 
 let backend: BackendEnvironment | undefined;
+let connectivity: Connectivity | undefined;
+
+/** Whether the print service is reached, watched through every request of the process's client. */
+export function processConnectivity(): Connectivity {
+  if (!connectivity) {
+    connectivity = new Connectivity({
+      probeUrl: `${originOf(buildSettings.printServiceHost)}${BASE_PATH}/`,
+      window: typeof window === 'undefined' ? undefined : window,
+    });
+    connectivity.start();
+  }
+  return connectivity;
+}
 
 /** The process's one HTTP client and backend, made on first use. */
 export function processBackend(): BackendEnvironment {
   // In a browser the browser's own User-Agent stands; the client cannot replace it. Large
   // uploads go out through a transport that reports their progress.
-  backend ??= new BackendEnvironment(buildSettings.printServiceHost, new HttpClient(), {
-    uploadTransport: platformUploadTransport(),
-  });
+  backend ??= new BackendEnvironment(
+    buildSettings.printServiceHost,
+    new HttpClient({ fetch: processConnectivity().fetch }),
+    {
+      uploadTransport: platformUploadTransport(),
+    },
+  );
   return backend;
 }

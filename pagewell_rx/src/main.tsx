@@ -13,6 +13,7 @@ import { createRoot } from 'react-dom/client';
 import { buildSettings } from './build_settings';
 import { startErrorReporting } from './error_reporting';
 import { Pagewell } from './pagewell';
+import { registerAppWorker } from './platform/app_worker';
 import { installBackButton } from './platform/back_button';
 import { getPackageInfo } from './platform/package_info';
 import { unlistSelectPopovers } from './shared/select_popover_roles';
@@ -37,3 +38,6 @@ void startErrorReporting({
   packageInfo: getPackageInfo,
   appRunner: () => createRoot(document.getElementById('root')!).render(<Pagewell />),
 });
+
+// The worker fetches the whole app for its precache: after the page's own loading is done.
+window.addEventListener('load', () => void registerAppWorker(), { once: true });

@@ -3,7 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startPrintService } from '../src/index';
-import { basic, call, login, makePdf, startTestService, userWithToken, type TestService } from './helpers';
+import {
+  basic,
+  call,
+  login,
+  makePdf,
+  startTestService,
+  uploadJob,
+  userWithToken,
+  type TestService,
+} from './helpers';
 
 describe('first start', () => {
   test('seeds printers and the demo account with the given password; a second start keeps them', async () => {
@@ -227,6 +236,27 @@ describe('web app and admin endpoint', () => {
       locked_by: number | null;
     }[];
     expect(printers.find((p) => p.device_id === 44332)?.locked_by).toEqual(expect.any(Number));
+  });
+
+  test('the prints at each printer, by everyone or by one account', async () => {
+    const key = 'test-admin-key';
+    const printsAt44334 = async (query: string) => {
+      const answer = await admin(`/printers${query}`, { key });
+      const printers = (await answer.json()) as { device_id: number; prints: number }[];
+      return printers.find((p) => p.device_id === 44334)?.prints;
+    };
+    const uta = await userWithToken(service, 'uta', 1000);
+    await userWithToken(service, 'veit', 1000);
+    const before = await printsAt44334('');
+    const job = await uploadJob(service, uta, await makePdf(1));
+    expect(
+      (await call(service, 'POST', '/printers/44334/queue', { token: uta, query: { id: String(job.id) } }))
+        .status,
+    ).toBe(202);
+    expect(await printsAt44334('')).toBe(before! + 1);
+    expect(await printsAt44334('?user=uta')).toBe(1);
+    expect(await printsAt44334('?user=veit')).toBe(0);
+    expect((await admin('/printers?user=nobody', { key })).status).toBe(404);
   });
 });
 

@@ -83,7 +83,10 @@ export async function useLook(app: AppPage, look: 'dark' | 'varsa'): Promise<voi
   await app.openSettingsEntry('Aussehen');
   await app.page.getByTestId(`theme-${look}`).click();
   await expect(app.page.locator('html')).toHaveAttribute('data-theme', look);
+  // Each back step is taken once the one before has been handled: a second step that comes
+  // before the app has put its history guard back would leave the app.
   await app.page.goBack();
+  await expect(app.page.getByTestId('page-appearance_settings_page')).toBeHidden();
   await app.page.goBack();
   await expect(app.joblist).toBeVisible();
 }
@@ -113,6 +116,7 @@ export async function screenshotCreditPages(app: AppPage, profile: 'desktop' | '
     await pageSettled(page);
     await page.screenshot({ path: `${ARTIFACTS}transactions-${profile}-${look}.png` });
     await page.goBack();
+    await expect(transactions).toBeHidden();
     await page.goBack();
     await expect(creditPage(page)).toBeHidden();
     await expect(app.joblist).toBeVisible();

@@ -242,7 +242,7 @@ test('with the camera off, a typed printer number prints the job and the credit 
 
   // The shop's colour printer; the job list tests print at the other two.
   const printer = 44332;
-  const prints = await printCount(printer);
+  const prints = await printCount(printer, account);
   await details.getByTestId('details-print').click();
   await expect(field).toBeFocused();
   await field.pressSequentially(String(printer));
@@ -250,7 +250,7 @@ test('with the camera off, a typed printer number prints the job and the credit 
   await expect(detailsPage(page)).toHaveCount(0);
   await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();
   await expect(notice(page, `An Drucker ${printer} gesendet`)).toBeVisible();
-  await expect.poll(() => printCount(printer)).toBe(prints + 1);
+  await expect.poll(() => printCount(printer, account)).toBe(prints + 1);
   expect(await serviceCredit(token)).toBe(before - price);
 });
 

@@ -119,12 +119,12 @@ test.describe('job list on a phone', () => {
   test('with the camera switched off the printer number is typed: done in an untouched field prints nothing, typed digits print', async ({
     page,
   }) => {
-    await signInWithCameraOff(page);
+    const account = await signInWithCameraOff(page);
     await pickFiles(page, [{ name: 'tippen.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() }]);
     await expect(jobTitles(page)).toHaveText(['tippen.pdf']);
 
     const printer = 44334;
-    const before = await printCount(printer);
+    const before = await printCount(printer, account);
     const dialog = page.getByTestId('printer-dialog');
     const field = page.getByTestId('printer-number-input').locator('input');
     await page.getByTestId('job-print').click();
@@ -150,7 +150,7 @@ test.describe('job list on a phone', () => {
     await field.pressSequentially(String(printer));
     await field.press('Enter');
     await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();
-    expect(await printCount(printer)).toBe(before + 1);
+    expect(await printCount(printer, account)).toBe(before + 1);
   });
 
   test('a typed printer number leaves no focus ring on the next dialog or on its tab; back leaves scan mode', async ({

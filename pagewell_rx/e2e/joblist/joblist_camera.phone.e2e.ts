@@ -55,24 +55,26 @@ async function openScanMode(page: Page, tab: 'tab-scan' | 'tab-copy'): Promise<v
 }
 
 test('a job is printed at the printer whose QR code the camera sees', async ({ page }) => {
-  await signIn(page, await newAccount());
+  const account = await newAccount();
+  await signIn(page, account);
   await pickFiles(page, [{ name: 'handout.pdf', mimeType: 'application/pdf', buffer: await pdfDocument(2) }]);
   await expect(jobTitles(page)).toHaveText(['handout.pdf']);
-  const before = await printCount(PRINTER);
+  const before = await printCount(PRINTER, account);
   await page.getByTestId('job-print').click();
   await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();
   await expect(page.getByTestId('qr-camera-view')).toHaveCount(0);
-  expect(await printCount(PRINTER)).toBe(before + 1);
+  expect(await printCount(PRINTER, account)).toBe(before + 1);
 });
 
 test('" Alle Jobs drucken" names the scanned printer and sends every job on "Ja"', async ({ page }) => {
-  await signIn(page, await newAccount());
+  const account = await newAccount();
+  await signIn(page, account);
   await pickFiles(page, [
     { name: 'teil1.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() },
     { name: 'teil2.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() },
   ]);
   await expect(jobTitles(page)).toHaveCount(2);
-  const before = await printCount(PRINTER);
+  const before = await printCount(PRINTER, account);
   await page.getByTestId('joblist-menu-button').click();
   await page.getByTestId('menu-print-all').click();
   const dialog = page.locator('ion-alert');
@@ -82,14 +84,15 @@ test('" Alle Jobs drucken" names the scanned printer and sends every job on "Ja"
   );
   await dialog.getByRole('button', { name: 'Ja' }).click();
   await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();
-  expect(await printCount(PRINTER)).toBe(before + 2);
+  expect(await printCount(PRINTER, account)).toBe(before + 2);
 });
 
 test('scan mode: the printer is reserved, a delivered scan appears; a second user is refused with 423', async ({
   page,
   browser,
 }) => {
-  await signIn(page, await newAccount());
+  const account = await newAccount();
+  await signIn(page, account);
   await openScanMode(page, 'tab-scan');
   await expect(page.getByTestId('scan-list-empty')).toContainText(
     'Es sind noch keine Scans in dieser Liste.',
@@ -130,7 +133,8 @@ test('scan mode: the printer is reserved, a delivered scan appears; a second use
 test('scan mode: the scans stay listed while another page is visited and after returning', async ({
   page,
 }) => {
-  await signIn(page, await newAccount());
+  const account = await newAccount();
+  await signIn(page, account);
   await openScanMode(page, 'tab-scan');
   await expect.poll(() => lockHolder(PRINTER)).not.toBeNull();
   await deliverScan(PRINTER);
@@ -150,18 +154,19 @@ test('scan mode: the scans stay listed while another page is visited and after r
 });
 
 test('copy mode: a delivered scan is printed back exactly once', async ({ page }) => {
-  await signIn(page, await newAccount());
+  const account = await newAccount();
+  await signIn(page, account);
   await openScanMode(page, 'tab-copy');
   await expect(page.getByTestId('scan-list-empty')).toContainText(
     'Es sind noch keine Kopien in dieser Liste.',
   );
-  const before = await printCount(PRINTER);
+  const before = await printCount(PRINTER, account);
   await expect.poll(() => lockHolder(PRINTER)).not.toBeNull();
   await deliverScan(PRINTER);
-  await expect.poll(() => printCount(PRINTER), { timeout: 10_000 }).toBe(before + 1);
+  await expect.poll(() => printCount(PRINTER, account), { timeout: 10_000 }).toBe(before + 1);
   // Several more refresh ticks must not send it again.
   await page.waitForTimeout(4000);
-  expect(await printCount(PRINTER)).toBe(before + 1);
+  expect(await printCount(PRINTER, account)).toBe(before + 1);
   await page.getByTestId('tab-print').click();
   await releasedPrinter();
 });

@@ -47,8 +47,9 @@ export async function deliverScan(deviceId: number): Promise<void> {
   if (answer.status !== 202) throw new Error(`scan not delivered: ${answer.status} ${await answer.text()}`);
 }
 
-export async function printCount(deviceId: number): Promise<number> {
-  const printers = (await (await admin('GET', '/printers')).json()) as {
+/** The prints of one account at a printer: parallel tests print at the same few printers. */
+export async function printCount(deviceId: number, account: Account): Promise<number> {
+  const printers = (await (await admin('GET', `/printers?user=${account.name}`)).json()) as {
     device_id: number;
     prints: number;
   }[];

@@ -23,14 +23,14 @@ async function topUpFromNotice(page: Page): Promise<void> {
 }
 
 test('a print the credit does not cover says so and offers "Aufladen"', async ({ page }) => {
-  await signInWithCameraOff(page, await newAccount(0));
+  const account = await signInWithCameraOff(page, await newAccount(0));
   await pickFiles(page, [{ name: 'teuer.pdf', mimeType: 'application/pdf', buffer: await pdfDocument(3) }]);
   await expect(jobTitles(page)).toHaveText(['teuer.pdf']);
-  const before = await printCount(44334);
+  const before = await printCount(44334, account);
   await page.getByTestId('job-print').click();
   await typePrinter(page, 44334);
   await topUpFromNotice(page);
-  expect(await printCount(44334)).toBe(before);
+  expect(await printCount(44334, account)).toBe(before);
 });
 
 test('a copy the credit does not cover says so and offers "Aufladen"', async ({ page }) => {

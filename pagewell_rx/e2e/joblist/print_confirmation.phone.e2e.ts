@@ -11,7 +11,7 @@ import {
 } from './joblist_fixture';
 
 test('an accepted print is confirmed for two seconds; a refused one is not', async ({ page }) => {
-  await signInWithCameraOff(page);
+  const account = await signInWithCameraOff(page);
   await pickFiles(page, [{ name: 'brief.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() }]);
   await expect(jobTitles(page)).toHaveText(['brief.pdf']);
 
@@ -21,7 +21,7 @@ test('an accepted print is confirmed for two seconds; a refused one is not', asy
   await expect(notice(page, 'Dieser Job oder Drucker existiert nicht (404)')).toBeVisible();
   await expect(notice(page, 'gesendet')).toHaveCount(0);
 
-  const before = await printCount(44334);
+  const before = await printCount(44334, account);
   await page.getByTestId('job-print').click();
   await typePrinter(page, 44334);
   const sent = notice(page, 'An Drucker 44334 gesendet');
@@ -29,7 +29,7 @@ test('an accepted print is confirmed for two seconds; a refused one is not', asy
   await expect(sent).toBeVisible();
   expect(await sent.evaluate((toast) => (toast as HTMLIonToastElement).duration)).toBe(2000);
   await expect(sent).toHaveCount(0, { timeout: 5000 });
-  expect(await printCount(44334)).toBe(before + 1);
+  expect(await printCount(44334, account)).toBe(before + 1);
 });
 
 test('a copy sent back to the printer in copy mode is confirmed', async ({ page }) => {

@@ -56,7 +56,7 @@ test('"Am Computer drucken": on, a job is printed by its typed number; off, ther
 
   // A printer no test counts exactly: the job details tests count the prints at theirs.
   const printer = 51002;
-  const before = await printCount(printer);
+  const before = await printCount(printer, account);
   await page.getByTestId('job-print').click();
   const field = page.getByTestId('printer-number-input').locator('input');
   await expect(page.getByTestId('printer-dialog')).toContainText('Drucker manuell eingeben');
@@ -64,7 +64,7 @@ test('"Am Computer drucken": on, a job is printed by its typed number; off, ther
   await field.pressSequentially(String(printer));
   await field.press('Enter');
   await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();
-  expect(await printCount(printer)).toBeGreaterThan(before);
+  expect(await printCount(printer, account)).toBeGreaterThan(before);
 
   // The job details page's print button asks for the typed number too.
   await upload(page, 'zweiter.pdf');

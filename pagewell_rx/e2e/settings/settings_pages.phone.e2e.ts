@@ -38,7 +38,7 @@ test('the camera switched off stays off after a restart, and printing asks for a
   await expect(app.joblist).toBeVisible();
   // A printer no test counts exactly: the camera tests count the prints at theirs.
   const printer = 51002;
-  const before = await printCount(printer);
+  const before = await printCount(printer, account);
   await page.getByTestId('job-print').click();
   const field = page.getByTestId('printer-number-input').locator('input');
   await expect(page.getByTestId('printer-dialog')).toContainText('Drucker manuell eingeben');
@@ -47,7 +47,7 @@ test('the camera switched off stays off after a restart, and printing asks for a
   await field.pressSequentially(String(printer));
   await field.press('Enter');
   await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();
-  expect(await printCount(printer)).toBeGreaterThan(before);
+  expect(await printCount(printer, account)).toBeGreaterThan(before);
 
   await app.openSettingsEntry('Erweitert');
   await expect(page.getByTestId('camera-entry-switch')).toHaveJSProperty('checked', true);

@@ -1,17 +1,19 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { AuthBloc, Logger, type AuthState } from 'blocs_pagewell';
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
-import { processBackend } from '../backend_environment';
+import { processBackend, processConnectivity } from '../backend_environment';
 import { useCameraBloc, useThemeBloc } from '../blocs/preference_blocs';
 import { buildSettings } from '../build_settings';
 import { useDBStore } from '../db/db_store_provider';
 import { AuthBlocContext } from '../shared/auth_bloc_context';
 import { dismissOverlays, type NavigatorKey } from '../shared/navigator';
+import { OfflineBanner } from '../shared/offline_banner';
 import type { SnackBarMessage } from '../shared/snack_bar';
 import { useBlocState } from '../shared/use_bloc';
 import { LoginPart } from './login/login_part';
 import { loginErrorText, REGISTERED_TEXT, SIGNED_OUT_TEXT } from './auth_messages';
 import { initBlocs, type ServiceBlocs } from './service_blocs';
+import { tokenLoginWhenReachable } from './start_login';
 import { watchFor401 } from './token_watch';
 
 // The signed-in screens are a chunk of their own: the login page does not load them.
@@ -52,6 +54,9 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   const [authBloc] = useState(() => new AuthBloc(processBackend()));
   const [blocs] = useState<ServiceBlocs>(() => initBlocs(processBackend()));
   const state = useBlocState(authBloc);
+  const connectivity = processConnectivity();
+  // A remembered login waits here while the service cannot be reached at start.
+  const [waitingForService, setWaitingForService] = useState(false);
   // Every login (by password or by stored token) begins with a busy state; a failed one ends on
   // a new login page. Counted as the states come, whatever the screen managed to draw between.
   const [loginAttempts] = useState(() => ({ count: 0, endedByService: false }));
@@ -70,6 +75,7 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   // _checkExistingToken: once, and again only for another store.
   useEffect(() => {
     let stopped = false;
+    let stopWaiting: () => void = () => undefined;
     void (async () => {
       await store.openDb();
       let token: string | undefined;
@@ -79,14 +85,18 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
         log.severe(`stored token not readable: ${String(error)}`, error);
       }
       if (stopped) return;
-      if (token) authBloc.onTokenLogin(token);
+      if (token) {
+        const login = () => authBloc.onTokenLogin(token);
+        stopWaiting = tokenLoginWhenReachable(connectivity, login, setWaitingForService);
+      }
       await cameraBloc.onStart();
       themeBloc.onStart();
     })();
     return () => {
       stopped = true;
+      stopWaiting();
     };
-  }, [store, authBloc, cameraBloc, themeBloc]);
+  }, [store, authBloc, cameraBloc, themeBloc, connectivity]);
 
   // The authorised state: remember the token if asked, watch for 401, hand the token over.
   // A layout effect, so that this comes before the effects of the signed-in screens: once their
@@ -112,7 +122,12 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
     return stopWatching;
   }, [state, store, authBloc, blocs, loginAttempts]);
 
-  return <AuthBlocContext.Provider value={authBloc}>{screenFor(state)}</AuthBlocContext.Provider>;
+  return (
+    <AuthBlocContext.Provider value={authBloc}>
+      {screenFor(state)}
+      {(state.isAuthorized || waitingForService) && <OfflineBanner connectivity={connectivity} />}
+    </AuthBlocContext.Provider>
+  );
 
   function screenFor(auth: AuthState) {
     if (auth.isAuthorized) {
@@ -122,7 +137,7 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
         </Suspense>
       );
     }
-    if (auth.isBusy) return <BusyScreen text="Einloggen..." />;
+    if (auth.isBusy || waitingForService) return <BusyScreen text="Einloggen..." />;
     return (
       <LoginScreens
         auth={auth}

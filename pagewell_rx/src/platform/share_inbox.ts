@@ -1,8 +1,9 @@
+import { registerAppWorker } from './app_worker';
 import { isNativeShell } from './platform';
 
 /**
  * Files and text shared into the installed web app. The browser posts a share to the app's
- * share target; the service worker (public/share_target_sw.js) keeps it in this IndexedDB inbox
+ * share target; the service worker (src/service_worker) keeps it in this IndexedDB inbox
  * and opens the app, which takes it out again. Both sides use the names below. In the phone
  * shells the share-target plugin's receiver (share_intent.ts) fills the same inbox.
  */
@@ -81,7 +82,7 @@ function watchIntentShares(onShare: () => void): () => void {
 }
 
 /**
- * Registers the share target's service worker (in the shells: the share-target plugin's
+ * Registers the app's service worker, which holds the share target (in the shells: the share-target plugin's
  * receiver) and calls `onShare` when a share may be waiting: at once, and whenever a new one
  * arrives while the app is open.
  */
@@ -89,9 +90,7 @@ export function watchShares(onShare: () => void): () => void {
   if (isNativeShell()) return watchIntentShares(onShare);
   const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
   if (!container) return () => undefined;
-  void container.register('./share_target_sw.js').catch((error: unknown) => {
-    console.debug(`share target worker not registered: ${String(error)}`);
-  });
+  void registerAppWorker();
   const onMessage = (event: MessageEvent) => {
     if ((event.data as { type?: string } | null)?.type === SHARE_MESSAGE) onShare();
   };

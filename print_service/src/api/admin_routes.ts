@@ -84,13 +84,16 @@ export function adminRoutes(core: ServiceCore, options: AdminRouteOptions): Fast
       },
     );
 
-    app.get('/printers', schemas.adminPrinters, async () =>
-      core.printers.list().map((p) => ({
+    app.get('/printers', schemas.adminPrinters, async (request) => {
+      const { user } = request.query;
+      const userId = user === undefined ? undefined : core.users.byName(user)?.id;
+      if (user !== undefined && userId === undefined) throw httpError(404, 'no such user');
+      return core.printers.list().map((p) => ({
         ...p,
         locked_by: core.printers.activeLock(p.device_id)?.user_id ?? null,
-        prints: core.printers.printCount(p.device_id),
-      })),
-    );
+        prints: core.printers.printCount(p.device_id, userId),
+      }));
+    });
 
     app.post('/idle', async (_request, reply) => {
       await core.queue.whenIdle();

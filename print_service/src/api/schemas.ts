@@ -362,6 +362,12 @@ export const adminScan = {
 
 export const adminPrinters = {
   schema: {
+    // `user`: count only that account's prints.
+    querystring: {
+      type: 'object',
+      properties: { user: { type: 'string', minLength: 1, maxLength: 100 } },
+      additionalProperties: false,
+    },
     response: {
       200: {
         type: 'array',

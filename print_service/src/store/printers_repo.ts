@@ -111,9 +111,14 @@ export class PrintersRepo {
       );
   }
 
-  printCount(deviceId: number): number {
-    return (
-      this.sql.get('SELECT COUNT(*) AS n FROM prints WHERE device_id = ?').get(deviceId) as { n: number }
-    ).n;
+  /** Prints sent to the printer, by everyone or by one user. */
+  printCount(deviceId: number, userId?: number): number {
+    const row =
+      userId === undefined
+        ? this.sql.get('SELECT COUNT(*) AS n FROM prints WHERE device_id = ?').get(deviceId)
+        : this.sql
+            .get('SELECT COUNT(*) AS n FROM prints WHERE device_id = ? AND user_id = ?')
+            .get(deviceId, userId);
+    return (row as { n: number }).n;
   }
 }

@@ -63,6 +63,9 @@ export function tileActionsLabel(title: string): string {
   return `${JOBLIST_TEXTS.actions}: ${title}`;
 }
 
+/** Under the list's header while the service is out of reach: the list is the last one fetched. */
+export const STALE_JOBLIST_TEXT = 'Stand der letzten Verbindung, nicht aktuell';
+
 export function jobsHeaderSubtitle(count: number): string {
   return `${count} Jobs in der Liste`;
 }

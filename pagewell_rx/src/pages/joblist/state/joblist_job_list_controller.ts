@@ -10,6 +10,7 @@ import {
 import { joblistErrorReaction } from '../joblist_texts';
 import { watchErrors } from './joblist_error_watch';
 import { printConfirmed } from '../../../shared/print_confirmation';
+import type { Connectivity } from '../../../shared/connectivity';
 import type { JoblistScreen } from './joblist_screen';
 
 export const CREDIT_REFRESH_PERIOD_MS = 20_000;
@@ -86,8 +87,16 @@ export class JobListController extends StateStore<JobListView> {
     private readonly upload: UploadBloc,
     private readonly user: UserBloc,
     private readonly screen: JoblistScreen,
+    /** When given, the list, the credit and the uploads are fetched again as the service is back. */
+    private readonly connectivity?: Connectivity,
   ) {
-    const kept = joblist.state.isResult ? (joblist.state.value ?? []) : [];
+    // A refresh that cannot reach the service leaves the bloc busy: a list opened again meanwhile
+    // (back from scan mode) shows the jobs of the last answer.
+    const kept = joblist.state.isResult
+      ? (joblist.state.value ?? [])
+      : joblist.state.isBusy
+        ? joblist.jobs
+        : [];
     super(jobListView(joblist.state, kept));
     this.keep(kept);
   }
@@ -114,6 +123,15 @@ export class JobListController extends StateStore<JobListView> {
         refresh: () => this.joblist.onRefresh(),
       }),
     );
+    if (this.connectivity) {
+      this.stops.push(
+        this.connectivity.onBack(() => {
+          this.user.onRefresh();
+          this.upload.onRefresh();
+          this.joblist.onRefresh();
+        }),
+      );
+    }
     this.joblist.onRefresh();
   }
 

@@ -2,11 +2,12 @@ import { IonCheckbox, IonItem, IonItemDivider, IonLabel, IonSpinner } from '@ion
 import { JoblistBloc, UploadBloc, UserBloc, type Job } from 'blocs_pagewell';
 import { downloadOutline, print } from 'ionicons/icons';
 import { memo } from 'react';
+import { processConnectivity } from '../../../backend_environment';
 import { printDeviceId } from '../../../shared/printer_choice/device_id';
 import { useServiceBloc } from '../../../shared/service_blocs';
 import { useBlocState } from '../../../shared/use_bloc';
 import { useDisposable } from '../../../shared/use_disposable';
-import { EMPTY_JOBLIST_TEXT, JOBLIST_TEXTS, jobsHeaderSubtitle } from '../joblist_texts';
+import { EMPTY_JOBLIST_TEXT, JOBLIST_TEXTS, jobsHeaderSubtitle, STALE_JOBLIST_TEXT } from '../joblist_texts';
 import { JobListController, jobSignature } from '../state/joblist_job_list_controller';
 import { JoblistPageContext } from '../state/joblist_page_state';
 import { CreditText } from '../widgets/credit_text';
@@ -21,7 +22,7 @@ export function JoblistJobList() {
   const { screen } = JoblistPageContext.use();
   const controller = useDisposable(
     () => {
-      const made = new JobListController(joblist, upload, user, screen);
+      const made = new JobListController(joblist, upload, user, screen, processConnectivity());
       made.open();
       return made;
     },
@@ -43,6 +44,7 @@ function Progress() {
 function JobListBody({ controller }: { controller: JobListController }) {
   const view = useBlocState(controller);
   const selected = useBlocState(JoblistPageContext.use().controller.selection).items;
+  const current = useBlocState(processConnectivity()).reachable;
   if (view.kind === 'progress') return <Progress />;
   if (view.kind === 'empty') {
     return (
@@ -58,6 +60,7 @@ function JobListBody({ controller }: { controller: JobListController }) {
         <IonLabel>
           <h1>{JOBLIST_TEXTS.jobsHeader}</h1>
           <p data-testid="joblist-count">{jobsHeaderSubtitle(view.jobs.length)}</p>
+          {!current && <p data-testid="joblist-stale">{STALE_JOBLIST_TEXT}</p>}
         </IonLabel>
         <div slot="end">
           <CreditText />

@@ -157,3 +157,26 @@ describe('JobListController on refused job list requests', () => {
     await joblist.close();
   });
 });
+
+describe('JobListController while the service is out of reach', () => {
+  it('a list opened again after a refresh that found no connection shows the jobs of the last answer', async () => {
+    const loopback = await startLoopbackBackend((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify([{ id: 7 }]));
+    });
+    const joblist = new JoblistBloc(loopback.backend);
+    joblist.onStart('token');
+    await joblist.idle();
+    await loopback.stop();
+    joblist.onRefresh();
+    await joblist.idle();
+    expect(joblist.state.isBusy).toBe(true);
+
+    const controller = new JobListController(
+      joblist,
+      new UploadBloc(loopback.backend),
+      new UserBloc(loopback.backend),
+      new RecordingScreen(),
+    );
+    expect(controller.getSnapshot()).toMatchObject({ kind: 'list', jobs: [{ id: 7 }] });
+  });
+});

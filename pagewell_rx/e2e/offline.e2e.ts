@@ -1,0 +1,83 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { RETRY_PERIOD_MS } from '../src/shared/connectivity';
+import { OFFLINE_TEXT } from '../src/shared/offline_banner';
+import { pdfDocument, pickFiles } from './joblist/joblist_fixture';
+import { ARTIFACTS, createAccount, expect, test } from './pagewell_fixtures';
+
+/** The app's service worker controls the page once it has precached every file of the app. */
+async function installed(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 30_000,
+  });
+}
+
+/** Times at which a request to the print service left the browser (the page's or the worker's). */
+function serviceRequests(context: BrowserContext): number[] {
+  const times: number[] = [];
+  context.on('request', (request) => {
+    if (request.url().includes('/api/v1/')) times.push(Date.now());
+  });
+  return times;
+}
+
+test.describe('without a connection', () => {
+  test('the installed app starts offline, waits with the banner and signs in by itself when the service answers', async ({
+    app,
+    page,
+    context,
+  }) => {
+    const account = await createAccount();
+    await app.open();
+    await app.login(account, { persistent: true });
+    await installed(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    const banner = page.getByTestId('offline-banner');
+    await expect(banner).toHaveText(OFFLINE_TEXT);
+    await expect(page.getByTestId('busy-screen')).toContainText('Einloggen...');
+
+    // No storm while offline: three attempts in a row lie at least one retry period apart.
+    const sent = serviceRequests(context);
+    await expect.poll(() => sent.length, { timeout: 4 * RETRY_PERIOD_MS }).toBeGreaterThanOrEqual(3);
+    const gaps = sent.slice(1).map((time, i) => time - sent[i]);
+    for (const gap of gaps.slice(0, 2)) expect(gap).toBeGreaterThanOrEqual(RETRY_PERIOD_MS - 250);
+
+    await context.setOffline(false);
+    await expect(banner).toHaveCount(0, { timeout: 2000 });
+    await expect(app.joblist).toBeVisible();
+    // The remembered login is still there: the next start signs in by itself again.
+    await page.reload();
+    await expect(app.joblist).toBeVisible();
+    await expect(app.loginPage).toHaveCount(0);
+  });
+
+  test('a lost connection keeps the job list, marked as not current, and no logout; back online it refreshes at once', async ({
+    app,
+    page,
+    context,
+  }) => {
+    const account = await createAccount();
+    await app.open();
+    await app.login(account, { persistent: true });
+    await pickFiles(page, [{ name: 'vorher.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() }]);
+    await expect(page.getByTestId('job-title')).toHaveText(['vorher.pdf'], { timeout: 20_000 });
+
+    await context.setOffline(true);
+    const banner = page.getByTestId('offline-banner');
+    await expect(banner).toHaveText(OFFLINE_TEXT);
+    await expect(page.getByTestId('joblist-stale')).toBeVisible();
+    await expect(page.getByTestId('job-title')).toHaveText(['vorher.pdf']);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.screenshot({ path: `${ARTIFACTS}joblist-offline.png` });
+
+    const sent = serviceRequests(context);
+    await context.setOffline(false);
+    await expect(banner).toHaveCount(0, { timeout: 2000 });
+    await expect(page.getByTestId('joblist-stale')).toHaveCount(0);
+    await expect.poll(() => sent.length).toBeGreaterThan(1);
+    await expect(app.joblist).toBeVisible();
+    await page.reload();
+    await expect(app.joblist).toBeVisible();
+  });
+});
