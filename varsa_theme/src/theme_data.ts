@@ -104,6 +104,20 @@ export function mix(hex: string, toward: 'black' | 'white', amount: number): str
   return `#${channels.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
 }
 
+function relativeLuminance(hex: string): number {
+  const [r, g, b] = hexToRgb(hex).map((c) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two opaque colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 /** Black or white, whichever reads better on the colour. */
 export function contrastOf(hex: string): string {
   const [r, g, b] = hexToRgb(hex);
