@@ -45,6 +45,8 @@ export interface ThemeData {
   readonly onSecondary?: string;
   /** The primary colour where it is text on the background (a selected tab), if that differs. */
   readonly primaryText?: string;
+  /** The toolkit's grey of secondary texts (field labels, a dialog's message), if it differs. */
+  readonly mutedText?: string;
   /** Shades of the primary colour where the look names them. */
   readonly primaryShades?: { readonly shade: string; readonly light: string; readonly dark: string };
   readonly background?: string;
@@ -78,8 +80,6 @@ export interface ThemeData {
     readonly background?: string;
     readonly radius?: number;
     readonly titleBold?: boolean;
-    /** The colour of a dialog's message below its title. */
-    readonly messageColor?: string;
   };
   readonly drawer?: { readonly background?: string; readonly elevation?: number };
   readonly popupMenu?: {
@@ -202,7 +202,7 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
   set('--pw-dialog-background', theme.dialog?.background);
   set('--pw-dialog-radius', px(theme.dialog?.radius));
   set('--pw-dialog-title-weight', theme.dialog?.titleBold ? 700 : undefined);
-  set('--pw-dialog-message-color', theme.dialog?.messageColor);
+  set('--ion-text-color-step-450', theme.mutedText);
   set('--pw-primary-text', theme.primaryText);
   set('--pw-drawer-background', theme.drawer?.background);
   set('--pw-popup-background', theme.popupMenu?.background);

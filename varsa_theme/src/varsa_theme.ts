@@ -12,6 +12,8 @@ export const varsaTheme: ThemeData = {
   // Coral text on the light background, dark text on coral: the look's coral reads too faintly
   // against #F5F5F5 and white (2.5:1).
   primaryText: '#A04943',
+  // The toolkit's grey (#737373) reads too faintly on #F5F5F5 (4.3:1).
+  mutedText: '#616161',
   onSecondary: '#F5F5F5',
   background: '#F5F5F5',
   appBar: { background: '#FA7268', color: '#222222', centerTitle: true },
@@ -48,5 +50,5 @@ export const varsaTheme: ThemeData = {
   fab: '#184A45',
   icon: '#222222',
   input: { cursor: '#184A45', focusedUnderline: '#184A45', underlineWidth: 2 },
-  dialog: { radius: 16, titleBold: true, messageColor: '#616161' },
+  dialog: { radius: 16, titleBold: true },
 };

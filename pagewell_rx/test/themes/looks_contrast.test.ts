@@ -19,7 +19,8 @@ function textPairs(theme: ThemeData): [string, string, string][] {
     ['text button', theme.textButton?.color, theme.textButton?.background],
     ['outlined button', theme.outlinedButton?.color ?? theme.primaryText ?? theme.primary, background],
     ['snack bar', theme.snackBar?.color ?? '#ffffff', theme.snackBar?.background ?? '#323232'],
-    ['dialog message', theme.dialog?.messageColor, theme.dialog?.background ?? background],
+    // The dark palette brings greys of its own, which the axe-core walk checks on the screens.
+    ['muted text', theme.mutedText ?? (dark ? undefined : '#737373'), background],
   ];
   return pairs.filter((p): p is [string, string, string] => p[1] !== undefined && p[2] !== undefined);
 }
