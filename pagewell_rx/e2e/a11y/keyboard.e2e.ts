@@ -48,7 +48,10 @@ async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
       return false;
     });
     if (inside) {
-      expect(await focusIsVisible(page), `the focus is visible on ${await focusedPath(page)}`).toBe(true);
+      // The toolkit marks its control focused a moment after the focus arrives.
+      await expect
+        .poll(() => focusIsVisible(page), { message: `the focus is visible on ${await focusedPath(page)}` })
+        .toBe(true);
       return;
     }
   }
