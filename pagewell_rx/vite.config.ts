@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appIconsPlugin } from './build/app_icons_plugin';
 import { buildSettingsFromEnv } from './build/build_settings_env';
 import { licensesPlugin } from './build/licenses_plugin';
+import { precompressPlugin } from './build/precompress_plugin';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 const licenses = licensesPlugin();
@@ -31,6 +32,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },
     }),
+    // Last: the files written by the plugins above get their compressed siblings too.
+    precompressPlugin(),
   ],
   resolve: {
     // @ionic/react-router pins its own @ionic/react and @ionic/core: one copy of each, or the

@@ -1,26 +1,29 @@
 /**
- * Main-thread cost of the job list page's one-second refresh clock with 200 jobs in the list.
+ * Cost of the job list page's one-second refresh clock with 200 jobs in the list, on a Pixel 7
+ * profile, unthrottled and with the CPU 4× slower.
  *
  * Builds the app against a fresh local print service, fills an account with 200 jobs, signs in
- * on a phone profile and keeps one upload in flight (its request is held back), so that the clock
- * ticks for the whole measurement while the job list stays on screen. A Chromium performance
- * trace of one minute gives the renderer main thread's busy time per tick (one-second windows)
- * and every task over 50 ms; meanwhile the list is scrolled and the frame intervals are taken.
+ * and keeps one upload in flight (its request is held back), so that the clock ticks all along
+ * while the job list stays on screen. For each CPU rate a Chromium performance trace gives the
+ * renderer main thread's busy time per one-second window and every task over 50 ms; in the same
+ * page, parsing the list's body (JSON.parse of the same bytes) is timed as the yardstick of a
+ * tick. Then the clock runs on for a while (unthrottled) with the JS heap measured after a
+ * garbage collection once a minute, and the list is scrolled while the frame intervals are taken.
  *
  *   npx tsx pagewell_rx/bench/joblist_refresh_tick.bench.ts
+ *   BENCH_TRACE_S=30 BENCH_HEAP_MINUTES=10 BENCH_CLOCK=off npx tsx ...   (defaults 30, 2, on)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, devices } from '@playwright/test';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { startPrintService } from 'print_service';
-import { buildApp } from '../scripts/build_app';
+import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import { chromiumPath, line, median, percentile, startBenchService } from './bench_kit';
 
 const JOBS = 200;
-const MEASURE_MS = 60_000;
+const TRACE_MS = Number(process.env.BENCH_TRACE_S ?? 30) * 1000;
+const HEAP_MINUTES = Number(process.env.BENCH_HEAP_MINUTES ?? 2);
 const LONG_TASK_MS = 50;
-const SCROLL_MS = 20_000;
+const SCROLL_MS = 15_000;
+const PARSE_RUNS = 41;
+/** The heap counts as flat when its growth over the whole run stays below this. */
+const HEAP_GROWTH_LIMIT = 0.1;
 
 interface TraceEvent {
   name: string;
@@ -32,81 +35,163 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
+const isGc = (name: string) => /GC|Garbage|Sweep|Mark|Scavenge/i.test(name);
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-async function tinyPdf(index: number): Promise<Uint8Array<ArrayBuffer>> {
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  doc.addPage([595.28, 841.89]).drawText(`Dokument ${index}`, { x: 60, y: 700, size: 24, font });
-  return new Uint8Array(await doc.save());
-}
-
-const dataDir = mkdtempSync(join(tmpdir(), 'pagewell-bench-data-'));
-const webRoot = mkdtempSync(join(tmpdir(), 'pagewell-bench-app-'));
-const service = await startPrintService({ dataDir, webRoot, logLevel: 'silent' });
-try {
-  await buildApp(
-    {
-      PAGEWELL_PRINT_SERVICE_HOST: service.url,
-      PAGEWELL_PAYMENT_HOST: service.paymentUrl,
-      PAGEWELL_HELP_URL: `${service.url}/help.html`,
-      PAGEWELL_SUPPORT_EMAIL: 'support@localhost',
-    },
-    webRoot,
-  );
-  const name = 'bench';
-  const password = 'bench-pass-1';
-  await service.createUser(name, password, { credit: 10_000 });
-  const login = await fetch(`${service.apiUrl}/user/tokens`, {
-    method: 'POST',
-    headers: { Authorization: `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}` },
+async function trace(cdp: CDPSession, page: Page, ms: number): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => events.push(...(e.value as unknown as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8',
+    transferMode: 'ReportEvents',
   });
-  const token = (await login.json()) as string;
-  const pdf = await tinyPdf(1);
-  for (let i = 0; i < JOBS; i++) {
-    const answer = await fetch(`${service.apiUrl}/jobs/queue?filename=dokument_${i}.pdf`, {
-      method: 'POST',
-      headers: { 'X-Api-Key': token, 'Content-Type': 'application/pdf' },
-      body: pdf,
-    });
-    if (answer.status !== 202) throw new Error(`upload ${i}: ${answer.status}`);
-  }
-  await service.whenIdle();
+  await page.waitForTimeout(ms);
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  return events;
+}
 
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
+/** Events that mean a task ran the page's script: timers, callbacks, promise jobs, events. */
+const SCRIPT_ENTRIES = new Set([
+  'FunctionCall',
+  'TimerFire',
+  'EventDispatch',
+  'RunMicrotasks',
+  'FireAnimationFrame',
+  'v8.callFunction',
+]);
+
+interface TickFigures {
+  /** Main-thread busy time per one-second window: every task. */
+  readonly windows: number[];
+  /**
+   * The same for the tasks that ran script (the tick's timers, answers, promise jobs and
+   * renders); what is left out are frames without script, such as the held upload's progress
+   * bar animation.
+   */
+  readonly scriptWindows: number[];
+  readonly refreshes: number;
+  /** Tasks over the limit, with what took most of each. */
+  readonly longTasks: { ms: number; gc: boolean; inside: string }[];
+  readonly top: [string, number][];
+}
+
+function tickFigures(events: TraceEvent[], ms: number, refreshes: number): TickFigures {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) throw new Error('no renderer main thread in the trace');
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
+  const first = Math.min(...tasks.map((t) => t.ts));
+  const seconds = Math.floor(ms / 1000);
+  const windows = new Array<number>(seconds).fill(0);
+  const scriptWindows = new Array<number>(seconds).fill(0);
+  const scripted = new Set<TraceEvent>();
+  const sorted = [...tasks].sort((x, y) => x.ts - y.ts);
+  for (const e of onMain) {
+    if (!SCRIPT_ENTRIES.has(e.name)) continue;
+    // The task around the event: the last one that starts at or before it.
+    let low = 0;
+    let high = sorted.length - 1;
+    while (low < high) {
+      const mid = Math.ceil((low + high) / 2);
+      if (sorted[mid].ts <= e.ts) low = mid;
+      else high = mid - 1;
+    }
+    const task = sorted[low];
+    if (task && e.ts < task.ts + (task.dur ?? 0)) scripted.add(task);
+  }
+  for (const task of tasks) {
+    const second = Math.floor((task.ts - first) / 1e6);
+    if (second >= seconds) continue;
+    windows[second] += (task.dur ?? 0) / 1000;
+    if (scripted.has(task)) scriptWindows[second] += (task.dur ?? 0) / 1000;
+  }
+  const longTasks = tasks
+    .filter((t) => (t.dur ?? 0) / 1000 > LONG_TASK_MS)
+    .map((task) => {
+      const inner = onMain
+        .filter((e) => e !== task && e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0))
+        .sort((x, y) => (y.dur ?? 0) - (x.dur ?? 0));
+      // A task is a collection's when a collection makes up most of it.
+      const gcMs = inner.filter((e) => isGc(e.name)).reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
+      return {
+        ms: (task.dur ?? 0) / 1000,
+        gc: gcMs > (task.dur ?? 0) / 2000,
+        inside: inner
+          .slice(0, 3)
+          .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(0)} ms`)
+          .join(', '),
+      };
+    });
+  const byName = new Map<string, number>();
+  for (const e of onMain) {
+    if (e.name.includes('RunTask')) continue;
+    byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  const top = [...byName.entries()].sort((x, y) => y[1] - x[1]).slice(0, 6);
+  return { windows, scriptWindows, refreshes, longTasks, top };
+}
+
+/** Milliseconds of JSON.parse of the list's body, timed in the page itself. */
+async function parseTimes(page: Page, apiUrl: string, token: string): Promise<number[]> {
+  return (await page.evaluate(
+    `(async () => {
+      const answer = await fetch(${JSON.stringify(`${apiUrl}/jobs`)}, {
+        headers: { 'X-Api-Key': ${JSON.stringify(token)} },
+        cache: 'no-store',
+      });
+      const body = await answer.text();
+      const times = [];
+      for (let i = 0; i < ${PARSE_RUNS}; i++) {
+        const started = performance.now();
+        JSON.parse(body);
+        times.push(performance.now() - started);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return times;
+    })()`,
+  )) as number[];
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+const bench = await startBenchService();
+try {
+  const { service } = bench;
+  const account = await bench.account('bench', JOBS);
+
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
   await page.goto(`${service.url}/`);
-  await page.getByTestId('login-username').locator('input').fill(name);
-  await page.getByTestId('login-password').locator('input').fill(password);
+  await page.getByTestId('login-username').locator('input').fill(account.name);
+  await page.getByTestId('login-password').locator('input').fill(account.password);
   await page.getByTestId('login-submit').click();
   await page
     .getByTestId('joblist-count')
     .filter({ hasText: `${JOBS} Jobs in der Liste` })
     .waitFor();
 
-  // One upload whose request never gets through during the measurement keeps the clock running.
-  // BENCH_CLOCK=off measures the same minute without it, for comparison.
+  // One upload whose request never gets through keeps the clock running. BENCH_CLOCK=off
+  // measures the same time without it, for comparison.
   const clockOn = process.env.BENCH_CLOCK !== 'off';
-  if (clockOn)
+  const holdMs = 2 * TRACE_MS + HEAP_MINUTES * 60_000 + 5 * 60_000;
+  if (clockOn) {
     await page.route('**/jobs/queue?*', async (route) => {
       if (route.request().method() !== 'POST') return route.continue();
-      await new Promise((resolve) => setTimeout(resolve, MEASURE_MS + 30_000));
+      await new Promise((resolve) => setTimeout(resolve, holdMs));
       await route.abort().catch(() => undefined);
     });
-  if (clockOn) {
     await page
       .getByTestId('upload-input')
-      .setInputFiles([{ name: 'haengt.pdf', mimeType: 'application/pdf', buffer: Buffer.from(pdf) }]);
+      .setInputFiles([
+        { name: 'haengt.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
+      ]);
     await page.getByTestId('upload-entry').waitFor();
   }
   await page.waitForTimeout(2000);
@@ -116,18 +201,58 @@ try {
     if (r.method() === 'GET' && /\/api\/v1\/jobs$/.test(new URL(r.url()).pathname)) refreshes++;
   });
   const cdp = await context.newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel',
-    transferMode: 'ReportEvents',
-  });
-  // First the clock alone, with nobody touching the screen: what one tick costs.
-  await page.waitForTimeout(MEASURE_MS);
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await done;
-  const refreshesWhileTraced = refreshes;
+  line('refresh clock', clockOn ? 'running' : 'off');
+  line('jobs in the list', String(JOBS));
+
+  for (const cpuSlowdown of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.waitForTimeout(1000);
+    const before = refreshes;
+    const events = await trace(cdp, page, TRACE_MS);
+    const figures = tickFigures(events, TRACE_MS, refreshes - before);
+    const parse = await parseTimes(page, service.apiUrl, account.token);
+    const tick = median(figures.windows);
+    const label = cpuSlowdown === 1 ? 'CPU 1×' : `CPU ${cpuSlowdown}× slower`;
+    line(`refresh tick, ${label}`, `${figures.windows.length} one-second windows, ${PARSE_RUNS} parses`);
+    line('  job list refreshes in the trace', String(figures.refreshes));
+    line('  main-thread busy per one-second tick, median', `${tick.toFixed(2)} ms`);
+    line(
+      '  main-thread busy per tick, 90th percentile / max',
+      `${percentile(figures.windows, 90).toFixed(2)} / ${Math.max(...figures.windows).toFixed(2)} ms`,
+    );
+    const scriptTick = median(figures.scriptWindows);
+    line('  of it in tasks that ran script, median', `${scriptTick.toFixed(2)} ms`);
+    line('  JSON.parse of the same body, median', `${median(parse).toFixed(2)} ms`);
+    line('  tick / parse, every task (goal ≤ 3)', (tick / median(parse)).toFixed(2));
+    line('  tick / parse, tasks that ran script', (scriptTick / median(parse)).toFixed(2));
+    const overLimit = figures.longTasks.filter((t) => !t.gc);
+    line(
+      `  tasks over ${LONG_TASK_MS} ms other than a GC (goal none)`,
+      overLimit.length ? overLimit.map((t) => t.ms.toFixed(0)).join(', ') : 'none',
+    );
+    for (const task of figures.longTasks)
+      line(`    ${task.gc ? 'GC ' : ''}task ${task.ms.toFixed(0)} ms`, task.inside);
+    for (const [name, ms] of figures.top)
+      line(`    ${name} (ms per second)`, (ms / (TRACE_MS / 1000)).toFixed(2));
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // The heap while the clock goes on: measured after a collection, once a minute.
+  const heap = [await heapAfterGc(cdp)];
+  const heapStart = refreshes;
+  for (let minute = 1; minute <= HEAP_MINUTES; minute++) {
+    await page.waitForTimeout(60_000);
+    heap.push(await heapAfterGc(cdp));
+  }
+  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+  const growth = heap[heap.length - 1] / heap[0] - 1;
+  line(`JS heap after GC over ${HEAP_MINUTES} min of ticks`, `${refreshes - heapStart} job list refreshes`);
+  line('  at start / at end', `${mb(heap[0])} / ${mb(heap[heap.length - 1])} MB`);
+  line('  each minute', heap.map(mb).join(' '));
+  line(
+    `  growth (goal < ${HEAP_GROWTH_LIMIT * 100} %)`,
+    `${(growth * 100).toFixed(1)} % (${growth < HEAP_GROWTH_LIMIT ? 'flat' : 'growing'})`,
+  );
 
   // Then scrolling the list up and down while the clock goes on: are frames dropped?
   // A script text: the bundler's helpers for named functions do not exist in the page.
@@ -150,65 +275,7 @@ try {
     down = !down;
     await page.waitForTimeout(400);
   }
-  const frameGaps = (await page.evaluate('window.frameGaps')) as number[];
-
-  const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!mainThread) throw new Error('no renderer main thread in the trace');
-  const tasks = events.filter(
-    (e) =>
-      e.pid === mainThread.pid &&
-      e.tid === mainThread.tid &&
-      e.ph === 'X' &&
-      e.name === 'ThreadControllerImpl::RunTask',
-  );
-  // What the time goes to, by the names of the events directly inside the tasks.
-  const byName = new Map<string, number>();
-  for (const e of events) {
-    if (e.pid !== mainThread.pid || e.tid !== mainThread.tid || e.ph !== 'X' || e.name.includes('RunTask'))
-      continue;
-    byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-  }
-  const first = Math.min(...tasks.map((t) => t.ts));
-  const perSecond = new Map<number, number>();
-  for (const task of tasks) {
-    const second = Math.floor((task.ts - first) / 1e6);
-    perSecond.set(second, (perSecond.get(second) ?? 0) + (task.dur ?? 0) / 1000);
-  }
-  const windows = [...perSecond.entries()].filter(([s]) => s < MEASURE_MS / 1000).map(([, ms]) => ms);
-  const longTasks = tasks.filter((t) => (t.dur ?? 0) / 1000 > LONG_TASK_MS).map((t) => (t.dur ?? 0) / 1000);
-  const gaps = frameGaps.slice(5);
-  const inside = (task: TraceEvent) =>
-    events
-      .filter(
-        (e) =>
-          e.pid === task.pid &&
-          e.tid === task.tid &&
-          e.ph === 'X' &&
-          e !== task &&
-          e.ts >= task.ts &&
-          e.ts < task.ts + (task.dur ?? 0),
-      )
-      .sort((x, y) => (y.dur ?? 0) - (x.dur ?? 0))
-      .slice(0, 3)
-      .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(0)} ms`)
-      .join(', ');
-  const longTaskEvents = tasks.filter((t) => (t.dur ?? 0) / 1000 > LONG_TASK_MS);
-
-  const line = (label: string, value: string) => process.stdout.write(`${label.padEnd(44)} ${value}\n`);
-  line('refresh clock', clockOn ? 'running' : 'off');
-  line('jobs in the list', String(JOBS));
-  line('job list refreshes during the traced minute', String(refreshesWhileTraced));
-  line('main-thread busy per one-second tick, median', `${median(windows).toFixed(1)} ms`);
-  line('main-thread busy per tick, 90th percentile', `${percentile(windows, 90).toFixed(1)} ms`);
-  line('main-thread busy per tick, max', `${Math.max(...windows).toFixed(1)} ms`);
-  line(
-    `tasks over ${LONG_TASK_MS} ms`,
-    longTasks.length ? longTasks.map((d) => d.toFixed(0)).join(', ') : 'none',
-  );
-  for (const task of longTaskEvents) line('  inside', inside(task));
-  const top = [...byName.entries()].sort((x, y) => y[1] - x[1]).slice(0, 8);
-  for (const [n, ms] of top) line(`  ${n} (ms per tick)`, (ms / (MEASURE_MS / 1000)).toFixed(1));
-  line('longest task', `${Math.max(...tasks.map((t) => (t.dur ?? 0) / 1000)).toFixed(1)} ms`);
+  const gaps = ((await page.evaluate('window.frameGaps')) as number[]).slice(5);
   line(`frames while scrolling for ${SCROLL_MS / 1000} s`, String(gaps.length));
   line(
     'frame interval median / p99 / max',
@@ -216,7 +283,5 @@ try {
   );
   await browser.close();
 } finally {
-  await service.close();
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(webRoot, { recursive: true, force: true });
+  await bench.close();
 }

@@ -95,8 +95,11 @@ test('in the dark look the help page stands on white, as in a web view, so its d
   await app.openSettingsEntry('Aussehen');
   await page.getByTestId('theme-dark').click();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  // Each back step once the one before has been handled (the app puts its history guard back).
   await page.goBack();
+  await expect(page.getByTestId('page-appearance_settings_page')).toBeHidden();
   await page.goBack();
+  await expect(app.joblist).toBeVisible();
   const drawer = await app.openDrawer();
   await drawer.getByTestId('drawer-help').click();
   await expect(

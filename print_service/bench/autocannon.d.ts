@@ -6,6 +6,8 @@ declare module 'autocannon' {
     connectionRate?: number;
     duration?: number;
     headers?: Record<string, string>;
+    /** Worker threads that send the requests. */
+    workers?: number;
   }
   interface Histogram {
     average: number;

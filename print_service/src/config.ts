@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { isLogLevel, type LogLevel } from './log';
+import type { PdfLimits } from './pdf/pdf_pool';
+import type { ConnectionTimeouts } from './server';
 
 /** Default data folder: print_service/data, whatever the working directory. */
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
@@ -21,6 +23,10 @@ export interface ServeConfig {
   adminKey?: string;
   demoPassword?: string;
   logLevel: LogLevel;
+  storageQuotaBytes?: number;
+  pdfLimits?: Partial<PdfLimits>;
+  timeouts?: Partial<ConnectionTimeouts>;
+  shutdownDeadlineMs?: number;
 }
 
 export type Flags = Record<string, string | boolean | undefined>;
@@ -43,6 +49,15 @@ function positive(value: string | undefined, what: string): number | undefined {
   return n;
 }
 
+const MIB = 1024 * 1024;
+const ms = (seconds: number | undefined) => (seconds === undefined ? undefined : Math.round(seconds * 1000));
+
+/** The object without its undefined values; undefined when none is left. */
+function defined<T extends object>(values: T): Partial<T> | undefined {
+  const kept = Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined));
+  return Object.keys(kept).length > 0 ? (kept as Partial<T>) : undefined;
+}
+
 /** Settings of `serve`: a flag wins over its environment variable, which wins over the default. */
 export function serveConfig(flags: Flags, env: Env): ServeConfig {
   const origins = text(flags['app-origin'], env.PRINT_SERVICE_APP_ORIGIN);
@@ -50,6 +65,9 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
   if (!isLogLevel(level)) throw new Error(`unknown log level "${level}"`);
   const ttl = positive(text(flags['lock-ttl'], env.PRINT_SERVICE_LOCK_TTL), 'lock-ttl');
   const maxMb = positive(text(flags['max-upload-mb'], env.PRINT_SERVICE_MAX_UPLOAD_MB), 'max-upload-mb');
+  const setting = (flag: string, variable: string) => positive(text(flags[flag], env[variable]), flag);
+  const quotaMb = setting('quota-mb', 'PRINT_SERVICE_QUOTA_MB');
+  const maxPages = setting('pdf-max-pages', 'PRINT_SERVICE_PDF_MAX_PAGES');
   return {
     host: text(flags.host, env.PRINT_SERVICE_HOST) ?? '127.0.0.1',
     port: port(text(flags.port, env.PRINT_SERVICE_PORT), DEFAULT_PORT, 'port'),
@@ -72,6 +90,19 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
     adminKey: text(flags['admin-key'], env.PRINT_SERVICE_ADMIN_KEY),
     demoPassword: text(undefined, env.PRINT_SERVICE_DEMO_PASSWORD),
     logLevel: level,
+    storageQuotaBytes: quotaMb === undefined ? undefined : Math.round(quotaMb * MIB),
+    pdfLimits: defined({
+      timeMs: ms(setting('pdf-time-limit', 'PRINT_SERVICE_PDF_TIME_LIMIT')),
+      pages: maxPages === undefined ? undefined : Math.floor(maxPages),
+      memoryMb: setting('pdf-memory-mb', 'PRINT_SERVICE_PDF_MEMORY_MB'),
+    }),
+    timeouts: defined({
+      headersMs: ms(setting('header-timeout', 'PRINT_SERVICE_HEADER_TIMEOUT')),
+      bodyMs: ms(setting('body-timeout', 'PRINT_SERVICE_BODY_TIMEOUT')),
+      requestMs: ms(setting('request-timeout', 'PRINT_SERVICE_REQUEST_TIMEOUT')),
+      keepAliveMs: ms(setting('keep-alive-timeout', 'PRINT_SERVICE_KEEP_ALIVE_TIMEOUT')),
+    }),
+    shutdownDeadlineMs: ms(setting('shutdown-deadline', 'PRINT_SERVICE_SHUTDOWN_DEADLINE')),
   };
 }
 

@@ -1,22 +1,79 @@
 import type { Log } from './log';
 import { isValidPageRange } from './rules';
 import { storedOptions } from './job_options';
-import type { PdfPool } from './pdf/pdf_pool';
-import { BrokenPdfError, type PdfFacts } from './pdf/pdf_facts';
+import { PdfPoolClosedError, type PdfPool } from './pdf/pdf_pool';
+import { BrokenPdfError, PdfLimitError, type PdfFacts, type PdfLimit } from './pdf/pdf_facts';
+import type { Clock } from './clock';
+import { isStorageFull } from './storage_errors';
 import type { FileStore } from './store/file_store';
-import type { JobsRepo, TaskRow } from './store/jobs_repo';
+import type { JobsRepo, NewTask, TaskRow } from './store/jobs_repo';
 import type { UsersRepo } from './store/users_repo';
 
+/** How a queued task ended. */
+export type TaskOutcome =
+  | { kind: 'job'; jobId: number }
+  /** The document is over a limit of the service (pages, time, memory); it is not tried again. */
+  | { kind: 'refused'; reason: string }
+  /** pdf.js cannot read the document's pages. */
+  | { kind: 'broken'; reason: string }
+  | { kind: 'failed'; reason: string }
+  /** The service stopped first; the task is converted after the next start. */
+  | { kind: 'stopped' };
+
+/** How long a refused document stays listed in its user's upload queue, marked as refused. */
+export const REFUSAL_SHOWN_MS = 60_000;
+
+/** An upload queue entry as listed to its user. */
+export interface ListedTask {
+  filename: string;
+  uid: string;
+}
+
+const LIMIT_TEXTS: Record<PdfLimit, string> = {
+  pages: 'zu viele Seiten',
+  time: 'Verarbeitung dauert zu lange',
+  memory: 'braucht zu viel Speicher',
+};
+
+/** The queue entry of a refused document: the app shows the file name, so the refusal goes there. */
+export function refusedName(filename: string, limit: PdfLimit): string {
+  return `Abgelehnt (${LIMIT_TEXTS[limit]}): ${filename}`;
+}
+
+/** A conversion started this often without ever ending is taken for one that stops the service. */
+export const MAX_ATTEMPTS = 3;
+/** Pause before a conversion that found the disk full is tried again. */
+export const STORAGE_RETRY_MS = 30_000;
+
+interface Queued {
+  task: TaskRow;
+  settle: (outcome: TaskOutcome) => void;
+  outcome: Promise<TaskOutcome>;
+}
+
+const reasonOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
 /**
- * Turns queued documents into jobs, as many at a time as there are PDF workers, each user's
- * in the order they came: uploads and scans are analysed,
- * image copies are rasterised first. A task stays listed in the user's upload queue until its
- * job exists; a document that turns out unreadable is dropped with a warning.
+ * Turns queued documents into jobs: uploads and scans are analysed, image copies are
+ * rasterised first. Each user's tasks are converted one at a time in the order they came, so
+ * each job list grows in upload order; the tasks of different users run side by side, in the
+ * order the PDF pool gives (short before long). A task stays listed in the user's upload
+ * queue until its job exists.
+ *
+ * Nothing that goes wrong in here ends the process: a document that is unreadable or over a
+ * limit is dropped with a warning (and not tried again at the next start), a full disk pauses
+ * the task until it can be tried again, and a stop leaves the task to the next start.
  */
 export class ConversionQueue {
-  private readonly waiting: TaskRow[] = [];
-  private active = 0;
+  private readonly waiting = new Map<number, Queued[]>();
+  private readonly byUid = new Map<string, Queued>();
+  private readonly converting = new Set<number>();
+  /** Users whose first task waits for a retry after a full disk, with the retry's timer. */
+  private readonly paused = new Map<number, NodeJS.Timeout>();
+  private active: Promise<void>[] = [];
   private idleWaiters: (() => void)[] = [];
+  private stopping = false;
+  private readonly refusals = new Map<number, (ListedTask & { until: number })[]>();
 
   constructor(
     private readonly jobs: JobsRepo,
@@ -24,62 +81,142 @@ export class ConversionQueue {
     private readonly files: FileStore,
     private readonly pdf: PdfPool,
     private readonly log: Log,
-    private readonly concurrency: number,
+    private readonly clock: Clock,
   ) {}
 
-  /** Picks up tasks left over from an earlier run. */
-  resume(): void {
-    for (const task of this.jobs.allTasks()) this.push(task);
+  /**
+   * The user's upload queue: the tasks still to be converted, then for a minute each document
+   * refused for a limit, under a name that says so (the app shows only the names).
+   */
+  listed(userId: number): ListedTask[] {
+    const now = this.clock();
+    const refused = (this.refusals.get(userId) ?? []).filter((r) => r.until > now);
+    if (refused.length === 0) this.refusals.delete(userId);
+    else this.refusals.set(userId, refused);
+    return [
+      ...this.jobs.tasks(userId).map((t) => ({ filename: t.filename, uid: t.uid })),
+      ...refused.map(({ filename, uid }) => ({ filename, uid })),
+    ];
   }
 
-  add(task: Omit<TaskRow, 'created'>): void {
+  /** Picks up tasks left over from an earlier run, except those that stopped every run so far. */
+  resume(): void {
+    for (const task of this.jobs.allTasks()) {
+      if (task.attempts >= MAX_ATTEMPTS) {
+        this.log.warn({ task: task.uid, attempts: task.attempts }, 'document dropped: it never finished');
+        void this.drop(task);
+        continue;
+      }
+      this.push(task);
+    }
+  }
+
+  /**
+   * Records a task whose document is staged under `task.file_key`, puts the document in place
+   * once the row is committed, and queues the task.
+   */
+  async add(task: NewTask): Promise<void> {
     this.jobs.insertTask(task);
-    this.push({ ...task, created: 0 });
+    try {
+      await this.files.commit(task.file_key);
+    } catch (err) {
+      this.jobs.deleteTask(task.uid);
+      await this.files.remove(task.file_key).catch(() => undefined);
+      throw err;
+    }
+    const row = this.jobs.tasks(task.user_id).find((t) => t.uid === task.uid);
+    if (row) this.push(row);
+  }
+
+  /** How the task ends; undefined for a task this queue does not hold. */
+  outcome(uid: string): Promise<TaskOutcome> | undefined {
+    return this.byUid.get(uid)?.outcome;
   }
 
   /** Resolves when no task is waiting or being converted. */
   whenIdle(): Promise<void> {
-    if (this.active === 0 && this.waiting.length === 0) return Promise.resolve();
+    if (this.isIdle()) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
+  /**
+   * Starts no further conversion; resolves once the running ones have ended (the PDF pool's
+   * closing ends them at once). Tasks not converted stay recorded for the next start.
+   */
+  async stop(): Promise<void> {
+    this.stopping = true;
+    for (const timer of this.paused.values()) clearTimeout(timer);
+    this.paused.clear();
+    for (const queued of this.byUid.values())
+      if (!this.converting.has(queued.task.user_id)) queued.settle({ kind: 'stopped' });
+    while (this.active.length > 0) await Promise.all(this.active);
+    this.wakeIdle(true);
+  }
+
+  private isIdle(): boolean {
+    return this.byUid.size === 0;
+  }
+
+  private wakeIdle(always = false): void {
+    if (always || this.isIdle()) for (const resolve of this.idleWaiters.splice(0)) resolve();
+  }
+
   private push(task: TaskRow): void {
-    this.waiting.push(task);
-    if (this.active < this.concurrency) void this.drain();
+    if (this.stopping) return;
+    let settle!: (outcome: TaskOutcome) => void;
+    const outcome = new Promise<TaskOutcome>((resolve) => (settle = resolve));
+    const queued: Queued = { task, settle, outcome };
+    this.byUid.set(task.uid, queued);
+    const list = this.waiting.get(task.user_id) ?? [];
+    list.push(queued);
+    this.waiting.set(task.user_id, list);
+    this.startUser(task.user_id);
   }
 
-  private async drain(): Promise<void> {
-    this.active++;
-    for (let task = this.nextTask(); task; task = this.nextTask()) {
-      await this.convert(task);
-      this.converting.delete(task.user_id);
-    }
-    this.active--;
-    if (this.active === 0 && this.waiting.length === 0) {
-      for (const resolve of this.idleWaiters.splice(0)) resolve();
-    }
+  private startUser(userId: number): void {
+    if (this.stopping || this.converting.has(userId) || this.paused.has(userId)) return;
+    const queued = this.waiting.get(userId)?.[0];
+    if (!queued) return;
+    this.converting.add(userId);
+    const run = this.convert(queued)
+      .catch((err: unknown) => {
+        this.log.error({ task: queued.task.uid, reason: reasonOf(err) }, 'conversion failed');
+      })
+      .finally(() => {
+        this.active = this.active.filter((p) => p !== run);
+        this.converting.delete(userId);
+        this.startUser(userId);
+        this.wakeIdle();
+      });
+    this.active.push(run);
   }
 
-  // Users whose task is being converted; their next one waits, so each job list grows in upload order.
-  private readonly converting = new Set<number>();
-
-  private nextTask(): TaskRow | undefined {
-    const index = this.waiting.findIndex((t) => !this.converting.has(t.user_id));
-    if (index < 0) return undefined;
-    const [task] = this.waiting.splice(index, 1);
-    this.converting.add(task.user_id);
-    return task;
+  /** Takes the task out of this run's queue and tells whoever waits on it. */
+  private finish(queued: Queued, outcome: TaskOutcome): void {
+    const list = this.waiting.get(queued.task.user_id) ?? [];
+    const index = list.indexOf(queued);
+    if (index >= 0) list.splice(index, 1);
+    if (list.length === 0) this.waiting.delete(queued.task.user_id);
+    this.byUid.delete(queued.task.uid);
+    queued.settle(outcome);
   }
 
-  private async convert(task: TaskRow): Promise<void> {
+  private async convert(queued: Queued): Promise<void> {
+    const { task } = queued;
     const started = Date.now();
-    let fileKey = task.file_key;
+    let rasterKey: string | null = null;
     try {
+      this.jobs.startAttempt(task.uid);
+      const work = { userId: task.user_id, pages: Math.max(1, task.pages) };
+      let path = this.files.documentPath(task.file_key);
+      let bytes = task.bytes;
       if (task.kind === 'image_copy') {
-        const raster = await this.pdf.rasterize(this.files.documentPath(task.file_key));
-        fileKey = await this.files.save(raster);
+        const raster = await this.pdf.rasterize(path, work);
+        rasterKey = await this.files.stage(raster);
+        path = this.files.stagedPath(rasterKey);
+        bytes = raster.byteLength;
       }
-      const facts = await this.pdf.analyze(this.files.documentPath(fileKey));
+      const facts = await this.pdf.analyze(path, work);
       const user = this.users.byId(task.user_id);
       if (!user) throw new Error('owner gone');
       const jobId = this.jobs.completeTask(task.uid, {
@@ -87,24 +224,79 @@ export class ConversionQueue {
         filename: task.filename,
         facts,
         options: JSON.stringify(optionsForNewJob(user.options, facts)),
-        fileKey,
+        fileKey: rasterKey ?? task.file_key,
         scannedAt: task.scanned_at,
+        bytes,
       });
-      if (fileKey !== task.file_key) await this.files.remove(task.file_key);
+      if (rasterKey) {
+        // The job's row is committed: from here on the sweep at start completes what a kill cuts short.
+        await this.files.commit(rasterKey);
+        await this.files.remove(task.file_key);
+      }
+      this.finish(queued, { kind: 'job', jobId });
       this.log.info(
         { task: task.uid, job: jobId, kind: task.kind, pages: facts.pagecount, ms: Date.now() - started },
         'document converted',
       );
     } catch (err) {
+      if (rasterKey && this.byUid.has(task.uid)) await this.files.remove(rasterKey).catch(() => undefined);
+      await this.failed(queued, err);
+    }
+  }
+
+  private async failed(queued: Queued, err: unknown): Promise<void> {
+    const { task } = queued;
+    const reason = reasonOf(err);
+    if (!this.byUid.has(task.uid)) {
+      // The job exists; only tidying up after it failed.
+      this.log.warn({ task: task.uid, reason }, 'document left for the sweep at the next start');
+      return;
+    }
+    if (err instanceof PdfPoolClosedError || this.stopping) {
+      this.finish(queued, { kind: 'stopped' });
+      return;
+    }
+    if (isStorageFull(err)) {
+      // The task stays first in its user's line and is tried again after a pause.
+      this.log.error({ task: task.uid, reason }, 'storage full: conversion paused');
+      const timer = setTimeout(() => {
+        this.paused.delete(task.user_id);
+        this.startUser(task.user_id);
+      }, STORAGE_RETRY_MS);
+      timer.unref();
+      this.paused.set(task.user_id, timer);
+      return;
+    }
+    if (err instanceof PdfLimitError) {
+      this.log.warn({ task: task.uid, limit: err.limit, reason }, 'document refused');
+      const refused = this.refusals.get(task.user_id) ?? [];
+      refused.push({
+        filename: refusedName(task.filename, err.limit),
+        uid: task.uid,
+        until: this.clock() + REFUSAL_SHOWN_MS,
+      });
+      this.refusals.set(task.user_id, refused);
+      this.finish(queued, { kind: 'refused', reason });
+    } else if (err instanceof BrokenPdfError) {
+      this.log.warn({ task: task.uid, reason }, 'unreadable document dropped');
+      this.finish(queued, { kind: 'broken', reason });
+    } else {
+      this.log.error({ task: task.uid, reason }, 'conversion failed');
+      this.finish(queued, { kind: 'failed', reason });
+    }
+    await this.drop(task);
+  }
+
+  /** Forgets a task and its document; a failure here (a full disk) is logged, never thrown. */
+  private async drop(task: TaskRow): Promise<void> {
+    try {
       this.jobs.deleteTask(task.uid);
-      await this.files.remove(task.file_key).catch(() => undefined);
-      if (fileKey !== task.file_key) await this.files.remove(fileKey).catch(() => undefined);
-      const reason = err instanceof Error ? err.message : String(err);
-      if (err instanceof BrokenPdfError) {
-        this.log.warn({ task: task.uid, reason }, 'unreadable document dropped');
-      } else {
-        this.log.error({ task: task.uid, reason }, 'conversion failed');
-      }
+      await this.files.remove(task.file_key);
+    } catch (err) {
+      this.log.error(
+        { task: task.uid, reason: reasonOf(err) },
+        'task not removed; the next start tries again',
+      );
     }
   }
 }

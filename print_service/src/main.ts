@@ -27,6 +27,15 @@ usage: main.ts <command> [options]
       --max-upload-mb N         largest upload (PRINT_SERVICE_MAX_UPLOAD_MB, default 100)
       --admin-key KEY           enable the loopback admin endpoint /admin (PRINT_SERVICE_ADMIN_KEY)
       --log-level L             debug, info, warn, error, silent (PRINT_SERVICE_LOG_LEVEL, default info)
+      --quota-mb N              documents one user may keep (PRINT_SERVICE_QUOTA_MB, default 1024)
+      --pdf-time-limit SECONDS  longest analysis or image copy of one document (PRINT_SERVICE_PDF_TIME_LIMIT, default 45)
+      --pdf-max-pages N         most pages of a document (PRINT_SERVICE_PDF_MAX_PAGES, default 1000)
+      --pdf-memory-mb N         heap of one PDF worker (PRINT_SERVICE_PDF_MEMORY_MB, default 1024)
+      --header-timeout SECONDS  time for a request's headers (PRINT_SERVICE_HEADER_TIMEOUT, default 20)
+      --body-timeout SECONDS    longest pause within a body (PRINT_SERVICE_BODY_TIMEOUT, default 30)
+      --request-timeout SECONDS time for a whole request (PRINT_SERVICE_REQUEST_TIMEOUT, default 300)
+      --keep-alive-timeout SECONDS  idle kept-alive connection (PRINT_SERVICE_KEEP_ALIVE_TIMEOUT, default 5)
+      --shutdown-deadline SECONDS   wait at shutdown before cutting off (PRINT_SERVICE_SHUTDOWN_DEADLINE, default 10)
                                 demo password on first start: PRINT_SERVICE_DEMO_PASSWORD
   create-user NAME [--password P] [--email E] [--credit CENTS] [--card]
   add-credit NAME CENTS [--description TEXT]
@@ -50,6 +59,15 @@ const OPTIONS = {
   'max-upload-mb': { type: 'string' },
   'admin-key': { type: 'string' },
   'log-level': { type: 'string' },
+  'quota-mb': { type: 'string' },
+  'pdf-time-limit': { type: 'string' },
+  'pdf-max-pages': { type: 'string' },
+  'pdf-memory-mb': { type: 'string' },
+  'header-timeout': { type: 'string' },
+  'body-timeout': { type: 'string' },
+  'request-timeout': { type: 'string' },
+  'keep-alive-timeout': { type: 'string' },
+  'shutdown-deadline': { type: 'string' },
   password: { type: 'string' },
   email: { type: 'string' },
   credit: { type: 'string' },
@@ -98,7 +116,7 @@ async function withCore<T>(flags: Flags, work: (core: ServiceCore) => Promise<T>
 async function serve(flags: Flags): Promise<void> {
   const config = serveConfig(flags, process.env);
   // The HTTP servers are loaded only for this command, so the other commands start quickly.
-  const { startPrintService } = await import('./server');
+  const { startPrintService, DEFAULT_SHUTDOWN_DEADLINE_MS } = await import('./server');
   const service = await startPrintService({ ...config, adminKey: config.adminKey ?? false, warmUp: true });
   say(`print service:   ${service.apiUrl}`);
   say(`payment service: ${service.paymentUrl}`);
@@ -111,8 +129,18 @@ async function serve(flags: Flags): Promise<void> {
       : `generated: ${service.demo.password}`;
     say(`demo account "${service.demo.name}" created, password ${source}`);
   }
+  const deadlineMs = config.shutdownDeadlineMs ?? DEFAULT_SHUTDOWN_DEADLINE_MS;
   const stop = () => {
-    void service.close().then(() => process.exit(0));
+    // The close cuts off what is still open at the deadline; should anything still hang, the
+    // process ends anyway a little later.
+    setTimeout(() => process.exit(1), deadlineMs + 5000).unref();
+    service.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        note(`shutdown failed: ${err instanceof Error ? err.message : String(err)}`);
+        process.exit(1);
+      },
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
@@ -215,6 +243,9 @@ async function run(argv: string[]): Promise<void> {
       throw new UsageError(`unknown command "${command}"`);
   }
 }
+
+// Everything this program writes in the data folder is for the service's user alone.
+process.umask(0o077);
 
 run(process.argv.slice(2)).catch((err: unknown) => {
   const usage =

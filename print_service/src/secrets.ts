@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 const SCRYPT_KEYLEN = 32;
 const SCRYPT_COST = 16384;
@@ -33,7 +33,7 @@ export function newLoginToken(): string {
 
 /** Tokens are stored only as this hash. */
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** Random identifier for files, tasks, locks and payments (URL- and path-safe). */

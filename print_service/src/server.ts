@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { Transform } from 'node:stream';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { accountRoutes, loginRoutes } from './api/account_routes';
 import { adminRoutes } from './api/admin_routes';
@@ -16,13 +16,39 @@ import { ajvOptions } from './job_options';
 import type { LogLevel } from './log';
 import { paymentRoutes } from './payment/payment_server';
 import { newPassword, newUid, newPin } from './secrets';
-import { ServiceCore } from './service_core';
+import { PdfLimitError } from './pdf/pdf_facts';
+import type { PdfLimits } from './pdf/pdf_pool';
+import { QuotaExceededError, ServiceCore } from './service_core';
+import { isStorageFull } from './storage_errors';
 import { readMeta, writeMeta } from './store/database';
+import { serveWebApp } from './web_app';
 
 export const API_BASE = '/api/v1';
 export const DEFAULT_MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
 const MAX_JSON_BYTES = 64 * 1024;
 export const DEMO_NAME = 'demo';
+
+/** Time-outs of both servers' connections, in milliseconds. */
+export interface ConnectionTimeouts {
+  /** From a connection's first byte to the end of a request's headers. */
+  headersMs: number;
+  /** Longest pause within a request's body. */
+  bodyMs: number;
+  /** From the first byte to the end of a whole request, body included. */
+  requestMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ConnectionTimeouts = {
+  headersMs: 20_000,
+  bodyMs: 30_000,
+  requestMs: 300_000,
+  keepAliveMs: 5_000,
+};
+
+/** How long a shutdown waits for open requests and running conversions before it cuts them off. */
+export const DEFAULT_SHUTDOWN_DEADLINE_MS = 10_000;
 const DEMO_CREDIT_CENTS = 1000;
 
 export interface PrintServiceOptions {
@@ -44,6 +70,13 @@ export interface PrintServiceOptions {
   lockTtlMs?: number;
   maxUploadBytes?: number;
   pdfWorkers?: number;
+  /** Limits of one document's analysis and image copy. */
+  pdfLimits?: Partial<PdfLimits>;
+  /** Bytes of documents one user may keep (default 1 GiB). */
+  storageQuotaBytes?: number;
+  timeouts?: Partial<ConnectionTimeouts>;
+  /** How long `close` waits for open requests and conversions before cutting them off. */
+  shutdownDeadlineMs?: number;
   /** Start the PDF workers at once instead of on the first document. */
   warmUp?: boolean;
   /** Key of the loopback admin endpoint; generated when absent, none with false. */
@@ -98,12 +131,76 @@ function originOf(app: FastifyInstance): string {
 /** The routes' schemas are checked with the same options as the stored job options. */
 const AJV = { customOptions: ajvOptions };
 
+const STORAGE_FULL = "the service's storage is full; nothing was saved, please try again later";
+
+/** The status of an error: its own, 507 for a full disk, 413 for a document over a limit. */
+function statusOf(error: FastifyError): number {
+  if (isStorageFull(error)) return 507;
+  if (error instanceof QuotaExceededError || error instanceof PdfLimitError) return 413;
+  return typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+}
+
 function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const status = statusOf(error);
+    if (status === 507) request.log.error({ reason: error.message }, 'storage full');
+    else if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.debug({ status, reason: error.message }, 'request refused');
-    return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
+    // A body left unread would hold the connection open for as long as its sender likes.
+    if (!request.raw.complete) reply.header('connection', 'close');
+    const message = status === 507 ? STORAGE_FULL : status >= 500 ? 'internal error' : error.message;
+    return reply.code(status).send({ error: message });
+  });
+}
+
+/** Server settings for the time-outs; the checks run often enough to cut off within a second. */
+function serverTimeouts(timeouts: ConnectionTimeouts) {
+  return {
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, timeouts.headersMs / 2)),
+    },
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+  };
+}
+
+/**
+ * Ends a request whose body pauses longer than `bodyMs` with 408: the body stream is passed
+ * through a watch that restarts its timer with every chunk.
+ */
+function cutSlowBodies(app: FastifyInstance, bodyMs: number): void {
+  app.addHook('preParsing', async (request, reply, payload) => {
+    if (request.raw.complete) return payload;
+    let timer: NodeJS.Timeout | undefined;
+    const watch = new Transform({
+      transform(chunk, _encoding, done) {
+        arm();
+        done(null, chunk);
+      },
+      flush(done) {
+        clearTimeout(timer);
+        done();
+      },
+    });
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (request.raw.complete || reply.sent) return;
+        reply.header('connection', 'close');
+        watch.destroy(httpError(408, `no part of the body arrived for ${Math.round(bodyMs / 1000)} s`));
+      }, bodyMs);
+      timer.unref();
+    };
+    arm();
+    const stop = () => clearTimeout(timer);
+    watch.on('close', stop);
+    // Whoever reads the body gets the error; without a reader it must not end the process.
+    watch.on('error', stop);
+    request.raw.on('close', stop);
+    reply.raw.on('finish', stop);
+    payload.on('error', (err) => watch.destroy(err));
+    return payload.pipe(watch);
   });
 }
 
@@ -167,11 +264,15 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
   const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   const adminKey = options.adminKey === false ? null : (options.adminKey ?? newUid());
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const shutdownDeadlineMs = options.shutdownDeadlineMs ?? DEFAULT_SHUTDOWN_DEADLINE_MS;
+
   const api = Fastify({
     logger: loggerOptions(level, options.logStream),
     bodyLimit: MAX_JSON_BYTES,
     trustProxy: false,
     ajv: AJV,
+    ...serverTimeouts(timeouts),
   });
   const core = await ServiceCore.open({
     dataDir: resolve(options.dataDir),
@@ -179,13 +280,17 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     clock: options.clock,
     lockTtlMs: options.lockTtlMs,
     pdfWorkers: options.pdfWorkers,
+    pdfLimits: options.pdfLimits,
+    storageQuotaBytes: options.storageQuotaBytes,
   });
   try {
+    await core.sweepFiles();
     const demo = options.seedDemo === false ? null : await seedDemo(core, options.demoPassword);
     core.queue.resume();
     if (options.warmUp) core.pdf.warmUp();
 
     handleErrors(api);
+    cutSlowBodies(api, timeouts.bodyMs);
     // The web app served here calls the payment service, which listens on an origin of its own.
     let servedAppOrigin: string | undefined;
     const appOrigins = () => [...(options.appOrigins ?? []), ...(servedAppOrigin ? [servedAppOrigin] : [])];
@@ -214,25 +319,16 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
         { prefix: '/admin' },
       );
     }
-    if (options.webRoot) {
-      const root = resolve(options.webRoot);
-      await api.register(fastifyStatic, { root, prefix: '/' });
-      // Routes of the web app are answered with its index page.
-      api.setNotFoundHandler((request, reply) => {
-        const path = request.url.split('?')[0];
-        if (request.method === 'GET' && !path.startsWith(API_BASE) && !path.startsWith('/admin')) {
-          return reply.sendFile('index.html');
-        }
-        return reply.code(404).send({ error: 'not found' });
-      });
-    }
+    if (options.webRoot) await serveWebApp(api, resolve(options.webRoot), [API_BASE, '/admin']);
 
     const payment = Fastify({
       logger: loggerOptions(level, options.logStream),
       bodyLimit: MAX_JSON_BYTES,
       ajv: AJV,
+      ...serverTimeouts(timeouts),
     });
     handleErrors(payment);
+    cutSlowBodies(payment, timeouts.bodyMs);
     await payment.register(cors, allowOrigins(appOrigins));
     let paymentOrigin = '';
     await payment.register(
@@ -281,8 +377,18 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
       },
       whenIdle: () => core.queue.whenIdle(),
       async close() {
+        // No conversion starts any more; open requests and running conversions get until the
+        // deadline, then connections are cut and the PDF workers stopped (their tasks resume
+        // at the next start).
+        const deadline = Date.now() + shutdownDeadlineMs;
+        void core.queue.stop();
+        const cut = setTimeout(() => {
+          api.server.closeAllConnections();
+          payment.server.closeAllConnections();
+        }, shutdownDeadlineMs);
         await Promise.all([api.close(), payment.close()]);
-        await core.close();
+        clearTimeout(cut);
+        await core.close(Math.max(0, deadline - Date.now()));
       },
     };
   } catch (err) {

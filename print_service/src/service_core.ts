@@ -1,4 +1,4 @@
-import { mkdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { systemClock, type Clock } from './clock';
 import { ConversionQueue } from './conversion_queue';
@@ -10,8 +10,8 @@ import {
   type SentJobOptions,
 } from './job_options';
 import type { Log } from './log';
-import { BrokenPdfError } from './pdf/pdf_facts';
-import { PdfPool } from './pdf/pdf_pool';
+import { BrokenPdfError, PdfLimitError } from './pdf/pdf_facts';
+import { DEFAULT_PDF_LIMITS, PdfPool, type PdfLimits } from './pdf/pdf_pool';
 import { printPrice } from './pricing';
 import { isAcceptableEmail, isAcceptableName, isAcceptablePassword, isValidPageRange } from './rules';
 import {
@@ -23,8 +23,8 @@ import {
   tokenHash,
   verifyPassword,
 } from './secrets';
-import { openDatabase, type Db } from './store/database';
-import { FileStore } from './store/file_store';
+import { dataVersionReader, openDatabase, type Db } from './store/database';
+import { FileStore, privateDir } from './store/file_store';
 import { JobsRepo, type JobRow } from './store/jobs_repo';
 import { CLI_ADMIN_ID, JournalRepo, type Redeem } from './store/journal_repo';
 import { PrintersRepo } from './store/printers_repo';
@@ -33,6 +33,8 @@ import { TOKEN_TOUCH_INTERVAL_MS, TokenCache } from './token_cache';
 
 /** How long a printer queue stays locked without renewal. The app renews every 50 seconds. */
 export const DEFAULT_LOCK_TTL_MS = 120_000;
+/** Documents one user may keep (jobs and queued uploads together). */
+export const DEFAULT_STORAGE_QUOTA_BYTES = 1024 * 1024 * 1024;
 
 export interface CoreOptions {
   dataDir: string;
@@ -40,7 +42,12 @@ export interface CoreOptions {
   clock?: Clock;
   lockTtlMs?: number;
   pdfWorkers?: number;
+  pdfLimits?: Partial<PdfLimits>;
+  storageQuotaBytes?: number;
 }
+
+/** The user's documents would take more than the storage quota. */
+export class QuotaExceededError extends Error {}
 
 export type RegisterOutcome = 'ok' | 'taken' | 'refused' | 'bad_email';
 
@@ -51,6 +58,8 @@ export type PrintOutcome =
 export interface SignedIn {
   user: UserRow;
   tokenId: number;
+  /** The database's data_version read when the token was checked (see `dataVersionReader`). */
+  dataVersion: number;
 }
 
 /** Where a login comes from, as shown in the account's token list. */
@@ -84,6 +93,7 @@ export class ServiceCore {
   readonly printers: PrintersRepo;
   readonly queue: ConversionQueue;
   private readonly liveTokens: TokenCache;
+  private readonly dataVersion: () => number;
 
   private constructor(
     readonly db: Db,
@@ -92,36 +102,57 @@ export class ServiceCore {
     readonly clock: Clock,
     readonly lockTtlMs: number,
     readonly log: Log,
+    readonly storageQuotaBytes: number,
   ) {
     this.users = new UsersRepo(db, clock);
     this.jobs = new JobsRepo(db, clock);
     this.journal = new JournalRepo(db, clock);
     this.printers = new PrintersRepo(db, clock, lockTtlMs);
-    this.queue = new ConversionQueue(this.jobs, this.users, files, pdf, log, pdf.size);
-    this.liveTokens = new TokenCache(db);
+    this.queue = new ConversionQueue(this.jobs, this.users, files, pdf, log, clock);
+    this.dataVersion = dataVersionReader(db);
+    this.liveTokens = new TokenCache(this.dataVersion());
   }
 
   static async open(options: CoreOptions): Promise<ServiceCore> {
-    await mkdir(options.dataDir, { recursive: true });
+    await privateDir(options.dataDir);
     const files = new FileStore(options.dataDir);
     await files.init();
     const db = openDatabase(join(options.dataDir, DATABASE_FILE));
     const core = new ServiceCore(
       db,
       files,
-      new PdfPool(options.pdfWorkers ?? 2),
+      new PdfPool(options.pdfWorkers ?? 2, { ...DEFAULT_PDF_LIMITS, ...options.pdfLimits }),
       options.clock ?? systemClock,
       options.lockTtlMs ?? DEFAULT_LOCK_TTL_MS,
       options.log,
+      options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES,
     );
     core.printers.seed();
     return core;
   }
 
-  async close(): Promise<void> {
-    await this.queue.whenIdle();
+  /**
+   * Stops the conversion queue: running conversions get `graceMs` to finish, then the PDF
+   * workers stop and what is left is converted after the next start.
+   */
+  async close(graceMs = 10_000): Promise<void> {
+    const stopped = this.queue.stop();
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([stopped, new Promise((resolve) => (timer = setTimeout(resolve, graceMs)))]);
+    clearTimeout(timer);
     await this.pdf.close();
+    await stopped;
     this.db.close();
+  }
+
+  /**
+   * Completes or removes what an earlier run left in the documents folder (see FileStore);
+   * only for the service's own start, while no other process writes documents.
+   */
+  async sweepFiles(): Promise<void> {
+    const outcome = await this.files.sweep((key) => this.jobs.fileInUse(key));
+    if (outcome.completed + outcome.removed > 0)
+      this.log.warn(outcome, 'documents of an earlier run tidied up');
   }
 
   now(): Date {
@@ -164,25 +195,35 @@ export class ServiceCore {
 
   /**
    * The owner of a live login token, whose use is recorded (at most once a minute); null when
-   * the token is not live. Live tokens are remembered; the user row is always read fresh.
+   * the token is not live. Live tokens are remembered with their user's row, which is read
+   * again once the row has changed here or anything has been committed elsewhere.
    */
   signedIn(key: string): SignedIn | null {
     const hash = tokenHash(key);
-    let token = this.liveTokens.get(hash);
+    const dataVersion = this.dataVersion();
+    let token = this.liveTokens.get(hash, dataVersion);
     if (!token) {
       const row = this.users.tokenByHash(hash);
       if (!row) return null;
-      token = { tokenId: row.id, userId: row.user_id, touched: row.updated };
+      token = { tokenId: row.id, userId: row.user_id, touched: row.updated, user: null, userGeneration: -1 };
       this.liveTokens.set(hash, token);
     }
-    const user = this.users.byId(token.userId);
-    if (!user) return null;
+    if (token.userGeneration !== this.users.generation) {
+      token.userGeneration = this.users.generation;
+      token.user = this.users.byId(token.userId) ?? null;
+    }
+    if (!token.user) return null;
     const now = this.clock();
     if (now - token.touched >= TOKEN_TOUCH_INTERVAL_MS) {
-      this.users.touchToken(token.tokenId, now, TOKEN_TOUCH_INTERVAL_MS);
+      // Only shown in the token list: a write that fails (a full disk) must not fail the call.
       token.touched = now;
+      try {
+        this.users.touchToken(token.tokenId, now, TOKEN_TOUCH_INTERVAL_MS);
+      } catch (err) {
+        this.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'token use not recorded');
+      }
     }
-    return { user, tokenId: token.tokenId };
+    return { user: token.user, tokenId: token.tokenId, dataVersion };
   }
 
   /** Ends one of the user's login tokens; false when the user has no such token. */
@@ -235,32 +276,50 @@ export class ServiceCore {
     return codes;
   }
 
+  /** QuotaExceededError when `bytes` more would take the user's documents over the storage quota. */
+  checkQuota(userId: number, bytes: number): void {
+    if (this.jobs.storedBytes(userId) + bytes <= this.storageQuotaBytes) return;
+    const mib = Math.round(this.storageQuotaBytes / (1024 * 1024));
+    throw new QuotaExceededError(
+      `storage quota of ${mib} MiB reached: delete jobs to make room for this document`,
+    );
+  }
+
   /**
    * Queues a PDF for conversion into one of the user's jobs; gives the task's uid. A document
-   * that cannot even be opened is refused at once with BrokenPdfError, so that the upload can
-   * say so instead of vanishing from the queue later.
+   * that cannot even be opened is refused at once with BrokenPdfError, one with too many pages
+   * with PdfLimitError, so that the upload can say so instead of vanishing from the queue later.
    */
   async queueDocument(userId: number, bytes: Uint8Array, filename: string, scannedAt: number | null = null) {
+    this.checkQuota(userId, bytes.byteLength);
     const uid = newUid();
-    const fileKey = await this.files.save(bytes);
+    const fileKey = await this.files.stage(bytes);
+    let pages = 0;
     try {
-      await this.pdf.pagecount(this.files.documentPath(fileKey));
+      pages = await this.pdf.pagecount(this.files.stagedPath(fileKey), userId);
     } catch (err) {
-      if (err instanceof BrokenPdfError) {
+      if (err instanceof BrokenPdfError || err instanceof PdfLimitError) {
         await this.files.remove(fileKey);
         throw err;
       }
       // Not the document's fault (a worker gone, say): the conversion will find out.
       this.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'document not opened');
     }
-    this.queue.add({
-      uid,
-      user_id: userId,
-      filename,
-      kind: scannedAt === null ? 'upload' : 'scan',
-      file_key: fileKey,
-      scanned_at: scannedAt,
-    });
+    try {
+      await this.queue.add({
+        uid,
+        user_id: userId,
+        filename,
+        kind: scannedAt === null ? 'upload' : 'scan',
+        file_key: fileKey,
+        scanned_at: scannedAt,
+        bytes: bytes.byteLength,
+        pages,
+      });
+    } catch (err) {
+      await this.files.remove(fileKey).catch(() => undefined);
+      throw err;
+    }
     return uid;
   }
 
@@ -279,18 +338,31 @@ export class ServiceCore {
 
   /** Copies a job: a plain copy at once, a rasterised ("image") copy through the queue. */
   async copyJob(job: JobRow, image: boolean): Promise<void> {
-    const fileKey = await this.files.duplicate(job.file_key);
+    this.checkQuota(job.user_id, job.bytes);
+    const fileKey = await this.files.stageCopy(job.file_key);
     if (image) {
-      this.queue.add({
+      await this.queue.add({
         uid: newUid(),
         user_id: job.user_id,
         filename: job.filename,
         kind: 'image_copy',
         file_key: fileKey,
         scanned_at: null,
+        bytes: job.bytes,
+        pages: job.pagecount,
       });
       return;
     }
+    try {
+      this.insertCopy(job, fileKey);
+    } catch (err) {
+      await this.files.remove(fileKey).catch(() => undefined);
+      throw err;
+    }
+    await this.files.commit(fileKey);
+  }
+
+  private insertCopy(job: JobRow, fileKey: string): void {
     this.jobs.insert({
       userId: job.user_id,
       filename: job.filename,
@@ -304,6 +376,7 @@ export class ServiceCore {
       options: job.options,
       fileKey,
       scannedAt: null,
+      bytes: job.bytes,
     });
   }
 
@@ -374,8 +447,12 @@ export class ServiceCore {
   async preview(job: JobRow, page: number): Promise<Uint8Array | null> {
     const kept = await readFile(this.files.previewPath(job.file_key, page)).catch(() => null);
     if (kept) return kept;
-    const jpeg = await this.pdf.preview(this.files.documentPath(job.file_key), page);
-    if (jpeg) await this.files.savePreview(job.file_key, page, jpeg);
+    const jpeg = await this.pdf.preview(this.files.documentPath(job.file_key), page, job.user_id);
+    // A preview that cannot be kept (a full disk) is still shown; it is rendered again next time.
+    if (jpeg)
+      await this.files.savePreview(job.file_key, page, jpeg).catch((err: unknown) => {
+        this.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'preview not kept');
+      });
     return jpeg;
   }
 

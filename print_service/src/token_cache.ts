@@ -1,12 +1,16 @@
-import type { Db } from './store/database';
+import type { UserRow } from './store/users_repo';
 
 /** How often a token's last-use time is written; the service shows it to the minute at best. */
 export const TOKEN_TOUCH_INTERVAL_MS = 60_000;
 
-/** A live login token as remembered between requests: ids only, the user row is read fresh. */
+/** A live login token as remembered between requests, with its user's row as last read. */
 export interface CachedToken {
   tokenId: number;
   userId: number;
+  /** The user's row; null when the user is gone. */
+  user: UserRow | null;
+  /** `UsersRepo.generation` when the row was read: a later change here makes it stale. */
+  userGeneration: number;
   /** The last-use time last written for the token (ms since the epoch). */
   touched: number;
 }
@@ -15,23 +19,16 @@ export interface CachedToken {
  * Live login tokens by token hash, so that a signed-in request need not look its token up in
  * the database. This process drops entries itself whenever it ends tokens. Another process on
  * the same database (a second service, the admin command line) cannot tell this one, so every
- * lookup first asks SQLite whether any other connection has committed since the last lookup
- * (`PRAGMA data_version`, which reads no table); if so, the whole cache is dropped and tokens
+ * lookup passes SQLite's count of commits by other connections (`PRAGMA data_version`, which
+ * reads no table), read just before; when it has moved, the whole cache is dropped and tokens
  * are looked up afresh. A token ended elsewhere is thus refused on the very next request here.
  */
 export class TokenCache {
   private readonly entries = new Map<string, CachedToken>();
-  private readonly dataVersion: () => number;
-  private seenVersion: number;
 
-  constructor(db: Db) {
-    const statement = db.prepare('PRAGMA data_version').pluck();
-    this.dataVersion = () => statement.get() as number;
-    this.seenVersion = this.dataVersion();
-  }
+  constructor(private seenVersion: number) {}
 
-  get(hash: string): CachedToken | undefined {
-    const version = this.dataVersion();
+  get(hash: string, version: number): CachedToken | undefined {
     if (version !== this.seenVersion) {
       this.seenVersion = version;
       this.entries.clear();

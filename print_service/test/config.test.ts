@@ -45,7 +45,30 @@ describe('serveConfig', () => {
     });
   });
 
+  test('limits, quota, time-outs and shutdown deadline, in seconds and MiB', () => {
+    const env = {
+      PRINT_SERVICE_QUOTA_MB: '50',
+      PRINT_SERVICE_BODY_TIMEOUT: '7',
+      PRINT_SERVICE_PDF_MAX_PAGES: '300',
+    };
+    const flags = {
+      'pdf-time-limit': '2.5',
+      'header-timeout': '4',
+      'shutdown-deadline': '3',
+      'body-timeout': '9',
+    };
+    expect(serveConfig(flags, env)).toMatchObject({
+      storageQuotaBytes: 50 * 1024 * 1024,
+      pdfLimits: { timeMs: 2500, pages: 300 },
+      timeouts: { headersMs: 4000, bodyMs: 9000 },
+      shutdownDeadlineMs: 3000,
+    });
+    expect(serveConfig({}, {}).timeouts).toBeUndefined();
+  });
+
   test.each([
+    [{ 'quota-mb': '-1' }, /quota-mb/],
+    [{ 'request-timeout': 'lang' }, /request-timeout/],
     [{ port: 'eighty' }, /port/],
     [{ 'payment-port': '70000' }, /payment-port/],
     [{ 'lock-ttl': '0' }, /lock-ttl/],

@@ -1,4 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { closeSync, openSync, writeSync } from 'node:fs';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument, rgb } from 'pdf-lib';
@@ -133,4 +135,36 @@ export interface JobJson {
     landscape: boolean;
   };
   options: Record<string, unknown>;
+}
+
+/** Documents in the documents folder that no job or task owns, and staged ones left over. */
+export async function unownedFiles(service: RunningPrintService, dataDir: string): Promise<string[]> {
+  const names = await readdir(join(dataDir, 'documents'));
+  return names.filter((name) => name.endsWith('.part') || !service.core.jobs.fileInUse(name.slice(0, 32)));
+}
+
+/** A one-page document carrying `bytes` random bytes as an attachment, so that writing it takes a while. */
+export async function paddedPdf(bytes: number): Promise<Uint8Array> {
+  const doc = await PDFDocument.load(await makePdf(1));
+  await doc.attach(randomBytes(bytes), 'pad.bin', { mimeType: 'application/octet-stream' });
+  return doc.save();
+}
+
+/** Fills the file system holding `dir` to the last page with one file; gives its path. */
+export function fillDisk(dir: string): string {
+  const filler = join(dir, 'filler');
+  const fd = openSync(filler, 'a');
+  try {
+    for (const size of [1024 * 1024, 4096, 1]) {
+      const chunk = Buffer.alloc(size, 1);
+      try {
+        for (;;) writeSync(fd, chunk);
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'ENOSPC') throw err;
+      }
+    }
+  } finally {
+    closeSync(fd);
+  }
+  return filler;
 }

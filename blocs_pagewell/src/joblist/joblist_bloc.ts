@@ -21,6 +21,7 @@ export class JoblistBloc extends Bloc<JoblistEvent, JoblistState> {
   private jobList: Job[] = [];
 
   private readonly api: PrintServiceClient;
+  private lastAdded: JoblistEvent | undefined;
 
   constructor(backend: Backend) {
     super('JoblistBloc', JoblistState.init());
@@ -30,6 +31,19 @@ export class JoblistBloc extends Bloc<JoblistEvent, JoblistState> {
   /** The current jobs, for screens that read them outside a state change; never change it. */
   get jobs(): readonly Job[] {
     return this.jobList;
+  }
+
+  /**
+   * Whether nothing was asked of the bloc since the login token was handed over: the list that
+   * the hand-over fetches (or is fetching) is the latest there is.
+   */
+  get holdsStartList(): boolean {
+    return this.lastAdded instanceof InitJobs;
+  }
+
+  override add(event: JoblistEvent): Promise<void> {
+    this.lastAdded = event;
+    return super.add(event);
   }
 
   getIndexById(id: number): number {

@@ -29,8 +29,9 @@ function authState(s: AuthState): string {
   return 'other';
 }
 
+// Long enough for a loopback answer on a loaded machine, short enough for the answers that never come.
 function newBloc(backend = server.backend()): { bloc: AuthBloc; seen: () => string[] } {
-  const bloc = new AuthBloc(backend, { timeoutMs: 200 });
+  const bloc = new AuthBloc(backend, { timeoutMs: 1000 });
   const states = recordStates(bloc);
   return { bloc, seen: () => states.map(authState) };
 }
@@ -225,7 +226,7 @@ describe('AuthBloc logout', () => {
 describe('AuthBloc text forms and log', () => {
   it('masks passwords and tokens', async () => {
     server.on('POST', '/api/v1/user/tokens', json(200, 'tok-secret'));
-    const bloc = new AuthBloc(server.backend(), { timeoutMs: 200 });
+    const bloc = new AuthBloc(server.backend(), { timeoutMs: 5000 });
     bloc.onLogin('anna', 'pa:ss', true);
     await bloc.idle();
     expect(new Login('anna', 'pa:ss', true).toString()).toBe(

@@ -144,4 +144,54 @@ test.describe('job list on a desktop', () => {
     ]);
     await expect(jobTitles(page)).toHaveText(['bleibt.pdf']);
   });
+
+  test('a second refresh of an unchanged list is answered 304 and leaves every entry of the list as it was', async ({
+    page,
+  }) => {
+    await signIn(page, await newAccount());
+    await pickFiles(page, [
+      { name: 'eins.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() },
+      { name: 'zwei.pdf', mimeType: 'application/pdf', buffer: await pdfDocument(2) },
+    ]);
+    await expect(jobTitles(page)).toHaveText(['zwei.pdf', 'eins.pdf']);
+    await expect(page.getByTestId('upload-entry')).toHaveCount(0);
+    const answers: { named: boolean; bodyBytes: number }[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.method() !== 'GET' || !new URL(request.url()).pathname.endsWith('/api/v1/jobs')) return;
+      void Promise.all([request.allHeaders(), request.sizes()]).then(([headers, sizes]) =>
+        answers.push({ named: Boolean(headers['if-none-match']), bodyBytes: sizes.responseBodySize }),
+      );
+    });
+    await page.getByTestId('joblist-refresh').click();
+    await expect.poll(() => answers.length).toBe(1);
+    // From here on every change below the list is written down, and the entries are marked.
+    await page.getByTestId('joblist').evaluate((list) => {
+      const seen = window as unknown as { listChanges: string[] };
+      seen.listChanges = [];
+      new MutationObserver((records) => {
+        for (const record of records) seen.listChanges.push(`${record.type} ${record.attributeName ?? ''}`);
+      }).observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+      for (const entry of list.querySelectorAll('[data-testid=job-slidable]'))
+        (entry as unknown as { drawnBefore: boolean }).drawnBefore = true;
+    });
+    await page.getByTestId('joblist-refresh').click();
+    await expect.poll(() => answers.length).toBe(2);
+    // The bloc handles one request after the other: the third is sent once the second is handled.
+    const third = page.waitForRequest(
+      (r) => r.method() === 'GET' && new URL(r.url()).pathname.endsWith('/api/v1/jobs'),
+    );
+    await page.getByTestId('joblist-refresh').click();
+    await third;
+    expect(answers[1]).toEqual({ named: true, bodyBytes: 0 });
+    expect(await page.evaluate(() => (window as unknown as { listChanges: string[] }).listChanges)).toEqual(
+      [],
+    );
+    expect(
+      await page
+        .getByTestId('job-slidable')
+        .evaluateAll((entries) =>
+          entries.map((e) => (e as unknown as { drawnBefore?: boolean }).drawnBefore),
+        ),
+    ).toEqual([true, true]);
+  });
 });

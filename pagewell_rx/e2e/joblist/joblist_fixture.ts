@@ -56,6 +56,55 @@ export async function printCount(deviceId: number, account: Account): Promise<nu
   return printers.find((p) => p.device_id === deviceId)?.prints ?? 0;
 }
 
+/** Lists the account's jobs through the service's interface, with a token of its own. */
+async function apiJobs(token: string): Promise<{ id: number }[]> {
+  const answer = await fetch(`${e2eService().url}/api/v1/jobs`, { headers: { 'X-Api-Key': token } });
+  return (await answer.json()) as { id: number }[];
+}
+
+/**
+ * Gives the account `count` jobs quickly, as another device of its owner would: the oldest one is
+ * uploaded as `oldest`, the others are copies of a second upload named `others`.
+ */
+export async function fillJobs(
+  account: Account,
+  count: number,
+  oldest: string,
+  others: string,
+): Promise<void> {
+  const api = `${e2eService().url}/api/v1`;
+  const login = await fetch(`${api}/user/tokens`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Basic ${Buffer.from(`${account.name}:${account.password}`).toString('base64')}`,
+    },
+  });
+  const token = (await login.json()) as string;
+  const pdf = await pdfDocument();
+  for (const [index, name] of [oldest, others].entries()) {
+    const upload = await fetch(`${api}/jobs/queue?filename=${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers: { 'X-Api-Key': token, 'Content-Type': 'application/pdf' },
+      body: new Uint8Array(pdf),
+    });
+    if (upload.status !== 202) throw new Error(`upload not taken: ${upload.status}`);
+    await expect.poll(async () => (await apiJobs(token)).length, { timeout: 30_000 }).toBe(index + 1);
+  }
+  const copied = (await apiJobs(token))[1].id;
+  for (let made = 2; made < count; made += 10) {
+    await Promise.all(
+      Array.from({ length: Math.min(10, count - made) }, async () => {
+        const copy = await fetch(`${api}/jobs/${copied}`, {
+          method: 'POST',
+          headers: { 'X-Api-Key': token },
+        });
+        if (copy.status !== 202) throw new Error(`copy not made: ${copy.status}`);
+      }),
+    );
+  }
+  await expect.poll(async () => (await apiJobs(token)).length).toBe(count);
+}
+
 export async function signIn(page: Page, account: Account): Promise<void> {
   await page.goto(`${e2eService().url}/`);
   await page.getByTestId('login-username').locator('input').fill(account.name);

@@ -5,7 +5,10 @@ import { BrokenPdfError, sniffPdf } from '../pdf/pdf_facts';
 import type { ServiceCore } from '../service_core';
 import type { ListedJob } from '../store/jobs_repo';
 import { authOf } from './authentication';
-import { httpError, sendJsonString, sendJsonText } from './http_error';
+import { AnswerCache } from './answer_cache';
+import { EncodedAnswer } from './encoded_answer';
+import { httpError, sendJsonString } from './http_error';
+import { sendEncoded } from './revalidation';
 import * as schemas from './schemas';
 
 const MAX_FILENAME = 255;
@@ -38,17 +41,21 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): Fastif
       return job;
     };
 
-    // The most polled answer: its text, written by the route's compiled serializer, is kept
-    // until the user's jobs change.
+    // The most polled answer: kept per user, written by the route's compiled serializer and
+    // compressed once per coding, until the user's jobs change here or in another process.
+    const kept = new AnswerCache();
     app.get('/jobs', schemas.listJobs, async (request, reply) => {
-      // Fastify types serializers as taking objects; this one is compiled from the list's schema.
-      const serialize = reply.getSerializationFunction('200') as unknown as (
-        jobs: schemas.JobJson[],
-      ) => string;
-      return sendJsonText(
-        reply,
-        core.jobs.listText(authOf(request).user.id, (rows) => serialize(rows.map(jobJson))),
-      );
+      const { user, dataVersion } = authOf(request);
+      const userId = user.id;
+      const answer = kept.get(userId, core.jobs.listVersion(userId, dataVersion), () => {
+        // Fastify types serializers as taking objects; this one is compiled from the list's schema.
+        const serialize = reply.getSerializationFunction('200') as unknown as (
+          jobs: schemas.JobJson[],
+        ) => string;
+        const text = serialize(core.jobs.listed(userId).map(jobJson));
+        return new EncodedAnswer(Buffer.from(text));
+      });
+      return sendEncoded(request, reply, answer);
     });
 
     app.delete('/jobs', async (request, reply) => {
@@ -78,9 +85,7 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): Fastif
       },
     );
 
-    app.get('/jobs/queue', schemas.listTasks, async (request) =>
-      core.jobs.tasks(authOf(request).user.id).map((task) => ({ filename: task.filename, uid: task.uid })),
-    );
+    app.get('/jobs/queue', schemas.listTasks, async (request) => core.queue.listed(authOf(request).user.id));
 
     app.delete('/jobs/:id', schemas.job, async (request, reply) => {
       await core.deleteJob(ownJob(authOf(request).user.id, request.params.id));

@@ -1,30 +1,61 @@
-import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { chooseCoding, EncodedAnswer, ifNoneMatchHolds, type Coding } from './encoded_answer';
+import { addVary } from './vary';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * Signed-in GET answers carry a strong ETag of their bytes and must be revalidated before the
  * client's HTTP cache reuses them ("private, no-cache"). A client polling an unchanged list then
- * gets a bodiless 304 instead of the whole list again. The tag is a hash of the answer itself,
- * so it changes exactly when the answer does, whichever process of the service wrote it.
+ * gets a bodiless 304 instead of the whole list again. JSON answers over a kilobyte are sent
+ * compressed when the client accepts it, each coding with a tag of its own. The tag is a hash of
+ * the answer itself, so it changes exactly when the answer does, whichever process wrote it.
+ *
+ * A route that keeps its answer encoded sends it with `sendEncoded`; this hook then leaves it be.
  */
 export function revalidatedAnswers(scope: FastifyInstance): void {
   scope.addHook('onSend', async (request, reply, payload) => {
-    if (request.method !== 'GET' || reply.statusCode !== 200) return payload;
+    if (request.method !== 'GET' || reply.statusCode !== 200 || reply.hasHeader('etag')) return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    const etag = `"${createHash('sha1').update(payload).digest('base64url')}"`;
-    reply.header('ETag', etag).header('Cache-Control', 'private, no-cache');
-    if (!clientHolds(request, etag)) return payload;
-    reply.code(304);
-    return '';
+    const answer = new EncodedAnswer(Buffer.from(payload));
+    const json = String(reply.getHeader('content-type') ?? '').startsWith('application/json');
+    return encodedBody(
+      request,
+      reply,
+      answer,
+      json ? chooseCoding(request.headers['accept-encoding']) : null,
+    );
   });
 }
 
-/** Whether If-None-Match names this tag (weak or strong form) or "*". */
-function clientHolds(request: FastifyRequest, etag: string): boolean {
-  const header = request.headers['if-none-match'];
-  if (!header) return false;
-  return header.split(',').some((tag) => {
-    const named = tag.trim().replace(/^W\//, '');
-    return named === etag || named === '*';
-  });
+/** Sends a kept JSON answer in the coding the client accepts, or 304 when it holds that one. */
+export function sendEncoded(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: EncodedAnswer,
+): FastifyReply {
+  reply.type(JSON_TYPE);
+  return reply.send(encodedBody(request, reply, answer, chooseCoding(request.headers['accept-encoding'])));
+}
+
+/**
+ * Sets the revalidation headers of the answer in `coding` (null: a type that is never
+ * compressed) and gives the body to send: the answer in that coding, or nothing with 304.
+ */
+function encodedBody(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: EncodedAnswer,
+  coding: Coding | null,
+): Buffer | '' {
+  const sent = answer.codingFor(coding ?? 'identity');
+  const etag = answer.tag(sent);
+  reply.header('ETag', etag).header('Cache-Control', 'private, no-cache');
+  if (coding !== null) addVary(reply, 'Accept-Encoding');
+  if (ifNoneMatchHolds(request.headers['if-none-match'], etag)) {
+    reply.code(304);
+    return '';
+  }
+  if (sent !== 'identity') reply.header('Content-Encoding', sent);
+  return answer.body(sent);
 }

@@ -12,6 +12,18 @@ export interface PdfFacts {
 /** The document could not be read as PDF. */
 export class BrokenPdfError extends Error {}
 
+export type PdfLimit = 'time' | 'pages' | 'memory';
+
+/** The document needs more time, pages or memory than the service gives one document. */
+export class PdfLimitError extends Error {
+  constructor(
+    readonly limit: PdfLimit,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export type Sniff = 'pdf' | 'not_pdf' | 'broken';
 
 const MAGIC = Buffer.from('%PDF-');

@@ -1,4 +1,4 @@
-import type { PdfFacts } from './pdf_facts';
+import type { PdfFacts, PdfLimit } from './pdf_facts';
 
 export type PdfRequest =
   | { id: number; op: 'analyze'; path: string }
@@ -15,4 +15,7 @@ export type PdfResultOf = {
 
 export type PdfResponse =
   | { id: number; ok: true; result: PdfResultOf[keyof PdfResultOf] }
-  | { id: number; ok: false; broken: boolean; message: string };
+  | { id: number; ok: false; broken: boolean; limit?: PdfLimit; message: string };
+
+/** The worker's first message, once its code is loaded. */
+export const WORKER_READY = 'ready';

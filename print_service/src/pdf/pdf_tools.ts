@@ -4,14 +4,24 @@ import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { PDFDocument } from 'pdf-lib';
 import { getDocument, OPS, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
-import { BrokenPdfError, type PdfFacts } from './pdf_facts';
+import { BrokenPdfError, PdfLimitError, type PdfFacts } from './pdf_facts';
 
-export { BrokenPdfError, sniffPdf, type PdfFacts, type Sniff } from './pdf_facts';
+export { BrokenPdfError, PdfLimitError, sniffPdf, type PdfFacts, type Sniff } from './pdf_facts';
 
 const require = createRequire(import.meta.url);
 const STANDARD_FONTS = join(dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts') + '/';
 
-export async function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
+/** Opens a document; PdfLimitError when it has more than `maxPages` pages. */
+export async function openPdf(bytes: Uint8Array, maxPages = Infinity): Promise<PDFDocumentProxy> {
+  const doc = await openAny(bytes);
+  if (doc.numPages > maxPages) {
+    await doc.destroy();
+    throw new PdfLimitError('pages', `the document has ${doc.numPages} pages; at most ${maxPages} are taken`);
+  }
+  return doc;
+}
+
+async function openAny(bytes: Uint8Array): Promise<PDFDocumentProxy> {
   try {
     // pdf.js may take over the buffer it is given, so it gets a copy.
     return await getDocument({
@@ -143,8 +153,8 @@ async function pageHasColour(page: PDFPageProxy): Promise<boolean> {
  * and its pixels inspected), and
  * takes size and orientation from the first page (with its rotation applied).
  */
-export async function analyzePdf(bytes: Uint8Array): Promise<PdfFacts> {
-  const doc = await openPdf(bytes);
+export async function analyzePdf(bytes: Uint8Array, maxPages = Infinity): Promise<PdfFacts> {
+  const doc = await openPdf(bytes, maxPages);
   try {
     let colored = 0;
     let a3 = false;
@@ -196,8 +206,8 @@ export async function renderPreview(doc: PDFDocumentProxy, index: number): Promi
 const RASTER_DPI = 150;
 
 /** A copy of the document whose pages are pictures of the original pages, at their size. */
-export async function rasterizePdf(bytes: Uint8Array): Promise<Uint8Array> {
-  const doc = await openPdf(bytes);
+export async function rasterizePdf(bytes: Uint8Array, maxPages = Infinity): Promise<Uint8Array> {
+  const doc = await openPdf(bytes, maxPages);
   try {
     const out = await PDFDocument.create();
     for (let i = 0; i < doc.numPages; i++) {

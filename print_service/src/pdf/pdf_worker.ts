@@ -1,8 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { PdfRequest, PdfResponse } from './pdf_protocol';
-import { analyzePdf, BrokenPdfError, openPdf, rasterizePdf, renderPreview } from './pdf_tools';
+import { WORKER_READY, type PdfRequest, type PdfResponse } from './pdf_protocol';
+import { analyzePdf, BrokenPdfError, openPdf, PdfLimitError, rasterizePdf, renderPreview } from './pdf_tools';
+
+/** Most pages a document may have (the pool's limit). */
+const maxPages: number = (workerData as { maxPages?: number } | null)?.maxPages ?? Infinity;
 
 const port = parentPort;
 if (!port) throw new Error('pdf_worker must run in a worker thread');
@@ -30,7 +33,7 @@ async function previewDocument(path: string): Promise<PDFDocumentProxy> {
 }
 
 async function pagecount(path: string): Promise<number> {
-  const doc = await openPdf(await readFile(path));
+  const doc = await openPdf(await readFile(path), maxPages);
   try {
     return doc.numPages;
   } finally {
@@ -50,9 +53,13 @@ async function handle(request: PdfRequest): Promise<PdfResponse> {
     await closeKept();
     switch (request.op) {
       case 'analyze':
-        return { id: request.id, ok: true, result: await analyzePdf(await readFile(request.path)) };
+        return { id: request.id, ok: true, result: await analyzePdf(await readFile(request.path), maxPages) };
       case 'rasterize':
-        return { id: request.id, ok: true, result: await rasterizePdf(await readFile(request.path)) };
+        return {
+          id: request.id,
+          ok: true,
+          result: await rasterizePdf(await readFile(request.path), maxPages),
+        };
       case 'pagecount':
         return { id: request.id, ok: true, result: await pagecount(request.path) };
     }
@@ -61,6 +68,7 @@ async function handle(request: PdfRequest): Promise<PdfResponse> {
       id: request.id,
       ok: false,
       broken: err instanceof BrokenPdfError,
+      ...(err instanceof PdfLimitError ? { limit: err.limit } : {}),
       message: err instanceof Error ? err.message : String(err),
     };
   }
@@ -81,3 +89,29 @@ port.on('message', (request: PdfRequest) => {
       port.postMessage(failed);
     });
 });
+
+/**
+ * A one-page document opened once before the worker says it is ready: pdf.js loads the rest of
+ * itself on first use, and that start-up must not count against the first document's limits.
+ */
+function tinyPdf(): Buffer {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 10 10] >>',
+  ];
+  let text = '%PDF-1.4\n';
+  const offsets = objects.map((body, i) => {
+    const offset = text.length;
+    text += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return offset;
+  });
+  const xref = offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
+  text += `xref\n0 4\n0000000000 65535 f \n${xref}trailer\n<< /Size 4 /Root 1 0 R >>\nstartxref\n${text.length}\n%%EOF\n`;
+  return Buffer.from(text, 'latin1');
+}
+
+await openPdf(tinyPdf())
+  .then((doc) => doc.destroy())
+  .catch(() => undefined);
+port.postMessage(WORKER_READY);

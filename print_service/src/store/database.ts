@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -16,6 +17,29 @@ export class Statements {
     }
     return statement;
   }
+}
+
+/**
+ * How many times other connections (another service process, the admin command line) have
+ * committed to the database; reading it reads no table. The connection's own commits do not
+ * count, so whoever keeps data read from the database must also track its own changes.
+ *
+ * Reading it still takes SQLite's read lock (a few system calls), a noticeable part of a request
+ * otherwise answered from memory. So the requests handled in one turn of the event loop share
+ * one reading: the loop gathers the requests a turn handles before it handles the first, so
+ * none of them can have been sent in answer to a commit made after the reading. The next turn
+ * reads afresh.
+ */
+export function dataVersionReader(db: Db): () => number {
+  const statement = db.prepare('PRAGMA data_version').pluck();
+  let current: number | undefined;
+  return () => {
+    if (current === undefined) {
+      current = statement.get() as number;
+      setImmediate(() => (current = undefined));
+    }
+    return current;
+  };
 }
 
 /**
@@ -122,6 +146,14 @@ const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Document sizes for the storage quota; a task's page count (known from the upload) orders
+  // the conversion queue, and its attempts tell a document that stopped every run.
+  `
+  ALTER TABLE jobs ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE upload_tasks ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE upload_tasks ADD COLUMN pages INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE upload_tasks ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export function readMeta(db: Db, key: string): string | undefined {
@@ -139,8 +171,13 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** Opens (and creates or upgrades) the service's database file. */
 export function openDatabase(file: string): Db {
+  // SQLite gives its -wal and -shm files the mode of the database file, so that one is made
+  // private before SQLite first opens it (and kept private if an older start made it open).
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  for (const side of [`${file}-wal`, `${file}-shm`]) if (existsSync(side)) chmodSync(side, 0o600);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

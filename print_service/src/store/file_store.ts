@@ -1,23 +1,50 @@
-import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { newUid } from '../secrets';
+
+/** Folders of the data folder are for the service's user alone, and so are its files. */
+export const PRIVATE_DIR_MODE = 0o700;
+export const PRIVATE_FILE_MODE = 0o600;
+
+const KEY = /^[0-9a-f]{32}$/;
+const STAGED_SUFFIX = '.part';
+
+/** Makes a folder (and its parents) private to the service's user, also when it already exists. */
+export async function privateDir(path: string): Promise<void> {
+  await mkdir(path, { recursive: true, mode: PRIVATE_DIR_MODE });
+  await chmod(path, PRIVATE_DIR_MODE);
+}
+
+/** What the start-up sweep did with the documents folder. */
+export interface SweepOutcome {
+  /** Staged documents whose row had been committed, now in place. */
+  completed: number;
+  /** Staged or stored documents that no row owns, removed. */
+  removed: number;
+}
 
 /**
  * Documents and rendered previews on disk. Files are named by random keys made here; names
  * that users send are kept in the database only and never become part of a path.
+ *
+ * A new document is first written completely under a staging name (`stage`, `stageCopy`) and
+ * renamed into place (`commit`) only once the row that owns it is committed, so that a kill at
+ * any moment leaves either a complete document owned by a row, or a staged file that the sweep
+ * at the next start completes (its row exists) or removes (it has none).
  */
 export class FileStore {
   private readonly documents: string;
   private readonly previews: string;
 
-  constructor(dataDir: string) {
+  constructor(private readonly dataDir: string) {
     this.documents = join(dataDir, 'documents');
     this.previews = join(dataDir, 'previews');
   }
 
   async init(): Promise<void> {
-    await mkdir(this.documents, { recursive: true });
-    await mkdir(this.previews, { recursive: true });
+    await privateDir(this.dataDir);
+    await privateDir(this.documents);
+    await privateDir(this.previews);
   }
 
   documentPath(key: string): string {
@@ -25,21 +52,48 @@ export class FileStore {
     return join(this.documents, `${key}.pdf`);
   }
 
+  stagedPath(key: string): string {
+    assertKey(key);
+    return join(this.documents, `${key}.pdf${STAGED_SUFFIX}`);
+  }
+
   previewPath(key: string, page: number): string {
     assertKey(key);
     return join(this.previews, key, `${page}.jpg`);
   }
 
-  async save(bytes: Uint8Array): Promise<string> {
+  /** Writes a new document under its staging name; gives its key. */
+  async stage(bytes: Uint8Array): Promise<string> {
     const key = newUid();
-    await writeFile(this.documentPath(key), bytes);
+    try {
+      await writeFile(this.stagedPath(key), bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
+    } catch (err) {
+      await rm(this.stagedPath(key), { force: true });
+      throw err;
+    }
     return key;
   }
 
-  async duplicate(key: string): Promise<string> {
+  /** Stages a copy of a stored document; gives the copy's key. */
+  async stageCopy(key: string): Promise<string> {
     const copy = newUid();
-    await copyFile(this.documentPath(key), this.documentPath(copy));
+    try {
+      await copyFile(this.documentPath(key), this.stagedPath(copy));
+      await chmod(this.stagedPath(copy), PRIVATE_FILE_MODE);
+    } catch (err) {
+      await rm(this.stagedPath(copy), { force: true });
+      throw err;
+    }
     return copy;
+  }
+
+  /** Puts a staged document in place, once its owning row is committed. */
+  async commit(key: string): Promise<void> {
+    await rename(this.stagedPath(key), this.documentPath(key));
+  }
+
+  async size(key: string): Promise<number> {
+    return (await stat(this.documentPath(key))).size;
   }
 
   read(key: string): Promise<Buffer> {
@@ -48,17 +102,45 @@ export class FileStore {
 
   async savePreview(key: string, page: number, jpeg: Uint8Array): Promise<void> {
     assertKey(key);
-    await mkdir(join(this.previews, key), { recursive: true });
-    await writeFile(this.previewPath(key, page), jpeg);
+    await mkdir(join(this.previews, key), { recursive: true, mode: PRIVATE_DIR_MODE });
+    await writeFile(this.previewPath(key, page), jpeg, { mode: PRIVATE_FILE_MODE });
   }
 
+  /** Removes a document in either form, with its previews. */
   async remove(key: string): Promise<void> {
     assertKey(key);
     await rm(this.documentPath(key), { force: true });
+    await rm(this.stagedPath(key), { force: true });
     await rm(join(this.previews, key), { recursive: true, force: true });
+  }
+
+  /**
+   * Completes or removes what an earlier run left behind: a staged document whose key a row
+   * owns is put in place, every other staged or stored document is removed, and so are the
+   * previews of documents no row owns. Must only run while no other process writes documents.
+   */
+  async sweep(owned: (key: string) => boolean): Promise<SweepOutcome> {
+    const outcome: SweepOutcome = { completed: 0, removed: 0 };
+    for (const name of await readdir(this.documents)) {
+      const staged = name.endsWith(`.pdf${STAGED_SUFFIX}`);
+      const key = name.slice(0, 32);
+      if (!KEY.test(key) || (name !== `${key}.pdf` && !staged)) continue;
+      if (owned(key)) {
+        if (!staged) continue;
+        await this.commit(key);
+        outcome.completed++;
+      } else {
+        await this.remove(key);
+        outcome.removed++;
+      }
+    }
+    for (const key of await readdir(this.previews)) {
+      if (KEY.test(key) && !owned(key)) await rm(join(this.previews, key), { recursive: true, force: true });
+    }
+    return outcome;
   }
 }
 
 function assertKey(key: string): void {
-  if (!/^[0-9a-f]{32}$/.test(key)) throw new Error('invalid file key');
+  if (!KEY.test(key)) throw new Error('invalid file key');
 }

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import type { PdfFacts } from '../pdf/pdf_facts';
-import { Statements, type Db } from './database';
+import { dataVersionReader, Statements, type Db } from './database';
 
 export interface JobRow {
   id: number;
@@ -15,6 +15,7 @@ export interface JobRow {
   options: string;
   file_key: string;
   scanned_at: number | null;
+  bytes: number;
 }
 
 export type ListedJob = Pick<
@@ -29,6 +30,8 @@ export interface NewJob {
   options: string;
   fileKey: string;
   scannedAt: number | null;
+  /** Size of the document file. */
+  bytes: number;
 }
 
 export type TaskKind = 'upload' | 'scan' | 'image_copy';
@@ -40,47 +43,52 @@ export interface TaskRow {
   kind: TaskKind;
   file_key: string;
   scanned_at: number | null;
+  /** Size of the document file. */
+  bytes: number;
+  /** Pages of the document, as counted when it was queued. */
+  pages: number;
+  /** How often a conversion of the task was started. */
+  attempts: number;
   created: number;
 }
 
-const LIST_CACHE_USERS = 1000;
+export type NewTask = Omit<TaskRow, 'created' | 'attempts'>;
 
 export class JobsRepo {
   private readonly sql: Statements;
-  // The job list is polled every second by every open app; its text is kept per user until
-  // this connection changes a job (generation) or another connection commits (data_version).
-  private generation = 0;
-  private readonly listCache = new Map<number, { generation: number; dataVersion: number; text: string }>();
+  private readonly dataVersion: () => number;
+  /** Per user, how often this connection has changed their jobs. */
+  private readonly generations = new Map<number, number>();
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
   ) {
     this.sql = new Statements(db);
+    this.dataVersion = dataVersionReader(db);
   }
 
-  private changed(): void {
-    this.generation++;
+  private changed(userId: number): void {
+    this.generations.set(userId, (this.generations.get(userId) ?? 0) + 1);
   }
 
-  /** The job list's JSON text, built by `build` when the cached one may be stale. */
-  listText(userId: number, build: (rows: ListedJob[]) => string): string {
-    const dataVersion = this.sql.get('PRAGMA data_version').pluck().get() as number;
-    const cached = this.listCache.get(userId);
-    if (cached && cached.generation === this.generation && cached.dataVersion === dataVersion)
-      return cached.text;
-    const text = build(this.listed(userId));
-    if (this.listCache.size >= LIST_CACHE_USERS) this.listCache.clear();
-    this.listCache.set(userId, { generation: this.generation, dataVersion, text });
-    return text;
+  /**
+   * A mark that differs whenever the user's job list may have changed since it was last read:
+   * this connection counts its own changes per user, and SQLite's data_version (which reads no
+   * table) moves whenever another connection, such as a second service process, commits. Read
+   * it before the list, so that a change in between makes the next mark differ; `dataVersion`
+   * may be one read earlier in the same request.
+   */
+  listVersion(userId: number, dataVersion = this.dataVersion()): string {
+    return `${dataVersion}:${this.generations.get(userId) ?? 0}`;
   }
 
   insert(job: NewJob): number {
-    this.changed();
+    this.changed(job.userId);
     const info = this.sql
       .get(
-        `INSERT INTO jobs (user_id, timestamp, filename, title, pagecount, colored, a3, landscape, options, file_key, scanned_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO jobs (user_id, timestamp, filename, title, pagecount, colored, a3, landscape, options, file_key, scanned_at, bytes)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         job.userId,
@@ -94,6 +102,7 @@ export class JobsRepo {
         job.options,
         job.fileKey,
         job.scannedAt,
+        job.bytes,
       );
     return Number(info.lastInsertRowid);
   }
@@ -120,13 +129,13 @@ export class JobsRepo {
   /** Removes the job and gives its row back, or undefined when the user has no such job. */
   delete(userId: number, id: number): JobRow | undefined {
     const row = this.get(userId, id);
-    this.changed();
+    this.changed(userId);
     if (row) this.sql.get('DELETE FROM jobs WHERE id = ?').run(id);
     return row;
   }
 
   deleteAll(userId: number): JobRow[] {
-    this.changed();
+    this.changed(userId);
     return this.db.transaction(() => {
       const rows = this.list(userId);
       this.sql.get('DELETE FROM jobs WHERE user_id = ?').run(userId);
@@ -135,7 +144,7 @@ export class JobsRepo {
   }
 
   setOptions(userId: number, id: number, options: string): boolean {
-    this.changed();
+    this.changed(userId);
     return (
       this.sql.get('UPDATE jobs SET options = ? WHERE id = ? AND user_id = ?').run(options, id, userId)
         .changes > 0
@@ -153,14 +162,52 @@ export class JobsRepo {
     );
   }
 
+  /** Jobs without a recorded size (made before sizes were recorded). */
+  unsized(): Pick<JobRow, 'id' | 'file_key'>[] {
+    return this.sql.get('SELECT id, file_key FROM jobs WHERE bytes = 0').all() as Pick<
+      JobRow,
+      'id' | 'file_key'
+    >[];
+  }
+
+  setBytes(id: number, bytes: number): void {
+    this.sql.get('UPDATE jobs SET bytes = ? WHERE id = ?').run(bytes, id);
+  }
+
   // Upload queue
 
-  insertTask(task: Omit<TaskRow, 'created'>): void {
+  insertTask(task: NewTask): void {
     this.sql
       .get(
-        'INSERT INTO upload_tasks (uid, user_id, filename, kind, file_key, scanned_at, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO upload_tasks (uid, user_id, filename, kind, file_key, scanned_at, bytes, pages, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(task.uid, task.user_id, task.filename, task.kind, task.file_key, task.scanned_at, this.clock());
+      .run(
+        task.uid,
+        task.user_id,
+        task.filename,
+        task.kind,
+        task.file_key,
+        task.scanned_at,
+        task.bytes,
+        task.pages,
+        this.clock(),
+      );
+  }
+
+  /** Counts a started conversion of the task; gives the attempts so far. */
+  startAttempt(uid: string): number {
+    this.sql.get('UPDATE upload_tasks SET attempts = attempts + 1 WHERE uid = ?').run(uid);
+    return (this.sql.get('SELECT attempts FROM upload_tasks WHERE uid = ?').pluck().get(uid) as number) ?? 0;
+  }
+
+  /** Bytes of documents the user's jobs and queued tasks hold. */
+  storedBytes(userId: number): number {
+    return this.sql
+      .get(
+        'SELECT (SELECT COALESCE(SUM(bytes), 0) FROM jobs WHERE user_id = ?) + (SELECT COALESCE(SUM(bytes), 0) FROM upload_tasks WHERE user_id = ?)',
+      )
+      .pluck()
+      .get(userId, userId) as number;
   }
 
   tasks(userId: number): TaskRow[] {

@@ -44,6 +44,7 @@ const isUniqueViolation = (err: unknown): boolean =>
 
 export class UsersRepo {
   private readonly sql: Statements;
+  private changes = 0;
 
   constructor(
     private readonly db: Db,
@@ -52,9 +53,15 @@ export class UsersRepo {
     this.sql = new Statements(db);
   }
 
+  /** Moves whenever this repository writes a user row, so rows kept elsewhere can tell they are stale. */
+  get generation(): number {
+    return this.changes;
+  }
+
   /** The new user's id, or null when the name is taken (names compare case-insensitively). */
   create(user: NewUser): number | null {
     try {
+      this.changes++;
       const info = this.sql
         .get(
           'INSERT INTO users (name, email, password_hash, card, pin, options, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -82,6 +89,7 @@ export class UsersRepo {
   /** False when another user has the name. */
   rename(id: number, name: string): boolean {
     try {
+      this.changes++;
       this.sql.get('UPDATE users SET name = ? WHERE id = ?').run(name, id);
       return true;
     } catch (err) {
@@ -91,18 +99,22 @@ export class UsersRepo {
   }
 
   setEmail(id: number, email: string): void {
+    this.changes++;
     this.sql.get('UPDATE users SET email = ? WHERE id = ?').run(email, id);
   }
 
   setPasswordHash(id: number, hash: string): void {
+    this.changes++;
     this.sql.get('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
   }
 
   setOptions(id: number, options: string): void {
+    this.changes++;
     this.sql.get('UPDATE users SET options = ? WHERE id = ?').run(options, id);
   }
 
   setCard(id: number, card: number, pin: number): void {
+    this.changes++;
     this.sql.get('UPDATE users SET card = ?, pin = ? WHERE id = ?').run(card, pin, id);
   }
 

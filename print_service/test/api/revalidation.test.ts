@@ -1,19 +1,29 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startPrintService } from '../../src/server';
-import { call, makePdf, startTestService, uploadJob, userWithToken, type TestService } from '../helpers';
+import { startPrintService, type RunningPrintService } from '../../src/server';
+import {
+  call,
+  login,
+  makePdf,
+  startTestService,
+  uploadJob,
+  userWithToken,
+  type TestService,
+} from '../helpers';
 
 let service: TestService;
 let token: string;
+let other: string;
 let jobId: number;
 
 beforeAll(async () => {
   service = await startTestService({ seedDemo: false });
   token = await userWithToken(service, 'rita', 10_000);
+  other = await userWithToken(service, 'otto');
   jobId = (await uploadJob(service, token, await makePdf(2), 'erste.pdf')).id;
 });
 afterAll(() => service.stop());
 
-const jobsTag = async (s = service) => {
+const jobsTag = async (s: RunningPrintService = service) => {
   const answer = await call(s, 'GET', '/jobs', { token });
   expect(answer.status).toBe(200);
   return answer.headers.get('etag') ?? '';
@@ -79,15 +89,72 @@ describe('revalidated list answers', () => {
     expect(after.headers.get('etag')).not.toBe(before);
   });
 
-  test('a second process on the same data folder gives the same tag for the same list', async () => {
-    const tag = await jobsTag();
-    const second = await startPrintService({ dataDir: service.dataDir, logLevel: 'silent', pdfWorkers: 1 });
-    try {
+  test.each([
+    [
+      'another user changing their list',
+      async () => void (await uploadJob(service, other, await makePdf(1))),
+    ],
+    ['a rename', async () => void (await call(service, 'PUT', '/user/name', { token, json: 'rita' }))],
+    ['a credit booking', async () => service.addCredit('rita', 100)],
+    ['a new login', async () => void (await login(service, 'rita', 'secret-rita'))],
+  ])('%s keeps the tag', async (_change, change) => {
+    const before = await jobsTag();
+    await change();
+    const after = await call(service, 'GET', '/jobs', { token, headers: { 'If-None-Match': before } });
+    expect(after.status).toBe(304);
+  });
+
+  describe('with a second process on the same data folder', () => {
+    let second: RunningPrintService;
+    beforeAll(async () => {
+      second = await startPrintService({ dataDir: service.dataDir, logLevel: 'silent', pdfWorkers: 1 });
+    });
+    afterAll(() => second.close());
+
+    test('both give the same tag for the same list', async () => {
+      const tag = await jobsTag();
+      expect(await jobsTag(second)).toBe(tag);
       const answer = await call(second, 'GET', '/jobs', { token, headers: { 'If-None-Match': tag } });
       expect(answer.status).toBe(304);
-    } finally {
-      await second.close();
-    }
+    });
+
+    const firstJob = async () =>
+      ((await call(second, 'GET', '/jobs', { token })).json() as { id: number }[])[0];
+    test.each([
+      ['an upload', true, async () => void (await uploadJob(second, token, await makePdf(1), 'dritte.pdf'))],
+      [
+        'an option change',
+        true,
+        async () => {
+          const { id } = await firstJob();
+          const change = await call(second, 'PUT', `/jobs/${id}/options`, { token, json: { copies: 7 } });
+          expect(change.status).toBe(205);
+        },
+      ],
+      [
+        'a deletion',
+        true,
+        async () => {
+          const { id } = await firstJob();
+          expect((await call(second, 'DELETE', `/jobs/${id}`, { token })).status).toBe(205);
+        },
+      ],
+      [
+        'another user changing their list',
+        false,
+        async () => void (await uploadJob(second, other, await makePdf(1))),
+      ],
+      ['a credit booking', false, async () => second.addCredit('rita', 100)],
+    ])('%s there is seen by the first at once (list changed: %s)', async (_change, listChanged, change) => {
+      const before = await jobsTag();
+      await change();
+      const after = await call(service, 'GET', '/jobs', { token, headers: { 'If-None-Match': before } });
+      expect(after.status).toBe(listChanged ? 200 : 304);
+      if (listChanged) {
+        expect(after.headers.get('etag')).not.toBe(before);
+        expect(after.json()).toEqual((await call(second, 'GET', '/jobs', { token })).json());
+      }
+    });
   });
 
   test('refusals and changes carry no tag', async () => {

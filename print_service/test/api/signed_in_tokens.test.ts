@@ -66,6 +66,18 @@ test('a token ended by a second service on the same data folder is refused by th
   }
 });
 
+test('a change to the user by a second service on the same data folder shows on the next request to the first', async () => {
+  const token = await userWithToken(service, 'paul');
+  expect((await call(service, 'GET', '/user', { token })).json()).toMatchObject({ name: 'paul' });
+  const second = await startPrintService({ dataDir: service.dataDir, logLevel: 'silent', pdfWorkers: 1 });
+  try {
+    expect((await call(second, 'PUT', '/user/name', { token, json: 'paula' })).status).toBe(205);
+  } finally {
+    await second.close();
+  }
+  expect((await call(service, 'GET', '/user', { token })).json()).toMatchObject({ name: 'paula' });
+});
+
 test("a token's last use is written at most once a minute", async () => {
   const start = Date.UTC(2026, 0, 10, 8, 0, 0);
   let now = start;

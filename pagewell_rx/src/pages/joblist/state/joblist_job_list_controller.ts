@@ -132,7 +132,8 @@ export class JobListController extends StateStore<JobListView> {
         }),
       );
     }
-    this.joblist.onRefresh();
+    // Right after sign-in the token's hand-over is already fetching the list: once is enough.
+    if (!this.joblist.holdsStartList || this.joblist.state.isException) this.joblist.onRefresh();
   }
 
   close(): void {

@@ -13,6 +13,11 @@ import { JoblistPageContext } from '../state/joblist_page_state';
 import { CreditText } from '../widgets/credit_text';
 import { JoblistSlidable, JoblistTile, RoundButton } from '../widgets/joblist_tile';
 import { usePdfActions } from '../../../shared/use_pdf_actions';
+import { VirtualRows } from '../../../shared/virtual_rows';
+
+/** An entry's height with a one-line title; a two-line title makes it taller. */
+const ENTRY_HEIGHT = 48;
+const jobId = (job: Job) => job.id;
 
 /** The jobs of print mode with their header, the newest first. */
 export function JoblistJobList() {
@@ -67,17 +72,21 @@ function JobListBody({ controller }: { controller: JobListController }) {
         </div>
       </IonItem>
       <IonItemDivider className="pw-divider" style={{ minHeight: 1 }} />
-      {view.jobs.map((job) => (
-        <JobEntry
-          key={job.id}
-          job={job}
-          // The bloc changes a job's options in place: the signature tells the memo that it changed.
-          signature={jobSignature(job)}
-          chosen={selected.includes(job.id)}
-          anySelected={anySelected}
-          controller={controller}
-        />
-      ))}
+      <VirtualRows
+        items={view.jobs}
+        keyOf={jobId}
+        estimatedHeight={ENTRY_HEIGHT}
+        renderRow={(job) => (
+          <JobEntry
+            job={job}
+            // The bloc changes a job's options in place: the signature tells the memo that it changed.
+            signature={jobSignature(job)}
+            chosen={selected.includes(job.id)}
+            anySelected={anySelected}
+            controller={controller}
+          />
+        )}
+      />
     </div>
   );
 }

@@ -1,24 +1,15 @@
-import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonRippleEffect,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import type { Job } from 'blocs_pagewell';
 import {
   colorPalette,
   copyOutline,
   heart,
   heartOutline,
-  layersOutline,
+  layers,
   shareSocialOutline,
   trash,
 } from 'ionicons/icons';
-import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useInsertionEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { usePress } from './use_press';
 import { JOBLIST_TEXTS, pagesLabel, tileTitle } from '../joblist_texts';
 import { TileActionsButton } from './tile_actions_button';
@@ -34,8 +25,57 @@ export interface JoblistTileProps {
   readonly chosen: boolean;
 }
 
+const MARK_ICONS = { keep: heart, color: colorPalette, pages: layers } as const;
+type MarkIcon = keyof typeof MARK_ICONS;
+
+/**
+ * The marks' masks, written once into the document: as a style of each entry, every entry's
+ * style would carry and parse the icons' data addresses again.
+ */
+function insertMarkStyles(): void {
+  if (document.getElementById('pw-tile-marks')) return;
+  const style = document.createElement('style');
+  style.id = 'pw-tile-marks';
+  style.textContent = Object.entries(MARK_ICONS)
+    .map(([name, icon]) => {
+      const mask = `url("${icon.replace(/#/g, '%23')}")`;
+      return `.pw-tile-mark-${name}{mask-image:${mask};-webkit-mask-image:${mask}}`;
+    })
+    .join('\n');
+  document.head.append(style);
+}
+
+/** A mark drawn with the icon as a mask: one plain element, coloured by its background. */
+function Mark({
+  icon,
+  color,
+  testId,
+  on,
+  label,
+}: {
+  icon: MarkIcon;
+  color?: string;
+  testId: string;
+  on: boolean;
+  /** What a screen reader says for it; a mark without one is left out. */
+  label?: string;
+}) {
+  return (
+    <span
+      data-testid={testId}
+      data-on={on}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      className={`pw-tile-mark pw-tile-mark-${icon}`}
+      style={{ backgroundColor: color ? `var(--ion-color-${color})` : 'currentColor' }}
+    />
+  );
+}
+
 /** One job: its title (at most two lines), the keep, colour and A3 marks and its page count. */
 export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: JoblistTileProps) {
+  useInsertionEffect(insertMarkStyles, []);
   const marks = tileMarks(job);
   const press = usePress(onTap, onLongPress);
   const grey = 'medium';
@@ -50,78 +90,47 @@ export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: Joblis
     <IonItem
       detail={false}
       lines="none"
-      className={chosen ? 'pw-job-tile pw-job-tile-chosen ion-activatable' : 'pw-job-tile ion-activatable'}
+      className={chosen ? 'pw-job-tile pw-job-tile-chosen' : 'pw-job-tile'}
       data-testid="job-tile"
       data-job-id={job.id}
-      style={
-        chosen ? { '--background': 'rgba(var(--ion-color-primary-rgb, 250, 114, 104), 0.15)' } : undefined
-      }
       {...press}
     >
-      <IonRippleEffect />
       <div slot="start" onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
         {leading}
       </div>
-      <IonLabel>
-        <h2
-          data-testid="job-title"
-          style={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            whiteSpace: 'normal',
-          }}
-        >
-          <span role="button" tabIndex={0} className="pw-job-open" onKeyDown={onTitleKey}>
-            {tileTitle(job)}
-          </span>
-        </h2>
-      </IonLabel>
-      <div
-        slot="end"
-        style={{ width: 72, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2 }}
-      >
-        <div style={{ display: 'flex', gap: 4, alignItems: 'center' }}>
-          {/* Plain wrappers carry the marks' state: Ionic's elements take later props as properties. */}
-          <span
-            data-testid="mark-keep"
-            data-on={marks.keep}
-            role="img"
-            aria-label={JOBLIST_TEXTS.marks.keep[marks.keep ? 'on' : 'off']}
-          >
-            <IonIcon aria-hidden="true" icon={heart} color={marks.keep ? 'primary' : grey} />
-          </span>
-          <span
-            data-testid="mark-color"
-            data-on={marks.color}
-            role="img"
-            aria-label={JOBLIST_TEXTS.marks.color[marks.color ? 'on' : 'off']}
-          >
-            <IonIcon aria-hidden="true" icon={colorPalette} color={marks.color ? 'secondary' : grey} />
-          </span>
-          <span
-            data-testid="mark-a3"
-            data-on={marks.a3}
-            role="img"
-            aria-label={JOBLIST_TEXTS.marks.a3[marks.a3 ? 'on' : 'off']}
-            style={{
-              fontSize: 11,
-              fontWeight: 700,
-              color: marks.a3 ? 'var(--ion-color-secondary)' : 'var(--ion-color-medium)',
-            }}
-          >
-            A3
-          </span>
-        </div>
-        <div
+      <h2 data-testid="job-title" className="pw-tile-title">
+        <span role="button" tabIndex={0} className="pw-job-open" onKeyDown={onTitleKey}>
+          {tileTitle(job)}
+        </span>
+      </h2>
+      <div slot="end" className="pw-tile-end">
+        <Mark
+          icon="keep"
+          color={marks.keep ? 'primary' : grey}
+          testId="mark-keep"
+          on={marks.keep}
+          label={JOBLIST_TEXTS.marks.keep[marks.keep ? 'on' : 'off']}
+        />
+        <Mark
+          icon="color"
+          color={marks.color ? 'secondary' : grey}
+          testId="mark-color"
+          on={marks.color}
+          label={JOBLIST_TEXTS.marks.color[marks.color ? 'on' : 'off']}
+        />
+        <span
+          data-testid="mark-a3"
+          data-on={marks.a3}
           role="img"
-          aria-label={pagesLabel(marks.pages)}
-          style={{ display: 'flex', alignItems: 'center', gap: 4 }}
+          aria-label={JOBLIST_TEXTS.marks.a3[marks.a3 ? 'on' : 'off']}
+          className={marks.a3 ? 'pw-tile-a3 pw-tile-a3-on' : 'pw-tile-a3'}
         >
-          <IonIcon aria-hidden="true" icon={layersOutline} />
+          A3
+        </span>
+        <span className="pw-tile-pages" role="img" aria-label={pagesLabel(marks.pages)}>
+          <Mark icon="pages" testId="mark-pages" on />
           <span data-testid="job-pages">{marks.pages}</span>
-        </div>
+        </span>
       </div>
     </IonItem>
   );
@@ -154,61 +163,87 @@ export function JoblistSlidable({
   onToggleSelection?: () => void;
   children: ReactNode;
 }) {
-  const { phone } = JoblistPageContext.use();
-  const pdf = usePdfActions();
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const keep = job.options?.keep === true;
-  const act = (action: () => void) => () => {
-    void sliding.current?.close();
-    action();
-  };
+  // The panes' actions are made when a swipe starts (a finger or the mouse goes down on the
+  // entry, or it is opened otherwise): the empty panes already give the gesture its widths.
+  const [panes, setPanes] = useState(false);
+  const showPanes = panes ? undefined : () => setPanes(true);
   return (
-    <IonItemSliding ref={sliding} data-testid="job-slidable" data-job-id={job.id}>
+    <IonItemSliding
+      data-testid="job-slidable"
+      data-job-id={job.id}
+      onPointerDownCapture={showPanes}
+      onIonDrag={showPanes}
+    >
       <IonItemOptions side="start" className="pw-half-pane" style={HALF}>
-        <IonItemOption
-          style={SHARE}
-          color="secondary"
-          data-testid="action-duplicate"
-          onClick={act(() => actions.duplicate(job.id))}
-        >
-          <IonIcon aria-hidden="true" slot="top" icon={copyOutline} />
-          {JOBLIST_TEXTS.duplicate}
-        </IonItemOption>
-        {phone && (
-          <IonItemOption
-            style={SHARE}
-            color="tertiary"
-            data-testid="action-share"
-            onClick={act(() => void pdf.byPlatform(job))}
-          >
-            <IonIcon aria-hidden="true" slot="top" icon={shareSocialOutline} />
-            {JOBLIST_TEXTS.download}
-          </IonItemOption>
-        )}
+        {panes && <StartActions job={job} actions={actions} />}
       </IonItemOptions>
       {children}
       <TileActionsButton job={job} actions={actions} onToggleSelection={onToggleSelection} />
       <IonItemOptions side="end" className="pw-half-pane" style={HALF}>
-        <IonItemOption
-          style={SHARE}
-          color="primary"
-          data-testid="action-keep"
-          onClick={act(() => actions.toggleKeep(job))}
-        >
-          <IonIcon aria-hidden="true" slot="top" icon={keep ? heartOutline : heart} />
-          {keep ? JOBLIST_TEXTS.unkeep : JOBLIST_TEXTS.keep}
-        </IonItemOption>
-        <IonItemOption
-          style={SHARE}
-          color="danger"
-          data-testid="action-delete"
-          onClick={act(() => actions.delete(job.id))}
-        >
-          <IonIcon aria-hidden="true" slot="top" icon={trash} />
-          {JOBLIST_TEXTS.delete}
-        </IonItemOption>
+        {panes && <EndActions job={job} actions={actions} />}
       </IonItemOptions>
     </IonItemSliding>
+  );
+}
+
+/** Closes the entry's swipe panes, then does the action. */
+function closing(from: HTMLElement | null, action: () => void) {
+  void from?.closest('ion-item-sliding')?.close();
+  action();
+}
+
+function StartActions({ job, actions }: { job: Job; actions: EntryActions }) {
+  const { phone } = JoblistPageContext.use();
+  const pdf = usePdfActions();
+  return (
+    <>
+      <IonItemOption
+        style={SHARE}
+        color="secondary"
+        data-testid="action-duplicate"
+        onClick={(e) => closing(e.currentTarget, () => actions.duplicate(job.id))}
+      >
+        <IonIcon aria-hidden="true" slot="top" icon={copyOutline} />
+        {JOBLIST_TEXTS.duplicate}
+      </IonItemOption>
+      {phone && (
+        <IonItemOption
+          style={SHARE}
+          color="tertiary"
+          data-testid="action-share"
+          onClick={(e) => closing(e.currentTarget, () => void pdf.byPlatform(job))}
+        >
+          <IonIcon aria-hidden="true" slot="top" icon={shareSocialOutline} />
+          {JOBLIST_TEXTS.download}
+        </IonItemOption>
+      )}
+    </>
+  );
+}
+
+function EndActions({ job, actions }: { job: Job; actions: EntryActions }) {
+  const keep = job.options?.keep === true;
+  return (
+    <>
+      <IonItemOption
+        style={SHARE}
+        color="primary"
+        data-testid="action-keep"
+        onClick={(e) => closing(e.currentTarget, () => actions.toggleKeep(job))}
+      >
+        <IonIcon aria-hidden="true" slot="top" icon={keep ? heartOutline : heart} />
+        {keep ? JOBLIST_TEXTS.unkeep : JOBLIST_TEXTS.keep}
+      </IonItemOption>
+      <IonItemOption
+        style={SHARE}
+        color="danger"
+        data-testid="action-delete"
+        onClick={(e) => closing(e.currentTarget, () => actions.delete(job.id))}
+      >
+        <IonIcon aria-hidden="true" slot="top" icon={trash} />
+        {JOBLIST_TEXTS.delete}
+      </IonItemOption>
+    </>
   );
 }
 

@@ -120,14 +120,17 @@ describe('JobListController on refused job list requests', () => {
   it('shows the message of each code, none for 502, and refreshes after every exception until the list comes', async () => {
     const joblist = new JoblistBloc(backend);
     joblist.onStart('token');
+    // The list is opened some time after sign-in: the bloc has been asked for the list since.
+    joblist.onRefresh();
     await joblist.idle();
+    const before = gets;
     const screen = new RecordingScreen();
     const controller = new JobListController(joblist, new UploadBloc(backend), new UserBloc(backend), screen);
     answers.push(423, 502, 500);
     controller.open();
     // The list's own refresh on opening, then one refresh a second after each refusal.
     await until(
-      () => gets === 5 && joblist.state.isResult && controller.getSnapshot().kind === 'empty',
+      () => gets === before + 4 && joblist.state.isResult && controller.getSnapshot().kind === 'empty',
       'the list after three refusals',
     );
     expect(screen.notices).toEqual([
@@ -141,6 +144,7 @@ describe('JobListController on refused job list requests', () => {
   it('leaves a refused token to the root page: no notice, no way home, and the list heals as for any code', async () => {
     const joblist = new JoblistBloc(backend);
     joblist.onStart('token');
+    joblist.onRefresh();
     await joblist.idle();
     const before = gets;
     const screen = new RecordingScreen();
@@ -155,6 +159,52 @@ describe('JobListController on refused job list requests', () => {
     expect(screen.homeVisits).toBe(1);
     controller.close();
     await joblist.close();
+  });
+
+  it('at sign-in asks once: the token hand-over fetches the list; a refused or an older list is asked for again', async () => {
+    const screen = new RecordingScreen();
+    const opened = (joblist: JoblistBloc) => {
+      const controller = new JobListController(
+        joblist,
+        new UploadBloc(backend),
+        new UserBloc(backend),
+        screen,
+      );
+      controller.open();
+      return controller;
+    };
+    const cases: { name: string; before: (joblist: JoblistBloc) => Promise<void>; asks: number }[] = [
+      // The list opens in the same moment as the hand-over, or once its answer is in.
+      { name: 'opened at once', before: async () => undefined, asks: 1 },
+      { name: 'opened after the answer', before: (joblist) => joblist.idle(), asks: 1 },
+      {
+        name: 'the hand-over refused',
+        before: async (joblist) => {
+          answers.push(500);
+          await joblist.idle();
+        },
+        asks: 2,
+      },
+      {
+        name: 'the bloc asked since',
+        before: async (joblist) => {
+          joblist.onRefresh();
+          await joblist.idle();
+        },
+        asks: 3,
+      },
+    ];
+    for (const { name, before, asks } of cases) {
+      const start = gets;
+      const joblist = new JoblistBloc(backend);
+      joblist.onStart('token');
+      await before(joblist);
+      const controller = opened(joblist);
+      await joblist.idle();
+      expect({ name, asks: gets - start }).toEqual({ name, asks });
+      controller.close();
+      await joblist.close();
+    }
   });
 });
 

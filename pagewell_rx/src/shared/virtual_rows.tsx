@@ -1,0 +1,124 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+
+export interface VirtualRowsProps<T> {
+  readonly items: readonly T[];
+  readonly keyOf: (item: T) => Key;
+  /** The height of a row before it has been measured, and the least a row can have. */
+  readonly estimatedHeight: number;
+  readonly renderRow: (item: T) => ReactNode;
+  /** Rows made beyond each edge of the screen, so that a short scroll or a Tab finds them ready. */
+  readonly overscan?: number;
+}
+
+/**
+ * Rows of a list inside the page's IonContent, of which only those on or near the screen are
+ * made; the others are a measured (or estimated) gap. Rows may differ in height: each is
+ * measured once drawn.
+ */
+export function VirtualRows<T>({
+  items,
+  keyOf,
+  estimatedHeight,
+  renderRow,
+  overscan = 6,
+}: VirtualRowsProps<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  const scroller = useContentScroller(box);
+  const offset = useOffsetIn(box, scroller);
+  const shown = useShownOnce();
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimatedHeight,
+    // Before the toolkit's elements in a row are set up, the row measures less than it will: taken
+    // as it is, every row of the list would seem to fit on the screen and be made at once.
+    measureElement: (element, entry) =>
+      Math.max(
+        estimatedHeight,
+        entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height,
+      ),
+    getItemKey: (index) => keyOf(items[index]),
+    // The first frame gets the rows that can be seen, no more; those around follow once it shows.
+    overscan: shown ? overscan : 0,
+    scrollMargin: offset,
+    // Until the scroll element is known, the rows of one screen are made.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  return (
+    <div ref={box} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${row.start - offset}px)`,
+          }}
+        >
+          {renderRow(items[row.index])}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Turns true once the first frame with the component has been drawn. */
+function useShownOnce(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return shown;
+}
+
+/** The scroll element inside the IonContent around `box` (in its shadow root, ready later). */
+function useContentScroller(box: React.RefObject<HTMLElement | null>): HTMLElement | null {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const content = box.current?.closest('ion-content');
+    if (!content) return;
+    let live = true;
+    void content.getScrollElement().then((element) => {
+      if (live) setScroller(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, [box]);
+  return scroller;
+}
+
+/**
+ * How far below the top of the scrolled content `box` starts; it moves when something above it
+ * (a header, the upload queue) changes its height, which changes the height of the list around.
+ */
+function useOffsetIn(box: React.RefObject<HTMLElement | null>, scroller: HTMLElement | null): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || !scroller) return;
+    const measure = () =>
+      setOffset(
+        Math.round(
+          element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+        ),
+      );
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element.closest('ion-list') ?? element.parentElement ?? element);
+    return () => observer.disconnect();
+  }, [box, scroller]);
+  return offset;
+}

@@ -1,0 +1,111 @@
+import { createDeflate, deflateSync } from 'node:zlib';
+
+/**
+ * Small hostile PDF documents, written byte by byte: each is a valid PDF whose analysis would
+ * cost far more than its size without the service's limits.
+ */
+
+/** A PDF of the given objects (1 is the catalog); the cross-reference table is computed. */
+export function rawPdf(objects: (string | Buffer)[]): Buffer {
+  const parts: Buffer[] = [Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
+  const offsets: number[] = [];
+  let length = parts[0].length;
+  objects.forEach((body, i) => {
+    offsets.push(length);
+    const part = Buffer.concat([
+      Buffer.from(`${i + 1} 0 obj\n`, 'latin1'),
+      typeof body === 'string' ? Buffer.from(body, 'latin1') : body,
+      Buffer.from('\nendobj\n', 'latin1'),
+    ]);
+    parts.push(part);
+    length += part.length;
+  });
+  const xref = [
+    'xref',
+    `0 ${objects.length + 1}`,
+    '0000000000 65535 f ',
+    ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n `),
+    'trailer',
+    `<< /Size ${objects.length + 1} /Root 1 0 R >>`,
+    'startxref',
+    String(length),
+    '%%EOF',
+    '',
+  ].join('\n');
+  parts.push(Buffer.from(xref, 'latin1'));
+  return Buffer.concat(parts);
+}
+
+const stream = (dict: string, data: Buffer): Buffer =>
+  Buffer.concat([
+    Buffer.from(`<< ${dict} /Length ${data.length} >>\nstream\n`, 'latin1'),
+    data,
+    Buffer.from('\nendstream', 'latin1'),
+  ]);
+
+const A4 = '[0 0 595 842]';
+
+/** Deflates `megabytes` MiB of blanks, streamed, so that the plain text is never held. */
+async function deflatedBlanks(megabytes: number): Promise<Buffer> {
+  const deflate = createDeflate({ level: 9 });
+  const out: Buffer[] = [];
+  deflate.on('data', (chunk: Buffer) => out.push(chunk));
+  const done = new Promise((resolve) => deflate.on('end', resolve));
+  const mib = Buffer.alloc(1024 * 1024, 0x20);
+  for (let i = 0; i < megabytes; i++) {
+    if (!deflate.write(mib)) await new Promise((resolve) => deflate.once('drain', resolve));
+  }
+  deflate.end();
+  await done;
+  return Buffer.concat(out);
+}
+
+/** One page whose content, deflated twice, is `megabytes` MiB of blanks (a few KiB on disk). */
+export async function flateBomb(megabytes = 1024): Promise<Buffer> {
+  const twice = deflateSync(await deflatedBlanks(megabytes), { level: 9 });
+  return rawPdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox ${A4} /Contents 4 0 R >>`,
+    stream('/Filter [/FlateDecode /FlateDecode]', twice),
+  ]);
+}
+
+/**
+ * Pages drawing a form that draws the next form `fanOut` times, `depth` levels deep: a few
+ * hundred bytes that unfold into fanOut^depth drawings per page.
+ */
+export function nestedForms(depth = 12, fanOut = 8, pages = 1): Buffer {
+  const kids = Array.from({ length: pages }, (_, i) => `${5 + depth + i} 0 R`).join(' ');
+  const objects: (string | Buffer)[] = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    `<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`,
+    '<< /XObject << /F 5 0 R >> >>',
+    stream('', Buffer.from('/F Do', 'latin1')),
+  ];
+  for (let level = 0; level < depth; level++) {
+    const last = level === depth - 1;
+    const body = last ? '0 0 m 10 10 l S' : Array(fanOut).fill('/F Do').join(' ');
+    const resources = last ? '' : `/Resources << /XObject << /F ${6 + level} 0 R >> >>`;
+    objects.push(
+      stream(`/Type /XObject /Subtype /Form /BBox ${A4} ${resources}`, Buffer.from(body, 'latin1')),
+    );
+  }
+  for (let i = 0; i < pages; i++)
+    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox ${A4} /Resources 3 0 R /Contents 4 0 R >>`);
+  return rawPdf(objects);
+}
+
+/** `pages` empty pages sharing one content stream: small on disk, long to analyse. */
+export function manyPages(pages: number): Buffer {
+  const kids = Array.from({ length: pages }, (_, i) => `${5 + i} 0 R`).join(' ');
+  const objects: (string | Buffer)[] = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    `<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`,
+    '<< >>',
+    stream('', Buffer.from('0 0 m 10 10 l S', 'latin1')),
+  ];
+  for (let i = 0; i < pages; i++)
+    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox ${A4} /Contents 4 0 R >>`);
+  return rawPdf(objects);
+}

@@ -1,0 +1,103 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startPrintService } from '../src/index';
+import { nestedForms } from './bomb_pdfs';
+import { slowClient, spawnService, slowUpload as upload } from './child_service';
+import { startTestService, userWithToken, type TestService } from './helpers';
+
+describe('connection time-outs', () => {
+  let service: TestService;
+  let token: string;
+  beforeAll(async () => {
+    service = await startTestService({
+      seedDemo: false,
+      timeouts: { headersMs: 600, bodyMs: 600, requestMs: 2500, keepAliveMs: 500 },
+    });
+    token = await userWithToken(service, 'tim');
+  });
+  afterAll(() => service.stop());
+
+  test.each([
+    [
+      'headers that never end',
+      () => 'GET /api/v1/user HTTP/1.1\r\nHost: 127.0.0.1\r\n',
+      0,
+      2500,
+      /^HTTP\/1.1 408/,
+    ],
+    ['a body that stops', () => upload(token, 100_000), 0, 2500, /^HTTP\/1.1 408/],
+    [
+      'a body that trickles within the pause allowed',
+      () => upload(token, 100_000),
+      1000,
+      5000,
+      /^HTTP\/1.1 408/,
+    ],
+    ['a body nobody signed in for', () => upload(null, 100_000), 1000, 1500, /^HTTP\/1.1 401/],
+    [
+      'an idle kept-alive connection',
+      () => 'GET /api/v1/user HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n',
+      0,
+      2500,
+      /^HTTP\/1.1 401/,
+    ],
+  ])('%s is cut off', async (_name, head, trickle, withinMs, answer) => {
+    const ended = await slowClient(service.url, head(), trickle);
+    expect(ended.ms).toBeLessThan(withinMs);
+    expect(ended.received).toMatch(answer);
+  });
+
+  test('a body refused unread (too large) leaves no time-out behind to fail later', async () => {
+    const failures: unknown[] = [];
+    const onFailure = (err: unknown) => failures.push(err);
+    process.on('uncaughtException', onFailure);
+    try {
+      const answer = await fetch(`${service.apiUrl}/user/options`, {
+        method: 'PUT',
+        headers: { 'X-Api-Key': await userWithToken(service, 'tom'), 'Content-Type': 'application/json' },
+        body: JSON.stringify({ displayname: 'x'.repeat(70 * 1024) }),
+      });
+      expect(answer.status).toBe(413);
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      expect(failures).toEqual([]);
+    } finally {
+      process.off('uncaughtException', onFailure);
+    }
+  });
+});
+
+test('SIGTERM with slow clients and a long conversion ends within the deadline; the conversion resumes at the next start', async () => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'print-service-stop-'));
+  try {
+    const child = await spawnService(dataDir, ['--shutdown-deadline', '1.5']);
+    const token = await child.userWithToken('uwe');
+    const long = await fetch(`${child.apiUrl}/jobs/queue`, {
+      method: 'POST',
+      headers: { 'X-Api-Key': token, 'Content-Type': 'application/pdf' },
+      body: new Uint8Array(nestedForms(4, 8, 120)),
+    });
+    expect(long.status).toBe(202);
+    const slow = Array.from({ length: 5 }, (_, i) =>
+      slowClient(child.url, i % 2 ? upload(token, 100_000) : 'GET /api/v1/user HTTP/1.1\r\n', 1000),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const stopped = Date.now();
+    child.child.kill('SIGTERM');
+    expect((await child.exited).code).toBe(0);
+    expect(Date.now() - stopped).toBeLessThan(8000);
+    for (const ended of await Promise.all(slow)) expect(ended.ms).toBeLessThan(6000);
+
+    const again = await startPrintService({ dataDir, logLevel: 'silent', pdfWorkers: 1, seedDemo: false });
+    try {
+      await again.whenIdle();
+      const user = again.core.users.byName('uwe')!;
+      expect(again.core.jobs.list(user.id).map((j) => j.pagecount)).toEqual([120]);
+    } finally {
+      await again.close();
+    }
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}, 60_000);
