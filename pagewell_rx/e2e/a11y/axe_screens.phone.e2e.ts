@@ -22,8 +22,11 @@ const LOOKS = [
   { id: 'copyshop', stored: 'copyshop' },
 ] as const;
 
-/** Scan and copy mode hold this printer's queue; the other suites only print at it. */
-const PRINTER = 44334;
+/**
+ * Scan and copy mode hold this printer's queue for a few seconds. Nothing prints at it (a print at
+ * a held queue is refused), and only the camera suite holds it otherwise.
+ */
+const PRINTER = 44333;
 
 // One look after the other: each walk holds the printer's queue for a while.
 test.describe.configure({ mode: 'serial' });
