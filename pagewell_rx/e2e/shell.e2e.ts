@@ -5,6 +5,8 @@ import { createAccount, expect, test, ARTIFACTS } from './pagewell_fixtures';
 const BEFORE_APP = 'data:text/html,<p>Vor der App</p>';
 
 const CORAL = 'rgb(250, 114, 104)';
+/** The coral of Varsa's texts on its light background. */
+const READABLE_CORAL = 'rgb(160, 73, 67)';
 const GREEN = 'rgb(24, 74, 69)';
 const MAUVE = 'rgb(167, 93, 135)';
 const TEAL = 'rgb(0, 105, 92)';
@@ -18,7 +20,7 @@ const looks = [
     label: 'Varsa',
     titleBar: CORAL,
     raised: CORAL,
-    outlined: { text: CORAL, border: CORAL },
+    outlined: { text: READABLE_CORAL, border: READABLE_CORAL },
     dialog: { radius: '16px', titleWeight: '700' },
     inputFocus: GREEN,
     fab: { fill: GREEN, icon: LIGHT },

@@ -17,6 +17,7 @@ import { Pagewell } from './pagewell';
 import { registerAppWorker } from './platform/app_worker';
 import { installBackButton } from './platform/back_button';
 import { getPackageInfo } from './platform/package_info';
+import { unlistSelectPopovers } from './shared/select_popover_roles';
 
 // Material look everywhere; the hardware back event also in the browser (see back_button).
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -31,6 +32,7 @@ if (wanted && wanted in Level) {
   });
 }
 installBackButton();
+unlistSelectPopovers();
 
 void startErrorReporting({
   dsn: buildSettings.sentryDsn,

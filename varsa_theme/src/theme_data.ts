@@ -43,6 +43,10 @@ export interface ThemeData {
   readonly secondary: string;
   readonly onPrimary?: string;
   readonly onSecondary?: string;
+  /** The primary colour where it is text on the background (a selected tab), if that differs. */
+  readonly primaryText?: string;
+  /** The toolkit's grey of secondary texts (field labels, a dialog's message), if it differs. */
+  readonly mutedText?: string;
   /** Shades of the primary colour where the look names them. */
   readonly primaryShades?: { readonly shade: string; readonly light: string; readonly dark: string };
   readonly background?: string;
@@ -72,7 +76,11 @@ export interface ThemeData {
     readonly focusedUnderline?: string;
     readonly underlineWidth?: number;
   };
-  readonly dialog?: { readonly background?: string; readonly radius?: number; readonly titleBold?: boolean };
+  readonly dialog?: {
+    readonly background?: string;
+    readonly radius?: number;
+    readonly titleBold?: boolean;
+  };
   readonly drawer?: { readonly background?: string; readonly elevation?: number };
   readonly popupMenu?: {
     readonly background?: string;
@@ -94,6 +102,20 @@ export function mix(hex: string, toward: 'black' | 'white', amount: number): str
   const target = toward === 'black' ? 0 : 255;
   const channels = hexToRgb(hex).map((c) => Math.round(c + (target - c) * amount));
   return `#${channels.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+}
+
+function relativeLuminance(hex: string): number {
+  const [r, g, b] = hexToRgb(hex).map((c) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two opaque colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
 }
 
 /** Black or white, whichever reads better on the colour. */
@@ -180,6 +202,8 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
   set('--pw-dialog-background', theme.dialog?.background);
   set('--pw-dialog-radius', px(theme.dialog?.radius));
   set('--pw-dialog-title-weight', theme.dialog?.titleBold ? 700 : undefined);
+  set('--ion-text-color-step-450', theme.mutedText);
+  set('--pw-primary-text', theme.primaryText);
   set('--pw-drawer-background', theme.drawer?.background);
   set('--pw-popup-background', theme.popupMenu?.background);
   set('--pw-popup-radius', px(theme.popupMenu?.radius));

@@ -9,22 +9,27 @@ export const varsaTheme: ThemeData = {
   primary: '#FA7268',
   secondary: '#184A45',
   onPrimary: '#F5F5F5',
+  // Coral text on the light background, dark text on coral: the look's coral reads too faintly
+  // against #F5F5F5 and white (2.5:1).
+  primaryText: '#A04943',
+  // The toolkit's grey (#737373) reads too faintly on #F5F5F5 (4.3:1).
+  mutedText: '#616161',
   onSecondary: '#F5F5F5',
   background: '#F5F5F5',
-  appBar: { background: '#FA7268', color: '#F5F5F5', centerTitle: true },
+  appBar: { background: '#FA7268', color: '#222222', centerTitle: true },
   card: { radius: 16 },
   raisedButton: {
     background: '#FA7268',
     disabledBackground: 'rgba(250, 114, 104, 0.5)',
-    color: '#FFFFFF',
+    color: '#222222',
     radius: 16,
     bold: true,
   },
-  outlinedButton: { color: '#FA7268', radius: 16, bold: true },
+  outlinedButton: { color: '#A04943', radius: 16, bold: true },
   textButton: {
     background: '#FA7268',
     disabledBackground: 'rgba(250, 114, 104, 0.5)',
-    color: '#FFFFFF',
+    color: '#222222',
     radius: 16,
     bold: true,
   },

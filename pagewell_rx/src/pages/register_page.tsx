@@ -92,6 +92,7 @@ export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
   const eyeButton = (shown: boolean, toggle: () => void, testId: string) => (
     <IonButton fill="clear" slot="end" aria-label="Passwort zeigen" data-testid={testId} onClick={toggle}>
       <IonIcon
+        aria-hidden="true"
         slot="icon-only"
         icon={shown ? eye : eyeOff}
         style={{ color: shown ? '#81D4FA' : '#9E9E9E' }}

@@ -44,7 +44,7 @@ function Fact({
 }) {
   return (
     <div className="pw-details-fact" data-testid="details-fact">
-      <IonIcon icon={icon} style={{ fontSize: 24, color: '#000' }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 24, color: '#000' }} />
       <div style={descTextStyle}>{label}</div>
       <div style={{ ...descTextStyle, fontSize: 18 * scale }}>{value}</div>
     </div>

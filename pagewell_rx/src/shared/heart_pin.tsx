@@ -31,7 +31,7 @@ export function HeartPin({ jobId }: { jobId: number }) {
         aria-pressed={keep}
         onClick={toggle}
       >
-        <IonIcon slot="icon-only" icon={keep ? heart : heartOutline} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={keep ? heart : heartOutline} />
       </IonButton>
     </span>
   );

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   IonItem,
   IonLabel,
@@ -9,7 +9,7 @@ import {
 } from './toolkit/beyond_login_components';
 import type { JobOptions } from 'blocs_pagewell';
 import { chevronDown, chevronUp, colorPaletteOutline, documentOutline, layersOutline } from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { duplexDropdownEntries, nupDropdownEntries } from './joboption_tables';
 import {
   COPIES_READING_NOTICE,
@@ -33,8 +33,20 @@ import './jobdetails_parts.css';
 const NOTICE_MS = 3000;
 const RANGE_NOTICE_MS = 2000;
 
+/** The choices' popover is a dialog to screen readers, as the other popovers are. */
+const SELECT_POPOVER = { htmlAttributes: { role: 'dialog' } };
+
+/** Enter and Space on a text that stands for a button. */
+function onKeyOpen(open: () => unknown) {
+  return (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    void open();
+  };
+}
+
 function Divider() {
-  return <div className="pw-divider" role="separator" />;
+  return <div className="pw-divider" aria-hidden="true" />;
 }
 
 /**
@@ -112,7 +124,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
   const rows: Record<JoboptionControl, ReactNode> = {
     color: (
       <IonItem key="color" data-testid="option-color">
-        <IonIcon slot="start" icon={colorPaletteOutline} />
+        <IonIcon aria-hidden="true" slot="start" icon={colorPaletteOutline} />
         <IonToggle
           checked={options.color === true}
           onIonChange={(e) => send((o) => (o.color = e.detail.checked))}
@@ -127,6 +139,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
           <IonSelect
             label="Duplex"
             interface="popover"
+            interfaceOptions={SELECT_POPOVER}
             value={options.duplex ?? 0}
             onIonChange={(e) => send((o) => (o.duplex = Number(e.detail.value)))}
           >
@@ -143,7 +156,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
     a3: (
       <div key="a3">
         <IonItem data-testid="option-a3">
-          <IonIcon slot="start" icon={documentOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={documentOutline} />
           <IonToggle
             checked={options.a3 === true}
             onIonChange={(e) => send((o) => (o.a3 = e.detail.checked))}
@@ -155,15 +168,21 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
       </div>
     ),
     copies: (
+      // The row is no button, its stepper's buttons would sit inside one: the label takes the keyboard.
       <IonItem
         key="copies"
-        button
         detail={false}
+        className="ion-activatable pw-copies-row"
         data-testid="option-copies"
         onClick={() => void openCopies()}
       >
-        <IonIcon slot="start" icon={layersOutline} />
-        <IonLabel>Anzahl Kopien</IonLabel>
+        <IonRippleEffect />
+        <IonIcon aria-hidden="true" slot="start" icon={layersOutline} />
+        <IonLabel>
+          <span role="button" tabIndex={0} className="pw-job-open" onKeyDown={onKeyOpen(openCopies)}>
+            Anzahl Kopien
+          </span>
+        </IonLabel>
         <div slot="end" className="pw-copies-stepper" onClick={(e) => e.stopPropagation()}>
           {showsDecrease(copies) ? (
             <IonButton
@@ -172,7 +191,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
               aria-label="Eine Kopie weniger"
               onClick={() => step(decreaseCopies(copies))}
             >
-              <IonIcon slot="icon-only" icon={chevronDown} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={chevronDown} />
             </IonButton>
           ) : (
             <span />
@@ -186,7 +205,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
             aria-label="Eine Kopie mehr"
             onClick={() => step(increaseCopies(copies))}
           >
-            <IonIcon slot="icon-only" icon={chevronUp} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={chevronUp} />
           </IonButton>
         </div>
       </IonItem>
@@ -218,6 +237,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
         <IonSelect
           label="Seiten pro Blatt"
           interface="popover"
+          interfaceOptions={SELECT_POPOVER}
           value={options.nup ?? 1}
           onIonChange={(e) => send((o) => (o.nup = Number(e.detail.value)))}
         >

@@ -17,6 +17,8 @@ import { useToolkitTexts } from './toolkit_texts';
 export const WebviewPageAction = { back: 'back', refresh: 'refresh', open: 'open' } as const;
 export type WebviewPageAction = (typeof WebviewPageAction)[keyof typeof WebviewPageAction];
 
+const MENU_LABEL = 'Menü';
+
 const LOAD_ERROR = 'Die Seite konnte nicht geladen werden, bitte versuche es in einem Moment noch mal.';
 
 /** Reads the address of a loaded frame where the browser lets it (same origin); undefined otherwise. */
@@ -126,12 +128,13 @@ export function WebviewView({ search }: { search: string }) {
               <IonButton
                 id="webview-menu"
                 data-testid="webview-menu"
+                aria-label={MENU_LABEL}
                 onClick={(e) => {
                   setMenuEvent(e.nativeEvent);
                   setMenuOpen(true);
                 }}
               >
-                <IonIcon slot="icon-only" icon={ellipsisVertical} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
               </IonButton>
             </IonButtons>
           )}
@@ -153,6 +156,7 @@ export function WebviewView({ search }: { search: string }) {
           isOpen={menuOpen}
           event={menuEvent}
           onDidDismiss={() => setMenuOpen(false)}
+          htmlAttributes={{ role: 'dialog', 'aria-label': MENU_LABEL }}
           className="pw-webview-menu"
         >
           <div style={{ display: 'flex', justifyContent: 'space-evenly', height: 48, padding: 4 }}>
@@ -165,7 +169,7 @@ export function WebviewView({ search }: { search: string }) {
                 aria-label={label}
                 onClick={() => select(action)}
               >
-                <IonIcon slot="icon-only" icon={icon} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={icon} />
               </IonButton>
             ))}
           </div>

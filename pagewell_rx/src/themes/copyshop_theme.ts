@@ -7,6 +7,8 @@ export const copyshopTheme: ThemeData = {
   primary: '#E91E63',
   secondary: '#00695C',
   primaryShades: { shade: '#D81B60', light: '#F48FB1', dark: '#880E4F' },
+  // Pink text on the light background reads too faintly (4.2:1); a darker pink for it.
+  primaryText: '#C2185B',
   background: '#FAFAFA',
   raisedButton: {
     background: '#00695C',

@@ -1,5 +1,5 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { IonList, IonRefresher, IonRefresherContent } from '../../shared/toolkit/beyond_login_components';
+import { IonRefresher, IonRefresherContent } from '../../shared/toolkit/beyond_login_components';
 import { JoblistBloc, PdfCreationBloc, PrintQueueBloc, UploadBloc, UserBloc, type Job } from 'blocs_pagewell';
 import { useCallback, useMemo, useRef } from 'react';
 import { isPhone } from '../../platform/platform';
@@ -121,7 +121,8 @@ function PageView() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void onPullRefresh(e)}>
           <IonRefresherContent />
         </IonRefresher>
-        <IonList lines="none" style={{ paddingBottom: 88 }}>
+        {/* A plain box, not a list: headers, notes and swipe panes stand between the entries. */}
+        <div style={{ paddingTop: 8, paddingBottom: 88 }}>
           <JoblistUploadQueue />
           {printMode ? (
             <JoblistJobList />
@@ -135,7 +136,7 @@ function PageView() {
               />
             )
           )}
-        </IonList>
+        </div>
         {printMode && <JoblistFab />}
       </IonContent>
       {phone && <JoblistTabBar />}

@@ -28,6 +28,12 @@ export const JOBLIST_TEXTS = {
   keep: 'Behalten',
   unkeep: 'Nicht behalten',
   delete: 'Delete',
+  actions: 'Aktionen',
+  marks: {
+    keep: { on: 'Wird behalten', off: 'Wird nicht behalten' },
+    color: { on: 'Farbe', off: 'Schwarz-Weiß' },
+    a3: { on: 'A3', off: 'Kein A3' },
+  },
   untitled: 'Ohne Titel',
   printerLocked: 'Drucker reserviert',
   printerNotLocked: 'Drucker nicht reserviert',
@@ -48,6 +54,16 @@ export const JOBLIST_TEXTS = {
 /** App-bar text while jobs are selected: "1 Job ausgewählt", "3 Jobs ausgewählt". */
 export function selectionTitle(count: number): string {
   return `${count} Job${count >= 2 ? 's' : ''} ausgewählt`;
+}
+
+/** What a screen reader says for a tile's page count. */
+export function pagesLabel(pages: number | string): string {
+  return `${pages} ${pages === 1 ? 'Seite' : 'Seiten'}`;
+}
+
+/** The name of the button that offers a tile's swipe actions as a list. */
+export function tileActionsLabel(title: string): string {
+  return `${JOBLIST_TEXTS.actions}: ${title}`;
 }
 
 /** Under the list's header while the service is out of reach: the list is the last one fetched. */

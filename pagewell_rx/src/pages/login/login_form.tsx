@@ -90,10 +90,12 @@ export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
               style={{ width: 256, maxWidth: '100%' }}
               data-testid="login-persistent"
               data-pressed={String(persistent)}
+              aria-pressed={persistent}
               onClick={() => setPersistent((p) => !p)}
             >
               Login merken&nbsp;
               <IonIcon
+                aria-hidden="true"
                 icon={persistent ? checkbox : squareOutline}
                 style={{
                   fontSize: 16,

@@ -63,7 +63,7 @@ export function LoginPage({ authBloc, message, generation }: LoginPageProps) {
         <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
             <IonButton fill="clear" aria-label="Hilfe" data-testid="login-help" onClick={openHelp}>
-              <IonIcon slot="icon-only" icon={helpCircleOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={helpCircleOutline} />
             </IonButton>
           </div>
           <div style={{ display: 'flex', justifyContent: 'center' }}>

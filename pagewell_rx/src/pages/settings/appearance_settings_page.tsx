@@ -42,7 +42,9 @@ export function AppearanceSettingsPage() {
             onClick={() => _onTapTheme(bloc, theme)}
           >
             <IonLabel>{themeLabel[theme]}</IonLabel>
-            {state.id === theme && <IonIcon slot="end" icon={checkmark} data-testid="theme-current" />}
+            {state.id === theme && (
+              <IonIcon aria-hidden="true" slot="end" icon={checkmark} data-testid="theme-current" />
+            )}
           </IonItem>
         ))}
       </SettingsList>

@@ -1,10 +1,4 @@
-import {
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonNote,
-} from '../../shared/toolkit/beyond_login_components';
+import { IonItem, IonLabel, IonListHeader, IonNote } from '../../shared/toolkit/beyond_login_components';
 import { useEffect } from 'react';
 import { useLocaleBloc } from '../../blocs/preference_blocs';
 import { useDBStore } from '../../db/db_store_provider';
@@ -54,7 +48,8 @@ export function LanguageSettingsPage() {
   return (
     <TitlePage title={LANGUAGE_TITLE} testId="page-language_settings_page">
       <div className="pw-settings-list">
-        <IonList style={{ background: 'transparent' }}>
+        {/* A plain box: the headings stand between the entries. */}
+        <div style={{ padding: '8px 0' }}>
           <IonListHeader>
             <h2 className="pw-title-large">{CURRENT_LANGUAGE_HEADING}</h2>
           </IonListHeader>
@@ -78,7 +73,7 @@ export function LanguageSettingsPage() {
               <IonNote slot="end">{tag}</IonNote>
             </IonItem>
           ))}
-        </IonList>
+        </div>
       </div>
     </TitlePage>
   );

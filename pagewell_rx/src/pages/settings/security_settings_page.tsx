@@ -12,7 +12,7 @@ import { closeCircleOutline, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useServiceBloc } from '../../shared/service_blocs';
 import { TitlePage } from '../../shared/title_page';
-import { DELETE_ALL_TOKENS, SECURITY_TITLE } from './settings_texts';
+import { DELETE_ALL_TOKENS, SECURITY_MENU, TOKEN_LOGOUT, SECURITY_TITLE } from './settings_texts';
 import { tokenSubtitle, tokenTitle } from './state/token_texts';
 import { ClientTypeIcon } from './widgets/client_type_icon';
 import { SettingsList } from './widgets/settings_list';
@@ -53,8 +53,12 @@ export function SecuritySettingsPage() {
       title={SECURITY_TITLE}
       testId="page-security_settings_page"
       end={
-        <IonButton data-testid="security-menu" aria-label="Menü" onClick={(e) => setMenu(e.nativeEvent)}>
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        <IonButton
+          data-testid="security-menu"
+          aria-label={SECURITY_MENU}
+          onClick={(e) => setMenu(e.nativeEvent)}
+        >
+          <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
         </IonButton>
       }
     >
@@ -75,16 +79,21 @@ export function SecuritySettingsPage() {
               slot="end"
               fill="clear"
               color="medium"
-              aria-label="Abmelden"
+              aria-label={TOKEN_LOGOUT}
               data-testid="token-delete"
               onClick={() => token.id !== undefined && tokensBloc.onDeleteToken(token.id)}
             >
-              <IonIcon slot="icon-only" icon={closeCircleOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={closeCircleOutline} />
             </IonButton>
           </IonItem>
         ))}
       </SettingsList>
-      <IonPopover isOpen={menu !== undefined} event={menu} onDidDismiss={() => setMenu(undefined)}>
+      <IonPopover
+        isOpen={menu !== undefined}
+        event={menu}
+        onDidDismiss={() => setMenu(undefined)}
+        htmlAttributes={{ role: 'dialog', 'aria-label': SECURITY_MENU }}
+      >
         <IonList lines="none" style={{ padding: 0 }}>
           <IonItem
             button

@@ -56,6 +56,8 @@ export const OPTIONS_DIALOG = {
 
 export const SECURITY_TITLE = 'Angemeldete Geräte';
 export const DELETE_ALL_TOKENS = 'Alle anderen Geräte ausloggen';
+export const SECURITY_MENU = 'Menü';
+export const TOKEN_LOGOUT = 'Abmelden';
 
 export const APPEARANCE_TITLE = 'Aussehen';
 export const CURRENT_THEME_HEADING = 'Aktuelles Theme';

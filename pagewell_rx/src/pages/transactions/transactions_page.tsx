@@ -104,7 +104,7 @@ export function TransactionsPage() {
               {exporting ? (
                 <IonSpinner name="crescent" data-testid="transactions-exporting" />
               ) : (
-                <IonIcon slot="icon-only" icon={shareSocialOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocialOutline} />
               )}
             </IonButton>
           </IonButtons>

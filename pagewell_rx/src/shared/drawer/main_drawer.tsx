@@ -84,15 +84,15 @@ export function MainDrawer({
           <IonList lines="none">
             <IonItem button detail={false} data-testid="drawer-credit-entry" onClick={() => go('/credit')}>
               <IonLabel>Guthaben</IonLabel>
-              <IonIcon slot="end" icon={cardOutline} />
+              <IonIcon aria-hidden="true" slot="end" icon={cardOutline} />
             </IonItem>
             <IonItem button detail={false} data-testid="drawer-settings" onClick={() => go('/settings')}>
               <IonLabel>Einstellungen</IonLabel>
-              <IonIcon slot="end" icon={settingsOutline} />
+              <IonIcon aria-hidden="true" slot="end" icon={settingsOutline} />
             </IonItem>
             <IonItem button detail={false} data-testid="drawer-about" onClick={() => void showAbout()}>
               <IonLabel>Über</IonLabel>
-              <IonIcon slot="end" icon={informationCircleOutline} />
+              <IonIcon aria-hidden="true" slot="end" icon={informationCircleOutline} />
             </IonItem>
             <IonItem
               button
@@ -104,12 +104,12 @@ export function MainDrawer({
               }}
             >
               <IonLabel>Hilfe</IonLabel>
-              <IonIcon slot="end" icon={helpCircleOutline} />
+              <IonIcon aria-hidden="true" slot="end" icon={helpCircleOutline} />
             </IonItem>
             <IonItemDivider style={{ minHeight: 1 }} />
             <IonItem button detail={false} data-testid="drawer-logout" onClick={() => void logout()}>
               <IonLabel>Logout</IonLabel>
-              <IonIcon slot="end" icon={exitOutline} />
+              <IonIcon aria-hidden="true" slot="end" icon={exitOutline} />
             </IonItem>
           </IonList>
         </IonContent>

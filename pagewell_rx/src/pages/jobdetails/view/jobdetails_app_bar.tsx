@@ -63,7 +63,7 @@ export function JobdetailsAppBar() {
               if (latest) share(latest);
             }}
           >
-            <IonIcon slot="icon-only" icon={shareSocial} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocial} />
           </IonButton>
           <JobdetailsMenu onChoose={onChoose} />
         </IonButtons>

@@ -1,5 +1,4 @@
 import { IonCard } from '@ionic/react';
-import { IonList } from '../../../shared/toolkit/beyond_login_components';
 import { useEffect, useRef, useState } from 'react';
 import { JoboptionSwitches } from '../../../shared/joboption_switches';
 import { PreviewGrid } from '../../../shared/preview_grid';
@@ -60,11 +59,11 @@ export function JobdetailsBody() {
           </div>
         </div>
       ) : (
-        <IonList lines="none" className="pw-details-list">
+        <div className="pw-details-list">
           <PreviewGrid jobId={jobId} />
           {header}
           {options}
-        </IonList>
+        </div>
       )}
     </div>
   );

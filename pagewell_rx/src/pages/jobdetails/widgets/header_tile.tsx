@@ -98,7 +98,7 @@ function PrintButton({ job }: { job: Job }) {
       disabled={!allowed}
       onClick={() => void onPrint()}
     >
-      <IonIcon slot="start" icon={print} />
+      <IonIcon aria-hidden="true" slot="start" icon={print} />
       <span data-testid="details-price">{euroText(job.priceEstimation)}</span>
     </IonButton>
   );

@@ -39,9 +39,15 @@ export function JobdetailsMenu({ onChoose }: { onChoose: (entry: PopupMenuEntry)
           setOpen(true);
         }}
       >
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
-      <IonPopover isOpen={open} event={event} onDidDismiss={() => setOpen(false)} data-testid="details-menu">
+      <IonPopover
+        isOpen={open}
+        event={event}
+        onDidDismiss={() => setOpen(false)}
+        htmlAttributes={{ role: 'dialog', 'aria-label': texts.menu }}
+        data-testid="details-menu"
+      >
         <IonList lines="none">
           {POPUP_MENU_ENTRIES.map((entry) => (
             <IonItem
@@ -55,7 +61,7 @@ export function JobdetailsMenu({ onChoose }: { onChoose: (entry: PopupMenuEntry)
                 onChoose(entry);
               }}
             >
-              <IonIcon icon={ICONS[entry]} slot="start" className="pw-menu-icon" />
+              <IonIcon aria-hidden="true" icon={ICONS[entry]} slot="start" className="pw-menu-icon" />
               <IonLabel>{POPUP_MENU_LABELS[entry]}</IonLabel>
             </IonItem>
           ))}

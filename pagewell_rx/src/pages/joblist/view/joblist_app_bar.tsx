@@ -32,7 +32,7 @@ export function JoblistAppBar() {
               aria-label={JOBLIST_TEXTS.clearSelection}
               onClick={() => controller.onClearSelection()}
             >
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           ) : (
             <IonMenuButton
@@ -53,7 +53,7 @@ export function JoblistAppBar() {
               aria-label={JOBLIST_TEXTS.selectAll}
               onClick={() => controller.onSelectAll()}
             >
-              <IonIcon slot="icon-only" icon={checkmarkDoneOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={checkmarkDoneOutline} />
             </IonButton>
           ) : (
             <>
@@ -62,7 +62,7 @@ export function JoblistAppBar() {
                 aria-label={JOBLIST_TEXTS.refresh}
                 onClick={() => controller.onRefresh()}
               >
-                <IonIcon slot="icon-only" icon={refresh} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} />
               </IonButton>
               <JoblistPopupMenu />
             </>

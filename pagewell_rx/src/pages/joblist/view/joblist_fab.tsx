@@ -20,7 +20,7 @@ export function JoblistFab() {
               aria-label={JOBLIST_TEXTS.printSelected}
               onClick={() => void controller.onPrintSelected()}
             >
-              <IonIcon icon={print} />
+              <IonIcon aria-hidden="true" icon={print} />
             </IonFabButton>
           )}
           <IonFabButton
@@ -29,7 +29,7 @@ export function JoblistFab() {
             aria-label={JOBLIST_TEXTS.deleteSelected}
             onClick={() => controller.onDeleteSelected()}
           >
-            <IonIcon icon={trash} />
+            <IonIcon aria-hidden="true" icon={trash} />
           </IonFabButton>
         </div>
       ) : (

@@ -158,7 +158,7 @@ const JobEntry = memo(function JobEntry({ job, chosen, anySelected, controller }
     );
   }
   return (
-    <JoblistSlidable job={job} actions={controller}>
+    <JoblistSlidable job={job} actions={controller} onToggleSelection={toggle}>
       <JoblistTile
         job={job}
         chosen={chosen}

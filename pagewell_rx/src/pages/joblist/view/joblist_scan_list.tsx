@@ -66,7 +66,7 @@ function ScanListBody({
     return (
       <div data-testid="scan-list-empty" style={{ padding: 16, textAlign: 'center' }}>
         <p style={{ whiteSpace: 'pre-wrap' }}>{scanEmptyText(copyMode)}</p>
-        <IonIcon icon={print} style={{ fontSize: 64 }} />
+        <IonIcon aria-hidden="true" icon={print} style={{ fontSize: 64 }} />
         <div data-testid="scan-device-id" style={{ fontSize: '3em' }}>
           {deviceId}
         </div>

@@ -15,12 +15,12 @@ function MenuList({ prints, onChoose }: { prints: boolean; onChoose: (entry: Men
   return (
     <IonList lines="none" data-testid="joblist-menu">
       <IonItem button detail={false} data-testid="menu-delete-all" onClick={() => onChoose('delete')}>
-        <IonIcon slot="start" icon={trash} />
+        <IonIcon aria-hidden="true" slot="start" icon={trash} />
         <IonLabel>{JOBLIST_TEXTS.menuDeleteAll}</IonLabel>
       </IonItem>
       {prints && (
         <IonItem button detail={false} data-testid="menu-print-all" onClick={() => onChoose('print')}>
-          <IonIcon slot="start" icon={print} />
+          <IonIcon aria-hidden="true" slot="start" icon={print} />
           <IonLabel style={{ whiteSpace: 'pre' }}>{JOBLIST_TEXTS.menuPrintAll}</IonLabel>
         </IonItem>
       )}
@@ -74,9 +74,15 @@ export function JoblistPopupMenu() {
     <IonButton
       data-testid="joblist-menu-button"
       aria-label={JOBLIST_TEXTS.menu}
-      onClick={(event) => present({ event: event.nativeEvent, cssClass: 'pw-popup-menu' })}
+      onClick={(event) =>
+        present({
+          event: event.nativeEvent,
+          cssClass: 'pw-popup-menu',
+          htmlAttributes: { role: 'dialog', 'aria-label': JOBLIST_TEXTS.menu },
+        })
+      }
     >
-      <IonIcon slot="icon-only" icon={ellipsisVertical} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
     </IonButton>
   );
 }

@@ -15,9 +15,10 @@ import {
   shareSocialOutline,
   trash,
 } from 'ionicons/icons';
-import { useInsertionEffect, useState, type ReactNode } from 'react';
+import { useInsertionEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { usePress } from './use_press';
-import { JOBLIST_TEXTS, tileTitle } from '../joblist_texts';
+import { JOBLIST_TEXTS, pagesLabel, tileTitle } from '../joblist_texts';
+import { TileActionsButton } from './tile_actions_button';
 import { JoblistPageContext } from '../state/joblist_page_state';
 import { tileMarks } from '../state/tile_marks';
 import { usePdfActions } from '../../../shared/use_pdf_actions';
@@ -51,11 +52,27 @@ function insertMarkStyles(): void {
 }
 
 /** A mark drawn with the icon as a mask: one plain element, coloured by its background. */
-function Mark({ icon, color, testId, on }: { icon: MarkIcon; color?: string; testId: string; on: boolean }) {
+function Mark({
+  icon,
+  color,
+  testId,
+  on,
+  label,
+}: {
+  icon: MarkIcon;
+  color?: string;
+  testId: string;
+  on: boolean;
+  /** What a screen reader says for it; a mark without one is left out. */
+  label?: string;
+}) {
   return (
     <span
       data-testid={testId}
       data-on={on}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
       className={`pw-tile-mark pw-tile-mark-${icon}`}
       style={{ backgroundColor: color ? `var(--ion-color-${color})` : 'currentColor' }}
     />
@@ -68,9 +85,15 @@ export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: Joblis
   const marks = tileMarks(job);
   const press = usePress(onTap, onLongPress);
   const grey = 'medium';
+  // The entry itself is no button: its round buttons would sit inside one. The title takes the
+  // keyboard's Enter and Space instead.
+  const onTitleKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    onTap();
+  };
   return (
     <IonItem
-      button
       detail={false}
       lines="none"
       className={chosen ? 'pw-job-tile pw-job-tile-chosen' : 'pw-job-tile'}
@@ -82,19 +105,35 @@ export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: Joblis
         {leading}
       </div>
       <h2 data-testid="job-title" className="pw-tile-title">
-        {tileTitle(job)}
+        <span role="button" tabIndex={0} className="pw-job-open" onKeyDown={onTitleKey}>
+          {tileTitle(job)}
+        </span>
       </h2>
       <div slot="end" className="pw-tile-end">
-        <Mark icon="keep" color={marks.keep ? 'primary' : grey} testId="mark-keep" on={marks.keep} />
-        <Mark icon="color" color={marks.color ? 'secondary' : grey} testId="mark-color" on={marks.color} />
+        <Mark
+          icon="keep"
+          color={marks.keep ? 'primary' : grey}
+          testId="mark-keep"
+          on={marks.keep}
+          label={JOBLIST_TEXTS.marks.keep[marks.keep ? 'on' : 'off']}
+        />
+        <Mark
+          icon="color"
+          color={marks.color ? 'secondary' : grey}
+          testId="mark-color"
+          on={marks.color}
+          label={JOBLIST_TEXTS.marks.color[marks.color ? 'on' : 'off']}
+        />
         <span
           data-testid="mark-a3"
           data-on={marks.a3}
+          role="img"
+          aria-label={JOBLIST_TEXTS.marks.a3[marks.a3 ? 'on' : 'off']}
           className={marks.a3 ? 'pw-tile-a3 pw-tile-a3-on' : 'pw-tile-a3'}
         >
           A3
         </span>
-        <span className="pw-tile-pages">
+        <span className="pw-tile-pages" role="img" aria-label={pagesLabel(marks.pages)}>
           <Mark icon="pages" testId="mark-pages" on />
           <span data-testid="job-pages">{marks.pages}</span>
         </span>
@@ -115,15 +154,19 @@ const SHARE = { flex: '1' };
 
 /**
  * Swipe actions on both sides of an entry, each pane half as wide as the entry: duplicate (and
- * on phones share) at the start, keep and delete at the end.
+ * on phones share) at the start, keep and delete at the end. The same actions, and the long
+ * press's selection, are offered to the keyboard and screen readers by the actions button.
  */
 export function JoblistSlidable({
   job,
   actions,
+  onToggleSelection,
   children,
 }: {
   job: Job;
   actions: EntryActions;
+  /** Where the list selects, its actions offer the long press's selection too. */
+  onToggleSelection?: () => void;
   children: ReactNode;
 }) {
   // The panes' actions are made when a swipe starts (a finger or the mouse goes down on the
@@ -141,6 +184,7 @@ export function JoblistSlidable({
         {panes && <StartActions job={job} actions={actions} />}
       </IonItemOptions>
       {children}
+      <TileActionsButton job={job} actions={actions} onToggleSelection={onToggleSelection} />
       <IonItemOptions side="end" className="pw-half-pane" style={HALF}>
         {panes && <EndActions job={job} actions={actions} />}
       </IonItemOptions>
@@ -165,7 +209,7 @@ function StartActions({ job, actions }: { job: Job; actions: EntryActions }) {
         data-testid="action-duplicate"
         onClick={(e) => closing(e.currentTarget, () => actions.duplicate(job.id))}
       >
-        <IonIcon slot="top" icon={copyOutline} />
+        <IonIcon aria-hidden="true" slot="top" icon={copyOutline} />
         {JOBLIST_TEXTS.duplicate}
       </IonItemOption>
       {phone && (
@@ -175,7 +219,7 @@ function StartActions({ job, actions }: { job: Job; actions: EntryActions }) {
           data-testid="action-share"
           onClick={(e) => closing(e.currentTarget, () => void pdf.byPlatform(job))}
         >
-          <IonIcon slot="top" icon={shareSocialOutline} />
+          <IonIcon aria-hidden="true" slot="top" icon={shareSocialOutline} />
           {JOBLIST_TEXTS.download}
         </IonItemOption>
       )}
@@ -193,7 +237,7 @@ function EndActions({ job, actions }: { job: Job; actions: EntryActions }) {
         data-testid="action-keep"
         onClick={(e) => closing(e.currentTarget, () => actions.toggleKeep(job))}
       >
-        <IonIcon slot="top" icon={keep ? heartOutline : heart} />
+        <IonIcon aria-hidden="true" slot="top" icon={keep ? heartOutline : heart} />
         {keep ? JOBLIST_TEXTS.unkeep : JOBLIST_TEXTS.keep}
       </IonItemOption>
       <IonItemOption
@@ -202,7 +246,7 @@ function EndActions({ job, actions }: { job: Job; actions: EntryActions }) {
         data-testid="action-delete"
         onClick={(e) => closing(e.currentTarget, () => actions.delete(job.id))}
       >
-        <IonIcon slot="top" icon={trash} />
+        <IonIcon aria-hidden="true" slot="top" icon={trash} />
         {JOBLIST_TEXTS.delete}
       </IonItemOption>
     </>
@@ -231,7 +275,7 @@ export function RoundButton({
       onClick={onClick}
       style={{ width: 40, height: 40, '--padding-start': '0', '--padding-end': '0', margin: 0 }}
     >
-      <IonIcon slot="icon-only" icon={icon} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={icon} />
     </IonButton>
   );
 }

@@ -36,7 +36,7 @@ export function JoblistUploadFab() {
         aria-label={JOBLIST_TEXTS.upload}
         onClick={() => input.current?.click()}
       >
-        <IonIcon icon={cloudUploadOutline} />
+        <IonIcon aria-hidden="true" icon={cloudUploadOutline} />
       </IonFabButton>
     </>
   );

@@ -177,7 +177,7 @@ function Divider() {
 function Row({ icon, label, children }: { icon?: string; label: string; children: ReactNode }) {
   return (
     <IonItem lines="none" className="pw-options-row">
-      {icon && <IonIcon slot="start" icon={icon} />}
+      {icon && <IonIcon aria-hidden="true" slot="start" icon={icon} />}
       <IonLabel>{label}</IonLabel>
       <div slot="end">{children}</div>
     </IonItem>
@@ -200,7 +200,7 @@ function SwitchRow({
 }) {
   return (
     <IonItem lines="none" className="pw-options-row">
-      {icon && <IonIcon slot="start" icon={icon} />}
+      {icon && <IonIcon aria-hidden="true" slot="start" icon={icon} />}
       <IonToggle
         checked={checked}
         justify="space-between"

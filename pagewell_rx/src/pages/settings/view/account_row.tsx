@@ -40,7 +40,7 @@ export function AccountRow() {
       </IonCard>
       {user?.card !== undefined && (
         <div className="pw-account-print-card" data-testid="account-print-card">
-          <IonIcon icon={cardOutline} style={{ fontSize: 48 }} />
+          <IonIcon aria-hidden="true" icon={cardOutline} style={{ fontSize: 48 }} />
           <div data-testid="account-card-number" style={{ fontSize: '1.2em' }}>
             {user.card}
           </div>

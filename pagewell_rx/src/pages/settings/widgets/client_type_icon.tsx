@@ -28,6 +28,7 @@ export function ClientTypeIcon({ type }: { type: ClientType }) {
     case 'unknown':
       return (
         <IonIcon
+          aria-hidden="true"
           icon={helpCircleOutline}
           data-testid="client-icon"
           data-client={type.name}

@@ -1,13 +1,16 @@
-import { IonItem, IonLabel, IonList } from '../../../shared/toolkit/beyond_login_components';
+import { IonItem, IonLabel } from '../../../shared/toolkit/beyond_login_components';
 import type { ReactNode } from 'react';
 
-/** The settings pages' list: centred, at most 768 wide. */
+/**
+ * The settings pages' entries: centred, at most 768 wide. A plain box rather than a list, since
+ * headings and the account's card stand between the entries.
+ */
 export function SettingsList({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
     <div className="pw-settings-list">
-      <IonList data-testid={testId} style={{ background: 'transparent' }}>
+      <div data-testid={testId} style={{ padding: '8px 0' }}>
         {children}
-      </IonList>
+      </div>
     </div>
   );
 }

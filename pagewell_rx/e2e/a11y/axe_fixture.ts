@@ -1,0 +1,99 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** The rule sets of WCAG 2.2 levels A and AA, as axe-core tags them. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+interface RuleTally {
+  passes: number;
+  violations: number;
+  incomplete: number;
+  inapplicable: number;
+}
+
+export interface Finding {
+  readonly screen: string;
+  readonly rule: string;
+  readonly impact: string;
+  readonly targets: string[];
+  readonly summary: string;
+}
+
+/**
+ * Waits until nothing on the page moves any more (overlays, menus and pages slide in with the Web
+ * Animations API): colours read half-way through a fade are not the colours a student sees.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .every((a) => a.playState !== 'running'),
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
+/** One audit walk: axe over each screen it is shown, with the rules' outcomes added up. */
+export class AxeWalk {
+  private readonly rules = new Map<string, RuleTally>();
+  private readonly findings: Finding[] = [];
+  readonly screens: string[] = [];
+
+  constructor(
+    private readonly page: Page,
+    private readonly look: string,
+  ) {}
+
+  async check(screen: string): Promise<void> {
+    await settled(this.page);
+    const result = await new AxeBuilder({ page: this.page }).withTags(WCAG_TAGS).analyze();
+    this.screens.push(screen);
+    const tally = (id: string, kind: keyof RuleTally) => {
+      const entry = this.rules.get(id) ?? { passes: 0, violations: 0, incomplete: 0, inapplicable: 0 };
+      entry[kind] += 1;
+      this.rules.set(id, entry);
+    };
+    for (const rule of result.passes) tally(rule.id, 'passes');
+    for (const rule of result.incomplete) tally(rule.id, 'incomplete');
+    for (const rule of result.inapplicable) tally(rule.id, 'inapplicable');
+    for (const rule of result.violations) {
+      tally(rule.id, 'violations');
+      for (const node of rule.nodes) {
+        this.findings.push({
+          screen,
+          rule: rule.id,
+          impact: node.impact ?? rule.impact ?? 'unknown',
+          targets: node.target.map(String),
+          summary: (node.failureSummary ?? rule.help).replace(/\s+/g, ' '),
+        });
+      }
+    }
+  }
+
+  /** Every rule that ran, with how often it passed, failed, was left open or did not apply. */
+  report(): string {
+    const lines = [`axe-core over ${this.screens.length} screens in the look "${this.look}":`];
+    lines.push(`  screens: ${this.screens.join(', ')}`);
+    lines.push('  rule: passes / violations / incomplete / inapplicable');
+    for (const [id, t] of [...this.rules].sort(([a], [b]) => a.localeCompare(b)))
+      lines.push(`  ${id}: ${t.passes} / ${t.violations} / ${t.incomplete} / ${t.inapplicable}`);
+    for (const f of this.findings)
+      lines.push(
+        `  ${f.impact.toUpperCase()} ${f.rule} on ${f.screen}: ${f.targets.join(' ')}: ${f.summary}`,
+      );
+    return lines.join('\n');
+  }
+
+  /** Fails on any serious or critical finding. */
+  finish(): void {
+    const blocking = this.findings.filter((f) => BLOCKING.has(f.impact));
+    expect(
+      blocking.map((f) => `${f.impact} ${f.rule} on ${f.screen}: ${f.targets.join(' ')}`),
+      'serious or critical axe-core findings',
+    ).toEqual([]);
+  }
+}

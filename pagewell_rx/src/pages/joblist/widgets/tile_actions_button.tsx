@@ -1,0 +1,52 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { useIonActionSheet } from '../../../shared/toolkit/beyond_login_overlays';
+import type { Job } from 'blocs_pagewell';
+import { ellipsisHorizontal } from 'ionicons/icons';
+import { usePdfActions } from '../../../shared/use_pdf_actions';
+import { JOBLIST_TEXTS, tileActionsLabel, tileTitle } from '../joblist_texts';
+import { JoblistPageContext } from '../state/joblist_page_state';
+import type { EntryActions } from './joblist_tile';
+
+/**
+ * The swipe actions of an entry as a list, for the keyboard and screen readers: the button is out
+ * of sight until it has the focus, so the entry looks the same to a finger.
+ */
+export function TileActionsButton({
+  job,
+  actions,
+  onToggleSelection,
+}: {
+  job: Job;
+  actions: EntryActions;
+  onToggleSelection?: () => void;
+}) {
+  const { phone } = JoblistPageContext.use();
+  const pdf = usePdfActions();
+  const [present] = useIonActionSheet();
+  const keep = job.options?.keep === true;
+  const open = () =>
+    void present({
+      header: tileTitle(job),
+      cssClass: 'pw-tile-actions-sheet',
+      buttons: [
+        { text: JOBLIST_TEXTS.duplicate, handler: () => actions.duplicate(job.id) },
+        ...(phone ? [{ text: JOBLIST_TEXTS.download, handler: () => void pdf.byPlatform(job) }] : []),
+        { text: keep ? JOBLIST_TEXTS.unkeep : JOBLIST_TEXTS.keep, handler: () => actions.toggleKeep(job) },
+        { text: JOBLIST_TEXTS.delete, role: 'destructive', handler: () => actions.delete(job.id) },
+        ...(onToggleSelection ? [{ text: JOBLIST_TEXTS.choose, handler: onToggleSelection }] : []),
+        { text: JOBLIST_TEXTS.cancel, role: 'cancel' },
+      ],
+    });
+  return (
+    <IonButton
+      className="pw-tile-actions"
+      fill="solid"
+      size="small"
+      aria-label={tileActionsLabel(tileTitle(job))}
+      data-testid="job-actions"
+      onClick={open}
+    >
+      <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisHorizontal} />
+    </IonButton>
+  );
+}
