@@ -258,6 +258,28 @@ describe('web app and admin endpoint', () => {
     expect(await printsAt44334('?user=veit')).toBe(0);
     expect((await admin('/printers?user=nobody', { key })).status).toBe(404);
   });
+
+  test('a printer added by the shop is listed and can be held; its number is five digits and unique', async () => {
+    const key = 'test-admin-key';
+    const add = (body: unknown) =>
+      admin('/printers', {
+        key,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await add({ device_id: 61234, name: 'Keller', location: 'Untergeschoss' })).status).toBe(201);
+    expect((await add({ device_id: 61234, name: 'Keller' })).status).toBe(409);
+    for (const device_id of [1234, 123456, 'x'])
+      expect((await add({ device_id, name: 'Zu kurz' })).status).toBe(400);
+    const printers = (await (await admin('/printers', { key })).json()) as {
+      device_id: number;
+      name: string;
+    }[];
+    expect(printers.find((p) => p.device_id === 61234)?.name).toBe('Keller');
+    const token = await userWithToken(service, 'wilma', 100);
+    expect((await call(service, 'POST', '/printers/61234/queue', { token })).status).toBe(202);
+  });
 });
 
 test('an ended account token of a deleted session cannot be reused after restart', async () => {

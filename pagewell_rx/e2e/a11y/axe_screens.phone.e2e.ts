@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   e2eService,
   newAccount,
+  newPrinter,
   pdfDocument,
   pickFiles,
   reveal,
@@ -22,11 +23,11 @@ const LOOKS = [
   { id: 'copyshop', stored: 'copyshop' },
 ] as const;
 
-/**
- * Scan and copy mode hold this printer's queue for a few seconds. Nothing prints at it (a print at
- * a held queue is refused), and only the camera suite holds it otherwise.
- */
-const PRINTER = 44333;
+/** Scan and copy mode hold a printer's queue for a few seconds: a printer of this suite's own. */
+let PRINTER: number;
+test.beforeAll(async () => {
+  PRINTER = await newPrinter();
+});
 
 // One look after the other: each walk holds the printer's queue for a while.
 test.describe.configure({ mode: 'serial' });

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
@@ -39,6 +39,16 @@ export async function newAccount(credit = 2000): Promise<Account> {
   const answer = await admin('POST', '/users', { ...account, credit });
   if (answer.status !== 201) throw new Error(`account not made: ${answer.status} ${await answer.text()}`);
   return account;
+}
+
+/** A printer of the caller's own: holding its queue or printing at it disturbs no other test. */
+export async function newPrinter(): Promise<number> {
+  for (;;) {
+    const deviceId = randomInt(60000, 100000);
+    const answer = await admin('POST', '/printers', { device_id: deviceId, name: `Testdrucker ${deviceId}` });
+    if (answer.status === 201) return deviceId;
+    if (answer.status !== 409) throw new Error(`printer not added: ${answer.status} ${await answer.text()}`);
+  }
 }
 
 /** A scan from the printer into the job list of whoever holds its queue. */
@@ -255,4 +265,9 @@ export async function storeLocalSetting(page: Page, key: string, value: string):
       }),
     [key, value] as const,
   );
+  // The note the app's own store writes beside a stored look or language: the next start opens
+  // the database for the login page.
+  if ((key === 'theme' && value !== 'varsa') || (key === 'locale' && value !== 'system')) {
+    await page.evaluate(() => localStorage.setItem('pagewell.settings_stored', 'yes'));
+  }
 }

@@ -2,6 +2,7 @@
 export type LoginRemembered = 'yes' | 'no' | 'unknown';
 
 const KEY = 'pagewell.login_remembered';
+const SETTINGS_KEY = 'pagewell.settings_stored';
 
 /**
  * A note beside the store of whether it holds a remembered login, so that a start without one
@@ -32,6 +33,27 @@ export class LoginHint {
   async read(): Promise<LoginRemembered> {
     const value = this.note();
     return value === 'unknown' ? this.withoutNote() : value;
+  }
+
+  /**
+   * Whether a look or a language has ever been stored on this device: then the
+   * start opens the database for it even without a remembered login, so that the login page
+   * shows the chosen look. True when the storage cannot be read (the start looks, as before).
+   */
+  settingsStored(): boolean {
+    try {
+      return !this.storage || this.storage.getItem(SETTINGS_KEY) === 'yes';
+    } catch {
+      return true;
+    }
+  }
+
+  noteSettingsStored(): void {
+    try {
+      this.storage?.setItem(SETTINGS_KEY, 'yes');
+    } catch {
+      // Without the note a start with no remembered login shows the default look until sign-in.
+    }
   }
 
   write(remembered: boolean): void {

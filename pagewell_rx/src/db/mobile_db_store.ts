@@ -41,6 +41,16 @@ export const CREATE_STATEMENTS = [
   { sql: 'INSERT INTO Settings(mapKey, mapValue) VALUES(?, ?)', params: [SettingKeys.theme, 'varsa'] },
 ] as const;
 
+/**
+ * A look or a language other than the default: the login page shows it, so the next start opens
+ * the database for it. (The theme bloc stores the look again at every start, the default too.)
+ */
+function showsOnLoginPage({ key, value }: SettingEntry): boolean {
+  if (key === SettingKeys.theme) return value !== 'varsa';
+  if (key === SettingKeys.locale) return value !== 'system';
+  return false;
+}
+
 export class MobileDBStore implements DBStore {
   readonly settings = new Map<string, string | undefined>();
   private readonly log = Logger.named('MobileDBStore');
@@ -70,6 +80,11 @@ export class MobileDBStore implements DBStore {
   /** Starts loading the SQLite engine at once, before the database is opened. */
   prepare(): void {
     this.options.driver.prepare?.();
+  }
+
+  /** Whether the start needs the database for a stored look or language. */
+  settingsStoredNote(): boolean {
+    return this.options.loginHint?.settingsStored() ?? true;
   }
 
   /** The note of a remembered login as it stands, read without waiting ("unknown" without one). */
@@ -125,6 +140,7 @@ export class MobileDBStore implements DBStore {
       { sql: 'DELETE FROM Settings WHERE mapKey = ?', params: [entry.key] },
       { sql: 'INSERT INTO Settings(mapKey, mapValue) VALUES(?, ?)', params: [entry.key, entry.value] },
     ]);
+    if (showsOnLoginPage(entry)) this.options.loginHint?.noteSettingsStored();
   }
 
   async getCurrentToken(): Promise<string | undefined> {

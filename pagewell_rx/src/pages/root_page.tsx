@@ -94,9 +94,10 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
     return () => clearTimeout(timer);
   }, [waitingForStore]);
 
-  // _checkExistingToken: once, and again only for another store. Without a remembered login the
-  // login page needs nothing of the database: it is opened with the first sign-in, which needs it
-  // for the token and the settings, and the worker's start overlaps the service's answer.
+  // _checkExistingToken: once, and again only for another store. Without a remembered login or a
+  // stored choice the login page needs nothing of the database: it is opened with the first
+  // sign-in, which needs it for the token and the settings, and the worker's start overlaps the
+  // service's answer.
   useEffect(() => {
     let stopped = false;
     const startPreferences = async () => {
@@ -117,7 +118,8 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
           void store.openDb().then(startPreferences);
         };
         stopWaiting = authBloc.subscribe((auth) => signingIn(auth) && open());
-        if (signingIn(authBloc.state)) open();
+        // A stored look, language or camera choice applies on the login page already.
+        if (signingIn(authBloc.state) || store.settingsStoredNote()) open();
         return;
       }
       void loadSignedInPart();

@@ -55,11 +55,11 @@ export function localStore(): MobileDBStore {
 /**
  * Starts opening the store at once when a login may be remembered, so that the SQLite worker
  * and its wasm load while the page's own code is still being evaluated. With no remembered
- * login nothing is loaded: the login page does not need the database.
+ * login and no stored choice nothing is loaded: the login page does not need the database.
  */
 export async function startLocalStore(): Promise<void> {
   const store = localStore();
   // Now, not after the rest of the page's script has run: the worker loads beside it.
   if (store.loginNote() === 'yes') store.prepare();
-  if ((await store.loginRememberedAtStart()) !== 'no') await store.openDb();
+  if ((await store.loginRememberedAtStart()) !== 'no' || store.settingsStoredNote()) await store.openDb();
 }

@@ -54,6 +54,23 @@ describe('the note of a remembered login', () => {
     expect(Object.values({ ...localStorage })).toEqual([next]);
   });
 
+  it.each([
+    ['theme', 'dark', true],
+    ['theme', 'varsa', false],
+    ['locale', 'en', true],
+    ['locale', 'system', false],
+    ['camera_disabled', 'true', false],
+    ['alarm_shown', 'true', false],
+  ])(
+    'a stored %s (%s) makes the next start open the database for the login page: %s',
+    async (key, value, opens) => {
+      const store = await opened();
+      expect(store.settingsStoredNote()).toBe(false);
+      await store.insertSetting({ key, value });
+      expect(start().settingsStoredNote()).toBe(opens);
+    },
+  );
+
   it('without a note asks the platform, and says "unknown" where it cannot tell', async () => {
     expect(await start().loginRememberedAtStart()).toBe('unknown');
     expect(await start(async () => 'no').loginRememberedAtStart()).toBe('no');

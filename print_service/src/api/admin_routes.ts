@@ -85,6 +85,13 @@ export function adminRoutes(core: ServiceCore, options: AdminRouteOptions): Fast
       },
     );
 
+    app.post('/printers', schemas.adminAddPrinter, async (request, reply) => {
+      const { device_id, name, location = '' } = request.body;
+      if (!core.printers.add({ device_id, name, location }))
+        throw httpError(409, 'a printer with this number exists');
+      return reply.code(201).send();
+    });
+
     app.get('/printers', schemas.adminPrinters, async (request) => {
       const { user } = request.query;
       const userId = user === undefined ? undefined : core.users.byName(user)?.id;

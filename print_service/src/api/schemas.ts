@@ -302,6 +302,23 @@ export const adminCreateUser = {
   schemaErrorFormatter: refuse({ body: [400, 'name and password required'] }),
 } as const;
 
+export const adminAddPrinter = {
+  schema: {
+    body: {
+      type: 'object',
+      required: ['device_id', 'name'],
+      properties: {
+        // The five-digit number students type or scan.
+        device_id: { type: 'integer', minimum: 10000, maximum: 99999 },
+        name: { type: 'string', minLength: 1, maxLength: 100 },
+        location: { type: 'string', maxLength: 200 },
+      },
+      additionalProperties: false,
+    },
+  },
+  schemaErrorFormatter: refuse({ body: [400, 'a five-digit device_id and a name required'] }),
+} as const;
+
 export const adminAddCredit = {
   schema: {
     body: {

@@ -54,6 +54,14 @@ export class PrintersRepo {
     })();
   }
 
+  /** Adds a printer; false when one with that number exists already. */
+  add(printer: PrinterRow): boolean {
+    const insert = this.sql.get(
+      'INSERT OR IGNORE INTO printers (device_id, name, location) VALUES (?, ?, ?)',
+    );
+    return insert.run(printer.device_id, printer.name, printer.location).changes === 1;
+  }
+
   list(): PrinterRow[] {
     return this.sql.get('SELECT * FROM printers ORDER BY device_id').all() as PrinterRow[];
   }
