@@ -121,6 +121,15 @@ test('scan mode: the printer is reserved, a delivered scan appears; a second use
   await expect(indicator).toHaveAttribute('data-locked', 'false');
   await indicator.dblclick();
   await expect(indicator).toHaveAttribute('data-locked', 'true');
+  // From the keyboard: Enter on the focused mark does what the double tap does; a single tap nothing.
+  await indicator.focus();
+  await page.keyboard.press('Enter');
+  await expect(indicator).toHaveAttribute('data-locked', 'false');
+  await page.keyboard.press('Enter');
+  await expect(indicator).toHaveAttribute('data-locked', 'true');
+  await indicator.click();
+  await page.waitForTimeout(500);
+  await expect(indicator).toHaveAttribute('data-locked', 'true');
 
   // The back button returns to print mode, which gives up the reservation, and stays in the app.
   await page.goBack();
