@@ -13,6 +13,31 @@ import {
   type LoopbackBackend,
 } from '../../../support/service_fixture';
 
+/** A signed-in user with one uploaded job, and the list controller opened on it. */
+async function openedWithOneJob(
+  local: LocalService,
+  name: string,
+  credit: number,
+  text: string,
+  file: string,
+) {
+  const token = await local.userWithToken(name, credit);
+  const upload = new UploadBloc(local.backend);
+  upload.onStart(token);
+  upload.onUpload(await pdfOf(text), file);
+  await upload.idle();
+  await local.service.whenIdle();
+  const joblist = new JoblistBloc(local.backend);
+  const user = new UserBloc(local.backend);
+  joblist.onStart(token);
+  user.onStart(token);
+  const screen = new RecordingScreen();
+  const controller = new JobListController(joblist, upload, user, screen);
+  controller.open();
+  await joblist.idle();
+  return { joblist, upload, user, screen, controller };
+}
+
 describe('JobListController against the local print service', () => {
   let local: LocalService;
   beforeAll(async () => {
@@ -23,20 +48,13 @@ describe('JobListController against the local print service', () => {
   });
 
   it('the keep action leaves options changed after the entry was drawn as they are', async () => {
-    const token = await local.userWithToken('karla');
-    const upload = new UploadBloc(local.backend);
-    upload.onStart(token);
-    upload.onUpload(await pdfOf('behalten'), 'brief.pdf');
-    await upload.idle();
-    await local.service.whenIdle();
-    const joblist = new JoblistBloc(local.backend);
-    const user = new UserBloc(local.backend);
-    joblist.onStart(token);
-    user.onStart(token);
-    const screen = new RecordingScreen();
-    const controller = new JobListController(joblist, upload, user, screen);
-    controller.open();
-    await joblist.idle();
+    const { joblist, upload, user, screen, controller } = await openedWithOneJob(
+      local,
+      'karla',
+      1000,
+      'behalten',
+      'brief.pdf',
+    );
     const view = controller.getSnapshot();
     if (view.kind !== 'list') throw new Error(`no list but ${view.kind}`);
     const drawn = view.jobs[0];
@@ -70,20 +88,13 @@ describe('JobListController when the credit does not cover a print', () => {
   });
 
   it('tells so with the "Aufladen" button, which opens the credit page', async () => {
-    const token = await local.userWithToken('leer', 0);
-    const upload = new UploadBloc(local.backend);
-    upload.onStart(token);
-    upload.onUpload(await pdfOf('zu teuer'), 'teuer.pdf');
-    await upload.idle();
-    await local.service.whenIdle();
-    const joblist = new JoblistBloc(local.backend);
-    const user = new UserBloc(local.backend);
-    joblist.onStart(token);
-    user.onStart(token);
-    const screen = new RecordingScreen();
-    const controller = new JobListController(joblist, upload, user, screen);
-    controller.open();
-    await joblist.idle();
+    const { joblist, upload, user, screen, controller } = await openedWithOneJob(
+      local,
+      'leer',
+      0,
+      'zu teuer',
+      'teuer.pdf',
+    );
     controller.printJob('44332', joblist.jobs[0].id);
     await until(() => screen.notices.length > 0, 'the notice');
     expect(screen.notices).toEqual(['Dein Guthaben reicht für diesen Druck nicht aus (402)']);
