@@ -246,25 +246,39 @@ export function qrCodeVideo(text: string, path: string, width = 640, height = 48
 export async function storeLocalSetting(page: Page, key: string, value: string): Promise<void> {
   await expect.poll(() => page.workers().some((w) => w.url().includes('sqlite'))).toBe(true);
   const worker = page.workers().find((w) => w.url().includes('sqlite'));
-  await worker!.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve) => {
-        const handler = (globalThis as unknown as { onmessage: (e: { data: unknown }) => void }).onmessage;
-        handler({
-          data: {
-            op: 'batch',
-            id: -1,
-            handle: 1,
-            statements: [
-              { sql: 'DELETE FROM Settings WHERE mapKey = ?', params: [k] },
-              { sql: 'INSERT INTO Settings(mapKey, mapValue) VALUES(?, ?)', params: [k, v] },
-            ],
-          },
-        });
-        setTimeout(resolve, 200);
-      }),
-    [key, value] as const,
-  );
+  // Sent as the app's own driver sends a batch; the worker's answer is caught before it reaches
+  // the page. Right after a sign-in the app may still be opening its database: until then the
+  // batch is refused ("no open database") and sent again.
+  const store = () =>
+    worker!.evaluate(
+      ([k, v]) =>
+        new Promise<string>((resolve) => {
+          interface Scope {
+            onmessage: (e: { data: unknown }) => void;
+            postMessage: (message: { id: number; ok: boolean; error?: string }) => void;
+          }
+          const scope = globalThis as unknown as Scope;
+          const post = scope.postMessage.bind(scope);
+          scope.postMessage = (message) => {
+            if (message.id !== -1) return post(message);
+            scope.postMessage = post;
+            resolve(message.ok ? 'stored' : String(message.error));
+          };
+          scope.onmessage({
+            data: {
+              op: 'batch',
+              id: -1,
+              handle: 1,
+              statements: [
+                { sql: 'DELETE FROM Settings WHERE mapKey = ?', params: [k] },
+                { sql: 'INSERT INTO Settings(mapKey, mapValue) VALUES(?, ?)', params: [k, v] },
+              ],
+            },
+          });
+        }),
+      [key, value] as const,
+    );
+  await expect.poll(store, { timeout: 20_000 }).toBe('stored');
   // The note the app's own store writes beside a stored look or language: the next start opens
   // the database for the login page.
   if ((key === 'theme' && value !== 'varsa') || (key === 'locale' && value !== 'system')) {
