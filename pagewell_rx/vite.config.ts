@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIconsPlugin } from './build/app_icons_plugin';
 import { buildSettingsFromEnv } from './build/build_settings_env';
+import { iconModulesPlugin } from './build/icon_modules_plugin';
 import { licensesPlugin } from './build/licenses_plugin';
 import { precompressPlugin } from './build/precompress_plugin';
 import { toolkitBindingsPlugin } from './build/toolkit_bindings_plugin';
@@ -18,6 +19,7 @@ export default defineConfig({
   plugins: [
     react(),
     toolkitBindingsPlugin(),
+    iconModulesPlugin(),
     licenses.main,
     appIconsPlugin(`${appDir}/public/app_icon.svg`),
     // The service worker: the precache of the whole built app and the share target. Its file
@@ -57,6 +59,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // A font is fetched by the browser when text first needs it; inlined, the small icon font
+    // of the devices page would be part of the first script.
+    assetsInlineLimit: (file) => (/\.(ttf|otf|woff2?)$/.test(file) ? false : undefined),
     rollupOptions: {
       treeshake: {
         // Ionic's component modules only define their element when asked to; without this hint

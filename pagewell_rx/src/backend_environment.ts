@@ -1,5 +1,6 @@
-import { BASE_PATH, BackendEnvironment, HttpClient, originOf, platformUploadTransport } from 'blocs_pagewell';
+import { BASE_PATH, BackendEnvironment, HttpClient, originOf } from 'blocs_pagewell';
 import { buildSettings } from './build_settings';
+import { browserUploadTransport } from './platform/upload_transport';
 import { Connectivity } from './shared/connectivity';
 
 let backend: BackendEnvironment | undefined;
@@ -25,7 +26,7 @@ export function processBackend(): BackendEnvironment {
     buildSettings.printServiceHost,
     new HttpClient({ fetch: processConnectivity().fetch }),
     {
-      uploadTransport: platformUploadTransport(),
+      uploadTransport: browserUploadTransport(),
     },
   );
   return backend;

@@ -1,8 +1,7 @@
-import { ApiRequest, type HttpMethod } from '../backend/api_request';
+import type { ApiRequest, HttpMethod } from '../backend/api_request';
 import type { Backend } from '../backend/backend_environment';
 import { freshConnectionFetch } from '../backend/fresh_connection';
 import type { FetchFunction } from '../backend/http_client';
-import type { Logger } from '../common/logging';
 import { ApiException } from '../exceptions/api_exception';
 import { DispatcherTask } from '../models/dispatcher_task';
 import { Job } from '../models/job';
@@ -11,31 +10,12 @@ import { Token } from '../models/token';
 import { Transaction } from '../models/transaction';
 import { User } from '../models/user';
 import type { Answer } from './answer';
-import { basicCredential } from './basic_credential';
+import { AuthClient, JSON_TYPE, type AuthClientOptions, type RequestParts } from './auth_client';
 import { queueTrace, statusTrace, uploadTrace, type CallTrace } from './call_trace';
 import { decodeJsonList, decodeJsonObject } from './json_list';
 import { sendAndCheck, type Sender } from './send_and_check';
 import { accepting, type StatusCheck } from './status_check';
-import {
-  AUTH_TIMEOUT_MS,
-  JSON_TIMEOUT_MS,
-  TRANSFER_IDLE_MS,
-  timedExchange,
-  withIdleTimeout,
-  withTimeout,
-} from './time_out';
-
-/** The text of a JSON string; undefined for any other JSON value or for text that is not JSON. */
-function jsonString(body: string): string | undefined {
-  try {
-    const value: unknown = JSON.parse(body);
-    return typeof value === 'string' ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-const JSON_TYPE = 'application/json';
+import { JSON_TIMEOUT_MS, TRANSFER_IDLE_MS, withIdleTimeout, withTimeout } from './time_out';
 
 /** Documents from this size on are sent with progress reports where the backend offers them. */
 export const PROGRESS_MIN_BYTES = 1024 * 1024;
@@ -46,13 +26,7 @@ export interface UploadProgressReport {
   stop(): void;
 }
 
-export interface PrintServiceClientOptions {
-  /** Where the calls' lines are logged: the calling bloc's logger. */
-  readonly log: Logger;
-  /** The login token sent as "X-Api-Key"; empty before the first token event. */
-  readonly token?: () => string | undefined;
-  /** Time-out over the whole exchange of each authentication call; 10 s unless told. */
-  readonly authTimeoutMs?: number;
+export interface PrintServiceClientOptions extends AuthClientOptions {
   /** Time-out over the whole exchange of every other call but uploads and downloads; 30 s unless told. */
   readonly jsonTimeoutMs?: number;
   /** Longest stretch without progress of an upload or a download; 60 s unless told. */
@@ -61,12 +35,6 @@ export interface PrintServiceClientOptions {
   readonly queueFetch?: FetchFunction;
   /** Smallest document whose upload reports progress; smaller ones go out the plain way. */
   readonly progressMinBytes?: number;
-}
-
-interface RequestParts {
-  readonly query?: Readonly<Record<string, string>> | undefined;
-  readonly accept?: string;
-  readonly contentType?: string;
 }
 
 interface CallParts extends RequestParts {
@@ -82,78 +50,23 @@ interface CallParts extends RequestParts {
 }
 
 /**
- * The print service's REST interface, one method per call. Each call checks the status it
+ * The print service's REST interface, one method per call (the login and account calls are
+ * those of AuthClient). Each call checks the status it
  * accepts (any other raises ApiException with the call's message), decodes what the caller
  * needs, and writes the calling bloc's log lines under the names of the bloc's steps.
  */
-export class PrintServiceClient {
-  private readonly log: Logger;
-  private readonly token: () => string | undefined;
-  private readonly authTimeoutMs: number;
+export class PrintServiceClient extends AuthClient {
   private readonly jsonTimeoutMs: number;
   private readonly transferIdleMs: number;
   private readonly queueFetch: FetchFunction;
   private readonly progressMinBytes: number;
 
-  constructor(
-    private readonly backend: Backend,
-    options: PrintServiceClientOptions,
-  ) {
-    this.log = options.log;
-    this.token = options.token ?? (() => undefined);
-    this.authTimeoutMs = options.authTimeoutMs ?? AUTH_TIMEOUT_MS;
+  constructor(backend: Backend, options: PrintServiceClientOptions) {
+    super(backend, options);
     this.jsonTimeoutMs = options.jsonTimeoutMs ?? JSON_TIMEOUT_MS;
     this.transferIdleMs = options.transferIdleMs ?? TRANSFER_IDLE_MS;
     this.queueFetch = options.queueFetch ?? freshConnectionFetch;
     this.progressMinBytes = options.progressMinBytes ?? PROGRESS_MIN_BYTES;
-  }
-
-  // Login tokens and accounts: each under the authentication time-out.
-
-  /** Creates a login token from a name and password. */
-  async createToken(username: string, password: string): Promise<string> {
-    const operation = '_postToken';
-    const request = new ApiRequest('POST', '/user/tokens', this.backend);
-    request.headers.set('Accept', JSON_TYPE);
-    request.headers.set('Authorization', basicCredential(username, password));
-    const check = accepting(200, `${operation}: received response code other than 200`);
-    const body = await this.timed(operation, async (signal) =>
-      (await this.send(request, check, statusTrace(this.log, operation), signal)).readText(),
-    );
-    // The service said yes but sent no token (or an empty one): a refused login as far as the user is concerned, so
-    // the login page names it (with the status the answer came with) instead of staying silent.
-    // The text reaches the student as it stands, hence German.
-    const token = jsonString(body);
-    if (token === undefined || token.trim() === '')
-      throw new ApiException(200, 'Die Antwort des Druckdienstes ist kein Login-Token');
-    return token;
-  }
-
-  /** Registers an account; an empty e-mail address is left out. A refusal's explanation is logged. */
-  async registerUser(name: string, password: string, email: string): Promise<void> {
-    const operation = '_postUser';
-    const request = new ApiRequest('POST', '/user', this.backend);
-    request.headers.set('Content-Type', JSON_TYPE);
-    request.setJson(email === '' ? { name, password } : { name, password, email });
-    const trace = statusTrace(this.log, operation);
-    const explaining: CallTrace = {
-      sent: trace.sent,
-      answered: async (answer, accepted) => {
-        await trace.answered(answer, accepted);
-        if (!accepted) this.log.severe(`${operation}: ${await answer.readText()}`);
-      },
-    };
-    await this.timed(operation, (signal) => this.send(request, accepting(204, null), explaining, signal));
-  }
-
-  /** Invalidates the held login token. */
-  async logout(): Promise<void> {
-    const operation = '_logout';
-    const request = this.request('POST', '/user/logout');
-    const check = accepting(205, `${operation}: received status code other than 205`);
-    await this.timed(operation, async (signal) =>
-      (await this.send(request, check, statusTrace(this.log, operation), signal)).discard(),
-    );
   }
 
   // The job list.
@@ -386,24 +299,6 @@ export class PrintServiceClient {
 
   // The call machinery.
 
-  /** A request carrying the login token as "X-Api-Key". */
-  private request(method: HttpMethod, path: string, parts: RequestParts = {}): ApiRequest {
-    const request = new ApiRequest(method, path, this.backend, parts.query);
-    request.headers.set('X-Api-Key', this.token() ?? '');
-    if (parts.accept !== undefined) request.headers.set('Accept', parts.accept);
-    if (parts.contentType !== undefined) request.headers.set('Content-Type', parts.contentType);
-    return request;
-  }
-
-  private send(
-    request: ApiRequest,
-    check: StatusCheck,
-    trace: CallTrace,
-    signal?: AbortSignal,
-  ): Promise<Answer> {
-    return sendAndCheck((r, s) => this.backend.send(r, s), request, check, trace, signal);
-  }
-
   /** A call through the shared client; its lines are those of `statusTrace` unless told. */
   private call(
     operation: string,
@@ -449,10 +344,6 @@ export class PrintServiceClient {
   private accountChange(operation: string, path: string, status: number, parts: CallParts): Promise<void> {
     const check = accountCheck(operation, status);
     return this.change(operation, 'PUT', path, check, { contentType: JSON_TYPE, ...parts });
-  }
-
-  private timed<T>(operation: string, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
-    return timedExchange(this.log, operation, this.authTimeoutMs, exchange);
   }
 }
 

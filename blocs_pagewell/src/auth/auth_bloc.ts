@@ -1,4 +1,4 @@
-import { PrintServiceClient } from '../api/print_service_client';
+import { AuthClient } from '../api/auth_client';
 import type { Backend } from '../backend/backend_environment';
 import { Bloc } from '../common/bloc';
 import { ApiException } from '../exceptions/api_exception';
@@ -12,11 +12,11 @@ export interface AuthBlocOptions {
 
 /** Turns a name and password, or a stored token, into the login token; registers and logs out. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
-  private readonly api: PrintServiceClient;
+  private readonly api: AuthClient;
 
   constructor(backend: Backend, options: AuthBlocOptions = {}) {
     super('AuthBloc', AuthState.unauthorized(), { construction: 'info' });
-    this.api = new PrintServiceClient(backend, {
+    this.api = new AuthClient(backend, {
       log: this.log,
       token: () => this.token,
       authTimeoutMs: options.timeoutMs,

@@ -12,8 +12,8 @@ import type { SnackBarMessage } from '../shared/snack_bar';
 import { useBlocState } from '../shared/use_bloc';
 import { LoginPart } from './login/login_part';
 import { loginErrorText, REGISTERED_TEXT, SIGNED_OUT_TEXT } from './auth_messages';
-import { initBlocs, type ServiceBlocs } from './service_blocs';
-import { loadSignedInPart } from './signed_in_loader';
+import type { ServiceBlocs } from './service_blocs';
+import { loadServiceBlocs, loadSignedInPart } from './signed_in_loader';
 import { tokenLoginWhenReachable } from './start_login';
 import { watchFor401 } from './token_watch';
 
@@ -56,8 +56,19 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   const themeBloc = useThemeBloc();
   const cameraBloc = useCameraBloc();
   const [authBloc] = useState(() => new AuthBloc(processBackend()));
-  const [blocs] = useState<ServiceBlocs>(() => initBlocs(processBackend()));
   const state = useBlocState(authBloc);
+  // The other service blocs are made once, with the first sign-in: their code is not part of
+  // the login page. They live as long as the root page.
+  const [blocs, setBlocs] = useState<ServiceBlocs>();
+  const signingIn = state.isBusy || state.isAuthorized;
+  useEffect(() => {
+    if (!signingIn || blocs) return;
+    let stopped = false;
+    void loadServiceBlocs().then(({ initBlocs }) => !stopped && setBlocs(initBlocs(processBackend())));
+    return () => {
+      stopped = true;
+    };
+  }, [signingIn, blocs]);
   const connectivity = processConnectivity();
   // A remembered login waits here while the service cannot be reached at start.
   const [waitingForService, setWaitingForService] = useState(false);
@@ -74,7 +85,7 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
     [authBloc, loginAttempts],
   );
 
-  useEffect(() => () => void blocs.close(), [blocs]);
+  useEffect(() => () => void blocs?.close(), [blocs]);
 
   // A remembered login is written once the store is open; until then (at most a few seconds) a
   // sign-in that asked for it stays on the progress display, so that a reload right after it
@@ -143,18 +154,21 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
     };
   }, [store, authBloc, cameraBloc, themeBloc, connectivity]);
 
-  // The authorised state: remember the token if asked, watch for 401, hand the token over.
-  // A layout effect, so that this comes before the effects of the signed-in screens: once their
-  // code is loaded they appear in the same commit, and an event they add on mount must find the
-  // new token in its bloc.
+  // The authorised state: remember the token if asked.
   useLayoutEffect(() => {
-    if (!state.isAuthorized || !state.token) return;
+    if (!state.isAuthorized || !state.token || !state.persistent) return;
+    store
+      .insertToken(state.token)
+      .catch((error: unknown) => log.severe(`token not remembered: ${String(error)}`, error));
+  }, [state, store]);
+
+  // Then, as soon as the service blocs are there, watch for 401 and hand the token over. A
+  // layout effect, so that this comes before the effects of the signed-in screens: they appear
+  // in the same commit at the earliest, and an event they add on mount must find the new token
+  // in its bloc.
+  useLayoutEffect(() => {
+    if (!state.isAuthorized || !state.token || !blocs) return;
     const token = state.token;
-    if (state.persistent) {
-      store
-        .insertToken(token)
-        .catch((error: unknown) => log.severe(`token not remembered: ${String(error)}`, error));
-    }
     const stopWatching = watchFor401(blocs.tokenUsing, () => {
       loginAttempts.endedByService = true;
       authBloc.onLogout();
@@ -176,7 +190,7 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
 
   function screenFor(auth: AuthState) {
     if (auth.isAuthorized) {
-      if (waitingForStore) return <BusyScreen text="Einloggen..." />;
+      if (waitingForStore || !blocs) return <BusyScreen text="Einloggen..." />;
       return (
         <Suspense fallback={<BusyScreen text="Einloggen..." />}>
           <SignedInPart blocs={blocs} navigatorKey={navigatorKey} token={auth.token ?? ''} />

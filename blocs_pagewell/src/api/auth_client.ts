@@ -1,0 +1,129 @@
+import { ApiRequest, type HttpMethod } from '../backend/api_request';
+import type { Backend } from '../backend/backend_environment';
+import type { Logger } from '../common/logging';
+import { ApiException } from '../exceptions/api_exception';
+import type { Answer } from './answer';
+import { basicCredential } from './basic_credential';
+import { statusTrace, type CallTrace } from './call_trace';
+import { sendAndCheck } from './send_and_check';
+import { accepting, type StatusCheck } from './status_check';
+import { AUTH_TIMEOUT_MS, timedExchange } from './time_out';
+
+/** The text of a JSON string; undefined for any other JSON value or for text that is not JSON. */
+function jsonString(body: string): string | undefined {
+  try {
+    const value: unknown = JSON.parse(body);
+    return typeof value === 'string' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const JSON_TYPE = 'application/json';
+
+export interface RequestParts {
+  readonly query?: Readonly<Record<string, string>> | undefined;
+  readonly accept?: string;
+  readonly contentType?: string;
+}
+
+export interface AuthClientOptions {
+  /** Where the calls' lines are logged: the calling bloc's logger. */
+  readonly log: Logger;
+  /** The login token sent as "X-Api-Key"; empty before the first token event. */
+  readonly token?: () => string | undefined;
+  /** Time-out over the whole exchange of each authentication call; 10 s unless told. */
+  readonly authTimeoutMs?: number;
+}
+
+/**
+ * The login and account calls of the print service's REST interface, and the machinery every
+ * call shares. The sign-in needs no more than this: the other calls (PrintServiceClient) and
+ * their records come with the screens that use them.
+ */
+export class AuthClient {
+  protected readonly log: Logger;
+  protected readonly token: () => string | undefined;
+  private readonly authTimeoutMs: number;
+
+  constructor(
+    protected readonly backend: Backend,
+    options: AuthClientOptions,
+  ) {
+    this.log = options.log;
+    this.token = options.token ?? (() => undefined);
+    this.authTimeoutMs = options.authTimeoutMs ?? AUTH_TIMEOUT_MS;
+  }
+
+  // Login tokens and accounts: each under the authentication time-out.
+
+  /** Creates a login token from a name and password. */
+  async createToken(username: string, password: string): Promise<string> {
+    const operation = '_postToken';
+    const request = new ApiRequest('POST', '/user/tokens', this.backend);
+    request.headers.set('Accept', JSON_TYPE);
+    request.headers.set('Authorization', basicCredential(username, password));
+    const check = accepting(200, `${operation}: received response code other than 200`);
+    const body = await this.timed(operation, async (signal) =>
+      (await this.send(request, check, statusTrace(this.log, operation), signal)).readText(),
+    );
+    // The service said yes but sent no token (or an empty one): a refused login as far as the user is concerned, so
+    // the login page names it (with the status the answer came with) instead of staying silent.
+    // The text reaches the student as it stands, hence German.
+    const token = jsonString(body);
+    if (token === undefined || token.trim() === '')
+      throw new ApiException(200, 'Die Antwort des Druckdienstes ist kein Login-Token');
+    return token;
+  }
+
+  /** Registers an account; an empty e-mail address is left out. A refusal's explanation is logged. */
+  async registerUser(name: string, password: string, email: string): Promise<void> {
+    const operation = '_postUser';
+    const request = new ApiRequest('POST', '/user', this.backend);
+    request.headers.set('Content-Type', JSON_TYPE);
+    request.setJson(email === '' ? { name, password } : { name, password, email });
+    const trace = statusTrace(this.log, operation);
+    const explaining: CallTrace = {
+      sent: trace.sent,
+      answered: async (answer, accepted) => {
+        await trace.answered(answer, accepted);
+        if (!accepted) this.log.severe(`${operation}: ${await answer.readText()}`);
+      },
+    };
+    await this.timed(operation, (signal) => this.send(request, accepting(204, null), explaining, signal));
+  }
+
+  /** Invalidates the held login token. */
+  async logout(): Promise<void> {
+    const operation = '_logout';
+    const request = this.request('POST', '/user/logout');
+    const check = accepting(205, `${operation}: received status code other than 205`);
+    await this.timed(operation, async (signal) =>
+      (await this.send(request, check, statusTrace(this.log, operation), signal)).discard(),
+    );
+  }
+
+  // The call machinery.
+
+  /** A request carrying the login token as "X-Api-Key". */
+  protected request(method: HttpMethod, path: string, parts: RequestParts = {}): ApiRequest {
+    const request = new ApiRequest(method, path, this.backend, parts.query);
+    request.headers.set('X-Api-Key', this.token() ?? '');
+    if (parts.accept !== undefined) request.headers.set('Accept', parts.accept);
+    if (parts.contentType !== undefined) request.headers.set('Content-Type', parts.contentType);
+    return request;
+  }
+
+  protected send(
+    request: ApiRequest,
+    check: StatusCheck,
+    trace: CallTrace,
+    signal?: AbortSignal,
+  ): Promise<Answer> {
+    return sendAndCheck((r, s) => this.backend.send(r, s), request, check, trace, signal);
+  }
+
+  protected timed<T>(operation: string, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    return timedExchange(this.log, operation, this.authTimeoutMs, exchange);
+  }
+}
