@@ -79,6 +79,7 @@ export default tseslint.config(
                 'IonRefresherContent',
                 'IonSelect',
                 'IonSelectOption',
+                'IonSpinner',
                 'IonToggle',
                 'IonHeader',
                 'IonToolbar',

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { AuthBloc, Logger, type AuthState } from 'blocs_pagewell';
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { processBackend, processConnectivity } from '../backend_environment';
@@ -8,6 +8,7 @@ import { useDBStore } from '../db/db_store_provider';
 import { AuthBlocContext } from '../shared/auth_bloc_context';
 import { dismissOverlays, type NavigatorKey } from '../shared/navigator';
 import { OfflineBanner } from '../shared/offline_banner';
+import { SignInSpinner } from '../shared/sign_in_spinner';
 import type { SnackBarMessage } from '../shared/snack_bar';
 import { useBlocState } from '../shared/use_bloc';
 import { LoginPart } from './login/login_part';
@@ -39,7 +40,7 @@ function BusyScreen({ text }: { text: string }) {
             gap: 16,
           }}
         >
-          <IonSpinner name="circular" />
+          <SignInSpinner />
           <div>{text}</div>
         </div>
       </IonContent>

@@ -1,5 +1,10 @@
-import { IonSpinner } from '@ionic/react';
-import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from './toolkit/beyond_login_components';
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonItem,
+  IonLabel,
+  IonSpinner,
+} from './toolkit/beyond_login_components';
 import { useEffect, useState } from 'react';
 import { TitlePage } from './title_page';
 

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './toolkit/beyond_login_components';
 
 /** A circular progress indicator, centred in the space it stands in. */
 export function ProgressIndicator({ testId }: { testId?: string }) {

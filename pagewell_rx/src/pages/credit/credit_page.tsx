@@ -1,10 +1,11 @@
-import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import {
-  IonRefresher,
-  IonRefresherContent,
   IonBackButton,
   IonButtons,
   IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '../../shared/toolkit/beyond_login_components';

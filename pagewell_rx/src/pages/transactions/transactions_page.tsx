@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
-  IonRefresher,
-  IonRefresherContent,
   IonBackButton,
   IonButtons,
   IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '../../shared/toolkit/beyond_login_components';

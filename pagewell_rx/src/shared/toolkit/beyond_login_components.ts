@@ -106,6 +106,10 @@ import {
   defineCustomElement as defineIonSelectOption,
 } from '@ionic/core/components/ion-select-option.js';
 import {
+  IonSpinner as IonSpinnerElement,
+  defineCustomElement as defineIonSpinner,
+} from '@ionic/core/components/ion-spinner.js';
+import {
   IonToggle as IonToggleElement,
   defineCustomElement as defineIonToggle,
 } from '@ionic/core/components/ion-toggle.js';
@@ -282,6 +286,14 @@ export const IonSelectOption = /*@__PURE__*/ createComponent({
   events: {},
   defineCustomElement: defineIonSelectOption,
 }) as unknown as typeof Toolkit.IonSelectOption;
+
+export const IonSpinner = /*@__PURE__*/ createComponent({
+  tagName: 'ion-spinner',
+  elementClass: IonSpinnerElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonSpinner,
+}) as unknown as typeof Toolkit.IonSpinner;
 
 export const IonToggle = /*@__PURE__*/ createComponent({
   tagName: 'ion-toggle',

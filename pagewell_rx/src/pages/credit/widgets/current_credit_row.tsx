@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../../shared/toolkit/beyond_login_components';
 import { JournalBloc } from 'blocs_pagewell';
 import { useBlocState } from '../../../shared/use_bloc';
 import { useServiceBloc } from '../../../shared/service_blocs';

@@ -1,9 +1,9 @@
-import { IonSpinner } from '@ionic/react';
 import {
   IonCheckbox,
   IonItem,
   IonItemDivider,
   IonLabel,
+  IonSpinner,
 } from '../../../shared/toolkit/beyond_login_components';
 import { JoblistBloc, UploadBloc, UserBloc, type Job } from 'blocs_pagewell';
 import { downloadOutline, print } from 'ionicons/icons';

@@ -1,10 +1,11 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import {
   IonItem,
   IonItemDivider,
   IonLabel,
   IonProgressBar,
+  IonSpinner,
 } from '../../../shared/toolkit/beyond_login_components';
 import { PdfCreationBloc, UploadBloc, type PdfCreationState, type UploadFractions } from 'blocs_pagewell';
 import { useEffect, useState } from 'react';

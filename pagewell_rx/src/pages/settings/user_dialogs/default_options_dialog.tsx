@@ -1,9 +1,10 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import {
   IonItem,
   IonLabel,
   IonSelect,
   IonSelectOption,
+  IonSpinner,
   IonToggle,
 } from '../../../shared/toolkit/beyond_login_components';
 import { UserBloc, type JobOptions } from 'blocs_pagewell';

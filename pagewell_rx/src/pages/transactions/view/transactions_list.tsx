@@ -1,5 +1,4 @@
-import { IonSpinner } from '@ionic/react';
-import { IonList } from '../../../shared/toolkit/beyond_login_components';
+import { IonList, IonSpinner } from '../../../shared/toolkit/beyond_login_components';
 import { JournalBloc } from 'blocs_pagewell';
 import { CenteredText } from '../../../shared/centered_text';
 import { useServiceBloc } from '../../../shared/service_blocs';
