@@ -32,6 +32,8 @@ interface Load {
   ms: number;
   pageGzip: number;
   pageFiles: number;
+  /** The scripts counted, with their gzipped sizes. */
+  scripts: string[];
   sqliteGzip: number;
   heavy: string[];
 }
@@ -118,6 +120,7 @@ async function visit(browser: Browser, url: string): Promise<Load> {
     ms,
     pageGzip: scripts.reduce((n, b) => n + b.gzip, 0),
     pageFiles: scripts.length,
+    scripts: scripts.map((b) => `${b.path.split('/').pop()} ${kib(b.gzip)}`),
     sqliteGzip: loaded.filter((b) => b.sqlite).reduce((n, b) => n + b.gzip, 0),
     heavy: loaded.map((b) => b.path).filter((p) => HEAVY.test(p)),
   };
@@ -201,6 +204,8 @@ try {
   console.log(
     `| form usable | ${median(app.map((a) => a.ms)).toFixed(0)} ms | ${median(blank.map((b) => b.ms)).toFixed(0)} ms | ${timeRatio.toFixed(2)} |`,
   );
+  console.log(`app scripts (last round): ${last.scripts.join(', ')}`);
+  console.log(`starter scripts (last round): ${lastBlank.scripts.join(', ')}`);
   console.log(`SQLite worker and wasm loaded by the login page: ${kib(last.sqliteGzip)} gzip`);
   console.log(
     last.heavy.length

@@ -1,7 +1,7 @@
-import { CapacitorSqliteDriver } from '../db/capacitor_sqlite_driver';
 import { IndexedDbKeyStore } from '../db/indexeddb_key_store';
 import { LoginHint, type LoginRemembered } from '../db/login_hint';
 import { MobileDBStore, type DbFileSystem } from '../db/mobile_db_store';
+import type { SqliteDriver } from '../db/sqlite_driver';
 import { AesGcmTokenCipher, type KeyProvider } from '../db/token_cipher';
 import { WasmSqliteDriver } from '../db/wasm_sqlite_driver';
 import { currentPlatform, isNativeShell } from './platform';
@@ -24,6 +24,15 @@ const shellKeys: KeyProvider = {
   getKey: () => import('./secure_key_store').then((m) => m.shellKeyStore().getKey()),
 };
 
+/** The shells' SQLite plugin, its code loaded with the first opening: the web does without it. */
+const shellDriver: SqliteDriver = {
+  description: 'capacitor-community/sqlite',
+  open: async (path) => {
+    const { CapacitorSqliteDriver } = await import('../db/capacitor_sqlite_driver');
+    return new CapacitorSqliteDriver().open(path);
+  },
+};
+
 /**
  * The store of this platform. The token key is a non-extractable WebCrypto key kept in IndexedDB
  * in a browser, and in the system's key store (Keychain, Android Keystore) in the phone shells.
@@ -31,7 +40,7 @@ const shellKeys: KeyProvider = {
 export function createLocalStore(): MobileDBStore {
   const shell = isNativeShell();
   return new MobileDBStore({
-    driver: shell ? new CapacitorSqliteDriver() : new WasmSqliteDriver(),
+    driver: shell ? shellDriver : new WasmSqliteDriver(),
     files: virtualFolders,
     cipher: new AesGcmTokenCipher(shell ? shellKeys : new IndexedDbKeyStore()),
     platform: currentPlatform(),
