@@ -1,6 +1,7 @@
 import { generateTokenKey, type KeyProvider } from './token_cipher';
+import { TOKEN_KEY_DATABASE, tokenKeyDatabaseExists } from './token_key_database';
 
-const DB_NAME = 'pagewell-keys';
+const DB_NAME = TOKEN_KEY_DATABASE;
 const STORE = 'keys';
 const KEY_ID = 'token';
 
@@ -17,13 +18,8 @@ export class IndexedDbKeyStore implements KeyProvider {
    * Whether this browser has the key database at all (absent, no token can have been stored
    * with it), or undefined where the browser cannot list its databases.
    */
-  static async exists(idb: IDBFactory | undefined = globalThis.indexedDB): Promise<boolean | undefined> {
-    if (!idb?.databases) return undefined;
-    try {
-      return (await idb.databases()).some((db) => db.name === DB_NAME);
-    } catch {
-      return undefined;
-    }
+  static exists(idb: IDBFactory | undefined = globalThis.indexedDB): Promise<boolean | undefined> {
+    return tokenKeyDatabaseExists(idb);
   }
 
   getKey(): Promise<CryptoKey> {

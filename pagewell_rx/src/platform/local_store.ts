@@ -1,8 +1,9 @@
-import { IndexedDbKeyStore } from '../db/indexeddb_key_store';
 import { LoginHint, type LoginRemembered } from '../db/login_hint';
-import { MobileDBStore, type DbFileSystem } from '../db/mobile_db_store';
+import { DeferredDBStore, type LocalStore } from '../db/deferred_db_store';
+import type { DbFileSystem } from '../db/mobile_db_store';
 import type { SqliteDriver } from '../db/sqlite_driver';
-import { AesGcmTokenCipher, type KeyProvider } from '../db/token_cipher';
+import type { KeyProvider } from '../db/token_cipher';
+import { tokenKeyDatabaseExists } from '../db/token_key_database';
 import { WasmSqliteDriver } from '../db/wasm_sqlite_driver';
 import { currentPlatform, isNativeShell } from './platform';
 
@@ -34,29 +35,43 @@ const shellDriver: SqliteDriver = {
 };
 
 /**
- * The store of this platform. The token key is a non-extractable WebCrypto key kept in IndexedDB
- * in a browser, and in the system's key store (Keychain, Android Keystore) in the phone shells.
+ * The store of this platform, made with its first use of the database. The token key is a
+ * non-extractable WebCrypto key kept in IndexedDB in a browser, and in the system's key store
+ * (Keychain, Android Keystore) in the phone shells.
  */
-export function createLocalStore(): MobileDBStore {
+export function createLocalStore(): LocalStore {
   const shell = isNativeShell();
-  return new MobileDBStore({
-    driver: shell ? shellDriver : new WasmSqliteDriver(),
-    files: virtualFolders,
-    cipher: new AesGcmTokenCipher(shell ? shellKeys : new IndexedDbKeyStore()),
-    platform: currentPlatform(),
-    loginHint: new LoginHint(globalThis.localStorage, shell ? undefined : browserWithoutNote),
+  const driver = shell ? shellDriver : new WasmSqliteDriver();
+  const loginHint = new LoginHint(globalThis.localStorage, shell ? undefined : browserWithoutNote);
+  return new DeferredDBStore({
+    driver,
+    loginHint,
+    make: async () => {
+      const [{ MobileDBStore }, { AesGcmTokenCipher }, { IndexedDbKeyStore }] = await Promise.all([
+        import('../db/mobile_db_store'),
+        import('../db/token_cipher'),
+        import('../db/indexeddb_key_store'),
+      ]);
+      return new MobileDBStore({
+        driver,
+        files: virtualFolders,
+        cipher: new AesGcmTokenCipher(shell ? shellKeys : new IndexedDbKeyStore()),
+        platform: currentPlatform(),
+        loginHint,
+      });
+    },
   });
 }
 
 /** A browser that has never made the token key cannot hold a remembered login. */
 async function browserWithoutNote(): Promise<LoginRemembered> {
-  return (await IndexedDbKeyStore.exists()) === false ? 'no' : 'unknown';
+  return (await tokenKeyDatabaseExists()) === false ? 'no' : 'unknown';
 }
 
-let processStore: MobileDBStore | undefined;
+let processStore: LocalStore | undefined;
 
 /** The one store of the process, made on first use. */
-export function localStore(): MobileDBStore {
+export function localStore(): LocalStore {
   processStore ??= createLocalStore();
   return processStore;
 }
