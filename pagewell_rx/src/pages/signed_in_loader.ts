@@ -1,4 +1,5 @@
 import { loadSignInSpinner } from '../shared/sign_in_spinner';
+import { loadSnackBarToasts } from '../shared/snack_bar';
 
 /** The service blocs' code, a chunk of its own: the token goes to them before the screens are there. */
 export const loadServiceBlocs = () => import('./service_blocs');
@@ -12,5 +13,6 @@ export const loadServiceBlocs = () => import('./service_blocs');
 export const loadSignedInPart = () => {
   void loadServiceBlocs();
   void loadSignInSpinner();
-  return import('./signed_in_part');
+  // The screens come with their notices' code: a notice they take away at once is still shown.
+  return Promise.all([import('./signed_in_part'), loadSnackBarToasts()]).then(([part]) => part);
 };
