@@ -1,53 +1,43 @@
 import type { Job } from '../models/job';
-import type { JobInfo } from '../models/job_info';
+import { JobInfo } from '../models/job_info';
 import type { JobOptions } from '../models/job_options';
 
-const OPTION_KEYS = [
-  'color',
-  'duplex',
-  'copies',
-  'collate',
-  'a3',
-  'range',
-  'nup',
-  'nuppageorder',
-  'keep',
-  'bypass',
-  'displayname',
-] as const satisfies readonly (keyof JobOptions)[];
-
-const INFO_KEYS = [
-  'filename',
-  'title',
-  'pagecount',
-  'colored',
-  'a3',
-  'landscape',
-] as const satisfies readonly (keyof JobInfo)[];
-
+/** The fields of a job as decoded; compared one by one, as this runs on every refresh tick. */
 interface DecodedJob {
   readonly job: Job;
   readonly info: JobInfo | undefined;
   readonly options: JobOptions | undefined;
-  readonly infoValues: readonly unknown[] | undefined;
-  readonly optionValues: readonly unknown[] | undefined;
+  readonly infoCopy: JobInfo | undefined;
+  readonly optionsCopy: JobOptions | undefined;
 }
 
-function valuesOf<T extends object, K extends keyof T>(
-  record: T | undefined,
-  keys: readonly K[],
-): unknown[] | undefined {
-  return record && keys.map((key) => record[key]);
+function sameInfo(a: JobInfo | undefined, b: JobInfo | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return (
+    a.filename === b.filename &&
+    a.title === b.title &&
+    a.pagecount === b.pagecount &&
+    a.colored === b.colored &&
+    a.a3 === b.a3 &&
+    a.landscape === b.landscape
+  );
 }
 
-function holds<T extends object, K extends keyof T>(
-  record: T | undefined,
-  keys: readonly K[],
-  values: readonly unknown[] | undefined,
-): boolean {
-  if (record === undefined || values === undefined) return record === undefined && values === undefined;
-  for (let i = 0; i < keys.length; i++) if (record[keys[i]] !== values[i]) return false;
-  return true;
+function sameOptions(a: JobOptions | undefined, b: JobOptions | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return (
+    a.color === b.color &&
+    a.duplex === b.duplex &&
+    a.copies === b.copies &&
+    a.collate === b.collate &&
+    a.a3 === b.a3 &&
+    a.range === b.range &&
+    a.nup === b.nup &&
+    a.nuppageorder === b.nuppageorder &&
+    a.keep === b.keep &&
+    a.bypass === b.bypass &&
+    a.displayname === b.displayname
+  );
 }
 
 /**
@@ -67,8 +57,8 @@ export class DecodedList {
       job,
       info: job.info,
       options: job.options,
-      infoValues: valuesOf(job.info, INFO_KEYS),
-      optionValues: valuesOf(job.options, OPTION_KEYS),
+      infoCopy: job.info && new JobInfo({ ...job.info }),
+      optionsCopy: job.options?.copy(),
     }));
   }
 
@@ -82,8 +72,8 @@ export class DecodedList {
         job !== was.job ||
         job.info !== was.info ||
         job.options !== was.options ||
-        !holds(job.info, INFO_KEYS, was.infoValues) ||
-        !holds(job.options, OPTION_KEYS, was.optionValues)
+        !sameInfo(job.info, was.infoCopy) ||
+        !sameOptions(job.options, was.optionsCopy)
       )
         return false;
     }
