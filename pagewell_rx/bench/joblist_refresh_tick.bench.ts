@@ -14,7 +14,8 @@
  * bar on screen, then with it hidden. The bar's indeterminate animation draws every frame
  * whether the clock ticks or not, so the tick's own cost is the second figure; the first shows
  * what the bar adds. In the same page, parsing the list's body (JSON.parse of the same bytes) is
- * timed as the yardstick of a tick. Then the clock runs on for a while (unthrottled) with the JS
+ * timed as the yardstick of a tick, and the bare call of fetch for the list as the least that
+ * each of the tick's two requests costs. Then the clock runs on for a while (unthrottled) with the JS
  * heap measured after a garbage collection once a minute, and the list is scrolled while the
  * frame intervals are taken.
  *
@@ -148,25 +149,37 @@ function tickFigures(
   return { windows, scriptWindows, refreshes, queueRefreshes, longTasks, top };
 }
 
-/** Milliseconds of JSON.parse of the list's body, timed in the page itself. */
-async function parseTimes(page: Page, apiUrl: string, token: string): Promise<number[]> {
+/**
+ * Timed in the page itself: milliseconds of JSON.parse of the list's body, and of the call of
+ * fetch for the list (until it returns its promise), the least that each request of a tick
+ * costs the main thread here.
+ */
+async function yardsticks(
+  page: Page,
+  apiUrl: string,
+  token: string,
+): Promise<{ parse: number[]; fetchCall: number[] }> {
   return (await page.evaluate(
     `(async () => {
-      const answer = await fetch(${JSON.stringify(`${apiUrl}/jobs`)}, {
-        headers: { 'X-Api-Key': ${JSON.stringify(token)} },
-        cache: 'no-store',
-      });
+      const url = ${JSON.stringify(`${apiUrl}/jobs`)};
+      const headers = { 'X-Api-Key': ${JSON.stringify(token)} };
+      const answer = await fetch(url, { headers, cache: 'no-store' });
       const body = await answer.text();
-      const times = [];
+      const parse = [];
+      const fetchCall = [];
       for (let i = 0; i < ${PARSE_RUNS}; i++) {
-        const started = performance.now();
+        let started = performance.now();
         JSON.parse(body);
-        times.push(performance.now() - started);
+        parse.push(performance.now() - started);
+        started = performance.now();
+        const sent = fetch(url, { headers });
+        fetchCall.push(performance.now() - started);
+        await (await sent).arrayBuffer();
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
-      return times;
+      return { parse, fetchCall };
     })()`,
-  )) as number[];
+  )) as { parse: number[]; fetchCall: number[] };
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -247,9 +260,14 @@ try {
         figures: tickFigures(events, TRACE_MS, refreshes - before.jobs, queueRefreshes - before.queue),
       });
     }
-    const parse = median(await parseTimes(page, service.apiUrl, account.token));
+    const measured = await yardsticks(page, service.apiUrl, account.token);
+    const parse = median(measured.parse);
+    const fetchCall = median(measured.fetchCall);
     line(`refresh tick, ${label}`, `${TRACE_MS / 1000} one-second windows per trace, ${PARSE_RUNS} parses`);
     line('  JSON.parse of the same body, median', `${parse.toFixed(2)} ms`);
+    // Each tick sends two requests (the job list and the upload queue).
+    line('  call of fetch for the list, median', `${fetchCall.toFixed(2)} ms`);
+    line('  two such calls / parse (the floor of a tick)', ((2 * fetchCall) / parse).toFixed(2));
     for (const { bar, figures } of traced) {
       const tick = median(figures.windows);
       const scriptTick = median(figures.scriptWindows);
