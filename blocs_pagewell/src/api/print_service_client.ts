@@ -180,13 +180,13 @@ export class PrintServiceClient {
 
   /**
    * The job list and the strong ETag its answer came with; `UNCHANGED` instead when that tag is
-   * `knownTag`, and then the body is not read at all.
+   * `knownTag`, and then the body is taken in but not decoded.
    */
   getJobsUnlessTagged(knownTag: string | undefined): Promise<TaggedJobs | typeof UNCHANGED> {
     return this.read('_getJobs', 'GET', '/jobs', otherThan(200), { accept: JSON_TYPE }, async (answer) => {
       const tag = strongTag(answer.response.headers.get('ETag'));
       if (tag !== undefined && tag === knownTag) {
-        await answer.discard();
+        await answer.drain();
         return UNCHANGED;
       }
       return { tag, jobs: decodeJsonList(await answer.readJson(), '_getJobs:', 'a job', Job.fromMap) };
