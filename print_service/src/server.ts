@@ -321,7 +321,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     let paymentOrigin = '';
     const paymentAddress = () => (options.paymentPublicUrl ?? paymentOrigin).replace(/\/$/, '');
     const extra = options.extraAppOrigins ?? [];
-    await appSecurityHeaders(api, {
+    appSecurityHeaders(api, {
       connect: () => [paymentAddress(), ...extra],
       frame: () => [paymentAddress(), ...extra],
     });
@@ -361,7 +361,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     handleErrors(payment);
     cutSlowBodies(payment, timeouts.bodyMs);
     await payment.register(cors, allowOrigins(appOrigins));
-    await paymentSecurityHeaders(payment, { style: PAGE_STYLE, script: ANNOUNCE }, appOrigins);
+    paymentSecurityHeaders(payment, { style: PAGE_STYLE, script: ANNOUNCE }, appOrigins);
     checkBodyTypes(payment);
     await payment.register(paymentRoutes(core, { publicUrl: paymentAddress }));
 
