@@ -41,20 +41,29 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
 /**
  * Puts helmet's headers on every answer of `app`, before its route runs. They are worked out
  * once and again only when `origins` (what the policy names) changes, instead of helmet building
- * its policy on every request; they are then the same for every answer.
+ * its policy on every request; they are then the same for every answer. Gives them, for answers
+ * sent without going through the app's hooks.
  */
-function onEveryAnswer(app: FastifyInstance, origins: () => string, options: () => HelmetOptions): void {
+function onEveryAnswer(
+  app: FastifyInstance,
+  origins: () => string,
+  options: () => HelmetOptions,
+): () => Record<string, string> {
   let keptFor: string | undefined;
   let kept: Record<string, string> = {};
-  app.addHook('onRequest', (_request, reply, done) => {
+  const current = () => {
     const now = origins();
     if (now !== keptFor) {
       kept = helmetHeaders(options());
       keptFor = now;
     }
-    reply.headers(kept);
+    return kept;
+  };
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(current());
     done();
   });
+  return current;
 }
 
 const named = (origins: string[]) => origins.filter((origin) => origin !== '');
@@ -63,10 +72,10 @@ const named = (origins: string[]) => origins.filter((origin) => origin !== '');
  * The REST server, which also serves the web app: nosniff and the other helmet headers on every
  * answer, and a Content-Security-Policy that lets the app's pages run only their own scripts and
  * workers (the sqlite-wasm and QR reader modules need 'wasm-unsafe-eval'), connect only to this
- * service and the payment service, and never be framed.
+ * service and the payment service, and never be framed. Gives the headers of an API answer.
  */
-export function appSecurityHeaders(app: FastifyInstance, origins: AppOrigins): void {
-  onEveryAnswer(
+export function appSecurityHeaders(app: FastifyInstance, origins: AppOrigins): () => Record<string, string> {
+  const headers = onEveryAnswer(
     app,
     () => `${origins.connect().join(' ')}\n${origins.frame().join(' ')}`,
     () => ({
@@ -108,6 +117,7 @@ export function appSecurityHeaders(app: FastifyInstance, origins: AppOrigins): v
     }
     return payload;
   });
+  return headers;
 }
 
 /** A page of the served app's folder other than the app's own index page. */
