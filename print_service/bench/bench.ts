@@ -3,10 +3,12 @@
  *  - upload-to-job time of a 50-page PDF (POST /jobs/queue until the job is in GET /jobs),
  *  - time per preview page (first render and cached),
  *  - GET /jobs with 200 jobs: 100 clients each polling once a second (p99), then the same 100
- *    connections unthrottled (throughput), each against a plain node:http server sending the
- *    same bytes from memory, in alternating rounds. The service, the plain server and the load
- *    generator each run in a process of their own (bench/list_server.ts, bench/list_load.ts),
- *    pinned to CPUs of their own where taskset is at hand, both servers to the same ones.
+ *    connections unthrottled (throughput), against two plain node:http servers sending the
+ *    service's answer from memory: one with every header the service sends (the same bytes on
+ *    the wire), one with the body alone; in alternating rounds. The service, the plain servers
+ *    and the load generator each run in a process of their own (bench/list_server.ts,
+ *    bench/list_load.ts), pinned to CPUs of their own where taskset is at hand, all servers to
+ *    the same ones.
  * Run: npm run bench -w print_service   (BENCH_ROUNDS=n rounds, BENCH_PIN=0 for no pinning)
  */
 import {
@@ -31,9 +33,10 @@ const UPLOAD_RUNS = 3;
 const PREVIEW_PAGES = 8;
 const JOBS = 200;
 const CLIENTS = 100;
-const POLL_SECONDS = 8;
-const FLAT_SECONDS = 5;
-const LOAD_THREADS = 2;
+const POLL_SECONDS = 10;
+const FLAT_SECONDS = 3;
+/** Threads of the load generator for an unthrottled load, so that the server is what limits the rate. */
+const LOAD_THREADS = 3;
 /** Rounds of the service against the plain server (BENCH_ROUNDS to change). */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 
@@ -143,91 +146,128 @@ function pinning(): { servers: string; load: string } | null {
   if (process.env.BENCH_PIN === '0') return null;
   const cpus = availableParallelism();
   if (cpus < 6 || spawnSync('taskset', ['-c', '0', 'true']).status !== 0) return null;
-  return { servers: `${cpus - 2}-${cpus - 1}`, load: `${cpus - 5}-${cpus - 3}` };
+  // One CPU for the servers, so that an unthrottled load finds the limit of one event loop
+  // (and its helper threads) rather than of the load generator.
+  return { servers: `${cpus - 1}`, load: `${cpus - 5}-${cpus - 2}` };
+}
+
+/** One GET with the answer's headers and its bytes as sent. */
+function rawAnswer(url: string, headers: Record<string, string>) {
+  return new Promise<{ headers: Record<string, string>; body: Buffer }>((resolve, reject) => {
+    request(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        if (response.statusCode !== 200) reject(new Error(`GET ${url}: ${response.statusCode}`));
+        const named = Object.entries(response.headers).map(([name, value]) => [name, String(value)]);
+        resolve({
+          headers: Object.fromEntries(named) as Record<string, string>,
+          body: Buffer.concat(chunks),
+        });
+      });
+    })
+      .on('error', reject)
+      .end();
+  });
 }
 
 interface Side {
-  name: 'service' | 'plain';
+  name: string;
   url: string;
   server: Child;
 }
 
 interface SideFigures {
   p99: number;
-  throughput: number;
-  /** CPU time of the server process per unthrottled request (all its threads). */
+  requests: number;
+  seconds: number;
+  /** CPU time of the server process during its unthrottled loads (all its threads). */
   cpuMicros: number;
-  /** Event-loop time of the server per unthrottled request. */
-  loopMicros: number;
   failures: number;
 }
 
-/** One load against one side, with the server's own use of CPU meanwhile. */
-async function measure(load: Child, side: Side, token: string, mode: LoadOrder['mode']) {
+/** An unthrottled load against one side, with the server's own use of CPU meanwhile. */
+async function unthrottled(load: Child, side: Side, token: string) {
   const order: LoadOrder = {
-    url: side.url,
-    token,
-    mode,
+    mode: 'unthrottled',
+    targets: [{ url: side.url, token }],
     clients: CLIENTS,
-    seconds: mode === 'polled' ? POLL_SECONDS : FLAT_SECONDS,
+    seconds: FLAT_SECONDS,
     threads: LOAD_THREADS,
   };
   await side.server.ask('start');
-  const figures = await load.ask<LoadFigures>(order);
+  const [figures] = await load.ask<LoadFigures[]>(order);
   const use = await side.server.ask<ServerUse>('stop');
-  return { figures, use };
+  return { figures: figures!, use };
 }
 
 /**
- * Both servers under the same load in alternating rounds, A B B A: polled first in one order,
- * then unthrottled in the other, and the next round starts with the other side. The ratios are
- * paired per round, so a change of the machine's load between rounds touches both sides.
+ * The service and the plain servers under the same load in rounds. Polled: all sides at once,
+ * each a fraction of a second after the other, so that their p99s meet the same machine.
+ * Unthrottled: one side after the other and back (A B C C B A), each round starting with the
+ * next side. The ratios are paired per round; their medians and spread are printed.
  */
-async function compareWithPlainServer(service: Side, plain: Side, load: Child, token: string): Promise<void> {
-  for (const side of [service, plain]) await measure(load, side, token, 'unthrottled'); // warm-up
-  const p99Ratios: number[] = [];
-  const throughputRatios: number[] = [];
+async function compareWithPlainServers(service: Side, references: Side[], load: Child, token: string) {
+  const sides = [service, ...references];
+  for (const side of sides) await unthrottled(load, side, token); // warm-up
+  const ratios = new Map(
+    references.map((side) => [side.name, { p99: [] as number[], throughput: [] as number[] }]),
+  );
   const loadBefore = loadAverage();
   for (let round = 1; round <= ROUNDS; round++) {
-    const order = round % 2 === 1 ? [service, plain] : [plain, service];
-    const figures = new Map<string, SideFigures>();
-    for (const side of order) {
-      const { figures: polled } = await measure(load, side, token, 'polled');
-      figures.set(side.name, {
-        p99: polled.p99,
-        throughput: 0,
-        cpuMicros: 0,
-        loopMicros: 0,
-        failures: polled.failures,
-      });
-    }
-    for (const side of [...order].reverse()) {
-      const { figures: flat, use } = await measure(load, side, token, 'unthrottled');
+    const order = sides.map((_, i) => sides[(i + round - 1) % sides.length]!);
+    const polled = await load.ask<LoadFigures[]>({
+      mode: 'polled',
+      targets: order.map((side) => ({ url: side.url, token })),
+      clients: CLIENTS,
+      seconds: POLL_SECONDS,
+      threads: 1,
+    } satisfies LoadOrder);
+    const figures = new Map<string, SideFigures>(
+      order.map((side, i) => [
+        side.name,
+        { p99: polled[i]!.p99, requests: 0, seconds: 0, cpuMicros: 0, failures: polled[i]!.failures },
+      ]),
+    );
+    for (const side of [...order, ...[...order].reverse()]) {
+      const { figures: flat, use } = await unthrottled(load, side, token);
       const kept = figures.get(side.name)!;
-      kept.throughput = flat.throughput;
-      kept.cpuMicros = use.cpuMicros / Math.max(flat.requests, 1);
-      kept.loopMicros = use.loopMicros / Math.max(flat.requests, 1);
+      kept.requests += flat.requests;
+      kept.seconds += flat.requests / flat.throughput;
+      kept.cpuMicros += use.cpuMicros;
       kept.failures += flat.failures;
     }
-    const own = figures.get('service')!;
-    const other = figures.get('plain')!;
-    p99Ratios.push(own.p99 / Math.max(other.p99, 1));
-    throughputRatios.push(own.throughput / other.throughput);
+    const throughput = (f: SideFigures) => f.requests / f.seconds;
+    const own = figures.get(service.name)!;
+    const parts = sides.map((side) => {
+      const f = figures.get(side.name)!;
+      return (
+        `${side.name} p99 ${f.p99} ms, ${throughput(f).toFixed(0)} req/s, ` +
+        `CPU ${(f.cpuMicros / f.requests).toFixed(0)} µs/req, failed ${f.failures}`
+      );
+    });
+    const paired = references.map((side) => {
+      const f = figures.get(side.name)!;
+      const r = ratios.get(side.name)!;
+      r.p99.push(own.p99 / Math.max(f.p99, 1));
+      r.throughput.push(throughput(own) / throughput(f));
+      return `against ${side.name}: p99 ${r.p99.at(-1)!.toFixed(2)}×, throughput ${r.throughput.at(-1)!.toFixed(2)}×`;
+    });
+    console.log(`  round ${round}/${ROUNDS}: ${parts.join('; ')}\n    ${paired.join('; ')}`);
+  }
+  const spread = (xs: number[]) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`;
+  console.log(
+    `GET /jobs, ${ROUNDS} rounds of ${CLIENTS} clients polling once a second for ${POLL_SECONDS} s, then ` +
+      `unthrottled for 2 × ${FLAT_SECONDS} s per side (load average ${loadBefore} before, ${loadAverage()} after); ` +
+      `service against each plain node:http server, medians of the paired ratios (spread):`,
+  );
+  for (const side of references) {
+    const r = ratios.get(side.name)!;
     console.log(
-      `  round ${round}/${ROUNDS}: polled p99 service ${own.p99} ms, plain ${other.p99} ms (${p99Ratios.at(-1)!.toFixed(2)}×); ` +
-        `unthrottled service ${own.throughput.toFixed(0)} req/s, plain ${other.throughput.toFixed(0)} req/s ` +
-        `(${throughputRatios.at(-1)!.toFixed(2)}×); CPU per request ${own.cpuMicros.toFixed(0)} / ${other.cpuMicros.toFixed(0)} µs, ` +
-        `event loop ${own.loopMicros.toFixed(0)} / ${other.loopMicros.toFixed(0)} µs; failed requests ${own.failures} / ${other.failures}`,
+      `  ${side.name}: p99 ${median(r.p99).toFixed(2)}× (${spread(r.p99)}; goal ≤ 1.3×), ` +
+        `throughput ${median(r.throughput).toFixed(2)}× (${spread(r.throughput)}; goal ≥ 0.8×)`,
     );
   }
-  const spread = (xs: number[]) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}×`;
-  console.log(
-    `GET /jobs against a plain node:http server sending the same bytes (${ROUNDS} rounds, ` +
-      `${CLIENTS} clients polling once a second for ${POLL_SECONDS} s, then unthrottled for ${FLAT_SECONDS} s; ` +
-      `load average ${loadBefore} before, ${loadAverage()} after):\n` +
-      `  p99 median ${median(p99Ratios).toFixed(2)}× (spread ${spread(p99Ratios)}; goal ≤ 1.3×), ` +
-      `throughput median ${median(throughputRatios).toFixed(2)}× (spread ${spread(throughputRatios)}; goal ≥ 0.8×)`,
-  );
 }
 
 const loadAverage = () =>
@@ -312,12 +352,6 @@ async function main(): Promise<void> {
         `a refresh of the unchanged list ${refresh.bytes} (status ${refresh.status}, goal ≤ 1024)`,
     );
 
-    // The list answered as the load generator asks for it, for the plain server to send.
-    const answer = await fetch(service.apiUrl + '/jobs', {
-      headers: { 'X-Api-Key': token, Accept: 'application/json' },
-    });
-    const bodyFile = join(dataDir, 'jobs-answer.json');
-    await writeFile(bodyFile, Buffer.from(await answer.arrayBuffer()));
     await service.close();
     closed = true;
 
@@ -335,17 +369,33 @@ async function main(): Promise<void> {
         cpus?.servers ?? null,
       );
       children.push(own.child);
-      const plain = await Child.start<{ url: string }>(
-        'list_server.ts',
-        ['plain', bodyFile, answer.headers.get('content-type') ?? ''],
-        cpus?.servers ?? null,
-      );
-      children.push(plain.child);
+      // The list as the load generator gets it, for the plain servers to send: one with every
+      // header of the service's answer (the same bytes on the wire), one with the body's type only.
+      const answer = await rawAnswer(own.first.url, { 'X-Api-Key': token, Accept: 'application/json' });
+      const bodyFile = join(dataDir, 'jobs-answer.json');
+      await writeFile(bodyFile, answer.body);
+      const { date: _date, connection: _connection, 'keep-alive': _keepAlive, ...sent } = answer.headers;
+      const references: [string, Record<string, string>][] = [
+        ['same answer', sent],
+        ['body only', { 'content-type': sent['content-type'] ?? '' }],
+      ];
+      const sides: Side[] = [];
+      for (const [name, headers] of references) {
+        const headersFile = join(dataDir, `headers-${sides.length}.json`);
+        await writeFile(headersFile, JSON.stringify(headers));
+        const plain = await Child.start<{ url: string }>(
+          'list_server.ts',
+          ['plain', bodyFile, headersFile],
+          cpus?.servers ?? null,
+        );
+        children.push(plain.child);
+        sides.push({ name, url: plain.first.url, server: plain.child });
+      }
       const load = await Child.start<'ready'>('list_load.ts', [], cpus?.load ?? null);
       children.push(load.child);
-      await compareWithPlainServer(
+      await compareWithPlainServers(
         { name: 'service', url: own.first.url, server: own.child },
-        { name: 'plain', url: plain.first.url, server: plain.child },
+        sides,
         load.child,
         token,
       );

@@ -2,7 +2,9 @@
  * One side of the GET /jobs comparison, run in a process of its own so that neither the other
  * side nor the load generator shares its event loop or its CPUs:
  *   list_server.ts service <data folder>      the print service on a data folder made before
- *   list_server.ts plain <body file> <type>   a bare node:http server sending the file's bytes
+ *   list_server.ts plain <body file> <headers file>
+ *                                             a bare node:http server sending the file's bytes
+ *                                             with the headers named in the JSON file
  * Talks to its parent over the IPC channel: sends {url} once listening; answers "start" and
  * "stop" with the CPU and event-loop time it used in between; ends when the channel closes.
  */
@@ -19,10 +21,14 @@ export interface ServerUse {
   loopMicros: number;
 }
 
-async function plainServer(bodyFile: string, contentType: string) {
+async function plainServer(bodyFile: string, headersFile: string) {
   const body = await readFile(bodyFile);
+  const headers = {
+    ...(JSON.parse(await readFile(headersFile, 'utf8')) as Record<string, string>),
+    'content-length': String(body.length),
+  };
   const server = createServer((_request, response) => {
-    response.writeHead(200, { 'Content-Type': contentType, 'Content-Length': body.length });
+    response.writeHead(200, headers);
     response.end(body);
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
