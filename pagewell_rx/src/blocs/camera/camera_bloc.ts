@@ -21,18 +21,23 @@ export class CameraBloc extends Bloc<CameraEvent, CameraState> {
   }
 
   /**
-   * Settles once the stored choice has been read, at the latest after `waitMs`. The store opens
-   * beside the sign-in, so a print tapped at once would otherwise open the camera the student
-   * switched off; a store that never opens leaves the default.
+   * Settles once the stored choice has been read. The store opens beside the sign-in, and the
+   * choice is read right after it has opened: a print tapped before then would open the camera
+   * the student switched off. A store that cannot open, or a start that does not come within
+   * `afterOpenMs` of the opening, leaves the default.
    */
-  whenStarted(waitMs = 3000): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(resolve, waitMs);
-      void this.started.then(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
+  async whenStarted(afterOpenMs = 3000): Promise<void> {
+    try {
+      await this.store.openDb();
+    } catch {
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.started,
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, afterOpenMs))),
+    ]);
+    clearTimeout(timer);
   }
 
   onEnable(): void {
