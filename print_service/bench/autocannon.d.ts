@@ -19,6 +19,8 @@ declare module 'autocannon' {
   }
   interface Result {
     requests: Histogram & { total: number };
+    /** Seconds the load ran. */
+    duration: number;
     latency: Histogram;
     throughput: Histogram;
     errors: number;

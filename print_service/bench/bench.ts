@@ -3,29 +3,42 @@
  *  - upload-to-job time of a 50-page PDF (POST /jobs/queue until the job is in GET /jobs),
  *  - time per preview page (first render and cached),
  *  - GET /jobs with 200 jobs: 100 clients each polling once a second (p99), then the same 100
- *    connections unthrottled (throughput), each against a plain node:http server sending the
- *    same bytes from memory, in alternating rounds.
- * Run: npm run bench -w print_service
+ *    connections unthrottled (throughput), against two plain node:http servers sending the
+ *    service's answer from memory: one with every header the service sends (the same bytes on
+ *    the wire), one with the body alone; in alternating rounds. The service, the plain servers
+ *    and the load generator each run in a process of their own (bench/list_server.ts,
+ *    bench/list_load.ts), pinned to CPUs of their own where taskset is at hand, all servers to
+ *    the same ones.
+ * Run: npm run bench -w print_service   (BENCH_ROUNDS=n rounds, BENCH_PIN=0 for no pinning)
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import {
+  spawn,
+  spawnSync,
+  type ChildProcess,
+  type Serializable,
+  type SpawnOptions,
+} from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { startPrintService, type RunningPrintService } from '../src/index';
+import type { LoadFigures, LoadOrder } from './list_load';
+import type { ServerUse } from './list_server';
 
 const PAGES = 50;
 const UPLOAD_RUNS = 3;
 const PREVIEW_PAGES = 8;
 const JOBS = 200;
 const CLIENTS = 100;
-const POLL_SECONDS = 12;
-const FLAT_SECONDS = 6;
+const POLL_SECONDS = 10;
+const FLAT_SECONDS = 3;
+/** Threads of the load generator for an unthrottled load, so that the server is what limits the rate. */
+const LOAD_THREADS = 3;
 /** Rounds of the service against the plain server (BENCH_ROUNDS to change). */
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 
 async function fiftyPages(): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
@@ -61,26 +74,6 @@ async function jobCount(service: RunningPrintService, token: string): Promise<nu
   return (JSON.parse((await api(service, 'GET', '/jobs', token)).toString()) as unknown[]).length;
 }
 
-/**
- * The reference for GET /jobs: a bare node:http server that answers every request with the
- * same bytes, held in memory. What the service costs beyond it is its own work per request.
- */
-async function plainServer(
-  body: Buffer,
-  contentType: string,
-): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer((_request, response) => {
-    response.writeHead(200, { 'Content-Type': contentType, 'Content-Length': body.length });
-    response.end(body);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/jobs`,
-    close: () => new Promise<void>((done) => server.close(() => done())),
-  };
-}
-
 /** One GET on a connection of its own: every byte the server sent for it, and the answer's tag. */
 function onTheWire(url: string, headers: Record<string, string>) {
   return new Promise<{ bytes: number; status: number; etag: string }>((resolve, reject) => {
@@ -101,70 +94,197 @@ function onTheWire(url: string, headers: Record<string, string>) {
   });
 }
 
-interface LoadFigures {
+/** A child process of the bench, talked to over its IPC channel. */
+class Child {
+  private constructor(private readonly process: ChildProcess) {}
+
+  /** Starts `script` (a file beside this one) with tsx, on the given CPUs when pinned; gives its first message. */
+  static async start<T>(
+    script: string,
+    args: string[],
+    cpus: string | null,
+  ): Promise<{ child: Child; first: T }> {
+    const command = [process.execPath, '--import', 'tsx', join(import.meta.dirname, script), ...args];
+    const started = cpus
+      ? spawn('taskset', ['-c', cpus, ...command], CHILD_STDIO)
+      : spawn(command[0]!, command.slice(1), CHILD_STDIO);
+    const child = new Child(started);
+    const first = await child.next<T>();
+    return { child, first };
+  }
+
+  private next<T>(): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const exited = (code: number | null) =>
+        reject(new Error(`bench child ended (${code}) before it answered`));
+      this.process.once('exit', exited);
+      this.process.once('message', (message) => {
+        this.process.off('exit', exited);
+        resolve(message as T);
+      });
+    });
+  }
+
+  ask<T>(message: Serializable): Promise<T> {
+    const answer = this.next<T>();
+    this.process.send(message);
+    return answer;
+  }
+
+  async stop(): Promise<void> {
+    if (this.process.exitCode !== null) return;
+    const ended = new Promise((done) => this.process.once('exit', done));
+    this.process.disconnect();
+    await ended;
+  }
+}
+
+const CHILD_STDIO: SpawnOptions = { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] };
+
+/** CPUs for the servers (both on the same ones) and for the load generator, or null to leave placing to the system. */
+function pinning(): { servers: string; load: string } | null {
+  if (process.env.BENCH_PIN === '0') return null;
+  const cpus = availableParallelism();
+  if (cpus < 6 || spawnSync('taskset', ['-c', '0', 'true']).status !== 0) return null;
+  // One CPU for the servers, so that an unthrottled load finds the limit of one event loop
+  // (and its helper threads) rather than of the load generator.
+  return { servers: `${cpus - 1}`, load: `${cpus - 5}-${cpus - 2}` };
+}
+
+/** One GET with the answer's headers and its bytes as sent. */
+function rawAnswer(url: string, headers: Record<string, string>) {
+  return new Promise<{ headers: Record<string, string>; body: Buffer }>((resolve, reject) => {
+    request(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        if (response.statusCode !== 200) reject(new Error(`GET ${url}: ${response.statusCode}`));
+        const named = Object.entries(response.headers).map(([name, value]) => [name, String(value)]);
+        resolve({
+          headers: Object.fromEntries(named) as Record<string, string>,
+          body: Buffer.concat(chunks),
+        });
+      });
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+interface Side {
+  name: string;
+  url: string;
+  server: Child;
+}
+
+interface SideFigures {
   p99: number;
-  throughput: number;
-  /** Time the servers' event loop was busy per unthrottled request: less noisy than throughput. */
-  busyMicros: number;
+  requests: number;
+  seconds: number;
+  /** CPU time of the server process during its unthrottled loads (all its threads). */
+  cpuMicros: number;
   failures: number;
 }
 
-/** Polled: 100 clients once a second (p99); then unthrottled (requests per second). */
-async function underLoad(url: string, token: string): Promise<LoadFigures> {
-  // The load generator runs in a worker thread, off the event loop of the servers measured.
-  const headers = { 'X-Api-Key': token, Accept: 'application/json' };
-  const polled = await autocannon({
-    url,
-    connections: CLIENTS,
-    connectionRate: 1,
-    duration: POLL_SECONDS,
-    headers,
-    workers: 1,
-  });
-  const before = performance.eventLoopUtilization();
-  const flat = await autocannon({ url, connections: CLIENTS, duration: FLAT_SECONDS, headers, workers: 1 });
-  const busy = performance.eventLoopUtilization(before);
-  return {
-    p99: polled.latency.p99,
-    throughput: flat.requests.average,
-    busyMicros: (busy.active * 1000) / flat.requests.total,
-    failures: polled.non2xx + polled.errors + flat.non2xx + flat.errors,
+/** An unthrottled load against one side, with the server's own use of CPU meanwhile. */
+async function unthrottled(load: Child, side: Side, token: string) {
+  const order: LoadOrder = {
+    mode: 'unthrottled',
+    targets: [{ url: side.url, token }],
+    clients: CLIENTS,
+    seconds: FLAT_SECONDS,
+    threads: LOAD_THREADS,
   };
+  await side.server.ask('start');
+  const [figures] = await load.ask<LoadFigures[]>(order);
+  const use = await side.server.ask<ServerUse>('stop');
+  return { figures: figures!, use };
 }
 
-/** Both servers under the same load in alternating rounds; the ratios are paired per round. */
-async function compareWithPlainServer(serviceUrl: string, plainUrl: string, token: string): Promise<void> {
-  const p99Ratios: number[] = [];
-  const throughputRatios: number[] = [];
+/**
+ * The service and the plain servers under the same load in rounds. Polled: all sides at once,
+ * each a fraction of a second after the other, so that their p99s meet the same machine.
+ * Unthrottled: one side after the other and back (A B C C B A), each round starting with the
+ * next side. The ratios are paired per round; their medians and spread are printed.
+ */
+async function compareWithPlainServers(service: Side, references: Side[], load: Child, token: string) {
+  const sides = [service, ...references];
+  for (const side of sides) await unthrottled(load, side, token); // warm-up
+  const ratios = new Map(
+    references.map((side) => [side.name, { p99: [] as number[], throughput: [] as number[] }]),
+  );
+  const loadBefore = loadAverage();
   for (let round = 1; round <= ROUNDS; round++) {
-    // Odd rounds measure the service first, even rounds the plain server.
-    const order = round % 2 === 1 ? [serviceUrl, plainUrl] : [plainUrl, serviceUrl];
-    const figures = new Map<string, LoadFigures>();
-    for (const url of order) figures.set(url, await underLoad(url, token));
-    const own = figures.get(serviceUrl)!;
-    const plain = figures.get(plainUrl)!;
-    p99Ratios.push(own.p99 / Math.max(plain.p99, 1));
-    throughputRatios.push(own.throughput / plain.throughput);
+    const order = sides.map((_, i) => sides[(i + round - 1) % sides.length]!);
+    const polled = await load.ask<LoadFigures[]>({
+      mode: 'polled',
+      targets: order.map((side) => ({ url: side.url, token })),
+      clients: CLIENTS,
+      seconds: POLL_SECONDS,
+      threads: 1,
+    } satisfies LoadOrder);
+    const figures = new Map<string, SideFigures>(
+      order.map((side, i) => [
+        side.name,
+        { p99: polled[i]!.p99, requests: 0, seconds: 0, cpuMicros: 0, failures: polled[i]!.failures },
+      ]),
+    );
+    for (const side of [...order, ...[...order].reverse()]) {
+      const { figures: flat, use } = await unthrottled(load, side, token);
+      const kept = figures.get(side.name)!;
+      kept.requests += flat.requests;
+      kept.seconds += flat.requests / flat.throughput;
+      kept.cpuMicros += use.cpuMicros;
+      kept.failures += flat.failures;
+    }
+    const throughput = (f: SideFigures) => f.requests / f.seconds;
+    const own = figures.get(service.name)!;
+    const parts = sides.map((side) => {
+      const f = figures.get(side.name)!;
+      return (
+        `${side.name} p99 ${f.p99} ms, ${throughput(f).toFixed(0)} req/s, ` +
+        `CPU ${(f.cpuMicros / f.requests).toFixed(0)} µs/req, failed ${f.failures}`
+      );
+    });
+    const paired = references.map((side) => {
+      const f = figures.get(side.name)!;
+      const r = ratios.get(side.name)!;
+      r.p99.push(own.p99 / Math.max(f.p99, 1));
+      r.throughput.push(throughput(own) / throughput(f));
+      return `against ${side.name}: p99 ${r.p99.at(-1)!.toFixed(2)}×, throughput ${r.throughput.at(-1)!.toFixed(2)}×`;
+    });
+    console.log(`  round ${round}/${ROUNDS}: ${parts.join('; ')}\n    ${paired.join('; ')}`);
+  }
+  const spread = (xs: number[]) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`;
+  console.log(
+    `GET /jobs, ${ROUNDS} rounds of ${CLIENTS} clients polling once a second for ${POLL_SECONDS} s, then ` +
+      `unthrottled for 2 × ${FLAT_SECONDS} s per side (load average ${loadBefore} before, ${loadAverage()} after); ` +
+      `service against each plain node:http server, medians of the paired ratios (spread):`,
+  );
+  for (const side of references) {
+    const r = ratios.get(side.name)!;
     console.log(
-      `  round ${round}/${ROUNDS}: ${CLIENTS} clients polling once a second for ${POLL_SECONDS} s, p99 ` +
-        `service ${own.p99} ms, plain ${plain.p99} ms (${p99Ratios.at(-1)!.toFixed(2)}×); ` +
-        `unthrottled ${FLAT_SECONDS} s: service ${own.throughput.toFixed(0)} req/s, plain ${plain.throughput.toFixed(0)} req/s ` +
-        `(${throughputRatios.at(-1)!.toFixed(2)}×), event loop busy ${own.busyMicros.toFixed(1)} / ` +
-        `${plain.busyMicros.toFixed(1)} µs per request; failed requests ${own.failures} / ${plain.failures}`,
+      `  ${side.name}: p99 ${median(r.p99).toFixed(2)}× (${spread(r.p99)}; goal ≤ 1.3×), ` +
+        `throughput ${median(r.throughput).toFixed(2)}× (${spread(r.throughput)}; goal ≥ 0.8×)`,
     );
   }
-  console.log(
-    `GET /jobs against a plain node:http server sending the same bytes (${ROUNDS} runs, medians): ` +
-      `p99 ${median(p99Ratios).toFixed(2)}× (goal ≤ 1.3×), throughput ${median(throughputRatios).toFixed(2)}× (goal ≥ 0.8×)`,
-  );
 }
 
+const loadAverage = () =>
+  loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ');
 const ms = (n: number) => `${n.toFixed(1)} ms`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'print-service-bench-'));
   const service = await startPrintService({ dataDir, logLevel: 'warn', seedDemo: false });
+  let closed = false;
   try {
     await service.createUser('bench', 'bench-password', { credit: 1_000_000 });
     const login = await fetch(service.apiUrl + '/user/tokens', {
@@ -232,18 +352,58 @@ async function main(): Promise<void> {
         `a refresh of the unchanged list ${refresh.bytes} (status ${refresh.status}, goal ≤ 1024)`,
     );
 
-    const answer = await fetch(service.apiUrl + '/jobs', { headers: { 'X-Api-Key': token } });
-    const reference = await plainServer(
-      Buffer.from(await answer.arrayBuffer()),
-      answer.headers.get('content-type') ?? '',
+    await service.close();
+    closed = true;
+
+    const cpus = pinning();
+    console.log(
+      cpus
+        ? `GET /jobs: servers on CPUs ${cpus.servers}, load generator on CPUs ${cpus.load} (of ${availableParallelism()})`
+        : 'GET /jobs: no pinning to CPUs',
     );
+    const children: Child[] = [];
     try {
-      await compareWithPlainServer(service.apiUrl + '/jobs', reference.url, token);
+      const own = await Child.start<{ url: string }>(
+        'list_server.ts',
+        ['service', dataDir],
+        cpus?.servers ?? null,
+      );
+      children.push(own.child);
+      // The list as the load generator gets it, for the plain servers to send: one with every
+      // header of the service's answer (the same bytes on the wire), one with the body's type only.
+      const answer = await rawAnswer(own.first.url, { 'X-Api-Key': token, Accept: 'application/json' });
+      const bodyFile = join(dataDir, 'jobs-answer.json');
+      await writeFile(bodyFile, answer.body);
+      const { date: _date, connection: _connection, 'keep-alive': _keepAlive, ...sent } = answer.headers;
+      const references: [string, Record<string, string>][] = [
+        ['same answer', sent],
+        ['body only', { 'content-type': sent['content-type'] ?? '' }],
+      ];
+      const sides: Side[] = [];
+      for (const [name, headers] of references) {
+        const headersFile = join(dataDir, `headers-${sides.length}.json`);
+        await writeFile(headersFile, JSON.stringify(headers));
+        const plain = await Child.start<{ url: string }>(
+          'list_server.ts',
+          ['plain', bodyFile, headersFile],
+          cpus?.servers ?? null,
+        );
+        children.push(plain.child);
+        sides.push({ name, url: plain.first.url, server: plain.child });
+      }
+      const load = await Child.start<'ready'>('list_load.ts', [], cpus?.load ?? null);
+      children.push(load.child);
+      await compareWithPlainServers(
+        { name: 'service', url: own.first.url, server: own.child },
+        sides,
+        load.child,
+        token,
+      );
     } finally {
-      await reference.close();
+      await Promise.all(children.map((child) => child.stop()));
     }
   } finally {
-    await service.close();
+    if (!closed) await service.close();
     await rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { chooseCoding, EncodedAnswer, ifNoneMatchHolds, type Coding } from './encoded_answer';
 import { addVary } from './vary';
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * Signed-in GET answers carry a strong ETag of their bytes and must be revalidated before the
@@ -38,24 +38,43 @@ export function sendEncoded(
   return reply.send(encodedBody(request, reply, answer, chooseCoding(request.headers['accept-encoding'])));
 }
 
+/** What is sent for a kept answer: 200 with the body in the chosen coding, or a bodiless 304. */
+export interface Revalidated {
+  status: 200 | 304;
+  /** The coding of the body (also of the 304's tag). */
+  coding: Coding;
+  /** ETag, Cache-Control and, for a compressed body, Content-Encoding. */
+  headers: Record<string, string>;
+  body: Buffer | '';
+}
+
 /**
- * Sets the revalidation headers of the answer in `coding` (null: a type that is never
- * compressed) and gives the body to send: the answer in that coding, or nothing with 304.
+ * The answer in `coding` (null: a type that is never compressed) for a request whose
+ * If-None-Match header is `ifNoneMatch`.
  */
+export function revalidated(
+  answer: EncodedAnswer,
+  coding: Coding | null,
+  ifNoneMatch: string | undefined,
+): Revalidated {
+  const sent = answer.codingFor(coding ?? 'identity');
+  const etag = answer.tag(sent);
+  const headers: Record<string, string> = { etag, 'cache-control': 'private, no-cache' };
+  if (ifNoneMatchHolds(ifNoneMatch, etag)) return { status: 304, coding: sent, headers, body: '' };
+  if (sent !== 'identity') headers['content-encoding'] = sent;
+  return { status: 200, coding: sent, headers, body: answer.body(sent) };
+}
+
+/** Sets the revalidation headers of the answer and gives the body to send (nothing with 304). */
 function encodedBody(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: EncodedAnswer,
   coding: Coding | null,
 ): Buffer | '' {
-  const sent = answer.codingFor(coding ?? 'identity');
-  const etag = answer.tag(sent);
-  reply.header('ETag', etag).header('Cache-Control', 'private, no-cache');
+  const sent = revalidated(answer, coding, request.headers['if-none-match']);
+  reply.headers(sent.headers);
   if (coding !== null) addVary(reply, 'Accept-Encoding');
-  if (ifNoneMatchHolds(request.headers['if-none-match'], etag)) {
-    reply.code(304);
-    return '';
-  }
-  if (sent !== 'identity') reply.header('Content-Encoding', sent);
-  return answer.body(sent);
+  if (sent.status === 304) reply.code(304);
+  return sent.body;
 }
