@@ -58,6 +58,7 @@ export class MobileDBStore implements DBStore {
   /** The opening under way, which every operation waits for. */
   private opening: Promise<void> | undefined;
   private rememberedAtStart: Promise<LoginRemembered> | undefined;
+  private startToken: Promise<string | undefined> | undefined;
   private openedOnce!: () => void;
   private readonly firstOpening = new Promise<void>((resolve) => (this.openedOnce = resolve));
 
@@ -77,9 +78,22 @@ export class MobileDBStore implements DBStore {
     return this.firstOpening;
   }
 
-  /** Starts loading the SQLite engine at once, before the database is opened. */
+  /**
+   * Starts loading the SQLite engine and the token key at once, before the database is opened:
+   * for a start with a remembered login, when both are known to be needed.
+   */
   prepare(): void {
     this.options.driver.prepare?.();
+    this.options.cipher.prepare?.();
+  }
+
+  /**
+   * The remembered token of this start: the database opened and the token read once, by the
+   * first caller (the start, as early as it can), the same answer for every later one.
+   */
+  tokenAtStart(): Promise<string | undefined> {
+    this.startToken ??= this.openDb().then(() => this.getCurrentToken());
+    return this.startToken;
   }
 
   /** Whether the start needs the database for a stored look or language. */

@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { AuthBloc, Logger, type AuthState } from 'blocs_pagewell';
-import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { processBackend, processConnectivity } from '../backend_environment';
 import { useCameraBloc, useThemeBloc } from '../blocs/preference_blocs';
 import { buildSettings } from '../build_settings';
@@ -13,16 +13,13 @@ import { useBlocState } from '../shared/use_bloc';
 import { LoginPart } from './login/login_part';
 import { loginErrorText, REGISTERED_TEXT, SIGNED_OUT_TEXT } from './auth_messages';
 import { initBlocs, type ServiceBlocs } from './service_blocs';
-import { loadSignedInPart } from './signed_in_loader';
+import { loadSignedInPart, useSignedInPart } from './signed_in_loader';
 import { tokenLoginWhenReachable } from './start_login';
 import { watchFor401 } from './token_watch';
 
-// The signed-in screens are a chunk of their own: the login page does not load them.
-const SignedInPart = lazy(loadSignedInPart);
-
 const log = Logger.named('RootPage');
 
-/** The longest a sign-in with "Login merken" waits for the local store before the job list shows. */
+/** The longest a sign-in with "Login merken" waits for its token to be stored before the job list shows. */
 const STORE_WAIT_MS = 3000;
 
 function BusyScreen({ text }: { text: string }) {
@@ -58,6 +55,8 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   const [authBloc] = useState(() => new AuthBloc(processBackend()));
   const [blocs] = useState<ServiceBlocs>(() => initBlocs(processBackend()));
   const state = useBlocState(authBloc);
+  // The signed-in screens are a chunk of their own: the login page does not load them.
+  const signedInPart = useSignedInPart(state.isAuthorized);
   const connectivity = processConnectivity();
   // A remembered login waits here while the service cannot be reached at start.
   const [waitingForService, setWaitingForService] = useState(false);
@@ -76,23 +75,15 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
 
   useEffect(() => () => void blocs.close(), [blocs]);
 
-  // A remembered login is written once the store is open; until then (at most a few seconds) a
-  // sign-in that asked for it stays on the progress display, so that a reload right after it
-  // cannot lose it.
-  const [storeOpen, setStoreOpen] = useState(false);
-  useEffect(() => {
-    let stopped = false;
-    void store.whenOpened().then(() => !stopped && setStoreOpen(true));
-    return () => {
-      stopped = true;
-    };
-  }, [store]);
-  const waitingForStore = state.isAuthorized && state.persistent && !storeOpen;
+  // A sign-in that asked for "Login merken" stays on the progress display until its token is
+  // written (at most a few seconds), so that a reload right after it cannot lose it.
+  const [storedToken, setStoredToken] = useState<string | undefined>();
+  const waitingForStore = state.isAuthorized && state.persistent && storedToken !== state.token;
   useEffect(() => {
     if (!waitingForStore) return;
-    const timer = setTimeout(() => setStoreOpen(true), STORE_WAIT_MS);
+    const timer = setTimeout(() => setStoredToken(state.token), STORE_WAIT_MS);
     return () => clearTimeout(timer);
-  }, [waitingForStore]);
+  }, [waitingForStore, state.token]);
 
   // _checkExistingToken: once, and again only for another store. Without a remembered login or a
   // stored choice the login page needs nothing of the database: it is opened with the first
@@ -123,10 +114,9 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
         return;
       }
       void loadSignedInPart();
-      await store.openDb();
       let token: string | undefined;
       try {
-        token = await store.getCurrentToken();
+        token = await store.tokenAtStart();
       } catch (error) {
         log.severe(`stored token not readable: ${String(error)}`, error);
       }
@@ -153,7 +143,8 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
     if (state.persistent) {
       store
         .insertToken(token)
-        .catch((error: unknown) => log.severe(`token not remembered: ${String(error)}`, error));
+        .catch((error: unknown) => log.severe(`token not remembered: ${String(error)}`, error))
+        .finally(() => setStoredToken(token));
     }
     const stopWatching = watchFor401(blocs.tokenUsing, () => {
       loginAttempts.endedByService = true;
@@ -176,12 +167,9 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
 
   function screenFor(auth: AuthState) {
     if (auth.isAuthorized) {
-      if (waitingForStore) return <BusyScreen text="Einloggen..." />;
-      return (
-        <Suspense fallback={<BusyScreen text="Einloggen..." />}>
-          <SignedInPart blocs={blocs} navigatorKey={navigatorKey} token={auth.token ?? ''} />
-        </Suspense>
-      );
+      if (waitingForStore || !signedInPart) return <BusyScreen text="Einloggen..." />;
+      const { SignedInPart } = signedInPart;
+      return <SignedInPart blocs={blocs} navigatorKey={navigatorKey} token={auth.token ?? ''} />;
     }
     if (auth.isBusy || waitingForService) return <BusyScreen text="Einloggen..." />;
     return (
