@@ -52,9 +52,12 @@ export async function buildFloor(webRoot: string): Promise<void> {
   });
 }
 
-/** The floor page's address: it needs no stored login, it gets the token in the address. */
+/**
+ * The floor page's address: it needs no stored login, it gets the token in the address (encoded:
+ * a Base64 token's "+" would otherwise be read as a space).
+ */
 export function floorAddress(url: string, apiUrl: string, account: BenchAccount): string {
-  return `${url}/bench-floor/index.html#api=${encodeURIComponent(apiUrl)}&token=${account.token}`;
+  return `${url}/bench-floor/index.html#api=${encodeURIComponent(apiUrl)}&token=${encodeURIComponent(account.token)}`;
 }
 
 async function launch(

@@ -60,6 +60,9 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   const connectivity = processConnectivity();
   // A remembered login waits here while the service cannot be reached at start.
   const [waitingForService, setWaitingForService] = useState(false);
+  // With a note of a remembered login the start shows the progress display, not a login form,
+  // while the token is read; until a login begins, or none is found.
+  const [readingStoredLogin, setReadingStoredLogin] = useState(() => store.loginNote() === 'yes');
   // Every login (by password or by stored token) begins with a busy state; a failed one ends on
   // a new login page. Counted as the states come, whatever the screen managed to draw between.
   const [loginAttempts] = useState(() => ({ count: 0, endedByService: false }));
@@ -67,6 +70,7 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
     () =>
       authBloc.subscribe((auth) => {
         if (!auth.isBusy) return;
+        setReadingStoredLogin(false);
         loginAttempts.count += 1;
         loginAttempts.endedByService = false;
       }),
@@ -100,6 +104,7 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
     void (async () => {
       if ((await store.loginRememberedAtStart()) === 'no') {
         if (stopped) return;
+        setReadingStoredLogin(false);
         const signingIn = (auth: AuthState) => auth.isBusy || auth.isAuthorized;
         let opening = false;
         const open = () => {
@@ -124,7 +129,7 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
       if (token) {
         const login = () => authBloc.onTokenLogin(token);
         stopWaiting = tokenLoginWhenReachable(connectivity, login, setWaitingForService);
-      }
+      } else setReadingStoredLogin(false);
       await startPreferences();
     })();
     return () => {
@@ -171,7 +176,7 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
       const { SignedInPart } = signedInPart;
       return <SignedInPart blocs={blocs} navigatorKey={navigatorKey} token={auth.token ?? ''} />;
     }
-    if (auth.isBusy || waitingForService) return <BusyScreen text="Einloggen..." />;
+    if (auth.isBusy || waitingForService || readingStoredLogin) return <BusyScreen text="Einloggen..." />;
     return (
       <LoginScreens
         auth={auth}
