@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import {
   jobTitles,
   newAccount,
+  newPrinter,
   notice,
   pdfDocument,
   pickFiles,
@@ -171,13 +172,14 @@ test.describe('job list on a phone', () => {
     await question.getByRole('button', { name: 'Abbrechen' }).click();
     await expect(question).toHaveCount(0);
 
-    // A printer of its own: the camera tests reserve theirs.
+    // A printer of its own: a reservation would refuse other tests' prints at a shared one.
+    const printer = await newPrinter();
     const tab = page.getByTestId('tab-scan');
     await tab.click();
     await expect(field).toBeFocused();
-    await field.pressSequentially('51002');
+    await field.pressSequentially(String(printer));
     await field.press('Enter');
-    await expect(page.getByTestId('scan-device-id')).toHaveText('51002');
+    await expect(page.getByTestId('scan-device-id')).toHaveText(String(printer));
     await expect(tab).toBeFocused();
     expect(await tab.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
     await page.goBack();

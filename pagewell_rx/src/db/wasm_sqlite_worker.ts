@@ -7,7 +7,7 @@ import type { WorkerRequest, WorkerResponse } from './wasm_sqlite_protocol';
 // SAH-pool VFS (no cross-origin isolation needed). Runs in this worker, off the page's thread.
 // Right after a reload the previous page's worker may still hold the pool's exclusive file
 // handles for a moment; the pool is then tried again instead of failing the store for the run.
-const ATTEMPTS = 20;
+const ATTEMPTS = 60;
 const RETRY_MS = 250;
 
 const ready = (async () => {

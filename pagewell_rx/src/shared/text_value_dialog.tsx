@@ -1,7 +1,7 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useIonModal } from './toolkit/beyond_login_overlays';
 import type { OverlayEventDetail } from '@ionic/core';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 
 const OKAY = 'okay';
 
@@ -14,19 +14,12 @@ export interface TextValueDialogProps {
   readonly onOkay: () => void;
 }
 
-/** A small dialog with a heading, one text field focused at once and an "Okay" button. */
+/** A small dialog with a heading, one text field focused once it is shown and an "Okay" button. */
 export function TextValueDialog({ heading, label, initial, testId, onChange, onOkay }: TextValueDialogProps) {
-  const input = useRef<HTMLIonInputElement>(null);
-  useEffect(() => {
-    // The modal's entrance animation has to finish before the field can take the focus.
-    const timer = setTimeout(() => void input.current?.setFocus(), 200);
-    return () => clearTimeout(timer);
-  }, []);
   return (
     <div className="pw-value-dialog" data-testid={testId}>
       <h2 className="pw-value-dialog-heading">{heading}</h2>
       <IonInput
-        ref={input}
         data-testid={`${testId}-input`}
         label={label}
         labelPlacement="floating"
@@ -70,6 +63,10 @@ export function useTextValueDialog(props: Omit<TextValueDialogProps, 'onOkay'>):
       new Promise<boolean>((resolve) => {
         present({
           cssClass: 'pw-value-dialog-modal',
+          // Once the entrance has ended: a field inside a modal still sliding in cannot take the
+          // focus, and a fixed wait is too short on a slow phone.
+          onDidPresent: (event: CustomEvent) =>
+            void (event.target as HTMLElement).querySelector('ion-input')?.setFocus(),
           onWillDismiss: (event: CustomEvent<OverlayEventDetail<unknown>>) =>
             resolve(event.detail.role === OKAY),
         });

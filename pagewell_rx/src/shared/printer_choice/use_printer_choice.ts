@@ -18,7 +18,7 @@ export function usePrinterChoice(): () => Promise<DeviceIdAnswer> {
   const askTyped = useSelectPrinterDialog();
   const notify = useNoticeQueue();
   const ask = async (): Promise<DeviceIdAnswer> => {
-    if (entry() !== 'scan') return { typed: await askTyped() };
+    if ((await entry()) !== 'scan') return { typed: await askTyped() };
     const scanned = await getDeviceId((n) => notify(n.text, n.durationMs));
     if (scanned !== undefined) debugPrint(`device id: ${scanned}`);
     return { scanned };
