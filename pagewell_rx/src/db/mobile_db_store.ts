@@ -28,6 +28,16 @@ export interface MobileDBStoreOptions {
   readonly loginHint?: LoginHint;
 }
 
+const TOKEN_SQL = 'SELECT token FROM Users ORDER BY id DESC LIMIT 1';
+const SETTING_SQL = 'SELECT mapValue FROM Settings WHERE mapKey = ?';
+
+/** What every opening reads at once (the settings of the snapshot) and a start then (the token). */
+const OPENING_READS = [
+  { sql: SETTING_SQL, params: [SettingKeys.theme] },
+  { sql: SETTING_SQL, params: [SettingKeys.cameraDisabled] },
+  { sql: TOKEN_SQL },
+] as const;
+
 export const DB_FILE = 'pagewell.db';
 export const DB_VERSION = 1;
 
@@ -133,6 +143,7 @@ export class MobileDBStore implements DBStore {
         version: DB_VERSION,
         onCreate: (created, version) => this._onCreateDb(created, version),
         onOpen: (opened) => this._onOpenDb(opened),
+        readAhead: OPENING_READS,
       });
       // The file was already open for another store object: it still needs its own snapshot.
       if (this.database !== db) await this._onOpenDb(db);
@@ -158,7 +169,7 @@ export class MobileDBStore implements DBStore {
   }
 
   async getCurrentToken(): Promise<string | undefined> {
-    const rows = await (await this.db()).query('SELECT token FROM Users ORDER BY id DESC LIMIT 1');
+    const rows = await (await this.db()).query(TOKEN_SQL);
     const stored = rows[0]?.token;
     const token = typeof stored === 'string' ? await this.options.cipher.decrypt(stored) : undefined;
     this.options.loginHint?.write(token !== undefined);
@@ -213,7 +224,7 @@ export class MobileDBStore implements DBStore {
   }
 
   private async readSetting(db: SqliteConnection, key: string): Promise<string | undefined> {
-    const rows = await db.query('SELECT mapValue FROM Settings WHERE mapKey = ?', [key]);
+    const rows = await db.query(SETTING_SQL, [key]);
     const value = rows[0]?.mapValue;
     return value == null ? undefined : String(value);
   }

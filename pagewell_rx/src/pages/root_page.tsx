@@ -13,7 +13,8 @@ import { useBlocState } from '../shared/use_bloc';
 import { LoginPart } from './login/login_part';
 import { loginErrorText, REGISTERED_TEXT, SIGNED_OUT_TEXT } from './auth_messages';
 import { initBlocs, type ServiceBlocs } from './service_blocs';
-import { loadSignedInPart, useSignedInPart } from './signed_in_loader';
+import { loadSignedInPart } from './signed_in_loader';
+import { useSignedInPart } from './use_signed_in_part';
 import { tokenLoginWhenReachable } from './start_login';
 import { watchFor401 } from './token_watch';
 
