@@ -15,6 +15,7 @@ export type LocalStore = { readonly settings: ReadonlyMap<string, string | undef
   | 'getSetting'
   | 'insertSetting'
   | 'getCurrentToken'
+  | 'tokenAtStart'
   | 'insertToken'
   | 'clearTokens'
 >;
@@ -88,6 +89,13 @@ export class DeferredDBStore implements LocalStore {
 
   async getCurrentToken(): Promise<string | undefined> {
     return (await this.made()).getCurrentToken();
+  }
+
+  /** The remembered token as read with the start's opening (see MobileDBStore.tokenAtStart). */
+  tokenAtStart(): Promise<string | undefined> {
+    // Through this store's own opening, so that whenOpened settles with it.
+    void this.openDb().catch(() => undefined);
+    return this.made().then((store) => store.tokenAtStart());
   }
 
   async insertToken(token: string): Promise<void> {

@@ -28,6 +28,16 @@ export interface MobileDBStoreOptions {
   readonly loginHint?: LoginHint;
 }
 
+const TOKEN_SQL = 'SELECT token FROM Users ORDER BY id DESC LIMIT 1';
+const SETTING_SQL = 'SELECT mapValue FROM Settings WHERE mapKey = ?';
+
+/** What every opening reads at once (the settings of the snapshot) and a start then (the token). */
+const OPENING_READS = [
+  { sql: SETTING_SQL, params: [SettingKeys.theme] },
+  { sql: SETTING_SQL, params: [SettingKeys.cameraDisabled] },
+  { sql: TOKEN_SQL },
+] as const;
+
 export const DB_FILE = 'pagewell.db';
 export const DB_VERSION = 1;
 
@@ -58,6 +68,7 @@ export class MobileDBStore implements DBStore {
   /** The opening under way, which every operation waits for. */
   private opening: Promise<void> | undefined;
   private rememberedAtStart: Promise<LoginRemembered> | undefined;
+  private startToken: Promise<string | undefined> | undefined;
   private openedOnce!: () => void;
   private readonly firstOpening = new Promise<void>((resolve) => (this.openedOnce = resolve));
 
@@ -77,9 +88,22 @@ export class MobileDBStore implements DBStore {
     return this.firstOpening;
   }
 
-  /** Starts loading the SQLite engine at once, before the database is opened. */
+  /**
+   * Starts loading the SQLite engine and the token key at once, before the database is opened:
+   * for a start with a remembered login, when both are known to be needed.
+   */
   prepare(): void {
     this.options.driver.prepare?.();
+    this.options.cipher.prepare?.();
+  }
+
+  /**
+   * The remembered token of this start: the database opened and the token read once, by the
+   * first caller (the start, as early as it can), the same answer for every later one.
+   */
+  tokenAtStart(): Promise<string | undefined> {
+    this.startToken ??= this.openDb().then(() => this.getCurrentToken());
+    return this.startToken;
   }
 
   /** Whether the start needs the database for a stored look or language. */
@@ -119,6 +143,7 @@ export class MobileDBStore implements DBStore {
         version: DB_VERSION,
         onCreate: (created, version) => this._onCreateDb(created, version),
         onOpen: (opened) => this._onOpenDb(opened),
+        readAhead: OPENING_READS,
       });
       // The file was already open for another store object: it still needs its own snapshot.
       if (this.database !== db) await this._onOpenDb(db);
@@ -144,7 +169,7 @@ export class MobileDBStore implements DBStore {
   }
 
   async getCurrentToken(): Promise<string | undefined> {
-    const rows = await (await this.db()).query('SELECT token FROM Users ORDER BY id DESC LIMIT 1');
+    const rows = await (await this.db()).query(TOKEN_SQL);
     const stored = rows[0]?.token;
     const token = typeof stored === 'string' ? await this.options.cipher.decrypt(stored) : undefined;
     this.options.loginHint?.write(token !== undefined);
@@ -199,7 +224,7 @@ export class MobileDBStore implements DBStore {
   }
 
   private async readSetting(db: SqliteConnection, key: string): Promise<string | undefined> {
-    const rows = await db.query('SELECT mapValue FROM Settings WHERE mapKey = ?', [key]);
+    const rows = await db.query(SETTING_SQL, [key]);
     const value = rows[0]?.mapValue;
     return value == null ? undefined : String(value);
   }

@@ -11,6 +11,8 @@ export interface TokenCipher {
   encrypt(token: string): Promise<string>;
   /** The token, or undefined when the text is not one of this key's ciphertexts. */
   decrypt(stored: string): Promise<string | undefined>;
+  /** Starts fetching the key, so that the first decryption finds it. */
+  prepare?(): void;
 }
 
 const IV_BYTES = 12;
@@ -22,6 +24,11 @@ export class AesGcmTokenCipher implements TokenCipher {
     private readonly random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer> = (b) =>
       globalThis.crypto.getRandomValues(b),
   ) {}
+
+  prepare(): void {
+    // A key that cannot be had fails the decryption that needs it, as without this.
+    this.keys.getKey().catch(() => undefined);
+  }
 
   async encrypt(token: string): Promise<string> {
     const key = await this.keys.getKey();

@@ -1,5 +1,8 @@
 import type { Row, SqlStatement, SqliteConnection, SqliteDriver, SqlValue } from './sqlite_driver';
+import { ReadAhead } from './read_ahead';
 import type { WorkerRequest, WorkerResponse } from './wasm_sqlite_protocol';
+
+const VERSION_SQL = 'PRAGMA user_version';
 
 type Pending = { resolve: (r: WorkerResponse & { ok: true }) => void; reject: (e: Error) => void };
 type Outgoing = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -11,9 +14,11 @@ export class WasmSqliteDriver implements SqliteDriver {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  async open(path: string): Promise<SqliteConnection> {
-    const { handle } = await this.call({ op: 'open', path });
-    return new WasmConnection(this, handle ?? 0);
+  async open(path: string, readAhead: readonly SqlStatement[] = []): Promise<SqliteConnection> {
+    // The reads go with the opening: the page's thread, busy at start, answers one message, not five.
+    const reads = [{ sql: VERSION_SQL }, ...readAhead];
+    const answer = await this.call({ op: 'open', path, readAhead: reads });
+    return new WasmConnection(this, answer.handle ?? 0, new ReadAhead(reads, answer.readAhead));
   }
 
   /** Starts the worker (its script and the wasm load meanwhile), so that the first call finds it. */
@@ -63,22 +68,27 @@ class WasmConnection implements SqliteConnection {
   constructor(
     private readonly driver: WasmSqliteDriver,
     private readonly handle: number,
+    private readonly readAhead: ReadAhead,
   ) {}
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    const readBefore = this.readAhead.take(sql, params);
+    if (readBefore) return readBefore;
     return (await this.driver.call({ op: 'query', handle: this.handle, sql, params })).rows ?? [];
   }
   async batch(statements: readonly SqlStatement[]): Promise<void> {
+    this.readAhead.clear();
     await this.driver.call({ op: 'batch', handle: this.handle, statements });
   }
   async getVersion(): Promise<number> {
-    const rows = await this.query('PRAGMA user_version');
+    const rows = await this.query(VERSION_SQL);
     return Number(rows[0]?.user_version ?? 0);
   }
   async setVersion(version: number): Promise<void> {
     await this.batch([{ sql: `PRAGMA user_version = ${Math.trunc(version)}` }]);
   }
   async close(): Promise<void> {
+    this.readAhead.clear();
     await this.driver.call({ op: 'close', handle: this.handle });
   }
 }

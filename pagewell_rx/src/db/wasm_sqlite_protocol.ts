@@ -2,7 +2,12 @@ import type { Row, SqlStatement, SqlValue } from './sqlite_driver';
 
 /** Messages between the page and the SQLite worker. */
 export type WorkerRequest =
-  | { readonly id: number; readonly op: 'open'; readonly path: string }
+  | {
+      readonly id: number;
+      readonly op: 'open';
+      readonly path: string;
+      readonly readAhead?: readonly SqlStatement[];
+    }
   | {
       readonly id: number;
       readonly op: 'query';
@@ -19,5 +24,12 @@ export type WorkerRequest =
   | { readonly id: number; readonly op: 'close'; readonly handle: number };
 
 export type WorkerResponse =
-  | { readonly id: number; readonly ok: true; readonly handle?: number; readonly rows?: Row[] }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly handle?: number;
+      readonly rows?: Row[];
+      /** The answers to an opening's reads, in their order; null where one failed. */
+      readonly readAhead?: (Row[] | null)[];
+    }
   | { readonly id: number; readonly ok: false; readonly error: string };

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import type { Row } from './sqlite_driver';
+import type { Row, SqlValue } from './sqlite_driver';
 import type { WorkerRequest, WorkerResponse } from './wasm_sqlite_protocol';
 
 // SQLite compiled to WebAssembly, with its files in the origin-private file system through the
@@ -37,17 +37,18 @@ async function run(request: WorkerRequest): Promise<WorkerResponse> {
       const db = new pool.OpfsSAHPoolDb(request.path);
       const handle = nextHandle++;
       open.set(handle, db);
-      return { id: request.id, ok: true, handle };
+      const readAhead = (request.readAhead ?? []).map((s) => {
+        try {
+          return rowsOf(db, s.sql, s.params ?? []);
+        } catch {
+          // A read that fails here (a new file has no tables yet) is made again when asked.
+          return null;
+        }
+      });
+      return { id: request.id, ok: true, handle, readAhead };
     }
-    case 'query': {
-      const rows = dbOf(request.handle).exec({
-        sql: request.sql,
-        bind: [...request.params],
-        rowMode: 'object',
-        returnValue: 'resultRows',
-      }) as Row[];
-      return { id: request.id, ok: true, rows };
-    }
+    case 'query':
+      return { id: request.id, ok: true, rows: rowsOf(dbOf(request.handle), request.sql, request.params) };
     case 'batch': {
       const db = dbOf(request.handle);
       db.exec('BEGIN IMMEDIATE');
@@ -67,6 +68,10 @@ async function run(request: WorkerRequest): Promise<WorkerResponse> {
       return { id: request.id, ok: true };
     }
   }
+}
+
+function rowsOf(db: Database, sql: string, params: readonly SqlValue[]): Row[] {
+  return db.exec({ sql, bind: [...params], rowMode: 'object', returnValue: 'resultRows' }) as Row[];
 }
 
 function dbOf(handle: number): Database {

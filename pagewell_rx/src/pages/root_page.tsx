@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { AuthBloc, Logger, type AuthState } from 'blocs_pagewell';
-import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { processBackend, processConnectivity } from '../backend_environment';
 import { useCameraBloc, useThemeBloc } from '../blocs/preference_blocs';
 import { buildSettings } from '../build_settings';
@@ -15,15 +15,13 @@ import { LoginPart } from './login/login_part';
 import { loginErrorText, REGISTERED_TEXT, SIGNED_OUT_TEXT } from './auth_messages';
 import type { ServiceBlocs } from './service_blocs';
 import { loadServiceBlocs, loadSignedInPart } from './signed_in_loader';
+import { useSignedInPart } from './use_signed_in_part';
 import { tokenLoginWhenReachable } from './start_login';
 import { watchFor401 } from './token_watch';
 
-// The signed-in screens are a chunk of their own: the login page does not load them.
-const SignedInPart = lazy(loadSignedInPart);
-
 const log = Logger.named('RootPage');
 
-/** The longest a sign-in with "Login merken" waits for the local store before the job list shows. */
+/** The longest a sign-in with "Login merken" waits for its token to be stored before the job list shows. */
 const STORE_WAIT_MS = 3000;
 
 function BusyScreen({ text }: { text: string }) {
@@ -70,9 +68,14 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
       stopped = true;
     };
   }, [signingIn, blocs]);
+  // The signed-in screens are a chunk of their own: the login page does not load them.
+  const signedInPart = useSignedInPart(state.isAuthorized);
   const connectivity = processConnectivity();
   // A remembered login waits here while the service cannot be reached at start.
   const [waitingForService, setWaitingForService] = useState(false);
+  // With a note of a remembered login the start shows the progress display, not a login form,
+  // while the token is read; until a login begins, or none is found.
+  const [readingStoredLogin, setReadingStoredLogin] = useState(() => store.loginNote() === 'yes');
   // Every login (by password or by stored token) begins with a busy state; a failed one ends on
   // a new login page. Counted as the states come, whatever the screen managed to draw between.
   const [loginAttempts] = useState(() => ({ count: 0, endedByService: false }));
@@ -80,6 +83,7 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
     () =>
       authBloc.subscribe((auth) => {
         if (!auth.isBusy) return;
+        setReadingStoredLogin(false);
         loginAttempts.count += 1;
         loginAttempts.endedByService = false;
       }),
@@ -88,23 +92,15 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
 
   useEffect(() => () => void blocs?.close(), [blocs]);
 
-  // A remembered login is written once the store is open; until then (at most a few seconds) a
-  // sign-in that asked for it stays on the progress display, so that a reload right after it
-  // cannot lose it.
-  const [storeOpen, setStoreOpen] = useState(false);
-  useEffect(() => {
-    let stopped = false;
-    void store.whenOpened().then(() => !stopped && setStoreOpen(true));
-    return () => {
-      stopped = true;
-    };
-  }, [store]);
-  const waitingForStore = state.isAuthorized && state.persistent && !storeOpen;
+  // A sign-in that asked for "Login merken" stays on the progress display until its token is
+  // written (at most a few seconds), so that a reload right after it cannot lose it.
+  const [storedToken, setStoredToken] = useState<string | undefined>();
+  const waitingForStore = state.isAuthorized && state.persistent && storedToken !== state.token;
   useEffect(() => {
     if (!waitingForStore) return;
-    const timer = setTimeout(() => setStoreOpen(true), STORE_WAIT_MS);
+    const timer = setTimeout(() => setStoredToken(state.token), STORE_WAIT_MS);
     return () => clearTimeout(timer);
-  }, [waitingForStore]);
+  }, [waitingForStore, state.token]);
 
   // _checkExistingToken: once, and again only for another store. Without a remembered login or a
   // stored choice the login page needs nothing of the database: it is opened with the first
@@ -121,6 +117,7 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
     void (async () => {
       if ((await store.loginRememberedAtStart()) === 'no') {
         if (stopped) return;
+        setReadingStoredLogin(false);
         const signingIn = (auth: AuthState) => auth.isBusy || auth.isAuthorized;
         let opening = false;
         const open = () => {
@@ -135,10 +132,9 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
         return;
       }
       void loadSignedInPart();
-      await store.openDb();
       let token: string | undefined;
       try {
-        token = await store.getCurrentToken();
+        token = await store.tokenAtStart();
       } catch (error) {
         log.severe(`stored token not readable: ${String(error)}`, error);
       }
@@ -146,7 +142,7 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
       if (token) {
         const login = () => authBloc.onTokenLogin(token);
         stopWaiting = tokenLoginWhenReachable(connectivity, login, setWaitingForService);
-      }
+      } else setReadingStoredLogin(false);
       await startPreferences();
     })();
     return () => {
@@ -158,9 +154,11 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   // The authorised state: remember the token if asked.
   useLayoutEffect(() => {
     if (!state.isAuthorized || !state.token || !state.persistent) return;
+    const token = state.token;
     store
-      .insertToken(state.token)
-      .catch((error: unknown) => log.severe(`token not remembered: ${String(error)}`, error));
+      .insertToken(token)
+      .catch((error: unknown) => log.severe(`token not remembered: ${String(error)}`, error))
+      .finally(() => setStoredToken(token));
   }, [state, store]);
 
   // Then, as soon as the service blocs are there, watch for 401 and hand the token over. A
@@ -191,14 +189,11 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
 
   function screenFor(auth: AuthState) {
     if (auth.isAuthorized) {
-      if (waitingForStore || !blocs) return <BusyScreen text="Einloggen..." />;
-      return (
-        <Suspense fallback={<BusyScreen text="Einloggen..." />}>
-          <SignedInPart blocs={blocs} navigatorKey={navigatorKey} token={auth.token ?? ''} />
-        </Suspense>
-      );
+      if (waitingForStore || !blocs || !signedInPart) return <BusyScreen text="Einloggen..." />;
+      const { SignedInPart } = signedInPart;
+      return <SignedInPart blocs={blocs} navigatorKey={navigatorKey} token={auth.token ?? ''} />;
     }
-    if (auth.isBusy || waitingForService) return <BusyScreen text="Einloggen..." />;
+    if (auth.isBusy || waitingForService || readingStoredLogin) return <BusyScreen text="Einloggen..." />;
     return (
       <LoginScreens
         auth={auth}

@@ -77,13 +77,17 @@ export function localStore(): LocalStore {
 }
 
 /**
- * Starts opening the store at once when a login may be remembered, so that the SQLite worker
- * and its wasm load while the page's own code is still being evaluated. With no remembered
+ * Starts opening the store and reading the remembered token at once when a login may be
+ * remembered, so that the SQLite worker, its wasm and the token key load while the page's own
+ * code is still being evaluated. With no remembered
  * login and no stored choice nothing is loaded: the login page does not need the database.
  */
 export async function startLocalStore(): Promise<void> {
   const store = localStore();
-  // Now, not after the rest of the page's script has run: the worker loads beside it.
+  // Now, not after the rest of the page's script has run: the worker and the key load beside it.
   if (store.loginNote() === 'yes') store.prepare();
-  if ((await store.loginRememberedAtStart()) !== 'no' || store.settingsStoredNote()) await store.openDb();
+  if ((await store.loginRememberedAtStart()) !== 'no') {
+    // The root page takes the token from here; its failure is the root page's to report.
+    await store.tokenAtStart().catch(() => undefined);
+  } else if (store.settingsStoredNote()) await store.openDb();
 }
