@@ -14,9 +14,23 @@ export function SelectPrinterDialog({ onDone }: { onDone: (text: string | undefi
   const typed = useRef<string | undefined>(undefined);
   const input = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
-    // The modal's entrance animation has to finish before the field can take the focus.
-    const timer = setTimeout(() => void input.current?.setFocus(), 200);
-    return () => clearTimeout(timer);
+    const field = input.current;
+    const modal = field?.closest('ion-modal');
+    if (!field || !modal) return;
+    let open = true;
+    // Once the modal's entrance has finished the toolkit focuses the modal itself, unless the
+    // focus is inside it already: the field takes the focus after that step, and only once its
+    // own input element is drawn (on a slow device that can come late).
+    const focus = () => {
+      void field.getInputElement().then((element) => {
+        if (open) element.focus();
+      });
+    };
+    modal.addEventListener('ionModalDidPresent', focus, { once: true });
+    return () => {
+      open = false;
+      modal.removeEventListener('ionModalDidPresent', focus);
+    };
   }, []);
   return (
     <div className="pw-printer-dialog" data-testid="printer-dialog">
