@@ -1,5 +1,6 @@
 import { BASE_PATH, BackendEnvironment, HttpClient, originOf, platformUploadTransport } from 'blocs_pagewell';
 import { buildSettings } from './build_settings';
+import { pageVisibility } from './platform/page_visibility';
 import { Connectivity } from './shared/connectivity';
 
 let backend: BackendEnvironment | undefined;
@@ -11,6 +12,7 @@ export function processConnectivity(): Connectivity {
     connectivity = new Connectivity({
       probeUrl: `${originOf(buildSettings.printServiceHost)}${BASE_PATH}/`,
       window: typeof window === 'undefined' ? undefined : window,
+      visibility: pageVisibility(),
     });
     connectivity.start();
   }
