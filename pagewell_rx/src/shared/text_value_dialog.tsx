@@ -2,6 +2,7 @@ import { IonButton, IonInput } from '@ionic/react';
 import { useIonModal } from './toolkit/beyond_login_overlays';
 import type { OverlayEventDetail } from '@ionic/core';
 import { useCallback, useEffect, useRef } from 'react';
+import { focusWhenPresented } from './focus_when_presented';
 
 const OKAY = 'okay';
 
@@ -17,11 +18,7 @@ export interface TextValueDialogProps {
 /** A small dialog with a heading, one text field focused at once and an "Okay" button. */
 export function TextValueDialog({ heading, label, initial, testId, onChange, onOkay }: TextValueDialogProps) {
   const input = useRef<HTMLIonInputElement>(null);
-  useEffect(() => {
-    // The modal's entrance animation has to finish before the field can take the focus.
-    const timer = setTimeout(() => void input.current?.setFocus(), 200);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => focusWhenPresented(input), []);
   return (
     <div className="pw-value-dialog" data-testid={testId}>
       <h2 className="pw-value-dialog-heading">{heading}</h2>

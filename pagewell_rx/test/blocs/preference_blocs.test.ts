@@ -126,6 +126,19 @@ describe('preference blocs on a real store', () => {
     expect(bloc.state).toBe(expected);
   });
 
+  it('CameraBloc.started settles once the stored choice is applied, not before', async () => {
+    const store = await startStore({ key: 'camera_disabled', value: 'true' });
+    const bloc = new CameraBloc(store);
+    let started = false;
+    void bloc.started().then(() => (started = true));
+    await bloc.idle();
+    expect([started, bloc.state]).toEqual([false, CameraState.enabled]);
+    const starting = bloc.onStart();
+    await bloc.started();
+    expect(bloc.state).toBe(CameraState.disabled);
+    await starting;
+  });
+
   it('CameraBloc stores every change before it shows it', async () => {
     const store = await startStore();
     const bloc = new CameraBloc(store);

@@ -2,6 +2,7 @@ import { IonInput } from '@ionic/react';
 import { useIonModal } from '../toolkit/beyond_login_overlays';
 import type { OverlayEventDetail } from '@ionic/core';
 import { useCallback, useEffect, useRef } from 'react';
+import { focusWhenPresented } from '../focus_when_presented';
 
 const DONE = 'done';
 
@@ -13,25 +14,7 @@ const DONE = 'done';
 export function SelectPrinterDialog({ onDone }: { onDone: (text: string | undefined) => void }) {
   const typed = useRef<string | undefined>(undefined);
   const input = useRef<HTMLIonInputElement>(null);
-  useEffect(() => {
-    const field = input.current;
-    const modal = field?.closest('ion-modal');
-    if (!field || !modal) return;
-    let open = true;
-    // Once the modal's entrance has finished the toolkit focuses the modal itself, unless the
-    // focus is inside it already: the field takes the focus after that step, and only once its
-    // own input element is drawn (on a slow device that can come late).
-    const focus = () => {
-      void field.getInputElement().then((element) => {
-        if (open) element.focus();
-      });
-    };
-    modal.addEventListener('ionModalDidPresent', focus, { once: true });
-    return () => {
-      open = false;
-      modal.removeEventListener('ionModalDidPresent', focus);
-    };
-  }, []);
+  useEffect(() => focusWhenPresented(input), []);
   return (
     <div className="pw-printer-dialog" data-testid="printer-dialog">
       <h2 style={{ fontSize: '1.3em', margin: '0 0 8px' }}>Drucker manuell eingeben</h2>
