@@ -157,14 +157,12 @@ test.describe('job list on a phone', () => {
   test('a typed printer number leaves no focus ring on the next dialog or on its tab; back leaves scan mode', async ({
     page,
   }) => {
-    // A printer of its own: while its queue is held in scan mode, other tests could not print at it.
-    const printer = String(await newPrinter());
     await signInWithCameraOff(page);
     const field = page.getByTestId('printer-number-input').locator('input');
     await page.getByTestId('joblist-menu-button').click();
     await page.getByTestId('menu-print-all').click();
     await expect(field).toBeFocused();
-    await field.pressSequentially(printer);
+    await field.pressSequentially('51002');
     await field.press('Enter');
     const question = page.locator('ion-alert');
     await expect(question).toContainText('Wirklich alle Jobs drucken?');
@@ -174,12 +172,14 @@ test.describe('job list on a phone', () => {
     await question.getByRole('button', { name: 'Abbrechen' }).click();
     await expect(question).toHaveCount(0);
 
+    // A printer of its own: a reservation would refuse other tests' prints at a shared one.
+    const printer = await newPrinter();
     const tab = page.getByTestId('tab-scan');
     await tab.click();
     await expect(field).toBeFocused();
-    await field.pressSequentially(printer);
+    await field.pressSequentially(String(printer));
     await field.press('Enter');
-    await expect(page.getByTestId('scan-device-id')).toHaveText(printer);
+    await expect(page.getByTestId('scan-device-id')).toHaveText(String(printer));
     await expect(tab).toBeFocused();
     expect(await tab.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
     await page.goBack();

@@ -32,8 +32,12 @@ test('a large upload shows how far it has got, then that the service converts it
   // Every look of the upload bars, as the page shows them.
   await page.evaluate(() => {
     const seen: BarSeen[] = [];
-    (window as unknown as { barsSeen: BarSeen[] }).barsSeen = seen;
+    const w = window as unknown as { barsSeen: BarSeen[]; uploadingSeen: boolean };
+    w.barsSeen = seen;
+    w.uploadingSeen = false;
     const record = () => {
+      for (const entry of document.querySelectorAll('[data-testid="upload-entry"]'))
+        if (entry.textContent?.includes('Am Hochladen...')) w.uploadingSeen = true;
       for (const bar of document.querySelectorAll('[data-testid="upload-progress"]')) {
         const look = { mode: bar.getAttribute('data-mode'), value: bar.getAttribute('data-value') };
         const last = seen.at(-1);
@@ -43,6 +47,7 @@ test('a large upload shows how far it has got, then that the service converts it
     new MutationObserver(record).observe(document.body, {
       subtree: true,
       childList: true,
+      characterData: true,
       attributes: true,
       attributeFilter: ['data-mode', 'data-value'],
     });
@@ -58,11 +63,12 @@ test('a large upload shows how far it has got, then that the service converts it
   });
 
   await pickFiles(page, [{ name: 'gross.pdf', mimeType: 'application/pdf', buffer: pdf }]);
-  const entry = page.getByTestId('upload-entry');
-  await expect(entry).toContainText('Am Hochladen...');
-  // The bars are checked from the record afterwards: on a busy machine a look can last shorter
-  // than one poll of an expectation.
+  // The entry and its bars are checked from the record afterwards: on a busy machine a look can
+  // last shorter than one poll of an expectation.
   await expect(jobTitles(page)).toHaveText(['gross.pdf', 'klein.pdf'], { timeout: 40_000 });
+  expect(await page.evaluate(() => (window as unknown as { uploadingSeen: boolean }).uploadingSeen)).toBe(
+    true,
+  );
 
   const seen = await page.evaluate(() => (window as unknown as { barsSeen: BarSeen[] }).barsSeen);
   const sent = seen.filter((s) => s.mode === 'determinate').map((s) => Number(s.value));

@@ -45,6 +45,15 @@ export class WasmSqliteDriver implements SqliteDriver {
         waiting.reject(new Error(event.message || 'SQLite worker failed'));
       this.pending.clear();
     };
+    // The worker holds the database's files exclusively: a reload's new worker waits until the old
+    // one lets go, which on a busy device can take seconds after the page itself has gone.
+    const letGo = (event: PageTransitionEvent) => {
+      if (event.persisted) return;
+      globalThis.removeEventListener('pagehide', letGo);
+      worker.terminate();
+      if (this.worker === worker) this.worker = undefined;
+    };
+    globalThis.addEventListener?.('pagehide', letGo);
     this.worker = worker;
     return worker;
   }

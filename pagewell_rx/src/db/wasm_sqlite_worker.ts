@@ -6,9 +6,8 @@ import type { WorkerRequest, WorkerResponse } from './wasm_sqlite_protocol';
 // SQLite compiled to WebAssembly, with its files in the origin-private file system through the
 // SAH-pool VFS (no cross-origin isolation needed). Runs in this worker, off the page's thread.
 // Right after a reload the previous page's worker may still hold the pool's exclusive file
-// handles for a while (on a busy device for seconds); the pool is then tried again instead of
-// failing the store, and with it the stored settings and login, for the whole run.
-const ATTEMPTS = 80;
+// handles for a moment; the pool is then tried again instead of failing the store for the run.
+const ATTEMPTS = 60;
 const RETRY_MS = 250;
 
 const ready = (async () => {

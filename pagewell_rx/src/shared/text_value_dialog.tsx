@@ -1,8 +1,7 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useIonModal } from './toolkit/beyond_login_overlays';
 import type { OverlayEventDetail } from '@ionic/core';
-import { useCallback, useEffect, useRef } from 'react';
-import { focusWhenPresented } from './focus_when_presented';
+import { useCallback, useRef } from 'react';
 
 const OKAY = 'okay';
 
@@ -15,15 +14,12 @@ export interface TextValueDialogProps {
   readonly onOkay: () => void;
 }
 
-/** A small dialog with a heading, one text field focused at once and an "Okay" button. */
+/** A small dialog with a heading, one text field focused once it is shown and an "Okay" button. */
 export function TextValueDialog({ heading, label, initial, testId, onChange, onOkay }: TextValueDialogProps) {
-  const input = useRef<HTMLIonInputElement>(null);
-  useEffect(() => focusWhenPresented(input), []);
   return (
     <div className="pw-value-dialog" data-testid={testId}>
       <h2 className="pw-value-dialog-heading">{heading}</h2>
       <IonInput
-        ref={input}
         data-testid={`${testId}-input`}
         label={label}
         labelPlacement="floating"
@@ -67,6 +63,14 @@ export function useTextValueDialog(props: Omit<TextValueDialogProps, 'onOkay'>):
       new Promise<boolean>((resolve) => {
         present({
           cssClass: 'pw-value-dialog-modal',
+          // Once the entrance has ended: a field inside a modal still sliding in cannot take the
+          // focus, and a fixed wait is too short on a slow phone. The field's own input element
+          // may be drawn later still; the focus waits for it.
+          onDidPresent: (event: CustomEvent) =>
+            void (event.target as HTMLElement)
+              .querySelector('ion-input')
+              ?.getInputElement()
+              .then((field) => field.focus()),
           onWillDismiss: (event: CustomEvent<OverlayEventDetail<unknown>>) =>
             resolve(event.detail.role === OKAY),
         });

@@ -26,9 +26,12 @@ export function useCanPrint(): PrinterEntry | undefined {
   return printerEntry(isPhone(), camera.cameraDisabled, desktopPrinting);
 }
 
-/** The same, read when it is needed (by a print action), not followed. */
-export function useCurrentPrinterEntry(): () => PrinterEntry | undefined {
+/** The same, read when it is needed (by a print action), once the stored camera choice is known. */
+export function useCurrentPrinterEntry(): () => Promise<PrinterEntry | undefined> {
   const cameraBloc = useCameraBloc();
   const desktopPrintBloc = useDesktopPrintBloc();
-  return () => printerEntry(isPhone(), cameraBloc.state.cameraDisabled, desktopPrintBloc.state);
+  return async () => {
+    await cameraBloc.whenStarted();
+    return printerEntry(isPhone(), cameraBloc.state.cameraDisabled, desktopPrintBloc.state);
+  };
 }

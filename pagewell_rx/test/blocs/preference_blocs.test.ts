@@ -126,17 +126,19 @@ describe('preference blocs on a real store', () => {
     expect(bloc.state).toBe(expected);
   });
 
-  it('CameraBloc.started settles once the stored choice is applied, not before', async () => {
-    const store = await startStore({ key: 'camera_disabled', value: 'true' });
-    const bloc = new CameraBloc(store);
-    let started = false;
-    void bloc.started().then(() => (started = true));
-    await bloc.idle();
-    expect([started, bloc.state]).toEqual([false, CameraState.enabled]);
-    const starting = bloc.onStart();
-    await bloc.started();
-    expect(bloc.state).toBe(CameraState.disabled);
-    await starting;
+  it('CameraBloc.whenStarted waits for the stored choice, and gives the default when the start never comes', async () => {
+    const bloc = new CameraBloc(await startStore({ key: 'camera_disabled', value: 'true' }));
+    let stateWhenStarted: CameraState | undefined;
+    const waiting = bloc.whenStarted(10_000).then(() => (stateWhenStarted = bloc.state));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(stateWhenStarted).toBeUndefined();
+    await bloc.onStart();
+    await waiting;
+    expect(stateWhenStarted).toBe(CameraState.disabled);
+
+    const neverStarted = new CameraBloc(await startStore());
+    await neverStarted.whenStarted(30);
+    expect(neverStarted.state).toBe(CameraState.enabled);
   });
 
   it('CameraBloc stores every change before it shows it', async () => {

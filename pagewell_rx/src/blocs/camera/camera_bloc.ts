@@ -4,29 +4,40 @@ import { CameraEvent, DisableCamera, EnableCamera } from './camera_event';
 import { CameraState } from './camera_state';
 
 export class CameraBloc extends Bloc<CameraEvent, CameraState> {
-  private markStarted!: () => void;
-  private readonly startedOnce = new Promise<void>((resolve) => (this.markStarted = resolve));
+  private startDone: () => void = () => undefined;
+  private readonly started = new Promise<void>((resolve) => (this.startDone = resolve));
 
   constructor(private readonly store: DBStore) {
     super('CameraBloc', CameraState.enabled, { transitionForm: 'transition' });
   }
 
-  /** Takes the choice read when the store opened; `started` settles once it is applied. */
   async onStart(): Promise<void> {
     try {
       if (this.store.settings.get(SettingKeys.cameraDisabled) === 'true') await this.add(new DisableCamera());
       else await this.add(new EnableCamera());
     } finally {
-      this.markStarted();
+      this.startDone();
     }
   }
 
   /**
-   * Settles once the stored choice has been applied (or found unreadable). Until then the state
-   * is the default, which need not be the user's choice.
+   * Settles once the stored choice has been read. The store opens beside the sign-in, and the
+   * choice is read right after it has opened: a print tapped before then would open the camera
+   * the student switched off. A store that cannot open, or a start that does not come within
+   * `afterOpenMs` of the opening, leaves the default.
    */
-  started(): Promise<void> {
-    return this.startedOnce;
+  async whenStarted(afterOpenMs = 3000): Promise<void> {
+    try {
+      await this.store.openDb();
+    } catch {
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.started,
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, afterOpenMs))),
+    ]);
+    clearTimeout(timer);
   }
 
   onEnable(): void {

@@ -1,8 +1,7 @@
 import { IonInput } from '@ionic/react';
 import { useIonModal } from '../toolkit/beyond_login_overlays';
 import type { OverlayEventDetail } from '@ionic/core';
-import { useCallback, useEffect, useRef } from 'react';
-import { focusWhenPresented } from '../focus_when_presented';
+import { useCallback, useRef } from 'react';
 
 const DONE = 'done';
 
@@ -13,13 +12,10 @@ const DONE = 'done';
  */
 export function SelectPrinterDialog({ onDone }: { onDone: (text: string | undefined) => void }) {
   const typed = useRef<string | undefined>(undefined);
-  const input = useRef<HTMLIonInputElement>(null);
-  useEffect(() => focusWhenPresented(input), []);
   return (
     <div className="pw-printer-dialog" data-testid="printer-dialog">
       <h2 style={{ fontSize: '1.3em', margin: '0 0 8px' }}>Drucker manuell eingeben</h2>
       <IonInput
-        ref={input}
         data-testid="printer-number-input"
         placeholder="z.B. 44332"
         inputmode="numeric"
@@ -52,6 +48,14 @@ export function useSelectPrinterDialog(): () => Promise<string | undefined> {
       new Promise<string | undefined>((resolve) => {
         present({
           cssClass: 'pw-printer-dialog-modal',
+          // Once the entrance has ended: a field inside a modal still sliding in cannot take the
+          // focus, and a fixed wait is too short on a slow phone. The field's own input element
+          // may be drawn later still; the focus waits for it.
+          onDidPresent: (event: CustomEvent) =>
+            void (event.target as HTMLElement)
+              .querySelector('ion-input')
+              ?.getInputElement()
+              .then((field) => field.focus()),
           onWillDismiss: (event: CustomEvent<OverlayEventDetail<string | undefined>>) =>
             resolve(event.detail.role === DONE ? event.detail.data : undefined),
         });

@@ -1,6 +1,5 @@
 import { debugPrint } from 'blocs_pagewell';
 import { useCallback, useRef } from 'react';
-import { useCameraBloc } from '../../blocs/preference_blocs';
 import { useCurrentPrinterEntry } from '../use_can_print';
 import { useNoticeQueue } from '../use_notice_queue';
 import type { DeviceIdAnswer } from './device_id';
@@ -16,14 +15,10 @@ import { useSelectPrinterDialog } from './select_printer_dialog';
  */
 export function usePrinterChoice(): () => Promise<DeviceIdAnswer> {
   const entry = useCurrentPrinterEntry();
-  const cameraBloc = useCameraBloc();
   const askTyped = useSelectPrinterDialog();
   const notify = useNoticeQueue();
   const ask = async (): Promise<DeviceIdAnswer> => {
-    // Right after the start the stored camera choice may still be on its way from the database:
-    // a tap then must not open the camera of someone who switched it off.
-    await cameraBloc.started();
-    if (entry() !== 'scan') return { typed: await askTyped() };
+    if ((await entry()) !== 'scan') return { typed: await askTyped() };
     const scanned = await getDeviceId((n) => notify(n.text, n.durationMs));
     if (scanned !== undefined) debugPrint(`device id: ${scanned}`);
     return { scanned };
