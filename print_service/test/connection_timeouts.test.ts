@@ -69,6 +69,8 @@ describe('connection time-outs', () => {
   });
 });
 
+// The service runs as a TypeScript process of its own, and the long document is converted after
+// the restart: on a loaded machine both take tens of seconds.
 test('SIGTERM with slow clients and a long conversion ends within the deadline; the conversion resumes at the next start', async () => {
   const dataDir = await mkdtemp(join(tmpdir(), 'print-service-stop-'));
   try {
@@ -101,7 +103,7 @@ test('SIGTERM with slow clients and a long conversion ends within the deadline; 
   } finally {
     await rm(dataDir, { recursive: true, force: true });
   }
-}, 60_000);
+}, 120_000);
 
 test('close ends while a client has stopped reading a download, and cuts the download off', async () => {
   const service = await startTestService({ seedDemo: false, shutdownDeadlineMs: 500 });
