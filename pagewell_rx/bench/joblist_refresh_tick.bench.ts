@@ -2,13 +2,22 @@
  * Cost of the job list page's one-second refresh clock with 200 jobs in the list, on a Pixel 7
  * profile, unthrottled and with the CPU 4× slower.
  *
- * Builds the app against a fresh local print service, fills an account with 200 jobs, signs in
- * and keeps one upload in flight (its request is held back), so that the clock ticks all along
- * while the job list stays on screen. For each CPU rate a Chromium performance trace gives the
- * renderer main thread's busy time per one-second window and every task over 50 ms; in the same
- * page, parsing the list's body (JSON.parse of the same bytes) is timed as the yardstick of a
- * tick. Then the clock runs on for a while (unthrottled) with the JS heap measured after a
- * garbage collection once a minute, and the list is scrolled while the frame intervals are taken.
+ * Builds the app against a fresh local print service and fills an account with 200 jobs. The
+ * clock runs while an upload is pending: the account's upload queue on the service holds one
+ * document that is never converted in this run, so every tick asks for the upload queue and the
+ * job list, and both come back unchanged, for as long as the benchmark takes. (An upload held
+ * back on its way would not do: the app gives up on it after a minute without progress, and the
+ * clock stops.)
+ *
+ * For each CPU rate a Chromium performance trace gives the renderer main thread's busy time per
+ * one-second window and every task over 50 ms, twice: first with the pending upload's progress
+ * bar on screen, then with it hidden. The bar's indeterminate animation draws every frame
+ * whether the clock ticks or not, so the tick's own cost is the second figure; the first shows
+ * what the bar adds. In the same page, parsing the list's body (JSON.parse of the same bytes) is
+ * timed as the yardstick of a tick, and the bare call of fetch for the list as the least that
+ * each of the tick's two requests costs. Then the clock runs on for a while (unthrottled) with the JS
+ * heap measured after a garbage collection once a minute, and the list is scrolled while the
+ * frame intervals are taken.
  *
  *   npx tsx pagewell_rx/bench/joblist_refresh_tick.bench.ts
  *   BENCH_TRACE_S=30 BENCH_HEAP_MINUTES=10 BENCH_CLOCK=off npx tsx ...   (defaults 30, 2, on)
@@ -73,12 +82,18 @@ interface TickFigures {
    */
   readonly scriptWindows: number[];
   readonly refreshes: number;
+  readonly queueRefreshes: number;
   /** Tasks over the limit, with what took most of each. */
   readonly longTasks: { ms: number; gc: boolean; inside: string }[];
   readonly top: [string, number][];
 }
 
-function tickFigures(events: TraceEvent[], ms: number, refreshes: number): TickFigures {
+function tickFigures(
+  events: TraceEvent[],
+  ms: number,
+  refreshes: number,
+  queueRefreshes: number,
+): TickFigures {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) throw new Error('no renderer main thread in the trace');
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
@@ -131,28 +146,40 @@ function tickFigures(events: TraceEvent[], ms: number, refreshes: number): TickF
     byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
   }
   const top = [...byName.entries()].sort((x, y) => y[1] - x[1]).slice(0, 6);
-  return { windows, scriptWindows, refreshes, longTasks, top };
+  return { windows, scriptWindows, refreshes, queueRefreshes, longTasks, top };
 }
 
-/** Milliseconds of JSON.parse of the list's body, timed in the page itself. */
-async function parseTimes(page: Page, apiUrl: string, token: string): Promise<number[]> {
+/**
+ * Timed in the page itself: milliseconds of JSON.parse of the list's body, and of the call of
+ * fetch for the list (until it returns its promise), the least that each request of a tick
+ * costs the main thread here.
+ */
+async function yardsticks(
+  page: Page,
+  apiUrl: string,
+  token: string,
+): Promise<{ parse: number[]; fetchCall: number[] }> {
   return (await page.evaluate(
     `(async () => {
-      const answer = await fetch(${JSON.stringify(`${apiUrl}/jobs`)}, {
-        headers: { 'X-Api-Key': ${JSON.stringify(token)} },
-        cache: 'no-store',
-      });
+      const url = ${JSON.stringify(`${apiUrl}/jobs`)};
+      const headers = { 'X-Api-Key': ${JSON.stringify(token)} };
+      const answer = await fetch(url, { headers, cache: 'no-store' });
       const body = await answer.text();
-      const times = [];
+      const parse = [];
+      const fetchCall = [];
       for (let i = 0; i < ${PARSE_RUNS}; i++) {
-        const started = performance.now();
+        let started = performance.now();
         JSON.parse(body);
-        times.push(performance.now() - started);
+        parse.push(performance.now() - started);
+        started = performance.now();
+        const sent = fetch(url, { headers });
+        fetchCall.push(performance.now() - started);
+        await (await sent).arrayBuffer();
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
-      return times;
+      return { parse, fetchCall };
     })()`,
-  )) as number[];
+  )) as { parse: number[]; fetchCall: number[] };
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -165,6 +192,24 @@ try {
   const { service } = bench;
   const account = await bench.account('bench', JOBS);
 
+  // A document in the upload queue that no conversion takes up keeps the clock running.
+  // BENCH_CLOCK=off measures the same time without it, for comparison.
+  const clockOn = process.env.BENCH_CLOCK !== 'off';
+  if (clockOn) {
+    const user = service.core.users.byName(account.name);
+    if (!user) throw new Error(`no account ${account.name}`);
+    service.core.jobs.insertTask({
+      uid: 'bench-pending-upload',
+      user_id: user.id,
+      filename: 'haengt.pdf',
+      kind: 'upload',
+      file_key: 'bench-pending-upload',
+      scanned_at: null,
+      bytes: 16,
+      pages: 1,
+    });
+  }
+
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
@@ -176,77 +221,95 @@ try {
     .getByTestId('joblist-count')
     .filter({ hasText: `${JOBS} Jobs in der Liste` })
     .waitFor();
-
-  // One upload whose request never gets through keeps the clock running. BENCH_CLOCK=off
-  // measures the same time without it, for comparison.
-  const clockOn = process.env.BENCH_CLOCK !== 'off';
-  const holdMs = 2 * TRACE_MS + HEAP_MINUTES * 60_000 + 5 * 60_000;
-  if (clockOn) {
-    await page.route('**/jobs/queue?*', async (route) => {
-      if (route.request().method() !== 'POST') return route.continue();
-      await new Promise((resolve) => setTimeout(resolve, holdMs));
-      await route.abort().catch(() => undefined);
-    });
-    await page
-      .getByTestId('upload-input')
-      .setInputFiles([
-        { name: 'haengt.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
-      ]);
-    await page.getByTestId('upload-entry').waitFor();
-  }
+  if (clockOn) await page.getByTestId('upload-entry').waitFor();
   await page.waitForTimeout(2000);
 
   let refreshes = 0;
+  let queueRefreshes = 0;
   page.on('request', (r) => {
-    if (r.method() === 'GET' && /\/api\/v1\/jobs$/.test(new URL(r.url()).pathname)) refreshes++;
+    if (r.method() !== 'GET') return;
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('/api/v1/jobs')) refreshes++;
+    if (path.endsWith('/api/v1/jobs/queue')) queueRefreshes++;
   });
   const cdp = await context.newCDPSession(page);
   line('refresh clock', clockOn ? 'running' : 'off');
   line('jobs in the list', String(JOBS));
 
+  const showProgressBar = (shown: boolean) =>
+    page.evaluate(`(() => {
+      document.getElementById('bench-hidden-bar')?.remove();
+      if (${shown}) return;
+      const style = document.createElement('style');
+      style.id = 'bench-hidden-bar';
+      style.textContent = '[data-testid=upload-progress] { display: none !important; }';
+      document.head.append(style);
+    })()`);
+
   for (const cpuSlowdown of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.waitForTimeout(1000);
-    const before = refreshes;
-    const events = await trace(cdp, page, TRACE_MS);
-    const figures = tickFigures(events, TRACE_MS, refreshes - before);
-    const parse = await parseTimes(page, service.apiUrl, account.token);
-    const tick = median(figures.windows);
     const label = cpuSlowdown === 1 ? 'CPU 1×' : `CPU ${cpuSlowdown}× slower`;
-    line(`refresh tick, ${label}`, `${figures.windows.length} one-second windows, ${PARSE_RUNS} parses`);
-    line('  job list refreshes in the trace', String(figures.refreshes));
-    line('  main-thread busy per one-second tick, median', `${tick.toFixed(2)} ms`);
-    line(
-      '  main-thread busy per tick, 90th percentile / max',
-      `${percentile(figures.windows, 90).toFixed(2)} / ${Math.max(...figures.windows).toFixed(2)} ms`,
-    );
-    const scriptTick = median(figures.scriptWindows);
-    line('  of it in tasks that ran script, median', `${scriptTick.toFixed(2)} ms`);
-    line('  JSON.parse of the same body, median', `${median(parse).toFixed(2)} ms`);
-    line('  tick / parse, every task (goal ≤ 3)', (tick / median(parse)).toFixed(2));
-    line('  tick / parse, tasks that ran script', (scriptTick / median(parse)).toFixed(2));
-    const overLimit = figures.longTasks.filter((t) => !t.gc);
-    line(
-      `  tasks over ${LONG_TASK_MS} ms other than a GC (goal none)`,
-      overLimit.length ? overLimit.map((t) => t.ms.toFixed(0)).join(', ') : 'none',
-    );
-    for (const task of figures.longTasks)
-      line(`    ${task.gc ? 'GC ' : ''}task ${task.ms.toFixed(0)} ms`, task.inside);
-    for (const [name, ms] of figures.top)
-      line(`    ${name} (ms per second)`, (ms / (TRACE_MS / 1000)).toFixed(2));
+    const traced: { bar: string; figures: TickFigures }[] = [];
+    for (const bar of clockOn ? ['shown', 'hidden'] : ['none']) {
+      await showProgressBar(bar !== 'hidden');
+      await page.waitForTimeout(1000);
+      const before = { jobs: refreshes, queue: queueRefreshes };
+      const events = await trace(cdp, page, TRACE_MS);
+      traced.push({
+        bar,
+        figures: tickFigures(events, TRACE_MS, refreshes - before.jobs, queueRefreshes - before.queue),
+      });
+    }
+    const measured = await yardsticks(page, service.apiUrl, account.token);
+    const parse = median(measured.parse);
+    const fetchCall = median(measured.fetchCall);
+    line(`refresh tick, ${label}`, `${TRACE_MS / 1000} one-second windows per trace, ${PARSE_RUNS} parses`);
+    line('  JSON.parse of the same body, median', `${parse.toFixed(2)} ms`);
+    // Each tick sends two requests (the job list and the upload queue).
+    line('  call of fetch for the list, median', `${fetchCall.toFixed(2)} ms`);
+    line('  two such calls / parse (the floor of a tick)', ((2 * fetchCall) / parse).toFixed(2));
+    for (const { bar, figures } of traced) {
+      const tick = median(figures.windows);
+      const scriptTick = median(figures.scriptWindows);
+      line(
+        `  upload's progress bar ${bar}`,
+        `refreshes: ${figures.refreshes} job list, ${figures.queueRefreshes} upload queue`,
+      );
+      line('    main-thread busy per one-second tick, median', `${tick.toFixed(2)} ms`);
+      line(
+        '    main-thread busy per tick, 90th percentile / max',
+        `${percentile(figures.windows, 90).toFixed(2)} / ${Math.max(...figures.windows).toFixed(2)} ms`,
+      );
+      line('    of it in tasks that ran script, median', `${scriptTick.toFixed(2)} ms`);
+      line(`    tick / parse, every task${bar === 'shown' ? '' : ' (goal ≤ 3)'}`, (tick / parse).toFixed(2));
+      line('    tick / parse, tasks that ran script', (scriptTick / parse).toFixed(2));
+      const overLimit = figures.longTasks.filter((t) => !t.gc);
+      line(
+        `    tasks over ${LONG_TASK_MS} ms other than a GC (goal none)`,
+        overLimit.length ? overLimit.map((t) => t.ms.toFixed(0)).join(', ') : 'none',
+      );
+      for (const task of figures.longTasks)
+        line(`      ${task.gc ? 'GC ' : ''}task ${task.ms.toFixed(0)} ms`, task.inside);
+      for (const [name, ms] of figures.top)
+        line(`      ${name} (ms per second)`, (ms / (TRACE_MS / 1000)).toFixed(2));
+    }
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   // The heap while the clock goes on: measured after a collection, once a minute.
   const heap = [await heapAfterGc(cdp)];
   const heapStart = refreshes;
+  const queueStart = queueRefreshes;
   for (let minute = 1; minute <= HEAP_MINUTES; minute++) {
     await page.waitForTimeout(60_000);
     heap.push(await heapAfterGc(cdp));
   }
   const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
   const growth = heap[heap.length - 1] / heap[0] - 1;
-  line(`JS heap after GC over ${HEAP_MINUTES} min of ticks`, `${refreshes - heapStart} job list refreshes`);
+  line(
+    `JS heap after GC over ${HEAP_MINUTES} min of ticks`,
+    `${refreshes - heapStart} job list refreshes, ${queueRefreshes - queueStart} upload queue refreshes`,
+  );
   line('  at start / at end', `${mb(heap[0])} / ${mb(heap[heap.length - 1])} MB`);
   line('  each minute', heap.map(mb).join(' '));
   line(

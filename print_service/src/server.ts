@@ -230,6 +230,8 @@ function allowOrigins(origins: () => string[]) {
       done(null, origin !== undefined && origins().includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['X-Api-Key', 'Authorization', 'Content-Type', 'Accept'],
+    // The app compares a list's tag with the one it holds, to skip decoding an unchanged list.
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   };
 }

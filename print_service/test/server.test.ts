@@ -76,6 +76,12 @@ describe('CORS', () => {
     for (const header of ['x-api-key', 'authorization', 'content-type']) expect(allowed).toContain(header);
   });
 
+  test('an answer to the app origin lets the app read its entity tag', async () => {
+    const answer = await fetch(`${service.apiUrl}/jobs`, { headers: { Origin: 'http://app.local:5173' } });
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://app.local:5173');
+    expect((answer.headers.get('access-control-expose-headers') ?? '').toLowerCase()).toBe('etag');
+  });
+
   test('another origin gets no CORS grant, on either service', async () => {
     for (const url of [`${service.apiUrl}/jobs`, `${service.paymentUrl}/aufwerter/create/5?user_id=1`]) {
       const answer = await fetch(url, {

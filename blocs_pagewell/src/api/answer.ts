@@ -45,6 +45,15 @@ export class Answer {
     return bytes;
   }
 
+  /**
+   * Takes in the body without decoding it: the load ends as usual (a cancelled one counts as
+   * failed, and an unread one holds its connection), at the cost of a copy only.
+   */
+  async drain(): Promise<void> {
+    if (this.text !== undefined || this.response.bodyUsed) return;
+    await this.response.arrayBuffer();
+  }
+
   /** Frees the connection of an answer whose body the call does not need. */
   async discard(): Promise<void> {
     if (this.text !== undefined || this.response.bodyUsed) return;

@@ -14,7 +14,10 @@ export interface CallTrace {
 /** "<operation>: <request>" and, unless left out, "<operation>: <status>", both at finer. */
 export function statusTrace(log: Logger, operation: string, logStatus = true): CallTrace {
   return {
-    sent: (request) => log.finer(`${operation}: ${request.toString()}`),
+    // Lists are fetched every second: the request's text is made only when it is logged.
+    sent: (request) => {
+      if (log.isLoggable('finer')) log.finer(`${operation}: ${request.toString()}`);
+    },
     answered: (answer) => {
       if (logStatus) log.finer(`${operation}: ${answer.status}`);
     },
@@ -38,7 +41,9 @@ export function queueTrace(log: Logger, operation: string, logBody: boolean): Ca
  */
 export function uploadTrace(log: Logger, operation: string, bodyOfRefusals: boolean): CallTrace {
   return {
-    sent: (request) => log.finer(`[${operation}] request: ${request.toString()}`),
+    sent: (request) => {
+      if (log.isLoggable('finer')) log.finer(`[${operation}] request: ${request.toString()}`);
+    },
     answered: async (answer, accepted) => {
       const body = accepted || bodyOfRefusals ? await answer.readText() : '';
       log.finest(`[${operation}] response: ${answer.status} ${body}`);

@@ -37,6 +37,20 @@ function jsonString(body: string): string | undefined {
 
 const JSON_TYPE = 'application/json';
 
+/** What a list call gives when the answer carries the tag the caller already holds. */
+export const UNCHANGED = Symbol('unchanged');
+
+export interface TaggedJobs {
+  readonly jobs: Job[];
+  /** The answer's strong ETag; undefined when it had none (or a weak one). */
+  readonly tag: string | undefined;
+}
+
+/** A strong entity tag as it stands, quotes included; weak and malformed ones are none. */
+export function strongTag(header: string | null): string | undefined {
+  return header !== null && /^"[\x21\x23-\x7e\x80-\xff]*"$/.test(header) ? header : undefined;
+}
+
 /** Documents from this size on are sent with progress reports where the backend offers them. */
 export const PROGRESS_MIN_BYTES = 1024 * 1024;
 
@@ -162,6 +176,21 @@ export class PrintServiceClient {
     return this.read('_getJobs', 'GET', '/jobs', otherThan(200), { accept: JSON_TYPE }, async (answer) =>
       decodeJsonList(await answer.readJson(), '_getJobs:', 'a job', Job.fromMap),
     );
+  }
+
+  /**
+   * The job list and the strong ETag its answer came with; `UNCHANGED` instead when that tag is
+   * `knownTag`, and then the body is taken in but not decoded.
+   */
+  getJobsUnlessTagged(knownTag: string | undefined): Promise<TaggedJobs | typeof UNCHANGED> {
+    return this.read('_getJobs', 'GET', '/jobs', otherThan(200), { accept: JSON_TYPE }, async (answer) => {
+      const tag = strongTag(answer.response.headers.get('ETag'));
+      if (tag !== undefined && tag === knownTag) {
+        await answer.drain();
+        return UNCHANGED;
+      }
+      return { tag, jobs: decodeJsonList(await answer.readJson(), '_getJobs:', 'a job', Job.fromMap) };
+    });
   }
 
   deleteJob(id: number): Promise<void> {

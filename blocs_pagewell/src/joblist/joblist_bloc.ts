@@ -1,4 +1,4 @@
-import { PrintServiceClient } from '../api/print_service_client';
+import { PrintServiceClient, UNCHANGED } from '../api/print_service_client';
 import type { Job } from '../models/job';
 import type { Backend } from '../backend/backend_environment';
 import { Bloc } from '../common/bloc';
@@ -15,6 +15,7 @@ import {
   RefreshJobs,
   UpdateOptions,
 } from './joblist_events';
+import { DecodedList } from './decoded_list';
 import { JoblistState } from './joblist_states';
 
 /** The client's copy of the user's job list, and the only place that changes it. */
@@ -23,6 +24,9 @@ export class JoblistBloc extends Bloc<JoblistEvent, JoblistState> {
 
   private readonly api: PrintServiceClient;
   private lastAdded: JoblistEvent | undefined;
+  /** The list of the last tagged answer, while `jobList` may still be it. */
+  private decoded: DecodedList | undefined;
+  private lastResult: JoblistState | undefined;
 
   constructor(backend: Backend) {
     super('JoblistBloc', JoblistState.init());
@@ -76,7 +80,14 @@ export class JoblistBloc extends Bloc<JoblistEvent, JoblistState> {
   protected async handle(event: JoblistEvent): Promise<void> {
     this.emit(JoblistState.busy());
     if (event instanceof InitJobs || event instanceof RefreshJobs) {
-      await this._getJobs();
+      // A new token may be another account's: its list is read afresh.
+      if (event instanceof InitJobs) this.decoded = undefined;
+      const unchanged = await this._getJobs();
+      // The service's list is the one held, record for record: the result emitted for it stands.
+      if (unchanged && this.lastResult) {
+        this.emit(this.lastResult);
+        return;
+      }
     } else if (event instanceof PrintJob) {
       await this._printJob(event.deviceId, event.id);
       const printed = this.jobList.find((job) => job.id === event.id);
@@ -98,15 +109,22 @@ export class JoblistBloc extends Bloc<JoblistEvent, JoblistState> {
       });
       return;
     }
-    this.emit(JoblistState.result([...this.jobList]));
+    this.lastResult = JoblistState.result([...this.jobList]);
+    this.emit(this.lastResult);
   }
 
   protected override stateForApiException(error: ApiException): JoblistState {
     return JoblistState.exception(error);
   }
 
-  private async _getJobs(): Promise<void> {
-    this.jobList = await this.api.getJobs();
+  /** Reads the list; true when the answer is the held list, which then stays as it is. */
+  private async _getJobs(): Promise<boolean> {
+    const held = this.decoded?.isUntouched(this.jobList) ? this.decoded : undefined;
+    const answer = await this.api.getJobsUnlessTagged(held?.tag);
+    if (answer === UNCHANGED) return true;
+    this.jobList = answer.jobs;
+    this.decoded = answer.tag === undefined ? undefined : new DecodedList(answer.tag, answer.jobs);
+    return false;
   }
 
   private async _deleteJob(id: number): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Job, JobInfo, JobOptions } from 'blocs_pagewell';
+import { DispatcherTask, Job, JobInfo, JobOptions } from 'blocs_pagewell';
 import {
   deviceIdFromScannedText,
   deviceIdFromTypedText,
@@ -12,6 +12,7 @@ import {
   sharedFileRoute,
   sharedPdfUploadName,
   sharedTextName,
+  sameUploads,
 } from '../../../src/pages/joblist/state/upload_rules';
 import {
   errorNoticeText,
@@ -243,5 +244,31 @@ describe('scan list', () => {
     const handled = new Set<number>();
     expect(takeUnhandled([job(7), job(8)], handled, false)).toEqual([]);
     expect([...handled]).toEqual([7, 8]);
+  });
+});
+
+describe('upload queue', () => {
+  const remote = (name: string, uid: string) => new DispatcherTask(name, false, uid, -1);
+  const held = [remote('a.pdf', 'u1'), DispatcherTask.local('b.pdf', 1)];
+  it.each<{ name: string; next: DispatcherTask[]; same: boolean }>([
+    {
+      name: 'the same entries anew',
+      next: [remote('a.pdf', 'u1'), DispatcherTask.local('b.pdf', 1)],
+      same: true,
+    },
+    {
+      name: 'a local entry taken by the service',
+      next: [remote('a.pdf', 'u1'), DispatcherTask.local('b.pdf', 1).accepted('u2')],
+      same: false,
+    },
+    { name: 'another order', next: [DispatcherTask.local('b.pdf', 1), remote('a.pdf', 'u1')], same: false },
+    { name: 'an entry gone', next: [remote('a.pdf', 'u1')], same: false },
+    {
+      name: 'another task of the same name',
+      next: [remote('a.pdf', 'u3'), DispatcherTask.local('b.pdf', 1)],
+      same: false,
+    },
+  ])('$name: shown as before is $same', ({ next, same }) => {
+    expect(sameUploads(held, next)).toBe(same);
   });
 });

@@ -119,6 +119,13 @@ export class JoblistPageController {
         this.refreshing.onAddUploads(uploads);
       }),
     );
+    // The queue fetched at sign-in may have come before the page: uploads the service was still
+    // converting then start the clock now, not only at the next refresh someone asks for.
+    if (upload.state.isResult) {
+      const uploads = upload.state.value ?? [];
+      this.queuedUploads = uploads.length;
+      this.refreshing.onAddUploads(uploads);
+    }
   }
 
   dispose(): void {

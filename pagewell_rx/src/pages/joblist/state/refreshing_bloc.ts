@@ -130,7 +130,9 @@ export class RefreshingBloc extends Bloc<RefreshingEvent, RefreshingState> {
       this.stopTimer();
       this.emit(RefreshingState.idle());
     } else if (event instanceof PutUploads) {
-      this.log.finer(`${event.uploads.length} ${textOf([...event.uploads])}`);
+      // Every tick brings an upload list: its text is made only when it is logged.
+      if (this.log.isLoggable('finer'))
+        this.log.finer(`${event.uploads.length} ${textOf([...event.uploads])}`);
       this.uploads = event.uploads;
       if (this.force) return;
       if (this.uploads.length === 0) {

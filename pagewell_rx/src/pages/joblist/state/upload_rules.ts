@@ -69,3 +69,24 @@ export function sharedTextName(now: Date): string {
   const time = `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
   return `text_${date}T${time}.txt`;
 }
+
+/** What the upload queue shows of an entry. */
+export interface ShownUpload {
+  readonly filename?: string;
+  readonly isUploading?: boolean;
+  readonly uid?: string;
+  readonly localId?: number;
+}
+
+/** Whether two upload queues show the same entries in the same order. */
+export function sameUploads(a: readonly ShownUpload[], b: readonly ShownUpload[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every(
+    (task, i) =>
+      task.filename === b[i].filename &&
+      task.isUploading === b[i].isUploading &&
+      task.uid === b[i].uid &&
+      task.localId === b[i].localId,
+  );
+}

@@ -6,13 +6,20 @@ import {
   IonLabel,
   IonProgressBar,
 } from '../../../shared/toolkit/beyond_login_components';
-import { PdfCreationBloc, UploadBloc, type PdfCreationState, type UploadFractions } from 'blocs_pagewell';
-import { useEffect, useState } from 'react';
+import {
+  PdfCreationBloc,
+  UploadBloc,
+  type DispatcherTask,
+  type PdfCreationState,
+  type UploadFractions,
+} from 'blocs_pagewell';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useServiceBloc } from '../../../shared/service_blocs';
 import { useBlocState } from '../../../shared/use_bloc';
 import { useUploadOutbox } from '../../../shared/upload_outbox/outbox_context';
 import type { UploadOutbox, WaitingUpload } from '../../../shared/upload_outbox/upload_outbox';
 import { JOBLIST_TEXTS, uploadsHeaderSubtitle } from '../joblist_texts';
+import { sameUploads } from '../state/upload_rules';
 
 /** What the progress display reads of an upload queue entry (the bloc's DispatcherTask). */
 interface QueueEntry {
@@ -77,12 +84,25 @@ function useWaiting(outbox: UploadOutbox | undefined): readonly WaitingUpload[] 
   return useBlocState(outbox ?? noOutbox);
 }
 
+const NO_TASKS: readonly DispatcherTask[] = [];
+
+/**
+ * The queue's entries, as the same list while they stay the same: the clock fetches the queue
+ * every second, and an unchanged queue is not drawn again.
+ */
+function useShownTasks(tasks: readonly DispatcherTask[]): readonly DispatcherTask[] {
+  const shown = useRef(tasks);
+  if (!sameUploads(shown.current, tasks)) shown.current = tasks;
+  return shown.current;
+}
+
 function UploadList() {
   const upload = useServiceBloc(UploadBloc);
   const state = useBlocState(upload);
   const fractions = useBlocState(upload.progress);
   const outbox = useUploadOutbox();
   const waiting = useWaiting(outbox);
+  const tasks = useShownTasks(state.isResult ? (state.value ?? NO_TASKS) : NO_TASKS);
   if (state.isBusy) {
     return (
       <IonItem lines="none" data-testid="upload-queue-busy">
@@ -90,8 +110,18 @@ function UploadList() {
       </IonItem>
     );
   }
-  const tasks = state.isResult ? (state.value ?? []) : [];
   if (tasks.length + waiting.length === 0) return null;
+  return <UploadRows tasks={tasks} waiting={waiting} fractions={fractions} outbox={outbox} />;
+}
+
+interface UploadRowsProps {
+  readonly tasks: readonly DispatcherTask[];
+  readonly waiting: readonly WaitingUpload[];
+  readonly fractions: UploadFractions;
+  readonly outbox: UploadOutbox | undefined;
+}
+
+const UploadRows = memo(function UploadRows({ tasks, waiting, fractions, outbox }: UploadRowsProps) {
   return (
     <div data-testid="upload-queue">
       <IonItem lines="none">
@@ -147,4 +177,4 @@ function UploadList() {
       <IonItemDivider className="pw-divider" />
     </div>
   );
-}
+});
