@@ -50,6 +50,9 @@ export default defineConfig({
   worker: {
     format: 'es',
     plugins: () => [licenses.worker()],
+    // The chunks a worker loads itself (the TIFF decoder) go to assets/ as well, where the
+    // service serves fingerprinted files as immutable; by default they would land beside index.html.
+    rollupOptions: { output: { chunkFileNames: 'assets/[name]-[hash].js' } },
   },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],

@@ -19,6 +19,8 @@ const service = await startPrintService({
   webRoot,
   demoPassword,
   logLevel: 'silent',
+  // As `npm start` runs it: the PDF workers start now, not behind the run's first upload.
+  warmUp: true,
 });
 await buildApp(localBuildSettings(service.url, service.paymentUrl, {}), webRoot);
 

@@ -1,5 +1,6 @@
 import { BASE_PATH, BackendEnvironment, HttpClient, originOf } from 'blocs_pagewell';
 import { buildSettings } from './build_settings';
+import { pageVisibility } from './platform/page_visibility';
 import { browserUploadTransport } from './platform/upload_transport';
 import { Connectivity } from './shared/connectivity';
 
@@ -12,6 +13,7 @@ export function processConnectivity(): Connectivity {
     connectivity = new Connectivity({
       probeUrl: `${originOf(buildSettings.printServiceHost)}${BASE_PATH}/`,
       window: typeof window === 'undefined' ? undefined : window,
+      visibility: pageVisibility(),
     });
     connectivity.start();
   }

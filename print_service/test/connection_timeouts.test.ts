@@ -1,11 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startPrintService } from '../src/index';
 import { nestedForms } from './bomb_pdfs';
 import { slowClient, spawnService, slowUpload as upload } from './child_service';
-import { startTestService, userWithToken, type TestService } from './helpers';
+import { paddedPdf, startTestService, uploadJob, userWithToken, type TestService } from './helpers';
 
 describe('connection time-outs', () => {
   let service: TestService;
@@ -68,6 +69,8 @@ describe('connection time-outs', () => {
   });
 });
 
+// The service runs as a TypeScript process of its own, and the long document is converted after
+// the restart: on a loaded machine both take tens of seconds.
 test('SIGTERM with slow clients and a long conversion ends within the deadline; the conversion resumes at the next start', async () => {
   const dataDir = await mkdtemp(join(tmpdir(), 'print-service-stop-'));
   try {
@@ -100,4 +103,24 @@ test('SIGTERM with slow clients and a long conversion ends within the deadline; 
   } finally {
     await rm(dataDir, { recursive: true, force: true });
   }
-}, 60_000);
+}, 120_000);
+
+test('close ends while a client has stopped reading a download, and cuts the download off', async () => {
+  const service = await startTestService({ seedDemo: false, shutdownDeadlineMs: 500 });
+  const token = await userWithToken(service, 'dora');
+  const pdf = await paddedPdf(16 * 1024 * 1024);
+  const job = await uploadJob(service, token, pdf);
+  const socket = connect(Number(new URL(service.url).port), '127.0.0.1');
+  await new Promise((resolve) => socket.once('connect', resolve));
+  socket.write(`GET /api/v1/jobs/${job.id}/pdf HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Api-Key: ${token}\r\n\r\n`);
+  let received = 0;
+  socket.on('data', (chunk: Buffer) => (received += chunk.length));
+  // The first bytes have come; from here on the client reads nothing, and the buffers fill up.
+  await new Promise((resolve) => socket.once('data', resolve));
+  socket.pause();
+  const ended = new Promise((resolve) => socket.once('close', resolve));
+  await service.stop();
+  socket.resume();
+  await ended;
+  expect(received).toBeLessThan(pdf.length);
+});

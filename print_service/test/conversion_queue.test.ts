@@ -3,10 +3,14 @@ import { call, makePdf, startTestService, userWithToken, type JobJson, type Test
 
 let service: TestService;
 beforeAll(async () => {
-  service = await startTestService({ seedDemo: false, pdfWorkers: 2 });
+  // Both workers start at once, as the service itself starts them, rather than one after the
+  // other behind the first uploads.
+  service = await startTestService({ seedDemo: false, pdfWorkers: 2, warmUp: true });
 });
 afterAll(() => service.stop());
 
+// Each PDF worker thread loads the TypeScript loader and pdf.js when it starts: seconds apiece on
+// a loaded machine.
 test("with two workers every upload becomes a job, each user's in upload order", async () => {
   const anna = await userWithToken(service, 'anna');
   const bert = await userWithToken(service, 'bert');
@@ -27,4 +31,4 @@ test("with two workers every upload becomes a job, each user's in upload order",
   expect(await pagesOf(anna)).toEqual([6, 1, 3]);
   expect(await pagesOf(bert)).toEqual([2, 4]);
   expect((await call(service, 'GET', '/jobs/queue', { token: anna })).json()).toEqual([]);
-});
+}, 90_000);

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { call, login, startTestService, type JobJson, type TestService } from './helpers';
 
 const run = promisify(execFile);
@@ -12,6 +12,11 @@ const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const TSX = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
 
 let service: TestService;
+
+// Every test starts the command line as a TypeScript process of its own, some several, and the
+// scan converts its document in a PDF worker of that process: on a loaded machine each start
+// takes seconds.
+vi.setConfig({ testTimeout: 120_000 });
 
 interface Outcome {
   code: number;
@@ -96,14 +101,15 @@ test.each([
 ])('a folder the service never started in (%s) is refused and not made', async (_, where) => {
   const missing = join(service.dataDir, 'elsewhere', 'data');
   const { args, variable } = where(missing);
-  for (const line of [
+  const lines = [
     ['add-credit', 'olga', '100'],
     ['create-user', 'neu'],
     ['mint-code', '--cents', '100'],
     ['list-printers'],
     ['scan', '44332'],
-  ]) {
-    const result = await command([...line, ...args], variable);
+  ];
+  const results = await Promise.all(lines.map((line) => command([...line, ...args], variable)));
+  for (const result of results) {
     expect(result.code).toBe(2);
     expect(result.stderr).toContain(`no data folder at ${missing}; start the service first or give --data`);
     expect(result.stdout).toBe('');

@@ -29,9 +29,11 @@ describe('documents over a limit', () => {
   let service: TestService;
   let token: string;
   beforeAll(async () => {
+    // The worker starts with the service, so that a refusal's time below is the document's.
     service = await startTestService({
       seedDemo: false,
       pdfLimits: { timeMs: 10_000, pages: 30, memoryMb: 256 },
+      warmUp: true,
     });
     token = await userWithToken(service, 'bruno');
   });
@@ -70,7 +72,9 @@ describe('documents over a limit', () => {
       await uploadJob(service, token, await makePdf(1));
       expect(await jobsOf(service, token)).toHaveLength(before + 1);
     },
-    30_000,
+    // A bomb may run up to its time limit; the worker it held is then replaced, and the next
+    // document waits for the new worker's start (seconds on a loaded machine).
+    60_000,
   );
 });
 

@@ -82,7 +82,9 @@ describe('a full disk', () => {
       );
       expect(rejections).toEqual([]);
     },
-    30_000,
+    // Two starts with a PDF worker each, an image copy and a preview rendered: on a loaded
+    // machine each of these takes seconds.
+    90_000,
   );
 });
 

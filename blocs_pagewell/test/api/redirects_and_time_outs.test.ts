@@ -148,13 +148,15 @@ describe('time-outs of every call', () => {
     server.on(
       'GET',
       '/api/v1/jobs/5/pdf',
-      { ...bytes(200, PDF, 'application/pdf'), trickle: { pieces: 8, pauseMs: 40 } },
-      { ...bytes(200, PDF, 'application/pdf'), trickle: { pieces: 8, pauseMs: 40, stall: true } },
+      { ...bytes(200, PDF, 'application/pdf'), trickle: { pieces: 10, pauseMs: 100 } },
+      { ...bytes(200, PDF, 'application/pdf'), trickle: { pieces: 10, pauseMs: 100, stall: true } },
     );
-    const api = client({ transferIdleMs: 150 });
+    // Each pause is far below the limit, so that a loaded machine's late timers do not reach it;
+    // the whole download takes longer than the limit.
+    const api = client({ transferIdleMs: 800 });
     const started = Date.now();
     expect(await api.getJobPdf(5)).toEqual(PDF);
-    expect(Date.now() - started).toBeGreaterThan(150);
+    expect(Date.now() - started).toBeGreaterThan(800);
     const failure = await api.getJobPdf(5).catch((e: unknown) => e);
     expect(String(failure)).toBe('_getPdf: connection timed out (0)');
   });

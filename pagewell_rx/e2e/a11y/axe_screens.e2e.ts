@@ -5,7 +5,7 @@ import {
   pdfDocument,
   pickFiles,
   signIn,
-  storeLocalSetting,
+  storeLocalSettings,
   tile,
 } from '../joblist/joblist_fixture';
 import { AxeWalk } from './axe_fixture';
@@ -17,7 +17,7 @@ for (const look of ['varsa', 'dark'] as const) {
     const account = await newAccount();
     try {
       await signIn(page, account);
-      await storeLocalSetting(page, 'theme', look);
+      await storeLocalSettings(page, { theme: look });
       await page.goto(`${e2eService().url}/`);
       await expect(page.locator('html')).toHaveAttribute('data-theme', look);
       await walk.check('login');

@@ -7,7 +7,7 @@ import {
   pickFiles,
   reveal,
   signIn,
-  storeLocalSetting,
+  storeLocalSettings,
   tile,
   typePrinter,
   type Account,
@@ -68,8 +68,7 @@ async function walkEveryScreen(
 ): Promise<void> {
   // The look and the typed printer numbers are read when the app starts.
   await signIn(page, account);
-  await storeLocalSetting(page, 'theme', stored);
-  await storeLocalSetting(page, 'camera_disabled', 'true');
+  await storeLocalSettings(page, { theme: stored, camera_disabled: 'true' });
   await page.goto(`${e2eService().url}/`);
   await expect(page.locator('html')).toHaveAttribute('data-theme', id);
   await expect(app.loginPage).toBeVisible();

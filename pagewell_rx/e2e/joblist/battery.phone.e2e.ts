@@ -1,9 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { e2eService, signInWithCameraOff, typePrinter } from './joblist_fixture';
+import { e2eService, newPrinter, signInWithCameraOff, typePrinter } from './joblist_fixture';
 import { recordApiRequests, setPageHidden } from './page_hidden';
-
-// A printer that the other scan tests leave alone; it is held here for a few seconds only.
-const PRINTER = 51001;
 
 async function lockHolder(deviceId: number): Promise<number | null> {
   const { url, adminKey } = e2eService();
@@ -19,6 +16,8 @@ async function lockHolder(deviceId: number): Promise<number | null> {
 test('while a hidden page holds a printer in scan mode, the heartbeat still renews its lock', async ({
   page,
 }) => {
+  // A printer of its own: a queue held by another test's page would be refused here.
+  const PRINTER = await newPrinter();
   await page.clock.install();
   await signInWithCameraOff(page);
   await page.getByTestId('tab-scan').click();

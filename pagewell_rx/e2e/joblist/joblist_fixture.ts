@@ -1,9 +1,10 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Worker } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
+import { platformFromUserAgent } from '../../src/platform/platform';
 
 /** The addresses of the run's local print service (see global_setup). */
 export interface E2eService {
@@ -131,8 +132,7 @@ export async function signIn(page: Page, account: Account): Promise<void> {
 export async function signInWithCameraOff(page: Page, account?: Account): Promise<Account> {
   const signedIn = account ?? (await newAccount());
   await signIn(page, signedIn);
-  await storeLocalSetting(page, 'camera_disabled', 'true');
-  await page.reload();
+  await storeLocalSettings(page, { camera_disabled: 'true' });
   await signIn(page, signedIn);
   return signedIn;
 }
@@ -238,50 +238,110 @@ export function qrCodeVideo(text: string, path: string, width = 640, height = 48
   return path;
 }
 
+/** Whether the app's SQLite worker has the app's database open, with its tables made. */
+async function appDatabaseReady(worker: Worker): Promise<boolean> {
+  // Asked as the app's own driver asks (the app opens one database: handle 1); the answer is
+  // caught before it reaches the page. Until the app has opened it the worker answers "no open
+  // database", and until it has made its tables, "no such table".
+  const answer = await worker.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        interface Scope {
+          onmessage: (e: { data: unknown }) => void;
+          postMessage: (message: { id: number; ok: boolean }) => void;
+        }
+        const scope = globalThis as unknown as Scope;
+        const post = scope.postMessage.bind(scope);
+        scope.postMessage = (message) => {
+          if (message.id !== -1) return post(message);
+          scope.postMessage = post;
+          resolve(message.ok);
+        };
+        scope.onmessage({
+          data: { op: 'query', id: -1, handle: 1, sql: 'SELECT count(*) FROM Settings', params: [] },
+        });
+      }),
+  );
+  return answer;
+}
+
 /**
- * Writes a setting straight into the app's local database, as the settings pages would store it,
- * through the page's own SQLite worker (the database file is held by it). The app reads the
- * setting at its next start.
+ * Writes settings straight into the app's local database, as the settings pages would store them.
+ * The app reads its settings when it opens the database and stores the look and the camera choice
+ * back right after, so a value written beside the running app can be overwritten by that write.
+ * Once the app has made its database, the page therefore leaves the app (its SQLite worker ends
+ * and gives up the database file) for an empty page of the same origin, where the app's own
+ * worker script does the write. Afterwards the page shows that empty page: open the app with
+ * `page.goto`.
  */
-export async function storeLocalSetting(page: Page, key: string, value: string): Promise<void> {
+export async function storeLocalSettings(page: Page, settings: Record<string, string>): Promise<void> {
   await expect.poll(() => page.workers().some((w) => w.url().includes('sqlite'))).toBe(true);
-  const worker = page.workers().find((w) => w.url().includes('sqlite'));
-  // Sent as the app's own driver sends a batch; the worker's answer is caught before it reaches
-  // the page. Right after a sign-in the app may still be opening its database: until then the
-  // batch is refused ("no open database") and sent again.
-  const store = () =>
-    worker!.evaluate(
-      ([k, v]) =>
-        new Promise<string>((resolve) => {
-          interface Scope {
-            onmessage: (e: { data: unknown }) => void;
-            postMessage: (message: { id: number; ok: boolean; error?: string }) => void;
-          }
-          const scope = globalThis as unknown as Scope;
-          const post = scope.postMessage.bind(scope);
-          scope.postMessage = (message) => {
-            if (message.id !== -1) return post(message);
-            scope.postMessage = post;
-            resolve(message.ok ? 'stored' : String(message.error));
-          };
-          scope.onmessage({
-            data: {
+  const appWorker = page.workers().find((w) => w.url().includes('sqlite'))!;
+  const script = appWorker.url();
+  await expect.poll(() => appDatabaseReady(appWorker), { timeout: 20_000 }).toBe(true);
+  const [userAgent, hint] = await page.evaluate(() => [
+    navigator.userAgent,
+    (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData?.platform,
+  ]);
+  // The folder the app opens its database in (see platform/local_store.ts and MobileDBStore).
+  const platform = /android|iphone|ipad|ipod/i.test(userAgent)
+    ? platformFromUserAgent(userAgent)
+    : platformFromUserAgent(userAgent, hint);
+  const path =
+    platform === 'linux' || platform === 'macos' ? '/support/pagewell.db' : '/databases/pagewell.db';
+
+  const empty = `${new URL(script).origin}/e2e-empty-page`;
+  await page.route(empty, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>e2e</title>' }),
+  );
+  try {
+    await page.goto(empty);
+    const store = () =>
+      page.evaluate(
+        async ({ script, path, settings }) => {
+          const worker = new Worker(script, { type: 'module' });
+          let nextId = 1;
+          const call = (request: Record<string, unknown>) =>
+            new Promise<{ ok: boolean; handle?: number; error?: string }>((resolve) => {
+              const id = nextId++;
+              const answered = (
+                event: MessageEvent<{ id: number; ok: boolean; handle?: number; error?: string }>,
+              ) => {
+                if (event.data.id !== id) return;
+                worker.removeEventListener('message', answered);
+                resolve(event.data);
+              };
+              worker.addEventListener('message', answered);
+              worker.postMessage({ ...request, id });
+            });
+          try {
+            const opened = await call({ op: 'open', path });
+            if (!opened.ok) return `not opened: ${opened.error}`;
+            const stored = await call({
               op: 'batch',
-              id: -1,
-              handle: 1,
-              statements: [
-                { sql: 'DELETE FROM Settings WHERE mapKey = ?', params: [k] },
-                { sql: 'INSERT INTO Settings(mapKey, mapValue) VALUES(?, ?)', params: [k, v] },
-              ],
-            },
-          });
-        }),
-      [key, value] as const,
-    );
-  await expect.poll(store, { timeout: 20_000 }).toBe('stored');
-  // The note the app's own store writes beside a stored look or language: the next start opens
-  // the database for the login page.
-  if ((key === 'theme' && value !== 'varsa') || (key === 'locale' && value !== 'system')) {
-    await page.evaluate(() => localStorage.setItem('pagewell.settings_stored', 'yes'));
+              handle: opened.handle,
+              statements: Object.entries(settings).flatMap(([key, value]) => [
+                { sql: 'DELETE FROM Settings WHERE mapKey = ?', params: [key] },
+                { sql: 'INSERT INTO Settings(mapKey, mapValue) VALUES(?, ?)', params: [key, value] },
+              ]),
+            });
+            await call({ op: 'close', handle: opened.handle });
+            return stored.ok ? 'stored' : `not stored: ${stored.error}`;
+          } finally {
+            worker.terminate();
+          }
+        },
+        { script, path, settings },
+      );
+    // The app's worker may hold the database file for a moment after the app has gone: the file
+    // cannot be opened until then, and the write is tried again.
+    await expect.poll(store, { timeout: 20_000 }).toBe('stored');
+    // The note the app's own store writes beside a stored look or language: the next start opens
+    // the database for the login page.
+    if ((settings.theme ?? 'varsa') !== 'varsa' || (settings.locale ?? 'system') !== 'system') {
+      await page.evaluate(() => localStorage.setItem('pagewell.settings_stored', 'yes'));
+    }
+  } finally {
+    await page.unroute(empty);
   }
 }

@@ -3,6 +3,7 @@ import {
   deliverScan,
   jobTitles,
   newAccount,
+  newPrinter,
   notice,
   pdfDocument,
   pickFiles,
@@ -35,8 +36,8 @@ test('a print the credit does not cover says so and offers "Aufladen"', async ({
 
 test('a copy the credit does not cover says so and offers "Aufladen"', async ({ page }) => {
   await signInWithCameraOff(page, await newAccount(0));
-  // A printer of its own: the other phone tests use theirs.
-  const printer = 51001;
+  // A printer of its own: the queue of one another test holds could not be taken.
+  const printer = await newPrinter();
   await page.getByTestId('tab-copy').click();
   await typePrinter(page, printer);
   await expect(page.getByTestId('scan-device-id')).toHaveText(String(printer));

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import {
   deliverScan,
   jobTitles,
+  newPrinter,
   notice,
   pdfDocument,
   pickFiles,
@@ -34,8 +35,8 @@ test('an accepted print is confirmed for two seconds; a refused one is not', asy
 
 test('a copy sent back to the printer in copy mode is confirmed', async ({ page }) => {
   await signInWithCameraOff(page);
-  // A printer of its own: the other phone tests use theirs.
-  const printer = 44332;
+  // A printer of its own: while its queue is held here, other tests could not print at it.
+  const printer = await newPrinter();
   await page.getByTestId('tab-copy').click();
   await typePrinter(page, printer);
   await expect(page.getByTestId('scan-device-id')).toHaveText(String(printer));

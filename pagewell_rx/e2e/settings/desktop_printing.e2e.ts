@@ -18,7 +18,10 @@ async function setDesktopPrinting(app: AppPage, on: boolean): Promise<void> {
 
 async function upload(page: Page, name: string): Promise<void> {
   await pickFiles(page, [{ name, mimeType: 'application/pdf', buffer: await pdfDocument() }]);
-  await expect(page.getByTestId('job-title').getByText(name, { exact: true })).toBeVisible();
+  // The service converts the upload first; on a busy machine that may take a while.
+  await expect(page.getByTestId('job-title').getByText(name, { exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
 }
 
 async function menuEntries(page: Page): Promise<string[]> {

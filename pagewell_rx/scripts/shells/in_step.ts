@@ -4,7 +4,7 @@
  * that both projects build are exactly the Capacitor plugins of the app's package.json.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { syncShells } from './sync';
@@ -78,8 +78,8 @@ const git = (cwd: string, args: string[]) => execFileSync('git', args, { cwd, en
  * `edit` may change the copy's package.json first.
  */
 export function copyOfShells(appDir: string, edit?: (pkg: Record<string, unknown>) => void): string {
-  const copy = join(dirname(appDir), '.shells_check');
-  rmSync(copy, { recursive: true, force: true });
+  // A folder of its own: two runs at once must not share one copy.
+  const copy = mkdtempSync(join(dirname(appDir), '.shells_check-'));
   const files = git(appDir, ['ls-files', '--cached', '--others', '--exclude-standard', 'android', 'ios'])
     .split('\n')
     .filter((file) => file !== '' && existsSync(join(appDir, file)));

@@ -15,6 +15,12 @@ export interface NetworkWindow {
   removeEventListener(type: 'online' | 'offline', listener: () => void): void;
 }
 
+/** Whether the app's page is on screen (see platform/page_visibility.ts). */
+export interface VisibilitySource {
+  readonly state: { readonly hidden: boolean };
+  subscribe(listener: (state: { readonly hidden: boolean }) => void): () => void;
+}
+
 export interface ConnectivityOptions {
   /** An address of the service that answers without a login; its answer itself is not read. */
   readonly probeUrl: string;
@@ -22,6 +28,8 @@ export interface ConnectivityOptions {
   readonly retryPeriodMs?: number;
   readonly now?: () => number;
   readonly window?: NetworkWindow;
+  /** While the page is hidden no probe goes out; once it is shown again, one goes out at once. */
+  readonly visibility?: VisibilitySource;
 }
 
 const REACHABLE: ConnectivityState = { reachable: true };
@@ -33,7 +41,7 @@ const UNREACHABLE: ConnectivityState = { reachable: false };
  * reachable, a failed connection unreachable. While it is unreachable, one request per retry
  * period goes out and the others fail at once without touching the network, and a probe goes
  * out in each period in which nothing else did, so that the way back is noticed; the browser's
- * `online` event probes at once.
+ * `online` event probes at once. A hidden page probes nothing, and probes at once when shown.
  */
 export class Connectivity extends StateStore<ConnectivityState> {
   private readonly log = Logger.named('Connectivity');
@@ -43,6 +51,7 @@ export class Connectivity extends StateStore<ConnectivityState> {
   private lastAttemptAt = Number.NEGATIVE_INFINITY;
   private probeTimer: ReturnType<typeof setInterval> | undefined;
   private stopWindow: (() => void) | undefined;
+  private stopVisibility: (() => void) | undefined;
   private started = false;
 
   constructor(private readonly options: ConnectivityOptions) {
@@ -66,6 +75,13 @@ export class Connectivity extends StateStore<ConnectivityState> {
         win.removeEventListener('offline', offline);
       };
     }
+    const visibility = this.options.visibility;
+    if (visibility && !this.stopVisibility) {
+      this.stopVisibility = visibility.subscribe(({ hidden }) => {
+        if (!hidden && !this.state.reachable) void this.probe();
+        this.watchProbes();
+      });
+    }
     this.watchProbes();
   }
 
@@ -73,6 +89,8 @@ export class Connectivity extends StateStore<ConnectivityState> {
     this.started = false;
     this.stopWindow?.();
     this.stopWindow = undefined;
+    this.stopVisibility?.();
+    this.stopVisibility = undefined;
     this.stopProbes();
   }
 
@@ -137,7 +155,7 @@ export class Connectivity extends StateStore<ConnectivityState> {
   }
 
   private watchProbes(): void {
-    if (this.state.reachable || !this.started) {
+    if (this.state.reachable || !this.started || this.options.visibility?.state.hidden) {
       this.stopProbes();
       return;
     }

@@ -30,7 +30,7 @@ export function LicensesPage() {
     <TitlePage title="Lizenzen" testId="page-licenses">
       <p>Varsa Pagewell</p>
       {failed && <p>Die Lizenzen konnten nicht geladen werden.</p>}
-      {!entries && !failed && <IonSpinner />}
+      {!entries && !failed && <IonSpinner aria-label="Wird geladen" />}
       {entries && (
         <IonAccordionGroup multiple>
           {entries.map((e) => (

@@ -64,9 +64,13 @@ export function useTextValueDialog(props: Omit<TextValueDialogProps, 'onOkay'>):
         present({
           cssClass: 'pw-value-dialog-modal',
           // Once the entrance has ended: a field inside a modal still sliding in cannot take the
-          // focus, and a fixed wait is too short on a slow phone.
+          // focus, and a fixed wait is too short on a slow phone. The field's own input element
+          // may be drawn later still; the focus waits for it.
           onDidPresent: (event: CustomEvent) =>
-            void (event.target as HTMLElement).querySelector('ion-input')?.setFocus(),
+            void (event.target as HTMLElement)
+              .querySelector('ion-input')
+              ?.getInputElement()
+              .then((field) => field.focus()),
           onWillDismiss: (event: CustomEvent<OverlayEventDetail<unknown>>) =>
             resolve(event.detail.role === OKAY),
         });

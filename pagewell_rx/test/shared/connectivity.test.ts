@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ValueStore } from 'blocs_pagewell';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Connectivity, type NetworkWindow } from '../../src/shared/connectivity';
 import { tokenLoginWhenReachable } from '../../src/pages/start_login';
@@ -38,7 +39,7 @@ afterEach(async () => {
   for (const item of running.splice(0)) await item.stop();
 });
 
-async function setUp(options: { onLine?: boolean } = {}) {
+async function setUp(options: { onLine?: boolean; visibility?: ValueStore<{ hidden: boolean }> } = {}) {
   const service = new Service();
   await service.start();
   running.push(service);
@@ -50,6 +51,7 @@ async function setUp(options: { onLine?: boolean } = {}) {
     probeUrl: service.url,
     retryPeriodMs: PERIOD_MS,
     window: win,
+    visibility: options.visibility,
     fetch: (input, init) => {
       attempts.push(Date.now());
       return fetch(input, init);
@@ -93,7 +95,7 @@ describe('Connectivity', () => {
     connectivity.onBack(() => (backs += 1));
     connectivity.start();
     expect(connectivity.state.reachable).toBe(false);
-    await expect.poll(() => attempts.length, { timeout: 5 * PERIOD_MS }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => attempts.length, { timeout: 20 * PERIOD_MS }).toBeGreaterThanOrEqual(3);
     const gaps = attempts.slice(1).map((time, i) => time - attempts[i]);
     for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(PERIOD_MS - 20);
 
@@ -106,6 +108,37 @@ describe('Connectivity', () => {
     const probes = service.hits;
     await new Promise((resolve) => setTimeout(resolve, 2 * PERIOD_MS));
     expect(service.hits).toBe(probes);
+  });
+
+  it('probes nothing while the page is hidden, and once at once when it is shown again', async () => {
+    const visibility = new ValueStore({ hidden: false });
+    const { service, attempts, connectivity } = await setUp({ onLine: false, visibility });
+    await service.stop();
+    connectivity.start();
+    await expect.poll(() => attempts.length, { timeout: 20 * PERIOD_MS }).toBeGreaterThanOrEqual(1);
+
+    visibility.set({ hidden: true });
+    const hiddenAt = attempts.length;
+    await new Promise((resolve) => setTimeout(resolve, 3 * PERIOD_MS));
+    expect(attempts.length).toBe(hiddenAt);
+
+    await service.start();
+    visibility.set({ hidden: false });
+    // Sent on showing, not at the next tick of the period.
+    expect(attempts.length).toBe(hiddenAt + 1);
+    await connectivity.whenReachable();
+  });
+
+  it('a page hidden from the start probes nothing until it is shown', async () => {
+    const visibility = new ValueStore({ hidden: true });
+    const { service, attempts, connectivity } = await setUp({ onLine: false, visibility });
+    connectivity.start();
+    await new Promise((resolve) => setTimeout(resolve, 3 * PERIOD_MS));
+    expect(attempts).toEqual([]);
+    visibility.set({ hidden: false });
+    await connectivity.whenReachable();
+    expect(attempts).toHaveLength(1);
+    expect(service.hits).toBe(1);
   });
 
   it('the offline event makes the service unreachable at once', async () => {

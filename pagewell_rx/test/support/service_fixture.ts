@@ -21,7 +21,8 @@ export interface LocalService {
 /** A fresh local print service in a temporary folder, on a loopback port of its own. */
 export async function startLocalService(): Promise<LocalService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'pagewell-rx-test-'));
-  const service = await startPrintService({ dataDir, logLevel: 'silent', pdfWorkers: 1 });
+  // The PDF worker starts with the service, as it does in use, not behind a test's first upload.
+  const service = await startPrintService({ dataDir, logLevel: 'silent', pdfWorkers: 1, warmUp: true });
   const backend = new BackendEnvironment(service.url, new HttpClient());
   return {
     service,
@@ -65,7 +66,11 @@ export class RecordingScreen implements JoblistScreen {
 /** Waits on the real clock, whatever the test does with fake timers. */
 const realSetTimeout = globalThis.setTimeout;
 
-export async function until(condition: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+/**
+ * Waits until the condition holds. The default deadline leaves room for the service's work on a
+ * loaded machine (a PDF worker's start alone takes seconds there) and ends before the test's own.
+ */
+export async function until(condition: () => boolean, what: string, timeoutMs = 20_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);

@@ -103,7 +103,11 @@ export function TransactionsPage() {
               onClick={onExportButton}
             >
               {exporting ? (
-                <IonSpinner name="crescent" data-testid="transactions-exporting" />
+                <IonSpinner
+                  name="crescent"
+                  aria-label="Wird exportiert"
+                  data-testid="transactions-exporting"
+                />
               ) : (
                 <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocialOutline} />
               )}

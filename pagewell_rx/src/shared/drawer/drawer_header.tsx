@@ -52,7 +52,7 @@ export function DrawerHeader({ userBloc }: { userBloc: UserStates }) {
       }}
     >
       {shown.name === undefined ? (
-        <IonSpinner name="circular" data-testid="drawer-name-progress" />
+        <IonSpinner name="circular" aria-label="Wird geladen" data-testid="drawer-name-progress" />
       ) : (
         <div className="pw-headline-small" data-testid="drawer-name" style={{ color: varsaColors.onPicture }}>
           {shown.name}

@@ -35,7 +35,7 @@ export function TransactionsList() {
   }
   return (
     <div className="pw-transactions-spinner" data-testid="transactions-spinner">
-      <IonSpinner />
+      <IonSpinner aria-label="Wird geladen" />
     </div>
   );
 }
