@@ -22,18 +22,26 @@ export interface Finding {
 }
 
 /**
- * Waits until nothing on the page moves any more (overlays, menus and pages slide in with the Web
- * Animations API): colours read half-way through a fade are not the colours a student sees.
+ * Waits until nothing on the page has moved for a while (overlays, menus and pages slide in with
+ * the Web Animations API): colours read half-way through a fade are not the colours a student
+ * sees. A quiet moment alone is not enough: an overlay is shown a frame or two before its
+ * animation starts.
  */
 export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => delete (window as unknown as { __lastMotion?: number }).__lastMotion);
   await page.waitForFunction(
-    () =>
-      document
+    (quietMs) => {
+      const holder = window as unknown as { __lastMotion?: number };
+      const moving = document
         .getAnimations()
         .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .every((a) => a.playState !== 'running'),
-    undefined,
-    { timeout: 10_000 },
+        .some((a) => a.playState === 'running');
+      const now = performance.now();
+      if (moving || holder.__lastMotion === undefined) holder.__lastMotion = now;
+      return now - holder.__lastMotion >= quietMs;
+    },
+    150,
+    { timeout: 10_000, polling: 'raf' },
   );
 }
 
