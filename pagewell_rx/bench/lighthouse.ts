@@ -94,6 +94,12 @@ try {
   console.log(`best-practices score: ${score('best-practices')}`);
   console.log(`performance score: ${score('performance')}`);
   if (failing.length > 0) console.log(`failing audits: ${failing.join(', ')}`);
+  // Why they failed, where the audit names reasons (the back-forward cache does).
+  for (const id of failing) {
+    const items = (audits[id].details as { items?: { reason?: unknown }[] } | undefined)?.items ?? [];
+    for (const item of items.slice(0, 5))
+      if (typeof item.reason === 'string') console.log(`  ${id}: ${item.reason}`);
+  }
   // Where the accessibility audits failed: the first few elements of each.
   for (const ref of categories.accessibility?.auditRefs ?? []) {
     const audit = audits[ref.id];
