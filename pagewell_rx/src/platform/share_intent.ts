@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { SharedFile, ShareReceivedEvent } from '@capgo/capacitor-share-target';
-import type { SharedItem } from './share_inbox';
+import type { SharedItem } from './share_inbox_store';
 
 /** What one share of another app brought: its text and the files the plugin copied for the app. */
 export interface ShareRequest {
