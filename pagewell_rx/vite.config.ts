@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIconsPlugin } from './build/app_icons_plugin';
 import { buildSettingsFromEnv } from './build/build_settings_env';
+import { chunkFilesPlugin, preloadChunksPlugin } from './build/chunk_files_plugin';
 import { iconModulesPlugin } from './build/icon_modules_plugin';
 import { licensesPlugin } from './build/licenses_plugin';
 import { precompressPlugin } from './build/precompress_plugin';
@@ -19,6 +20,9 @@ export default defineConfig({
   plugins: [
     react(),
     toolkitBindingsPlugin(),
+    chunkFilesPlugin(),
+    // The login page's script, which main.tsx imports once the store has started opening.
+    preloadChunksPlugin(['src/app_start.tsx']),
     iconModulesPlugin(),
     licenses.main,
     appIconsPlugin(`${appDir}/public/app_icon.svg`),

@@ -4,7 +4,7 @@
  * imports) are split by their maps into the source modules their bytes come from, and the table
  * lists the modules of the app that the starter does not load, or loads smaller, largest first.
  *
- *   npx tsx pagewell_rx/bench/login_chunk_contents.ts [--all] [--top=60]
+ *   npx tsx pagewell_rx/bench/login_chunk_contents.ts [--all] [--top=60] [--lines=module]
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,10 +25,16 @@ interface ManifestChunk {
   file: string;
   imports?: string[];
   isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  name?: string;
 }
 
-/** The scripts a page loads before it runs: its entry chunk and, transitively, its static imports. */
-function loadedAtOnce(outDir: string): string[] {
+/**
+ * The scripts a page loads before its login form shows: its entry chunk and, transitively, its
+ * static imports; for the app also the chunk its first one loads with a dynamic import (the app
+ * itself, see main.tsx) with its static imports.
+ */
+function loadedAtOnce(outDir: string, next?: string): string[] {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
     string,
     ManifestChunk
@@ -37,9 +43,14 @@ function loadedAtOnce(outDir: string): string[] {
   const visit = (key: string) => {
     if (seen.has(key)) return;
     seen.add(key);
-    for (const next of manifest[key].imports ?? []) visit(next);
+    for (const imported of manifest[key].imports ?? []) visit(imported);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry && key.endsWith('.html')) visit(key);
+  if (next) {
+    const key = Object.keys(manifest).find((k) => manifest[k].isDynamicEntry && manifest[k].name === next);
+    if (!key) throw new Error(`no chunk named ${next} in the build`);
+    visit(key);
+  }
   return [...seen].map((key) => manifest[key].file).filter((f) => f.endsWith('.js'));
 }
 
@@ -105,7 +116,7 @@ const starterOut = mkdtempSync(join(tmpdir(), 'pagewell-contents-starter-'));
 try {
   await buildWithMaps(join(appDir, 'vite.config.ts'), appDir, appOut);
   await buildWithMaps(join(starterDir, 'vite.config.ts'), starterDir, starterOut);
-  const appFiles = loadedAtOnce(appOut);
+  const appFiles = loadedAtOnce(appOut, 'app_start');
   const starterFiles = loadedAtOnce(starterOut);
   const app = bytesPerModule(appOut, appFiles, 'app');
   const starter = bytesPerModule(starterOut, starterFiles, 'starter');

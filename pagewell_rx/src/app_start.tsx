@@ -5,11 +5,16 @@ import { installFonts } from 'varsa_theme';
 import { createRoot } from 'react-dom/client';
 import { buildSettings } from './build_settings';
 import { startErrorReporting } from './error_reporting';
+import { loadSignedInPart } from './pages/signed_in_loader';
 import { Pagewell } from './pagewell';
 import { registerAppWorker } from './platform/app_worker';
 import { installBackButton } from './platform/back_button';
 import { getPackageInfo } from './platform/package_info';
 import { unlistSelectPopovers } from './shared/select_popover_roles';
+import { localStore } from './platform/local_store';
+
+// With a remembered login the signed-in screens' scripts are fetched already (start_local_store).
+if (localStore().loginNote() === 'yes') void loadSignedInPart();
 
 // Material look everywhere; the hardware back event also in the browser (see back_button).
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
