@@ -41,6 +41,24 @@ test.describe('sign-in', () => {
     expect(tokenRequests).toBe(0);
   });
 
+  test('a submit sends what the fields show, also keys whose input events the form has not taken in yet', async ({
+    app,
+    page,
+  }) => {
+    const account = await createAccount();
+    await app.open();
+    await page.getByTestId('login-username').locator('input').fill(account.name);
+    // As on a busy page, where Enter can come before the render that takes in the last keys: the
+    // field shows the password, the form's own record of it never saw it.
+    await page.evaluate(() =>
+      window.addEventListener('ionInput', (event) => event.stopPropagation(), { capture: true }),
+    );
+    await page.getByTestId('login-password').locator('input').fill(account.password);
+    await page.getByTestId('login-submit').click();
+    await expect(app.joblist).toBeVisible();
+    await expect(page.getByText('Passwort benötigt')).toHaveCount(0);
+  });
+
   test('"Login merken" keeps the user signed in across a reload, without a login request', async ({
     app,
     page,

@@ -1,7 +1,7 @@
 import { IonButton, IonCard, IonCardContent, IonIcon, IonInput } from '@ionic/react';
 import type { AuthBloc } from 'blocs_pagewell';
 import { checkbox, squareOutline } from 'ionicons/icons';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useDBStore } from '../../db/db_store_provider';
 import { loadSignedInPart } from '../signed_in_loader';
 
@@ -17,6 +17,8 @@ export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
   const [password, setPassword] = useState('');
   const [persistent, setPersistent] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
+  const usernameField = useRef<HTMLIonInputElement>(null);
+  const passwordField = useRef<HTMLIonInputElement>(null);
   // A user who starts on the form will sign in, and the sign-in needs the local store (the token,
   // the settings) and the signed-in screens: they load while the fields are typed in, not after
   // the service has answered.
@@ -40,13 +42,17 @@ export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
+    // What the fields show: on a busy page a submit can come before the render that takes in the
+    // last keys typed, and a field that shows a password must not count as empty.
+    const name = String(usernameField.current?.value ?? username);
+    const secret = String(passwordField.current?.value ?? password);
     const found: FieldErrors = {
-      username: username === '' ? 'Nutzername benötigt' : undefined,
-      password: password === '' ? 'Passwort benötigt' : undefined,
+      username: name === '' ? 'Nutzername benötigt' : undefined,
+      password: secret === '' ? 'Passwort benötigt' : undefined,
     };
     setErrors(found);
     if (found.username || found.password) return;
-    authBloc.onLogin(username.trim(), password.trim(), persistent);
+    authBloc.onLogin(name.trim(), secret.trim(), persistent);
   };
 
   return (
@@ -62,6 +68,7 @@ export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
           <IonInput
             label="Nutzername/SN"
             labelPlacement="floating"
+            ref={usernameField}
             value={username}
             autocomplete="username"
             enterkeyhint="go"
@@ -74,6 +81,7 @@ export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
             label="Passwort/PIN"
             labelPlacement="floating"
             type="password"
+            ref={passwordField}
             value={password}
             autocomplete="current-password"
             enterkeyhint="go"
