@@ -64,6 +64,15 @@ test('the main path by keyboard alone: sign in, open a job, select it through it
   const account = await newAccount();
   await page.goto(`${e2eService().url}/`);
   await expect(page.getByTestId('login-page')).toBeVisible();
+  // The toolkit starts marking the keyboard's focus once the page is first idle; a Tab on a page
+  // still busy with its start moves the focus without the mark until the next Tab.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => !!(document.querySelector('ion-app') as { focusVisible?: unknown } | null)?.focusVisible,
+      ),
+    )
+    .toBe(true);
 
   await tabTo(page, page.getByTestId('login-username'));
   await page.keyboard.type(account.name);
