@@ -198,30 +198,53 @@ function closing(from: HTMLElement | null, action: () => void) {
   action();
 }
 
+/** One action of a swiped tile: it closes the tile and does its work. */
+function SwipeAction({
+  testId,
+  color,
+  icon,
+  text,
+  run,
+}: {
+  testId: string;
+  color: string;
+  icon: string;
+  text: string;
+  run: () => void;
+}) {
+  return (
+    <IonItemOption
+      style={SHARE}
+      color={color}
+      data-testid={testId}
+      onClick={(e) => closing(e.currentTarget, run)}
+    >
+      <IonIcon aria-hidden="true" slot="top" icon={icon} />
+      {text}
+    </IonItemOption>
+  );
+}
+
 function StartActions({ job, actions }: { job: Job; actions: EntryActions }) {
   const { phone } = JoblistPageContext.use();
   const pdf = usePdfActions();
   return (
     <>
-      <IonItemOption
-        style={SHARE}
+      <SwipeAction
+        testId="action-duplicate"
         color="secondary"
-        data-testid="action-duplicate"
-        onClick={(e) => closing(e.currentTarget, () => actions.duplicate(job.id))}
-      >
-        <IonIcon aria-hidden="true" slot="top" icon={copyOutline} />
-        {JOBLIST_TEXTS.duplicate}
-      </IonItemOption>
+        icon={copyOutline}
+        text={JOBLIST_TEXTS.duplicate}
+        run={() => actions.duplicate(job.id)}
+      />
       {phone && (
-        <IonItemOption
-          style={SHARE}
+        <SwipeAction
+          testId="action-share"
           color="tertiary"
-          data-testid="action-share"
-          onClick={(e) => closing(e.currentTarget, () => void pdf.byPlatform(job))}
-        >
-          <IonIcon aria-hidden="true" slot="top" icon={shareSocialOutline} />
-          {JOBLIST_TEXTS.download}
-        </IonItemOption>
+          icon={shareSocialOutline}
+          text={JOBLIST_TEXTS.download}
+          run={() => void pdf.byPlatform(job)}
+        />
       )}
     </>
   );
@@ -231,24 +254,20 @@ function EndActions({ job, actions }: { job: Job; actions: EntryActions }) {
   const keep = job.options?.keep === true;
   return (
     <>
-      <IonItemOption
-        style={SHARE}
+      <SwipeAction
+        testId="action-keep"
         color="primary"
-        data-testid="action-keep"
-        onClick={(e) => closing(e.currentTarget, () => actions.toggleKeep(job))}
-      >
-        <IonIcon aria-hidden="true" slot="top" icon={keep ? heartOutline : heart} />
-        {keep ? JOBLIST_TEXTS.unkeep : JOBLIST_TEXTS.keep}
-      </IonItemOption>
-      <IonItemOption
-        style={SHARE}
+        icon={keep ? heartOutline : heart}
+        text={keep ? JOBLIST_TEXTS.unkeep : JOBLIST_TEXTS.keep}
+        run={() => actions.toggleKeep(job)}
+      />
+      <SwipeAction
+        testId="action-delete"
         color="danger"
-        data-testid="action-delete"
-        onClick={(e) => closing(e.currentTarget, () => actions.delete(job.id))}
-      >
-        <IonIcon aria-hidden="true" slot="top" icon={trash} />
-        {JOBLIST_TEXTS.delete}
-      </IonItemOption>
+        icon={trash}
+        text={JOBLIST_TEXTS.delete}
+        run={() => actions.delete(job.id)}
+      />
     </>
   );
 }
