@@ -1,4 +1,5 @@
 import { Logger, StateStore, type FetchFunction } from 'blocs_pagewell';
+import type { VisibilityStore } from '../platform/page_visibility';
 
 /** Whether the print service answers: any HTTP answer counts, only a failed connection does not. */
 export interface ConnectivityState {
@@ -15,12 +16,6 @@ export interface NetworkWindow {
   removeEventListener(type: 'online' | 'offline', listener: () => void): void;
 }
 
-/** Whether the app's page is on screen (see platform/page_visibility.ts). */
-export interface VisibilitySource {
-  readonly state: { readonly hidden: boolean };
-  subscribe(listener: (state: { readonly hidden: boolean }) => void): () => void;
-}
-
 export interface ConnectivityOptions {
   /** An address of the service that answers without a login; its answer itself is not read. */
   readonly probeUrl: string;
@@ -29,7 +24,7 @@ export interface ConnectivityOptions {
   readonly now?: () => number;
   readonly window?: NetworkWindow;
   /** While the page is hidden no probe goes out; once it is shown again, one goes out at once. */
-  readonly visibility?: VisibilitySource;
+  readonly visibility?: VisibilityStore;
 }
 
 const REACHABLE: ConnectivityState = { reachable: true };
