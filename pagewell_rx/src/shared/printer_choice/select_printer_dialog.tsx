@@ -2,6 +2,7 @@ import { IonInput } from '@ionic/react';
 import { useIonModal } from '../toolkit/beyond_login_overlays';
 import type { OverlayEventDetail } from '@ionic/core';
 import { useCallback, useRef } from 'react';
+import { focusDialogField } from '../dialog_field_focus';
 
 const DONE = 'done';
 
@@ -48,14 +49,7 @@ export function useSelectPrinterDialog(): () => Promise<string | undefined> {
       new Promise<string | undefined>((resolve) => {
         present({
           cssClass: 'pw-printer-dialog-modal',
-          // Once the entrance has ended: a field inside a modal still sliding in cannot take the
-          // focus, and a fixed wait is too short on a slow phone. The field's own input element
-          // may be drawn later still; the focus waits for it.
-          onDidPresent: (event: CustomEvent) =>
-            void (event.target as HTMLElement)
-              .querySelector('ion-input')
-              ?.getInputElement()
-              .then((field) => field.focus()),
+          onDidPresent: focusDialogField,
           onWillDismiss: (event: CustomEvent<OverlayEventDetail<string | undefined>>) =>
             resolve(event.detail.role === DONE ? event.detail.data : undefined),
         });
