@@ -10,6 +10,7 @@ import { iconModulesPlugin } from './build/icon_modules_plugin';
 import { licensesPlugin } from './build/licenses_plugin';
 import { precompressPlugin } from './build/precompress_plugin';
 import { toolkitBindingsPlugin } from './build/toolkit_bindings_plugin';
+import { toolkitHelperCopiesPlugin } from './build/toolkit_helper_copies_plugin';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 const licenses = licensesPlugin();
@@ -20,6 +21,8 @@ export default defineConfig({
   plugins: [
     react(),
     toolkitBindingsPlugin(),
+    // After the bindings: the login page's toolkit elements get their own copies of shared helpers.
+    toolkitHelperCopiesPlugin(appDir),
     chunkFilesPlugin(),
     // The login page's script, which main.tsx imports once the store has started opening.
     preloadChunksPlugin(['src/app_start.tsx']),
