@@ -1,7 +1,8 @@
 /**
  * The login page against a blank starter of the same toolkit and toolchain showing one login
- * form (bench/blank_starter, its own small Vite build with the same tree-shaking hint): the
- * JavaScript each loads (gzipped) and the time from navigation to a usable login form. Every
+ * form (bench/blank_starter, its own small Vite build with the same tree-shaking hint), each
+ * served by a print service of its own: the JavaScript each loads (gzipped) and the time from
+ * navigation to a usable login form. Every
  * round opens both, in turn, each in a fresh browser context; ratios are paired per round and
  * the medians reported, with both sides and the number of rounds.
  *
@@ -10,16 +11,16 @@
  *
  *   npx tsx pagewell_rx/bench/first_paint.bench.ts [rounds] [--cpu=4]
  */
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startPrintService } from 'print_service';
 import { build } from 'vite';
+import { precompressFolder } from '../build/precompress_plugin';
 import { buildApp, localBuildSettings } from '../scripts/build_app';
 
 const args = process.argv.slice(2);
@@ -45,35 +46,6 @@ function median(values: number[]): number {
 }
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
-
-/** The starter's build folder on a loopback port, as plain static files. */
-function serveFolder(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(root, path);
-    if (!file.startsWith(root) || !statSync(file, { throwIfNoEntry: false })?.isFile())
-      file = join(root, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      resolve({
-        server,
-        url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
-      });
-    }),
-  );
-}
-
 async function throttled(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   if (cpu > 1) {
@@ -83,23 +55,24 @@ async function throttled(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** One visit of a login page in a fresh context: the scripts it loaded and when its form was usable. */
-async function visit(browser: Browser, url: string): Promise<Load> {
+/**
+ * One visit of a login page in a fresh context: the scripts it loaded and when its form was usable.
+ * The scripts are read from the served folder `root` afterwards: fetching their bodies from the
+ * browser while the page loads would slow the page down.
+ */
+async function visit(browser: Browser, url: string, root: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await throttled(context);
-  const bodies: Promise<{ path: string; gzip: number; sqlite: boolean } | undefined>[] = [];
+  const responses: { path: string; sqlite: boolean }[] = [];
   context.on('response', (response) => {
     // The service worker's precache downloads, after the page has loaded, are not the page's.
     if (response.request().serviceWorker()) return;
     const path = new URL(response.url()).pathname;
     if (!/\.(m?js|wasm)$/.test(path)) return;
-    const sqlite = /sqlite|\.wasm$/.test(path) || response.request().resourceType() !== 'script';
-    bodies.push(
-      response.body().then(
-        (body) => ({ path, gzip: gzipSync(body).length, sqlite }),
-        () => undefined,
-      ),
-    );
+    responses.push({
+      path,
+      sqlite: /sqlite|\.wasm$/.test(path) || response.request().resourceType() !== 'script',
+    });
   });
   await page.goto(`${url}/`, { waitUntil: 'commit' });
   await page.waitForFunction(
@@ -113,8 +86,8 @@ async function visit(browser: Browser, url: string): Promise<Load> {
   );
   const ms = await page.evaluate(() => performance.now());
   await page.waitForLoadState('networkidle');
-  const loaded = (await Promise.all(bodies)).filter((b) => b !== undefined);
   await context.close();
+  const loaded = responses.map((r) => ({ ...r, gzip: gzipSync(readFileSync(join(root, r.path))).length }));
   const scripts = loaded.filter((b) => !b.sqlite);
   return {
     ms,
@@ -166,10 +139,11 @@ async function rememberedStarts(
 const dataDir = mkdtempSync(join(tmpdir(), 'pagewell-bench-data-'));
 const webRoot = mkdtempSync(join(tmpdir(), 'pagewell-bench-app-'));
 const starterRoot = mkdtempSync(join(tmpdir(), 'pagewell-bench-starter-'));
+const starterDataDir = mkdtempSync(join(tmpdir(), 'pagewell-bench-starter-data-'));
 const service = await startPrintService({ dataDir, webRoot, logLevel: 'silent' });
 const executablePath =
   process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-let starter: Server | undefined;
+let starter: Awaited<ReturnType<typeof startPrintService>> | undefined;
 let browser: Browser | undefined;
 try {
   await buildApp(localBuildSettings(service.url, service.paymentUrl, {}), webRoot);
@@ -179,15 +153,17 @@ try {
     logLevel: 'warn',
     build: { outDir: starterRoot, emptyOutDir: true },
   });
-  const served = await serveFolder(starterRoot);
-  starter = served.server;
+  // Served as the app is, by a service of its own: the same headers (their cross-origin opener
+  // policy costs a new renderer process at navigation), precompressed files, the same server.
+  await precompressFolder(starterRoot);
+  starter = await startPrintService({ dataDir: starterDataDir, webRoot: starterRoot, logLevel: 'silent' });
   browser = await chromium.launch({ executablePath });
 
   const app: Load[] = [];
   const blank: Load[] = [];
   for (let i = 0; i < rounds; i++) {
-    app.push(await visit(browser, service.url));
-    blank.push(await visit(browser, served.url));
+    app.push(await visit(browser, service.url, webRoot));
+    blank.push(await visit(browser, starter.url, starterRoot));
   }
 
   const timeRatio = median(app.map((a, i) => a.ms / blank[i].ms));
@@ -225,7 +201,8 @@ try {
   );
 } finally {
   await browser?.close();
-  starter?.close();
+  await starter?.close();
   await service.close();
-  for (const dir of [dataDir, webRoot, starterRoot]) rmSync(dir, { recursive: true, force: true });
+  for (const dir of [dataDir, webRoot, starterRoot, starterDataDir])
+    rmSync(dir, { recursive: true, force: true });
 }
