@@ -303,6 +303,17 @@ test.describe('registration', () => {
     await expect(page.getByTestId('login-persistent')).toHaveAttribute('data-pressed', 'true');
     // The registration's failure is the register page's to tell: no login message follows.
     await expect(app.snackBar('Fehler:')).toHaveCount(0);
+
+    // Taps reach the login page again; the register page opens again and the browser's back closes it.
+    await page.getByTestId('login-persistent').click();
+    await expect(page.getByTestId('login-persistent')).toHaveAttribute('data-pressed', 'false');
+    await page.getByTestId('open-register').click();
+    await expect(form).toBeVisible();
+    await expect(app.loginPage).toBeHidden();
+    await page.goBack();
+    await expect(app.loginPage).toBeVisible();
+    await expect(form).toBeHidden();
+    await expect(loginName).toHaveValue('erstmal-getippt');
   });
 
   test('field rules show while typing; a new account returns to the login page with its name', async ({

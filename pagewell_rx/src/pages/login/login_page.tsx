@@ -35,9 +35,11 @@ export interface LoginPageProps {
   authBloc: AuthBloc;
   message?: SnackBarMessage;
   generation: number;
+  /** A page opened from it covers it: it is hidden. */
+  covered?: boolean;
 }
 
-export function LoginPage({ authBloc, message, generation }: LoginPageProps) {
+export function LoginPage({ authBloc, message, generation, covered = false }: LoginPageProps) {
   const snack = useSnackBar();
   const pageRef = useRef<HTMLDivElement>(null);
   const openHelp = useOpenHelp();
@@ -56,7 +58,7 @@ export function LoginPage({ authBloc, message, generation }: LoginPageProps) {
   }, [generation]);
 
   return (
-    <IonPage data-testid="login-page" ref={pageRef}>
+    <IonPage data-testid="login-page" ref={pageRef} className={covered ? 'ion-page-hidden' : undefined}>
       <IonContent className="ion-padding">
         {/* The register button stands at the bottom of the screen, but below the form where the
             screen is too short for both: floating over the form it would cover the login button. */}

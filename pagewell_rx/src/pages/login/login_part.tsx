@@ -1,5 +1,5 @@
 import { IonNav } from '@ionic/react';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { recordPageChange } from '../../error_reporting';
 import { leaveApp } from '../../platform/back_button';
 import { PageStackContext, type PageStack } from '../../shared/navigation';
@@ -9,14 +9,8 @@ import { LoginPage, type LoginPageProps } from './login_page';
 /** Above the toolkit's own handlers, below open dialogs (100). */
 const BACK_PRIORITY = 10;
 
-/** The login page's current props: the stack's first page is made once and reads them here. */
-const LoginPageProps = createContext<LoginPageProps | null>(null);
-
-function CurrentLoginPage() {
-  const props = useContext(LoginPageProps);
-  return props && <LoginPage {...props} />;
-}
-const loginRoot = () => <CurrentLoginPage />;
+/** The bottom of the stack above the login page: an empty page, through which the login page shows. */
+const emptyRoot = () => <div className="ion-page" aria-hidden="true" />;
 
 /**
  * The pages opened from the login page, each loaded when first opened: their code (and the
@@ -36,14 +30,31 @@ async function pageFor(route: string, props: LoginPageProps): Promise<ReactEleme
 }
 
 interface IonNavElement extends HTMLElement {
+  setRoot(component: () => ReactElement): Promise<boolean>;
   push(component: () => ReactElement): Promise<boolean>;
   pop(): Promise<boolean>;
   canGoBack(): Promise<boolean>;
+  componentOnReady?(): Promise<unknown>;
+}
+
+/** The stack's pages opened before it was ready to take them, and whether it is. */
+interface StackStart {
+  readonly waiting: (() => ReactElement)[];
+  ready: boolean;
+}
+
+/** Puts the pages opened meanwhile on the stack, once it has its empty first page. */
+function pushWaiting(element: IonNavElement | null, start: StackStart): void {
+  if (!element || !start.ready) return;
+  for (const page of start.waiting.splice(0)) void element.push(page);
 }
 
 /**
- * The screens before sign-in: the login page, the register page on top of it, and the help page,
- * on a stack of the toolkit's own (no router: the router is the signed-in screens' business).
+ * The screens before sign-in: the login page, and the register page and the help page on a stack
+ * of the toolkit's own above it (no router: the router is the signed-in screens' business). The
+ * login page is drawn at once, in the app's first frame; the stack is made with the first page
+ * opened, starts with an empty page through which the login page shows, and lets taps through to
+ * it while nothing is on it. The login page is hidden while a page covers it.
  * It stays while the sign-in state moves between the login states, so an open register page stays.
  */
 export function LoginPart(props: LoginPageProps) {
@@ -51,34 +62,71 @@ export function LoginPart(props: LoginPageProps) {
   const latest = useRef(props);
   latest.current = props;
   const [routes] = useState<string[]>(() => ['/']);
+  const [start] = useState<StackStart>(() => ({ waiting: [], ready: false }));
+  const [stackMade, setStackMade] = useState(false);
+  // A page is on the stack, or on its way there.
+  const [stackOpen, setStackOpen] = useState(false);
+  const [covered, setCovered] = useState(false);
 
   const stack = useMemo<PageStack>(
     () => ({
       pushNamed: (route) =>
         void pageFor(route, latest.current).then((page) => {
-          if (!page || !nav.current) return;
+          if (!page) return;
           recordPageChange(routes[routes.length - 1], route);
           routes.push(route);
-          void nav.current.push(() => page);
+          start.waiting.push(() => page);
+          setStackMade(true);
+          setStackOpen(true);
+          pushWaiting(nav.current, start);
         }),
-      pop: () => void nav.current?.pop(),
+      pop: () => {
+        const element = nav.current;
+        void element?.canGoBack().then((canGoBack) => canGoBack && element.pop());
+      },
     }),
-    [routes],
+    [routes, start],
   );
+
+  useEffect(() => recordPageChange(undefined, '/'), []);
 
   useEffect(() => {
     const element = nav.current;
-    if (!element) return;
+    if (!stackMade || !element) return;
+    let closed = false;
+    void (async () => {
+      await element.componentOnReady?.();
+      if (closed) return;
+      void element.setRoot(emptyRoot);
+      start.ready = true;
+      pushWaiting(element, start);
+    })();
+    // Shown again as a page starts to close: the login page may be what comes back.
+    const onWillChange = () => setCovered(false);
     // The back button and the system back both end here: the route list follows the stack.
     const onDidChange = () => {
       void element.canGoBack().then((canGoBack) => {
+        if (closed) return;
         const depth = canGoBack ? routes.length : 1;
         while (routes.length > depth) recordPageChange(routes.pop(), routes[routes.length - 1]);
+        setCovered(canGoBack);
+        setStackOpen(canGoBack || start.waiting.length > 0);
       });
     };
+    element.addEventListener('ionNavWillChange', onWillChange);
+    element.addEventListener('ionNavDidChange', onDidChange);
+    return () => {
+      closed = true;
+      element.removeEventListener('ionNavWillChange', onWillChange);
+      element.removeEventListener('ionNavDidChange', onDidChange);
+    };
+  }, [stackMade, routes, start]);
+
+  useEffect(() => {
     const onBackAction = async () => {
       if (await dismissTopOverlay()) return;
-      if (await element.canGoBack()) await element.pop();
+      const element = nav.current;
+      if (element && (await element.canGoBack())) await element.pop();
       else leaveApp();
     };
     const onBack = (event: Event) => {
@@ -87,20 +135,14 @@ export function LoginPart(props: LoginPageProps) {
         () => void onBackAction(),
       );
     };
-    element.addEventListener('ionNavDidChange', onDidChange);
     document.addEventListener('ionBackButton', onBack);
-    recordPageChange(undefined, '/');
-    return () => {
-      element.removeEventListener('ionNavDidChange', onDidChange);
-      document.removeEventListener('ionBackButton', onBack);
-    };
-  }, [routes]);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
 
   return (
     <PageStackContext.Provider value={stack}>
-      <LoginPageProps.Provider value={props}>
-        <IonNav ref={nav as never} root={loginRoot} />
-      </LoginPageProps.Provider>
+      <LoginPage {...props} covered={covered} />
+      {stackMade && <IonNav ref={nav as never} style={{ pointerEvents: stackOpen ? undefined : 'none' }} />}
     </PageStackContext.Provider>
   );
 }
