@@ -94,9 +94,30 @@ export async function storedLogin(url: string, account: BenchAccount, jobs: numb
   return dir;
 }
 
-/** An empty browser profile (the floor page's). */
+/** An empty browser profile. */
 export function emptyProfile(): string {
   return mkdtempSync(join(tmpdir(), 'pagewell-bench-profile-'));
+}
+
+/**
+ * A browser profile that has shown the page at `address` once, as the app's profile has (to
+ * store its login): the browser then treats the page's scripts alike at the measured start (it
+ * makes their code caches on a second visit).
+ */
+export async function visitedProfile(address: string, jobs: number): Promise<string> {
+  const dir = emptyProfile();
+  const { context } = await launch(dir, 1);
+  try {
+    const page = context.pages()[0];
+    await page.goto(`${address}${address.includes('#') ? '&' : '#'}expect=${jobs}`);
+    await page.waitForFunction(
+      () => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined,
+    );
+    await page.waitForTimeout(500);
+  } finally {
+    await context.close();
+  }
+  return dir;
 }
 
 export interface Start {

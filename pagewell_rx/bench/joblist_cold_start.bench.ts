@@ -4,6 +4,8 @@
  * grow with the list) and against a floor page of the same toolkit that boots, fetches the same
  * 200 jobs once and shows the rows on screen (floor/). Every round starts a fresh browser on a
  * stored profile with the HTTP cache off, once per side, in turn; the ratios are taken per round.
+ * Each side's profile has shown its page once before (the app's to store the login), so that the
+ * browser makes the scripts' code caches at the measured start on both sides alike.
  *
  *   npx tsx pagewell_rx/bench/joblist_cold_start.bench.ts [rounds]
  */
@@ -12,9 +14,9 @@ import { line, median, startBenchService } from './bench_kit';
 import {
   buildFloor,
   coldStart,
-  emptyProfile,
   floorAddress as addressOfFloor,
   storedLogin,
+  visitedProfile,
   type Start,
 } from './cold_start_kit';
 
@@ -29,9 +31,9 @@ try {
   const few = await bench.account('few', 10);
   const manyProfile = await storedLogin(url, many, 200);
   const fewProfile = await storedLogin(url, few, 10);
-  const floorProfile = emptyProfile();
-  profiles.push(manyProfile, fewProfile, floorProfile);
   const floorAddress = addressOfFloor(url, bench.service.apiUrl, many);
+  const floorProfile = await visitedProfile(floorAddress, 200);
+  profiles.push(manyProfile, fewProfile, floorProfile);
 
   for (const cpuSlowdown of [1, 4]) {
     const sides = { many: [] as Start[], few: [] as Start[], floor: [] as Start[] };

@@ -16,6 +16,7 @@ import {
   buildFloor,
   coldStart,
   emptyProfile,
+  visitedProfile,
   floorAddress,
   storedLogin,
   type StartProbe,
@@ -292,8 +293,8 @@ try {
   let address: string;
   if (floor) {
     await buildFloor(bench.webRoot);
-    profile = emptyProfile();
     address = floorAddress(url, bench.service.apiUrl, account);
+    profile = args.includes('--empty') ? emptyProfile() : await visitedProfile(address, jobs);
   } else {
     profile = await storedLogin(url, account, jobs);
     address = `${url}/`;
