@@ -15,7 +15,8 @@ import {
   shareSocialOutline,
   trash,
 } from 'ionicons/icons';
-import { useInsertionEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import { MaskIcon, useMaskClass } from '../../../shared/mask_icon';
 import { usePress } from './use_press';
 import { JOBLIST_TEXTS, pagesLabel, tileTitle } from '../joblist_texts';
 import { TileActionsButton } from './tile_actions_button';
@@ -34,24 +35,7 @@ export interface JoblistTileProps {
 const MARK_ICONS = { keep: heart, color: colorPalette, pages: layers } as const;
 type MarkIcon = keyof typeof MARK_ICONS;
 
-/**
- * The marks' masks, written once into the document: as a style of each entry, every entry's
- * style would carry and parse the icons' data addresses again.
- */
-function insertMarkStyles(): void {
-  if (document.getElementById('pw-tile-marks')) return;
-  const style = document.createElement('style');
-  style.id = 'pw-tile-marks';
-  style.textContent = Object.entries(MARK_ICONS)
-    .map(([name, icon]) => {
-      const mask = `url("${icon.replace(/#/g, '%23')}")`;
-      return `.pw-tile-mark-${name}{mask-image:${mask};-webkit-mask-image:${mask}}`;
-    })
-    .join('\n');
-  document.head.append(style);
-}
-
-/** A mark drawn with the icon as a mask: one plain element, coloured by its background. */
+/** A mark: the icon in the look's colour `color`, or in the text's. */
 function Mark({
   icon,
   color,
@@ -66,6 +50,7 @@ function Mark({
   /** What a screen reader says for it; a mark without one is left out. */
   label?: string;
 }) {
+  const mask = useMaskClass(MARK_ICONS[icon]);
   return (
     <span
       data-testid={testId}
@@ -73,7 +58,7 @@ function Mark({
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      className={`pw-tile-mark pw-tile-mark-${icon}`}
+      className={`pw-mask-icon ${mask}`}
       style={{ backgroundColor: color ? `var(--ion-color-${color})` : 'currentColor' }}
     />
   );
@@ -81,7 +66,6 @@ function Mark({
 
 /** One job: its title (at most two lines), the keep, colour and A3 marks and its page count. */
 export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: JoblistTileProps) {
-  useInsertionEffect(insertMarkStyles, []);
   const marks = tileMarks(job);
   const press = usePress(onTap, onLongPress);
   const grey = 'medium';
@@ -294,7 +278,7 @@ export function RoundButton({
       onClick={onClick}
       style={{ width: 40, height: 40, '--padding-start': '0', '--padding-end': '0', margin: 0 }}
     >
-      <IonIcon aria-hidden="true" slot="icon-only" icon={icon} />
+      <MaskIcon icon={icon} />
     </IonButton>
   );
 }

@@ -1,7 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { useIonActionSheet } from '../../../shared/toolkit/beyond_login_overlays';
 import type { Job } from 'blocs_pagewell';
 import { ellipsisHorizontal } from 'ionicons/icons';
+import { MaskIcon } from '../../../shared/mask_icon';
 import { usePdfActions } from '../../../shared/use_pdf_actions';
 import { JOBLIST_TEXTS, tileActionsLabel, tileTitle } from '../joblist_texts';
 import { JoblistPageContext } from '../state/joblist_page_state';
@@ -9,7 +9,8 @@ import type { EntryActions } from './joblist_tile';
 
 /**
  * The swipe actions of an entry as a list, for the keyboard and screen readers: the button is out
- * of sight until it has the focus, so the entry looks the same to a finger.
+ * of sight until it has the focus, so the entry looks the same to a finger. A plain button, as
+ * every entry on the screen has one.
  */
 export function TileActionsButton({
   job,
@@ -38,15 +39,14 @@ export function TileActionsButton({
       ],
     });
   return (
-    <IonButton
+    <button
+      type="button"
       className="pw-tile-actions"
-      fill="solid"
-      size="small"
       aria-label={tileActionsLabel(tileTitle(job))}
       data-testid="job-actions"
       onClick={open}
     >
-      <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisHorizontal} />
-    </IonButton>
+      <MaskIcon icon={ellipsisHorizontal} />
+    </button>
   );
 }
