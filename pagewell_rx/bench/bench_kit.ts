@@ -48,8 +48,8 @@ export interface BenchService {
   close(): Promise<void>;
 }
 
-/** A fresh local print service serving a fresh build of the app. */
-export async function startBenchService(): Promise<BenchService> {
+/** A fresh local print service serving a fresh build of the app (with source maps if asked). */
+export async function startBenchService(sourcemaps = false): Promise<BenchService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pagewell-bench-data-'));
   const webRoot = mkdtempSync(join(tmpdir(), 'pagewell-bench-app-'));
   const service = await startPrintService({ dataDir, webRoot, logLevel: 'silent' });
@@ -61,6 +61,7 @@ export async function startBenchService(): Promise<BenchService> {
       PAGEWELL_SUPPORT_EMAIL: 'support@localhost',
     },
     webRoot,
+    sourcemaps,
   );
   const pdf = await tinyPdf();
   return {

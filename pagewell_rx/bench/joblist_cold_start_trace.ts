@@ -5,11 +5,16 @@
  * main thread's busy stretches with what dominates each, the main thread's time by kind up to the
  * visible list, and the scripts the CPU spent its time in.
  *
- *   npx tsx pagewell_rx/bench/joblist_cold_start_trace.ts [cpu-slowdown] [--floor] [--jobs=200] [--out=trace.json]
+ *   npx tsx pagewell_rx/bench/joblist_cold_start_trace.ts [cpu-slowdown] [--floor] [--empty] [--jobs=200]
+ *     [--sources] [--out=trace.json]
  *
- * The trace file (--out) opens in the browser's performance panel.
+ * The floor page starts on a profile that has shown it once, as the app's has (--empty: on an
+ * empty one). --sources builds the app with source maps and adds the CPU time by original source
+ * file and function. The trace file (--out) opens in the browser's performance panel.
  */
-import { rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SourceMapConsumer } from 'source-map';
 import type { CDPSession } from '@playwright/test';
 import { line, startBenchService } from './bench_kit';
 import {
@@ -27,6 +32,7 @@ const cpu = Number(args.find((a) => /^\d+$/.test(a)) ?? 1);
 const floor = args.includes('--floor');
 const jobs = Number(args.find((a) => a.startsWith('--jobs='))?.slice(7) ?? 200);
 const out = args.find((a) => a.startsWith('--out='))?.slice(6);
+const sources = args.includes('--sources');
 
 interface TraceEvent {
   name: string;
@@ -41,7 +47,7 @@ interface TraceEvent {
 
 interface ProfileNode {
   id: number;
-  callFrame: { url: string; functionName: string };
+  callFrame: { url: string; functionName: string; lineNumber: number; columnNumber: number };
 }
 interface CpuProfile {
   nodes: ProfileNode[];
@@ -66,6 +72,8 @@ interface Recorded {
   profile: CpuProfile;
   /** performance.timeOrigin of the page, in the trace's clock (microseconds). */
   visibleAt: number;
+  /** The page's elements, toolkit elements by tag, half a second after the list was visible. */
+  elements: { all: number; toolkit: Record<string, number> };
 }
 
 function traceProbe(): StartProbe<Recorded> {
@@ -88,7 +96,15 @@ function traceProbe(): StartProbe<Recorded> {
       const visibleAt = (await page.evaluate(
         () => (window as unknown as { __visibleAt: number }).__visibleAt,
       )) as number;
-      return { events, profile, visibleAt };
+      const elements = await page.evaluate(() => {
+        const toolkit: Record<string, number> = {};
+        const all = document.querySelectorAll('*');
+        for (const element of all)
+          if (element.localName.startsWith('ion-'))
+            toolkit[element.localName] = (toolkit[element.localName] ?? 0) + 1;
+        return { all: all.length, toolkit };
+      });
+      return { events, profile, visibleAt, elements };
     },
   };
 }
@@ -155,7 +171,7 @@ function selfTimes(events: TraceEvent[]): { event: TraceEvent; self: number; dep
   return result;
 }
 
-function report({ events, profile, visibleAt }: Recorded): void {
+function report({ events, profile, visibleAt, elements }: Recorded, webRoot?: string): void {
   const threads = new Map<string, string>();
   for (const e of events)
     if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, String(e.args?.name));
@@ -175,6 +191,9 @@ function report({ events, profile, visibleAt }: Recorded): void {
   );
 
   line('visible job list', `${ms(visible - zero)} ms`);
+  const toolkit = Object.entries(elements.toolkit).sort((a, b) => b[1] - a[1]);
+  line("  elements, of them the toolkit's", `${elements.all}, ${toolkit.reduce((n, [, c]) => n + c, 0)}`);
+  process.stdout.write(`  ${toolkit.map(([tag, count]) => `${tag} ${count}`).join(', ')}\n`);
   for (const name of ['domContentLoadedEventEnd', 'loadEventEnd', 'firstContentfulPaint']) {
     const mark = main.find((e) => e.name === name && e.ts >= zero);
     if (mark) line(`  ${name}`, `${ms(mark.ts - zero)} ms`);
@@ -282,9 +301,53 @@ function report({ events, profile, visibleAt }: Recorded): void {
   process.stdout.write('\n… by function\n');
   for (const [fn, time] of [...byFunction.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15))
     line(`  ${fn}`, ms(time));
+  if (webRoot) reportSources(profile, zero, visible, webRoot);
 }
 
-const bench = await startBenchService();
+/** The CPU profile's self time up to the visible list by original source file and function, through the build's maps. */
+function reportSources(profile: CpuProfile, zero: number, visible: number, webRoot: string): void {
+  const consumers = new Map<string, SourceMapConsumer | null>();
+  const consumerOf = (url: string) => {
+    const file = new URL(url).pathname;
+    if (!consumers.has(file)) {
+      const map = join(webRoot, `${file}.map`);
+      consumers.set(
+        file,
+        existsSync(map) ? new SourceMapConsumer(JSON.parse(readFileSync(map, 'utf8'))) : null,
+      );
+    }
+    return consumers.get(file);
+  };
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const bySource = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  let at = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i];
+    if (at < zero || at > visible) continue;
+    const frame = nodes.get(profile.samples[i])!.callFrame;
+    const delta = profile.timeDeltas[i + 1] ?? 0;
+    if (!frame.url.startsWith('http')) continue;
+    const position = consumerOf(frame.url)?.originalPositionFor({
+      line: frame.lineNumber + 1,
+      column: frame.columnNumber,
+    });
+    const source = (position?.source ?? short(frame.url))
+      .replace(/^(\.\.\/)+/, '')
+      .replace(/^node_modules\//, '');
+    bySource.set(source, (bySource.get(source) ?? 0) + delta);
+    const fn = `${source}:${position?.line ?? '?'} ${position?.name ?? frame.functionName}`;
+    byFunction.set(fn, (byFunction.get(fn) ?? 0) + delta);
+  }
+  process.stdout.write('\nCPU profile up to the visible list, self time by original source (ms)\n');
+  for (const [source, time] of [...bySource.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    line(`  ${source.slice(-70)}`, ms(time));
+  process.stdout.write('\n… by original function\n');
+  for (const [fn, time] of [...byFunction.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    line(`  ${fn.slice(-70)}`, ms(time));
+}
+
+const bench = await startBenchService(sources);
 const profiles: string[] = [];
 try {
   const url = bench.service.url;
@@ -305,7 +368,7 @@ try {
   const start = await coldStart(profile, address, jobs, cpu, traceProbe());
   const recorded = start.probed!;
   process.stdout.write(`${floor ? 'floor page' : 'app'}, ${jobs} jobs, CPU ${cpu}×\n`);
-  report(recorded);
+  report(recorded, sources ? bench.webRoot : undefined);
   if (out) writeFileSync(out, JSON.stringify({ traceEvents: recorded.events }));
 } finally {
   await bench.close();

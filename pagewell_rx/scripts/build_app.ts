@@ -3,14 +3,21 @@ import { build } from 'vite';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 
-/** Builds the app with the given build-time settings (on top of the environment's); returns the output folder. */
-export async function buildApp(settings: Record<string, string>, outDir = `${appDir}dist`): Promise<string> {
+/**
+ * Builds the app with the given build-time settings (on top of the environment's); returns the
+ * output folder. `sourcemaps` writes a map beside every script, not named in the scripts.
+ */
+export async function buildApp(
+  settings: Record<string, string>,
+  outDir = `${appDir}dist`,
+  sourcemaps = false,
+): Promise<string> {
   Object.assign(process.env, settings);
   await build({
     configFile: `${appDir}vite.config.ts`,
     root: appDir,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, sourcemap: sourcemaps ? 'hidden' : false },
   });
   return outDir;
 }
