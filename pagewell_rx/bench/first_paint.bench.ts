@@ -161,9 +161,12 @@ try {
 
   const app: Load[] = [];
   const blank: Load[] = [];
+  // Each round visits both, the app first in one round and the starter first in the next, as
+  // the cold start benchmark does, so that neither side always comes first.
   for (let i = 0; i < rounds; i++) {
+    if (i % 2) blank.push(await visit(browser, starter.url, starterRoot));
     app.push(await visit(browser, service.url, webRoot));
-    blank.push(await visit(browser, starter.url, starterRoot));
+    if (!(i % 2)) blank.push(await visit(browser, starter.url, starterRoot));
   }
 
   const timeRatio = median(app.map((a, i) => a.ms / blank[i].ms));
