@@ -279,28 +279,14 @@ function report({ events, profile, visibleAt, elements }: Recorded, webRoot?: st
   }
 
   // CPU profile: self time by script up to the visible list.
-  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
   const byScript = new Map<string, number>();
   const byFunction = new Map<string, number>();
-  let at = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    at += profile.timeDeltas[i];
-    if (at < zero || at > visible) continue;
-    const frame = nodes.get(profile.samples[i])!.callFrame;
-    const delta = profile.timeDeltas[i + 1] ?? 0;
-    const script = frame.url ? short(frame.url) : `(${frame.functionName || 'native'})`;
-    byScript.set(script, (byScript.get(script) ?? 0) + delta);
-    if (frame.url) {
-      const fn = `${frame.functionName || '(anonymous)'} ${short(frame.url)}`;
-      byFunction.set(fn, (byFunction.get(fn) ?? 0) + delta);
-    }
+  for (const { frame, delta } of samplesBetween(profile, zero, visible)) {
+    add(byScript, frame.url ? short(frame.url) : `(${frame.functionName || 'native'})`, delta);
+    if (frame.url) add(byFunction, `${frame.functionName || '(anonymous)'} ${short(frame.url)}`, delta);
   }
-  process.stdout.write('\nCPU profile up to the visible list, self time by script (ms)\n');
-  for (const [script, time] of [...byScript.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12))
-    line(`  ${script}`, ms(time));
-  process.stdout.write('\n… by function\n');
-  for (const [fn, time] of [...byFunction.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15))
-    line(`  ${fn}`, ms(time));
+  printLargest('CPU profile up to the visible list, self time by script (ms)', byScript, 12);
+  printLargest('… by function', byFunction, 15);
   if (webRoot) reportSources(profile, zero, visible, webRoot);
 }
 
@@ -318,33 +304,44 @@ function reportSources(profile: CpuProfile, zero: number, visible: number, webRo
     }
     return consumers.get(file);
   };
-  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
   const bySource = new Map<string, number>();
   const byFunction = new Map<string, number>();
-  let at = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    at += profile.timeDeltas[i];
-    if (at < zero || at > visible) continue;
-    const frame = nodes.get(profile.samples[i])!.callFrame;
-    const delta = profile.timeDeltas[i + 1] ?? 0;
+  for (const { frame, delta } of samplesBetween(profile, zero, visible)) {
     if (!frame.url.startsWith('http')) continue;
     const position = consumerOf(frame.url)?.originalPositionFor({
       line: frame.lineNumber + 1,
       column: frame.columnNumber,
     });
+    // A package by its name, the workspace's own files by their package folder.
     const source = (position?.source ?? short(frame.url))
-      .replace(/^(\.\.\/)+/, '')
-      .replace(/^node_modules\//, '');
-    bySource.set(source, (bySource.get(source) ?? 0) + delta);
-    const fn = `${source}:${position?.line ?? '?'} ${position?.name ?? frame.functionName}`;
-    byFunction.set(fn, (byFunction.get(fn) ?? 0) + delta);
+      .replace(/^.*?node_modules\//, '')
+      .replace(/^.*?\/(pagewell_rx|blocs_pagewell|varsa_theme)\//, '$1/');
+    add(bySource, source, delta);
+    add(byFunction, `${source}:${position?.line ?? '?'} ${position?.name ?? frame.functionName}`, delta);
   }
-  process.stdout.write('\nCPU profile up to the visible list, self time by original source (ms)\n');
-  for (const [source, time] of [...bySource.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30))
-    line(`  ${source.slice(-70)}`, ms(time));
-  process.stdout.write('\n… by original function\n');
-  for (const [fn, time] of [...byFunction.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30))
-    line(`  ${fn.slice(-70)}`, ms(time));
+  printLargest('CPU profile up to the visible list, self time by original source (ms)', bySource, 30, 70);
+  printLargest('… by original function', byFunction, 30, 70);
+}
+
+/** The profile's samples between the two trace times: the frame on top and the time it had. */
+function* samplesBetween(profile: CpuProfile, from: number, to: number) {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  let at = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i];
+    if (at < from || at > to) continue;
+    yield { frame: nodes.get(profile.samples[i])!.callFrame, delta: profile.timeDeltas[i + 1] ?? 0 };
+  }
+}
+
+const add = (totals: Map<string, number>, key: string, value: number) =>
+  totals.set(key, (totals.get(key) ?? 0) + value);
+
+/** The `count` largest totals, their labels cut to their last `width` characters. */
+function printLargest(title: string, totals: Map<string, number>, count: number, width = Infinity): void {
+  process.stdout.write(`\n${title}\n`);
+  for (const [label, time] of [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, count))
+    line(`  ${label.slice(-width)}`, ms(time));
 }
 
 const bench = await startBenchService(sources);
