@@ -363,4 +363,31 @@ test.describe('registration', () => {
     await expect(app.joblist).toBeVisible();
     expect(service().url).toContain('127.0.0.1');
   });
+
+  test('a registration sends what the fields show, also keys whose input events the page has not taken in yet', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await page.getByTestId('open-register').click();
+    const form = page.getByTestId('register-page');
+    const name = `eilig${Date.now().toString(36)}`;
+    await form.getByTestId('register-username').locator('input').fill(name);
+    await form.getByTestId('register-password').locator('input').fill('geheim-789');
+    // As on a busy page, where the tap can come before the render that takes in the last keys:
+    // the fields show them, the page's own record never saw them.
+    await page.evaluate(() =>
+      window.addEventListener('ionInput', (event) => event.stopPropagation(), { capture: true }),
+    );
+    await form.getByTestId('register-confirmation').locator('input').fill('geheim-789');
+    await form.getByTestId('register-email').locator('input').fill('eilig@example.org');
+    await form.getByTestId('register-submit').click();
+    await expect(app.snackBar('Registrierung erfolgreich')).toBeVisible();
+    await expect(app.loginPage).toBeVisible();
+    await page.getByTestId('login-password').locator('input').fill('geheim-789');
+    await page.getByTestId('login-submit').click();
+    await expect(app.joblist).toBeVisible();
+    const drawer = await app.openDrawer();
+    await expect(drawer.getByTestId('drawer-email')).toHaveText('eilig@example.org');
+  });
 });

@@ -50,6 +50,7 @@ export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
   const snack = useSnackBar();
   const goBack = useGoBack();
   const listener = useRef<(() => void) | undefined>(undefined);
+  const inputs = useRef<Partial<Record<Field, HTMLIonInputElement | null>>>({});
 
   const errors: Record<Field, string | undefined> = {
     username: onValidateUsername(values.username),
@@ -82,10 +83,28 @@ export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
   };
 
   const register = () => {
+    // What the fields show: on a busy page a tap can come before the render that takes in the
+    // last keys typed, and the account must be made with what the user sees.
+    const shown = (name: Field) => String(inputs.current[name]?.value ?? values[name]);
+    const entered: Record<Field, string> = {
+      username: shown('username'),
+      password: shown('password'),
+      confirmation: shown('confirmation'),
+      email: shown('email'),
+    };
+    const comparedPassword = validatePassword(entered.password) ? statePassword : entered.password;
+    setValues(entered);
+    if (comparedPassword !== statePassword) setStatePassword(comparedPassword);
     setTouched({ username: true, password: true, confirmation: true, email: true });
-    if (Object.values(errors).some((e) => e !== undefined)) return;
+    const found = [
+      onValidateUsername(entered.username),
+      validatePassword(entered.password),
+      validateConfirmation(entered.confirmation, comparedPassword),
+      validateEmail(entered.email),
+    ];
+    if (found.some((e) => e !== undefined)) return;
     listen();
-    authBloc.onRegister(values.username, values.password, values.email);
+    authBloc.onRegister(entered.username, entered.password, entered.email);
     void snack({ text: 'Registriert neuen Nutzer...', durationMs: 2000 });
   };
 
@@ -111,6 +130,9 @@ export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
         label={label}
         labelPlacement="floating"
         value={values[name]}
+        ref={(input: HTMLIonInputElement | null) => {
+          inputs.current[name] = input;
+        }}
         data-testid={`register-${name}`}
         onIonInput={(e) => change(name, String(e.detail.value ?? ''))}
         {...extra}
