@@ -49,6 +49,25 @@ test.describe('user settings', () => {
     await expect(drawer.getByTestId('drawer-name')).toHaveText(newName);
   });
 
+  test('a dialog saves what its field shows, also keys whose input events it has not taken in yet', async ({
+    app,
+    page,
+  }) => {
+    const account = await createAccount({ email: 'old@example.org' });
+    await app.open();
+    await app.login(account);
+    const user = await openUserSettings(app);
+    const dialog = await openDialog(page, 'E-Mail ändern', 'email-dialog');
+    // As on a busy page, where the tap can come before the render that takes in the last keys.
+    await page.evaluate(() =>
+      window.addEventListener('ionInput', (event) => event.stopPropagation(), { capture: true }),
+    );
+    await field(page, 'email-dialog-email').fill('schnell@example.org');
+    await dialog.getByTestId('email-dialog-action').click();
+    await expect(dialog).toBeHidden();
+    await expect(user.getByTestId('account-email')).toHaveText('schnell@example.org');
+  });
+
   test('"Schließen" sends nothing; a new e-mail address is shown on the card', async ({ app, page }) => {
     const account = await createAccount({ email: 'old@example.org' });
     await app.open();

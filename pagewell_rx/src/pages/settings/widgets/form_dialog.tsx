@@ -1,5 +1,5 @@
 import { IonButton, IonInput } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { CLOSE } from '../settings_texts';
 import { SettingsDialog } from './settings_dialog';
 
@@ -75,15 +75,21 @@ function Form({
     Object.fromEntries(fields.map((f) => [f.key, f.initial ?? ''])),
   );
   const [errors, setErrors] = useState<Readonly<Record<string, string | undefined>>>({});
+  const inputs = useRef<Record<string, HTMLIonInputElement | null>>({});
+  // What a field shows: on a busy page a tap can come before the render that takes in the last
+  // keys typed, and a password must be changed to what the user typed.
+  const shown = (key: string) => String(inputs.current[key]?.value ?? values[key] ?? '');
 
   const checkField = (field: FormField, text: string) =>
     setErrors((found) => ({ ...found, [field.key]: field.validate(text) }));
 
   const submit = () => {
-    const found = Object.fromEntries(fields.map((f) => [f.key, f.validate(values[f.key] ?? '')]));
+    const entered = Object.fromEntries(fields.map((f) => [f.key, shown(f.key)]));
+    setValues(entered);
+    const found = Object.fromEntries(fields.map((f) => [f.key, f.validate(entered[f.key])]));
     setErrors(found);
     if (Object.values(found).some((message) => message !== undefined)) return;
-    onAction(values);
+    onAction(entered);
   };
 
   return (
@@ -104,6 +110,9 @@ function Form({
             className="pw-form-input"
             type={field.hidden ? 'password' : 'text'}
             value={values[field.key]}
+            ref={(input: HTMLIonInputElement | null) => {
+              inputs.current[field.key] = input;
+            }}
             autocomplete="off"
             autocorrect={field.hidden ? false : undefined}
             spellcheck={false}
@@ -113,7 +122,7 @@ function Form({
               setValues((before) => ({ ...before, [field.key]: text }));
             }}
             onIonBlur={() => {
-              if (field.validateOnComplete) checkField(field, values[field.key] ?? '');
+              if (field.validateOnComplete) checkField(field, shown(field.key));
             }}
             onKeyDown={(e) => {
               if (e.key !== 'Enter') return;
