@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { useShownOnce } from './shown_once';
+import { useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 
 export interface VirtualRowsProps<T> {
   readonly items: readonly T[];
@@ -65,22 +66,6 @@ export function VirtualRows<T>({
       ))}
     </div>
   );
-}
-
-/** Turns true once the first frame with the component has been drawn. */
-function useShownOnce(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return shown;
 }
 
 /** The scroll element inside the IonContent around `box` (in its shadow root, ready later). */

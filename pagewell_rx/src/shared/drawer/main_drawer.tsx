@@ -9,6 +9,7 @@ import {
 } from 'ionicons/icons';
 import { Logger } from 'blocs_pagewell';
 import { useRef, useState } from 'react';
+import { useShownOnce } from '../shown_once';
 import { getPackageInfo, type PackageInfo } from '../../platform/package_info';
 import { useAuthBloc } from '../auth_bloc_context';
 import { useDBStore } from '../../db/db_store_provider';
@@ -37,6 +38,8 @@ export function MainDrawer({
   const [opened, setOpened] = useState(0);
   const [about, setAbout] = useState<PackageInfo | null>(null);
   const menu = useRef<HTMLIonMenuElement>(null);
+  // The drawer's entries come once the first frame is drawn, or with its first opening.
+  const shown = useShownOnce();
   const closeDrawer = async (): Promise<void> => {
     await menu.current?.close();
   };
@@ -80,38 +83,47 @@ export function MainDrawer({
         onIonWillOpen={() => setOpened((n) => n + 1)}
       >
         <IonContent>
-          <DrawerHeader key={opened} userBloc={userBloc} />
-          <IonList lines="none">
-            <IonItem button detail={false} data-testid="drawer-credit-entry" onClick={() => go('/credit')}>
-              <IonLabel>Guthaben</IonLabel>
-              <IonIcon aria-hidden="true" slot="end" icon={cardOutline} />
-            </IonItem>
-            <IonItem button detail={false} data-testid="drawer-settings" onClick={() => go('/settings')}>
-              <IonLabel>Einstellungen</IonLabel>
-              <IonIcon aria-hidden="true" slot="end" icon={settingsOutline} />
-            </IonItem>
-            <IonItem button detail={false} data-testid="drawer-about" onClick={() => void showAbout()}>
-              <IonLabel>Über</IonLabel>
-              <IonIcon aria-hidden="true" slot="end" icon={informationCircleOutline} />
-            </IonItem>
-            <IonItem
-              button
-              detail={false}
-              data-testid="drawer-help"
-              onClick={() => {
-                void closeDrawer();
-                openHelp();
-              }}
-            >
-              <IonLabel>Hilfe</IonLabel>
-              <IonIcon aria-hidden="true" slot="end" icon={helpCircleOutline} />
-            </IonItem>
-            <IonItemDivider style={{ minHeight: 1 }} />
-            <IonItem button detail={false} data-testid="drawer-logout" onClick={() => void logout()}>
-              <IonLabel>Logout</IonLabel>
-              <IonIcon aria-hidden="true" slot="end" icon={exitOutline} />
-            </IonItem>
-          </IonList>
+          {(shown || opened > 0) && (
+            <>
+              <DrawerHeader key={opened} userBloc={userBloc} />
+              <IonList lines="none">
+                <IonItem
+                  button
+                  detail={false}
+                  data-testid="drawer-credit-entry"
+                  onClick={() => go('/credit')}
+                >
+                  <IonLabel>Guthaben</IonLabel>
+                  <IonIcon aria-hidden="true" slot="end" icon={cardOutline} />
+                </IonItem>
+                <IonItem button detail={false} data-testid="drawer-settings" onClick={() => go('/settings')}>
+                  <IonLabel>Einstellungen</IonLabel>
+                  <IonIcon aria-hidden="true" slot="end" icon={settingsOutline} />
+                </IonItem>
+                <IonItem button detail={false} data-testid="drawer-about" onClick={() => void showAbout()}>
+                  <IonLabel>Über</IonLabel>
+                  <IonIcon aria-hidden="true" slot="end" icon={informationCircleOutline} />
+                </IonItem>
+                <IonItem
+                  button
+                  detail={false}
+                  data-testid="drawer-help"
+                  onClick={() => {
+                    void closeDrawer();
+                    openHelp();
+                  }}
+                >
+                  <IonLabel>Hilfe</IonLabel>
+                  <IonIcon aria-hidden="true" slot="end" icon={helpCircleOutline} />
+                </IonItem>
+                <IonItemDivider style={{ minHeight: 1 }} />
+                <IonItem button detail={false} data-testid="drawer-logout" onClick={() => void logout()}>
+                  <IonLabel>Logout</IonLabel>
+                  <IonIcon aria-hidden="true" slot="end" icon={exitOutline} />
+                </IonItem>
+              </IonList>
+            </>
+          )}
         </IonContent>
       </IonMenu>
       <AboutBox

@@ -17,6 +17,7 @@ import {
 } from 'ionicons/icons';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { MaskIcon, useMaskClass } from '../../../shared/mask_icon';
+import { useShownOnce } from '../../../shared/shown_once';
 import { usePress } from './use_press';
 import { JOBLIST_TEXTS, pagesLabel, tileTitle } from '../joblist_texts';
 import { TileActionsButton } from './tile_actions_button';
@@ -155,8 +156,10 @@ export function JoblistSlidable({
 }) {
   // The panes' actions are made when a swipe starts (a finger or the mouse goes down on the
   // entry, or it is opened otherwise): the empty panes already give the gesture its widths.
+  // The panes themselves come once the list's first frame is drawn, which can do without them.
   const [panes, setPanes] = useState(false);
   const showPanes = panes ? undefined : () => setPanes(true);
+  const shown = useShownOnce();
   return (
     <IonItemSliding
       data-testid="job-slidable"
@@ -164,14 +167,18 @@ export function JoblistSlidable({
       onPointerDownCapture={showPanes}
       onIonDrag={showPanes}
     >
-      <IonItemOptions side="start" className="pw-half-pane" style={HALF}>
-        {panes && <StartActions job={job} actions={actions} />}
-      </IonItemOptions>
+      {(shown || panes) && (
+        <IonItemOptions side="start" className="pw-half-pane" style={HALF}>
+          {panes && <StartActions job={job} actions={actions} />}
+        </IonItemOptions>
+      )}
       {children}
       <TileActionsButton job={job} actions={actions} onToggleSelection={onToggleSelection} />
-      <IonItemOptions side="end" className="pw-half-pane" style={HALF}>
-        {panes && <EndActions job={job} actions={actions} />}
-      </IonItemOptions>
+      {(shown || panes) && (
+        <IonItemOptions side="end" className="pw-half-pane" style={HALF}>
+          {panes && <EndActions job={job} actions={actions} />}
+        </IonItemOptions>
+      )}
     </IonItemSliding>
   );
 }
