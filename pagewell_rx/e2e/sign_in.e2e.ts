@@ -265,6 +265,23 @@ test.describe('registration', () => {
     await expect(page.getByTestId('register-page')).toBeVisible();
   });
 
+  test('a tap while the register page comes in does not reach the login page under it', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    const remember = page.getByTestId('login-persistent');
+    const box = (await remember.boundingBox())!;
+    await page.getByTestId('open-register').click();
+    await page.locator('ion-nav').waitFor({ state: 'attached' });
+    await page.waitForTimeout(30);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByTestId('register-page')).toBeVisible();
+    await page.goBack();
+    await expect(app.loginPage).toBeVisible();
+    await expect(remember).toHaveAttribute('data-pressed', 'false');
+  });
+
   test('a taken name shows "Dieser Nutzername ist schon vergeben" and keeps the entries', async ({
     app,
     page,

@@ -37,16 +37,20 @@ interface IonNavElement extends HTMLElement {
   componentOnReady?(): Promise<unknown>;
 }
 
-/** The stack's pages opened before it was ready to take them, and whether it is. */
+/** The stack's pages opened before it was ready to take them, whether it is, and the pushes under way. */
 interface StackStart {
   readonly waiting: (() => ReactElement)[];
   ready: boolean;
+  pushing: number;
 }
 
 /** Puts the pages opened meanwhile on the stack, once it has its empty first page. */
 function pushWaiting(element: IonNavElement | null, start: StackStart): void {
   if (!element || !start.ready) return;
-  for (const page of start.waiting.splice(0)) void element.push(page);
+  for (const page of start.waiting.splice(0)) {
+    start.pushing += 1;
+    void element.push(page).finally(() => (start.pushing -= 1));
+  }
 }
 
 /**
@@ -62,7 +66,7 @@ export function LoginPart(props: LoginPageProps) {
   const latest = useRef(props);
   latest.current = props;
   const [routes] = useState<string[]>(() => ['/']);
-  const [start] = useState<StackStart>(() => ({ waiting: [], ready: false }));
+  const [start] = useState<StackStart>(() => ({ waiting: [], ready: false, pushing: 0 }));
   const [stackMade, setStackMade] = useState(false);
   // A page is on the stack, or on its way there.
   const [stackOpen, setStackOpen] = useState(false);
@@ -110,7 +114,8 @@ export function LoginPart(props: LoginPageProps) {
         const depth = canGoBack ? routes.length : 1;
         while (routes.length > depth) recordPageChange(routes.pop(), routes[routes.length - 1]);
         setCovered(canGoBack);
-        setStackOpen(canGoBack || start.waiting.length > 0);
+        // The empty first page's own change comes while the first page is still on its way.
+        setStackOpen(canGoBack || start.waiting.length > 0 || start.pushing > 0);
       });
     };
     element.addEventListener('ionNavWillChange', onWillChange);
