@@ -29,6 +29,16 @@ function validateConfirmation(text: string, password: string): string | undefine
 
 type Field = 'username' | 'password' | 'confirmation' | 'email';
 
+/** The message of each field; the confirmation is compared with `password`. */
+function errorsOf(values: Record<Field, string>, password: string): Record<Field, string | undefined> {
+  return {
+    username: onValidateUsername(values.username),
+    password: validatePassword(values.password),
+    confirmation: validateConfirmation(values.confirmation, password),
+    email: validateEmail(values.email),
+  };
+}
+
 export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
   const texts = useToolkitTexts();
   const [values, setValues] = useState<Record<Field, string>>({
@@ -52,12 +62,7 @@ export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
   const listener = useRef<(() => void) | undefined>(undefined);
   const inputs = useRef<Partial<Record<Field, HTMLIonInputElement | null>>>({});
 
-  const errors: Record<Field, string | undefined> = {
-    username: onValidateUsername(values.username),
-    password: validatePassword(values.password),
-    confirmation: validateConfirmation(values.confirmation, statePassword),
-    email: validateEmail(values.email),
-  };
+  const errors = errorsOf(values, statePassword);
 
   useEffect(() => () => listener.current?.(), []);
 
@@ -96,13 +101,7 @@ export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
     setValues(entered);
     if (comparedPassword !== statePassword) setStatePassword(comparedPassword);
     setTouched({ username: true, password: true, confirmation: true, email: true });
-    const found = [
-      onValidateUsername(entered.username),
-      validatePassword(entered.password),
-      validateConfirmation(entered.confirmation, comparedPassword),
-      validateEmail(entered.email),
-    ];
-    if (found.some((e) => e !== undefined)) return;
+    if (Object.values(errorsOf(entered, comparedPassword)).some((e) => e !== undefined)) return;
     listen();
     authBloc.onRegister(entered.username, entered.password, entered.email);
     void snack({ text: 'Registriert neuen Nutzer...', durationMs: 2000 });

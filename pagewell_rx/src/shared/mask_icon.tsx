@@ -1,4 +1,4 @@
-import { useInsertionEffect, type CSSProperties } from 'react';
+import { useInsertionEffect } from 'react';
 
 /** The class of each icon's mask, by the icon's data address. */
 const classes = new Map<string, string>();
@@ -51,7 +51,7 @@ function writeRule(icon: string, name: string): void {
 }
 
 /** The class that draws `icon` (a data address) as the mask of an element of class `pw-mask-icon`. */
-export function useMaskClass(icon: string): string {
+function useMaskClass(icon: string): string {
   const name = classOf(icon);
   useInsertionEffect(() => writeRule(icon, name), [icon, name]);
   return name;
@@ -61,34 +61,30 @@ export function useMaskClass(icon: string): string {
  * An icon of `ionicons/icons` drawn as a mask of one plain element, in the colour of its text
  * (or `color`). Lighter than the toolkit's icon element, which makes a shadow tree with the
  * parsed picture for every use: for icons repeated on every entry of a list. Sized by the
- * `pw-mask-icon` rule (16 px) or a class of the caller's.
+ * `pw-mask-icon` rule (16 px). `data-…` attributes go onto the element.
  */
 export function MaskIcon({
   icon,
-  className,
   color,
   label,
-  testId,
-  style,
+  ...data
 }: {
   icon: string;
-  className?: string;
   /** A CSS colour; the text's colour when none is given. */
   color?: string;
   /** What a screen reader says for it; an icon without one is hidden from them. */
   label?: string;
-  testId?: string;
-  style?: CSSProperties;
+  [attribute: `data-${string}`]: string | boolean | undefined;
 }) {
   const name = useMaskClass(icon);
   return (
     <span
-      data-testid={testId}
+      {...data}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      className={`pw-mask-icon ${name}${className ? ` ${className}` : ''}`}
-      style={{ backgroundColor: color ?? 'currentColor', ...style }}
+      className={`pw-mask-icon ${name}`}
+      style={{ backgroundColor: color ?? 'currentColor' }}
     />
   );
 }

@@ -16,7 +16,7 @@ import {
   trash,
 } from 'ionicons/icons';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
-import { MaskIcon, useMaskClass } from '../../../shared/mask_icon';
+import { MaskIcon } from '../../../shared/mask_icon';
 import { useShownOnce } from '../../../shared/shown_once';
 import { usePress } from './use_press';
 import { JOBLIST_TEXTS, pagesLabel, tileTitle } from '../joblist_texts';
@@ -51,16 +51,13 @@ function Mark({
   /** What a screen reader says for it; a mark without one is left out. */
   label?: string;
 }) {
-  const mask = useMaskClass(MARK_ICONS[icon]);
   return (
-    <span
+    <MaskIcon
+      icon={MARK_ICONS[icon]}
+      color={color ? `var(--ion-color-${color})` : undefined}
+      label={label}
       data-testid={testId}
       data-on={on}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      className={`pw-mask-icon ${mask}`}
-      style={{ backgroundColor: color ? `var(--ion-color-${color})` : 'currentColor' }}
     />
   );
 }
