@@ -56,6 +56,8 @@ interface CallParts extends RequestParts {
   readonly json?: unknown;
   /** The body as it is, in UTF-8. */
   readonly text?: string;
+  /** Sent as "If-None-Match": the entity tag of the answer the caller holds. */
+  readonly ifNoneMatch?: string | undefined;
   /** Whether `statusTrace` logs the status; true unless told. */
   readonly logStatus?: boolean;
   readonly trace?: CallTrace;
@@ -92,13 +94,18 @@ export class PrintServiceClient extends AuthClient {
   }
 
   /**
-   * The job list and the strong ETag its answer came with; `UNCHANGED` instead when that tag is
-   * `knownTag`, and then the body is taken in but not decoded.
+   * The job list and the strong ETag its answer came with; `UNCHANGED` instead when the service
+   * still holds the list tagged `knownTag`. The request names that tag itself, so the service
+   * answers a bodiless 304 and no copy of the list reaches this process (a browser's cache would
+   * otherwise revalidate for it and hand over its stored body, to be taken in and dropped).
    */
   getJobsUnlessTagged(knownTag: string | undefined): Promise<TaggedJobs | typeof UNCHANGED> {
-    return this.read('_getJobs', 'GET', '/jobs', otherThan(200), { accept: JSON_TYPE }, async (answer) => {
+    const check = knownTag === undefined ? otherThan(200) : accepting([200, 304], otherThan(200).message);
+    const parts = { accept: JSON_TYPE, ifNoneMatch: knownTag };
+    return this.read('_getJobs', 'GET', '/jobs', check, parts, async (answer) => {
       const tag = strongTag(answer.response.headers.get('ETag'));
-      if (tag !== undefined && tag === knownTag) {
+      // A 200 with the known tag comes from a cache in between that answered for the service.
+      if (answer.status === 304 || (tag !== undefined && tag === knownTag)) {
         await answer.drain();
         return UNCHANGED;
       }
@@ -340,6 +347,7 @@ export class PrintServiceClient extends AuthClient {
     const request = this.request(method, path, { ...json, ...parts });
     if (parts.json !== undefined) request.setJson(parts.json);
     if (parts.text !== undefined) request.text = parts.text;
+    if (parts.ifNoneMatch !== undefined) request.headers.set('If-None-Match', parts.ifNoneMatch);
     const trace = parts.trace ?? statusTrace(this.log, operation, parts.logStatus);
     return this.send(request, check, trace, parts.signal);
   }

@@ -30,6 +30,9 @@ export async function sendAndCheck(
   return checkStatus(answer, check);
 }
 
+/** The answer to a request that named the entity the caller holds: no redirect, it points nowhere. */
+const NOT_MODIFIED = 304;
+
 /**
  * An answer that sends the request elsewhere. No request of the app follows one (its login
  * token would go along): fetch is told `redirect: 'manual'`, which yields the 3xx answer itself
@@ -40,6 +43,6 @@ export function isRedirect(response: Response): boolean {
   return (
     response.type === 'opaqueredirect' ||
     response.redirected ||
-    (response.status >= 300 && response.status < 400)
+    (response.status >= 300 && response.status < 400 && response.status !== NOT_MODIFIED)
   );
 }

@@ -118,6 +118,43 @@ describe('the blocs against the local print service', () => {
     expect(queue.state.isResult).toBe(true);
   });
 
+  it('refreshes an unchanged list with a bodiless 304 and reads it again once it changed', async () => {
+    const answers: { status: number; bytes: number }[] = [];
+    const counting = new BackendEnvironment(
+      service.url,
+      new HttpClient({
+        fetch: async (input, init) => {
+          const response = await fetch(input, init);
+          if (new URL(input).pathname.endsWith('/jobs') && init?.method === 'GET') {
+            const body = new Uint8Array(await response.clone().arrayBuffer());
+            answers.push({ status: response.status, bytes: body.byteLength });
+          }
+          return response;
+        },
+      }),
+    );
+    const token = (await login()).state.token!;
+    const jobs = new JoblistBloc(counting);
+    jobs.onStart(token);
+    await jobs.idle();
+    const held = jobs.state;
+    jobs.onRefresh();
+    await jobs.idle();
+    expect(jobs.state).toBe(held);
+
+    const uploads = new UploadBloc(backend);
+    uploads.onStart(token);
+    uploads.onUpload(minimalPdf(1), 'neu.pdf');
+    await uploads.idle();
+    await service.whenIdle();
+    jobs.onRefresh();
+    await jobs.idle();
+
+    expect(answers.map((a) => a.status)).toEqual([200, 304, 200]);
+    expect(answers[1].bytes).toBe(0);
+    expect(jobs.state.value?.map((job) => job.info?.filename)).toContain('neu.pdf');
+  });
+
   it("lists this program's token as the app and ends it with logout, after which calls get 401", async () => {
     const auth = await login();
     const token = auth.state.token!;

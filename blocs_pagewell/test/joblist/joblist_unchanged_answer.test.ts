@@ -55,6 +55,29 @@ describe('JoblistBloc and an answer that names the list it already holds', () =>
     expect(server.requests).toHaveLength(3);
   });
 
+  it('names the held tag in its request and takes a bodiless 304 as the held list', async () => {
+    const bloc = await blocHolding(tagged([jobJson(17), jobJson(18)], '"v1"'));
+    const before = bloc.state;
+    server.on('GET', JOBS, { status: 304, headers: { ETag: '"v1"' } });
+    const states = recordStates(bloc);
+    bloc.onRefresh();
+    await bloc.idle();
+
+    expect(server.requests.map((r) => r.headers['if-none-match'])).toEqual([undefined, '"v1"']);
+    expect(kinds(states)).toEqual(['busy', 'result']);
+    expect(states[1]).toBe(before);
+  });
+
+  it('names no tag while it holds none, and a 304 then is a failed request', async () => {
+    const bloc = await blocHolding(tagged([jobJson(17)], undefined));
+    server.on('GET', JOBS, { status: 304, headers: { ETag: '"v1"' } });
+    bloc.onRefresh();
+    await bloc.idle();
+
+    expect(server.requests.map((r) => r.headers['if-none-match'])).toEqual([undefined, undefined]);
+    expect(bloc.state.error?.statusCode).toBe(304);
+  });
+
   it.each<{ name: string; second: string | undefined; third: string | undefined }>([
     { name: 'no tag', second: undefined, third: undefined },
     { name: 'a weak tag', second: 'W/"v1"', third: 'W/"v1"' },

@@ -125,13 +125,17 @@ test.describe('job list on a desktop', () => {
     await signIn(page, await newAccount());
     await pickFiles(page, [{ name: 'bleibt.pdf', mimeType: 'application/pdf', buffer: await pdfDocument() }]);
     await expect(jobTitles(page)).toHaveText(['bleibt.pdf']);
-    // The browser's cache answers the page with the stored list (status 200); on the wire the
-    // request named the stored tag and the service's answer had no body, which is a 304.
-    const refreshes: { named: boolean; bodyBytes: number }[] = [];
+    // The request names the tag of the list held and the service's answer has no body: a 304.
+    const refreshes: { named: boolean; status: number | undefined; bodyBytes: number }[] = [];
     page.on('requestfinished', (request) => {
       if (request.method() !== 'GET' || !new URL(request.url()).pathname.endsWith('/api/v1/jobs')) return;
-      void Promise.all([request.allHeaders(), request.sizes()]).then(([headers, sizes]) =>
-        refreshes.push({ named: Boolean(headers['if-none-match']), bodyBytes: sizes.responseBodySize }),
+      void Promise.all([request.allHeaders(), request.response(), request.sizes()]).then(
+        ([headers, response, sizes]) =>
+          refreshes.push({
+            named: Boolean(headers['if-none-match']),
+            status: response?.status(),
+            bodyBytes: sizes.responseBodySize,
+          }),
       );
     });
     for (const count of [1, 2]) {
@@ -139,8 +143,8 @@ test.describe('job list on a desktop', () => {
       await expect.poll(() => refreshes.length).toBe(count);
     }
     expect(refreshes).toEqual([
-      { named: true, bodyBytes: 0 },
-      { named: true, bodyBytes: 0 },
+      { named: true, status: 304, bodyBytes: 0 },
+      { named: true, status: 304, bodyBytes: 0 },
     ]);
     await expect(jobTitles(page)).toHaveText(['bleibt.pdf']);
   });
