@@ -79,6 +79,37 @@ test.describe('sign-in', () => {
     expect(tokenRequests).toBe(0);
   });
 
+  test('a remembered login asks for the job list before the signed-in screens are made', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await app.login(await createAccount(), { persistent: true });
+    // From the next start on: when the list was asked for, and when the drawer, the first of
+    // the signed-in screens' elements, came into the document.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { listAskedAt?: number; drawerMadeAt?: number };
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (new URL(url, location.href).pathname.endsWith('/api/v1/jobs'))
+          seen.listAskedAt ??= performance.now();
+        return send(input, init);
+      };
+      new MutationObserver(() => {
+        if (document.querySelector('ion-menu')) seen.drawerMadeAt ??= performance.now();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.reload();
+    await expect(app.joblist).toBeVisible();
+    const { listAskedAt, drawerMadeAt } = await page.evaluate(() => {
+      const seen = window as unknown as { listAskedAt?: number; drawerMadeAt?: number };
+      return { listAskedAt: seen.listAskedAt, drawerMadeAt: seen.drawerMadeAt };
+    });
+    expect(listAskedAt).toBeDefined();
+    expect(listAskedAt).toBeLessThan(drawerMadeAt ?? 0);
+  });
+
   test('without "Login merken" a reload shows the login page', async ({ app, page }) => {
     const account = await createAccount();
     await app.open();

@@ -56,10 +56,15 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   const cameraBloc = useCameraBloc();
   const [authBloc] = useState(() => new AuthBloc(processBackend()));
   const state = useBlocState(authBloc);
+  // With a note of a remembered login the start shows the progress display, not a login form,
+  // while the token is read; until a login begins, or none is found.
+  const [readingStoredLogin, setReadingStoredLogin] = useState(() => store.loginNote() === 'yes');
   // The other service blocs are made once, with the first sign-in: their code is not part of
-  // the login page. They live as long as the root page.
+  // the login page. They live as long as the root page. A remembered login has them made while
+  // its token is read, so that they send their first requests in the sign-in's own commit,
+  // before the signed-in screens are rendered.
   const [blocs, setBlocs] = useState<ServiceBlocs>();
-  const signingIn = state.isBusy || state.isAuthorized;
+  const signingIn = state.isBusy || state.isAuthorized || readingStoredLogin;
   useEffect(() => {
     if (!signingIn || blocs) return;
     let stopped = false;
@@ -73,9 +78,6 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   const connectivity = processConnectivity();
   // A remembered login waits here while the service cannot be reached at start.
   const [waitingForService, setWaitingForService] = useState(false);
-  // With a note of a remembered login the start shows the progress display, not a login form,
-  // while the token is read; until a login begins, or none is found.
-  const [readingStoredLogin, setReadingStoredLogin] = useState(() => store.loginNote() === 'yes');
   // Every login (by password or by stored token) begins with a busy state; a failed one ends on
   // a new login page. Counted as the states come, whatever the screen managed to draw between.
   const [loginAttempts] = useState(() => ({ count: 0, endedByService: false }));
