@@ -29,8 +29,11 @@ const VISIBLE_PROBE = `(() => {
   // entering transition shows it without changing the document.
   const everyFrame = (at) => {
     const title = present();
-    if (title && title.checkVisibility({ opacityProperty: true, visibilityProperty: true })) window.__visibleAt = at;
-    else requestAnimationFrame(everyFrame);
+    if (title && title.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      window.__visibleAt = at;
+      // What had been made by then (counted after the time is taken).
+      window.__visibleElements = [...document.querySelectorAll('*')].filter((e) => e.localName.startsWith('ion-')).length;
+    } else requestAnimationFrame(everyFrame);
   };
   const observer = new MutationObserver(() => {
     if (!present()) return;

@@ -7,7 +7,7 @@
  * Each side's profile has shown its page once before (the app's to store the login), so that the
  * browser makes the scripts' code caches at the measured start on both sides alike.
  *
- *   npx tsx pagewell_rx/bench/joblist_cold_start.bench.ts [rounds]
+ *   npx tsx pagewell_rx/bench/joblist_cold_start.bench.ts [rounds]      (BENCH_CPU=4: one CPU rate only)
  */
 import { rmSync } from 'node:fs';
 import { line, median, startBenchService } from './bench_kit';
@@ -21,6 +21,8 @@ import {
 } from './cold_start_kit';
 
 const rounds = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7);
+/** BENCH_CPU=4 measures one rate only (default both, 1 and 4). */
+const cpuRates = process.env.BENCH_CPU ? [Number(process.env.BENCH_CPU)] : [1, 4];
 
 const bench = await startBenchService();
 const profiles: string[] = [];
@@ -35,7 +37,7 @@ try {
   const floorProfile = await visitedProfile(floorAddress, 200);
   profiles.push(manyProfile, fewProfile, floorProfile);
 
-  for (const cpuSlowdown of [1, 4]) {
+  for (const cpuSlowdown of cpuRates) {
     const sides = { many: [] as Start[], few: [] as Start[], floor: [] as Start[] };
     // One start to warm the service and the file system up, not counted.
     await coldStart(manyProfile, `${url}/`, 200, cpuSlowdown);

@@ -6,11 +6,12 @@
  * visible list, and the scripts the CPU spent its time in.
  *
  *   npx tsx pagewell_rx/bench/joblist_cold_start_trace.ts [cpu-slowdown] [--floor] [--empty] [--jobs=200]
- *     [--sources] [--out=trace.json]
+ *     [--sources] [--timeline] [--out=trace.json]
  *
  * The floor page starts on a profile that has shown it once, as the app's has (--empty: on an
  * empty one). --sources builds the app with source maps and adds the CPU time by original source
- * file and function. The trace file (--out) opens in the browser's performance panel.
+ * file and function, and with --timeline what ran in each 25 ms of the start. The trace file
+ * (--out) opens in the browser's performance panel.
  */
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -32,7 +33,9 @@ const cpu = Number(args.find((a) => /^\d+$/.test(a)) ?? 1);
 const floor = args.includes('--floor');
 const jobs = Number(args.find((a) => a.startsWith('--jobs='))?.slice(7) ?? 200);
 const out = args.find((a) => a.startsWith('--out='))?.slice(6);
-const sources = args.includes('--sources');
+const timeline = args.includes('--timeline');
+const sources = timeline || args.includes('--sources');
+const TIMELINE_MS = 25;
 
 interface TraceEvent {
   name: string;
@@ -73,7 +76,7 @@ interface Recorded {
   /** performance.timeOrigin of the page, in the trace's clock (microseconds). */
   visibleAt: number;
   /** The page's elements, toolkit elements by tag, half a second after the list was visible. */
-  elements: { all: number; toolkit: Record<string, number> };
+  elements: { all: number; toolkit: Record<string, number>; toolkitWhenVisible: number };
 }
 
 function traceProbe(): StartProbe<Recorded> {
@@ -102,7 +105,8 @@ function traceProbe(): StartProbe<Recorded> {
         for (const element of all)
           if (element.localName.startsWith('ion-'))
             toolkit[element.localName] = (toolkit[element.localName] ?? 0) + 1;
-        return { all: all.length, toolkit };
+        const toolkitWhenVisible = (window as unknown as { __visibleElements: number }).__visibleElements;
+        return { all: all.length, toolkit, toolkitWhenVisible };
       });
       return { events, profile, visibleAt, elements };
     },
@@ -192,7 +196,11 @@ function report({ events, profile, visibleAt, elements }: Recorded, webRoot?: st
 
   line('visible job list', `${ms(visible - zero)} ms`);
   const toolkit = Object.entries(elements.toolkit).sort((a, b) => b[1] - a[1]);
-  line("  elements, of them the toolkit's", `${elements.all}, ${toolkit.reduce((n, [, c]) => n + c, 0)}`);
+  line('  toolkit elements when the list was visible', String(elements.toolkitWhenVisible));
+  line(
+    "  elements half a second later, of them the toolkit's",
+    `${elements.all}, ${toolkit.reduce((n, [, c]) => n + c, 0)}`,
+  );
   process.stdout.write(`  ${toolkit.map(([tag, count]) => `${tag} ${count}`).join(', ')}\n`);
   for (const name of ['domContentLoadedEventEnd', 'loadEventEnd', 'firstContentfulPaint']) {
     const mark = main.find((e) => e.name === name && e.ts >= zero);
@@ -265,6 +273,12 @@ function report({ events, profile, visibleAt, elements }: Recorded, webRoot?: st
   line('  busy', ms(busy));
   line('  idle', ms(visible - zero - busy));
   for (const [kind, time] of [...byKind.entries()].sort((a, b) => b[1] - a[1])) line(`  ${kind}`, ms(time));
+  const others = new Map<string, number>();
+  for (const t of timed) if (kindOf(t.event.name) === 'other') add(others, t.event.name, t.self);
+  const largestOthers = [...others.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6);
+  process.stdout.write(
+    `  other: ${largestOthers.map(([name, time]) => `${name} ${ms(time).trim()}`).join(', ')}\n`,
+  );
 
   for (const [key, name] of threads) {
     if (!/Worker/.test(name) || Number(key.split(':')[0]) !== rendererPid) continue;
@@ -306,7 +320,8 @@ function reportSources(profile: CpuProfile, zero: number, visible: number, webRo
   };
   const bySource = new Map<string, number>();
   const byFunction = new Map<string, number>();
-  for (const { frame, delta } of samplesBetween(profile, zero, visible)) {
+  const byWindow = new Map<number, Map<string, number>>();
+  for (const { frame, delta, at } of samplesBetween(profile, zero, visible)) {
     if (!frame.url.startsWith('http')) continue;
     const position = consumerOf(frame.url)?.originalPositionFor({
       line: frame.lineNumber + 1,
@@ -317,10 +332,26 @@ function reportSources(profile: CpuProfile, zero: number, visible: number, webRo
       .replace(/^.*?node_modules\//, '')
       .replace(/^.*?\/(pagewell_rx|blocs_pagewell|varsa_theme)\//, '$1/');
     add(bySource, source, delta);
-    add(byFunction, `${source}:${position?.line ?? '?'} ${position?.name ?? frame.functionName}`, delta);
+    const name = `${source}:${position?.line ?? '?'} ${position?.name ?? frame.functionName}`;
+    add(byFunction, name, delta);
+    const window = Math.floor((at - zero) / 1000 / TIMELINE_MS);
+    if (!byWindow.has(window)) byWindow.set(window, new Map());
+    add(byWindow.get(window)!, name.replace(/^.*\//, ''), delta);
   }
   printLargest('CPU profile up to the visible list, self time by original source (ms)', bySource, 30, 70);
   printLargest('… by original function', byFunction, 30, 70);
+  if (!timeline) return;
+  process.stdout.write(
+    `\nscript in each ${TIMELINE_MS} ms up to the visible list (ms: the functions with the most self time)\n`,
+  );
+  for (const [window, totals] of [...byWindow.entries()].sort((a, b) => a[0] - b[0])) {
+    const sum = [...totals.values()].reduce((x, y) => x + y, 0);
+    const largest = [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 3);
+    line(
+      `  ${window * TIMELINE_MS}–${(window + 1) * TIMELINE_MS}: ${ms(sum)}`,
+      largest.map(([label, time]) => `${label.slice(-40)} ${ms(time)}`).join(' · '),
+    );
+  }
 }
 
 /** The profile's samples between the two trace times: the frame on top and the time it had. */
@@ -330,7 +361,7 @@ function* samplesBetween(profile: CpuProfile, from: number, to: number) {
   for (let i = 0; i < profile.samples.length; i++) {
     at += profile.timeDeltas[i];
     if (at < from || at > to) continue;
-    yield { frame: nodes.get(profile.samples[i])!.callFrame, delta: profile.timeDeltas[i + 1] ?? 0 };
+    yield { frame: nodes.get(profile.samples[i])!.callFrame, delta: profile.timeDeltas[i + 1] ?? 0, at };
   }
 }
 
