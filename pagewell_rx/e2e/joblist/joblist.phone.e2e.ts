@@ -40,6 +40,21 @@ test.describe('job list on a phone', () => {
     await expect(page.getByTestId('joblist-count')).toHaveText('3 Jobs in der Liste');
     await expect(tile(page, 'skript.pdf').getByTestId('job-pages')).toHaveText('3');
     await expect(page.getByTestId('upload-queue')).toHaveCount(0);
+    // The print button's icon is as large as in the toolkit's icon-only buttons (1.8 times the
+    // button's text), square, in the button's text colour.
+    const printIcon = await page
+      .getByTestId('job-print')
+      .first()
+      .evaluate((button) => {
+        const icon = getComputedStyle(button.querySelector('.pw-mask-icon')!);
+        const text = getComputedStyle(button);
+        return {
+          size: Math.round((parseFloat(icon.width) / parseFloat(text.fontSize)) * 10) / 10,
+          square: icon.width === icon.height,
+          colour: icon.backgroundColor === text.color,
+        };
+      });
+    expect(printIcon).toEqual({ size: 1.8, square: true, colour: true });
   });
 
   test('an upload the service refuses as unsupported shows the 415 message', async ({ page }) => {

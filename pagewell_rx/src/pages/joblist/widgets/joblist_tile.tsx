@@ -276,6 +276,7 @@ export function RoundButton({
     <IonButton
       shape="round"
       fill="solid"
+      className="pw-round-button"
       title={label}
       aria-label={label}
       data-testid={testId}
