@@ -7,12 +7,14 @@ import {
 } from '../../../src/shared/printer_choice/device_id';
 import {
   isMonospaceText,
+  mimeTypeOf,
   pickedFileRoute,
   sharedFileName,
   sharedFileRoute,
   sharedPdfUploadName,
   sharedTextName,
   sameUploads,
+  UPLOAD_EXTENSIONS,
 } from '../../../src/pages/joblist/state/upload_rules';
 import {
   errorNoticeText,
@@ -73,8 +75,15 @@ describe('upload routes', () => {
     ['table.csv', 'text'],
     ['archive.zip', 'unsupported'],
     ['no_extension', 'unsupported'],
-  ])('a picked %s goes %s', (name, route) => {
-    expect(pickedFileRoute(name)).toBe(route);
+  ])('a picked %s goes %s', async (name, route) => {
+    expect(await pickedFileRoute(name)).toBe(route);
+  });
+
+  it('knows the offered extensions as the full table does, without loading it', async () => {
+    const { default: mime } = await import('mime');
+    for (const ext of UPLOAD_EXTENSIONS) {
+      expect(await mimeTypeOf(`datei.${ext.toUpperCase()}`)).toBe(mime.getType(ext));
+    }
   });
 
   it.each([
@@ -93,9 +102,9 @@ describe('upload routes', () => {
     ['content://media/678', pngHead, 'image', '678'],
     ['/storage/notes.txt', new Uint8Array(), 'skip', 'notes.txt'],
     ['/storage/weird', new Uint8Array([1, 2, 3]), 'skip', 'weird'],
-  ])('shared %s goes %s, uploaded as %j', (path, head, route, uploadName) => {
+  ])('shared %s goes %s, uploaded as %j', async (path, head, route, uploadName) => {
     const name = sharedFileName(path);
-    expect(sharedFileRoute(name, head)).toBe(route);
+    expect(await sharedFileRoute(name, head)).toBe(route);
     if (route === 'unchanged') expect(sharedPdfUploadName(name)).toBe(uploadName);
   });
 

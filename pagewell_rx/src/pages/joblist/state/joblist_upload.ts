@@ -106,7 +106,7 @@ export class UploadEntry {
     const pending: Promise<unknown>[] = [];
     for (const file of files) {
       const name = file.path;
-      const route = pickedFileRoute(name);
+      const route = await pickedFileRoute(name);
       if (route === 'unchanged') {
         this.upload.onUpload(await file.bytes(), name);
       } else if (route === 'image') {
@@ -135,7 +135,7 @@ export class UploadEntry {
       const name = sharedFileName(file.path);
       debugPrint(`upload filename ${name}`);
       const bytes = await file.bytes();
-      const route = sharedFileRoute(name, bytes.subarray(0, 16));
+      const route = await sharedFileRoute(name, bytes.subarray(0, 16));
       if (route === 'unchanged') this.upload.onUpload(bytes, sharedPdfUploadName(name));
       else if (route === 'image') pending.push(this.convertPicture(bytes, name));
     }

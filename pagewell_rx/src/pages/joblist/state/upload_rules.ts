@@ -1,22 +1,60 @@
-import mime from 'mime';
-
 /** The file types the upload button offers. */
 export const UPLOAD_EXTENSIONS: readonly string[] = ['pdf', 'png', 'jpg', 'jpeg', 'tiff', 'ai', 'txt'];
 
 /** The `accept` attribute of the file input: the extensions above. */
 export const UPLOAD_ACCEPT = UPLOAD_EXTENSIONS.map((ext) => `.${ext}`).join(',');
 
-/** The MIME type by the file name's extension; "" when the extension is unknown. */
-export function mimeTypeOf(name: string): string {
-  return mime.getType(name) ?? '';
+type MimeTable = (typeof import('mime'))['default'];
+
+/** The types of the extensions the upload button offers, known without the full table. */
+const OFFERED_TYPES: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  ai: 'application/postscript',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  tiff: 'image/tiff',
+  txt: 'text/plain',
+};
+
+/** The full table of types by extension: large, and no start needs it, so it is loaded apart. */
+let mimeTable: Promise<MimeTable> | undefined;
+
+function loadMimeTable(): Promise<MimeTable> {
+  mimeTable ??= import('mime').then((module) => module.default);
+  // A load that failed (its chunk not fetched while offline) is tried again by the next file.
+  mimeTable.catch(() => (mimeTable = undefined));
+  return mimeTable;
+}
+
+/**
+ * Loads the full table while the page is still online: a page that the service worker does not
+ * control yet (the first visit) cannot fetch it once the connection is gone.
+ */
+export function preloadMimeTable(): void {
+  loadMimeTable().catch(() => undefined);
+}
+
+/**
+ * The MIME type by the file name's extension; "" when the extension is unknown, and for other
+ * than the offered extensions also while the full table cannot be loaded.
+ */
+export async function mimeTypeOf(name: string): Promise<string> {
+  const offered = OFFERED_TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()];
+  if (offered !== undefined) return offered;
+  try {
+    return (await loadMimeTable()).getType(name) ?? '';
+  } catch {
+    return '';
+  }
 }
 
 /** How a file reaches the service: unchanged, converted from a picture or a text, or not at all. */
 export type UploadRoute = 'unchanged' | 'image' | 'text' | 'unsupported';
 
 /** The route of a file picked with the upload button. */
-export function pickedFileRoute(name: string): UploadRoute {
-  const type = mimeTypeOf(name);
+export async function pickedFileRoute(name: string): Promise<UploadRoute> {
+  const type = await mimeTypeOf(name);
   if (type.includes('application/pdf') || type.includes('application/postscript')) return 'unchanged';
   if (type.includes('image/')) return 'image';
   if (type.includes('text/')) return 'text';
@@ -49,8 +87,11 @@ export function sniffMimeType(head: Uint8Array): string {
 }
 
 /** The route of a shared file: PDF unchanged, pictures converted, anything else skipped. */
-export function sharedFileRoute(name: string, head: Uint8Array): 'unchanged' | 'image' | 'skip' {
-  const type = mimeTypeOf(name) || sniffMimeType(head);
+export async function sharedFileRoute(
+  name: string,
+  head: Uint8Array,
+): Promise<'unchanged' | 'image' | 'skip'> {
+  const type = (await mimeTypeOf(name)) || sniffMimeType(head);
   if (type.includes('application/pdf')) return 'unchanged';
   if (type.includes('image/')) return 'image';
   return 'skip';

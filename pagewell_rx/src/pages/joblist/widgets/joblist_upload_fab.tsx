@@ -7,7 +7,10 @@ import { useServiceBloc } from '../../../shared/service_blocs';
 import { JOBLIST_TEXTS } from '../joblist_texts';
 import { JoblistPageContext } from '../state/joblist_page_state';
 import { incomingFile, watchUploadErrors } from '../state/joblist_upload';
-import { UPLOAD_ACCEPT } from '../state/upload_rules';
+import { preloadMimeTable, UPLOAD_ACCEPT } from '../state/upload_rules';
+
+/** How long after the button is shown the file types are loaded: after the start's own work. */
+const MIME_PRELOAD_DELAY_MS = 1000;
 
 /** The upload button of print mode; while it is shown it reports refused uploads. */
 export function JoblistUploadFab() {
@@ -15,6 +18,10 @@ export function JoblistUploadFab() {
   const { entry, screen } = JoblistPageContext.use();
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => watchUploadErrors(upload, screen), [upload, screen]);
+  useEffect(() => {
+    const timer = setTimeout(preloadMimeTable, MIME_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const onPicked = () => {
     const files = [...(input.current?.files ?? [])];
     if (input.current) input.current.value = '';
