@@ -79,8 +79,16 @@ async function launch(
   return { context, cdp };
 }
 
-/** A browser profile in which the account is signed in with "Login merken". */
-export async function storedLogin(url: string, account: BenchAccount, jobs: number): Promise<string> {
+/**
+ * A browser profile in which the account is signed in with "Login merken", and the app has been
+ * opened `visits` times in all (the sign-in being the first).
+ */
+export async function storedLogin(
+  url: string,
+  account: BenchAccount,
+  jobs: number,
+  visits = 1,
+): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'pagewell-bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, { ...PROFILE, executablePath: chromiumPath() });
   const page = context.pages()[0] ?? (await context.newPage());
@@ -89,10 +97,17 @@ export async function storedLogin(url: string, account: BenchAccount, jobs: numb
   await page.getByTestId('login-password').locator('input').fill(account.password);
   await page.getByTestId('login-persistent').click();
   await page.getByTestId('login-submit').click();
-  await page
-    .getByTestId('joblist-count')
-    .filter({ hasText: `${jobs} Jobs in der Liste` })
-    .waitFor();
+  const listShown = () =>
+    page
+      .getByTestId('joblist-count')
+      .filter({ hasText: `${jobs} Jobs in der Liste` })
+      .waitFor();
+  await listShown();
+  for (let visit = 1; visit < visits; visit++) {
+    await page.waitForTimeout(500);
+    await page.reload();
+    await listShown();
+  }
   await context.close();
   return dir;
 }
@@ -103,20 +118,23 @@ export function emptyProfile(): string {
 }
 
 /**
- * A browser profile that has shown the page at `address` once, as the app's profile has (to
- * store its login): the browser then treats the page's scripts alike at the measured start (it
- * makes their code caches on a second visit).
+ * A browser profile that has shown the page at `address` `visits` times, as the app's profile
+ * has (to store its login): the browser then treats the page's scripts alike at the measured
+ * start (after one visit it makes their code caches then, after two it uses them).
  */
-export async function visitedProfile(address: string, jobs: number): Promise<string> {
+export async function visitedProfile(address: string, jobs: number, visits = 1): Promise<string> {
   const dir = emptyProfile();
   const { context } = await launch(dir, 1);
   try {
     const page = context.pages()[0];
-    await page.goto(`${address}${address.includes('#') ? '&' : '#'}expect=${jobs}`);
-    await page.waitForFunction(
-      () => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined,
-    );
-    await page.waitForTimeout(500);
+    for (let visit = 0; visit < visits; visit++) {
+      await page.goto(`${address}${address.includes('#') ? '&' : '#'}expect=${jobs}`);
+      if (visit > 0) await page.reload();
+      await page.waitForFunction(
+        () => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined,
+      );
+      await page.waitForTimeout(500);
+    }
   } finally {
     await context.close();
   }

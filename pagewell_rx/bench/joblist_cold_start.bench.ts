@@ -23,6 +23,8 @@ import {
 const rounds = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7);
 /** BENCH_CPU=4 measures one rate only (default both, 1 and 4). */
 const cpuRates = process.env.BENCH_CPU ? [Number(process.env.BENCH_CPU)] : [1, 4];
+/** How often each side's page has been shown before the measured starts (BENCH_VISITS, default 1). */
+const visits = Number(process.env.BENCH_VISITS ?? 1);
 
 const bench = await startBenchService();
 const profiles: string[] = [];
@@ -31,10 +33,10 @@ try {
   await buildFloor(bench.webRoot);
   const many = await bench.account('many', 200);
   const few = await bench.account('few', 10);
-  const manyProfile = await storedLogin(url, many, 200);
-  const fewProfile = await storedLogin(url, few, 10);
+  const manyProfile = await storedLogin(url, many, 200, visits);
+  const fewProfile = await storedLogin(url, few, 10, visits);
   const floorAddress = addressOfFloor(url, bench.service.apiUrl, many);
-  const floorProfile = await visitedProfile(floorAddress, 200);
+  const floorProfile = await visitedProfile(floorAddress, 200, visits);
   profiles.push(manyProfile, fewProfile, floorProfile);
 
   for (const cpuSlowdown of cpuRates) {
@@ -57,7 +59,10 @@ try {
     const ms = (side: keyof typeof sides) => sides[side].map((s) => s.ms);
     const ratios = (a: number[], b: number[]) => a.map((x, i) => x / b[i]);
     const label = cpuSlowdown === 1 ? 'CPU 1×' : `CPU ${cpuSlowdown}× slower`;
-    line(`cold start to a visible job list, ${label}`, `${rounds} paired rounds, medians`);
+    line(
+      `cold start to a visible job list, ${label}`,
+      `${rounds} paired rounds, medians; pages shown ${visits}× before`,
+    );
     line('  200 jobs', `${median(ms('many')).toFixed(0)} ms`);
     line('  10 jobs', `${median(ms('few')).toFixed(0)} ms`);
     line('  floor page, 200 jobs', `${median(ms('floor')).toFixed(0)} ms`);

@@ -6,12 +6,13 @@
  * visible list, and the scripts the CPU spent its time in.
  *
  *   npx tsx pagewell_rx/bench/joblist_cold_start_trace.ts [cpu-slowdown] [--floor] [--empty] [--jobs=200]
- *     [--sources] [--timeline] [--out=trace.json]
+ *     [--visits=N] [--sources] [--timeline] [--out=trace.json]
  *
  * The floor page starts on a profile that has shown it once, as the app's has (--empty: on an
- * empty one). --sources builds the app with source maps and adds the CPU time by original source
- * file and function, and with --timeline what ran in each 25 ms of the start. The trace file
- * (--out) opens in the browser's performance panel.
+ * empty one). --visits=2 has either page shown twice before, so that the start uses the
+ * scripts' code caches. --sources builds the app with source maps and adds the CPU time by
+ * original source file and function, and with --timeline what ran in each 25 ms of the start.
+ * The trace file (--out) opens in the browser's performance panel.
  */
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -34,6 +35,7 @@ const floor = args.includes('--floor');
 const jobs = Number(args.find((a) => a.startsWith('--jobs='))?.slice(7) ?? 200);
 const out = args.find((a) => a.startsWith('--out='))?.slice(6);
 const timeline = args.includes('--timeline');
+const visits = Number(args.find((a) => a.startsWith('--visits='))?.slice(9) ?? 1);
 const sources = timeline || args.includes('--sources');
 const TIMELINE_MS = 25;
 
@@ -385,9 +387,9 @@ try {
   if (floor) {
     await buildFloor(bench.webRoot);
     address = floorAddress(url, bench.service.apiUrl, account);
-    profile = args.includes('--empty') ? emptyProfile() : await visitedProfile(address, jobs);
+    profile = args.includes('--empty') ? emptyProfile() : await visitedProfile(address, jobs, visits);
   } else {
-    profile = await storedLogin(url, account, jobs);
+    profile = await storedLogin(url, account, jobs, visits);
     address = `${url}/`;
   }
   profiles.push(profile);
