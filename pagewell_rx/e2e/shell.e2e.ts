@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { createAccount, expect, test, ARTIFACTS } from './pagewell_fixtures';
+import { createAccount, expect, service, test, ARTIFACTS } from './pagewell_fixtures';
 
 /** A page the tab showed before the app. */
 const BEFORE_APP = 'data:text/html,<p>Vor der App</p>';
@@ -196,6 +196,16 @@ test.describe('looks', () => {
 });
 
 test.describe('drawer and navigation', () => {
+  test('an address typed deeper than the app\'s own leads to its start, not to a blank page', async ({
+    app,
+    page,
+  }) => {
+    const account = await createAccount();
+    await page.goto(`${service().url}/jobdetails/7`);
+    await app.login(account);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
   test('the header shows name, e-mail and the remaining credit', async ({ app }) => {
     const account = await createAccount({ credit: 1250, email: 'anna@example.org' });
     await app.open();

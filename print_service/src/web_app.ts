@@ -22,7 +22,9 @@ export function cachePolicy(path: string): string {
 /**
  * Serves the built app in `root` at "/": each file as its brotli or gzip sibling written at build
  * time when the client accepts one, with the Cache-Control of `cachePolicy`. Unknown paths
- * outside the service's own prefixes are the app's routes and get its index page.
+ * outside the service's own prefixes are sent to the app's start: its navigator keeps its
+ * routes in the page, and the index page's relative file addresses resolve only there (served
+ * at "/jobdetails/7" it would load "/jobdetails/assets/…" and stay blank).
  */
 export async function serveWebApp(app: FastifyInstance, root: string, servicePrefixes: string[]) {
   await app.register(async (web) => {
@@ -45,8 +47,9 @@ export async function serveWebApp(app: FastifyInstance, root: string, servicePre
     });
     web.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0];
-      if (request.method === 'GET' && !servicePrefixes.some((prefix) => path.startsWith(prefix))) {
-        return reply.sendFile('index.html');
+      const asksForPage = request.method === 'GET' || request.method === 'HEAD';
+      if (asksForPage && !servicePrefixes.some((prefix) => path.startsWith(prefix))) {
+        return reply.redirect('/', 302);
       }
       return reply.code(404).send({ error: 'not found' });
     });

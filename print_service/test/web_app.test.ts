@@ -68,7 +68,6 @@ describe('the served app', () => {
     ['/assets/index-DfT0aa1c.css', FILES['assets/index-DfT0aa1c.css'], IMMUTABLE, 'text/css'],
     ['/', INDEX, 'no-cache', 'text/html'],
     ['/index.html', INDEX, 'no-cache', 'text/html'],
-    ['/jobdetails/7', INDEX, 'no-cache', 'text/html'],
     ['/sw.js', FILES['sw.js'], 'no-cache', 'javascript'],
     ['/manifest.webmanifest', FILES['manifest.webmanifest'], 'no-cache', 'application/manifest+json'],
   ])('%s: Cache-Control and the coding asked for', async (path, text, cacheControl, type) => {
@@ -86,6 +85,15 @@ describe('the served app', () => {
       expect(answer.text, accept).toBe(text);
     }
   });
+
+  test.each(['/jobdetails/7', '/credit/transactions', '/credit'])(
+    '%s, an address of no file, is sent to the start, where the page finds its files',
+    async (path) => {
+      const answer = await get(path);
+      expect(answer.status).toBe(302);
+      expect(answer.headers.location).toBe('/');
+    },
+  );
 
   test('a file without compressed siblings is sent as it is; the API is untouched', async () => {
     const help = await get('/help.html', { 'Accept-Encoding': 'br, gzip' });
