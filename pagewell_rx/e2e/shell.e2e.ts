@@ -196,7 +196,7 @@ test.describe('looks', () => {
 });
 
 test.describe('drawer and navigation', () => {
-  test('an address typed deeper than the app\'s own leads to its start, not to a blank page', async ({
+  test("an address typed deeper than the app's own leads to its start, not to a blank page", async ({
     app,
     page,
   }) => {
