@@ -11,6 +11,18 @@ const FACTORIES = [
 
 const BINDINGS_MODULE = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 
+/**
+ * The package asks whether React covers an event with the name's first letter made small only
+ * ("pointerDown" for onPointerDown). The document knows no such handler, so the package sets an
+ * "on…" attribute on a new element to find out: the content policy blocks that attribute and
+ * the browser reports every block (about a hundred at a start of the job list, whose tiles take
+ * pointer handlers, and more with every redraw of a tile), and the answer is wrong: the package
+ * then adds a listener for "pointerDown", which no event matches, beside React's own. Asked with
+ * the whole name small, the check finds the document's handler as the package's render does.
+ */
+const EVENT_CHECK = "const eventName = 'on' + transformReactEventName(eventNameSuffix);";
+const EVENT_CHECK_MENDED = "const eventName = 'on' + transformReactEventName(eventNameSuffix.toLowerCase());";
+
 /** The module that holds the factory of inline overlays, split off the package's one module. */
 const INLINE_OVERLAYS = '\0pagewell-toolkit-inline-overlays';
 
@@ -72,8 +84,9 @@ function splitInlineOverlays(code: string, id: string): { index: string; overlay
 /**
  * Exports the toolkit's own binding factories from its React package, so that the signed-in
  * screens bind their components (src/shared/toolkit) with the same code the package uses, and
- * the element code of those components stays out of the modules the login page loads. A toolkit
- * version without one of the factories fails the build here rather than in the browser.
+ * the element code of those components stays out of the modules the login page loads; and mends
+ * the package's event check (above). A toolkit version without one of the factories or the
+ * check fails the build here rather than in the browser.
  */
 export function toolkitBindingsPlugin(): Plugin {
   let overlays: string | undefined;
@@ -86,7 +99,9 @@ export function toolkitBindingsPlugin(): Plugin {
       );
       if (missing.length > 0)
         throw new Error(`@ionic/react no longer defines ${missing.join(', ')}: see ${import.meta.url}`);
-      const split = splitInlineOverlays(code, id);
+      if (!code.includes(EVENT_CHECK))
+        throw new Error(`${id}: the event check is no longer where expected: see ${import.meta.url}`);
+      const split = splitInlineOverlays(code.replace(EVENT_CHECK, EVENT_CHECK_MENDED), id);
       overlays = split.overlays;
       return { code: `${split.index}\nexport { ${FACTORIES.join(', ')} };\n`, map: null };
     },

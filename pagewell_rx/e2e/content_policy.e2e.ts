@@ -14,10 +14,6 @@ test('a session of sign-in, upload, previews and download breaks no rule of the 
   });
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
-      // Ionic React asks whether the browser knows an event by setting an "on…" attribute on a
-      // detached element and reading the handler back; the policy blocks that, and the answer
-      // ("not known", so Ionic adds the listener itself) is the same as without it.
-      if (event.violatedDirective === 'script-src-attr') return;
       console.error(`policy violation: ${event.violatedDirective} ${event.blockedURI}`);
     });
   });
