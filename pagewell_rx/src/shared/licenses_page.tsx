@@ -7,6 +7,7 @@ import {
 } from './toolkit/beyond_login_components';
 import { useEffect, useState } from 'react';
 import { TitlePage } from './title_page';
+import { PROGRESS_LABEL } from './progress_indicator';
 
 export interface LicenseEntry {
   readonly name: string;
@@ -30,7 +31,7 @@ export function LicensesPage() {
     <TitlePage title="Lizenzen" testId="page-licenses">
       <p>Varsa Pagewell</p>
       {failed && <p>Die Lizenzen konnten nicht geladen werden.</p>}
-      {!entries && !failed && <IonSpinner aria-label="Wird geladen" />}
+      {!entries && !failed && <IonSpinner aria-label={PROGRESS_LABEL} />}
       {entries && (
         <IonAccordionGroup multiple>
           {entries.map((e) => (

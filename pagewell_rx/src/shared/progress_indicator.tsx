@@ -1,5 +1,8 @@
 import { IonSpinner } from './toolkit/beyond_login_components';
 
+/** The name of a progress indicator for assistive technology: the toolkit's spinner is a progress bar to it. */
+export const PROGRESS_LABEL = 'Wird geladen';
+
 /**
  * A circular progress indicator, centred in the space it stands in. The toolkit's spinner is a
  * progress bar to assistive technology, which needs a name.
@@ -7,7 +10,7 @@ import { IonSpinner } from './toolkit/beyond_login_components';
 export function ProgressIndicator({ testId }: { testId?: string }) {
   return (
     <div className="pw-progress" data-testid={testId ?? 'progress'}>
-      <IonSpinner name="circular" aria-label="Wird geladen" />
+      <IonSpinner name="circular" aria-label={PROGRESS_LABEL} />
     </div>
   );
 }

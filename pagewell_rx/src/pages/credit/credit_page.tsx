@@ -25,6 +25,7 @@ import { CreditPageController } from './state/credit_page_controller';
 import { paymentPageChannel } from './state/payment_page_channel';
 import { CreditList } from './view/credit_list';
 import './credit_page.css';
+import { PROGRESS_LABEL } from '../../shared/progress_indicator';
 
 export const PAYMENT_ROUTE = '/credit/payment';
 
@@ -84,7 +85,7 @@ export function CreditPage() {
           </CreditPageContext.Provider>
         ) : (
           <div className="pw-credit-loading">
-            <IonSpinner />
+            <IonSpinner aria-label={PROGRESS_LABEL} />
           </div>
         )}
       </IonContent>

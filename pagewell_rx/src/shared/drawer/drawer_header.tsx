@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import screen from '../../assets/images/drawer/screen.jpg';
 import { varsaColors } from 'varsa_theme';
 import { formatCents } from '../../util';
+import { PROGRESS_LABEL } from '../progress_indicator';
 
 /** The part of a user state the header reads. */
 export interface UserStateView {
@@ -52,7 +53,7 @@ export function DrawerHeader({ userBloc }: { userBloc: UserStates }) {
       }}
     >
       {shown.name === undefined ? (
-        <IonSpinner name="circular" aria-label="Wird geladen" data-testid="drawer-name-progress" />
+        <IonSpinner name="circular" aria-label={PROGRESS_LABEL} data-testid="drawer-name-progress" />
       ) : (
         <div className="pw-headline-small" data-testid="drawer-name" style={{ color: varsaColors.onPicture }}>
           {shown.name}

@@ -4,6 +4,7 @@ import { useBlocState } from '../../../shared/use_bloc';
 import { useServiceBloc } from '../../../shared/service_blocs';
 import { formatCents } from '../../../util';
 import { CURRENT_CREDIT } from '../credit_texts';
+import { PROGRESS_LABEL } from '../../../shared/progress_indicator';
 
 /** "Aktuelles Guthaben:" and the journal's credit, a spinner while there is no result. */
 export function CurrentCreditRow() {
@@ -12,7 +13,11 @@ export function CurrentCreditRow() {
     <div className="pw-credit-row">
       <span>{CURRENT_CREDIT}</span>
       <span className="pw-credit-amount" data-testid="credit-current">
-        {state.isResult && state.value ? `${formatCents(state.value.credit)} €` : <IonSpinner />}
+        {state.isResult && state.value ? (
+          `${formatCents(state.value.credit)} €`
+        ) : (
+          <IonSpinner aria-label={PROGRESS_LABEL} />
+        )}
       </span>
     </div>
   );

@@ -20,6 +20,7 @@ import { CreditText } from '../widgets/credit_text';
 import { JoblistSlidable, JoblistTile, RoundButton } from '../widgets/joblist_tile';
 import { usePdfActions } from '../../../shared/use_pdf_actions';
 import { VirtualRows } from '../../../shared/virtual_rows';
+import { PROGRESS_LABEL } from '../../../shared/progress_indicator';
 
 /** An entry's height with a one-line title; a two-line title makes it taller. */
 const ENTRY_HEIGHT = 48;
@@ -47,7 +48,7 @@ export function JoblistJobList() {
 function Progress() {
   return (
     <IonItem lines="none" data-testid="joblist-progress">
-      <IonSpinner style={{ margin: '16px auto' }} />
+      <IonSpinner aria-label={PROGRESS_LABEL} style={{ margin: '16px auto' }} />
     </IonItem>
   );
 }

@@ -21,6 +21,7 @@ import { useUploadOutbox } from '../../../shared/upload_outbox/outbox_context';
 import type { UploadOutbox, WaitingUpload } from '../../../shared/upload_outbox/upload_outbox';
 import { JOBLIST_TEXTS, uploadsHeaderSubtitle } from '../joblist_texts';
 import { sameUploads } from '../state/upload_rules';
+import { PROGRESS_LABEL } from '../../../shared/progress_indicator';
 
 /** What the progress display reads of an upload queue entry (the bloc's DispatcherTask). */
 interface QueueEntry {
@@ -59,7 +60,7 @@ function ConversionIndicator() {
   if (!useConverting(useServiceBloc(PdfCreationBloc))) return null;
   return (
     <IonItem lines="none" data-testid="upload-converting">
-      <IonSpinner />
+      <IonSpinner aria-label={PROGRESS_LABEL} />
     </IonItem>
   );
 }
@@ -107,7 +108,7 @@ function UploadList() {
   if (state.isBusy) {
     return (
       <IonItem lines="none" data-testid="upload-queue-busy">
-        <IonSpinner />
+        <IonSpinner aria-label={PROGRESS_LABEL} />
       </IonItem>
     );
   }

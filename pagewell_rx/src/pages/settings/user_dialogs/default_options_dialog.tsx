@@ -21,6 +21,7 @@ import { useBlocState } from '../../../shared/use_bloc';
 import { CANCEL, OPTIONS_DIALOG, SAVE } from '../settings_texts';
 import { SettingsDialog } from '../widgets/settings_dialog';
 import { copiesFromText } from './dialog_validators';
+import { PROGRESS_LABEL } from '../../../shared/progress_indicator';
 
 /**
  * The default options every new upload gets. Fetched when the dialog opens; it edits the held
@@ -46,7 +47,7 @@ function OptionsContent({ onDone }: { onDone: () => void }) {
   if (!options) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
-        <IonSpinner name="circular" data-testid="options-progress" />
+        <IonSpinner name="circular" aria-label={PROGRESS_LABEL} data-testid="options-progress" />
       </div>
     );
   }

@@ -5,6 +5,7 @@ import { cardOutline } from 'ionicons/icons';
 import { useServiceBloc } from '../../../shared/service_blocs';
 import { useBlocState } from '../../../shared/use_bloc';
 import { formatCents } from '../../../util';
+import { PROGRESS_LABEL } from '../../../shared/progress_indicator';
 
 const WHITE = '#FFFFFF';
 const WHITE_90 = 'rgba(255, 255, 255, 0.9)';
@@ -35,7 +36,12 @@ export function AccountRow() {
               </div>
             </>
           ) : (
-            <IonSpinner name="circular" data-testid="account-progress" style={{ color: WHITE }} />
+            <IonSpinner
+              name="circular"
+              aria-label={PROGRESS_LABEL}
+              data-testid="account-progress"
+              style={{ color: WHITE }}
+            />
           )}
         </div>
       </IonCard>

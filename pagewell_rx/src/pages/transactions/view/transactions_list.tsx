@@ -6,6 +6,7 @@ import { TransactionsTile } from '../../../shared/transactions_tile';
 import { useBlocState } from '../../../shared/use_bloc';
 import { formatCents } from '../../../util';
 import { CURRENT_CREDIT } from '../transactions_texts';
+import { PROGRESS_LABEL } from '../../../shared/progress_indicator';
 
 /** The whole journal under the credit; the error's text, or a spinner while there is no result. */
 export function TransactionsList() {
@@ -35,7 +36,7 @@ export function TransactionsList() {
   }
   return (
     <div className="pw-transactions-spinner" data-testid="transactions-spinner">
-      <IonSpinner aria-label="Wird geladen" />
+      <IonSpinner aria-label={PROGRESS_LABEL} />
     </div>
   );
 }
