@@ -127,8 +127,8 @@ export async function visitedProfile(address: string, jobs: number, visits = 1):
   const { context } = await launch(dir, 1);
   try {
     const page = context.pages()[0];
+    await page.goto(`${address}${address.includes('#') ? '&' : '#'}expect=${jobs}`);
     for (let visit = 0; visit < visits; visit++) {
-      await page.goto(`${address}${address.includes('#') ? '&' : '#'}expect=${jobs}`);
       if (visit > 0) await page.reload();
       await page.waitForFunction(
         () => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined,

@@ -3,10 +3,7 @@ import { IonSpinner } from './toolkit/beyond_login_components';
 /** The name of a progress indicator for assistive technology: the toolkit's spinner is a progress bar to it. */
 export const PROGRESS_LABEL = 'Wird geladen';
 
-/**
- * A circular progress indicator, centred in the space it stands in. The toolkit's spinner is a
- * progress bar to assistive technology, which needs a name.
- */
+/** A circular progress indicator, centred in the space it stands in. */
 export function ProgressIndicator({ testId }: { testId?: string }) {
   return (
     <div className="pw-progress" data-testid={testId ?? 'progress'}>

@@ -21,9 +21,11 @@ const OFFERED_TYPES: Readonly<Record<string, string>> = {
 let mimeTable: Promise<MimeTable> | undefined;
 
 function loadMimeTable(): Promise<MimeTable> {
-  mimeTable ??= import('mime').then((module) => module.default);
-  // A load that failed (its chunk not fetched while offline) is tried again by the next file.
-  mimeTable.catch(() => (mimeTable = undefined));
+  if (!mimeTable) {
+    mimeTable = import('mime').then((module) => module.default);
+    // A load that failed (its chunk not fetched while offline) is tried again by the next file.
+    mimeTable.catch(() => (mimeTable = undefined));
+  }
   return mimeTable;
 }
 
