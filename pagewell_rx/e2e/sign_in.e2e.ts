@@ -424,13 +424,19 @@ test.describe('registration', () => {
     await form.getByTestId('register-password').locator('input').fill('geheim-789');
     // As on a busy page, where the tap can come before the render that takes in the last keys:
     // the fields show them, the page's own record never saw them.
-    await page.evaluate(() =>
-      window.addEventListener('ionInput', (event) => event.stopPropagation(), { capture: true }),
-    );
+    await page.evaluate(() => {
+      const swallow = (event: Event) => event.stopPropagation();
+      window.addEventListener('ionInput', swallow, { capture: true });
+      (window as unknown as { stopSwallowing: () => void }).stopSwallowing = () =>
+        window.removeEventListener('ionInput', swallow, { capture: true });
+    });
     await form.getByTestId('register-confirmation').locator('input').fill('geheim-789');
     await form.getByTestId('register-email').locator('input').fill('eilig@example.org');
     await form.getByTestId('register-submit').click();
     await expect(app.snackBar('Registrierung erfolgreich')).toBeVisible();
+    // The login page after it is typed into as usual: a redraw of its controlled fields would
+    // otherwise empty what the page never took in.
+    await page.evaluate(() => (window as unknown as { stopSwallowing: () => void }).stopSwallowing());
     await expect(app.loginPage).toBeVisible();
     await page.getByTestId('login-password').locator('input').fill('geheim-789');
     await page.getByTestId('login-submit').click();
