@@ -1,6 +1,8 @@
 import { clock, debugPrint, type Job, type PdfBloc, type PdfFile, type PdfState } from 'blocs_pagewell';
 import { downloadOutline, shareSocialOutline } from 'ionicons/icons';
-import { files, joinPath, type SavedFile } from './platform/files';
+import { joinPath } from './platform/file_addresses';
+import { files } from './platform/files';
+import type { SavedFile } from './platform/files_types';
 import { currentPlatform, isPhone, type PlatformName } from './platform/platform';
 import { shareSheet } from './platform/share_sheet';
 

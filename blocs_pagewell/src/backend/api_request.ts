@@ -1,5 +1,12 @@
 import { mapText, type TextMap } from '../common/text_form';
-import type { Backend } from './backend_environment';
+
+/** The part of a backend that a request's address and text form are made from. */
+export interface BackendAddress {
+  readonly basePath: string;
+  /** Scheme, host and port the URLs are built on. */
+  readonly origin: string;
+  toMap(): TextMap;
+}
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -12,7 +19,7 @@ export class ApiRequest {
   constructor(
     readonly method: HttpMethod,
     readonly path: string,
-    readonly backend: Backend,
+    readonly backend: BackendAddress,
     readonly queryParameters?: Readonly<Record<string, string>>,
   ) {
     this.url = buildUrl(backend, path, queryParameters);
@@ -47,7 +54,11 @@ export class ApiRequest {
   }
 }
 
-export function buildUrl(backend: Backend, path: string, query?: Readonly<Record<string, string>>): string {
+export function buildUrl(
+  backend: BackendAddress,
+  path: string,
+  query?: Readonly<Record<string, string>>,
+): string {
   let url = `${backend.origin}${backend.basePath}${path}`;
   if (query && Object.keys(query).length > 0) {
     const search = new URLSearchParams();

@@ -1,15 +1,12 @@
 import { Logger } from '../common/logging';
 import { mapText, type TextMap } from '../common/text_form';
-import type { ApiRequest } from './api_request';
+import type { ApiRequest, BackendAddress } from './api_request';
 import type { HttpClient } from './http_client';
 import type { UploadProgressListener, UploadTransport } from './upload_transport';
 
 /** What the service blocs need of the print service's location and transport. */
-export interface Backend {
+export interface Backend extends BackendAddress {
   readonly host: string;
-  readonly basePath: string;
-  /** Scheme, host and port the URLs are built on. */
-  readonly origin: string;
   /** The User-Agent the shared client sends, for requests that go out on a connection of their own. */
   readonly userAgent?: string;
   send(request: ApiRequest, signal?: AbortSignal): Promise<Response>;
@@ -22,7 +19,6 @@ export interface Backend {
     onProgress: UploadProgressListener,
     signal?: AbortSignal,
   ) => Promise<Response>;
-  toMap(): TextMap;
 }
 
 export interface BackendOptions {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PrintServiceClient, type PrintServiceClientOptions } from '../../src/api/print_service_client';
 import { BackendEnvironment } from '../../src/backend/backend_environment';
 import { appUserAgent, HttpClient } from '../../src/backend/http_client';
-import { platformUploadTransport } from '../../src/backend/upload_transport';
+import { platformUploadTransport } from '../platform_upload_transport';
 import { Logger } from '../../src/common/logging';
 import { ApiException } from '../../src/exceptions/api_exception';
 import { bytes, json, TestServer } from '../http_test_server';

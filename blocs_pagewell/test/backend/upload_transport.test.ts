@@ -5,7 +5,7 @@ import { BackendEnvironment } from '../../src/backend/backend_environment';
 import { Answer } from '../../src/api/answer';
 import { appUserAgent, HttpClient } from '../../src/backend/http_client';
 import { NodeUploadTransport } from '../../src/backend/node_upload_transport';
-import { platformUploadTransport } from '../../src/backend/upload_transport';
+import { platformUploadTransport } from '../platform_upload_transport';
 import { pageMaySetHeader, parseResponseHeaders } from '../../src/backend/xhr_upload_transport';
 import { bigDocument, SlowUploadServer } from '../slow_upload_server';
 

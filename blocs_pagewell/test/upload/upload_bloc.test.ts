@@ -8,7 +8,7 @@ import { empty, json, TestServer } from '../http_test_server';
 import { bigDocument, SlowUploadServer } from '../slow_upload_server';
 import { BackendEnvironment } from '../../src/backend/backend_environment';
 import { APP_USER_AGENT_MARKER, appUserAgent, HttpClient } from '../../src/backend/http_client';
-import { platformUploadTransport } from '../../src/backend/upload_transport';
+import { platformUploadTransport } from '../platform_upload_transport';
 
 let server: TestServer;
 beforeAll(async () => {

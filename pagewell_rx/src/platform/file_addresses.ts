@@ -1,4 +1,6 @@
-/** Conversions between the path texts the app shows and the file addresses the phone plugins take. */
+/** Path texts the app shows, and their conversions to the file addresses the phone plugins take. */
+import type { PlatformName } from './platform';
+import type { StandardFolders } from './files_types';
 
 /** The path of a "file://" address; any other text is taken as a path already. */
 export function pathOfFileUri(uri: string): string {
@@ -26,4 +28,26 @@ export function bytesToBase64(bytes: Uint8Array): string {
     text += String.fromCharCode(...bytes.subarray(i, i + chunk));
   }
   return btoa(text);
+}
+
+/** The folder saved documents go to on each platform. */
+export function downloadPathFor(platform: PlatformName, folders: StandardFolders): string {
+  switch (platform) {
+    case 'windows':
+      return `${folders.documents}/Pagewell`;
+    case 'macos':
+      return `${folders.downloads}/Pagewell`;
+    case 'linux':
+      return folders.applicationDocuments;
+    default: {
+      const first = folders.externalStorage[0];
+      if (first === undefined) throw new Error('no external storage folder');
+      return first;
+    }
+  }
+}
+
+/** A path and a name inside it. */
+export function joinPath(folder: string, name: string): string {
+  return `${folder.replace(/\/+$/, '')}/${name}`;
 }

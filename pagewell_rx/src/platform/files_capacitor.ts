@@ -1,15 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { bytesToBase64, fileUriOfPath, pathOfFileUri } from './file_addresses';
-import {
-  downloadPathFor,
-  joinPath,
-  type FilesFacility,
-  type SavedFile,
-  type StandardFolders,
-  type TemporaryFile,
-} from './files';
+import { bytesToBase64, downloadPathFor, fileUriOfPath, joinPath, pathOfFileUri } from './file_addresses';
+import type { FilesFacility, SavedFile, StandardFolders, TemporaryFile } from './files_types';
 
 async function folderPath(directory: Directory): Promise<string> {
   const { uri } = await Filesystem.getUri({ directory, path: '' });

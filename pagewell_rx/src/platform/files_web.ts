@@ -1,4 +1,4 @@
-import type { FilesFacility, SavedFile, TemporaryFile } from './files';
+import type { FilesFacility, SavedFile, TemporaryFile } from './files_types';
 
 /**
  * The browser's download folder in words: a page cannot learn its path, and every save of a

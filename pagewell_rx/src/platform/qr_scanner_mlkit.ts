@@ -1,6 +1,6 @@
 import type { Barcode, BarcodeScannerPlugin, CameraPermissionState } from '@capacitor-mlkit/barcode-scanning';
 import { currentPlatform } from './platform';
-import { PERMISSION_NOT_GRANTED, QrScanError } from './qr_scanner';
+import { PERMISSION_NOT_GRANTED, QrScanError } from './qr_scanner_types';
 
 /** The plugin's rejection texts (the same on Android and iOS). */
 const SCAN_CANCELED = 'scan canceled.';

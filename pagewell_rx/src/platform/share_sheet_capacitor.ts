@@ -1,6 +1,6 @@
 import { Share } from '@capacitor/share';
 import { files } from './files';
-import type { ShareSheetFacility } from './share_sheet';
+import type { ShareSheetFacility } from './share_sheet_types';
 
 /** `@capacitor/share` with a copy of the file in the temporary folder. */
 export const capacitorShareSheet: ShareSheetFacility = {

@@ -1,4 +1,4 @@
-import type { ShareableFile, ShareSheetFacility } from './share_sheet';
+import type { ShareableFile, ShareSheetFacility } from './share_sheet_types';
 
 function asFile(file: ShareableFile): File {
   return new File([new Uint8Array(file.bytes)], file.name, { type: file.mimeType });

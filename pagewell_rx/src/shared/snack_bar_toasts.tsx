@@ -1,6 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { SnackBarQueue } from './snack_bar';
+import type { SnackBarQueue } from './snack_bar_queue';
 
 type ToastOptions = NonNullable<Parameters<typeof toastController.create>[0]>;
 type Toast = Awaited<ReturnType<typeof toastController.create>>;

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { bytesToBase64, fileUriOfPath, pathOfFileUri } from '../../src/platform/file_addresses';
-import { downloadPathFor, joinPath, type StandardFolders } from '../../src/platform/files';
+import {
+  bytesToBase64,
+  downloadPathFor,
+  fileUriOfPath,
+  joinPath,
+  pathOfFileUri,
+} from '../../src/platform/file_addresses';
+import type { StandardFolders } from '../../src/platform/files_types';
 
 const folders: StandardFolders = {
   documents: 'C:/Users/anna/Documents',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PERMISSION_NOT_GRANTED, QrScanError } from '../../src/platform/qr_scanner';
+import { PERMISSION_NOT_GRANTED, QrScanError } from '../../src/platform/qr_scanner_types';
 import { codeText, permissionStep, scanFailure } from '../../src/platform/qr_scanner_mlkit';
 
 describe('ML Kit scan results', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SnackBarQueue } from '../../src/shared/snack_bar';
+import { SnackBarQueue } from '../../src/shared/snack_bar_queue';
 
 const texts = (queue: SnackBarQueue) => {
   const seen: string[] = [];

@@ -1,5 +1,6 @@
 import { debugPrint } from 'blocs_pagewell';
-import { QrScanError, scanQrCode } from '../../platform/qr_scanner';
+import { scanQrCode } from '../../platform/qr_scanner';
+import { QrScanError } from '../../platform/qr_scanner_types';
 import { judgeScan, type Notice, type ScanOutcome } from './device_id';
 
 async function scanOutcome(scan: () => Promise<string>): Promise<ScanOutcome> {

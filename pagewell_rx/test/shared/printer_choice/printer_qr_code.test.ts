@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { QrScanError, PERMISSION_NOT_GRANTED } from '../../../src/platform/qr_scanner';
+import { QrScanError, PERMISSION_NOT_GRANTED } from '../../../src/platform/qr_scanner_types';
 import { getDeviceId } from '../../../src/shared/printer_choice/printer_qr_code';
 import type { Notice } from '../../../src/shared/printer_choice/device_id';
 

@@ -21,6 +21,7 @@ import { useShownOnce } from '../../../shared/shown_once';
 import { usePress } from './use_press';
 import { JOBLIST_TEXTS, pagesLabel, tileTitle } from '../joblist_texts';
 import { TileActionsButton } from './tile_actions_button';
+import type { EntryActions } from './entry_actions';
 import { JoblistPageContext } from '../state/joblist_page_state';
 import { tileMarks } from '../state/tile_marks';
 import { usePdfActions } from '../../../shared/use_pdf_actions';
@@ -122,13 +123,6 @@ export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: Joblis
       </div>
     </IonItem>
   );
-}
-
-/** What the swipe actions of an entry do (the job list controller carries them out). */
-export interface EntryActions {
-  duplicate(id: number): void;
-  toggleKeep(job: Job): void;
-  delete(id: number): void;
 }
 
 const HALF = { width: '50%' };

@@ -5,7 +5,7 @@ import { MaskIcon } from '../../../shared/mask_icon';
 import { usePdfActions } from '../../../shared/use_pdf_actions';
 import { JOBLIST_TEXTS, tileActionsLabel, tileTitle } from '../joblist_texts';
 import { JoblistPageContext } from '../state/joblist_page_state';
-import type { EntryActions } from './joblist_tile';
+import type { EntryActions } from './entry_actions';
 
 /**
  * The swipe actions of an entry as a list, for the keyboard and screen readers: the button is out
