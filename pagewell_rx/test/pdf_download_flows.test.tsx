@@ -2,6 +2,7 @@ import { Job, JobInfo, PdfBloc } from 'blocs_pagewell';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { onPdfDownload, type NoticeQueue, type PdfNotice, type PdfScreenContext } from '../src/util';
 import { startLoopbackBackend, until, type LoopbackBackend } from './support/service_fixture';
+import { PrintServiceClient } from 'blocs_pagewell';
 
 /** The screen's notice queue as the user would see it: what was asked for, and what was taken away. */
 class RecordedNotices implements NoticeQueue {
@@ -65,7 +66,7 @@ describe("saving a job's PDF through the shared download bloc", () => {
       }
       response.writeHead(404, { 'content-type': 'application/json' }).end('{"error":"not found"}');
     });
-    pdfBloc = new PdfBloc(local.backend);
+    pdfBloc = new PdfBloc(new PrintServiceClient(local.backend));
     pdfBloc.onStart('token');
   });
   afterAll(async () => {

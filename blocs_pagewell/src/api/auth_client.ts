@@ -27,11 +27,14 @@ export interface RequestParts {
   readonly contentType?: string;
 }
 
-export interface AuthClientOptions {
-  /** Where the calls' lines are logged: the calling bloc's logger. */
+/** The bloc a call is made for: the calls' lines go to its logger, its login token as "X-Api-Key". */
+export interface Caller {
   readonly log: Logger;
-  /** The login token sent as "X-Api-Key"; empty before the first token event. */
-  readonly token?: () => string | undefined;
+  /** Empty before the first token event. */
+  readonly token: () => string | undefined;
+}
+
+export interface AuthClientOptions {
   /** Time-out over the whole exchange of each authentication call; 10 s unless told. */
   readonly authTimeoutMs?: number;
 }
@@ -42,30 +45,26 @@ export interface AuthClientOptions {
  * their records come with the screens that use them.
  */
 export class AuthClient {
-  protected readonly log: Logger;
-  protected readonly token: () => string | undefined;
   private readonly authTimeoutMs: number;
 
   constructor(
     protected readonly backend: Backend,
-    options: AuthClientOptions,
+    options: AuthClientOptions = {},
   ) {
-    this.log = options.log;
-    this.token = options.token ?? (() => undefined);
     this.authTimeoutMs = options.authTimeoutMs ?? AUTH_TIMEOUT_MS;
   }
 
   // Login tokens and accounts: each under the authentication time-out.
 
   /** Creates a login token from a name and password. */
-  async createToken(username: string, password: string): Promise<string> {
+  async createToken(caller: Caller, username: string, password: string): Promise<string> {
     const operation = '_postToken';
     const request = new ApiRequest('POST', '/user/tokens', this.backend);
     request.headers.set('Accept', JSON_TYPE);
     request.headers.set('Authorization', basicCredential(username, password));
     const check = accepting(200, `${operation}: received response code other than 200`);
-    const body = await this.timed(operation, async (signal) =>
-      (await this.send(request, check, statusTrace(this.log, operation), signal)).readText(),
+    const body = await this.timed(caller, operation, async (signal) =>
+      (await this.send(request, check, statusTrace(caller.log, operation), signal)).readText(),
     );
     // The service said yes but sent no token (or an empty one): a refused login as far as the user is concerned, so
     // the login page names it (with the status the answer came with) instead of staying silent.
@@ -77,38 +76,40 @@ export class AuthClient {
   }
 
   /** Registers an account; an empty e-mail address is left out. A refusal's explanation is logged. */
-  async registerUser(name: string, password: string, email: string): Promise<void> {
+  async registerUser(caller: Caller, name: string, password: string, email: string): Promise<void> {
     const operation = '_postUser';
     const request = new ApiRequest('POST', '/user', this.backend);
     request.headers.set('Content-Type', JSON_TYPE);
     request.setJson(email === '' ? { name, password } : { name, password, email });
-    const trace = statusTrace(this.log, operation);
+    const trace = statusTrace(caller.log, operation);
     const explaining: CallTrace = {
       sent: trace.sent,
       answered: async (answer, accepted) => {
         await trace.answered(answer, accepted);
-        if (!accepted) this.log.severe(`${operation}: ${await answer.readText()}`);
+        if (!accepted) caller.log.severe(`${operation}: ${await answer.readText()}`);
       },
     };
-    await this.timed(operation, (signal) => this.send(request, accepting(204, null), explaining, signal));
+    await this.timed(caller, operation, (signal) =>
+      this.send(request, accepting(204, null), explaining, signal),
+    );
   }
 
   /** Invalidates the held login token. */
-  async logout(): Promise<void> {
+  async logout(caller: Caller): Promise<void> {
     const operation = '_logout';
-    const request = this.request('POST', '/user/logout');
+    const request = this.request(caller, 'POST', '/user/logout');
     const check = accepting(205, `${operation}: received status code other than 205`);
-    await this.timed(operation, async (signal) =>
-      (await this.send(request, check, statusTrace(this.log, operation), signal)).discard(),
+    await this.timed(caller, operation, async (signal) =>
+      (await this.send(request, check, statusTrace(caller.log, operation), signal)).discard(),
     );
   }
 
   // The call machinery.
 
   /** A request carrying the login token as "X-Api-Key". */
-  protected request(method: HttpMethod, path: string, parts: RequestParts = {}): ApiRequest {
+  protected request(caller: Caller, method: HttpMethod, path: string, parts: RequestParts = {}): ApiRequest {
     const request = new ApiRequest(method, path, this.backend, parts.query);
-    request.headers.set('X-Api-Key', this.token() ?? '');
+    request.headers.set('X-Api-Key', caller.token() ?? '');
     if (parts.accept !== undefined) request.headers.set('Accept', parts.accept);
     if (parts.contentType !== undefined) request.headers.set('Content-Type', parts.contentType);
     return request;
@@ -123,7 +124,11 @@ export class AuthClient {
     return sendAndCheck((r, s) => this.backend.send(r, s), request, check, trace, signal);
   }
 
-  protected timed<T>(operation: string, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
-    return timedExchange(this.log, operation, this.authTimeoutMs, exchange);
+  protected timed<T>(
+    caller: Caller,
+    operation: string,
+    exchange: (signal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
+    return timedExchange(caller.log, operation, this.authTimeoutMs, exchange);
   }
 }

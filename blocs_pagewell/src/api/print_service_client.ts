@@ -10,7 +10,7 @@ import { Token } from '../models/token';
 import { Transaction } from '../models/transaction';
 import { User } from '../models/user';
 import type { Answer } from './answer';
-import { AuthClient, JSON_TYPE, type AuthClientOptions, type RequestParts } from './auth_client';
+import { AuthClient, JSON_TYPE, type AuthClientOptions, type Caller, type RequestParts } from './auth_client';
 import { queueTrace, statusTrace, uploadTrace, type CallTrace } from './call_trace';
 import { decodeJsonList, decodeJsonObject } from './json_list';
 import { sendAndCheck, type Sender } from './send_and_check';
@@ -67,9 +67,9 @@ interface CallParts extends RequestParts {
 
 /**
  * The print service's REST interface, one method per call (the login and account calls are
- * those of AuthClient). Each call checks the status it
- * accepts (any other raises ApiException with the call's message), decodes what the caller
- * needs, and writes the calling bloc's log lines under the names of the bloc's steps.
+ * those of AuthClient), one client for all blocs. Each call checks the status it accepts (any
+ * other raises ApiException with the call's message), decodes what the caller needs, and writes
+ * the calling bloc's log lines under the names of the bloc's steps.
  */
 export class PrintServiceClient extends AuthClient {
   private readonly jsonTimeoutMs: number;
@@ -77,7 +77,7 @@ export class PrintServiceClient extends AuthClient {
   private readonly queueFetch: FetchFunction;
   private readonly progressMinBytes: number;
 
-  constructor(backend: Backend, options: PrintServiceClientOptions) {
+  constructor(backend: Backend, options: PrintServiceClientOptions = {}) {
     super(backend, options);
     this.jsonTimeoutMs = options.jsonTimeoutMs ?? JSON_TIMEOUT_MS;
     this.transferIdleMs = options.transferIdleMs ?? TRANSFER_IDLE_MS;
@@ -87,9 +87,15 @@ export class PrintServiceClient extends AuthClient {
 
   // The job list.
 
-  getJobs(): Promise<Job[]> {
-    return this.read('_getJobs', 'GET', '/jobs', otherThan(200), { accept: JSON_TYPE }, async (answer) =>
-      decodeJsonList(await answer.readJson(), '_getJobs:', 'a job', Job.fromMap),
+  getJobs(caller: Caller): Promise<Job[]> {
+    return this.read(
+      caller,
+      '_getJobs',
+      'GET',
+      '/jobs',
+      otherThan(200),
+      { accept: JSON_TYPE },
+      async (answer) => decodeJsonList(await answer.readJson(), '_getJobs:', 'a job', Job.fromMap),
     );
   }
 
@@ -99,10 +105,10 @@ export class PrintServiceClient extends AuthClient {
    * answers a bodiless 304 and no copy of the list reaches this process (a browser's cache would
    * otherwise revalidate for it and hand over its stored body, to be taken in and dropped).
    */
-  getJobsUnlessTagged(knownTag: string | undefined): Promise<TaggedJobs | typeof UNCHANGED> {
+  getJobsUnlessTagged(caller: Caller, knownTag: string | undefined): Promise<TaggedJobs | typeof UNCHANGED> {
     const check = knownTag === undefined ? otherThan(200) : accepting([200, 304], otherThan(200).message);
     const parts = { accept: JSON_TYPE, ifNoneMatch: knownTag };
-    return this.read('_getJobs', 'GET', '/jobs', check, parts, async (answer) => {
+    return this.read(caller, '_getJobs', 'GET', '/jobs', check, parts, async (answer) => {
       const tag = strongTag(answer.response.headers.get('ETag'));
       // A 200 with the known tag comes from a cache in between that answered for the service.
       if (answer.status === 304 || (tag !== undefined && tag === knownTag)) {
@@ -113,28 +119,28 @@ export class PrintServiceClient extends AuthClient {
     });
   }
 
-  deleteJob(id: number): Promise<void> {
-    return this.change('_deleteJob', 'DELETE', `/jobs/${id}`, receivedOtherThan(205));
+  deleteJob(caller: Caller, id: number): Promise<void> {
+    return this.change(caller, '_deleteJob', 'DELETE', `/jobs/${id}`, receivedOtherThan(205));
   }
 
-  deleteAllJobs(): Promise<void> {
-    return this.change('_deleteAllJobs', 'DELETE', '/jobs', receivedOtherThan(205));
+  deleteAllJobs(caller: Caller): Promise<void> {
+    return this.change(caller, '_deleteAllJobs', 'DELETE', '/jobs', receivedOtherThan(205));
   }
 
   /** Hands a job to a printer's queue; the device id is percent-encoded into the path. */
-  printJob(deviceId: string, id: number): Promise<void> {
+  printJob(caller: Caller, deviceId: string, id: number): Promise<void> {
     const path = `/printers/${encodeURIComponent(deviceId)}/queue`;
-    return this.change('_printJob', 'POST', path, otherThan(202), { query: { id: String(id) } });
+    return this.change(caller, '_printJob', 'POST', path, otherThan(202), { query: { id: String(id) } });
   }
 
   /** Asks for a copy of a job, as an image of its pages when `image` is true. */
-  copyJob(id: number, image: boolean): Promise<void> {
+  copyJob(caller: Caller, id: number, image: boolean): Promise<void> {
     const check = accepting([202, 200], 'received status code other than 202 or 200');
-    return this.change('_copyJob', 'POST', `/jobs/${id}`, check, { query: { image: String(image) } });
+    return this.change(caller, '_copyJob', 'POST', `/jobs/${id}`, check, { query: { image: String(image) } });
   }
 
-  putJobOptions(id: number, options: JobOptions): Promise<void> {
-    return this.change('_putJobOptions', 'PUT', `/jobs/${id}/options`, otherThan(205), {
+  putJobOptions(caller: Caller, id: number, options: JobOptions): Promise<void> {
+    return this.change(caller, '_putJobOptions', 'PUT', `/jobs/${id}/options`, otherThan(205), {
       accept: JSON_TYPE,
       json: options.toMap(),
       logStatus: false,
@@ -142,23 +148,23 @@ export class PrintServiceClient extends AuthClient {
   }
 
   /** The job's document; an answer that is no PDF document is refused. */
-  async getJobPdf(id: number): Promise<Uint8Array> {
-    const bytes = await this.download('_getPdf', `/jobs/${id}/pdf`, 'application/pdf');
+  async getJobPdf(caller: Caller, id: number): Promise<Uint8Array> {
+    const bytes = await this.download(caller, '_getPdf', `/jobs/${id}/pdf`, 'application/pdf');
     if (!isPdf(bytes)) throw new ApiException(200, '_getPdf: the answer is not a PDF document');
     return bytes;
   }
 
   /** The image of one page (counted from 0) of a job's document; an answer that is no image is refused. */
-  async getJobPreview(jobId: number, page: number): Promise<Uint8Array> {
-    const bytes = await this.download('_getPreview', `/jobs/${jobId}/preview/${page}`, 'image/jpeg');
+  async getJobPreview(caller: Caller, jobId: number, page: number): Promise<Uint8Array> {
+    const bytes = await this.download(caller, '_getPreview', `/jobs/${jobId}/preview/${page}`, 'image/jpeg');
     if (!isImage(bytes)) throw new ApiException(200, '_getPreview: the answer is not an image');
     return bytes;
   }
 
   /** A document or image, read under the time-out for transfers that stop making progress. */
-  private download(operation: string, path: string, accept: string): Promise<Uint8Array> {
+  private download(caller: Caller, operation: string, path: string, accept: string): Promise<Uint8Array> {
     return withIdleTimeout(operation, this.transferIdleMs, async (signal, progressed) => {
-      const answer = await this.call(operation, 'GET', path, otherThan(200), { accept, signal });
+      const answer = await this.call(caller, operation, 'GET', path, otherThan(200), { accept, signal });
       progressed();
       return answer.readBytes(progressed);
     });
@@ -167,14 +173,14 @@ export class PrintServiceClient extends AuthClient {
   // The upload queue.
 
   /** What the upload queue still holds; fetched on a connection of its own, with only its own headers. */
-  getUploadQueue(): Promise<DispatcherTask[]> {
-    const request = this.request('GET', '/jobs/queue', { accept: JSON_TYPE });
+  getUploadQueue(caller: Caller): Promise<DispatcherTask[]> {
+    const request = this.request(caller, 'GET', '/jobs/queue', { accept: JSON_TYPE });
     const userAgent = this.backend.userAgent;
     if (userAgent !== undefined) request.headers.set('User-Agent', userAgent);
     const fresh: Sender = (r, signal) =>
       this.queueFetch(r.url, { method: 'GET', headers: r.headers, redirect: 'manual', signal });
     return withTimeout('_getQueue', this.jsonTimeoutMs, async (signal) => {
-      const trace = uploadTrace(this.log, '_getQueue', false);
+      const trace = uploadTrace(caller.log, '_getQueue', false);
       const answer = await sendAndCheck(fresh, request, otherThan(200), trace, signal);
       return decodeJsonList(await answer.readJson(), '[_getQueue]', 'a task', DispatcherTask.fromMap);
     });
@@ -185,18 +191,19 @@ export class PrintServiceClient extends AuthClient {
    * through `progress` where the backend can; the rest go out the plain way.
    */
   async uploadDocument(
+    caller: Caller,
     data: Uint8Array,
     filename: string | undefined,
     progress?: () => UploadProgressReport,
   ): Promise<string> {
     const query = filename === undefined ? undefined : { filename };
-    const request = this.request('POST', '/jobs/queue', { query, contentType: 'application/pdf' });
+    const request = this.request(caller, 'POST', '/jobs/queue', { query, contentType: 'application/pdf' });
     // Sent as it is; copied only when it sits on a shared buffer, which fetch does not take.
     request.body =
       data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : new Uint8Array(data);
     return withIdleTimeout('_postQueue', this.transferIdleMs, async (signal, progressed) => {
       const send = this.documentSender(request, progress, progressed);
-      const trace = uploadTrace(this.log, '_postQueue', true);
+      const trace = uploadTrace(caller.log, '_postQueue', true);
       const answer = await sendAndCheck(send, request, otherThan(202), trace, signal);
       progressed();
       const uid = await answer.readJson();
@@ -234,47 +241,70 @@ export class PrintServiceClient extends AuthClient {
   // A printer's queue.
 
   /** Locks a printer's queue for the user; yields the service's answer, a text or null. */
-  lockPrinterQueue(deviceId: string | number | undefined): Promise<string | null> {
-    const trace = queueTrace(this.log, '_postQueue', true);
+  lockPrinterQueue(caller: Caller, deviceId: string | number | undefined): Promise<string | null> {
+    const trace = queueTrace(caller.log, '_postQueue', true);
     const path = printerQueuePath(deviceId);
-    return this.read('_postQueue', 'POST', path, accepting(202, 'not 202'), { trace }, async (answer) => {
-      const value = await answer.readJson();
-      if (value !== null && typeof value !== 'string')
-        throw new TypeError('_postQueue: the answer is not a text');
-      return value;
-    });
+    return this.read(
+      caller,
+      '_postQueue',
+      'POST',
+      path,
+      accepting(202, 'not 202'),
+      { trace },
+      async (answer) => {
+        const value = await answer.readJson();
+        if (value !== null && typeof value !== 'string')
+          throw new TypeError('_postQueue: the answer is not a text');
+        return value;
+      },
+    );
   }
 
-  releasePrinterQueue(deviceId: string | number | undefined): Promise<void> {
-    const trace = queueTrace(this.log, '_deleteQueue', false);
-    return this.change('_deleteQueue', 'DELETE', printerQueuePath(deviceId), accepting(205, 'not 205'), {
-      trace,
-    });
+  releasePrinterQueue(caller: Caller, deviceId: string | number | undefined): Promise<void> {
+    const trace = queueTrace(caller.log, '_deleteQueue', false);
+    return this.change(
+      caller,
+      '_deleteQueue',
+      'DELETE',
+      printerQueuePath(deviceId),
+      accepting(205, 'not 205'),
+      {
+        trace,
+      },
+    );
   }
 
   // Credit and journal.
 
-  getJournal(): Promise<Transaction[]> {
+  getJournal(caller: Caller): Promise<Transaction[]> {
     const parts = { accept: JSON_TYPE };
-    return this.read('_getJournal', 'GET', '/journal', otherThan(200), parts, async (answer) =>
+    return this.read(caller, '_getJournal', 'GET', '/journal', otherThan(200), parts, async (answer) =>
       decodeJsonList(await answer.readJson(), '_getJournal:', 'an entry', Transaction.fromMap),
     );
   }
 
   /** The credit in cents. */
-  getCredit(): Promise<number> {
+  getCredit(caller: Caller): Promise<number> {
     const parts = { accept: JSON_TYPE };
-    return this.read('_getCredit', 'GET', '/journal/credit', otherThan(200), parts, async (answer) => {
-      const credit = await answer.readJson();
-      if (typeof credit !== 'number' || !Number.isInteger(credit))
-        throw new TypeError('_getCredit: the answer is not cents');
-      return credit;
-    });
+    return this.read(
+      caller,
+      '_getCredit',
+      'GET',
+      '/journal/credit',
+      otherThan(200),
+      parts,
+      async (answer) => {
+        const credit = await answer.readJson();
+        if (typeof credit !== 'number' || !Number.isInteger(credit))
+          throw new TypeError('_getCredit: the answer is not cents');
+        return credit;
+      },
+    );
   }
 
   /** Redeems a credit code; the code goes as the body's text, as the service takes it. */
-  redeemCreditCode(code: string): Promise<void> {
-    return this.change('_postJournal', 'POST', '/journal', otherThan(204), {
+  redeemCreditCode(caller: Caller, code: string): Promise<void> {
+    return this.change(caller, '_postJournal', 'POST', '/journal', otherThan(204), {
       contentType: JSON_TYPE,
       text: code,
     });
@@ -282,61 +312,68 @@ export class PrintServiceClient extends AuthClient {
 
   // The account: reads ask for JSON, changes send JSON.
 
-  getUser(): Promise<User> {
+  getUser(caller: Caller): Promise<User> {
     const parts = { accept: JSON_TYPE };
-    return this.read('_getUser', 'GET', '/user', accountCheck('_getUser', 200), parts, async (answer) =>
-      User.fromMap(decodeJsonObject(await answer.readJson(), '_getUser:')),
+    return this.read(
+      caller,
+      '_getUser',
+      'GET',
+      '/user',
+      accountCheck('_getUser', 200),
+      parts,
+      async (answer) => User.fromMap(decodeJsonObject(await answer.readJson(), '_getUser:')),
     );
   }
 
-  putUsername(name: string): Promise<void> {
-    return this.accountChange('_putUsername', '/user/name', 205, { json: name });
+  putUsername(caller: Caller, name: string): Promise<void> {
+    return this.accountChange(caller, '_putUsername', '/user/name', 205, { json: name });
   }
 
-  putEmail(email: string): Promise<void> {
-    return this.accountChange('_putEmail', '/user/email', 205, { query: { email } });
+  putEmail(caller: Caller, email: string): Promise<void> {
+    return this.accountChange(caller, '_putEmail', '/user/email', 205, { query: { email } });
   }
 
-  putPassword(oldPassword: string, newPassword: string): Promise<void> {
+  putPassword(caller: Caller, oldPassword: string, newPassword: string): Promise<void> {
     const json = { password: { old: oldPassword, new: newPassword } };
-    return this.accountChange('_putPassword', '/user/password', 204, { json });
+    return this.accountChange(caller, '_putPassword', '/user/password', 204, { json });
   }
 
   /** The account's default job options. */
-  getUserOptions(): Promise<JobOptions> {
+  getUserOptions(caller: Caller): Promise<JobOptions> {
     const check = accountCheck('_getOptions', 200);
     const parts = { accept: JSON_TYPE };
-    return this.read('_getOptions', 'GET', '/user/options', check, parts, async (answer) =>
+    return this.read(caller, '_getOptions', 'GET', '/user/options', check, parts, async (answer) =>
       JobOptions.fromMap(decodeJsonObject(await answer.readJson(), '_getOptions:')),
     );
   }
 
-  putUserOptions(options: JobOptions): Promise<void> {
-    return this.accountChange('_putOptions', '/user/options', 205, { json: options.toMap() });
+  putUserOptions(caller: Caller, options: JobOptions): Promise<void> {
+    return this.accountChange(caller, '_putOptions', '/user/options', 205, { json: options.toMap() });
   }
 
   // Login tokens of the account.
 
-  getTokens(): Promise<Token[]> {
+  getTokens(caller: Caller): Promise<Token[]> {
     const parts = { accept: JSON_TYPE };
-    return this.read('_getTokens', 'GET', '/user/tokens', otherThan(200), parts, async (answer) =>
+    return this.read(caller, '_getTokens', 'GET', '/user/tokens', otherThan(200), parts, async (answer) =>
       decodeJsonList(await answer.readJson(), '_getTokens:', 'a token', Token.fromMap),
     );
   }
 
-  deleteToken(id: number): Promise<void> {
-    return this.change('_deleteToken', 'DELETE', `/user/tokens/${id}`, otherThan(205));
+  deleteToken(caller: Caller, id: number): Promise<void> {
+    return this.change(caller, '_deleteToken', 'DELETE', `/user/tokens/${id}`, otherThan(205));
   }
 
   /** Deletes every login token of the account but the one in use. */
-  deleteTokens(): Promise<void> {
-    return this.change('_deleteTokens', 'DELETE', '/user/tokens', otherThan(205));
+  deleteTokens(caller: Caller): Promise<void> {
+    return this.change(caller, '_deleteTokens', 'DELETE', '/user/tokens', otherThan(205));
   }
 
   // The call machinery.
 
   /** A call through the shared client; its lines are those of `statusTrace` unless told. */
   private call(
+    caller: Caller,
     operation: string,
     method: HttpMethod,
     path: string,
@@ -344,16 +381,17 @@ export class PrintServiceClient extends AuthClient {
     parts: CallParts = {},
   ): Promise<Answer> {
     const json = parts.json === undefined ? {} : { contentType: JSON_TYPE };
-    const request = this.request(method, path, { ...json, ...parts });
+    const request = this.request(caller, method, path, { ...json, ...parts });
     if (parts.json !== undefined) request.setJson(parts.json);
     if (parts.text !== undefined) request.text = parts.text;
     if (parts.ifNoneMatch !== undefined) request.headers.set('If-None-Match', parts.ifNoneMatch);
-    const trace = parts.trace ?? statusTrace(this.log, operation, parts.logStatus);
+    const trace = parts.trace ?? statusTrace(caller.log, operation, parts.logStatus);
     return this.send(request, check, trace, parts.signal);
   }
 
   /** A call and the reading of its answer, together under the JSON calls' time-out. */
   private read<T>(
+    caller: Caller,
     operation: string,
     method: HttpMethod,
     path: string,
@@ -362,25 +400,32 @@ export class PrintServiceClient extends AuthClient {
     decode: (answer: Answer) => Promise<T>,
   ): Promise<T> {
     return withTimeout(operation, this.jsonTimeoutMs, async (signal) =>
-      decode(await this.call(operation, method, path, check, { ...parts, signal })),
+      decode(await this.call(caller, operation, method, path, check, { ...parts, signal })),
     );
   }
 
   /** A call whose accepted answer carries nothing the caller needs. */
   private change(
+    caller: Caller,
     operation: string,
     method: HttpMethod,
     path: string,
     check: StatusCheck,
     parts: CallParts = {},
   ): Promise<void> {
-    return this.read(operation, method, path, check, parts, (answer) => answer.discard());
+    return this.read(caller, operation, method, path, check, parts, (answer) => answer.discard());
   }
 
   /** The account's changes send JSON, also those without a body. */
-  private accountChange(operation: string, path: string, status: number, parts: CallParts): Promise<void> {
+  private accountChange(
+    caller: Caller,
+    operation: string,
+    path: string,
+    status: number,
+    parts: CallParts,
+  ): Promise<void> {
     const check = accountCheck(operation, status);
-    return this.change(operation, 'PUT', path, check, { contentType: JSON_TYPE, ...parts });
+    return this.change(caller, operation, 'PUT', path, check, { contentType: JSON_TYPE, ...parts });
   }
 }
 

@@ -1,4 +1,4 @@
-import { AuthClient } from '../api/auth_client';
+import { AuthClient, type Caller } from '../api/auth_client';
 import type { Backend } from '../backend/backend_environment';
 import { Bloc } from '../common/bloc';
 import { ApiException } from '../exceptions/api_exception';
@@ -13,14 +13,11 @@ export interface AuthBlocOptions {
 /** Turns a name and password, or a stored token, into the login token; registers and logs out. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly api: AuthClient;
+  private readonly caller: Caller = { log: this.log, token: () => this.token };
 
   constructor(backend: Backend, options: AuthBlocOptions = {}) {
     super('AuthBloc', AuthState.unauthorized(), { construction: 'info' });
-    this.api = new AuthClient(backend, {
-      log: this.log,
-      token: () => this.token,
-      authTimeoutMs: options.timeoutMs,
-    });
+    this.api = new AuthClient(backend, { authTimeoutMs: options.timeoutMs });
   }
 
   onLogin(username: string, password: string, persistent: boolean): void {
@@ -82,16 +79,16 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async _postToken(login: Login): Promise<void> {
     this.log.fine(`_postToken: ${login.toString()}`);
-    this.token = await this.api.createToken(login.username, login.password);
+    this.token = await this.api.createToken(this.caller, login.username, login.password);
   }
 
   private _postUser(name: string, password: string, email: string): Promise<void> {
-    return this.api.registerUser(name, password, email);
+    return this.api.registerUser(this.caller, name, password, email);
   }
 
   private async _logout(): Promise<void> {
     this.log.fine('_logout');
-    await this.api.logout();
+    await this.api.logout(this.caller);
     this.token = '';
   }
 }

@@ -1,6 +1,6 @@
-import { PrintServiceClient, UNCHANGED } from '../api/print_service_client';
+import { UNCHANGED, type PrintServiceClient } from '../api/print_service_client';
 import type { Job } from '../models/job';
-import type { Backend } from '../backend/backend_environment';
+import type { Caller } from '../api/auth_client';
 import { Bloc } from '../common/bloc';
 import { handledErrors } from '../common/state_store';
 import type { ApiException } from '../exceptions/api_exception';
@@ -22,15 +22,14 @@ import { JoblistState } from './joblist_states';
 export class JoblistBloc extends Bloc<JoblistEvent, JoblistState> {
   private jobList: Job[] = [];
 
-  private readonly api: PrintServiceClient;
+  private readonly caller: Caller = { log: this.log, token: () => this.token };
   private lastAdded: JoblistEvent | undefined;
   /** The list of the last tagged answer, while `jobList` may still be it. */
   private decoded: DecodedList | undefined;
   private lastResult: JoblistState | undefined;
 
-  constructor(backend: Backend) {
+  constructor(private readonly api: PrintServiceClient) {
     super('JoblistBloc', JoblistState.init());
-    this.api = new PrintServiceClient(backend, { log: this.log, token: () => this.token });
   }
 
   /** The current jobs, for screens that read them outside a state change; never change it. */
@@ -120,7 +119,7 @@ export class JoblistBloc extends Bloc<JoblistEvent, JoblistState> {
   /** Reads the list; true when the answer is the held list, which then stays as it is. */
   private async _getJobs(): Promise<boolean> {
     const held = this.decoded?.isUntouched(this.jobList) ? this.decoded : undefined;
-    const answer = await this.api.getJobsUnlessTagged(held?.tag);
+    const answer = await this.api.getJobsUnlessTagged(this.caller, held?.tag);
     if (answer === UNCHANGED) return true;
     this.jobList = answer.jobs;
     this.decoded = answer.tag === undefined ? undefined : new DecodedList(answer.tag, answer.jobs);
@@ -128,25 +127,25 @@ export class JoblistBloc extends Bloc<JoblistEvent, JoblistState> {
   }
 
   private async _deleteJob(id: number): Promise<void> {
-    await this.api.deleteJob(id);
+    await this.api.deleteJob(this.caller, id);
     this.jobList = this.jobList.filter((job) => job.id !== id);
   }
 
   private async _deleteAllJobs(): Promise<void> {
-    await this.api.deleteAllJobs();
+    await this.api.deleteAllJobs(this.caller);
     this.jobList = [];
   }
 
   private _printJob(deviceId: string, id: number): Promise<void> {
-    return this.api.printJob(deviceId, id);
+    return this.api.printJob(this.caller, deviceId, id);
   }
 
   private _copyJob(id: number, image: boolean): Promise<void> {
-    return this.api.copyJob(id, image);
+    return this.api.copyJob(this.caller, id, image);
   }
 
   private async _putJobOptions(id: number, options: JobOptions): Promise<void> {
-    await this.api.putJobOptions(id, options);
+    await this.api.putJobOptions(this.caller, id, options);
     const job = this.jobList.find((j) => j.id === id);
     if (job) job.options = options;
   }

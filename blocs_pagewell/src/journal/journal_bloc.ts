@@ -1,6 +1,6 @@
-import { PrintServiceClient } from '../api/print_service_client';
+import type { PrintServiceClient } from '../api/print_service_client';
 import type { Transaction } from '../models/transaction';
-import type { Backend } from '../backend/backend_environment';
+import type { Caller } from '../api/auth_client';
 import { Bloc } from '../common/bloc';
 import type { ApiException } from '../exceptions/api_exception';
 import { JournalResult } from '../models/journal_result';
@@ -13,11 +13,10 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
   private transactions: Transaction[] = [];
   private credit = 0;
 
-  private readonly api: PrintServiceClient;
+  private readonly caller: Caller = { log: this.log, token: () => this.token };
 
-  constructor(backend: Backend) {
+  constructor(private readonly api: PrintServiceClient) {
     super('JournalBloc', JournalState.init(), { eventForm: 'bare' });
-    this.api = new PrintServiceClient(backend, { log: this.log, token: () => this.token });
   }
 
   /** The last fetched journal as CSV; the empty text before the first fetch. */
@@ -51,14 +50,14 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
   }
 
   private async _getJournal(): Promise<void> {
-    this.transactions = await this.api.getJournal();
+    this.transactions = await this.api.getJournal(this.caller);
   }
 
   private async _getCredit(): Promise<void> {
-    this.credit = await this.api.getCredit();
+    this.credit = await this.api.getCredit(this.caller);
   }
 
   private _postJournal(code: string): Promise<void> {
-    return this.api.redeemCreditCode(code);
+    return this.api.redeemCreditCode(this.caller, code);
   }
 }

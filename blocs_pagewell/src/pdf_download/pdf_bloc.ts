@@ -1,5 +1,5 @@
-import { PrintServiceClient } from '../api/print_service_client';
-import type { Backend } from '../backend/backend_environment';
+import type { PrintServiceClient } from '../api/print_service_client';
+import type { Caller } from '../api/auth_client';
 import { Bloc } from '../common/bloc';
 import type { ApiException } from '../exceptions/api_exception';
 import { PdfFile } from '../models/pdf_file';
@@ -13,11 +13,10 @@ import { PdfState } from './pdf_states';
 export class PdfBloc extends Bloc<PdfEvent, PdfState> {
   private files: PdfFile[] = [];
 
-  private readonly api: PrintServiceClient;
+  private readonly caller: Caller = { log: this.log, token: () => this.token };
 
-  constructor(backend: Backend) {
+  constructor(private readonly api: PrintServiceClient) {
     super('PdfBloc', PdfState.init(), { transitionLevel: 'finer' });
-    this.api = new PrintServiceClient(backend, { log: this.log, token: () => this.token });
   }
 
   onStart(token: string): void {
@@ -40,6 +39,6 @@ export class PdfBloc extends Bloc<PdfEvent, PdfState> {
   }
 
   private _getPdf(id: number): Promise<Uint8Array> {
-    return this.api.getJobPdf(id);
+    return this.api.getJobPdf(this.caller, id);
   }
 }

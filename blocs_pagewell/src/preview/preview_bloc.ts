@@ -1,5 +1,5 @@
-import { PrintServiceClient } from '../api/print_service_client';
-import type { Backend } from '../backend/backend_environment';
+import type { PrintServiceClient } from '../api/print_service_client';
+import type { Caller } from '../api/auth_client';
 import { Bloc } from '../common/bloc';
 import type { ApiException } from '../exceptions/api_exception';
 import type { Job } from '../models/job';
@@ -18,11 +18,10 @@ export const previewPageCount = (pagecount: number): number =>
 export class PreviewBloc extends Bloc<PreviewEvent, PreviewState> {
   private previewSets: PreviewSet[] = [];
 
-  private readonly api: PrintServiceClient;
+  private readonly caller: Caller = { log: this.log, token: () => this.token };
 
-  constructor(backend: Backend) {
+  constructor(private readonly api: PrintServiceClient) {
     super('PreviewBloc', PreviewState.init());
-    this.api = new PrintServiceClient(backend, { log: this.log, token: () => this.token });
   }
 
   onStart(token: string): void {
@@ -53,6 +52,6 @@ export class PreviewBloc extends Bloc<PreviewEvent, PreviewState> {
   }
 
   private fetchPage(jobId: number, page: number): Promise<Uint8Array> {
-    return this.api.getJobPreview(jobId, page);
+    return this.api.getJobPreview(this.caller, jobId, page);
   }
 }

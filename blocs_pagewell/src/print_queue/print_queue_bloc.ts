@@ -1,6 +1,6 @@
-import { PrintServiceClient } from '../api/print_service_client';
+import type { PrintServiceClient } from '../api/print_service_client';
 import type { ApiException } from '../exceptions/api_exception';
-import type { Backend } from '../backend/backend_environment';
+import type { Caller } from '../api/auth_client';
 import { Bloc } from '../common/bloc';
 import { PrintQueueResult } from '../models/print_queue_result';
 import { CancelJob, InitPrintQueue, LockQueue, PrintQueueEvent, SetDeviceId } from './print_queue_events';
@@ -10,11 +10,10 @@ import { PrintQueueState } from './print_queue_states';
 export class PrintQueueBloc extends Bloc<PrintQueueEvent, PrintQueueState> {
   private deviceId: string | number | undefined;
 
-  private readonly api: PrintServiceClient;
+  private readonly caller: Caller = { log: this.log, token: () => this.token };
 
-  constructor(backend: Backend) {
+  constructor(private readonly api: PrintServiceClient) {
     super('PrintQueueBloc', PrintQueueState.init());
-    this.api = new PrintServiceClient(backend, { log: this.log, token: () => this.token });
   }
 
   onStart(token: string): void {
@@ -49,10 +48,10 @@ export class PrintQueueBloc extends Bloc<PrintQueueEvent, PrintQueueState> {
 
   /** Locks the queue; the service's answer, a text or null, is not used. */
   private _postQueue(): Promise<string | null> {
-    return this.api.lockPrinterQueue(this.deviceId);
+    return this.api.lockPrinterQueue(this.caller, this.deviceId);
   }
 
   private _deleteQueue(): Promise<void> {
-    return this.api.releasePrinterQueue(this.deviceId);
+    return this.api.releasePrinterQueue(this.caller, this.deviceId);
   }
 }

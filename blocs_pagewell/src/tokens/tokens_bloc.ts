@@ -1,6 +1,6 @@
-import { PrintServiceClient } from '../api/print_service_client';
+import type { PrintServiceClient } from '../api/print_service_client';
 import type { Token } from '../models/token';
-import type { Backend } from '../backend/backend_environment';
+import type { Caller } from '../api/auth_client';
 import { Bloc } from '../common/bloc';
 import type { ApiException } from '../exceptions/api_exception';
 import { parseClientType } from '../models/client_type';
@@ -14,11 +14,10 @@ export class TokensBloc extends Bloc<TokensEvent, TokensState> {
 
   private tokens: Token[] = [];
 
-  private readonly api: PrintServiceClient;
+  private readonly caller: Caller = { log: this.log, token: () => this.token };
 
-  constructor(backend: Backend) {
+  constructor(private readonly api: PrintServiceClient) {
     super('TokensBloc', TokensState.init(), { transitionLevel: 'finer' });
-    this.api = new PrintServiceClient(backend, { log: this.log, token: () => this.token });
   }
 
   onStart(token: string): void {
@@ -51,16 +50,16 @@ export class TokensBloc extends Bloc<TokensEvent, TokensState> {
   }
 
   private _getTokens(): Promise<Token[]> {
-    return this.api.getTokens();
+    return this.api.getTokens(this.caller);
   }
 
   private async _deleteToken(id: number): Promise<void> {
-    await this.api.deleteToken(id);
+    await this.api.deleteToken(this.caller, id);
     this.tokens = this.tokens.filter((token) => token.id !== id);
   }
 
   private async _deleteTokens(): Promise<void> {
-    await this.api.deleteTokens();
+    await this.api.deleteTokens(this.caller);
     this.tokens = [];
   }
 }

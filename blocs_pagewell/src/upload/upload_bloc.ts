@@ -1,6 +1,5 @@
-import { PrintServiceClient } from '../api/print_service_client';
-import type { Backend } from '../backend/backend_environment';
-import type { FetchFunction } from '../backend/http_client';
+import type { PrintServiceClient } from '../api/print_service_client';
+import type { Caller } from '../api/auth_client';
 import { Bloc } from '../common/bloc';
 import { DispatcherTask } from '../models/dispatcher_task';
 import { ApiException } from '../exceptions/api_exception';
@@ -8,25 +7,17 @@ import { InitUploads, RefreshUploads, UploadEvent, UploadFile, type UploadOutcom
 import { ProgressThrottle, UploadProgress, type UploadProgressStream } from './upload_progress';
 import { UploadState } from './upload_states';
 
-export interface UploadBlocOptions {
-  /** How the upload queue is fetched: on a connection of its own for each request. */
-  readonly queueFetch?: FetchFunction;
-  /** Smallest document whose upload reports progress; smaller ones go out the plain way. */
-  readonly progressMinBytes?: number;
-}
-
 /** Sends PDF documents to the service's upload queue and shows what the queue still holds. */
 export class UploadBloc extends Bloc<UploadEvent, UploadState> {
-  private readonly api: PrintServiceClient;
+  private readonly caller: Caller = { log: this.log, token: () => this.token };
   private localCounter = 0;
   private tasks: DispatcherTask[] = [];
   private readonly uploadProgress = new UploadProgress();
   /** How far the local uploads that report progress have got, beside the states. */
   readonly progress: UploadProgressStream = this.uploadProgress;
 
-  constructor(backend: Backend, options: UploadBlocOptions = {}) {
+  constructor(private readonly api: PrintServiceClient) {
     super('UploadBloc', UploadState.init());
-    this.api = new PrintServiceClient(backend, { ...options, log: this.log, token: () => this.token });
   }
 
   onStart(token: string): void {
@@ -84,7 +75,7 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
   }
 
   private _postQueue(data: Uint8Array, filename: string | undefined, localId: number): Promise<string> {
-    return this.api.uploadDocument(data, filename, () => {
+    return this.api.uploadDocument(this.caller, data, filename, () => {
       const throttle = new ProgressThrottle((fraction) => this.uploadProgress.set(localId, fraction));
       throttle.report(0);
       return {
@@ -96,6 +87,6 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
 
   /** Not sent through the shared client: a connection of its own, with only its own headers. */
   private _getQueue(): Promise<DispatcherTask[]> {
-    return this.api.getUploadQueue();
+    return this.api.getUploadQueue(this.caller);
   }
 }

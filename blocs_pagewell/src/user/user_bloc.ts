@@ -1,6 +1,6 @@
-import { PrintServiceClient } from '../api/print_service_client';
+import type { PrintServiceClient } from '../api/print_service_client';
 import type { JobOptions } from '../models/job_options';
-import type { Backend } from '../backend/backend_environment';
+import type { Caller } from '../api/auth_client';
 import { Bloc } from '../common/bloc';
 import type { ApiException } from '../exceptions/api_exception';
 import { User } from '../models/user';
@@ -20,11 +20,10 @@ import { UserState } from './user_states';
 export class UserBloc extends Bloc<UserEvent, UserState> {
   private user: User | undefined;
 
-  private readonly api: PrintServiceClient;
+  private readonly caller: Caller = { log: this.log, token: () => this.token };
 
-  constructor(backend: Backend) {
+  constructor(private readonly api: PrintServiceClient) {
     super('UserBloc', UserState.init(), { eventForm: 'bare', transitionForm: 'transition' });
-    this.api = new PrintServiceClient(backend, { log: this.log, token: () => this.token });
   }
 
   onStart(token: string): void {
@@ -84,26 +83,26 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   }
 
   private _getUser(): Promise<User> {
-    return this.api.getUser();
+    return this.api.getUser(this.caller);
   }
 
   private _putUsername(name: string): Promise<void> {
-    return this.api.putUsername(name);
+    return this.api.putUsername(this.caller, name);
   }
 
   private _putEmail(email: string): Promise<void> {
-    return this.api.putEmail(email);
+    return this.api.putEmail(this.caller, email);
   }
 
   private _putPassword(oldPassword: string, newPassword: string): Promise<void> {
-    return this.api.putPassword(oldPassword, newPassword);
+    return this.api.putPassword(this.caller, oldPassword, newPassword);
   }
 
   private _getOptions(): Promise<JobOptions> {
-    return this.api.getUserOptions();
+    return this.api.getUserOptions(this.caller);
   }
 
   private _putOptions(options: JobOptions): Promise<void> {
-    return this.api.putUserOptions(options);
+    return this.api.putUserOptions(this.caller, options);
   }
 }

@@ -16,8 +16,9 @@ afterAll(() => server.stop());
 beforeEach(() => server.reset());
 
 const log = Logger.named('PrintServiceClientTest');
+const caller = { log, token: () => 'tok-1' };
 const client = (options: Partial<PrintServiceClientOptions> = {}) =>
-  new PrintServiceClient(server.backend(), { log, token: () => 'tok-1', authTimeoutMs: 300, ...options });
+  new PrintServiceClient(server.backend(), { authTimeoutMs: 300, ...options });
 
 type Call = (c: PrintServiceClient) => Promise<unknown>;
 
@@ -66,7 +67,7 @@ const bytesOf = (value: unknown) => [...(value as Uint8Array)];
 const CASES: Case[] = [
   {
     name: 'createToken',
-    call: (c) => c.createToken('anna', 'pa:ss'),
+    call: (c) => c.createToken(caller, 'anna', 'pa:ss'),
     line: 'POST /api/v1/user/tokens',
     reply: json(200, 'tok-new'),
     headers: {
@@ -80,7 +81,7 @@ const CASES: Case[] = [
   },
   {
     name: 'registerUser',
-    call: (c) => c.registerUser('anna', 'pa"ss', 'a@example.org'),
+    call: (c) => c.registerUser(caller, 'anna', 'pa"ss', 'a@example.org'),
     line: 'POST /api/v1/user',
     reply: empty(204),
     headers: { 'content-type': 'application/json', authorization: undefined, 'x-api-key': undefined },
@@ -90,7 +91,7 @@ const CASES: Case[] = [
   },
   {
     name: 'registerUser without e-mail',
-    call: (c) => c.registerUser('anna', 'x', ''),
+    call: (c) => c.registerUser(caller, 'anna', 'x', ''),
     line: 'POST /api/v1/user',
     reply: empty(204),
     headers: { 'content-type': 'application/json' },
@@ -100,7 +101,7 @@ const CASES: Case[] = [
   },
   {
     name: 'logout',
-    call: (c) => c.logout(),
+    call: (c) => c.logout(caller),
     line: 'POST /api/v1/user/logout',
     reply: empty(205),
     headers: { ...WITH_TOKEN, ...NO_BODY },
@@ -110,7 +111,7 @@ const CASES: Case[] = [
   },
   {
     name: 'getJobs',
-    call: (c) => c.getJobs(),
+    call: (c) => c.getJobs(caller),
     line: 'GET /api/v1/jobs',
     reply: json(200, [jobJson(17), jobJson(18)]),
     headers: { ...WITH_TOKEN, accept: 'application/json' },
@@ -120,7 +121,7 @@ const CASES: Case[] = [
   },
   {
     name: 'deleteJob',
-    call: (c) => c.deleteJob(17),
+    call: (c) => c.deleteJob(caller, 17),
     line: 'DELETE /api/v1/jobs/17',
     reply: empty(205),
     headers: { ...WITH_TOKEN, ...NO_BODY },
@@ -130,7 +131,7 @@ const CASES: Case[] = [
   },
   {
     name: 'deleteAllJobs',
-    call: (c) => c.deleteAllJobs(),
+    call: (c) => c.deleteAllJobs(caller),
     line: 'DELETE /api/v1/jobs',
     reply: empty(205),
     headers: WITH_TOKEN,
@@ -140,7 +141,7 @@ const CASES: Case[] = [
   },
   {
     name: 'printJob',
-    call: (c) => c.printJob('44332', 17),
+    call: (c) => c.printJob(caller, '44332', 17),
     line: 'POST /api/v1/printers/44332/queue?id=17',
     reply: empty(202),
     headers: { ...WITH_TOKEN, ...NO_BODY },
@@ -150,7 +151,7 @@ const CASES: Case[] = [
   },
   {
     name: 'printJob on a typed device id',
-    call: (c) => c.printJob('1/..?x', 17),
+    call: (c) => c.printJob(caller, '1/..?x', 17),
     line: 'POST /api/v1/printers/1%2F..%3Fx/queue?id=17',
     reply: empty(202),
     headers: WITH_TOKEN,
@@ -160,7 +161,7 @@ const CASES: Case[] = [
   },
   {
     name: 'copyJob',
-    call: (c) => c.copyJob(17, false),
+    call: (c) => c.copyJob(caller, 17, false),
     line: 'POST /api/v1/jobs/17?image=false',
     reply: empty(202),
     headers: WITH_TOKEN,
@@ -170,7 +171,7 @@ const CASES: Case[] = [
   },
   {
     name: 'copyJob answered 200',
-    call: (c) => c.copyJob(17, true),
+    call: (c) => c.copyJob(caller, 17, true),
     line: 'POST /api/v1/jobs/17?image=true',
     reply: empty(200),
     headers: WITH_TOKEN,
@@ -180,7 +181,7 @@ const CASES: Case[] = [
   },
   {
     name: 'putJobOptions',
-    call: (c) => c.putJobOptions(17, OPTIONS),
+    call: (c) => c.putJobOptions(caller, 17, OPTIONS),
     line: 'PUT /api/v1/jobs/17/options',
     reply: empty(205),
     headers: { ...WITH_TOKEN, accept: 'application/json', 'content-type': 'application/json' },
@@ -190,7 +191,7 @@ const CASES: Case[] = [
   },
   {
     name: 'getJobPdf',
-    call: (c) => c.getJobPdf(17),
+    call: (c) => c.getJobPdf(caller, 17),
     line: 'GET /api/v1/jobs/17/pdf',
     reply: bytes(200, PDF, 'application/pdf'),
     headers: { ...WITH_TOKEN, accept: 'application/pdf' },
@@ -200,7 +201,7 @@ const CASES: Case[] = [
   },
   {
     name: 'getJobPreview',
-    call: (c) => c.getJobPreview(17, 2),
+    call: (c) => c.getJobPreview(caller, 17, 2),
     line: 'GET /api/v1/jobs/17/preview/2',
     reply: bytes(200, JPEG, 'image/jpeg'),
     headers: { ...WITH_TOKEN, accept: 'image/jpeg' },
@@ -210,7 +211,7 @@ const CASES: Case[] = [
   },
   {
     name: 'getUploadQueue',
-    call: (c) => c.getUploadQueue(),
+    call: (c) => c.getUploadQueue(caller),
     line: 'GET /api/v1/jobs/queue',
     reply: json(200, [{ filename: 'a.pdf', uid: 'uid-s' }]),
     headers: { ...WITH_TOKEN, accept: 'application/json', ...NO_BODY },
@@ -220,7 +221,7 @@ const CASES: Case[] = [
   },
   {
     name: 'uploadDocument',
-    call: (c) => c.uploadDocument(PDF, 'Skript 1.pdf'),
+    call: (c) => c.uploadDocument(caller, PDF, 'Skript 1.pdf'),
     line: 'POST /api/v1/jobs/queue?filename=Skript%201.pdf',
     reply: json(202, 'uid-a'),
     headers: { ...WITH_TOKEN, 'content-type': 'application/pdf' },
@@ -230,7 +231,7 @@ const CASES: Case[] = [
   },
   {
     name: 'uploadDocument without a name',
-    call: (c) => c.uploadDocument(PDF, undefined),
+    call: (c) => c.uploadDocument(caller, PDF, undefined),
     line: 'POST /api/v1/jobs/queue',
     reply: json(202, 'uid-b'),
     headers: { 'content-type': 'application/pdf' },
@@ -240,7 +241,7 @@ const CASES: Case[] = [
   },
   {
     name: 'lockPrinterQueue',
-    call: (c) => c.lockPrinterQueue(44332),
+    call: (c) => c.lockPrinterQueue(caller, 44332),
     line: 'POST /api/v1/printers/44332/queue',
     reply: json(202, 'queue-uid'),
     // fetch's own default Accept
@@ -251,7 +252,7 @@ const CASES: Case[] = [
   },
   {
     name: 'lockPrinterQueue on a typed device id',
-    call: (c) => c.lockPrinterQueue('../../jobs'),
+    call: (c) => c.lockPrinterQueue(caller, '../../jobs'),
     line: 'POST /api/v1/printers/..%2F..%2Fjobs/queue',
     reply: json(202, null),
     headers: WITH_TOKEN,
@@ -261,7 +262,7 @@ const CASES: Case[] = [
   },
   {
     name: 'releasePrinterQueue',
-    call: (c) => c.releasePrinterQueue(44332),
+    call: (c) => c.releasePrinterQueue(caller, 44332),
     line: 'DELETE /api/v1/printers/44332/queue',
     reply: empty(205),
     headers: { ...WITH_TOKEN, accept: '*/*', ...NO_BODY },
@@ -271,7 +272,7 @@ const CASES: Case[] = [
   },
   {
     name: 'getJournal',
-    call: (c) => c.getJournal(),
+    call: (c) => c.getJournal(caller),
     line: 'GET /api/v1/journal',
     reply: json(200, [ENTRY]),
     headers: { ...WITH_TOKEN, accept: 'application/json' },
@@ -281,7 +282,7 @@ const CASES: Case[] = [
   },
   {
     name: 'getCredit',
-    call: (c) => c.getCredit(),
+    call: (c) => c.getCredit(caller),
     line: 'GET /api/v1/journal/credit',
     reply: json(200, 1550),
     headers: { ...WITH_TOKEN, accept: 'application/json' },
@@ -291,7 +292,7 @@ const CASES: Case[] = [
   },
   {
     name: 'redeemCreditCode',
-    call: (c) => c.redeemCreditCode('AB-12 "x"'),
+    call: (c) => c.redeemCreditCode(caller, 'AB-12 "x"'),
     line: 'POST /api/v1/journal',
     reply: empty(204),
     headers: { ...WITH_TOKEN, 'content-type': 'application/json' },
@@ -302,7 +303,7 @@ const CASES: Case[] = [
   },
   {
     name: 'getUser',
-    call: (c) => c.getUser(),
+    call: (c) => c.getUser(caller),
     line: 'GET /api/v1/user',
     reply: json(200, ANNA),
     headers: { ...WITH_TOKEN, accept: 'application/json' },
@@ -312,7 +313,7 @@ const CASES: Case[] = [
   },
   {
     name: 'putUsername',
-    call: (c) => c.putUsername('anna "b"'),
+    call: (c) => c.putUsername(caller, 'anna "b"'),
     line: 'PUT /api/v1/user/name',
     reply: empty(205),
     headers: { ...WITH_TOKEN, 'content-type': 'application/json', accept: '*/*' },
@@ -322,7 +323,7 @@ const CASES: Case[] = [
   },
   {
     name: 'putEmail',
-    call: (c) => c.putEmail('a+b@example.org'),
+    call: (c) => c.putEmail(caller, 'a+b@example.org'),
     line: 'PUT /api/v1/user/email?email=a%2Bb%40example.org',
     reply: empty(205),
     headers: { ...WITH_TOKEN, 'content-type': 'application/json' },
@@ -332,7 +333,7 @@ const CASES: Case[] = [
   },
   {
     name: 'putPassword',
-    call: (c) => c.putPassword('old', 'new'),
+    call: (c) => c.putPassword(caller, 'old', 'new'),
     line: 'PUT /api/v1/user/password',
     reply: empty(204),
     headers: { ...WITH_TOKEN, 'content-type': 'application/json' },
@@ -342,7 +343,7 @@ const CASES: Case[] = [
   },
   {
     name: 'getUserOptions',
-    call: (c) => c.getUserOptions(),
+    call: (c) => c.getUserOptions(caller),
     line: 'GET /api/v1/user/options',
     reply: json(200, OPTIONS.toMap()),
     headers: { ...WITH_TOKEN, accept: 'application/json' },
@@ -352,7 +353,7 @@ const CASES: Case[] = [
   },
   {
     name: 'putUserOptions',
-    call: (c) => c.putUserOptions(OPTIONS),
+    call: (c) => c.putUserOptions(caller, OPTIONS),
     line: 'PUT /api/v1/user/options',
     reply: empty(205),
     headers: { ...WITH_TOKEN, 'content-type': 'application/json' },
@@ -362,7 +363,7 @@ const CASES: Case[] = [
   },
   {
     name: 'getTokens',
-    call: (c) => c.getTokens(),
+    call: (c) => c.getTokens(caller),
     line: 'GET /api/v1/user/tokens',
     reply: json(200, [TOKEN]),
     headers: { ...WITH_TOKEN, accept: 'application/json' },
@@ -372,7 +373,7 @@ const CASES: Case[] = [
   },
   {
     name: 'deleteToken',
-    call: (c) => c.deleteToken(2),
+    call: (c) => c.deleteToken(caller, 2),
     line: 'DELETE /api/v1/user/tokens/2',
     reply: empty(205),
     headers: WITH_TOKEN,
@@ -382,7 +383,7 @@ const CASES: Case[] = [
   },
   {
     name: 'deleteTokens',
-    call: (c) => c.deleteTokens(),
+    call: (c) => c.deleteTokens(caller),
     line: 'DELETE /api/v1/user/tokens',
     reply: empty(205),
     headers: WITH_TOKEN,
@@ -411,10 +412,10 @@ describe('PrintServiceClient requests', () => {
     server.on('GET', '/api/v1/jobs', json(200, []));
     server.on('GET', '/api/v1/jobs/queue', json(200, []));
     const api = client();
-    await api.getJobs();
-    await api.getUploadQueue();
-    await api.getJobs();
-    await api.getUploadQueue();
+    await api.getJobs(caller);
+    await api.getUploadQueue(caller);
+    await api.getJobs(caller);
+    await api.getUploadQueue(caller);
     const [jobs1, queue1, jobs2, queue2] = server.requests;
     expect(jobs1.headers.connection).toBe('keep-alive');
     expect(queue1.headers.connection).not.toBe('keep-alive');
@@ -427,7 +428,7 @@ describe('PrintServiceClient requests', () => {
 
   it('sends an empty X-Api-Key before a token has come', async () => {
     server.on('POST', '/api/v1/user/logout', empty(205));
-    await client({ token: () => undefined }).logout();
+    await client().logout({ log, token: () => undefined });
     expect(server.requests[0].headers['x-api-key']).toBe('');
   });
 
@@ -441,175 +442,175 @@ describe('PrintServiceClient requests', () => {
 describe('PrintServiceClient status check', () => {
   it.each<{ call: Call; method: string; path: string; status: number; error: string }>([
     {
-      call: (c) => c.getJobs(),
+      call: (c) => c.getJobs(caller),
       method: 'GET',
       path: '/jobs',
       status: 500,
       error: 'status code other than 200 received (500)',
     },
     {
-      call: (c) => c.deleteJob(17),
+      call: (c) => c.deleteJob(caller, 17),
       method: 'DELETE',
       path: '/jobs/17',
       status: 200,
       error: 'received status code other than 205 (200)',
     },
     {
-      call: (c) => c.deleteAllJobs(),
+      call: (c) => c.deleteAllJobs(caller),
       method: 'DELETE',
       path: '/jobs',
       status: 404,
       error: 'received status code other than 205 (404)',
     },
     {
-      call: (c) => c.printJob('1', 17),
+      call: (c) => c.printJob(caller, '1', 17),
       method: 'POST',
       path: '/printers/1/queue',
       status: 423,
       error: 'status code other than 202 received (423)',
     },
     {
-      call: (c) => c.copyJob(17, false),
+      call: (c) => c.copyJob(caller, 17, false),
       method: 'POST',
       path: '/jobs/17',
       status: 204,
       error: 'received status code other than 202 or 200 (204)',
     },
     {
-      call: (c) => c.putJobOptions(17, OPTIONS),
+      call: (c) => c.putJobOptions(caller, 17, OPTIONS),
       method: 'PUT',
       path: '/jobs/17/options',
       status: 400,
       error: 'status code other than 205 received (400)',
     },
     {
-      call: (c) => c.getJobPdf(17),
+      call: (c) => c.getJobPdf(caller, 17),
       method: 'GET',
       path: '/jobs/17/pdf',
       status: 403,
       error: 'status code other than 200 received (403)',
     },
     {
-      call: (c) => c.getJobPreview(17, 0),
+      call: (c) => c.getJobPreview(caller, 17, 0),
       method: 'GET',
       path: '/jobs/17/preview/0',
       status: 404,
       error: 'status code other than 200 received (404)',
     },
     {
-      call: (c) => c.getUploadQueue(),
+      call: (c) => c.getUploadQueue(caller),
       method: 'GET',
       path: '/jobs/queue',
       status: 401,
       error: 'status code other than 200 received (401)',
     },
     {
-      call: (c) => c.uploadDocument(PDF, 'a.docx'),
+      call: (c) => c.uploadDocument(caller, PDF, 'a.docx'),
       method: 'POST',
       path: '/jobs/queue',
       status: 415,
       error: 'status code other than 202 received (415)',
     },
     {
-      call: (c) => c.lockPrinterQueue(1),
+      call: (c) => c.lockPrinterQueue(caller, 1),
       method: 'POST',
       path: '/printers/1/queue',
       status: 423,
       error: 'not 202 (423)',
     },
     {
-      call: (c) => c.releasePrinterQueue(1),
+      call: (c) => c.releasePrinterQueue(caller, 1),
       method: 'DELETE',
       path: '/printers/1/queue',
       status: 204,
       error: 'not 205 (204)',
     },
     {
-      call: (c) => c.getJournal(),
+      call: (c) => c.getJournal(caller),
       method: 'GET',
       path: '/journal',
       status: 401,
       error: 'status code other than 200 received (401)',
     },
     {
-      call: (c) => c.getCredit(),
+      call: (c) => c.getCredit(caller),
       method: 'GET',
       path: '/journal/credit',
       status: 500,
       error: 'status code other than 200 received (500)',
     },
     {
-      call: (c) => c.redeemCreditCode('x'),
+      call: (c) => c.redeemCreditCode(caller, 'x'),
       method: 'POST',
       path: '/journal',
       status: 472,
       error: 'status code other than 204 received (472)',
     },
     {
-      call: (c) => c.getUser(),
+      call: (c) => c.getUser(caller),
       method: 'GET',
       path: '/user',
       status: 401,
       error: '_getUser: received response code other than 200 (401)',
     },
     {
-      call: (c) => c.putUsername('a'),
+      call: (c) => c.putUsername(caller, 'a'),
       method: 'PUT',
       path: '/user/name',
       status: 470,
       error: '_putUsername: received response code other than 205 (470)',
     },
     {
-      call: (c) => c.putEmail('a'),
+      call: (c) => c.putEmail(caller, 'a'),
       method: 'PUT',
       path: '/user/email',
       status: 400,
       error: '_putEmail: received response code other than 205 (400)',
     },
     {
-      call: (c) => c.putPassword('a', 'b'),
+      call: (c) => c.putPassword(caller, 'a', 'b'),
       method: 'PUT',
       path: '/user/password',
       status: 205,
       error: '_putPassword: received response code other than 204 (205)',
     },
     {
-      call: (c) => c.getUserOptions(),
+      call: (c) => c.getUserOptions(caller),
       method: 'GET',
       path: '/user/options',
       status: 404,
       error: '_getOptions: received response code other than 200 (404)',
     },
     {
-      call: (c) => c.putUserOptions(OPTIONS),
+      call: (c) => c.putUserOptions(caller, OPTIONS),
       method: 'PUT',
       path: '/user/options',
       status: 400,
       error: '_putOptions: received response code other than 205 (400)',
     },
     {
-      call: (c) => c.getTokens(),
+      call: (c) => c.getTokens(caller),
       method: 'GET',
       path: '/user/tokens',
       status: 401,
       error: 'status code other than 200 received (401)',
     },
     {
-      call: (c) => c.deleteToken(2),
+      call: (c) => c.deleteToken(caller, 2),
       method: 'DELETE',
       path: '/user/tokens/2',
       status: 404,
       error: 'status code other than 205 received (404)',
     },
     {
-      call: (c) => c.deleteTokens(),
+      call: (c) => c.deleteTokens(caller),
       method: 'DELETE',
       path: '/user/tokens',
       status: 500,
       error: 'status code other than 205 received (500)',
     },
     {
-      call: (c) => c.createToken('a', 'b'),
+      call: (c) => c.createToken(caller, 'a', 'b'),
       method: 'POST',
       path: '/user/tokens',
       status: 401,
@@ -617,21 +618,21 @@ describe('PrintServiceClient status check', () => {
     },
     {
       // Accepted, but the answer holds no token: a failed login the login page can name.
-      call: (c) => c.createToken('a', 'b'),
+      call: (c) => c.createToken(caller, 'a', 'b'),
       method: 'POST',
       path: '/user/tokens',
       status: 200,
       error: 'Die Antwort des Druckdienstes ist kein Login-Token (200)',
     },
     {
-      call: (c) => c.registerUser('a', 'b', ''),
+      call: (c) => c.registerUser(caller, 'a', 'b', ''),
       method: 'POST',
       path: '/user',
       status: 409,
       error: 'null (409)',
     },
     {
-      call: (c) => c.logout(),
+      call: (c) => c.logout(caller),
       method: 'POST',
       path: '/user/logout',
       status: 401,
@@ -648,49 +649,49 @@ describe('PrintServiceClient status check', () => {
   it.each<{ name: string; call: Call; path: string; reply: Reply; error: string }>([
     {
       name: 'a job list that is an object',
-      call: (c) => c.getJobs(),
+      call: (c) => c.getJobs(caller),
       path: '/jobs',
       reply: json(200, { id: 1 }),
       error: '_getJobs: the answer is not a list',
     },
     {
       name: 'a job that is a number',
-      call: (c) => c.getJobs(),
+      call: (c) => c.getJobs(caller),
       path: '/jobs',
       reply: json(200, [1]),
       error: '_getJobs: a job is not an object',
     },
     {
       name: 'a queue of texts',
-      call: (c) => c.getUploadQueue(),
+      call: (c) => c.getUploadQueue(caller),
       path: '/jobs/queue',
       reply: json(200, ['a']),
       error: '[_getQueue] a task is not an object',
     },
     {
       name: 'a journal entry that is null',
-      call: (c) => c.getJournal(),
+      call: (c) => c.getJournal(caller),
       path: '/journal',
       reply: json(200, [null]),
       error: '_getJournal: an entry is not an object',
     },
     {
       name: 'a token list that is a text',
-      call: (c) => c.getTokens(),
+      call: (c) => c.getTokens(caller),
       path: '/user/tokens',
       reply: json(200, 'x'),
       error: '_getTokens: the answer is not a list',
     },
     {
       name: 'a credit with cents fractions',
-      call: (c) => c.getCredit(),
+      call: (c) => c.getCredit(caller),
       path: '/journal/credit',
       reply: json(200, 1.5),
       error: '_getCredit: the answer is not cents',
     },
     {
       name: 'an account that is a list',
-      call: (c) => c.getUser(),
+      call: (c) => c.getUser(caller),
       path: '/user',
       reply: json(200, []),
       error: '_getUser: the answer is not an object',
@@ -705,9 +706,14 @@ describe('PrintServiceClient status check', () => {
 
 describe('PrintServiceClient time-outs and connection failures', () => {
   it.each<{ name: string; call: Call; method: string; path: string }>([
-    { name: '_postToken', call: (c) => c.createToken('a', 'b'), method: 'POST', path: '/user/tokens' },
-    { name: '_postUser', call: (c) => c.registerUser('a', 'b', ''), method: 'POST', path: '/user' },
-    { name: '_logout', call: (c) => c.logout(), method: 'POST', path: '/user/logout' },
+    {
+      name: '_postToken',
+      call: (c) => c.createToken(caller, 'a', 'b'),
+      method: 'POST',
+      path: '/user/tokens',
+    },
+    { name: '_postUser', call: (c) => c.registerUser(caller, 'a', 'b', ''), method: 'POST', path: '/user' },
+    { name: '_logout', call: (c) => c.logout(caller), method: 'POST', path: '/user/logout' },
   ])(
     '$name fails with status 0 when no answer comes in time, or the connection fails',
     async ({ name, call, method, path }) => {
@@ -716,7 +722,7 @@ describe('PrintServiceClient time-outs and connection failures', () => {
       expect(String(timedOut)).toBe(`${name}: connection timed out (0)`);
 
       const closed = await TestServer.start();
-      const nowhere = new PrintServiceClient(closed.backend(), { log, authTimeoutMs: 1000 });
+      const nowhere = new PrintServiceClient(closed.backend(), { authTimeoutMs: 1000 });
       await closed.stop();
       const failed = await call(nowhere).catch((e: unknown) => e);
       expect(failed).toBeInstanceOf(ApiException);
@@ -726,9 +732,9 @@ describe('PrintServiceClient time-outs and connection failures', () => {
 
   it('lets the connection failures of the other calls through unchanged', async () => {
     const closed = await TestServer.start();
-    const nowhere = new PrintServiceClient(closed.backend(), { log });
+    const nowhere = new PrintServiceClient(closed.backend());
     await closed.stop();
-    const failure = await nowhere.getJobs().catch((e: unknown) => e);
+    const failure = await nowhere.getJobs(caller).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TypeError);
   });
 });

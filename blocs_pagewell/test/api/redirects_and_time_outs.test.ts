@@ -20,6 +20,7 @@ beforeEach(() => {
 });
 
 const log = Logger.named('HardenedCallsTest');
+const caller = { log, token: () => 'tok-r' };
 const PDF = new TextEncoder().encode('%PDF-1.4\n' + 'x'.repeat(4000) + '\n%%EOF');
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9]);
 
@@ -30,7 +31,7 @@ const progressBackend = () =>
   });
 
 const client = (options: Partial<PrintServiceClientOptions> = {}, backend = server.backend()) =>
-  new PrintServiceClient(backend, { log, token: () => 'tok-r', progressMinBytes: 0, ...options });
+  new PrintServiceClient(backend, { progressMinBytes: 0, ...options });
 
 const report = { report: () => undefined, stop: () => undefined };
 type Call = (c: PrintServiceClient) => Promise<unknown>;
@@ -40,49 +41,49 @@ const CALLS: { name: string; method: string; path: string; call: Call; message: 
     name: 'a login',
     method: 'POST',
     path: '/user/tokens',
-    call: (c) => c.createToken('anna', 'secret'),
+    call: (c) => c.createToken(caller, 'anna', 'secret'),
     message: '_postToken: received response code other than 200',
   },
   {
     name: 'the job list',
     method: 'GET',
     path: '/jobs',
-    call: (c) => c.getJobs(),
+    call: (c) => c.getJobs(caller),
     message: 'status code other than 200 received',
   },
   {
     name: 'a credit code',
     method: 'POST',
     path: '/journal',
-    call: (c) => c.redeemCreditCode('"CODE"'),
+    call: (c) => c.redeemCreditCode(caller, '"CODE"'),
     message: 'status code other than 204 received',
   },
   {
     name: 'the upload queue',
     method: 'GET',
     path: '/jobs/queue',
-    call: (c) => c.getUploadQueue(),
+    call: (c) => c.getUploadQueue(caller),
     message: 'status code other than 200 received',
   },
   {
     name: 'an upload',
     method: 'POST',
     path: '/jobs/queue',
-    call: (c) => c.uploadDocument(PDF, 'a.pdf'),
+    call: (c) => c.uploadDocument(caller, PDF, 'a.pdf'),
     message: 'status code other than 202 received',
   },
   {
     name: 'an upload with progress',
     method: 'POST',
     path: '/jobs/queue',
-    call: (c) => c.uploadDocument(PDF, 'a.pdf', () => report),
+    call: (c) => c.uploadDocument(caller, PDF, 'a.pdf', () => report),
     message: 'status code other than 202 received',
   },
   {
     name: 'a document download',
     method: 'GET',
     path: '/jobs/3/pdf',
-    call: (c) => c.getJobPdf(3),
+    call: (c) => c.getJobPdf(caller, 3),
     message: 'status code other than 200 received',
   },
 ];
@@ -107,20 +108,35 @@ describe('redirects', () => {
 
 describe('time-outs of every call', () => {
   it.each<{ name: string; method: string; path: string; call: Call }>([
-    { name: '_getJobs', method: 'GET', path: '/jobs', call: (c) => c.getJobs() },
-    { name: '_deleteJob', method: 'DELETE', path: '/jobs/4', call: (c) => c.deleteJob(4) },
-    { name: '_getQueue', method: 'GET', path: '/jobs/queue', call: (c) => c.getUploadQueue() },
+    { name: '_getJobs', method: 'GET', path: '/jobs', call: (c) => c.getJobs(caller) },
+    { name: '_deleteJob', method: 'DELETE', path: '/jobs/4', call: (c) => c.deleteJob(caller, 4) },
+    { name: '_getQueue', method: 'GET', path: '/jobs/queue', call: (c) => c.getUploadQueue(caller) },
     {
       name: '_postQueue',
       method: 'POST',
       path: '/printers/44332/queue',
-      call: (c) => c.lockPrinterQueue(44332),
+      call: (c) => c.lockPrinterQueue(caller, 44332),
     },
-    { name: '_getUser', method: 'GET', path: '/user', call: (c) => c.getUser() },
-    { name: '_postJournal', method: 'POST', path: '/journal', call: (c) => c.redeemCreditCode('"C"') },
-    { name: '_postQueue', method: 'POST', path: '/jobs/queue', call: (c) => c.uploadDocument(PDF, 'a.pdf') },
-    { name: '_getPdf', method: 'GET', path: '/jobs/4/pdf', call: (c) => c.getJobPdf(4) },
-    { name: '_getPreview', method: 'GET', path: '/jobs/4/preview/0', call: (c) => c.getJobPreview(4, 0) },
+    { name: '_getUser', method: 'GET', path: '/user', call: (c) => c.getUser(caller) },
+    {
+      name: '_postJournal',
+      method: 'POST',
+      path: '/journal',
+      call: (c) => c.redeemCreditCode(caller, '"C"'),
+    },
+    {
+      name: '_postQueue',
+      method: 'POST',
+      path: '/jobs/queue',
+      call: (c) => c.uploadDocument(caller, PDF, 'a.pdf'),
+    },
+    { name: '_getPdf', method: 'GET', path: '/jobs/4/pdf', call: (c) => c.getJobPdf(caller, 4) },
+    {
+      name: '_getPreview',
+      method: 'GET',
+      path: '/jobs/4/preview/0',
+      call: (c) => c.getJobPreview(caller, 4, 0),
+    },
   ])(
     '$name ($method $path) ends with status 0 when no answer comes',
     async ({ name, method, path, call }) => {
@@ -139,7 +155,7 @@ describe('time-outs of every call', () => {
       trickle: { pieces: 2, pauseMs: 0, stall: true },
     });
     const failure = await client({ jsonTimeoutMs: 100 })
-      .getJobs()
+      .getJobs(caller)
       .catch((e: unknown) => e);
     expect(String(failure)).toBe('_getJobs: connection timed out (0)');
   });
@@ -155,9 +171,9 @@ describe('time-outs of every call', () => {
     // the whole download takes longer than the limit.
     const api = client({ transferIdleMs: 800 });
     const started = Date.now();
-    expect(await api.getJobPdf(5)).toEqual(PDF);
+    expect(await api.getJobPdf(caller, 5)).toEqual(PDF);
     expect(Date.now() - started).toBeGreaterThan(800);
-    const failure = await api.getJobPdf(5).catch((e: unknown) => e);
+    const failure = await api.getJobPdf(caller, 5).catch((e: unknown) => e);
     expect(String(failure)).toBe('_getPdf: connection timed out (0)');
   });
 });
@@ -169,7 +185,7 @@ describe('answers that are not what was asked for', () => {
     {
       name: 'a document',
       path: '/jobs/6/pdf',
-      call: (c) => c.getJobPdf(6),
+      call: (c) => c.getJobPdf(caller, 6),
       good: PDF,
       type: 'application/pdf',
       error: '_getPdf: the answer is not a PDF document (200)',
@@ -177,7 +193,7 @@ describe('answers that are not what was asked for', () => {
     {
       name: 'a preview',
       path: '/jobs/6/preview/0',
-      call: (c) => c.getJobPreview(6, 0),
+      call: (c) => c.getJobPreview(caller, 6, 0),
       good: JPEG,
       type: 'image/jpeg',
       error: '_getPreview: the answer is not an image (200)',
@@ -197,7 +213,7 @@ describe('answers that are not what was asked for', () => {
       headers: { 'Content-Type': 'application/json' },
     });
     const failure = await client()
-      .createToken('anna', 'secret')
+      .createToken(caller, 'anna', 'secret')
       .catch((e: unknown) => e);
     expect(String(failure)).toBe('Die Antwort des Druckdienstes ist kein Login-Token (200)');
   });

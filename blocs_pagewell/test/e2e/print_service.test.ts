@@ -17,6 +17,7 @@ import { UserBloc } from '../../src/user/user_bloc';
 import { ClientType } from '../../src/models/client_type';
 import { settled } from '../bloc_recorder';
 import { minimalPdf } from './minimal_pdf';
+import { PrintServiceClient } from '../../src/api/print_service_client';
 
 let service: RunningPrintService;
 let dataDir: string;
@@ -50,10 +51,10 @@ describe('the blocs against the local print service', () => {
 
   it('uploads a document, lists it as a job, prints it and charges the estimate', async () => {
     const token = (await login()).state.token!;
-    const jobs = new JoblistBloc(backend);
-    const uploads = new UploadBloc(backend);
-    const user = new UserBloc(backend);
-    const journal = new JournalBloc(backend);
+    const jobs = new JoblistBloc(new PrintServiceClient(backend));
+    const uploads = new UploadBloc(new PrintServiceClient(backend));
+    const user = new UserBloc(new PrintServiceClient(backend));
+    const journal = new JournalBloc(new PrintServiceClient(backend));
     for (const bloc of [jobs, user, uploads, journal]) bloc.onStart(token);
     await Promise.all([jobs.idle(), user.idle(), uploads.idle(), journal.idle()]);
     expect(jobs.state.value).toEqual([]);
@@ -88,11 +89,11 @@ describe('the blocs against the local print service', () => {
 
   it('fetches previews and the document of a job, locks and releases a printer', async () => {
     const token = (await login()).state.token!;
-    const jobs = new JoblistBloc(backend);
-    const uploads = new UploadBloc(backend);
-    const previews = new PreviewBloc(backend);
-    const pdfs = new PdfBloc(backend);
-    const queue = new PrintQueueBloc(backend);
+    const jobs = new JoblistBloc(new PrintServiceClient(backend));
+    const uploads = new UploadBloc(new PrintServiceClient(backend));
+    const previews = new PreviewBloc(new PrintServiceClient(backend));
+    const pdfs = new PdfBloc(new PrintServiceClient(backend));
+    const queue = new PrintQueueBloc(new PrintServiceClient(backend));
     for (const bloc of [jobs, uploads, previews, pdfs, queue]) bloc.onStart(token);
     uploads.onUpload(minimalPdf(6), 'Sechs.pdf');
     await uploads.idle();
@@ -134,7 +135,7 @@ describe('the blocs against the local print service', () => {
       }),
     );
     const token = (await login()).state.token!;
-    const jobs = new JoblistBloc(counting);
+    const jobs = new JoblistBloc(new PrintServiceClient(counting));
     jobs.onStart(token);
     await jobs.idle();
     const held = jobs.state;
@@ -142,7 +143,7 @@ describe('the blocs against the local print service', () => {
     await jobs.idle();
     expect(jobs.state).toBe(held);
 
-    const uploads = new UploadBloc(backend);
+    const uploads = new UploadBloc(new PrintServiceClient(backend));
     uploads.onStart(token);
     uploads.onUpload(minimalPdf(1), 'neu.pdf');
     await uploads.idle();
@@ -158,7 +159,7 @@ describe('the blocs against the local print service', () => {
   it("lists this program's token as the app and ends it with logout, after which calls get 401", async () => {
     const auth = await login();
     const token = auth.state.token!;
-    const tokens = new TokensBloc(backend);
+    const tokens = new TokensBloc(new PrintServiceClient(backend));
     tokens.onStart(token);
     tokens.onGetTokens();
     await tokens.idle();
@@ -168,7 +169,7 @@ describe('the blocs against the local print service', () => {
     auth.onLogout();
     await auth.idle();
     expect(auth.state.isUnauthorized).toBe(true);
-    const jobs = new JoblistBloc(backend);
+    const jobs = new JoblistBloc(new PrintServiceClient(backend));
     jobs.onStart(token);
     await jobs.idle();
     expect(jobs.state.isException).toBe(true);

@@ -16,6 +16,7 @@ import { kinds, logLines, recordStates } from '../bloc_recorder';
 import { captureLog } from '../log_capture';
 import { jobJson } from '../job_fixtures';
 import { empty, json, TestServer, type Reply } from '../http_test_server';
+import { PrintServiceClient } from '../../src/api/print_service_client';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -30,7 +31,7 @@ const JOBS = '/api/v1/jobs';
 /** A bloc started with a token and holding jobs 17 (keep false) and 18 (keep true); requests and states recorded afterwards. */
 async function startedBloc() {
   server.on('GET', JOBS, json(200, [jobJson(17), jobJson(18, { keep: true })]));
-  const bloc = new JoblistBloc(server.backend());
+  const bloc = new JoblistBloc(new PrintServiceClient(server.backend()));
   bloc.onStart('tok-1');
   await bloc.idle();
   server.reset();
@@ -42,7 +43,7 @@ const ids = (bloc: JoblistBloc) => bloc.jobs.map((j) => j.id);
 describe('JoblistBloc', () => {
   it('loads the list with the token on start', async () => {
     server.on('GET', JOBS, json(200, [jobJson(17), jobJson(18)]));
-    const bloc = new JoblistBloc(server.backend());
+    const bloc = new JoblistBloc(new PrintServiceClient(server.backend()));
     const states = recordStates(bloc);
     bloc.onStart('tok-1');
     await bloc.idle();

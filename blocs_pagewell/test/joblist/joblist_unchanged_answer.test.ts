@@ -5,6 +5,7 @@ import { JobOptions } from '../../src/models/job_options';
 import { kinds, recordStates } from '../bloc_recorder';
 import { jobJson } from '../job_fixtures';
 import { empty, TestServer, type StatusReply } from '../http_test_server';
+import { PrintServiceClient } from '../../src/api/print_service_client';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -29,7 +30,7 @@ const keepOf = (state: JoblistState | undefined, id: number) =>
 
 async function blocHolding(reply: StatusReply) {
   server.on('GET', JOBS, reply);
-  const bloc = new JoblistBloc(server.backend());
+  const bloc = new JoblistBloc(new PrintServiceClient(server.backend()));
   bloc.onStart('tok-1');
   await bloc.idle();
   return bloc;

@@ -5,6 +5,7 @@ import { MASK } from '../../src/common/text_form';
 import { kinds, logLines, recordStates, settled } from '../bloc_recorder';
 import { captureLog } from '../log_capture';
 import { empty, json, TestServer } from '../http_test_server';
+import { PrintServiceClient } from '../../src/api/print_service_client';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -23,7 +24,7 @@ const entry = (value: number, description: string) => ({
 });
 
 function newBloc() {
-  const bloc = new JournalBloc(server.backend());
+  const bloc = new JournalBloc(new PrintServiceClient(server.backend()));
   return { bloc, states: recordStates(bloc) };
 }
 

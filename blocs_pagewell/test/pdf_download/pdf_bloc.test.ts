@@ -5,6 +5,7 @@ import { PdfState } from '../../src/pdf_download/pdf_states';
 import { kinds, logLines, recordStates } from '../bloc_recorder';
 import { captureLog } from '../log_capture';
 import { bytes, empty, TestServer } from '../http_test_server';
+import { PrintServiceClient } from '../../src/api/print_service_client';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -17,7 +18,7 @@ const log = captureLog();
 const pdf = (n: number) => new TextEncoder().encode(`%PDF-1.7 download ${n}\n%%EOF`);
 
 function startedBloc() {
-  const bloc = new PdfBloc(server.backend());
+  const bloc = new PdfBloc(new PrintServiceClient(server.backend()));
   const states = recordStates(bloc);
   bloc.onStart('tok-d');
   return { bloc, states };

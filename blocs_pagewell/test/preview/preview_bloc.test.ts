@@ -6,6 +6,7 @@ import { kinds, logLines, recordStates } from '../bloc_recorder';
 import { captureLog } from '../log_capture';
 import { jobJson } from '../job_fixtures';
 import { bytes, empty, TestServer } from '../http_test_server';
+import { PrintServiceClient } from '../../src/api/print_service_client';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -24,7 +25,7 @@ function scriptPages(jobId: number, pages: number) {
 }
 
 function startedBloc() {
-  const bloc = new PreviewBloc(server.backend());
+  const bloc = new PreviewBloc(new PrintServiceClient(server.backend()));
   const states = recordStates(bloc);
   bloc.onStart('tok-p');
   return { bloc, states };

@@ -5,6 +5,7 @@ import type { PrintQueueState } from '../../src/print_queue/print_queue_states';
 import { logLines, recordStates } from '../bloc_recorder';
 import { captureLog } from '../log_capture';
 import { empty, json, TestServer, type Reply } from '../http_test_server';
+import { PrintServiceClient } from '../../src/api/print_service_client';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -24,7 +25,7 @@ function describeState(s: PrintQueueState): string {
 }
 
 async function blocOn44332() {
-  const bloc = new PrintQueueBloc(server.backend());
+  const bloc = new PrintQueueBloc(new PrintServiceClient(server.backend()));
   const states = recordStates(bloc);
   bloc.onStart('tok-q');
   bloc.onSetDeviceId(44332);

@@ -7,6 +7,7 @@ import { MASK } from '../../src/common/text_form';
 import { kinds, logLines, recordStates } from '../bloc_recorder';
 import { captureLog } from '../log_capture';
 import { empty, json, TestServer, type Reply } from '../http_test_server';
+import { PrintServiceClient } from '../../src/api/print_service_client';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -80,7 +81,7 @@ const TOKENS = [
 
 async function listedBloc() {
   server.on('GET', '/api/v1/user/tokens', json(200, TOKENS));
-  const bloc = new TokensBloc(server.backend());
+  const bloc = new TokensBloc(new PrintServiceClient(server.backend()));
   bloc.onStart('tok-t');
   bloc.onGetTokens();
   await bloc.idle();
@@ -92,7 +93,7 @@ const ids = (s: { value?: { id?: number }[] }) => s.value?.map((t) => t.id);
 
 describe('TokensBloc', () => {
   it('passes through busy to init on the token, without a request', async () => {
-    const bloc = new TokensBloc(server.backend());
+    const bloc = new TokensBloc(new PrintServiceClient(server.backend()));
     const states = recordStates(bloc);
     bloc.onStart('tok-t');
     await bloc.idle();
@@ -102,7 +103,7 @@ describe('TokensBloc', () => {
 
   it('lists the tokens with their times and client types', async () => {
     server.on('GET', '/api/v1/user/tokens', json(200, TOKENS));
-    const bloc = new TokensBloc(server.backend());
+    const bloc = new TokensBloc(new PrintServiceClient(server.backend()));
     bloc.onStart('tok-t');
     await bloc.idle();
     const states = recordStates(bloc);

@@ -9,6 +9,7 @@ import { bigDocument, SlowUploadServer } from '../slow_upload_server';
 import { BackendEnvironment } from '../../src/backend/backend_environment';
 import { APP_USER_AGENT_MARKER, appUserAgent, HttpClient } from '../../src/backend/http_client';
 import { platformUploadTransport } from '../platform_upload_transport';
+import { PrintServiceClient } from '../../src/api/print_service_client';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -23,7 +24,7 @@ const PDF = new TextEncoder().encode('%PDF-1.4\n\x00\xff binary\n%%EOF');
 
 async function startedBloc(queue: unknown[] = []) {
   server.on('GET', QUEUE, json(200, queue));
-  const bloc = new UploadBloc(server.backend());
+  const bloc = new UploadBloc(new PrintServiceClient(server.backend()));
   bloc.onStart('tok-u');
   await bloc.idle();
   server.reset();
@@ -126,7 +127,9 @@ describe('UploadBloc', () => {
     const closed = await TestServer.start();
     const deadOrigin = closed.origin;
     await closed.stop();
-    const unreachable = new UploadBloc(new BackendEnvironment(deadOrigin, new HttpClient({})));
+    const unreachable = new UploadBloc(
+      new PrintServiceClient(new BackendEnvironment(deadOrigin, new HttpClient({}))),
+    );
     unreachable.onStart('tok-u');
     await unreachable.idle();
     const seen = recordStates(unreachable);
@@ -181,7 +184,7 @@ describe('UploadBloc with large documents', () => {
     new BackendEnvironment(origin, new HttpClient({ userAgent: appUserAgent('t') }));
 
   async function started(backend: BackendEnvironment) {
-    const bloc = new UploadBloc(backend);
+    const bloc = new UploadBloc(new PrintServiceClient(backend));
     bloc.onStart('tok-big');
     await bloc.idle();
     const fractions: number[] = [];
@@ -247,7 +250,7 @@ describe('UploadBloc with large documents', () => {
       expect(bloc.progress.getSnapshot().size).toBe(0);
     }
 
-    const nowhere = new UploadBloc(make('http://127.0.0.1:1'));
+    const nowhere = new UploadBloc(new PrintServiceClient(make('http://127.0.0.1:1')));
     nowhere.onStart('tok');
     await nowhere.idle();
     const states = recordStates(nowhere);

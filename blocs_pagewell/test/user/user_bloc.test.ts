@@ -14,6 +14,7 @@ import { MASK } from '../../src/common/text_form';
 import { kinds, logLines, recordStates } from '../bloc_recorder';
 import { captureLog } from '../log_capture';
 import { empty, json, TestServer, type Reply } from '../http_test_server';
+import { PrintServiceClient } from '../../src/api/print_service_client';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -36,7 +37,7 @@ const ANNA = {
 
 async function startedBloc() {
   server.on('GET', '/api/v1/user', json(200, ANNA));
-  const bloc = new UserBloc(server.backend());
+  const bloc = new UserBloc(new PrintServiceClient(server.backend()));
   bloc.onStart('tok-user');
   await bloc.idle();
   server.reset();
@@ -46,7 +47,7 @@ async function startedBloc() {
 describe('UserBloc', () => {
   it('fetches the account with busy first, and again on refresh', async () => {
     server.on('GET', '/api/v1/user', json(200, ANNA), json(200, { ...ANNA, credit: 900 }));
-    const bloc = new UserBloc(server.backend());
+    const bloc = new UserBloc(new PrintServiceClient(server.backend()));
     const states = recordStates(bloc);
     bloc.onStart('tok-user');
     bloc.onRefresh();
@@ -216,7 +217,7 @@ describe('UserBloc', () => {
 
   it('patches an empty record when a change comes before the first fetch', async () => {
     server.on('PUT', '/api/v1/user/name', empty(205));
-    const bloc = new UserBloc(server.backend());
+    const bloc = new UserBloc(new PrintServiceClient(server.backend()));
     await bloc.add(new ChangeUsername('neu'));
     expect(bloc.state.isResult).toBe(true);
     expect(bloc.state.value?.name).toBe('neu');

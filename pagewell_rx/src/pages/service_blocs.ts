@@ -4,6 +4,7 @@ import {
   PdfBloc,
   PreviewBloc,
   PrintQueueBloc,
+  PrintServiceClient,
   TokensBloc,
   UploadBloc,
   UserBloc,
@@ -35,16 +36,17 @@ export interface ServiceBlocs {
   close(): Promise<void>;
 }
 
-/** Makes the service blocs in their fixed order, all with the backend; the PDF creation bloc comes with the signed-in part. */
+/** Makes the service blocs in their fixed order, all with one client of the backend; the PDF creation bloc comes with the signed-in part. */
 export function initBlocs(backend: Backend): ServiceBlocs {
-  const joblist = new JoblistBloc(backend);
-  const user = new UserBloc(backend);
-  const upload = new UploadBloc(backend);
-  const journal = new JournalBloc(backend);
-  const preview = new PreviewBloc(backend);
-  const pdf = new PdfBloc(backend);
-  const printQueue = new PrintQueueBloc(backend);
-  const tokens = new TokensBloc(backend);
+  const client = new PrintServiceClient(backend);
+  const joblist = new JoblistBloc(client);
+  const user = new UserBloc(client);
+  const upload = new UploadBloc(client);
+  const journal = new JournalBloc(client);
+  const preview = new PreviewBloc(client);
+  const pdf = new PdfBloc(client);
+  const printQueue = new PrintQueueBloc(client);
+  const tokens = new TokensBloc(client);
   const tokenUsing: TokenUsingBloc[] = [joblist, user, upload, journal, preview, pdf, printQueue, tokens];
   const all = [joblist, user, upload, journal, preview, pdf, printQueue, tokens];
   let pdfCreation: PdfCreationBloc | undefined;

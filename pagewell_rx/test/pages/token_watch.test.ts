@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthBloc, JoblistBloc, UploadBloc, UserBloc } from 'blocs_pagewell';
 import { watchFor401 } from '../../src/pages/token_watch';
 import { startLoopbackBackend, until, type LoopbackBackend } from '../support/service_fixture';
+import { PrintServiceClient } from 'blocs_pagewell';
 
 describe('watchFor401 against a service that has ended the token', () => {
   const logouts: string[] = [];
@@ -29,7 +30,11 @@ describe('watchFor401 against a service that has ended the token', () => {
     const auth = new AuthBloc(backend);
     auth.onTokenLogin('alt');
     await auth.idle();
-    const blocs = [new JoblistBloc(backend), new UserBloc(backend), new UploadBloc(backend)];
+    const blocs = [
+      new JoblistBloc(new PrintServiceClient(backend)),
+      new UserBloc(new PrintServiceClient(backend)),
+      new UploadBloc(new PrintServiceClient(backend)),
+    ];
     const stop = watchFor401(blocs, () => auth.onLogout());
     for (const bloc of blocs) bloc.onStart('alt');
     await Promise.all(blocs.map((bloc) => bloc.idle()));
@@ -41,7 +46,7 @@ describe('watchFor401 against a service that has ended the token', () => {
     expect(logouts).toEqual(['alt']);
 
     stop();
-    const afterStop = new JoblistBloc(backend);
+    const afterStop = new JoblistBloc(new PrintServiceClient(backend));
     const watched = watchFor401([afterStop], () => logouts.push('second watch'));
     watched();
     afterStop.onStart('alt');

@@ -6,6 +6,7 @@ import { forgetSharedDatabase } from '../../../src/db/sqlite_driver';
 import { AfterDialogs, REFRESH_AFTER_REDEEM_MS } from '../../../src/pages/settings/state/after_dialogs';
 import { driver, makeStore, NodeKeyProvider, TempFileSystem } from '../../db/store_fixture';
 import { startLocalService, type LocalService } from '../../support/service_fixture';
+import { PrintServiceClient } from 'blocs_pagewell';
 
 async function loginStatus(local: LocalService, name: string, password: string): Promise<number> {
   const answer = await fetch(`${local.service.apiUrl}/user/tokens`, {
@@ -48,7 +49,7 @@ describe('after the user settings dialogs', () => {
     await store.openDb();
     await store.insertToken('c2VpbiBUb2tlbg==');
     const auth = new AuthBloc(local.backend);
-    const user = new UserBloc(local.backend);
+    const user = new UserBloc(new PrintServiceClient(local.backend));
     auth.onTokenLogin(token);
     user.onStart(token);
     await Promise.all([auth.idle(), user.idle()]);
@@ -70,7 +71,7 @@ describe('after the user settings dialogs', () => {
     const store = makeStore(files, new NodeKeyProvider());
     await store.openDb();
     const auth = new AuthBloc(local.backend);
-    const user = new UserBloc(local.backend);
+    const user = new UserBloc(new PrintServiceClient(local.backend));
     auth.onTokenLogin(token);
     user.onStart(token);
     await Promise.all([auth.idle(), user.idle()]);
@@ -88,7 +89,7 @@ describe('after the user settings dialogs', () => {
     const token = await tokenOf(local, 'redeem', 'geheim-123');
     const store = makeStore(files, new NodeKeyProvider());
     const auth = new AuthBloc(local.backend);
-    const user = new UserBloc(local.backend);
+    const user = new UserBloc(new PrintServiceClient(local.backend));
     user.onStart(token);
     await user.idle();
     const busy: UserState[] = [];

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TransactionsList } from '../../../src/pages/transactions/view/transactions_list';
 import { ServiceBlocsProvider } from '../../../src/shared/service_blocs';
 import { startLoopbackBackend, type LoopbackBackend } from '../../support/service_fixture';
+import { PrintServiceClient } from 'blocs_pagewell';
 
 /** A print service that answers the journal calls with these statuses and bodies. */
 function journalService(journal: { status: number; body?: unknown }, credit = 0) {
@@ -30,7 +31,7 @@ describe('TransactionsList', () => {
 
   async function shown(journal: { status: number; body?: unknown }, credit = 0) {
     local = await journalService(journal, credit);
-    const bloc = new JournalBloc(local.backend);
+    const bloc = new JournalBloc(new PrintServiceClient(local.backend));
     const view = render(
       <ServiceBlocsProvider blocs={[bloc]}>
         <TransactionsList />

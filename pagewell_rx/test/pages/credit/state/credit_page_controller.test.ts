@@ -13,6 +13,7 @@ import {
   until,
   type LocalService,
 } from '../../../support/service_fixture';
+import { PrintServiceClient } from 'blocs_pagewell';
 
 describe('CreditPageController against the local print service and its payment service', () => {
   let local: LocalService;
@@ -28,8 +29,8 @@ describe('CreditPageController against the local print service and its payment s
     options: { onPhone?: boolean; signedIn?: boolean; credit?: number } = {},
   ) {
     const token = await local.userWithToken(name, options.credit ?? 1000);
-    const journal = new JournalBloc(local.backend);
-    const user = new UserBloc(local.backend);
+    const journal = new JournalBloc(new PrintServiceClient(local.backend));
+    const user = new UserBloc(new PrintServiceClient(local.backend));
     if (options.signedIn !== false) {
       journal.onStart(token);
       user.onStart(token);
@@ -151,7 +152,7 @@ describe('CreditPageController against the local print service and its payment s
     // A service that is gone: no connection, so the journal emits nothing.
     const gone = await startLoopbackBackend(() => undefined);
     await gone.stop();
-    const journal = new JournalBloc(gone.backend);
+    const journal = new JournalBloc(new PrintServiceClient(gone.backend));
     journal.onStart(s.token);
     const page = new CreditPageController({
       journal,

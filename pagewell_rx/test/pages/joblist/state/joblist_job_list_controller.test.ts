@@ -12,6 +12,7 @@ import {
   type LocalService,
   type LoopbackBackend,
 } from '../../../support/service_fixture';
+import { PrintServiceClient } from 'blocs_pagewell';
 
 /** A signed-in user with one uploaded job, and the list controller opened on it. */
 async function openedWithOneJob(
@@ -22,13 +23,13 @@ async function openedWithOneJob(
   file: string,
 ) {
   const token = await local.userWithToken(name, credit);
-  const upload = new UploadBloc(local.backend);
+  const upload = new UploadBloc(new PrintServiceClient(local.backend));
   upload.onStart(token);
   upload.onUpload(await pdfOf(text), file);
   await upload.idle();
   await local.service.whenIdle();
-  const joblist = new JoblistBloc(local.backend);
-  const user = new UserBloc(local.backend);
+  const joblist = new JoblistBloc(new PrintServiceClient(local.backend));
+  const user = new UserBloc(new PrintServiceClient(local.backend));
   joblist.onStart(token);
   user.onStart(token);
   const screen = new RecordingScreen();
@@ -130,14 +131,19 @@ describe('JobListController on refused job list requests', () => {
   afterAll(() => loopback.stop());
 
   it('shows the message of each code, none for 502, and refreshes after every exception until the list comes', async () => {
-    const joblist = new JoblistBloc(backend);
+    const joblist = new JoblistBloc(new PrintServiceClient(backend));
     joblist.onStart('token');
     // The list is opened some time after sign-in: the bloc has been asked for the list since.
     joblist.onRefresh();
     await joblist.idle();
     const before = gets;
     const screen = new RecordingScreen();
-    const controller = new JobListController(joblist, new UploadBloc(backend), new UserBloc(backend), screen);
+    const controller = new JobListController(
+      joblist,
+      new UploadBloc(new PrintServiceClient(backend)),
+      new UserBloc(new PrintServiceClient(backend)),
+      screen,
+    );
     answers.push(423, 502, 500);
     controller.open();
     // The list's own refresh on opening, then one refresh a second after each refusal.
@@ -154,13 +160,18 @@ describe('JobListController on refused job list requests', () => {
   });
 
   it('leaves a refused token to the root page: no notice, no way home, and the list heals as for any code', async () => {
-    const joblist = new JoblistBloc(backend);
+    const joblist = new JoblistBloc(new PrintServiceClient(backend));
     joblist.onStart('token');
     joblist.onRefresh();
     await joblist.idle();
     const before = gets;
     const screen = new RecordingScreen();
-    const controller = new JobListController(joblist, new UploadBloc(backend), new UserBloc(backend), screen);
+    const controller = new JobListController(
+      joblist,
+      new UploadBloc(new PrintServiceClient(backend)),
+      new UserBloc(new PrintServiceClient(backend)),
+      screen,
+    );
     answers.push(401, 404);
     controller.open();
     await until(
@@ -174,11 +185,16 @@ describe('JobListController on refused job list requests', () => {
   });
 
   it('leaves a status that the screen above answers itself to it: no notice, no refresh', async () => {
-    const joblist = new JoblistBloc(backend);
+    const joblist = new JoblistBloc(new PrintServiceClient(backend));
     joblist.onStart('token');
     await joblist.idle();
     const screen = new RecordingScreen();
-    const controller = new JobListController(joblist, new UploadBloc(backend), new UserBloc(backend), screen);
+    const controller = new JobListController(
+      joblist,
+      new UploadBloc(new PrintServiceClient(backend)),
+      new UserBloc(new PrintServiceClient(backend)),
+      screen,
+    );
     controller.open();
     await joblist.idle();
     const release = claimJoblistStatus(400);
@@ -207,14 +223,14 @@ describe('JobListController on refused job list requests', () => {
   it('fetches no credit while the page is hidden, and the credit at once when it is shown', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
-      const joblist = new JoblistBloc(backend);
-      const user = new UserBloc(backend);
+      const joblist = new JoblistBloc(new PrintServiceClient(backend));
+      const user = new UserBloc(new PrintServiceClient(backend));
       let userFetches = 0;
       user.subscribe((state) => state.isBusy && userFetches++);
       const visibility = new ValueStore({ hidden: false });
       const controller = new JobListController(
         joblist,
-        new UploadBloc(backend),
+        new UploadBloc(new PrintServiceClient(backend)),
         user,
         new RecordingScreen(),
         undefined,
@@ -246,8 +262,8 @@ describe('JobListController on refused job list requests', () => {
     const opened = (joblist: JoblistBloc) => {
       const controller = new JobListController(
         joblist,
-        new UploadBloc(backend),
-        new UserBloc(backend),
+        new UploadBloc(new PrintServiceClient(backend)),
+        new UserBloc(new PrintServiceClient(backend)),
         screen,
       );
       controller.open();
@@ -276,7 +292,7 @@ describe('JobListController on refused job list requests', () => {
     ];
     for (const { name, before, asks } of cases) {
       const start = gets;
-      const joblist = new JoblistBloc(backend);
+      const joblist = new JoblistBloc(new PrintServiceClient(backend));
       joblist.onStart('token');
       await before(joblist);
       const controller = opened(joblist);
@@ -293,7 +309,7 @@ describe('JobListController while the service is out of reach', () => {
     const loopback = await startLoopbackBackend((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify([{ id: 7 }]));
     });
-    const joblist = new JoblistBloc(loopback.backend);
+    const joblist = new JoblistBloc(new PrintServiceClient(loopback.backend));
     joblist.onStart('token');
     await joblist.idle();
     await loopback.stop();
@@ -303,8 +319,8 @@ describe('JobListController while the service is out of reach', () => {
 
     const controller = new JobListController(
       joblist,
-      new UploadBloc(loopback.backend),
-      new UserBloc(loopback.backend),
+      new UploadBloc(new PrintServiceClient(loopback.backend)),
+      new UserBloc(new PrintServiceClient(loopback.backend)),
       new RecordingScreen(),
     );
     expect(controller.getSnapshot()).toMatchObject({ kind: 'list', jobs: [{ id: 7 }] });

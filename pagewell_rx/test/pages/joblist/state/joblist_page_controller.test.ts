@@ -11,6 +11,7 @@ import {
   until,
   type LocalService,
 } from '../../../support/service_fixture';
+import { PrintServiceClient } from 'blocs_pagewell';
 
 describe('JoblistPageController against the local print service', () => {
   let local: LocalService;
@@ -23,10 +24,10 @@ describe('JoblistPageController against the local print service', () => {
 
   async function setUp(name: string, answers: DeviceIdAnswer[] = []) {
     const token = await local.userWithToken(name);
-    const joblist = new JoblistBloc(local.backend);
-    const upload = new UploadBloc(local.backend);
-    const user = new UserBloc(local.backend);
-    const printQueue = new PrintQueueBloc(local.backend);
+    const joblist = new JoblistBloc(new PrintServiceClient(local.backend));
+    const upload = new UploadBloc(new PrintServiceClient(local.backend));
+    const user = new UserBloc(new PrintServiceClient(local.backend));
+    const printQueue = new PrintQueueBloc(new PrintServiceClient(local.backend));
     for (const bloc of [joblist, upload, user, printQueue]) bloc.onStart(token);
     await Promise.all([joblist.idle(), upload.idle(), user.idle()]);
     const notices: string[] = [];

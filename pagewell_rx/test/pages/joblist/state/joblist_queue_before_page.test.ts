@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { JoblistBloc, PrintQueueBloc, UploadBloc, UserBloc } from 'blocs_pagewell';
 import { JoblistPageController } from '../../../../src/pages/joblist/state/joblist_page_controller';
 import { startLoopbackBackend, until, type LoopbackBackend } from '../../../support/service_fixture';
+import { PrintServiceClient } from 'blocs_pagewell';
 
 /** A service still converting one upload: its queue lists the task on every request. */
 const service = { queueGets: 0 };
@@ -30,13 +31,13 @@ it.each([
   { name: 'after the page opened', early: false },
 ])('a queue that lists an upload, fetched $name, starts the refresh clock', async ({ early }) => {
   service.queueGets = 0;
-  const upload = new UploadBloc(loopback.backend);
-  const joblist = new JoblistBloc(loopback.backend);
+  const upload = new UploadBloc(new PrintServiceClient(loopback.backend));
+  const joblist = new JoblistBloc(new PrintServiceClient(loopback.backend));
   const page = new JoblistPageController({
     joblist,
     upload,
-    user: new UserBloc(loopback.backend),
-    printQueue: new PrintQueueBloc(loopback.backend),
+    user: new UserBloc(new PrintServiceClient(loopback.backend)),
+    printQueue: new PrintQueueBloc(new PrintServiceClient(loopback.backend)),
     askDeviceId: async () => ({ typed: undefined }),
     notify: () => undefined,
   });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { JoblistBloc, PrintQueueBloc, UploadBloc, UserBloc } from 'blocs_pagewell';
 import { JoblistPageController } from '../../../../src/pages/joblist/state/joblist_page_controller';
 import { startLoopbackBackend, until, type LoopbackBackend } from '../../../support/service_fixture';
+import { PrintServiceClient } from 'blocs_pagewell';
 
 /**
  * A service that finishes the conversion between the job list's answer and the queue's answer of
@@ -35,13 +36,13 @@ beforeAll(async () => {
 afterAll(() => loopback.stop());
 
 it('shows the new job when the queue drains after the job list of the same tick was fetched', async () => {
-  const joblist = new JoblistBloc(loopback.backend);
-  const upload = new UploadBloc(loopback.backend);
+  const joblist = new JoblistBloc(new PrintServiceClient(loopback.backend));
+  const upload = new UploadBloc(new PrintServiceClient(loopback.backend));
   const page = new JoblistPageController({
     joblist,
     upload,
-    user: new UserBloc(loopback.backend),
-    printQueue: new PrintQueueBloc(loopback.backend),
+    user: new UserBloc(new PrintServiceClient(loopback.backend)),
+    printQueue: new PrintQueueBloc(new PrintServiceClient(loopback.backend)),
     askDeviceId: async () => ({ typed: undefined }),
     notify: () => undefined,
   });

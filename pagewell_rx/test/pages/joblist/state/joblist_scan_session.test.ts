@@ -18,6 +18,7 @@ import {
   until,
   type LocalService,
 } from '../../../support/service_fixture';
+import { PrintServiceClient } from 'blocs_pagewell';
 
 const PRINTER = 44332;
 
@@ -44,14 +45,14 @@ describe('JoblistScanSession against the local print service', () => {
   ) {
     const token = await local.userWithToken(name);
     if (options.earlierJob) {
-      const upload = new UploadBloc(local.backend);
+      const upload = new UploadBloc(new PrintServiceClient(local.backend));
       upload.onStart(token);
       upload.onUpload(await pdfOf('schon da'), 'alt.pdf');
       await upload.close();
       await local.service.whenIdle();
     }
-    const joblist = new JoblistBloc(local.backend);
-    const printQueue = new PrintQueueBloc(local.backend);
+    const joblist = new JoblistBloc(new PrintServiceClient(local.backend));
+    const printQueue = new PrintQueueBloc(new PrintServiceClient(local.backend));
     printQueue.onStart(token);
     if (options.loadFirst !== false) {
       joblist.onStart(token);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BackendEnvironment, JoblistBloc, PrintQueueBloc, UploadBloc, UserBloc } from 'blocs_pagewell';
 import { JoblistPageController } from '../../../../src/pages/joblist/state/joblist_page_controller';
 import { startLoopbackBackend, until, type LoopbackBackend } from '../../../support/service_fixture';
+import { PrintServiceClient } from 'blocs_pagewell';
 
 const HOLD_MS = 4000;
 
@@ -32,16 +33,16 @@ describe('the refresh clock behind a slow upload', () => {
   afterAll(() => loopback.stop());
 
   it('keeps refreshing the job list every second and asks for the queue once, not once per tick', async () => {
-    const joblist = new JoblistBloc(backend);
-    const upload = new UploadBloc(backend);
+    const joblist = new JoblistBloc(new PrintServiceClient(backend));
+    const upload = new UploadBloc(new PrintServiceClient(backend));
     joblist.onStart('token');
     upload.onStart('token');
     await Promise.all([joblist.idle(), upload.idle()]);
     const page = new JoblistPageController({
       joblist,
       upload,
-      user: new UserBloc(backend),
-      printQueue: new PrintQueueBloc(backend),
+      user: new UserBloc(new PrintServiceClient(backend)),
+      printQueue: new PrintQueueBloc(new PrintServiceClient(backend)),
       askDeviceId: async () => ({ typed: undefined }),
       notify: () => undefined,
     });

@@ -16,6 +16,7 @@ import {
   until,
   type LocalService,
 } from '../../../support/service_fixture';
+import { PrintServiceClient } from 'blocs_pagewell';
 
 function file(path: string, content: Uint8Array | string): IncomingFile {
   const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
@@ -39,8 +40,8 @@ describe('UploadEntry against the local print service', () => {
 
   async function setUp(name: string) {
     const token = await local.userWithToken(name);
-    const joblist = new JoblistBloc(local.backend);
-    const upload = new UploadBloc(local.backend);
+    const joblist = new JoblistBloc(new PrintServiceClient(local.backend));
+    const upload = new UploadBloc(new PrintServiceClient(local.backend));
     joblist.onStart(token);
     upload.onStart(token);
     await Promise.all([joblist.idle(), upload.idle()]);

@@ -13,6 +13,7 @@ import {
   localTimeText,
 } from '../../../../src/pages/transactions/state/journal_export_rules';
 import { startLocalService, type LocalService } from '../../../support/service_fixture';
+import { PrintServiceClient } from 'blocs_pagewell';
 
 const entry = (timestamp: string) => new Transaction(-10, 'Druck', true, 1, timestamp);
 
@@ -62,8 +63,8 @@ describe('JournalExport against the local print service', () => {
   async function setUp(name: string, entries: [number, string][]) {
     const token = await local.userWithToken(name, 0);
     for (const [cents, description] of entries) local.service.addCredit(name, cents, description);
-    const journal = new JournalBloc(local.backend);
-    const user = new UserBloc(local.backend);
+    const journal = new JournalBloc(new PrintServiceClient(local.backend));
+    const user = new UserBloc(new PrintServiceClient(local.backend));
     journal.onStart(token);
     user.onStart(token);
     await Promise.all([journal.idle(), user.idle()]);
