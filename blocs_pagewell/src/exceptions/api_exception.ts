@@ -1,3 +1,6 @@
+/** The HTTP status with which the service refuses the login token. */
+export const UNAUTHORIZED = 401;
+
 /** The service answered with a status code the call does not accept; 0 when no answer came in time. */
 export class ApiException extends Error {
   constructor(

@@ -1,8 +1,5 @@
-import type { CommonState } from 'blocs_pagewell';
+import { UNAUTHORIZED, type CommonState } from 'blocs_pagewell';
 import type { TokenUsingBloc } from './service_blocs';
-
-/** The HTTP status with which the service refuses the login token. */
-const UNAUTHORIZED = 401;
 
 /**
  * Watches the token-using blocs while one token is handed out (`_for401`): the first exception

@@ -1,13 +1,10 @@
-import type { CommonState } from 'blocs_pagewell';
+import { UNAUTHORIZED, type CommonState } from 'blocs_pagewell';
 import { NOT_ENOUGH_CREDIT_DURATION_MS, topUpAction } from '../../../shared/credit_notice';
 import { errorNoticeText, MESSAGE_DURATION_MS, type ErrorAction, type ErrorReaction } from '../joblist_texts';
 import type { JoblistScreen } from './joblist_screen';
 
 /** Delay of the refresh that follows every exception state. */
 export const REFRESH_AFTER_ERROR_MS = 1000;
-
-/** The HTTP status with which the service refuses the login token. */
-const UNAUTHORIZED = 401;
 
 export interface ErrorWatch {
   readonly reaction: (status: number) => ErrorReaction;
