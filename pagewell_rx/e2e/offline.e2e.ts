@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { RETRY_PERIOD_MS } from '../src/shared/connectivity';
+import { RETRY_PERIOD_MS } from '../src/app_services/connectivity';
 import { OFFLINE_TEXT } from '../src/shared/offline_banner';
 import { pdfDocument, pickFiles } from './joblist/joblist_fixture';
 import { ARTIFACTS, createAccount, expect, test } from './pagewell_fixtures';

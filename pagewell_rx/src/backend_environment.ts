@@ -2,7 +2,7 @@ import { BASE_PATH, BackendEnvironment, HttpClient, originOf } from 'blocs_pagew
 import { buildSettings } from './build_settings';
 import { pageVisibility } from './platform/page_visibility';
 import { browserUploadTransport } from './platform/upload_transport';
-import { Connectivity } from './shared/connectivity';
+import { Connectivity } from './app_services/connectivity';
 
 let backend: BackendEnvironment | undefined;
 let connectivity: Connectivity | undefined;

@@ -12,9 +12,9 @@ import { _initLocale } from './init_locale';
 import { _locales } from './locales';
 import { RootPage } from './pages/root_page';
 import { localStore } from './platform/local_store';
-import { createNavigatorKey } from './shared/navigator';
+import { createNavigatorKey } from './app_services/navigator';
 import { SnackBarHost } from './shared/snack_bar';
-import { useBlocState } from './shared/use_bloc';
+import { useBlocState } from './hooks/use_bloc';
 
 export const APP_TITLE = 'Varsa Pagewell';
 

@@ -9,11 +9,11 @@ import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonP
 import type { AuthBloc, AuthState } from 'blocs_pagewell';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { useGoBack } from '../shared/navigation';
+import { useGoBack } from '../app_services/navigation';
 import { useSnackBar } from '../shared/snack_bar';
 import { useToolkitTexts } from '../shared/toolkit_texts';
 import { onValidateUsername, validateEmail } from '../string_sanitization';
-import { registrationErrorText } from './auth_messages';
+import { registrationErrorText } from './login/login_texts';
 
 const TOO_SHORT = 'Ein Passwort muss mindestens 6 Zeichen enthalten';
 

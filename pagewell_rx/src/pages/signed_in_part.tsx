@@ -4,11 +4,11 @@ import { PdfCreationBloc, WebImageDecoder } from 'blocs_pagewell';
 import { useMemo } from 'react';
 import { Route } from 'react-router';
 import { routes, shellRoutes } from '../routes';
-import { BackGuard, NavigatorBinder } from '../shared/back_guard';
+import { BackGuard, NavigatorBinder } from '../app_services/back_guard';
 import { MainDrawer } from '../shared/drawer/main_drawer';
-import type { NavigatorKey } from '../shared/navigator';
-import { ServiceBlocsProvider } from '../shared/service_blocs';
-import { UploadOutboxProvider } from '../shared/upload_outbox/outbox_context';
+import type { NavigatorKey } from '../app_services/navigator';
+import { ServiceBlocsProvider } from '../hooks/service_blocs';
+import { UploadOutboxProvider } from '../app_services/upload_outbox/outbox_context';
 import type { ServiceBlocs } from './service_blocs';
 
 const OUTLET_ID = 'signed-in-outlet';

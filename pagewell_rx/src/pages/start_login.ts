@@ -1,4 +1,4 @@
-import type { Connectivity } from '../shared/connectivity';
+import type { Connectivity } from '../app_services/connectivity';
 
 /**
  * The token login of the start: at once while the print service is reachable, as before. Started

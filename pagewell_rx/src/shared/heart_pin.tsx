@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import { useJoblistJob } from './use_joblist_job';
+import { useJoblistJob } from '../hooks/use_joblist_job';
 
 /**
  * The keep toggle of one job: a filled heart while the job is kept. It shows the job's keep option

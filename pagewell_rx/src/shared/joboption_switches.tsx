@@ -23,11 +23,11 @@ import {
   type CopiesStep,
   type JoboptionControl,
 } from './joboption_rules';
-import { claimJoblistStatus } from './joblist_error_claims';
+import { claimJoblistStatus } from '../app_services/joblist_error_claims';
 import { ProgressIndicator } from './progress_indicator';
 import { showSnackBar } from './snack_bar';
 import { useTextValueDialog } from './text_value_dialog';
-import { useJoblistJob } from './use_joblist_job';
+import { useJoblistJob } from '../hooks/use_joblist_job';
 import './jobdetails_parts.css';
 
 const NOTICE_MS = 3000;

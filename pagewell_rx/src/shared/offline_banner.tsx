@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { createPortal } from 'react-dom';
-import type { Connectivity } from './connectivity';
-import { useBlocState } from './use_bloc';
+import type { Connectivity } from '../app_services/connectivity';
+import { useBlocState } from '../hooks/use_bloc';
 
 export const OFFLINE_TEXT = 'Keine Verbindung zum Druckdienst';
 

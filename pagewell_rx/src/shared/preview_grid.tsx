@@ -13,9 +13,9 @@ import {
   type SheetLayout,
 } from './preview_layout';
 import { ProgressIndicator } from './progress_indicator';
-import { useServiceBloc } from './service_blocs';
-import { useBlocState } from './use_bloc';
-import { useJoblistJob } from './use_joblist_job';
+import { useServiceBloc } from '../hooks/service_blocs';
+import { useBlocState } from '../hooks/use_bloc';
+import { useJoblistJob } from '../hooks/use_joblist_job';
 import './jobdetails_parts.css';
 
 /** Wheel events further apart than this belong to separate gestures. */

@@ -1,5 +1,5 @@
 import { useLocaleBloc } from '../blocs/preference_blocs';
-import { useBlocState } from './use_bloc';
+import { useBlocState } from '../hooks/use_bloc';
 
 /** Names of the toolkit's own icon buttons, read out by screen readers, in the app's languages. */
 export interface ToolkitTexts {

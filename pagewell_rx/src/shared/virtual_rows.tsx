@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useShownOnce } from './shown_once';
+import { useShownOnce } from '../hooks/shown_once';
 import { useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 
 export interface VirtualRowsProps<T> {

@@ -3,9 +3,9 @@ import type { AuthBloc } from 'blocs_pagewell';
 import { helpCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import appLogo from '../../assets/app_icon.svg';
-import { usePushNamed, useOpenHelp } from '../../shared/navigation';
+import { usePushNamed, useOpenHelp } from '../../app_services/navigation';
 import { useSnackBar, type SnackBarMessage } from '../../shared/snack_bar';
-import { LoginForm } from './login_form';
+import { LoginForm } from './widgets/login_form';
 
 /** True while an on-screen keyboard takes the bottom of the view. */
 function useKeyboardOpen(): boolean {

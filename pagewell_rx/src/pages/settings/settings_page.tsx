@@ -1,4 +1,4 @@
-import { usePushNamed } from '../../shared/navigation';
+import { usePushNamed } from '../../app_services/navigation';
 import { TitlePage } from '../../shared/title_page';
 import { SETTINGS_ENTRIES, SETTINGS_TITLE } from './settings_texts';
 import { SettingsEntry, SettingsList } from './widgets/settings_list';

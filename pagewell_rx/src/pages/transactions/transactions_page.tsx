@@ -14,10 +14,10 @@ import { JournalBloc, PdfCreationBloc, UserBloc, WebImageDecoder } from 'blocs_p
 import { downloadOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { currentPlatform } from '../../platform/platform';
-import { useServiceBloc } from '../../shared/service_blocs';
+import { useServiceBloc } from '../../hooks/service_blocs';
 import { showSnackBar } from '../../shared/snack_bar';
 import { useToolkitTexts } from '../../shared/toolkit_texts';
-import { useDisposable } from '../../shared/use_disposable';
+import { useDisposable } from '../../hooks/use_disposable';
 import { platformExportPorts } from './state/export_ports';
 import { JournalExport } from './state/journal_export';
 import { EXPORT_TOOLTIP, SAVE_AS_PDF, SHARE_PDF, TRANSACTIONS_TITLE } from './transactions_texts';

@@ -9,14 +9,14 @@ import {
 } from 'ionicons/icons';
 import { Logger } from 'blocs_pagewell';
 import { useRef, useState } from 'react';
-import { useShownOnce } from '../shown_once';
+import { useShownOnce } from '../../hooks/shown_once';
 import { getPackageInfo, type PackageInfo } from '../../platform/package_info';
-import { useAuthBloc } from '../auth_bloc_context';
+import { useAuthBloc } from '../../hooks/auth_bloc_context';
 import { useDBStore } from '../../db/db_store_provider';
-import { usePushNamed, useOpenHelp } from '../navigation';
+import { usePushNamed, useOpenHelp } from '../../app_services/navigation';
 import { AboutBox } from './about_box';
 import { DrawerHeader, type UserStates } from './drawer_header';
-import type { NavigatorKey } from '../navigator';
+import type { NavigatorKey } from '../../app_services/navigator';
 
 export const DRAWER_MENU_ID = 'main';
 

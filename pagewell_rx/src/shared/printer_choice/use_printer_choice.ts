@@ -1,7 +1,7 @@
 import { debugPrint } from 'blocs_pagewell';
 import { useCallback, useRef } from 'react';
-import { useCurrentPrinterEntry } from '../use_can_print';
-import { useNoticeQueue } from '../use_notice_queue';
+import { useCurrentPrinterEntry } from '../../hooks/use_can_print';
+import { useNoticeQueue } from '../../hooks/use_notice_queue';
 import type { DeviceIdAnswer } from './device_id';
 import { getDeviceId } from './printer_qr_code';
 import { useSelectPrinterDialog } from './select_printer_dialog';

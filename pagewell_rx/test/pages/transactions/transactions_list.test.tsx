@@ -2,7 +2,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import { JournalBloc } from 'blocs_pagewell';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TransactionsList } from '../../../src/pages/transactions/view/transactions_list';
-import { ServiceBlocsProvider } from '../../../src/shared/service_blocs';
+import { ServiceBlocsProvider } from '../../../src/hooks/service_blocs';
 import { startLoopbackBackend, type LoopbackBackend } from '../../support/service_fixture';
 import { PrintServiceClient } from 'blocs_pagewell';
 

@@ -1,4 +1,4 @@
-import { createPageContext } from '../../../shared/page_context';
+import { createPageContext } from '../../../hooks/page_context';
 import type { CreditPageController } from './credit_page_controller';
 
 /** What the credit page makes once for its parts. */

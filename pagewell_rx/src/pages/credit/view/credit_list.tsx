@@ -1,4 +1,4 @@
-import { useBlocState } from '../../../shared/use_bloc';
+import { useBlocState } from '../../../hooks/use_bloc';
 import { IonButton } from '@ionic/react';
 import { OPEN_PAYMENT, SCAN_CODE } from '../credit_texts';
 import { CreditPageContext } from '../state/credit_page_state';

@@ -1,4 +1,4 @@
-import { useBlocState } from '../../../shared/use_bloc';
+import { useBlocState } from '../../../hooks/use_bloc';
 import { IonSelect, IonSelectOption } from '../../../shared/toolkit/beyond_login_components';
 import { amountLabel, CHOOSE_AMOUNT, CUSTOM_ENTRY } from '../credit_texts';
 import { CreditPageContext } from '../state/credit_page_state';

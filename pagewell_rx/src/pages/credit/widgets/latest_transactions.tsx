@@ -1,7 +1,7 @@
-import { useBlocState } from '../../../shared/use_bloc';
+import { useBlocState } from '../../../hooks/use_bloc';
 import { IonButton } from '@ionic/react';
 import { IonList } from '../../../shared/toolkit/beyond_login_components';
-import { usePushNamed } from '../../../shared/navigation';
+import { usePushNamed } from '../../../app_services/navigation';
 import { TransactionsTile } from '../../../shared/transactions_tile';
 import { LATEST_TRANSACTIONS, SEE_ALL } from '../credit_texts';
 import { CreditPageContext } from '../state/credit_page_state';

@@ -1,4 +1,4 @@
-import { createPageContext } from '../../../shared/page_context';
+import { createPageContext } from '../../../hooks/page_context';
 import type { JobdetailsActions } from './jobdetails_actions';
 
 export interface JobdetailsContext {

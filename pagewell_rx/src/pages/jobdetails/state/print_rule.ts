@@ -1,4 +1,4 @@
-import { useCanPrint } from '../../../shared/use_can_print';
+import { useCanPrint } from '../../../hooks/use_can_print';
 
 /**
  * Whether jobs can be printed from this device: on the phones, and on desktops while "Am

@@ -2,7 +2,7 @@ import { debugPrint } from 'blocs_pagewell';
 import { useCallback } from 'react';
 import { printDeviceId } from '../../../shared/printer_choice/device_id';
 import { usePrinterChoice } from '../../../shared/printer_choice/use_printer_choice';
-import { useNoticeQueue } from '../../../shared/use_notice_queue';
+import { useNoticeQueue } from '../../../hooks/use_notice_queue';
 import { jobdetailsTexts as texts } from '../jobdetails_texts';
 import { printerChoice, type PrinterChoice } from './header_rules';
 

@@ -1,6 +1,6 @@
 import type { Job } from 'blocs_pagewell';
 import { useCallback } from 'react';
-import { usePdfActions } from '../../../shared/use_pdf_actions';
+import { usePdfActions } from '../../../hooks/use_pdf_actions';
 
 /**
  * The share button's action, by the platform rule: iOS shares the PDF, Linux and Windows save it,

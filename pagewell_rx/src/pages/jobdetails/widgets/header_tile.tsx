@@ -4,9 +4,9 @@ import { pencil, print } from 'ionicons/icons';
 import { currentPlatform } from '../../../platform/platform';
 import { HeartPin } from '../../../shared/heart_pin';
 import { ProgressIndicator } from '../../../shared/progress_indicator';
-import { useServiceBloc } from '../../../shared/service_blocs';
-import { useBlocState } from '../../../shared/use_bloc';
-import { useJoblistJob } from '../../../shared/use_joblist_job';
+import { useServiceBloc } from '../../../hooks/service_blocs';
+import { useBlocState } from '../../../hooks/use_bloc';
+import { useJoblistJob } from '../../../hooks/use_joblist_job';
 import { jobdetailsTexts as texts } from '../jobdetails_texts';
 import {
   applyRename,

@@ -9,11 +9,11 @@ import {
 } from 'blocs_pagewell';
 import { joblistErrorReaction } from '../joblist_texts';
 import { watchErrors } from './joblist_error_watch';
-import { printConfirmed } from '../../../shared/print_confirmation';
-import type { Connectivity } from '../../../shared/connectivity';
+import { printConfirmed } from '../../../app_services/print_confirmation';
+import type { Connectivity } from '../../../app_services/connectivity';
 import type { JoblistScreen } from './joblist_screen';
 import { pageVisibility, type VisibilityStore } from '../../../platform/page_visibility';
-import { isJoblistStatusClaimed } from '../../../shared/joblist_error_claims';
+import { isJoblistStatusClaimed } from '../../../app_services/joblist_error_claims';
 
 export const CREDIT_REFRESH_PERIOD_MS = 20_000;
 /** After a print the credit and the list are fetched again, when the service has charged it. */

@@ -11,7 +11,7 @@ import {
   printDeviceId,
   type DeviceIdAnswer,
 } from '../../../shared/printer_choice/device_id';
-import { printConfirmed } from '../../../shared/print_confirmation';
+import { printConfirmed } from '../../../app_services/print_confirmation';
 import { forEachSelected, selectAll } from './joblist_selection';
 import { JoblistMode, JoblistModeBloc } from './joblist_mode_bloc';
 import { RefreshingBloc } from './refreshing_bloc';

@@ -1,5 +1,5 @@
 import type { Job } from 'blocs_pagewell';
-import { createPageContext } from '../../../shared/page_context';
+import { createPageContext } from '../../../hooks/page_context';
 import type { DeviceIdAnswer } from '../../../shared/printer_choice/device_id';
 import type { JoblistPageController } from './joblist_page_controller';
 import type { JoblistScreen } from './joblist_screen';

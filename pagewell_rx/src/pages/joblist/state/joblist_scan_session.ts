@@ -9,7 +9,7 @@ import { printQueueErrorReaction, scanJoblistErrorReaction } from '../joblist_te
 import { watchErrors } from './joblist_error_watch';
 import { jobSignature } from './joblist_job_list_controller';
 import { JoblistMode, type JoblistModeBloc } from './joblist_mode_bloc';
-import { printConfirmed } from '../../../shared/print_confirmation';
+import { printConfirmed } from '../../../app_services/print_confirmation';
 import type { JoblistScreen } from './joblist_screen';
 import { pageVisibility, type VisibilityStore } from '../../../platform/page_visibility';
 import type { RefreshingBloc } from './refreshing_bloc';

@@ -8,7 +8,7 @@ import {
 import { MESSAGE_DURATION_MS, unsupportedFileMessage, uploadErrorReaction } from '../joblist_texts';
 import { watchErrors } from './joblist_error_watch';
 import type { JoblistScreen } from './joblist_screen';
-import type { UploadSink } from '../../../shared/upload_outbox/upload_outbox';
+import type { UploadSink } from '../../../app_services/upload_outbox/upload_outbox';
 import {
   isMonospaceText,
   pickedFileRoute,

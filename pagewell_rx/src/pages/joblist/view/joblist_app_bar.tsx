@@ -8,7 +8,7 @@ import {
 } from '../../../shared/toolkit/beyond_login_components';
 import { checkmarkDoneOutline, close, refresh } from 'ionicons/icons';
 import { useToolkitTexts } from '../../../shared/toolkit_texts';
-import { useBlocState } from '../../../shared/use_bloc';
+import { useBlocState } from '../../../hooks/use_bloc';
 import { JOBLIST_TEXTS, selectionTitle } from '../joblist_texts';
 import { JoblistPageContext } from '../state/joblist_page_state';
 import { JoblistPopupMenu } from '../widgets/joblist_popup_menu';

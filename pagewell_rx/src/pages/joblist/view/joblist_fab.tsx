@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { IonFab, IonFabButton } from '../../../shared/toolkit/beyond_login_components';
 import { print, trash } from 'ionicons/icons';
-import { useBlocState } from '../../../shared/use_bloc';
+import { useBlocState } from '../../../hooks/use_bloc';
 import { JOBLIST_TEXTS } from '../joblist_texts';
 import { JoblistPageContext } from '../state/joblist_page_state';
 import { JoblistUploadFab } from '../widgets/joblist_upload_fab';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { IonFooter, IonToolbar } from '../../../shared/toolkit/beyond_login_components';
 import { copyOutline, print, scanOutline } from 'ionicons/icons';
-import { useBlocState } from '../../../shared/use_bloc';
+import { useBlocState } from '../../../hooks/use_bloc';
 import { JOBLIST_TEXTS } from '../joblist_texts';
 import { JoblistMode } from '../state/joblist_mode_bloc';
 import { JoblistPageContext } from '../state/joblist_page_state';

@@ -15,10 +15,10 @@ import {
   type UploadFractions,
 } from 'blocs_pagewell';
 import { memo, useEffect, useRef, useState } from 'react';
-import { useServiceBloc } from '../../../shared/service_blocs';
-import { useBlocState } from '../../../shared/use_bloc';
-import { useUploadOutbox } from '../../../shared/upload_outbox/outbox_context';
-import type { UploadOutbox, WaitingUpload } from '../../../shared/upload_outbox/upload_outbox';
+import { useServiceBloc } from '../../../hooks/service_blocs';
+import { useBlocState } from '../../../hooks/use_bloc';
+import { useUploadOutbox } from '../../../app_services/upload_outbox/outbox_context';
+import type { UploadOutbox, WaitingUpload } from '../../../app_services/upload_outbox/upload_outbox';
 import { JOBLIST_TEXTS, uploadsHeaderSubtitle } from '../joblist_texts';
 import { sameUploads } from '../state/upload_rules';
 import { PROGRESS_LABEL } from '../../../shared/progress_indicator';

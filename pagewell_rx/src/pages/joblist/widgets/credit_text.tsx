@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { UserBloc } from 'blocs_pagewell';
 import { useEffect, useState } from 'react';
-import { useServiceBloc } from '../../../shared/service_blocs';
+import { useServiceBloc } from '../../../hooks/service_blocs';
 import { creditText, JOBLIST_TEXTS } from '../joblist_texts';
 
 /** "Guthaben" above the user's credit of the last user record; a tap opens the credit page. */

@@ -3,9 +3,9 @@ import { IonItem, IonLabel, IonList } from '../../../shared/toolkit/beyond_login
 import { useIonAlert, useIonPopover } from '../../../shared/toolkit/beyond_login_overlays';
 import { JoblistBloc } from 'blocs_pagewell';
 import { ellipsisVertical, print, trash } from 'ionicons/icons';
-import { printConfirmed } from '../../../shared/print_confirmation';
+import { printConfirmed } from '../../../app_services/print_confirmation';
 import { printDeviceId } from '../../../shared/printer_choice/device_id';
-import { useServiceBloc } from '../../../shared/service_blocs';
+import { useServiceBloc } from '../../../hooks/service_blocs';
 import { JOBLIST_TEXTS, printAllConfirmText } from '../joblist_texts';
 import { JoblistPageContext } from '../state/joblist_page_state';
 

@@ -17,14 +17,14 @@ import {
 } from 'ionicons/icons';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { MaskIcon } from '../../../shared/mask_icon';
-import { useShownOnce } from '../../../shared/shown_once';
-import { usePress } from './use_press';
+import { useShownOnce } from '../../../hooks/shown_once';
+import { usePress } from '../../../hooks/use_press';
 import { JOBLIST_TEXTS, pagesLabel, tileTitle } from '../joblist_texts';
 import { TileActionsButton } from './tile_actions_button';
 import type { EntryActions } from './entry_actions';
 import { JoblistPageContext } from '../state/joblist_page_state';
 import { tileMarks } from '../state/tile_marks';
-import { usePdfActions } from '../../../shared/use_pdf_actions';
+import { usePdfActions } from '../../../hooks/use_pdf_actions';
 
 export interface JoblistTileProps {
   readonly job: Job;

@@ -3,7 +3,7 @@ import { IonFabButton } from '../../../shared/toolkit/beyond_login_components';
 import { UploadBloc } from 'blocs_pagewell';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { useServiceBloc } from '../../../shared/service_blocs';
+import { useServiceBloc } from '../../../hooks/service_blocs';
 import { JOBLIST_TEXTS } from '../joblist_texts';
 import { JoblistPageContext } from '../state/joblist_page_state';
 import { incomingFile, watchUploadErrors } from '../state/joblist_upload';

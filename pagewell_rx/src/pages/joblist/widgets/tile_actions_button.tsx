@@ -2,7 +2,7 @@ import { useIonActionSheet } from '../../../shared/toolkit/beyond_login_overlays
 import type { Job } from 'blocs_pagewell';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { MaskIcon } from '../../../shared/mask_icon';
-import { usePdfActions } from '../../../shared/use_pdf_actions';
+import { usePdfActions } from '../../../hooks/use_pdf_actions';
 import { JOBLIST_TEXTS, tileActionsLabel, tileTitle } from '../joblist_texts';
 import { JoblistPageContext } from '../state/joblist_page_state';
 import type { EntryActions } from './entry_actions';

@@ -1,5 +1,5 @@
 import { UserBloc } from 'blocs_pagewell';
-import { useServiceBloc } from '../../../shared/service_blocs';
+import { useServiceBloc } from '../../../hooks/service_blocs';
 import { NAME_DIALOG, SAVE } from '../settings_texts';
 import { FormDialog } from '../widgets/form_dialog';
 import { onValidateUsername } from './dialog_validators';

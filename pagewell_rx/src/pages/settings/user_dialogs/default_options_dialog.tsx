@@ -16,8 +16,8 @@ import {
   nupOrderDropdownEntries,
   type DropdownEntry,
 } from '../../../shared/joboption_tables';
-import { useServiceBloc } from '../../../shared/service_blocs';
-import { useBlocState } from '../../../shared/use_bloc';
+import { useServiceBloc } from '../../../hooks/service_blocs';
+import { useBlocState } from '../../../hooks/use_bloc';
 import { CANCEL, OPTIONS_DIALOG, SAVE } from '../settings_texts';
 import { SettingsDialog } from '../widgets/settings_dialog';
 import { copiesFromText } from './dialog_validators';

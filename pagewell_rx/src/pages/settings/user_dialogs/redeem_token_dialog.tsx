@@ -1,5 +1,5 @@
 import { JournalBloc } from 'blocs_pagewell';
-import { useServiceBloc } from '../../../shared/service_blocs';
+import { useServiceBloc } from '../../../hooks/service_blocs';
 import { REDEEM_DIALOG } from '../settings_texts';
 import { FormDialog } from '../widgets/form_dialog';
 import { codeBody, validateCode } from './dialog_validators';

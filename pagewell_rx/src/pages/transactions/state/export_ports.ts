@@ -1,4 +1,4 @@
-import { screenNotices } from '../../../shared/use_pdf_actions';
+import { screenNotices } from '../../../hooks/use_pdf_actions';
 import { isMobile, requestStoragePermission, savePdf, sharePdf } from '../../../util';
 import { EXPORT_SUBFOLDER } from '../transactions_texts';
 import type { JournalExportPorts } from './journal_export';

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type BackendEnvironment, JoblistBloc, UploadBloc, UserBloc, ValueStore } from 'blocs_pagewell';
 import { JobListController } from '../../../../src/pages/joblist/state/joblist_job_list_controller';
-import { claimJoblistStatus } from '../../../../src/shared/joblist_error_claims';
+import { claimJoblistStatus } from '../../../../src/app_services/joblist_error_claims';
 import {
   pdfOf,
   RecordingScreen,

@@ -1,4 +1,4 @@
-import { useIonActionSheet } from './toolkit/beyond_login_overlays';
+import { useIonActionSheet } from '../shared/toolkit/beyond_login_overlays';
 import { PdfBloc, type Job } from 'blocs_pagewell';
 import { useMemo } from 'react';
 import { currentPlatform } from '../platform/platform';
@@ -12,8 +12,8 @@ import {
   type SheetChoice,
 } from '../util';
 import { useServiceBloc } from './service_blocs';
-import { showRemovableSnackBar } from './snack_bar';
-import './pdf_choice_sheet.css';
+import { showRemovableSnackBar } from '../shared/snack_bar';
+import '../shared/pdf_choice_sheet.css';
 
 /** A job's PDF saved, shared or offered for both, from any screen. */
 export interface PdfActions {

@@ -1,6 +1,6 @@
 import { ApiException } from 'blocs_pagewell';
 import { describe, expect, it } from 'vitest';
-import { loginErrorText, registrationErrorText } from '../../src/pages/auth_messages';
+import { loginErrorText, registrationErrorText } from '../../../src/pages/login/login_texts';
 
 describe('login error messages', () => {
   const badRequest = 'Fehler: Anfrage war fehlerhaft. Falls mehr Fehler auftreten bitte App neu starten';

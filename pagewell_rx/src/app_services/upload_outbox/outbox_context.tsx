@@ -1,8 +1,8 @@
 import { JoblistBloc, UploadBloc, UserBloc } from 'blocs_pagewell';
 import { createContext, useContext, type ReactNode } from 'react';
 import { processConnectivity } from '../../backend_environment';
-import { useServiceBloc } from '../service_blocs';
-import { useDisposable } from '../use_disposable';
+import { useServiceBloc } from '../../hooks/service_blocs';
+import { useDisposable } from '../../hooks/use_disposable';
 import { UploadOutbox } from './upload_outbox';
 
 const OutboxContext = createContext<UploadOutbox | undefined>(undefined);

@@ -1,21 +1,21 @@
 import { IonButton, IonIcon, type RefresherEventDetail } from '@ionic/react';
-import { IonPopover } from '../../shared/toolkit/beyond_login_overlays';
+import { IonPopover } from '../../../shared/toolkit/beyond_login_overlays';
 import {
   IonItem,
   IonLabel,
   IonList,
   IonRefresher,
   IonRefresherContent,
-} from '../../shared/toolkit/beyond_login_components';
+} from '../../../shared/toolkit/beyond_login_components';
 import { TokensBloc, type Token } from 'blocs_pagewell';
 import { closeCircleOutline, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useServiceBloc } from '../../shared/service_blocs';
-import { TitlePage } from '../../shared/title_page';
-import { DELETE_ALL_TOKENS, SECURITY_MENU, TOKEN_LOGOUT, SECURITY_TITLE } from './settings_texts';
-import { tokenSubtitle, tokenTitle } from './state/token_texts';
-import { ClientTypeIcon } from './widgets/client_type_icon';
-import { SettingsList } from './widgets/settings_list';
+import { useServiceBloc } from '../../../hooks/service_blocs';
+import { TitlePage } from '../../../shared/title_page';
+import { DELETE_ALL_TOKENS, SECURITY_MENU, TOKEN_LOGOUT, SECURITY_TITLE } from '../settings_texts';
+import { tokenSubtitle, tokenTitle } from '../state/token_texts';
+import { ClientTypeIcon } from '../widgets/client_type_icon';
+import { SettingsList } from '../widgets/settings_list';
 
 /** The actions of the page's menu. */
 export const ActionButton = { deleteAll: 'deleteAll' } as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { printerEntry } from '../../src/shared/use_can_print';
+import { printerEntry } from '../../src/hooks/use_can_print';
 
 describe('who prints, and how the printer is named', () => {
   it.each([

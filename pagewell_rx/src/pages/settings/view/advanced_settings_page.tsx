@@ -1,10 +1,10 @@
-import { useCameraBloc, useDesktopPrintBloc } from '../../blocs/preference_blocs';
-import { isPhone } from '../../platform/platform';
-import { TitlePage } from '../../shared/title_page';
-import { useBlocState } from '../../shared/use_bloc';
-import { ADVANCED_TITLE, CAMERA_ENTRY, DESKTOP_PRINT_ENTRY } from './settings_texts';
-import { SettingsList } from './widgets/settings_list';
-import { SwitchEntry } from './widgets/switch_entry';
+import { useCameraBloc, useDesktopPrintBloc } from '../../../blocs/preference_blocs';
+import { isPhone } from '../../../platform/platform';
+import { TitlePage } from '../../../shared/title_page';
+import { useBlocState } from '../../../hooks/use_bloc';
+import { ADVANCED_TITLE, CAMERA_ENTRY, DESKTOP_PRINT_ENTRY } from '../settings_texts';
+import { SettingsList } from '../widgets/settings_list';
+import { SwitchEntry } from '../widgets/switch_entry';
 
 /** The camera switch, and on desktop systems the switch that lets them print by a typed number. */
 export function AdvancedSettingsPage() {

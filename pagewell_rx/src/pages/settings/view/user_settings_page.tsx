@@ -1,19 +1,19 @@
 import { AuthBloc, UserBloc } from 'blocs_pagewell';
 import { useState } from 'react';
-import { useDBStore } from '../../db/db_store_provider';
-import { useAuthBloc } from '../../shared/auth_bloc_context';
-import { useServiceBloc } from '../../shared/service_blocs';
-import { TitlePage } from '../../shared/title_page';
-import { useDisposable } from '../../shared/use_disposable';
-import { USER_ENTRIES, USER_SETTINGS_TITLE } from './settings_texts';
-import { AfterDialogs } from './state/after_dialogs';
-import { ChangeEmailDialog } from './user_dialogs/change_email_dialog';
-import { ChangeNameDialog } from './user_dialogs/change_name_dialog';
-import { ChangePasswordDialog } from './user_dialogs/change_password_dialog';
-import { DefaultOptionsDialog } from './user_dialogs/default_options_dialog';
-import { RedeemTokenDialog } from './user_dialogs/redeem_token_dialog';
-import { AccountRow } from './view/account_row';
-import { SettingsEntry, SettingsList } from './widgets/settings_list';
+import { useDBStore } from '../../../db/db_store_provider';
+import { useAuthBloc } from '../../../hooks/auth_bloc_context';
+import { useServiceBloc } from '../../../hooks/service_blocs';
+import { TitlePage } from '../../../shared/title_page';
+import { useDisposable } from '../../../hooks/use_disposable';
+import { USER_ENTRIES, USER_SETTINGS_TITLE } from '../settings_texts';
+import { AfterDialogs } from '../state/after_dialogs';
+import { ChangeEmailDialog } from '../user_dialogs/change_email_dialog';
+import { ChangeNameDialog } from '../user_dialogs/change_name_dialog';
+import { ChangePasswordDialog } from '../user_dialogs/change_password_dialog';
+import { DefaultOptionsDialog } from '../user_dialogs/default_options_dialog';
+import { RedeemTokenDialog } from '../user_dialogs/redeem_token_dialog';
+import { AccountRow } from './account_row';
+import { SettingsEntry, SettingsList } from '../widgets/settings_list';
 
 type DialogName = 'password' | 'name' | 'email' | 'options' | 'redeem';
 

@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
-import { IonItem, IonLabel } from '../../shared/toolkit/beyond_login_components';
+import { IonItem, IonLabel } from '../../../shared/toolkit/beyond_login_components';
 import { checkmark } from 'ionicons/icons';
-import { useThemeBloc } from '../../blocs/preference_blocs';
-import { pagewellThemes, themeLabel, type PagewellTheme } from '../../blocs/theme/pagewell_theme';
-import type { ThemeBloc } from '../../blocs/theme/theme_bloc';
-import { TitlePage } from '../../shared/title_page';
-import { useBlocState } from '../../shared/use_bloc';
-import { APPEARANCE_TITLE, CURRENT_THEME_HEADING } from './settings_texts';
-import { SettingsList } from './widgets/settings_list';
+import { useThemeBloc } from '../../../blocs/preference_blocs';
+import { pagewellThemes, themeLabel, type PagewellTheme } from '../../../blocs/theme/pagewell_theme';
+import type { ThemeBloc } from '../../../blocs/theme/theme_bloc';
+import { TitlePage } from '../../../shared/title_page';
+import { useBlocState } from '../../../hooks/use_bloc';
+import { APPEARANCE_TITLE, CURRENT_THEME_HEADING } from '../settings_texts';
+import { SettingsList } from '../widgets/settings_list';
 
 function _onTapTheme(bloc: ThemeBloc, theme: PagewellTheme): void {
   switch (theme) {

@@ -1,10 +1,10 @@
 import { IonNav } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { recordPageChange } from '../../error_reporting';
-import { leaveApp } from '../../platform/back_button';
-import { PageStackContext, type PageStack } from '../../shared/navigation';
-import { dismissTopOverlay } from '../../shared/navigator';
-import { LoginPage, type LoginPageProps } from './login_page';
+import { recordPageChange } from '../../../error_reporting';
+import { leaveApp } from '../../../platform/back_button';
+import { PageStackContext, type PageStack } from '../../../app_services/navigation';
+import { dismissTopOverlay } from '../../../app_services/navigator';
+import { LoginPage, type LoginPageProps } from '../login_page';
 
 /** Above the toolkit's own handlers, below open dialogs (100). */
 const BACK_PRIORITY = 10;
@@ -19,11 +19,11 @@ const emptyRoot = () => <div className="ion-page" aria-hidden="true" />;
 async function pageFor(route: string, props: LoginPageProps): Promise<ReactElement | undefined> {
   const [path, query = ''] = route.split('?');
   if (path === '/register') {
-    const { RegisterPage } = await import('../register_page');
+    const { RegisterPage } = await import('../../register_page');
     return <RegisterPage authBloc={props.authBloc} />;
   }
   if (path === '/webview') {
-    const { WebviewView } = await import('../../shared/webview_page');
+    const { WebviewView } = await import('../../../shared/webview_page');
     return <WebviewView search={`?${query}`} />;
   }
   return undefined;

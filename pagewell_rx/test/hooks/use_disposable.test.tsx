@@ -1,7 +1,7 @@
 import { act, render, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createPageContext } from '../../src/shared/page_context';
-import { useDisposable } from '../../src/shared/use_disposable';
+import { createPageContext } from '../../src/hooks/page_context';
+import { useDisposable } from '../../src/hooks/use_disposable';
 
 describe('useDisposable', () => {
   it('makes the object after mount, remakes it when a dependency changes, disposes each once', () => {

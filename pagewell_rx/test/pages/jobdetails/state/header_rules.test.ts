@@ -7,7 +7,7 @@ import {
   downloadStateText,
   printerChoice,
   uploadTimeText,
-} from '../../../src/pages/jobdetails/state/header_rules';
+} from '../../../../src/pages/jobdetails/state/header_rules';
 
 function job(displayname: string, filename: string): Job {
   return new Job(7, 0, new JobInfo({ filename, pagecount: 1 }), new JobOptions({ displayname, copies: 1 }));

@@ -6,7 +6,7 @@ import {
   ownerKeys,
   snapshotOf,
   STALE_SENDING_MS,
-} from '../../../src/shared/upload_outbox/outbox_rules';
+} from '../../../src/app_services/upload_outbox/outbox_rules';
 
 const job = (id: number, filename?: string) => ({ id, info: { filename } });
 const task = (uid: string | undefined, filename?: string) => ({ uid, filename });

@@ -4,10 +4,10 @@ import {
   IonItem,
   IonLabel,
   IonSpinner,
-} from './toolkit/beyond_login_components';
+} from '../toolkit/beyond_login_components';
 import { useEffect, useState } from 'react';
-import { TitlePage } from './title_page';
-import { PROGRESS_LABEL } from './progress_indicator';
+import { TitlePage } from '../title_page';
+import { PROGRESS_LABEL } from '../progress_indicator';
 
 export interface LicenseEntry {
   readonly name: string;

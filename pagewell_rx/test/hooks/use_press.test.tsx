@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LONG_PRESS_MS, usePress } from '../../../../src/pages/joblist/widgets/use_press';
+import { LONG_PRESS_MS, usePress } from '../../src/hooks/use_press';
 
 function Pressable({ seen }: { seen: string[] }) {
   const press = usePress(

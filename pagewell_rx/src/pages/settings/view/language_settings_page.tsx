@@ -1,22 +1,22 @@
-import { IonItem, IonLabel, IonListHeader, IonNote } from '../../shared/toolkit/beyond_login_components';
+import { IonItem, IonLabel, IonListHeader, IonNote } from '../../../shared/toolkit/beyond_login_components';
 import { useEffect } from 'react';
-import { useLocaleBloc } from '../../blocs/preference_blocs';
-import { useDBStore } from '../../db/db_store_provider';
-import { _locales } from '../../locales';
-import { systemLocale } from '../../platform/system_locale';
-import { showSnackBar } from '../../shared/snack_bar';
-import { TitlePage } from '../../shared/title_page';
-import { useBlocState } from '../../shared/use_bloc';
-import { useDisposable } from '../../shared/use_disposable';
+import { useLocaleBloc } from '../../../blocs/preference_blocs';
+import { useDBStore } from '../../../db/db_store_provider';
+import { _locales } from '../../../locales';
+import { systemLocale } from '../../../platform/system_locale';
+import { showSnackBar } from '../../../shared/snack_bar';
+import { TitlePage } from '../../../shared/title_page';
+import { useBlocState } from '../../../hooks/use_bloc';
+import { useDisposable } from '../../../hooks/use_disposable';
 import {
   CURRENT_LANGUAGE_HEADING,
   FURTHER_LANGUAGES_HEADING,
   LANGUAGE_TITLE,
   languageChosenText,
   RESTART_ACTION,
-} from './settings_texts';
-import { LanguageChoice, type LanguageView } from './state/language_choice';
-import { _tagToName } from './state/language_names';
+} from '../settings_texts';
+import { LanguageChoice, type LanguageView } from '../state/language_choice';
+import { _tagToName } from '../state/language_names';
 
 /** What the page shows in the first render, before its state object is made. */
 const NOT_YET: LanguageView = { current: undefined, languages: [] };

@@ -4,13 +4,13 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
-} from '../../shared/toolkit/beyond_login_components';
+} from '../../../shared/toolkit/beyond_login_components';
 import { IonContent, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
-import { useToolkitTexts } from '../../shared/toolkit_texts';
-import { PAYMENT_PAGE_TITLE } from './credit_texts';
-import { paymentPageChannel } from './state/payment_page_channel';
+import { useToolkitTexts } from '../../../shared/toolkit_texts';
+import { PAYMENT_PAGE_TITLE } from '../credit_texts';
+import { paymentPageChannel } from '../state/payment_page_channel';
 
 /** The address a message of the payment page names: its own address, as text or {type, url}. */
 function postedAddress(data: unknown): string | undefined {

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ValueStore } from 'blocs_pagewell';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Connectivity, type NetworkWindow } from '../../src/shared/connectivity';
+import { Connectivity, type NetworkWindow } from '../../src/app_services/connectivity';
 import { tokenLoginWhenReachable } from '../../src/pages/start_login';
 
 const PERIOD_MS = 300;

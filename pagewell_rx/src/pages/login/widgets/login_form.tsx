@@ -2,8 +2,8 @@ import { IonButton, IonCard, IonCardContent, IonIcon, IonInput } from '@ionic/re
 import type { AuthBloc } from 'blocs_pagewell';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useDBStore } from '../../db/db_store_provider';
-import { loadSignedInPart } from '../signed_in_loader';
+import { useDBStore } from '../../../db/db_store_provider';
+import { loadSignedInPart } from '../../signed_in_loader';
 
 interface FieldErrors {
   username?: string;
