@@ -3,8 +3,18 @@ import { useRef, type MouseEvent, type PointerEvent } from 'react';
 export const LONG_PRESS_MS = 500;
 export const LONG_PRESS_SLOP_PX = 10;
 
-/** Tap and long press on one element; a long press does not also count as a tap. */
-export function usePress(onTap: () => void, onLongPress: () => void) {
+export interface PressHandlers {
+  readonly onLongPress: () => void;
+  /** A tap that was no long press; without it, taps are left to the element. */
+  readonly onTap?: () => void;
+}
+
+/**
+ * Tap and long press (half a second without moving more than a few pixels or leaving the
+ * element) on one element; a long press does not also count as a tap. The context menu that a
+ * long press opens on its own is kept shut.
+ */
+export function usePress({ onLongPress, onTap }: PressHandlers) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const longPressed = useRef(false);
@@ -28,9 +38,10 @@ export function usePress(onTap: () => void, onLongPress: () => void) {
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,
+    onPointerLeave: cancel,
     onContextMenu: (e: MouseEvent) => e.preventDefault(),
     onClick: () => {
-      if (!longPressed.current) onTap();
+      if (!longPressed.current) onTap?.();
       longPressed.current = false;
     },
   };

@@ -4,7 +4,7 @@ import type { Job } from 'blocs_pagewell';
 import { colorPaletteOutline, documentsOutline, resizeOutline, tabletLandscapeOutline } from 'ionicons/icons';
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { copyText } from '../platform/clipboard';
-import { useLongPress } from './use_long_press';
+import { usePress } from '../hooks/use_press';
 import './jobdetails_parts.css';
 
 const descTextStyle: CSSProperties = {
@@ -20,7 +20,7 @@ const yesNo = (value: boolean | undefined): string => (value ? 'Ja' : 'Nein');
 
 /** An entry whose value a long press copies to the clipboard. */
 function CopyableEntry({ label, value, testId }: { label: string; value: string; testId: string }) {
-  const press = useLongPress(() => void copyText(value));
+  const press = usePress({ onLongPress: () => void copyText(value) });
   return (
     <div className="pw-details-entry" data-testid={testId} {...press}>
       <div style={descTextStyle}>{label}</div>

@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LONG_PRESS_MS, usePress } from '../../src/hooks/use_press';
 
-function Pressable({ seen }: { seen: string[] }) {
-  const press = usePress(
-    () => seen.push('tap'),
-    () => seen.push('long'),
-  );
+function Pressable({ seen, tap = true }: { seen: string[]; tap?: boolean }) {
+  const press = usePress({
+    onTap: tap ? () => seen.push('tap') : undefined,
+    onLongPress: () => seen.push('long'),
+  });
   return (
     <div data-testid="entry" {...press}>
       Eintrag
@@ -72,10 +72,36 @@ describe('usePress', () => {
       },
       ['long', 'tap'],
     ],
+    [
+      'a finger that leaves the element makes no long press',
+      (entry) => {
+        fireEvent.pointerDown(entry, { clientX: 10, clientY: 10 });
+        fireEvent.pointerLeave(entry);
+        act(() => vi.advanceTimersByTime(LONG_PRESS_MS * 2));
+      },
+      [],
+    ],
   ])('%s', (_name, gesture, expected) => {
     const seen: string[] = [];
     render(<Pressable seen={seen} />);
     gesture(screen.getByTestId('entry'));
     expect(seen).toEqual(expected);
+  });
+
+  it('takes a long press alone, and a tap then does nothing', () => {
+    const seen: string[] = [];
+    render(<Pressable seen={seen} tap={false} />);
+    const entry = screen.getByTestId('entry');
+    fireEvent.pointerDown(entry, { clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(entry);
+    fireEvent.click(entry);
+    fireEvent.pointerDown(entry, { clientX: 10, clientY: 10 });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    expect(seen).toEqual(['long']);
+  });
+
+  it('keeps the context menu of a long press shut', () => {
+    render(<Pressable seen={[]} />);
+    expect(fireEvent.contextMenu(screen.getByTestId('entry'))).toBe(false);
   });
 });

@@ -66,7 +66,7 @@ function Mark({
 /** One job: its title (at most two lines), the keep, colour and A3 marks and its page count. */
 export function JoblistTile({ job, leading, onTap, onLongPress, chosen }: JoblistTileProps) {
   const marks = tileMarks(job);
-  const press = usePress(onTap, onLongPress);
+  const press = usePress({ onTap, onLongPress });
   const grey = 'medium';
   // The entry itself is no button: its round buttons would sit inside one. The title takes the
   // keyboard's Enter and Space instead.
