@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import appLogo from '../../assets/app_icon.svg';
 import { usePushNamed, useOpenHelp } from '../../app_services/navigation';
 import { useSnackBar, type SnackBarMessage } from '../../shared/snack_bar';
+import { LOGIN_TEXTS } from './login_texts';
 import { LoginForm } from './widgets/login_form';
 
 /** True while an on-screen keyboard takes the bottom of the view. */
@@ -64,18 +65,18 @@ export function LoginPage({ authBloc, message, generation, covered = false }: Lo
             screen is too short for both: floating over the form it would cover the login button. */}
         <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <IonButton fill="clear" aria-label="Hilfe" data-testid="login-help" onClick={openHelp}>
+            <IonButton fill="clear" aria-label={LOGIN_TEXTS.help} data-testid="login-help" onClick={openHelp}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={helpCircleOutline} />
             </IonButton>
           </div>
           <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <img src={appLogo} alt="Varsa Pagewell" width={175} height={175} style={{ borderRadius: 24 }} />
+            <img src={appLogo} alt={LOGIN_TEXTS.logo} width={175} height={175} style={{ borderRadius: 24 }} />
           </div>
           <LoginForm key={generation} authBloc={authBloc} />
           {!keyboardOpen && (
             <div style={{ marginTop: 'auto', paddingTop: 16, display: 'flex', justifyContent: 'center' }}>
               <IonButton fill="outline" data-testid="open-register" onClick={() => push('/register')}>
-                Registrieren
+                {LOGIN_TEXTS.register}
               </IonButton>
             </div>
           )}

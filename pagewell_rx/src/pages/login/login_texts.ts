@@ -1,5 +1,18 @@
 import type { ApiException } from 'blocs_pagewell';
 
+/** The texts of the login page and its form. */
+export const LOGIN_TEXTS = {
+  help: 'Hilfe',
+  logo: 'Varsa Pagewell',
+  register: 'Registrieren',
+  username: 'Nutzername/SN',
+  password: 'Passwort/PIN',
+  usernameMissing: 'Nutzername benötigt',
+  passwordMissing: 'Passwort benötigt',
+  persistent: 'Login merken',
+  submit: 'Login',
+} as const;
+
 /** The login page's message for a failed login, by the error's status code. */
 export function loginErrorText(error: ApiException | undefined, supportEmail: string): string {
   const code = error?.statusCode ?? -1;

@@ -4,6 +4,7 @@ import { checkbox, squareOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useDBStore } from '../../../db/db_store_provider';
 import { loadSignedInPart } from '../../signed_in_loader';
+import { LOGIN_TEXTS } from '../login_texts';
 
 interface FieldErrors {
   username?: string;
@@ -47,8 +48,8 @@ export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
     const name = String(usernameField.current?.value ?? username);
     const secret = String(passwordField.current?.value ?? password);
     const found: FieldErrors = {
-      username: name === '' ? 'Nutzername benötigt' : undefined,
-      password: secret === '' ? 'Passwort benötigt' : undefined,
+      username: name === '' ? LOGIN_TEXTS.usernameMissing : undefined,
+      password: secret === '' ? LOGIN_TEXTS.passwordMissing : undefined,
     };
     setErrors(found);
     if (found.username || found.password) return;
@@ -66,7 +67,7 @@ export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
           data-testid="login-form"
         >
           <IonInput
-            label="Nutzername/SN"
+            label={LOGIN_TEXTS.username}
             labelPlacement="floating"
             ref={usernameField}
             value={username}
@@ -78,7 +79,7 @@ export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
           />
           {errors.username && <div className="pw-field-error">{errors.username}</div>}
           <IonInput
-            label="Passwort/PIN"
+            label={LOGIN_TEXTS.password}
             labelPlacement="floating"
             type="password"
             ref={passwordField}
@@ -101,7 +102,7 @@ export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
               aria-pressed={persistent}
               onClick={() => setPersistent((p) => !p)}
             >
-              Login merken&nbsp;
+              {LOGIN_TEXTS.persistent}&nbsp;
               <IonIcon
                 aria-hidden="true"
                 icon={persistent ? checkbox : squareOutline}
@@ -112,7 +113,7 @@ export function LoginForm({ authBloc }: { authBloc: AuthBloc }) {
               />
             </IonButton>
             <IonButton type="submit" style={{ width: 360, maxWidth: '100%' }} data-testid="login-submit">
-              Login
+              {LOGIN_TEXTS.submit}
             </IonButton>
           </div>
         </form>
