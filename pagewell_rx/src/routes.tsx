@@ -12,24 +12,25 @@ import { UserSettingsPage } from './pages/settings/view/user_settings_page';
 import { TransactionsPage } from './pages/transactions/transactions_page';
 import { LicensesPage } from './shared/drawer/licenses_page';
 import { WebviewPage } from './shared/webview_page';
+import { ROUTE } from './route_names';
 
 /** The signed-in navigator's routes: name → screen. */
 export const routes: Readonly<Record<string, ComponentType>> = {
-  '/': JoblistPage,
-  '/settings': SettingsPage,
-  '/settings/user': UserSettingsPage,
-  '/settings/advanced': AdvancedSettingsPage,
-  '/settings/appearance': AppearanceSettingsPage,
-  '/settings/security': SecuritySettingsPage,
-  '/settings/language': LanguageSettingsPage,
-  '/credit/transactions': TransactionsPage,
-  '/credit/payment': PaymentPage,
-  '/credit': CreditPage,
-  '/jobdetails/:id': JobdetailsPage,
+  [ROUTE.joblist]: JoblistPage,
+  [ROUTE.settings]: SettingsPage,
+  [ROUTE.userSettings]: UserSettingsPage,
+  [ROUTE.advancedSettings]: AdvancedSettingsPage,
+  [ROUTE.appearanceSettings]: AppearanceSettingsPage,
+  [ROUTE.securitySettings]: SecuritySettingsPage,
+  [ROUTE.languageSettings]: LanguageSettingsPage,
+  [ROUTE.transactions]: TransactionsPage,
+  [ROUTE.payment]: PaymentPage,
+  [ROUTE.credit]: CreditPage,
+  [ROUTE.jobdetails]: JobdetailsPage,
 };
 
 /** Pages pushed by the shell itself: the web view and the licence page. */
 export const shellRoutes: Readonly<Record<string, ComponentType>> = {
-  '/webview': WebviewPage,
-  '/licenses': LicensesPage,
+  [ROUTE.webview]: WebviewPage,
+  [ROUTE.licenses]: LicensesPage,
 };

@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext } from 'react';
 import { buildSettings } from '../build_settings';
 import { openInBrowser } from '../platform/browser';
 import { isPhone } from '../platform/platform';
+import { ROUTE } from '../route_names';
 
 /**
  * A page stack without a router (the screens before sign-in): it opens the routes it knows by
@@ -36,7 +37,7 @@ export function useGoBack(): () => void {
 }
 
 export function webviewRoute(url: string, title: string): string {
-  return `/webview?${new URLSearchParams({ url, title }).toString()}`;
+  return `${ROUTE.webview}?${new URLSearchParams({ url, title }).toString()}`;
 }
 
 export const HELP_TITLE = 'Anleitung';

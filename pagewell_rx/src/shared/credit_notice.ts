@@ -1,11 +1,11 @@
 import type { SnackBarAction } from './snack_bar';
+import { ROUTE } from '../route_names';
 
 /** The print service's answer to a print or copy that the credit does not cover. */
 export const NOT_ENOUGH_CREDIT_STATUS = 402;
 
 export const NOT_ENOUGH_CREDIT_TEXT = 'Dein Guthaben reicht für diesen Druck nicht aus';
 export const TOP_UP_LABEL = 'Aufladen';
-export const CREDIT_ROUTE = '/credit';
 
 /** Longer than the other notices: time to read it and to reach its button. */
 export const NOT_ENOUGH_CREDIT_DURATION_MS = 5000;
@@ -15,5 +15,5 @@ export const NOT_ENOUGH_CREDIT_DURATION_MS = 5000;
  * copy mode, job details): it opens the credit page.
  */
 export function topUpAction(openRoute: (route: string) => void): SnackBarAction {
-  return { text: TOP_UP_LABEL, run: () => openRoute(CREDIT_ROUTE) };
+  return { text: TOP_UP_LABEL, run: () => openRoute(ROUTE.credit) };
 }

@@ -26,12 +26,11 @@ import { paymentPageChannel } from './state/payment_page_channel';
 import { CreditList } from './view/credit_list';
 import './credit_page.css';
 import { PROGRESS_LABEL } from '../../shared/progress_indicator';
-
-export const PAYMENT_ROUTE = '/credit/payment';
+import { ROUTE } from '../../route_names';
 
 /** The payment page's route for a link. */
 export function paymentRoute(link: string): string {
-  return `${PAYMENT_ROUTE}?${new URLSearchParams({ url: link }).toString()}`;
+  return `${ROUTE.payment}?${new URLSearchParams({ url: link }).toString()}`;
 }
 
 /** The user's credit, top-up, credit codes and the latest transactions. */

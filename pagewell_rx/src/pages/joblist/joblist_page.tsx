@@ -26,9 +26,9 @@ import { JoblistScanList } from './view/joblist_scan_list';
 import { JoblistTabBar } from './view/joblist_tab_bar';
 import { JoblistUploadQueue } from './view/joblist_upload_queue';
 import './joblist_page.css';
+import { jobdetailsRoute } from '../../route_names';
 
 /** Route of a job's details page. */
-export const jobdetailsRoute = (job: Job): string => `/jobdetails/${job.id}`;
 
 /** The home screen of a signed-in user: print mode with the job list, scan and copy mode. */
 export function JoblistPage() {
@@ -84,7 +84,7 @@ export function JoblistPage() {
   useWillPop('/', willPop);
 
   const openDetails = useCallback(
-    (job: Job) => routerRef.current.push(jobdetailsRoute(job), 'forward', 'push'),
+    (job: Job) => routerRef.current.push(jobdetailsRoute(job.id), 'forward', 'push'),
     [],
   );
   const page = useMemo<JoblistPageState | undefined>(

@@ -7,6 +7,7 @@ import { usePushNamed, useOpenHelp } from '../../app_services/navigation';
 import { useSnackBar, type SnackBarMessage } from '../../shared/snack_bar';
 import { LOGIN_TEXTS } from './login_texts';
 import { LoginForm } from './widgets/login_form';
+import { ROUTE } from '../../route_names';
 
 /** True while an on-screen keyboard takes the bottom of the view. */
 function useKeyboardOpen(): boolean {
@@ -75,7 +76,7 @@ export function LoginPage({ authBloc, message, generation, covered = false }: Lo
           <LoginForm key={generation} authBloc={authBloc} />
           {!keyboardOpen && (
             <div style={{ marginTop: 'auto', paddingTop: 16, display: 'flex', justifyContent: 'center' }}>
-              <IonButton fill="outline" data-testid="open-register" onClick={() => push('/register')}>
+              <IonButton fill="outline" data-testid="open-register" onClick={() => push(ROUTE.register)}>
                 {LOGIN_TEXTS.register}
               </IonButton>
             </div>

@@ -1,14 +1,16 @@
+import { ROUTE } from '../../route_names';
+
 /** Every text of the settings pages and their dialogs. */
 
 export const SETTINGS_TITLE = 'Einstellungen';
 
 /** The hub's entries and the routes they open, in their order. */
 export const SETTINGS_ENTRIES = [
-  { label: 'Benutzer', route: '/settings/user' },
-  { label: 'Aussehen', route: '/settings/appearance' },
-  { label: 'Sprache', route: '/settings/language' },
-  { label: 'Erweitert', route: '/settings/advanced' },
-  { label: 'Angemeldete Geräte', route: '/settings/security' },
+  { label: 'Benutzer', route: ROUTE.userSettings },
+  { label: 'Aussehen', route: ROUTE.appearanceSettings },
+  { label: 'Sprache', route: ROUTE.languageSettings },
+  { label: 'Erweitert', route: ROUTE.advancedSettings },
+  { label: 'Angemeldete Geräte', route: ROUTE.securitySettings },
 ] as const;
 
 export const USER_SETTINGS_TITLE = 'Benutzer';

@@ -24,6 +24,7 @@ import { EXPORT_TOOLTIP, SAVE_AS_PDF, SHARE_PDF, TRANSACTIONS_TITLE } from './tr
 import { TransactionsList } from './view/transactions_list';
 import '../../shared/pdf_choice_sheet.css';
 import './transactions_page.css';
+import { ROUTE } from '../../route_names';
 
 /** The whole credit journal, and its export as a PDF. */
 export function TransactionsPage() {
@@ -91,7 +92,7 @@ export function TransactionsPage() {
       <IonHeader>
         <IonToolbar className="pw-app-bar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/credit" data-testid="page-back" aria-label={texts.back} />
+            <IonBackButton defaultHref={ROUTE.credit} data-testid="page-back" aria-label={texts.back} />
           </IonButtons>
           <IonTitle>{TRANSACTIONS_TITLE}</IonTitle>
           <IonButtons slot="end">

@@ -17,6 +17,7 @@ import { usePushNamed, useOpenHelp } from '../../app_services/navigation';
 import { AboutBox } from './about_box';
 import { DrawerHeader, type UserStates } from './drawer_header';
 import type { NavigatorKey } from '../../app_services/navigator';
+import { ROUTE } from '../../route_names';
 
 export const DRAWER_MENU_ID = 'main';
 
@@ -91,12 +92,17 @@ export function MainDrawer({
                   button
                   detail={false}
                   data-testid="drawer-credit-entry"
-                  onClick={() => go('/credit')}
+                  onClick={() => go(ROUTE.credit)}
                 >
                   <IonLabel>Guthaben</IonLabel>
                   <IonIcon aria-hidden="true" slot="end" icon={cardOutline} />
                 </IonItem>
-                <IonItem button detail={false} data-testid="drawer-settings" onClick={() => go('/settings')}>
+                <IonItem
+                  button
+                  detail={false}
+                  data-testid="drawer-settings"
+                  onClick={() => go(ROUTE.settings)}
+                >
                   <IonLabel>Einstellungen</IonLabel>
                   <IonIcon aria-hidden="true" slot="end" icon={settingsOutline} />
                 </IonItem>
@@ -131,7 +137,7 @@ export function MainDrawer({
         onClose={() => setAbout(null)}
         onLicenses={() => {
           setAbout(null);
-          push('/licenses');
+          push(ROUTE.licenses);
         }}
       />
     </>

@@ -11,6 +11,7 @@ import { useLocation } from 'react-router';
 import { useToolkitTexts } from '../../../shared/toolkit_texts';
 import { PAYMENT_PAGE_TITLE } from '../credit_texts';
 import { paymentPageChannel } from '../state/payment_page_channel';
+import { ROUTE } from '../../../route_names';
 
 /** The address a message of the payment page names: its own address, as text or {type, url}. */
 function postedAddress(data: unknown): string | undefined {
@@ -64,7 +65,7 @@ export function PaymentPage() {
       <IonHeader>
         <IonToolbar className="pw-app-bar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/credit" aria-label={texts.back} />
+            <IonBackButton defaultHref={ROUTE.credit} aria-label={texts.back} />
           </IonButtons>
           <IonTitle>{PAYMENT_PAGE_TITLE}</IonTitle>
         </IonToolbar>

@@ -5,8 +5,7 @@ import { usePushNamed } from '../../../app_services/navigation';
 import { TransactionsTile } from '../../../shared/transactions_tile';
 import { LATEST_TRANSACTIONS, SEE_ALL } from '../credit_texts';
 import { CreditPageContext } from '../state/credit_page_state';
-
-export const TRANSACTIONS_ROUTE = '/credit/transactions';
+import { ROUTE } from '../../../route_names';
 
 /** The heading, the latest transactions and the way to all of them. */
 export function LatestTransactions() {
@@ -26,7 +25,7 @@ export function LatestTransactions() {
           fill="clear"
           className="pw-see-all"
           data-testid="credit-see-all"
-          onClick={() => push(TRANSACTIONS_ROUTE)}
+          onClick={() => push(ROUTE.transactions)}
         >
           {SEE_ALL}
         </IonButton>

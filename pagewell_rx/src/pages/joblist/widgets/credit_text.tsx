@@ -3,6 +3,7 @@ import { UserBloc } from 'blocs_pagewell';
 import { useEffect, useState } from 'react';
 import { useServiceBloc } from '../../../hooks/service_blocs';
 import { creditText, JOBLIST_TEXTS } from '../joblist_texts';
+import { ROUTE } from '../../../route_names';
 
 /** "Guthaben" above the user's credit of the last user record; a tap opens the credit page. */
 export function CreditText() {
@@ -21,7 +22,7 @@ export function CreditText() {
       type="button"
       className="pw-credit-text"
       data-testid="credit-text"
-      onClick={() => router.push('/credit', 'forward', 'push')}
+      onClick={() => router.push(ROUTE.credit, 'forward', 'push')}
       style={{
         background: 'none',
         border: 'none',

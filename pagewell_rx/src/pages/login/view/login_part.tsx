@@ -5,6 +5,7 @@ import { leaveApp } from '../../../platform/back_button';
 import { PageStackContext, type PageStack } from '../../../app_services/navigation';
 import { dismissTopOverlay } from '../../../app_services/navigator';
 import { LoginPage, type LoginPageProps } from '../login_page';
+import { ROUTE } from '../../../route_names';
 
 /** Above the toolkit's own handlers, below open dialogs (100). */
 const BACK_PRIORITY = 10;
@@ -18,11 +19,11 @@ const emptyRoot = () => <div className="ion-page" aria-hidden="true" />;
  */
 async function pageFor(route: string, props: LoginPageProps): Promise<ReactElement | undefined> {
   const [path, query = ''] = route.split('?');
-  if (path === '/register') {
+  if (path === ROUTE.register) {
     const { RegisterPage } = await import('../../register_page');
     return <RegisterPage authBloc={props.authBloc} />;
   }
-  if (path === '/webview') {
+  if (path === ROUTE.webview) {
     const { WebviewView } = await import('../../../shared/webview_page');
     return <WebviewView search={`?${query}`} />;
   }
