@@ -1,19 +1,12 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '../shared/toolkit/beyond_login_components';
-import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonIcon, IonInput } from '@ionic/react';
 import type { AuthBloc, AuthState } from 'blocs_pagewell';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useGoBack } from '../app_services/navigation';
 import { useSnackBar } from '../shared/snack_bar';
-import { useToolkitTexts } from '../shared/toolkit_texts';
 import { onValidateUsername, validateEmail } from '../string_sanitization';
 import { registrationErrorText } from './login/login_texts';
+import { TitlePage } from '../shared/title_page';
 
 const TOO_SHORT = 'Ein Passwort muss mindestens 6 Zeichen enthalten';
 
@@ -40,7 +33,6 @@ function errorsOf(values: Record<Field, string>, password: string): Record<Field
 }
 
 export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
-  const texts = useToolkitTexts();
   const [values, setValues] = useState<Record<Field, string>>({
     username: '',
     password: '',
@@ -147,50 +139,36 @@ export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
   );
 
   return (
-    <IonPage data-testid="register-page">
-      <IonHeader>
-        <IonToolbar className="pw-app-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" aria-label={texts.back} />
-          </IonButtons>
-          <IonTitle>Registrieren</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <div style={{ maxWidth: 420, margin: '0 auto' }}>
-          <IonCard>
-            <IonCardContent>
-              {field('username', 'Benutzername', { placeholder: 'maxmuster', autocomplete: 'username' })}
-              {field(
-                'password',
-                'Passwort',
-                { type: showPassword ? 'text' : 'password', autocomplete: 'new-password' },
-                eyeButton(showPassword, () => setShowPassword((s) => !s), 'register-password-eye'),
-              )}
-              {field(
-                'confirmation',
-                'Passwort bestätigen',
-                { type: showConfirmation ? 'text' : 'password', autocomplete: 'new-password' },
-                eyeButton(
-                  showConfirmation,
-                  () => setShowConfirmation((s) => !s),
-                  'register-confirmation-eye',
-                ),
-              )}
-              {field('email', 'E-Mail', {
-                placeholder: 'max.muster@example.org',
-                type: 'email',
-                autocomplete: 'email',
-              })}
-            </IonCardContent>
-          </IonCard>
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <IonButton data-testid="register-submit" onClick={register}>
-              Registrieren
-            </IonButton>
-          </div>
+    <TitlePage title="Registrieren" testId="register-page">
+      <div style={{ maxWidth: 420, margin: '0 auto' }}>
+        <IonCard>
+          <IonCardContent>
+            {field('username', 'Benutzername', { placeholder: 'maxmuster', autocomplete: 'username' })}
+            {field(
+              'password',
+              'Passwort',
+              { type: showPassword ? 'text' : 'password', autocomplete: 'new-password' },
+              eyeButton(showPassword, () => setShowPassword((s) => !s), 'register-password-eye'),
+            )}
+            {field(
+              'confirmation',
+              'Passwort bestätigen',
+              { type: showConfirmation ? 'text' : 'password', autocomplete: 'new-password' },
+              eyeButton(showConfirmation, () => setShowConfirmation((s) => !s), 'register-confirmation-eye'),
+            )}
+            {field('email', 'E-Mail', {
+              placeholder: 'max.muster@example.org',
+              type: 'email',
+              autocomplete: 'email',
+            })}
+          </IonCardContent>
+        </IonCard>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <IonButton data-testid="register-submit" onClick={register}>
+            Registrieren
+          </IonButton>
         </div>
-      </IonContent>
-    </IonPage>
+      </div>
+    </TitlePage>
   );
 }

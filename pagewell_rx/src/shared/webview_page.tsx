@@ -1,18 +1,11 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from './toolkit/beyond_login_components';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { IonPopover } from './toolkit/beyond_login_overlays';
 import { arrowBack, ellipsisVertical, openOutline, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { openInBrowser } from '../platform/browser';
 import { useSnackBar } from './snack_bar';
-import { useToolkitTexts } from './toolkit_texts';
+import { TitlePage } from './title_page';
 
 export const WebviewPageAction = { back: 'back', refresh: 'refresh', open: 'open' } as const;
 export type WebviewPageAction = (typeof WebviewPageAction)[keyof typeof WebviewPageAction];
@@ -41,7 +34,6 @@ export function WebviewPage() {
 
 /** The web view page for the query of its route ("url", "title"), also where no router runs. */
 export function WebviewView({ search }: { search: string }) {
-  const texts = useToolkitTexts();
   const params = new URLSearchParams(search);
   const initialUrl = params.get('url') ?? '';
   const title = params.get('title') ?? '';
@@ -116,66 +108,60 @@ export function WebviewView({ search }: { search: string }) {
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar className="pw-app-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" aria-label={texts.back} />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          {created && (
-            <IonButtons slot="end">
-              <IonButton
-                id="webview-menu"
-                data-testid="webview-menu"
-                aria-label={MENU_LABEL}
-                onClick={(e) => {
-                  setMenuEvent(e.nativeEvent);
-                  setMenuOpen(true);
-                }}
-              >
-                <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
-        <iframe
-          key={reloadKey}
-          ref={frame}
-          src={src}
-          title={title}
-          onLoad={onLoad}
-          data-testid="webview-frame"
-          // A web view paints pages without a background of their own on white, also in a dark look.
-          style={{ border: 0, width: '100%', height: '100%', background: '#ffffff' }}
-          allow="fullscreen"
-        />
-        <IonPopover
-          isOpen={menuOpen}
-          event={menuEvent}
-          onDidDismiss={() => setMenuOpen(false)}
-          htmlAttributes={{ role: 'dialog', 'aria-label': MENU_LABEL }}
-          className="pw-webview-menu"
-        >
-          <div style={{ display: 'flex', justifyContent: 'space-evenly', height: 48, padding: 4 }}>
-            {MENU_ENTRIES.map(({ action, label, icon }) => (
-              <IonButton
-                key={action}
-                fill="clear"
-                color="dark"
-                title={label}
-                aria-label={label}
-                onClick={() => select(action)}
-              >
-                <IonIcon aria-hidden="true" slot="icon-only" icon={icon} />
-              </IonButton>
-            ))}
-          </div>
-        </IonPopover>
-      </IonContent>
-    </IonPage>
+    <TitlePage
+      title={title}
+      padded={false}
+      scrollY={false}
+      end={
+        created && (
+          <IonButton
+            id="webview-menu"
+            data-testid="webview-menu"
+            aria-label={MENU_LABEL}
+            onClick={(e) => {
+              setMenuEvent(e.nativeEvent);
+              setMenuOpen(true);
+            }}
+          >
+            <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
+          </IonButton>
+        )
+      }
+    >
+      <iframe
+        key={reloadKey}
+        ref={frame}
+        src={src}
+        title={title}
+        onLoad={onLoad}
+        data-testid="webview-frame"
+        // A web view paints pages without a background of their own on white, also in a dark look.
+        style={{ border: 0, width: '100%', height: '100%', background: '#ffffff' }}
+        allow="fullscreen"
+      />
+      <IonPopover
+        isOpen={menuOpen}
+        event={menuEvent}
+        onDidDismiss={() => setMenuOpen(false)}
+        htmlAttributes={{ role: 'dialog', 'aria-label': MENU_LABEL }}
+        className="pw-webview-menu"
+      >
+        <div style={{ display: 'flex', justifyContent: 'space-evenly', height: 48, padding: 4 }}>
+          {MENU_ENTRIES.map(({ action, label, icon }) => (
+            <IonButton
+              key={action}
+              fill="clear"
+              color="dark"
+              title={label}
+              aria-label={label}
+              onClick={() => select(action)}
+            >
+              <IonIcon aria-hidden="true" slot="icon-only" icon={icon} />
+            </IonButton>
+          ))}
+        </div>
+      </IonPopover>
+    </TitlePage>
   );
 }
 

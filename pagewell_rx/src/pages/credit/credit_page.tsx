@@ -1,14 +1,5 @@
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '../../shared/toolkit/beyond_login_components';
+import { useIonRouter } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, IonSpinner } from '../../shared/toolkit/beyond_login_components';
 import { JournalBloc, UserBloc } from 'blocs_pagewell';
 import { useRef } from 'react';
 import { buildSettings } from '../../build_settings';
@@ -17,7 +8,6 @@ import { isPhone } from '../../platform/platform';
 import { scanQrCode } from '../../platform/qr_scanner';
 import { useServiceBloc } from '../../hooks/service_blocs';
 import { showSnackBar } from '../../shared/snack_bar';
-import { useToolkitTexts } from '../../shared/toolkit_texts';
 import { useDisposable } from '../../hooks/use_disposable';
 import { CREDIT_TITLE } from './credit_texts';
 import { CreditPageContext } from './state/credit_page_state';
@@ -27,6 +17,7 @@ import { CreditList } from './view/credit_list';
 import './credit_page.css';
 import { PROGRESS_LABEL } from '../../shared/progress_indicator';
 import { ROUTE } from '../../route_names';
+import { TitlePage } from '../../shared/title_page';
 
 /** The payment page's route for a link. */
 export function paymentRoute(link: string): string {
@@ -35,7 +26,6 @@ export function paymentRoute(link: string): string {
 
 /** The user's credit, top-up, credit codes and the latest transactions. */
 export function CreditPage() {
-  const texts = useToolkitTexts();
   const journal = useServiceBloc(JournalBloc);
   const user = useServiceBloc(UserBloc);
   const router = useIonRouter();
@@ -62,33 +52,23 @@ export function CreditPage() {
     [journal, user, onPhone],
   );
   return (
-    <IonPage data-testid="page-credit_page">
-      <IonHeader>
-        <IonToolbar className="pw-app-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" data-testid="page-back" aria-label={texts.back} />
-          </IonButtons>
-          <IonTitle>{CREDIT_TITLE}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {controller ? (
-          <CreditPageContext.Provider value={{ controller, onPhone }}>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(e) => void controller.onRefresh().finally(() => e.detail.complete())}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
-            <CreditList />
-          </CreditPageContext.Provider>
-        ) : (
-          <div className="pw-credit-loading">
-            <IonSpinner aria-label={PROGRESS_LABEL} />
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+    <TitlePage title={CREDIT_TITLE} testId="page-credit_page" padded={false}>
+      {controller ? (
+        <CreditPageContext.Provider value={{ controller, onPhone }}>
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e) => void controller.onRefresh().finally(() => e.detail.complete())}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+          <CreditList />
+        </CreditPageContext.Provider>
+      ) : (
+        <div className="pw-credit-loading">
+          <IonSpinner aria-label={PROGRESS_LABEL} />
+        </div>
+      )}
+    </TitlePage>
   );
 }
 

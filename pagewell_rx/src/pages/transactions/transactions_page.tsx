@@ -1,14 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '../../shared/toolkit/beyond_login_components';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, IonSpinner } from '../../shared/toolkit/beyond_login_components';
 import { useIonActionSheet } from '../../shared/toolkit/beyond_login_overlays';
 import { JournalBloc, PdfCreationBloc, UserBloc, WebImageDecoder } from 'blocs_pagewell';
 import { downloadOutline, shareSocialOutline } from 'ionicons/icons';
@@ -16,7 +7,6 @@ import { useState } from 'react';
 import { currentPlatform } from '../../platform/platform';
 import { useServiceBloc } from '../../hooks/service_blocs';
 import { showSnackBar } from '../../shared/snack_bar';
-import { useToolkitTexts } from '../../shared/toolkit_texts';
 import { useDisposable } from '../../hooks/use_disposable';
 import { platformExportPorts } from './state/export_ports';
 import { JournalExport } from './state/journal_export';
@@ -25,10 +15,10 @@ import { TransactionsList } from './view/transactions_list';
 import '../../shared/pdf_choice_sheet.css';
 import './transactions_page.css';
 import { ROUTE } from '../../route_names';
+import { TitlePage } from '../../shared/title_page';
 
 /** The whole credit journal, and its export as a PDF. */
 export function TransactionsPage() {
-  const texts = useToolkitTexts();
   const journal = useServiceBloc(JournalBloc);
   const user = useServiceBloc(UserBloc);
   const [presentSheet] = useIonActionSheet();
@@ -88,50 +78,41 @@ export function TransactionsPage() {
   };
 
   return (
-    <IonPage data-testid="page-transactions_page">
-      <IonHeader>
-        <IonToolbar className="pw-app-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={ROUTE.credit} data-testid="page-back" aria-label={texts.back} />
-          </IonButtons>
-          <IonTitle>{TRANSACTIONS_TITLE}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              data-testid="transactions-export"
-              title={EXPORT_TOOLTIP}
-              aria-label={EXPORT_TOOLTIP}
-              disabled={exporting}
-              onClick={onExportButton}
-            >
-              {exporting ? (
-                <IonSpinner
-                  name="crescent"
-                  aria-label="Wird exportiert"
-                  data-testid="transactions-exporting"
-                />
-              ) : (
-                <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocialOutline} />
-              )}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {/* The pull ends at once; the list follows when the journal's result arrives. */}
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            journal.onRefresh();
-            void e.detail.complete();
-          }}
+    <TitlePage
+      title={TRANSACTIONS_TITLE}
+      testId="page-transactions_page"
+      backTo={ROUTE.credit}
+      padded={false}
+      end={
+        <IonButton
+          data-testid="transactions-export"
+          title={EXPORT_TOOLTIP}
+          aria-label={EXPORT_TOOLTIP}
+          disabled={exporting}
+          onClick={onExportButton}
         >
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="pw-transactions-body">
-          <TransactionsList />
-        </div>
-      </IonContent>
-    </IonPage>
+          {exporting ? (
+            <IonSpinner name="crescent" aria-label="Wird exportiert" data-testid="transactions-exporting" />
+          ) : (
+            <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocialOutline} />
+          )}
+        </IonButton>
+      }
+    >
+      {/* The pull ends at once; the list follows when the journal's result arrives. */}
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => {
+          journal.onRefresh();
+          void e.detail.complete();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="pw-transactions-body">
+        <TransactionsList />
+      </div>
+    </TitlePage>
   );
 }
 

@@ -1,17 +1,10 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '../../../shared/toolkit/beyond_login_components';
-import { IonContent, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
-import { useToolkitTexts } from '../../../shared/toolkit_texts';
 import { PAYMENT_PAGE_TITLE } from '../credit_texts';
 import { paymentPageChannel } from '../state/payment_page_channel';
 import { ROUTE } from '../../../route_names';
+import { TitlePage } from '../../../shared/title_page';
 
 /** The address a message of the payment page names: its own address, as text or {type, url}. */
 function postedAddress(data: unknown): string | undefined {
@@ -29,7 +22,6 @@ function postedAddress(data: unknown): string | undefined {
  * so its end pages post their address to this frame's parent.
  */
 export function PaymentPage() {
-  const texts = useToolkitTexts();
   const link = new URLSearchParams(useLocation().search).get('url') ?? '';
   const frame = useRef<HTMLIFrameElement>(null);
 
@@ -61,32 +53,28 @@ export function PaymentPage() {
   };
 
   return (
-    <IonPage data-testid="page-payment">
-      <IonHeader>
-        <IonToolbar className="pw-app-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={ROUTE.credit} aria-label={texts.back} />
-          </IonButtons>
-          <IonTitle>{PAYMENT_PAGE_TITLE}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
-        <iframe
-          ref={frame}
-          src={link}
-          title={PAYMENT_PAGE_TITLE}
-          onLoad={onLoad}
-          data-testid="payment-frame"
-          style={{
-            border: 0,
-            width: '100%',
-            height: '100%',
-            background: '#ffffff',
-            touchAction: 'pan-x pan-y',
-          }}
-        />
-      </IonContent>
-    </IonPage>
+    <TitlePage
+      title={PAYMENT_PAGE_TITLE}
+      testId="page-payment"
+      backTo={ROUTE.credit}
+      padded={false}
+      scrollY={false}
+    >
+      <iframe
+        ref={frame}
+        src={link}
+        title={PAYMENT_PAGE_TITLE}
+        onLoad={onLoad}
+        data-testid="payment-frame"
+        style={{
+          border: 0,
+          width: '100%',
+          height: '100%',
+          background: '#ffffff',
+          touchAction: 'pan-x pan-y',
+        }}
+      />
+    </TitlePage>
   );
 }
 
