@@ -2,10 +2,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocaleBloc } from '../src/blocs/locale/locale_bloc';
 import { DB_FILE } from '../src/db/mobile_db_store';
-import { forgetSharedDatabase } from '../src/db/sqlite_driver';
 import { getDefaultLocale, setDefaultLocale } from '../src/formatting_locale';
 import { _initLocale } from '../src/init_locale';
-import { driver, makeStore, NodeKeyProvider, TempFileSystem } from './db/store_fixture';
+import { makeStore, NodeKeyProvider, TempFileSystem, restartDriver } from './db/store_fixture';
 
 describe('the stored language at start', () => {
   let files: TempFileSystem;
@@ -16,7 +15,7 @@ describe('the stored language at start', () => {
     setDefaultLocale('de');
   });
   afterEach(() => {
-    forgetSharedDatabase(driver, join(files.root, 'databases', DB_FILE));
+    restartDriver();
     files.remove();
   });
 
@@ -30,7 +29,7 @@ describe('the stored language at start', () => {
     const first = makeStore(files, keys);
     await first.openDb();
     if (stored) await first.insertSetting({ key: 'locale', value: stored });
-    forgetSharedDatabase(driver, join(files.root, 'databases', DB_FILE));
+    restartDriver();
 
     const store = makeStore(files, keys);
     const bloc = new LocaleBloc(['en', 'de']);

@@ -64,11 +64,6 @@ export function openSharedDatabase(
   return opening;
 }
 
-/** Forgets the shared connection of a path (after it was closed); for tests and tools. */
-export function forgetSharedDatabase(driver: SqliteDriver, path: string): void {
-  shared.delete(`${driver.description}\u0000${path}`);
-}
-
 async function openAndPrepare(
   driver: SqliteDriver,
   path: string,

@@ -7,8 +7,7 @@ import { LocaleBloc } from '../../src/blocs/locale/locale_bloc';
 import { ThemeBloc } from '../../src/blocs/theme/theme_bloc';
 import { ThemeState } from '../../src/blocs/theme/theme_state';
 import { DB_FILE, type MobileDBStore } from '../../src/db/mobile_db_store';
-import { forgetSharedDatabase } from '../../src/db/sqlite_driver';
-import { driver, makeStore, NodeKeyProvider, rowsOf, TempFileSystem } from '../db/store_fixture';
+import { makeStore, NodeKeyProvider, rowsOf, TempFileSystem, restartDriver } from '../db/store_fixture';
 
 /** Collects the log lines of one logger, from fine up, while `run` runs. */
 async function logLinesOf(logger: string, run: () => Promise<void>): Promise<string[][]> {
@@ -33,7 +32,7 @@ describe('preference blocs on a real store', () => {
     dbPath = join(files.root, 'databases', DB_FILE);
   });
   afterEach(() => {
-    forgetSharedDatabase(driver, dbPath);
+    restartDriver();
     files.remove();
   });
 
@@ -44,7 +43,7 @@ describe('preference blocs on a real store', () => {
       await first.openDb();
       await first.insertSetting(setting);
     }
-    forgetSharedDatabase(driver, dbPath);
+    restartDriver();
     const store = makeStore(files, keys);
     await store.openDb();
     return store;

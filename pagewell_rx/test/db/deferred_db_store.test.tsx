@@ -1,13 +1,12 @@
-import { join } from 'node:path';
 import { webcrypto } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeferredDBStore } from '../../src/db/deferred_db_store';
 import { SettingKeys } from '../../src/db/db_store';
 import { LoginHint } from '../../src/db/login_hint';
-import { DB_FILE, MobileDBStore } from '../../src/db/mobile_db_store';
-import { forgetSharedDatabase, type SqliteDriver } from '../../src/db/sqlite_driver';
+import { MobileDBStore } from '../../src/db/mobile_db_store';
+import type { SqliteDriver } from '../../src/db/sqlite_driver';
 import { AesGcmTokenCipher } from '../../src/db/token_cipher';
-import { driver, NodeKeyProvider, TempFileSystem } from './store_fixture';
+import { driver, NodeKeyProvider, TempFileSystem, restartDriver } from './store_fixture';
 
 const token = Buffer.from('\u0007deferred-token-body').toString('base64');
 
@@ -15,21 +14,19 @@ const token = Buffer.from('\u0007deferred-token-body').toString('base64');
 describe('the store made with its first use of the database', () => {
   let files: TempFileSystem;
   let keys: NodeKeyProvider;
-  let dbPath: string;
   beforeEach(() => {
     localStorage.clear();
     files = new TempFileSystem();
     keys = new NodeKeyProvider();
-    dbPath = join(files.root, 'databases', DB_FILE);
   });
   afterEach(() => {
-    forgetSharedDatabase(driver, dbPath);
+    restartDriver();
     files.remove();
   });
 
   /** A store as a start of the app makes it, counting what it makes and prepares. */
   function start(failMakes = 0) {
-    forgetSharedDatabase(driver, dbPath);
+    restartDriver();
     const counts = { made: 0, prepared: 0, failures: failMakes };
     const counted: SqliteDriver = {
       description: driver.description,

@@ -1,11 +1,9 @@
-import { join } from 'node:path';
 import { webcrypto } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoginHint, type LoginRemembered } from '../../src/db/login_hint';
-import { DB_FILE, MobileDBStore } from '../../src/db/mobile_db_store';
-import { forgetSharedDatabase } from '../../src/db/sqlite_driver';
+import { MobileDBStore } from '../../src/db/mobile_db_store';
 import { AesGcmTokenCipher } from '../../src/db/token_cipher';
-import { driver, NodeKeyProvider, TempFileSystem } from './store_fixture';
+import { driver, NodeKeyProvider, TempFileSystem, restartDriver } from './store_fixture';
 
 const token = Buffer.from('\u0011remembered-token-body').toString('base64');
 
@@ -13,21 +11,19 @@ const token = Buffer.from('\u0011remembered-token-body').toString('base64');
 describe('the note of a remembered login', () => {
   let files: TempFileSystem;
   let keys: NodeKeyProvider;
-  let dbPath: string;
   beforeEach(() => {
     localStorage.clear();
     files = new TempFileSystem();
     keys = new NodeKeyProvider();
-    dbPath = join(files.root, 'databases', DB_FILE);
   });
   afterEach(() => {
-    forgetSharedDatabase(driver, dbPath);
+    restartDriver();
     files.remove();
   });
 
   /** A store as a new start of the app makes it. */
   function start(withoutNote?: () => Promise<LoginRemembered>): MobileDBStore {
-    forgetSharedDatabase(driver, dbPath);
+    restartDriver();
     return new MobileDBStore({
       driver,
       files,

@@ -2,8 +2,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { attachLogSink, type LogRecord } from 'blocs_pagewell';
 import { DB_FILE } from '../../src/db/mobile_db_store';
-import { driver, makeStore, NodeKeyProvider, rowsOf, TempFileSystem } from './store_fixture';
-import { forgetSharedDatabase } from '../../src/db/sqlite_driver';
+import { makeStore, NodeKeyProvider, rowsOf, TempFileSystem, restartDriver } from './store_fixture';
 
 function token(firstByte: number, rest = 'secret-token-body'): string {
   return Buffer.concat([Buffer.from([firstByte]), Buffer.from(rest)]).toString('base64');
@@ -26,7 +25,7 @@ describe('MobileDBStore on a real SQLite file', () => {
 
   afterEach(() => {
     detach();
-    forgetSharedDatabase(driver, dbPath);
+    restartDriver();
     files.remove();
   });
 
@@ -104,7 +103,7 @@ describe('MobileDBStore on a real SQLite file', () => {
     const store = makeStore(files, keys);
     await store.openDb();
     await store.insertToken(token(3));
-    forgetSharedDatabase(driver, dbPath);
+    restartDriver();
     const other = makeStore(files, new NodeKeyProvider());
     await other.openDb();
     expect(await other.getCurrentToken()).toBeUndefined();
@@ -129,7 +128,7 @@ describe('MobileDBStore on a real SQLite file', () => {
       { mapValue: 'dark' },
     ]);
     expect(store.settings.get('theme')).toBe('varsa');
-    forgetSharedDatabase(driver, dbPath);
+    restartDriver();
     const restarted = makeStore(files, keys);
     await restarted.openDb();
     expect(restarted.settings.get('theme')).toBe('dark');
@@ -145,7 +144,7 @@ describe('MobileDBStore on a real SQLite file', () => {
       { mapValue: 'en' },
     ]);
     expect(records.some((r) => r.level === 'severe' && r.message.includes('Permission denied'))).toBe(true);
-    forgetSharedDatabase(driver, fallback);
+    restartDriver();
   });
 
   it('uses the application-support folder on Linux', async () => {
@@ -153,7 +152,7 @@ describe('MobileDBStore on a real SQLite file', () => {
     await store.openDb();
     const path = join(files.root, 'support', DB_FILE);
     expect(rowsOf(path, 'SELECT count(*) AS n FROM Settings')).toEqual([{ n: 2 }]);
-    forgetSharedDatabase(driver, path);
+    restartDriver();
   });
 
   it('completes openDb when the file cannot be opened, and then fails every operation', async () => {

@@ -41,7 +41,12 @@ export class TempFileSystem implements DbFileSystem {
   }
 }
 
-export const driver = new BetterSqlite3Driver();
+export let driver = new BetterSqlite3Driver();
+
+/** A new driver from now on: the next opening of a file starts afresh, as after a restart of the app. */
+export function restartDriver(): void {
+  driver = new BetterSqlite3Driver();
+}
 
 export function makeStore(
   files: TempFileSystem,

@@ -1,9 +1,15 @@
 import Database from 'better-sqlite3';
 import type { Row, SqlStatement, SqliteConnection, SqliteDriver, SqlValue } from '../../src/db/sqlite_driver';
 
-/** SQLite linked into Node (tests and tools). */
+let drivers = 0;
+
+/**
+ * SQLite linked into Node (tests and tools). The store shares one connection per driver
+ * description and path: each driver has a description of its own, so that a new driver opens a
+ * file afresh.
+ */
 export class BetterSqlite3Driver implements SqliteDriver {
-  readonly description = 'better-sqlite3';
+  readonly description = `better-sqlite3 (${++drivers})`;
 
   async open(path: string): Promise<SqliteConnection> {
     return new BetterSqlite3Connection(new Database(path));

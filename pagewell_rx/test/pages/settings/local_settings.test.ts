@@ -4,10 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DesktopPrintBloc } from '../../../src/blocs/desktop_print/desktop_print_bloc';
 import { LocaleBloc } from '../../../src/blocs/locale/locale_bloc';
 import { DB_FILE, type MobileDBStore } from '../../../src/db/mobile_db_store';
-import { forgetSharedDatabase } from '../../../src/db/sqlite_driver';
 import { _locales } from '../../../src/locales';
 import { LanguageChoice } from '../../../src/pages/settings/state/language_choice';
-import { driver, makeStore, NodeKeyProvider, rowsOf, TempFileSystem } from '../../db/store_fixture';
+import { makeStore, NodeKeyProvider, rowsOf, TempFileSystem, restartDriver } from '../../db/store_fixture';
 
 describe('settings kept in the local store', () => {
   let files: TempFileSystem;
@@ -20,13 +19,13 @@ describe('settings kept in the local store', () => {
     dbPath = join(files.root, 'databases', DB_FILE);
   });
   afterEach(() => {
-    forgetSharedDatabase(driver, dbPath);
+    restartDriver();
     files.remove();
   });
 
   /** A store as after a restart of the program. */
   function restartedStore(): MobileDBStore {
-    forgetSharedDatabase(driver, dbPath);
+    restartDriver();
     return makeStore(files, keys);
   }
 

@@ -1,10 +1,7 @@
-import { join } from 'node:path';
 import { AuthBloc, UserBloc, type UserState } from 'blocs_pagewell';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DB_FILE } from '../../../../src/db/mobile_db_store';
-import { forgetSharedDatabase } from '../../../../src/db/sqlite_driver';
 import { AfterDialogs, REFRESH_AFTER_REDEEM_MS } from '../../../../src/pages/settings/state/after_dialogs';
-import { driver, makeStore, NodeKeyProvider, TempFileSystem } from '../../../db/store_fixture';
+import { makeStore, NodeKeyProvider, TempFileSystem, restartDriver } from '../../../db/store_fixture';
 import { startLocalService, type LocalService } from '../../../support/service_fixture';
 import { PrintServiceClient } from 'blocs_pagewell';
 
@@ -38,7 +35,7 @@ describe('after the user settings dialogs', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    forgetSharedDatabase(driver, join(files.root, 'databases', DB_FILE));
+    restartDriver();
     files.remove();
   });
 
