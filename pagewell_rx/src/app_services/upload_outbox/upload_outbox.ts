@@ -35,7 +35,7 @@ export interface OutboxParts {
   /** The login token of this sign-in; only its digest is kept. */
   readonly token: string;
   readonly store?: OutboxStore;
-  /** Whether the print service can be reached (shared/connectivity), and when it is back. */
+  /** Whether the print service can be reached (app_services/connectivity), and when it is back. */
   readonly connectivity: {
     readonly state: { readonly reachable: boolean };
     onBack(listener: () => void): () => void;

@@ -15,7 +15,7 @@ export interface ErrorWatch {
   /** Added one second after every exception state, whatever its code. */
   readonly refresh?: () => void;
   /**
-   * False for a status that another screen answers itself (shared/joblist_error_claims): this
+   * False for a status that another screen answers itself (app_services/joblist_error_claims): this
    * watch then neither shows a notice nor refreshes.
    */
   readonly answers?: (status: number) => boolean;
