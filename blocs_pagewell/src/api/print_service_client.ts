@@ -244,34 +244,19 @@ export class PrintServiceClient extends AuthClient {
   lockPrinterQueue(caller: Caller, deviceId: string | number | undefined): Promise<string | null> {
     const trace = queueTrace(caller.log, '_postQueue', true);
     const path = printerQueuePath(deviceId);
-    return this.read(
-      caller,
-      '_postQueue',
-      'POST',
-      path,
-      accepting(202, 'not 202'),
-      { trace },
-      async (answer) => {
-        const value = await answer.readJson();
-        if (value !== null && typeof value !== 'string')
-          throw new TypeError('_postQueue: the answer is not a text');
-        return value;
-      },
-    );
+    const check = accepting(202, 'not 202');
+    return this.read(caller, '_postQueue', 'POST', path, check, { trace }, async (answer) => {
+      const value = await answer.readJson();
+      if (value !== null && typeof value !== 'string')
+        throw new TypeError('_postQueue: the answer is not a text');
+      return value;
+    });
   }
 
   releasePrinterQueue(caller: Caller, deviceId: string | number | undefined): Promise<void> {
     const trace = queueTrace(caller.log, '_deleteQueue', false);
-    return this.change(
-      caller,
-      '_deleteQueue',
-      'DELETE',
-      printerQueuePath(deviceId),
-      accepting(205, 'not 205'),
-      {
-        trace,
-      },
-    );
+    const check = accepting(205, 'not 205');
+    return this.change(caller, '_deleteQueue', 'DELETE', printerQueuePath(deviceId), check, { trace });
   }
 
   // Credit and journal.
@@ -285,21 +270,14 @@ export class PrintServiceClient extends AuthClient {
 
   /** The credit in cents. */
   getCredit(caller: Caller): Promise<number> {
+    const check = otherThan(200);
     const parts = { accept: JSON_TYPE };
-    return this.read(
-      caller,
-      '_getCredit',
-      'GET',
-      '/journal/credit',
-      otherThan(200),
-      parts,
-      async (answer) => {
-        const credit = await answer.readJson();
-        if (typeof credit !== 'number' || !Number.isInteger(credit))
-          throw new TypeError('_getCredit: the answer is not cents');
-        return credit;
-      },
-    );
+    return this.read(caller, '_getCredit', 'GET', '/journal/credit', check, parts, async (answer) => {
+      const credit = await answer.readJson();
+      if (typeof credit !== 'number' || !Number.isInteger(credit))
+        throw new TypeError('_getCredit: the answer is not cents');
+      return credit;
+    });
   }
 
   /** Redeems a credit code; the code goes as the body's text, as the service takes it. */
@@ -313,15 +291,9 @@ export class PrintServiceClient extends AuthClient {
   // The account: reads ask for JSON, changes send JSON.
 
   getUser(caller: Caller): Promise<User> {
-    const parts = { accept: JSON_TYPE };
-    return this.read(
-      caller,
-      '_getUser',
-      'GET',
-      '/user',
-      accountCheck('_getUser', 200),
-      parts,
-      async (answer) => User.fromMap(decodeJsonObject(await answer.readJson(), '_getUser:')),
+    const check = accountCheck('_getUser', 200);
+    return this.read(caller, '_getUser', 'GET', '/user', check, { accept: JSON_TYPE }, async (answer) =>
+      User.fromMap(decodeJsonObject(await answer.readJson(), '_getUser:')),
     );
   }
 

@@ -1,4 +1,4 @@
-import { AuthClient, type Caller } from '../api/auth_client';
+import { AuthClient } from '../api/auth_client';
 import type { Backend } from '../backend/backend_environment';
 import { Bloc } from '../common/bloc';
 import { ApiException } from '../exceptions/api_exception';
@@ -13,7 +13,6 @@ export interface AuthBlocOptions {
 /** Turns a name and password, or a stored token, into the login token; registers and logs out. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly api: AuthClient;
-  private readonly caller: Caller = { log: this.log, token: () => this.token };
 
   constructor(backend: Backend, options: AuthBlocOptions = {}) {
     super('AuthBloc', AuthState.unauthorized(), { construction: 'info' });

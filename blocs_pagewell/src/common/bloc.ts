@@ -1,3 +1,4 @@
+import type { Caller } from '../api/auth_client';
 import { ApiException } from '../exceptions/api_exception';
 import { Logger, type LevelName } from './logging';
 import { StateStore, uncaughtErrors } from './state_store';
@@ -41,6 +42,8 @@ export abstract class Bloc<E, S> extends StateStore<S> {
   private readonly logging: Required<BlocLogging>;
   /** The login token of the last token event; sent as "X-Api-Key" by service blocs. */
   protected token: string | undefined;
+  /** The bloc as the print service client's calls name it: their lines go to its logger, its token with them. */
+  protected readonly caller: Caller;
 
   protected constructor(
     readonly name: string,
@@ -49,6 +52,7 @@ export abstract class Bloc<E, S> extends StateStore<S> {
   ) {
     super(initial);
     this.log = Logger.named(name);
+    this.caller = { log: this.log, token: () => this.token };
     this.logging = {
       construction: 'fine',
       transitionForm: 'state',

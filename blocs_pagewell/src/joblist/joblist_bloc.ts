@@ -1,6 +1,5 @@
 import { UNCHANGED, type PrintServiceClient } from '../api/print_service_client';
 import type { Job } from '../models/job';
-import type { Caller } from '../api/auth_client';
 import { Bloc } from '../common/bloc';
 import { handledErrors } from '../common/state_store';
 import type { ApiException } from '../exceptions/api_exception';
@@ -22,7 +21,6 @@ import { JoblistState } from './joblist_states';
 export class JoblistBloc extends Bloc<JoblistEvent, JoblistState> {
   private jobList: Job[] = [];
 
-  private readonly caller: Caller = { log: this.log, token: () => this.token };
   private lastAdded: JoblistEvent | undefined;
   /** The list of the last tagged answer, while `jobList` may still be it. */
   private decoded: DecodedList | undefined;

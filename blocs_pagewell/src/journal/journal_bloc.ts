@@ -1,6 +1,5 @@
 import type { PrintServiceClient } from '../api/print_service_client';
 import type { Transaction } from '../models/transaction';
-import type { Caller } from '../api/auth_client';
 import { Bloc } from '../common/bloc';
 import type { ApiException } from '../exceptions/api_exception';
 import { JournalResult } from '../models/journal_result';
@@ -12,8 +11,6 @@ import { JournalState } from './journal_states';
 export class JournalBloc extends Bloc<JournalEvent, JournalState> {
   private transactions: Transaction[] = [];
   private credit = 0;
-
-  private readonly caller: Caller = { log: this.log, token: () => this.token };
 
   constructor(private readonly api: PrintServiceClient) {
     super('JournalBloc', JournalState.init(), { eventForm: 'bare' });

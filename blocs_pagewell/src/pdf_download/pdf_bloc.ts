@@ -1,5 +1,4 @@
 import type { PrintServiceClient } from '../api/print_service_client';
-import type { Caller } from '../api/auth_client';
 import { Bloc } from '../common/bloc';
 import type { ApiException } from '../exceptions/api_exception';
 import { PdfFile } from '../models/pdf_file';
@@ -12,8 +11,6 @@ import { PdfState } from './pdf_states';
  */
 export class PdfBloc extends Bloc<PdfEvent, PdfState> {
   private files: PdfFile[] = [];
-
-  private readonly caller: Caller = { log: this.log, token: () => this.token };
 
   constructor(private readonly api: PrintServiceClient) {
     super('PdfBloc', PdfState.init(), { transitionLevel: 'finer' });

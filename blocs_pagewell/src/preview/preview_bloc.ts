@@ -1,5 +1,4 @@
 import type { PrintServiceClient } from '../api/print_service_client';
-import type { Caller } from '../api/auth_client';
 import { Bloc } from '../common/bloc';
 import type { ApiException } from '../exceptions/api_exception';
 import type { Job } from '../models/job';
@@ -17,8 +16,6 @@ export const previewPageCount = (pagecount: number): number =>
 /** Fetches images of a job's first pages once per job and keeps them for the bloc's lifetime. */
 export class PreviewBloc extends Bloc<PreviewEvent, PreviewState> {
   private previewSets: PreviewSet[] = [];
-
-  private readonly caller: Caller = { log: this.log, token: () => this.token };
 
   constructor(private readonly api: PrintServiceClient) {
     super('PreviewBloc', PreviewState.init());

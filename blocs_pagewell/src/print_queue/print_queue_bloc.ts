@@ -1,6 +1,5 @@
 import type { PrintServiceClient } from '../api/print_service_client';
 import type { ApiException } from '../exceptions/api_exception';
-import type { Caller } from '../api/auth_client';
 import { Bloc } from '../common/bloc';
 import { PrintQueueResult } from '../models/print_queue_result';
 import { CancelJob, InitPrintQueue, LockQueue, PrintQueueEvent, SetDeviceId } from './print_queue_events';
@@ -9,8 +8,6 @@ import { PrintQueueState } from './print_queue_states';
 /** Reserves the chosen printer's queue for the signed-in user, renews and releases it. */
 export class PrintQueueBloc extends Bloc<PrintQueueEvent, PrintQueueState> {
   private deviceId: string | number | undefined;
-
-  private readonly caller: Caller = { log: this.log, token: () => this.token };
 
   constructor(private readonly api: PrintServiceClient) {
     super('PrintQueueBloc', PrintQueueState.init());

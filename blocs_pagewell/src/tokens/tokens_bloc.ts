@@ -1,6 +1,5 @@
 import type { PrintServiceClient } from '../api/print_service_client';
 import type { Token } from '../models/token';
-import type { Caller } from '../api/auth_client';
 import { Bloc } from '../common/bloc';
 import type { ApiException } from '../exceptions/api_exception';
 import { parseClientType } from '../models/client_type';
@@ -13,8 +12,6 @@ export class TokensBloc extends Bloc<TokensEvent, TokensState> {
   static readonly _parseClientType = parseClientType;
 
   private tokens: Token[] = [];
-
-  private readonly caller: Caller = { log: this.log, token: () => this.token };
 
   constructor(private readonly api: PrintServiceClient) {
     super('TokensBloc', TokensState.init(), { transitionLevel: 'finer' });

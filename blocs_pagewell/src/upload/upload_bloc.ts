@@ -1,5 +1,4 @@
 import type { PrintServiceClient } from '../api/print_service_client';
-import type { Caller } from '../api/auth_client';
 import { Bloc } from '../common/bloc';
 import { DispatcherTask } from '../models/dispatcher_task';
 import { ApiException } from '../exceptions/api_exception';
@@ -9,7 +8,6 @@ import { UploadState } from './upload_states';
 
 /** Sends PDF documents to the service's upload queue and shows what the queue still holds. */
 export class UploadBloc extends Bloc<UploadEvent, UploadState> {
-  private readonly caller: Caller = { log: this.log, token: () => this.token };
   private localCounter = 0;
   private tasks: DispatcherTask[] = [];
   private readonly uploadProgress = new UploadProgress();

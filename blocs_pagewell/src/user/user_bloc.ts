@@ -1,6 +1,5 @@
 import type { PrintServiceClient } from '../api/print_service_client';
 import type { JobOptions } from '../models/job_options';
-import type { Caller } from '../api/auth_client';
 import { Bloc } from '../common/bloc';
 import type { ApiException } from '../exceptions/api_exception';
 import { User } from '../models/user';
@@ -19,8 +18,6 @@ import { UserState } from './user_states';
 /** The signed-in user's account: the record, its changes and the default job options. */
 export class UserBloc extends Bloc<UserEvent, UserState> {
   private user: User | undefined;
-
-  private readonly caller: Caller = { log: this.log, token: () => this.token };
 
   constructor(private readonly api: PrintServiceClient) {
     super('UserBloc', UserState.init(), { eventForm: 'bare', transitionForm: 'transition' });
