@@ -1,3 +1,4 @@
+import { IonApp } from '@ionic/react';
 import { render } from '@testing-library/react';
 import {
   type Job,
@@ -101,9 +102,12 @@ export async function joblistPage(
     deviceAsks,
     show: (children) =>
       render(
-        <ServiceBlocsProvider blocs={blocs}>
-          <JoblistPageContext.Provider value={page}>{children}</JoblistPageContext.Provider>
-        </ServiceBlocsProvider>,
+        // The app's frame: the toolkit draws the contents of its menus and dialogs through it.
+        <IonApp>
+          <ServiceBlocsProvider blocs={blocs}>
+            <JoblistPageContext.Provider value={page}>{children}</JoblistPageContext.Provider>
+          </ServiceBlocsProvider>
+        </IonApp>,
       ),
     async jobs() {
       const reader = new JoblistBloc(local.backend);

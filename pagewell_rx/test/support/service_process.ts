@@ -14,6 +14,8 @@ export interface ServiceProcess {
   createUser(name: string, password: string, options?: { email?: string; credit?: number }): Promise<void>;
   /** Makes an account with credit and gives its login token. */
   userWithToken(name: string, credit?: number): Promise<string>;
+  /** A request to the loopback admin interface; gives the answer's JSON, if any. */
+  admin(method: string, path: string, body?: unknown): Promise<unknown>;
   stop(): Promise<void>;
 }
 
@@ -37,23 +39,32 @@ export async function startServiceProcess(): Promise<ServiceProcess> {
     });
     child.once('exit', (code) => reject(new Error(`the test service ended early (${code})`)));
   });
+  const admin = async (method: string, path: string, body?: unknown) => {
+    const answer = await fetch(`${info.url}/admin${path}`, {
+      method,
+      headers: {
+        'X-Admin-Key': info.adminKey,
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (answer.status >= 300) throw new Error(`admin ${method} ${path}: ${answer.status}`);
+    const text = await answer.text();
+    return text === '' ? undefined : (JSON.parse(text) as unknown);
+  };
   const createUser = async (
     name: string,
     password: string,
     options: { email?: string; credit?: number } = {},
   ) => {
-    const answer = await fetch(`${info.url}/admin/users`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Admin-Key': info.adminKey },
-      body: JSON.stringify({ name, password, ...options }),
-    });
-    if (answer.status !== 201) throw new Error(`account ${name}: ${answer.status}`);
+    await admin('POST', '/users', { name, password, ...options });
   };
   return {
     backend: new BackendEnvironment(info.url, new HttpClient()),
     url: info.url,
     apiUrl: info.apiUrl,
     createUser,
+    admin,
     async userWithToken(name, credit = 1000) {
       const password = `pw-${name}-${Math.random()}`;
       await createUser(name, password, { credit });
