@@ -117,12 +117,20 @@ describe('the login form against the local print service', () => {
     expect(authBloc.state.persistent).toBe(remembered);
   });
 
-  it('a registration while the form is shown takes away the message under the empty name', async () => {
-    await shownForm();
+  it('a registration while the form is shown puts the new name into the field and takes away its message', async () => {
+    const fields = await shownForm();
     tap('login-submit');
     await waitFor(() => expect(messages()).toEqual(['Nutzername benötigt', 'Passwort benötigt']));
     authBloc.onRegister('neuling', 'passwort-4', 'neu@example.org');
     await until(() => authBloc.state.isRegistered, 'the registration');
-    await waitFor(() => expect(messages()).toEqual(['Passwort benötigt']));
+    await waitFor(() => expect(nativeInput(fields.username).value).toBe('neuling'));
+    expect(messages()).toEqual(['Passwort benötigt']);
+    // The name can still be changed, and the login goes with the field's text.
+    await local.createUser('neuling2', 'passwort-5');
+    await typeInto(fields.username, 'neuling2');
+    await typeInto(fields.password, 'passwort-5');
+    tap('login-submit');
+    await until(() => authBloc.state.isAuthorized || authBloc.state.isException, 'the answer to the login');
+    expect(authBloc.state.isAuthorized).toBe(true);
   });
 });

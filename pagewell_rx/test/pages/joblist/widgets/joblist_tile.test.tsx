@@ -180,10 +180,9 @@ describe('the entries of the job list against the local print service', () => {
       return found;
     });
     const texts = (pane: Element) => [...pane.querySelectorAll('ion-item-option')].map((o) => o.textContent);
-    // The panes in the order they are made, before and after the entry (which edge each opens
-    // at is the browser's business: the DOM here does not take the toolkit's side property).
-    expect(texts(panes[0])).toEqual(start);
-    expect(texts(panes[1])).toEqual(['Behalten', 'Delete']);
+    const side = (pane: Element) => (pane as HTMLIonItemOptionsElement).side;
+    expect([side(panes[0]), texts(panes[0])]).toEqual(['start', start]);
+    expect([side(panes[1]), texts(panes[1])]).toEqual(['end', ['Behalten', 'Delete']]);
   });
 
   it('the swipe actions: keep and keep no more, duplicate, delete at once', async () => {
