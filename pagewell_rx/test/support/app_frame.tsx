@@ -14,7 +14,9 @@ import { makeStore, NodeKeyProvider, TempFileSystem } from '../db/store_fixture'
 export interface AppFrame {
   /** The routes opened and the pages closed through the page stack, in order. */
   readonly navigation: string[];
-  show(children: ReactNode): ReturnType<typeof render>;
+  show(children: ReactNode): void;
+  /** Draws the frame again with new children, as a new state of the root page would. */
+  update(children: ReactNode): void;
   close(): Promise<void>;
 }
 
@@ -37,21 +39,25 @@ export function appFrame(serviceBlocs: readonly object[] = []): AppFrame {
     pushNamed: (route) => navigation.push(route),
     pop: () => navigation.push('pop'),
   };
+  const framed = (children: ReactNode) => (
+    <IonApp>
+      <PreferenceBlocsProvider value={preferences}>
+        <ServiceBlocsProvider blocs={serviceBlocs}>
+          <PageStackContext.Provider value={stack}>
+            {children}
+            <SnackBarHost />
+          </PageStackContext.Provider>
+        </ServiceBlocsProvider>
+      </PreferenceBlocsProvider>
+    </IonApp>
+  );
+  let view: ReturnType<typeof render> | undefined;
   return {
     navigation,
-    show: (children) =>
-      render(
-        <IonApp>
-          <PreferenceBlocsProvider value={preferences}>
-            <ServiceBlocsProvider blocs={serviceBlocs}>
-              <PageStackContext.Provider value={stack}>
-                {children}
-                <SnackBarHost />
-              </PageStackContext.Provider>
-            </ServiceBlocsProvider>
-          </PreferenceBlocsProvider>
-        </IonApp>,
-      ),
+    show: (children) => {
+      view = render(framed(children));
+    },
+    update: (children) => view?.rerender(framed(children)),
     async close() {
       await Promise.all(Object.values(preferences).map((bloc) => bloc.close()));
       files.remove();
