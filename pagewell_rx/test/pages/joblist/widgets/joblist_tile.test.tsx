@@ -107,21 +107,23 @@ describe('the marks of a job list entry', () => {
 
 describe('the entries of the job list against the local print service', () => {
   const local = domService;
-  let page: JoblistPageFixture;
+  let page: JoblistPageFixture | undefined;
   afterAll(async () => {
     await local.stop();
   });
   afterEach(async () => {
     cleanup();
     await page?.close();
+    page = undefined;
   });
 
   /** The list of a new user's jobs as the page shows it; each entry by its title. */
   async function shownList(name: string, files: string[], options: { phone?: boolean } = {}) {
-    page = await joblistPage(local, name, files, options);
-    page.show(<JoblistJobList />);
+    const shown = await joblistPage(local, name, files, options);
+    page = shown;
+    shown.show(<JoblistJobList />);
     await waitFor(() => expect(screen.getAllByTestId('job-tile')).toHaveLength(files.length));
-    return page;
+    return shown;
   }
 
   const entry = (title: string) =>
@@ -142,8 +144,9 @@ describe('the entries of the job list against the local print service', () => {
   }
 
   it('a tap opens the job; a long press selects it, and then a tap on another entry selects that one', async () => {
-    await shownList('tamara', ['eins.pdf', 'zwei.pdf']);
+    const page = await shownList('tamara', ['eins.pdf', 'zwei.pdf']);
     expect(titles()).toEqual(['zwei.pdf', 'eins.pdf']);
+    expect(screen.getAllByTestId('job-download')).toHaveLength(2);
     fireEvent.click(tileOf('eins.pdf'));
     expect(page.opened.map((j) => j.info?.filename)).toEqual(['eins.pdf']);
     expect(chosen()).toEqual([]);
@@ -186,7 +189,7 @@ describe('the entries of the job list against the local print service', () => {
   });
 
   it('the swipe actions: keep and keep no more, duplicate, delete at once', async () => {
-    await shownList('svenja', ['brief.pdf']);
+    const page = await shownList('svenja', ['brief.pdf']);
     const [original] = await page.jobs();
 
     await swipeAction('brief.pdf', 'action-keep');
@@ -219,7 +222,7 @@ describe('the entries of the job list against the local print service', () => {
   });
 
   it("the actions button offers the entry's actions as a list and does what they do", async () => {
-    await shownList('armin', ['liste.pdf']);
+    const page = await shownList('armin', ['liste.pdf']);
     const actions = () => screen.getByRole('button', { name: 'Aktionen: liste.pdf' });
 
     fireEvent.click(actions());
