@@ -21,7 +21,25 @@ export default defineConfig({
       },
       {
         plugins: [toolkitBindingsPlugin()],
-        test: { ...shared, name: 'dom', environment: 'happy-dom', include: ['*/test/**/*.test.tsx'] },
+        resolve: { conditions: ['browser', 'development', 'module', 'import', 'default'] },
+        test: {
+          ...shared,
+          name: 'dom',
+          environment: 'happy-dom',
+          include: ['*/test/**/*.test.tsx'],
+          // The toolkit's element bindings come in the browser's build, as in the app: loaded by
+          // Node they take its server build, which leaves properties and event listeners for a
+          // server render and never hands them to the elements.
+          server: {
+            deps: {
+              inline: [
+                /[\\/]@ionic[\\/]react[\\/]/,
+                /[\\/]@stencil[\\/]react-output-target[\\/]/,
+                /[\\/]@lit[\\/]react[\\/]/,
+              ],
+            },
+          },
+        },
       },
     ],
   },
