@@ -292,7 +292,9 @@ function checkCase(sent: Record<string, string>, answered: Record<string, string
     throw new Error(`the list was sent as ${answered['content-encoding'] ?? 'identity'}, not br`);
   const allowed = answered['access-control-allow-origin'];
   if (allowed !== sent.Origin)
-    throw new Error(`CORS allowed ${allowed ?? 'no origin'} for a request from ${sent.Origin ?? 'no origin'}`);
+    throw new Error(
+      `CORS allowed ${allowed ?? 'no origin'} for a request from ${sent.Origin ?? 'no origin'}`,
+    );
 }
 
 const loadAverage = () =>

@@ -59,7 +59,8 @@ if (!process.send || !first || (kind !== 'service' && kind !== 'plain') || secon
   );
   process.exit(2);
 }
-const server = kind === 'service' ? await service(first, second.split(',')) : await plainServer(first, second);
+const server =
+  kind === 'service' ? await service(first, second.split(',')) : await plainServer(first, second);
 
 let cpuFrom = process.cpuUsage();
 let loopFrom: EventLoopUtilization = performance.eventLoopUtilization();
