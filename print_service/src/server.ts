@@ -1,4 +1,3 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { Transform } from 'node:stream';
@@ -9,8 +8,6 @@ import { checkBodyTypes, MAX_BODY_BYTES } from './api/body_types';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './api/login_limits';
 import { appSecurityHeaders, paymentSecurityHeaders } from './api/security_headers';
 import { adminRoutes } from './api/admin_routes';
-import { AnswerCache } from './api/answer_cache';
-import { jobListShortcut } from './api/job_list_shortcut';
 import { requireSignIn } from './api/authentication';
 import { revalidatedAnswers } from './api/revalidation';
 import { httpError } from './api/http_error';
@@ -187,31 +184,6 @@ function serverTimeouts(timeouts: ConnectionTimeouts) {
   };
 }
 
-/** The log levels at which Fastify logs every request it gets and answers. */
-const REQUEST_LOG_LEVELS = new Set(['trace', 'debug', 'info']);
-
-/** A request answered before the framework sees it (true), or left to the framework (false). */
-type Shortcut = (request: IncomingMessage, response: ServerResponse) => boolean;
-
-/**
- * The REST server's HTTP server, made here (rather than by Fastify) so that a shortcut may answer
- * a request first; its time-outs are those of `serverTimeouts`.
- */
-function httpServer(
-  timeouts: ConnectionTimeouts,
-  shortcut: () => Shortcut | undefined,
-): (handler: (request: IncomingMessage, response: ServerResponse) => void) => Server {
-  return (handler) => {
-    const settings = serverTimeouts(timeouts);
-    const server = createServer(settings.http, (request, response) => {
-      if (!shortcut()?.(request, response)) handler(request, response);
-    });
-    server.requestTimeout = settings.requestTimeout;
-    server.keepAliveTimeout = settings.keepAliveTimeout;
-    return server;
-  };
-}
-
 /**
  * Ends a request whose body pauses longer than `bodyMs` with 408: the body stream is passed
  * through a watch that restarts its timer with every chunk.
@@ -319,14 +291,12 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
   const shutdownDeadlineMs = options.shutdownDeadlineMs ?? DEFAULT_SHUTDOWN_DEADLINE_MS;
 
   const paymentHost = options.paymentHost ?? '127.0.0.1';
-  // Set once the routes are in place; none while the service closes.
-  let shortcut: Shortcut | undefined;
   const api = Fastify({
     logger: loggerOptions(level, options.logStream),
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: false,
     ajv: AJV,
-    serverFactory: httpServer(timeouts, () => shortcut),
+    ...serverTimeouts(timeouts),
   });
   const core = await ServiceCore.open({
     dataDir: resolve(options.dataDir),
@@ -353,12 +323,11 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     let paymentOrigin = '';
     const paymentAddress = () => (options.paymentPublicUrl ?? paymentOrigin).replace(/\/$/, '');
     const extra = options.extraAppOrigins ?? [];
-    const securityHeaders = appSecurityHeaders(api, {
+    await appSecurityHeaders(api, {
       connect: () => [paymentAddress(), ...extra],
       frame: () => [paymentAddress(), ...extra],
     });
     const loginLimits = { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits };
-    const jobLists = new AnswerCache();
     await api.register(
       async (scope) => {
         parseBodies(scope);
@@ -367,7 +336,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
           requireSignIn(signedIn, core);
           revalidatedAnswers(signedIn);
           await signedIn.register(accountRoutes(core));
-          await signedIn.register(jobsRoutes(core, { maxUploadBytes, jobLists }));
+          await signedIn.register(jobsRoutes(core, { maxUploadBytes }));
           await signedIn.register(printersRoutes(core));
           await signedIn.register(journalRoutes(core));
         });
@@ -394,7 +363,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     handleErrors(payment);
     cutSlowBodies(payment, timeouts.bodyMs);
     await payment.register(cors, allowOrigins(appOrigins));
-    paymentSecurityHeaders(payment, { style: PAGE_STYLE, script: ANNOUNCE }, appOrigins);
+    await paymentSecurityHeaders(payment, { style: PAGE_STYLE, script: ANNOUNCE }, appOrigins);
     checkBodyTypes(payment);
     await payment.register(paymentRoutes(core, { publicUrl: paymentAddress }));
 
@@ -413,12 +382,6 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
       );
     const url = originOf(api);
     if (options.webRoot) servedAppOrigin = url;
-    shortcut = jobListShortcut(API_BASE + '/jobs', {
-      core,
-      jobLists,
-      securityHeaders,
-      logsRequests: () => REQUEST_LOG_LEVELS.has(api.log.level),
-    });
 
     const userId = (name: string): number => {
       const user = core.users.byName(name);
@@ -455,7 +418,6 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
         // deadline, then connections are cut and the PDF workers stopped (their tasks resume
         // at the next start).
         const deadline = Date.now() + shutdownDeadlineMs;
-        shortcut = undefined;
         void core.queue.stop();
         const cut = setTimeout(() => {
           api.server.closeAllConnections();

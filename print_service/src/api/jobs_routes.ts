@@ -5,7 +5,7 @@ import { BrokenPdfError, sniffPdf } from '../pdf/pdf_facts';
 import type { ServiceCore } from '../service_core';
 import type { ListedJob } from '../store/jobs_repo';
 import { authOf } from './authentication';
-import type { AnswerCache } from './answer_cache';
+import { AnswerCache } from './answer_cache';
 import { EncodedAnswer } from './encoded_answer';
 import { sendEncoded } from './revalidation';
 import { DOCUMENT_TYPES } from './body_types';
@@ -18,8 +18,6 @@ const DEFAULT_FILENAME = 'Dokument.pdf';
 
 export interface JobsRouteOptions {
   maxUploadBytes: number;
-  /** The job list's encoded answers per user, shared with `jobListShortcut`. */
-  jobLists: AnswerCache;
 }
 
 const jobJson = (row: ListedJob): schemas.JobJson => ({
@@ -47,7 +45,7 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): Fastif
 
     // The most polled answer: kept per user, written by the route's compiled serializer and
     // compressed once per coding, until the user's jobs change here or in another process.
-    const kept = options.jobLists;
+    const kept = new AnswerCache();
     app.get('/jobs', schemas.listJobs, async (request, reply) => {
       const { user, dataVersion } = authOf(request);
       const userId = user.id;

@@ -32,8 +32,8 @@ describe('the kept job list', () => {
   });
   afterAll(() => service.stop());
 
-  // A request with an Origin header always goes through the framework's hooks (CORS); one
-  // without may be answered from the kept list before them. Both must get the same answer.
+  // An origin CORS does not allow changes nothing of the answer: the same headers and bytes
+  // as without an Origin.
   test.each([
     ['no coding named', {}],
     ['gzip', { 'Accept-Encoding': 'gzip' }],
@@ -57,6 +57,23 @@ describe('the kept job list', () => {
     expect(unchangedHooked.status).toBe(304);
     expect(unchanged.headers).toEqual(unchangedHooked.headers);
     expect(unchanged.body.length).toBe(0);
+  });
+
+  test('an allowed origin gets the same answer with its CORS headers', async () => {
+    const headers = { 'X-Api-Key': token, 'Accept-Encoding': 'gzip, deflate, br' };
+    const direct = await rawJobs(service, headers);
+    const allowed = await rawJobs(service, { ...headers, Origin: 'http://app.example' });
+    expect(allowed.status).toBe(200);
+    expect(allowed.body.equals(direct.body)).toBe(true);
+    expect(direct.headers.vary).toBe('Origin, Accept-Encoding');
+    expect(direct.headers['access-control-allow-origin']).toBeUndefined();
+    const {
+      'access-control-allow-origin': origin,
+      'access-control-expose-headers': exposed,
+      ...rest
+    } = allowed.headers;
+    expect([origin, exposed]).toEqual(['http://app.example', 'ETag']);
+    expect(rest).toEqual(direct.headers);
   });
 
   test('a token deleted after the list was kept is refused at once', async () => {
