@@ -11,6 +11,7 @@ import { adminRoutes } from './api/admin_routes';
 import { requireSignIn } from './api/authentication';
 import { revalidatedAnswers } from './api/revalidation';
 import { httpError } from './api/http_error';
+import { urlIntegerValidators } from './api/url_integers';
 import { jobsRoutes } from './api/jobs_routes';
 import { journalRoutes } from './api/journal_routes';
 import { printersRoutes } from './api/printers_routes';
@@ -147,8 +148,14 @@ function originOf(app: FastifyInstance): string {
   return `http://${host}:${address.port}`;
 }
 
-/** The routes' schemas are checked with the same options as the stored job options. */
-const AJV = { customOptions: ajvOptions };
+/**
+ * The routes' schemas are checked with the same options as the stored job options, integers in
+ * paths and query strings read from their digits.
+ */
+const SCHEMAS = {
+  ajv: { customOptions: ajvOptions },
+  schemaController: { compilersFactory: { buildValidator: urlIntegerValidators() } },
+};
 
 const STORAGE_FULL = "the service's storage is full; nothing was saved, please try again later";
 
@@ -295,7 +302,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     logger: loggerOptions(level, options.logStream),
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: false,
-    ajv: AJV,
+    ...SCHEMAS,
     ...serverTimeouts(timeouts),
   });
   const core = await ServiceCore.open({
@@ -357,7 +364,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     const payment = Fastify({
       logger: loggerOptions(level, options.logStream),
       bodyLimit: MAX_BODY_BYTES,
-      ajv: AJV,
+      ...SCHEMAS,
       ...serverTimeouts(timeouts),
     });
     handleErrors(payment);

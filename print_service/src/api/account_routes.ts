@@ -119,8 +119,7 @@ export function accountRoutes(core: ServiceCore): FastifyPluginAsyncJsonSchemaTo
     );
 
     app.delete('/user/tokens/:id', schemas.deleteToken, async (request, reply) => {
-      if (!core.endToken(authOf(request).user.id, Number(request.params.id)))
-        throw httpError(404, 'no such token');
+      if (!core.endToken(authOf(request).user.id, request.params.id)) throw httpError(404, 'no such token');
       return reply.code(205).send();
     });
 

@@ -67,7 +67,7 @@ export function adminRoutes(core: ServiceCore, options: AdminRouteOptions): Fast
       '/printers/:deviceId/scan',
       { ...schemas.adminScan, bodyLimit: options.maxUploadBytes, config: { bodyTypes: DOCUMENT_TYPES } },
       async (request, reply) => {
-        const deviceId = Number(request.params.deviceId);
+        const deviceId = request.params.deviceId;
         // A document is not JSON: the body arrives as bytes and is checked by its content.
         let bytes: Uint8Array;
         if (Buffer.isBuffer(request.body) && request.body.length > 0) {

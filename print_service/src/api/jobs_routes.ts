@@ -37,8 +37,8 @@ const jobJson = (row: ListedJob): schemas.JobJson => ({
 /** The job list, the upload queue, previews and documents. */
 export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    const ownJob = (userId: number, id: string) => {
-      const job = core.jobs.get(userId, Number(id));
+    const ownJob = (userId: number, id: number) => {
+      const job = core.jobs.get(userId, id);
       if (!job) throw httpError(404, 'no such job');
       return job;
     };
@@ -109,7 +109,7 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): Fastif
 
     app.get('/jobs/:id/preview/:page', schemas.preview, async (request, reply) => {
       const job = ownJob(authOf(request).user.id, request.params.id);
-      const page = Number(request.params.page);
+      const page = request.params.page;
       if (page >= job.pagecount) throw httpError(404, 'no such page');
       const jpeg = await core.preview(job, page);
       if (!jpeg) throw httpError(404, 'no such page');

@@ -10,16 +10,16 @@ import * as schemas from './schemas';
  */
 export function printersRoutes(core: ServiceCore): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    const printerOf = (deviceId: string): number => {
-      if (!core.printers.get(Number(deviceId))) throw httpError(404, 'no such printer');
-      return Number(deviceId);
+    const printerOf = (deviceId: number): number => {
+      if (!core.printers.get(deviceId)) throw httpError(404, 'no such printer');
+      return deviceId;
     };
 
     app.post('/printers/:deviceId/queue', schemas.printerQueue, async (request, reply) => {
       const { user } = authOf(request);
       const deviceId = printerOf(request.params.deviceId);
       if (request.query.id !== undefined) {
-        const outcome = await core.printJob(user.id, deviceId, Number(request.query.id));
+        const outcome = await core.printJob(user.id, deviceId, request.query.id);
         if (!outcome.ok) throw httpError(outcome.status, outcome.reason);
         return reply.code(202).send();
       }

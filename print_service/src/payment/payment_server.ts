@@ -30,8 +30,8 @@ export function paymentRoutes(
     );
 
     app.post('/aufwerter/create/:euros', schemas.createPayment, async (request) => {
-      const cents = Number(request.params.euros) * 100;
-      const userId = Number(request.query.user_id);
+      const cents = request.params.euros * 100;
+      const userId = request.query.user_id;
       if (!core.users.byId(userId)) throw httpError(400, 'unknown user');
       const uid = core.createPayment(userId, cents);
       request.log.info({ user: userId, cents }, 'payment link created');
