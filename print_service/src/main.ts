@@ -3,6 +3,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
+import { formatCents } from 'blocs_pagewell';
 import { dataDirOf, serveConfig, type Flags } from './config';
 import { consoleLog } from './log';
 import { makeScanPdf } from './pdf/scan_page';
@@ -209,7 +210,7 @@ async function run(argv: string[]): Promise<void> {
         const user = core.users.byName(name);
         if (!user) throw new UsageError(`no user "${name}"`);
         core.addCredit(user.id, amount, values.description || 'Aufladung am Schalter');
-        say(`credit of ${user.name}: ${(core.journal.credit(user.id) / 100).toFixed(2)} €`);
+        say(`credit of ${user.name}: ${formatCents(core.journal.credit(user.id))} €`);
       });
       return;
     }
@@ -225,7 +226,7 @@ async function run(argv: string[]): Promise<void> {
           // The app posts a scanned code unchanged as the JSON body, so the QR code holds the JSON string.
           const file = join(dir, `${code}.png`);
           await QRCode.toFile(file, JSON.stringify(code), { margin: 2, width: 320 });
-          say(`${code}  ${(cents / 100).toFixed(2)} €  ${file}`);
+          say(`${code}  ${formatCents(cents)} €  ${file}`);
         }
       });
       return;
