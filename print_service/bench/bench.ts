@@ -25,7 +25,7 @@ import { performance } from 'node:perf_hooks';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { startPrintService, type RunningPrintService } from '../src/index';
+import { startServiceKit, type ServiceKit } from '../test/service_kit';
 import type { LoadFigures, LoadOrder } from './list_load';
 import type { ServerUse } from './list_server';
 
@@ -66,13 +66,7 @@ async function fiftyPages(): Promise<Uint8Array> {
   return doc.save();
 }
 
-async function api(
-  service: RunningPrintService,
-  method: string,
-  path: string,
-  token: string,
-  body?: Uint8Array,
-) {
+async function api(service: ServiceKit, method: string, path: string, token: string, body?: Uint8Array) {
   const response = await fetch(service.apiUrl + path, {
     method,
     headers: { 'X-Api-Key': token, ...(body ? { 'Content-Type': 'application/pdf' } : {}) },
@@ -83,7 +77,7 @@ async function api(
   return bytes;
 }
 
-async function jobCount(service: RunningPrintService, token: string): Promise<number> {
+async function jobCount(service: ServiceKit, token: string): Promise<number> {
   return (JSON.parse((await api(service, 'GET', '/jobs', token)).toString()) as unknown[]).length;
 }
 
@@ -310,7 +304,7 @@ const median = (xs: number[]) => {
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'print-service-bench-'));
-  const service = await startPrintService({ dataDir, logLevel: 'warn', seedDemo: false });
+  const service = await startServiceKit({ dataDir, logLevel: 'warn', seedDemo: false });
   let closed = false;
   try {
     await service.createUser('bench', 'bench-password', { credit: 1_000_000 });

@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { storedOptions } from '../job_options';
 import { BrokenPdfError, sniffPdf } from '../pdf/pdf_facts';
-import type { ServiceCore } from '../service_core';
+import type { Services } from '../services/services';
 import type { ListedJob } from '../store/jobs_repo';
 import { authOf } from './authentication';
 import { AnswerCache } from './answer_cache';
@@ -35,10 +35,13 @@ const jobJson = (row: ListedJob): schemas.JobJson => ({
 });
 
 /** The job list, the upload queue, previews and documents. */
-export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): FastifyPluginAsyncJsonSchemaToTs {
+export function jobsRoutes(
+  services: Pick<Services, 'jobs' | 'store'>,
+  options: JobsRouteOptions,
+): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     const ownJob = (userId: number, id: number) => {
-      const job = core.jobs.get(userId, id);
+      const job = services.store.jobs.get(userId, id);
       if (!job) throw httpError(404, 'no such job');
       return job;
     };
@@ -49,19 +52,19 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): Fastif
     app.get('/jobs', schemas.listJobs, async (request, reply) => {
       const { user, dataVersion } = authOf(request);
       const userId = user.id;
-      const answer = kept.get(userId, core.jobs.listVersion(userId, dataVersion), () => {
+      const answer = kept.get(userId, services.store.jobs.listVersion(userId, dataVersion), () => {
         // Fastify types serializers as taking objects; this one is compiled from the list's schema.
         const serialize = reply.getSerializationFunction('200') as unknown as (
           jobs: schemas.JobJson[],
         ) => string;
-        const text = serialize(core.jobs.listed(userId).map(jobJson));
+        const text = serialize(services.store.jobs.listed(userId).map(jobJson));
         return new EncodedAnswer(Buffer.from(text));
       });
       return sendEncoded(request, reply, answer);
     });
 
     app.delete('/jobs', async (request, reply) => {
-      await core.deleteAllJobs(authOf(request).user.id);
+      await services.jobs.deleteAllJobs(authOf(request).user.id);
       return reply.code(205).send();
     });
 
@@ -79,7 +82,7 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): Fastif
         if (sniff === 'broken') throw httpError(400, 'the PDF document is incomplete');
         const name = request.query.filename;
         const filename = name && name.trim() !== '' ? name.slice(0, MAX_FILENAME) : DEFAULT_FILENAME;
-        const uid = await core.queueDocument(user.id, body, filename).catch((err: unknown) => {
+        const uid = await services.jobs.queueDocument(user.id, body, filename).catch((err: unknown) => {
           throw err instanceof BrokenPdfError ? httpError(400, 'the PDF document cannot be read') : err;
         });
         request.log.info({ user: user.id, task: uid, bytes: body.length }, 'upload queued');
@@ -87,22 +90,24 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): Fastif
       },
     );
 
-    app.get('/jobs/queue', schemas.listTasks, async (request) => core.queue.listed(authOf(request).user.id));
+    app.get('/jobs/queue', schemas.listTasks, async (request) =>
+      services.jobs.queue.listed(authOf(request).user.id),
+    );
 
     app.delete('/jobs/:id', schemas.job, async (request, reply) => {
-      await core.deleteJob(ownJob(authOf(request).user.id, request.params.id));
+      await services.jobs.deleteJob(ownJob(authOf(request).user.id, request.params.id));
       return reply.code(205).send();
     });
 
     app.post('/jobs/:id', schemas.copyJob, async (request, reply) => {
       const job = ownJob(authOf(request).user.id, request.params.id);
-      await core.copyJob(job, request.query.image === 'true');
+      await services.jobs.copyJob(job, request.query.image === 'true');
       return reply.code(202).send();
     });
 
     app.put('/jobs/:id/options', schemas.setJobOptions, async (request, reply) => {
       const job = ownJob(authOf(request).user.id, request.params.id);
-      if (!core.setJobOptions(job, request.body))
+      if (!services.jobs.setJobOptions(job, request.body))
         throw httpError(400, 'page range malformed or outside the document');
       return reply.code(205).send();
     });
@@ -111,7 +116,7 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): Fastif
       const job = ownJob(authOf(request).user.id, request.params.id);
       const page = request.params.page;
       if (page >= job.pagecount) throw httpError(404, 'no such page');
-      const jpeg = await core.preview(job, page);
+      const jpeg = await services.jobs.preview(job, page);
       if (!jpeg) throw httpError(404, 'no such page');
       return reply.type('image/jpeg').send(Buffer.from(jpeg.buffer, jpeg.byteOffset, jpeg.byteLength));
     });
@@ -121,7 +126,7 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): Fastif
       return reply
         .type('application/pdf')
         .header('Content-Disposition', attachmentDisposition(job.filename))
-        .send(createReadStream(core.files.documentPath(job.file_key)));
+        .send(createReadStream(services.store.files.documentPath(job.file_key)));
     });
   };
 }
