@@ -1,6 +1,7 @@
 export * from './common/logging';
 export * from './common/text_form';
 export * from './common/clock';
+export * from './common/cents';
 export * from './common/debug_console';
 export * from './common/state_store';
 export * from './common/bloc';

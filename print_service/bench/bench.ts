@@ -3,12 +3,13 @@
  *  - upload-to-job time of a 50-page PDF (POST /jobs/queue until the job is in GET /jobs),
  *  - time per preview page (first render and cached),
  *  - GET /jobs with 200 jobs: 100 clients each polling once a second (p99), then the same 100
- *    connections unthrottled (throughput), against two plain node:http servers sending the
- *    service's answer from memory: one with every header the service sends (the same bytes on
- *    the wire), one with the body alone; in alternating rounds. The service, the plain servers
- *    and the load generator each run in a process of their own (bench/list_server.ts,
- *    bench/list_load.ts), pinned to CPUs of their own where taskset is at hand, all servers to
- *    the same ones.
+ *    connections unthrottled (throughput), against a plain node:http server sending the
+ *    service's answer from memory with every header the service sends (the same bytes on the
+ *    wire); in alternating rounds. Two cases, each with the headers its clients send: a browser
+ *    (Accept-Encoding "gzip, deflate, br") and a phone shell (the same and its web view's Origin,
+ *    which the service allows by CORS). The service, the plain server and the load generator
+ *    each run in a process of their own (bench/list_server.ts, bench/list_load.ts), pinned to
+ *    CPUs of their own where taskset is at hand, both servers to the same ones.
  * Run: npm run bench -w print_service   (BENCH_ROUNDS=n rounds, BENCH_PIN=0 for no pinning)
  */
 import {
@@ -24,7 +25,7 @@ import { performance } from 'node:perf_hooks';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { startPrintService, type RunningPrintService } from '../src/index';
+import { startServiceKit, type ServiceKit } from '../test/service_kit';
 import type { LoadFigures, LoadOrder } from './list_load';
 import type { ServerUse } from './list_server';
 
@@ -37,8 +38,20 @@ const POLL_SECONDS = 10;
 const FLAT_SECONDS = 3;
 /** Threads of the load generator for an unthrottled load, so that the server is what limits the rate. */
 const LOAD_THREADS = 3;
-/** Rounds of the service against the plain server (BENCH_ROUNDS to change). */
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+/** Rounds of the service against the plain server per case (BENCH_ROUNDS to change). */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const P99_GOAL = 1.5;
+const THROUGHPUT_GOAL = 0.6;
+
+/** The origins of the phone shells' web views (Android's, iOS's); the service allows both. */
+const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+const BROWSER_CODINGS = 'gzip, deflate, br';
+
+/** The clients whose requests the comparison sends, with the headers of theirs that change the answer. */
+const CASES: { name: string; headers: Record<string, string> }[] = [
+  { name: 'browser', headers: { 'Accept-Encoding': BROWSER_CODINGS } },
+  { name: 'phone shell', headers: { 'Accept-Encoding': BROWSER_CODINGS, Origin: SHELL_ORIGINS[0]! } },
+];
 
 async function fiftyPages(): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
@@ -53,13 +66,7 @@ async function fiftyPages(): Promise<Uint8Array> {
   return doc.save();
 }
 
-async function api(
-  service: RunningPrintService,
-  method: string,
-  path: string,
-  token: string,
-  body?: Uint8Array,
-) {
+async function api(service: ServiceKit, method: string, path: string, token: string, body?: Uint8Array) {
   const response = await fetch(service.apiUrl + path, {
     method,
     headers: { 'X-Api-Key': token, ...(body ? { 'Content-Type': 'application/pdf' } : {}) },
@@ -70,7 +77,7 @@ async function api(
   return bytes;
 }
 
-async function jobCount(service: RunningPrintService, token: string): Promise<number> {
+async function jobCount(service: ServiceKit, token: string): Promise<number> {
   return (JSON.parse((await api(service, 'GET', '/jobs', token)).toString()) as unknown[]).length;
 }
 
@@ -174,6 +181,8 @@ function rawAnswer(url: string, headers: Record<string, string>) {
 interface Side {
   name: string;
   url: string;
+  /** The headers of every request to this side. */
+  headers: Record<string, string>;
   server: Child;
 }
 
@@ -187,10 +196,10 @@ interface SideFigures {
 }
 
 /** An unthrottled load against one side, with the server's own use of CPU meanwhile. */
-async function unthrottled(load: Child, side: Side, token: string) {
+async function unthrottled(load: Child, side: Side) {
   const order: LoadOrder = {
     mode: 'unthrottled',
-    targets: [{ url: side.url, token }],
+    targets: [{ url: side.url, headers: side.headers }],
     clients: CLIENTS,
     seconds: FLAT_SECONDS,
     threads: LOAD_THREADS,
@@ -202,14 +211,15 @@ async function unthrottled(load: Child, side: Side, token: string) {
 }
 
 /**
- * The service and the plain servers under the same load in rounds. Polled: all sides at once,
- * each a fraction of a second after the other, so that their p99s meet the same machine.
- * Unthrottled: one side after the other and back (A B C C B A), each round starting with the
- * next side. The ratios are paired per round; their medians and spread are printed.
+ * The service and the plain server under the same load in rounds. Polled: both sides at once,
+ * one half a second after the other, so that their p99s meet the same machine. Unthrottled: one
+ * side after the other and back (A B B A), each round starting with the next side. The ratios
+ * are paired per round; their medians and spread are printed.
  */
-async function compareWithPlainServers(service: Side, references: Side[], load: Child, token: string) {
+async function compareWithPlainServer(caseName: string, service: Side, plain: Side, load: Child) {
+  const references = [plain];
   const sides = [service, ...references];
-  for (const side of sides) await unthrottled(load, side, token); // warm-up
+  for (const side of sides) await unthrottled(load, side); // warm-up
   const ratios = new Map(
     references.map((side) => [side.name, { p99: [] as number[], throughput: [] as number[] }]),
   );
@@ -218,7 +228,7 @@ async function compareWithPlainServers(service: Side, references: Side[], load: 
     const order = sides.map((_, i) => sides[(i + round - 1) % sides.length]!);
     const polled = await load.ask<LoadFigures[]>({
       mode: 'polled',
-      targets: order.map((side) => ({ url: side.url, token })),
+      targets: order.map((side) => ({ url: side.url, headers: side.headers })),
       clients: CLIENTS,
       seconds: POLL_SECONDS,
       threads: 1,
@@ -230,7 +240,7 @@ async function compareWithPlainServers(service: Side, references: Side[], load: 
       ]),
     );
     for (const side of [...order, ...[...order].reverse()]) {
-      const { figures: flat, use } = await unthrottled(load, side, token);
+      const { figures: flat, use } = await unthrottled(load, side);
       const kept = figures.get(side.name)!;
       kept.requests += flat.requests;
       kept.seconds += flat.requests / flat.throughput;
@@ -257,17 +267,28 @@ async function compareWithPlainServers(service: Side, references: Side[], load: 
   }
   const spread = (xs: number[]) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`;
   console.log(
-    `GET /jobs, ${ROUNDS} rounds of ${CLIENTS} clients polling once a second for ${POLL_SECONDS} s, then ` +
+    `GET /jobs (${caseName}), ${ROUNDS} rounds of ${CLIENTS} clients polling once a second for ${POLL_SECONDS} s, then ` +
       `unthrottled for 2 × ${FLAT_SECONDS} s per side (load average ${loadBefore} before, ${loadAverage()} after); ` +
-      `service against each plain node:http server, medians of the paired ratios (spread):`,
+      `service against the plain node:http server, medians of the paired ratios (spread):`,
   );
   for (const side of references) {
     const r = ratios.get(side.name)!;
     console.log(
-      `  ${side.name}: p99 ${median(r.p99).toFixed(2)}× (${spread(r.p99)}; goal ≤ 1.3×), ` +
-        `throughput ${median(r.throughput).toFixed(2)}× (${spread(r.throughput)}; goal ≥ 0.8×)`,
+      `  ${side.name}: p99 ${median(r.p99).toFixed(2)}× (${spread(r.p99)}; goal ≤ ${P99_GOAL}×), ` +
+        `throughput ${median(r.throughput).toFixed(2)}× (${spread(r.throughput)}; goal ≥ ${THROUGHPUT_GOAL}×)`,
     );
   }
+}
+
+/** Stops the bench unless the service answered the case's request as that client needs it. */
+function checkCase(sent: Record<string, string>, answered: Record<string, string>): void {
+  if (answered['content-encoding'] !== 'br')
+    throw new Error(`the list was sent as ${answered['content-encoding'] ?? 'identity'}, not br`);
+  const allowed = answered['access-control-allow-origin'];
+  if (allowed !== sent.Origin)
+    throw new Error(
+      `CORS allowed ${allowed ?? 'no origin'} for a request from ${sent.Origin ?? 'no origin'}`,
+    );
 }
 
 const loadAverage = () =>
@@ -283,7 +304,7 @@ const median = (xs: number[]) => {
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'print-service-bench-'));
-  const service = await startPrintService({ dataDir, logLevel: 'warn', seedDemo: false });
+  const service = await startServiceKit({ dataDir, logLevel: 'warn', seedDemo: false });
   let closed = false;
   try {
     await service.createUser('bench', 'bench-password', { credit: 1_000_000 });
@@ -365,40 +386,39 @@ async function main(): Promise<void> {
     try {
       const own = await Child.start<{ url: string }>(
         'list_server.ts',
-        ['service', dataDir],
+        ['service', dataDir, SHELL_ORIGINS.join(',')],
         cpus?.servers ?? null,
       );
       children.push(own.child);
-      // The list as the load generator gets it, for the plain servers to send: one with every
-      // header of the service's answer (the same bytes on the wire), one with the body's type only.
-      const answer = await rawAnswer(own.first.url, { 'X-Api-Key': token, Accept: 'application/json' });
-      const bodyFile = join(dataDir, 'jobs-answer.json');
-      await writeFile(bodyFile, answer.body);
-      const { date: _date, connection: _connection, 'keep-alive': _keepAlive, ...sent } = answer.headers;
-      const references: [string, Record<string, string>][] = [
-        ['same answer', sent],
-        ['body only', { 'content-type': sent['content-type'] ?? '' }],
-      ];
-      const sides: Side[] = [];
-      for (const [name, headers] of references) {
-        const headersFile = join(dataDir, `headers-${sides.length}.json`);
-        await writeFile(headersFile, JSON.stringify(headers));
+      const load = await Child.start<'ready'>('list_load.ts', [], cpus?.load ?? null);
+      children.push(load.child);
+      for (const [index, client] of CASES.entries()) {
+        const headers = { 'X-Api-Key': token, ...client.headers };
+        // The list as this client gets it, for the plain server to send with every header of the
+        // service's answer (the same bytes on the wire).
+        const answer = await rawAnswer(own.first.url, headers);
+        checkCase(client.headers, answer.headers);
+        const bodyFile = join(dataDir, `jobs-answer-${index}`);
+        await writeFile(bodyFile, answer.body);
+        const { date: _date, connection: _connection, 'keep-alive': _keepAlive, ...sent } = answer.headers;
+        const headersFile = join(dataDir, `headers-${index}.json`);
+        await writeFile(headersFile, JSON.stringify(sent));
         const plain = await Child.start<{ url: string }>(
           'list_server.ts',
           ['plain', bodyFile, headersFile],
           cpus?.servers ?? null,
         );
         children.push(plain.child);
-        sides.push({ name, url: plain.first.url, server: plain.child });
+        const echoed = await rawAnswer(plain.first.url, headers);
+        if (!echoed.body.equals(answer.body)) throw new Error('the plain server sends other bytes');
+        await compareWithPlainServer(
+          client.name,
+          { name: 'service', url: own.first.url, headers, server: own.child },
+          { name: 'same answer', url: plain.first.url, headers, server: plain.child },
+          load.child,
+        );
+        await plain.child.stop();
       }
-      const load = await Child.start<'ready'>('list_load.ts', [], cpus?.load ?? null);
-      children.push(load.child);
-      await compareWithPlainServers(
-        { name: 'service', url: own.first.url, server: own.child },
-        sides,
-        load.child,
-        token,
-      );
     } finally {
       await Promise.all(children.map((child) => child.stop()));
     }

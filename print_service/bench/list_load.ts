@@ -10,7 +10,8 @@ import autocannon from 'autocannon';
 
 export interface Target {
   url: string;
-  token: string;
+  /** Every header of each request (the token, the client's Accept-Encoding, an Origin). */
+  headers: Record<string, string>;
 }
 
 export interface LoadOrder {
@@ -37,7 +38,7 @@ async function load(target: Target, order: LoadOrder): Promise<LoadFigures> {
     connections: order.clients,
     ...(order.mode === 'polled' ? { connectionRate: 1 } : {}),
     duration: order.seconds,
-    headers: { 'X-Api-Key': target.token, Accept: 'application/json' },
+    headers: target.headers,
     workers: order.threads,
   });
   return {

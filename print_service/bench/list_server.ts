@@ -1,7 +1,9 @@
 /**
  * One side of the GET /jobs comparison, run in a process of its own so that neither the other
  * side nor the load generator shares its event loop or its CPUs:
- *   list_server.ts service <data folder>      the print service on a data folder made before
+ *   list_server.ts service <data folder> <origin,…>
+ *                                             the print service on a data folder made before,
+ *                                             allowing the given origins (CORS)
  *   list_server.ts plain <body file> <headers file>
  *                                             a bare node:http server sending the file's bytes
  *                                             with the headers named in the JSON file
@@ -39,19 +41,26 @@ async function plainServer(bodyFile: string, headersFile: string) {
   };
 }
 
-async function service(dataDir: string) {
-  const running = await startPrintService({ dataDir, logLevel: 'warn', seedDemo: false, adminKey: false });
+async function service(dataDir: string, origins: string[]) {
+  const running = await startPrintService({
+    dataDir,
+    logLevel: 'warn',
+    seedDemo: false,
+    adminKey: false,
+    appOrigins: origins,
+  });
   return { url: running.apiUrl + '/jobs', close: () => running.close() };
 }
 
 const [kind, first, second] = process.argv.slice(2);
-if (!process.send || !first || (kind !== 'service' && kind !== 'plain') || (kind === 'plain' && !second)) {
+if (!process.send || !first || (kind !== 'service' && kind !== 'plain') || second === undefined) {
   console.error(
-    'usage (from the bench, with an IPC channel): list_server.ts service <data folder> | plain <body file> <content type>',
+    'usage (from the bench, with an IPC channel): list_server.ts service <data folder> <origin,…> | plain <body file> <headers file>',
   );
   process.exit(2);
 }
-const server = kind === 'service' ? await service(first) : await plainServer(first, second!);
+const server =
+  kind === 'service' ? await service(first, second.split(',')) : await plainServer(first, second);
 
 let cpuFrom = process.cpuUsage();
 let loopFrom: EventLoopUtilization = performance.eventLoopUtilization();

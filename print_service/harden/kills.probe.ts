@@ -5,7 +5,7 @@
  */
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { startPrintService, type RunningPrintService } from '../src/index';
+import { startServiceKit, type ServiceKit } from '../test/service_kit';
 import { spawnService, type ChildService } from '../test/child_service';
 import { makePdf, paddedPdf, unownedFiles } from '../test/helpers';
 import { figure, probe, sleep, statusOf } from './probe_kit';
@@ -30,7 +30,7 @@ await probe(async (scratch) => {
   const pdf = await paddedPdf(2 * 1024 * 1024);
   const small = await makePdf(3);
 
-  const check = async (service: RunningPrintService, userId: number) => {
+  const check = async (service: ServiceKit, userId: number) => {
     unowned += (await unownedFiles(service, dataDir)).length;
     for (const job of service.core.jobs.list(userId)) {
       const size = await stat(service.core.files.documentPath(job.file_key)).then(
@@ -122,7 +122,7 @@ await probe(async (scratch) => {
     await Promise.all(work);
     await child.exited;
 
-    const service = await startPrintService({ dataDir, logLevel: 'silent', pdfWorkers: 1, seedDemo: false });
+    const service = await startServiceKit({ dataDir, logLevel: 'silent', pdfWorkers: 1, seedDemo: false });
     try {
       await service.whenIdle();
       const userId = service.core.users.byName('kim')!.id;

@@ -6,10 +6,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startPrintService } from '../src/index';
+import { startServiceKit } from '../test/service_kit';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'print-service-probe-'));
-const service = await startPrintService({ dataDir, logLevel: 'silent', seedDemo: false });
+const service = await startServiceKit({ dataDir, logLevel: 'silent', seedDemo: false });
 process.stdout.write(
   `${JSON.stringify({ url: service.url, apiUrl: service.apiUrl, paymentUrl: service.paymentUrl, adminKey: service.adminKey })}\n`,
 );

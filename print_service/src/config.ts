@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { isLogLevel, type LogLevel } from './log';
 import type { PdfLimits } from './pdf/pdf_pool';
-import type { ConnectionTimeouts } from './server';
+import type { ConnectionTimeouts } from './base_app';
 
 /** Default data folder: print_service/data, whatever the working directory. */
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));

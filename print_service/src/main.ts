@@ -3,13 +3,15 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
+import { formatCents } from 'blocs_pagewell';
 import { dataDirOf, serveConfig, type Flags } from './config';
 import { consoleLog } from './log';
 import { makeScanPdf } from './pdf/scan_page';
 import { sniffPdf } from './pdf/pdf_facts';
 import { parseDeviceId } from './rules';
 import { newPassword } from './secrets';
-import { DATABASE_FILE, ServiceCore } from './service_core';
+import { openServices, type Services } from './services/services';
+import { DATABASE_FILE } from './store/store';
 
 const USAGE = `Pagewell print service
 
@@ -108,16 +110,16 @@ const note = (line: string): void => {
  * Opens an existing data folder for a command: it names the folder it works on and refuses a
  * folder the service has never started in, rather than quietly making a new one.
  */
-async function withCore<T>(flags: Flags, work: (core: ServiceCore) => Promise<T>): Promise<T> {
+async function withServices<T>(flags: Flags, work: (services: Services) => Promise<T>): Promise<T> {
   const dataDir = resolve(dataDirOf(flags, process.env));
   if (!existsSync(join(dataDir, DATABASE_FILE)))
     throw new UsageError(`no data folder at ${dataDir}; start the service first or give --data`);
   note(`data folder: ${dataDir}`);
-  const core = await ServiceCore.open({ dataDir, log: consoleLog('warn') });
+  const services = await openServices({ dataDir, log: consoleLog('warn') });
   try {
-    return await work(core);
+    return await work(services);
   } finally {
-    await core.close();
+    await services.close();
   }
 }
 
@@ -181,8 +183,8 @@ async function run(argv: string[]): Promise<void> {
       const [name] = args;
       if (!name) throw new UsageError('create-user needs a name');
       const password = values.password ?? newPassword();
-      await withCore(flags, async (core) => {
-        const outcome = await core.register({
+      await withServices(flags, async (services) => {
+        const outcome = await services.accounts.register({
           name,
           password,
           email: values.email,
@@ -192,9 +194,10 @@ async function run(argv: string[]): Promise<void> {
         if (outcome === 'refused')
           throw new UsageError('name (2-32 characters, no blank, "/", ".", ":") or password (6-32) refused');
         if (outcome === 'bad_email') throw new UsageError('malformed e-mail address');
-        const user = core.users.byName(name);
+        const user = services.store.users.byName(name);
         if (!user) throw new Error('user missing after creation');
-        if (values.credit) core.addCredit(user.id, integer(values.credit, 'credit'), 'Startguthaben');
+        if (values.credit)
+          services.credit.addCredit(user.id, integer(values.credit, 'credit'), 'Startguthaben');
         say(`user ${user.name} created with id ${user.id}`);
         if (user.card !== null) say(`card ${user.card}, PIN ${user.pin}`);
         if (!values.password) say(`password: ${password}`);
@@ -205,11 +208,11 @@ async function run(argv: string[]): Promise<void> {
       const [name, cents] = args;
       if (!name) throw new UsageError('add-credit needs a name and an amount in cents');
       const amount = integer(cents, 'amount in cents');
-      await withCore(flags, async (core) => {
-        const user = core.users.byName(name);
+      await withServices(flags, async (services) => {
+        const user = services.store.users.byName(name);
         if (!user) throw new UsageError(`no user "${name}"`);
-        core.addCredit(user.id, amount, values.description || 'Aufladung am Schalter');
-        say(`credit of ${user.name}: ${(core.journal.credit(user.id) / 100).toFixed(2)} €`);
+        services.credit.addCredit(user.id, amount, values.description || 'Aufladung am Schalter');
+        say(`credit of ${user.name}: ${formatCents(services.store.journal.credit(user.id))} €`);
       });
       return;
     }
@@ -218,14 +221,14 @@ async function run(argv: string[]): Promise<void> {
       const count = values.count === undefined ? 1 : integer(values.count, '--count');
       if (cents < 1 || count < 1 || count > 1000)
         throw new UsageError('--cents must be positive, --count 1 to 1000');
-      await withCore(flags, async (core) => {
+      await withServices(flags, async (services) => {
         const dir = resolve(values['qr-dir'] ?? join(dataDirOf(flags, process.env), 'codes'));
         await mkdir(dir, { recursive: true });
-        for (const code of core.mintCodes(count, cents)) {
+        for (const code of services.credit.mintCodes(count, cents)) {
           // The app posts a scanned code unchanged as the JSON body, so the QR code holds the JSON string.
           const file = join(dir, `${code}.png`);
           await QRCode.toFile(file, JSON.stringify(code), { margin: 2, width: 320 });
-          say(`${code}  ${(cents / 100).toFixed(2)} €  ${file}`);
+          say(`${code}  ${formatCents(cents)} €  ${file}`);
         }
       });
       return;
@@ -233,23 +236,27 @@ async function run(argv: string[]): Promise<void> {
     case 'scan': {
       const deviceId = parseDeviceId(args[0] ?? '');
       if (deviceId === null) throw new UsageError('scan needs a five-digit device id');
-      await withCore(flags, async (core) => {
-        const bytes = values.file ? await readFile(values.file) : await makeScanPdf(deviceId, core.now());
+      await withServices(flags, async (services) => {
+        const bytes = values.file
+          ? await readFile(values.file)
+          : await makeScanPdf(deviceId, services.store.now());
         if (sniffPdf(bytes) !== 'pdf') throw new UsageError('the file is not a complete PDF document');
-        const outcome = await core.deliverScan(deviceId, bytes);
+        const outcome = await services.printing.deliverScan(deviceId, bytes);
         if (outcome === 'no_printer') throw new UsageError(`no printer ${deviceId}`);
         if (outcome === 'not_locked') throw new UsageError(`nobody holds the queue of printer ${deviceId}`);
-        await core.queue.whenIdle();
-        const user = core.users.byId(outcome.userId);
+        await services.jobs.queue.whenIdle();
+        const user = services.store.users.byId(outcome.userId);
         say(`scan delivered to ${user?.name ?? outcome.userId} (task ${outcome.uid})`);
       });
       return;
     }
     case 'list-printers':
-      await withCore(flags, async (core) => {
-        for (const p of core.printers.list()) {
-          const lock = core.printers.activeLock(p.device_id);
-          const holder = lock ? `locked by ${core.users.byId(lock.user_id)?.name ?? lock.user_id}` : 'free';
+      await withServices(flags, async (services) => {
+        for (const p of services.store.printers.list()) {
+          const lock = services.store.printers.activeLock(p.device_id);
+          const holder = lock
+            ? `locked by ${services.store.users.byId(lock.user_id)?.name ?? lock.user_id}`
+            : 'free';
           say(`${p.device_id}  ${p.name.padEnd(22)} ${p.location.padEnd(24)} ${holder}`);
         }
       });

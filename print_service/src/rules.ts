@@ -57,9 +57,6 @@ export const CREDIT_CODE_PATTERN = '[A-Za-z0-9]{16,64}';
 /** Device ids of printers are five-digit numbers. */
 export const DEVICE_ID_PATTERN = '^\\d{5}$';
 
-/** Ids in paths and query strings: decimal digits only, as many as a safe integer holds. */
-export const ID_PATTERN = '^\\d{1,15}$';
-
 export function parseDeviceId(text: string): number | null {
   return new RegExp(DEVICE_ID_PATTERN).test(text) ? Number(text) : null;
 }

@@ -1,61 +1,21 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { Transform } from 'node:stream';
-import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { accountRoutes, loginRoutes } from './api/account_routes';
-import { checkBodyTypes, MAX_BODY_BYTES } from './api/body_types';
+import type { FastifyInstance } from 'fastify';
+import { pino } from 'pino';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './api/login_limits';
-import { appSecurityHeaders, paymentSecurityHeaders } from './api/security_headers';
-import { adminRoutes } from './api/admin_routes';
-import { AnswerCache } from './api/answer_cache';
-import { jobListShortcut } from './api/job_list_shortcut';
-import { requireSignIn } from './api/authentication';
-import { revalidatedAnswers } from './api/revalidation';
-import { httpError } from './api/http_error';
-import { jobsRoutes } from './api/jobs_routes';
-import { journalRoutes } from './api/journal_routes';
-import { printersRoutes } from './api/printers_routes';
+import { DEFAULT_TIMEOUTS, type ConnectionTimeouts } from './base_app';
 import type { Clock } from './clock';
-import { ajvOptions } from './job_options';
+import { seedDemo, type DemoAccount } from './demo_account';
 import type { LogLevel } from './log';
-import { ANNOUNCE, PAGE_STYLE } from './payment/payment_pages';
-import { paymentRoutes } from './payment/payment_server';
-import { newPassword, newUid, newPin } from './secrets';
-import { PdfLimitError } from './pdf/pdf_facts';
+import { buildPaymentApp } from './payment_app';
 import type { PdfLimits } from './pdf/pdf_pool';
-import { QuotaExceededError, ServiceCore } from './service_core';
-import { isStorageFull } from './storage_errors';
-import { readMeta, writeMeta } from './store/database';
-import { serveWebApp } from './web_app';
+import { API_BASE, buildPrintServiceApp } from './print_service_app';
+import { newUid } from './secrets';
+import { openServices, type Services } from './services/services';
 
-export const API_BASE = '/api/v1';
 export const DEFAULT_MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
-export const DEMO_NAME = 'demo';
-
-/** Time-outs of both servers' connections, in milliseconds. */
-export interface ConnectionTimeouts {
-  /** From a connection's first byte to the end of a request's headers. */
-  headersMs: number;
-  /** Longest pause within a request's body. */
-  bodyMs: number;
-  /** From the first byte to the end of a whole request, body included. */
-  requestMs: number;
-  /** How long an idle kept-alive connection stays open. */
-  keepAliveMs: number;
-}
-
-export const DEFAULT_TIMEOUTS: ConnectionTimeouts = {
-  headersMs: 20_000,
-  bodyMs: 30_000,
-  requestMs: 300_000,
-  keepAliveMs: 5_000,
-};
-
 /** How long a shutdown waits for open requests and running conversions before it cuts them off. */
 export const DEFAULT_SHUTDOWN_DEADLINE_MS = 10_000;
-const DEMO_CREDIT_CENTS = 1000;
 
 export interface PrintServiceOptions {
   /** Folder for the database and the documents; made when missing. */
@@ -108,13 +68,6 @@ export interface PrintServiceOptions {
   clock?: Clock;
 }
 
-export interface DemoAccount {
-  name: string;
-  /** Only known when the account was made by this start. */
-  password: string | null;
-  created: boolean;
-}
-
 export interface RunningPrintService {
   /** Origin of the REST server, e.g. http://127.0.0.1:41234 (the interface is under /api/v1). */
   url: string;
@@ -123,19 +76,7 @@ export interface RunningPrintService {
   /** Admin endpoint (under url + "/admin"), with its key; null when disabled. */
   adminKey: string | null;
   demo: DemoAccount | null;
-  core: ServiceCore;
-  /** Makes an account directly; gives its id. */
-  createUser(
-    name: string,
-    password: string,
-    options?: { email?: string; credit?: number; card?: boolean },
-  ): Promise<number>;
-  addCredit(name: string, cents: number, description?: string): void;
-  mintCodes(count: number, cents: number): string[];
-  /** A scan from the printer into the job list of the user holding its queue lock. */
-  deliverScan(deviceId: number, pdf?: Uint8Array): Promise<string>;
-  /** Resolves when every queued document has become a job. */
-  whenIdle(): Promise<void>;
+  services: Services;
   close(): Promise<void>;
 }
 
@@ -150,187 +91,25 @@ function originOf(app: FastifyInstance): string {
   return `http://${host}:${address.port}`;
 }
 
-/** The routes' schemas are checked with the same options as the stored job options. */
-const AJV = { customOptions: ajvOptions };
-
-const STORAGE_FULL = "the service's storage is full; nothing was saved, please try again later";
-
-/** The status of an error: its own, 507 for a full disk, 413 for a document over a limit. */
-function statusOf(error: FastifyError): number {
-  if (isStorageFull(error)) return 507;
-  if (error instanceof QuotaExceededError || error instanceof PdfLimitError) return 413;
-  return typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
-}
-
-function handleErrors(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = statusOf(error);
-    if (status === 507) request.log.error({ reason: error.message }, 'storage full');
-    else if (status >= 500) request.log.error({ err: error }, 'request failed');
-    else request.log.debug({ status, reason: error.message }, 'request refused');
-    // A body left unread would hold the connection open for as long as its sender likes.
-    if (!request.raw.complete) reply.header('connection', 'close');
-    const message = status === 507 ? STORAGE_FULL : status >= 500 ? 'internal error' : error.message;
-    return reply.code(status).send({ error: message });
-  });
-}
-
-/** Server settings for the time-outs; the checks run often enough to cut off within a second. */
-function serverTimeouts(timeouts: ConnectionTimeouts) {
-  return {
-    http: {
-      headersTimeout: timeouts.headersMs,
-      connectionsCheckingInterval: Math.max(100, Math.min(1000, timeouts.headersMs / 2)),
-    },
-    requestTimeout: timeouts.requestMs,
-    keepAliveTimeout: timeouts.keepAliveMs,
-  };
-}
-
-/** The log levels at which Fastify logs every request it gets and answers. */
-const REQUEST_LOG_LEVELS = new Set(['trace', 'debug', 'info']);
-
-/** A request answered before the framework sees it (true), or left to the framework (false). */
-type Shortcut = (request: IncomingMessage, response: ServerResponse) => boolean;
-
-/**
- * The REST server's HTTP server, made here (rather than by Fastify) so that a shortcut may answer
- * a request first; its time-outs are those of `serverTimeouts`.
- */
-function httpServer(
-  timeouts: ConnectionTimeouts,
-  shortcut: () => Shortcut | undefined,
-): (handler: (request: IncomingMessage, response: ServerResponse) => void) => Server {
-  return (handler) => {
-    const settings = serverTimeouts(timeouts);
-    const server = createServer(settings.http, (request, response) => {
-      if (!shortcut()?.(request, response)) handler(request, response);
-    });
-    server.requestTimeout = settings.requestTimeout;
-    server.keepAliveTimeout = settings.keepAliveTimeout;
-    return server;
-  };
-}
-
-/**
- * Ends a request whose body pauses longer than `bodyMs` with 408: the body stream is passed
- * through a watch that restarts its timer with every chunk.
- */
-function cutSlowBodies(app: FastifyInstance, bodyMs: number): void {
-  app.addHook('preParsing', async (request, reply, payload) => {
-    if (request.raw.complete) return payload;
-    let timer: NodeJS.Timeout | undefined;
-    const watch = new Transform({
-      transform(chunk, _encoding, done) {
-        arm();
-        done(null, chunk);
-      },
-      flush(done) {
-        clearTimeout(timer);
-        done();
-      },
-    });
-    const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        if (request.raw.complete || reply.sent) return;
-        reply.header('connection', 'close');
-        watch.destroy(httpError(408, `no part of the body arrived for ${Math.round(bodyMs / 1000)} s`));
-      }, bodyMs);
-      timer.unref();
-    };
-    arm();
-    const stop = () => clearTimeout(timer);
-    watch.on('close', stop);
-    // Whoever reads the body gets the error; without a reader it must not end the process.
-    watch.on('error', stop);
-    request.raw.on('close', stop);
-    reply.raw.on('finish', stop);
-    payload.on('error', (err) => watch.destroy(err));
-    return payload.pipe(watch);
-  });
-}
-
-/** CORS for the given origins; read on each request, since a served app's origin is known only once listening. */
-function allowOrigins(origins: () => string[]) {
-  return {
-    origin: (origin: string | undefined, done: (error: Error | null, allow: boolean) => void) =>
-      done(null, origin !== undefined && origins().includes(origin)),
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['X-Api-Key', 'Authorization', 'Content-Type', 'Accept'],
-    // The app compares a list's tag with the one it holds, to skip decoding an unchanged list.
-    exposedHeaders: ['ETag'],
-    maxAge: 600,
-  };
-}
-
-function loggerOptions(level: LogLevel, stream?: { write(line: string): void }) {
-  return {
+/** One log for the services and both servers: JSON lines, no header ever in them. */
+function serviceLog(level: LogLevel, stream?: { write(line: string): void }) {
+  const options = {
     level,
-    ...(stream ? { stream } : {}),
     // No header reaches the log; these are named in case a serializer ever changes.
     redact: ['req.headers.authorization', 'req.headers["x-api-key"]', 'req.headers["x-admin-key"]'],
   };
+  return stream ? pino(options, stream) : pino(options);
 }
 
-/** JSON bodies may be empty (the app sends some PUTs without a body); everything else arrives as bytes. */
-function parseBodies(app: FastifyInstance): void {
-  app.removeAllContentTypeParsers();
-  checkBodyTypes(app);
-  const json = { parseAs: 'string' as const, bodyLimit: MAX_BODY_BYTES };
-  app.addContentTypeParser('application/json', json, (_request, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(httpError(400, 'body is not valid JSON'), undefined);
-    }
-  });
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
-}
-
-/** The demo account is made once, on the service's first start; deleting or renaming it later is respected. */
-async function seedDemo(core: ServiceCore, password: string | undefined): Promise<DemoAccount | null> {
-  if (readMeta(core.db, 'demo_seeded') !== undefined) {
-    return core.users.byName(DEMO_NAME) ? { name: DEMO_NAME, password: null, created: false } : null;
-  }
-  const chosen = password ?? newPassword();
-  const outcome = await core.register({ name: DEMO_NAME, password: chosen, email: 'demo@example.org' });
-  if (outcome === 'refused')
-    throw new Error('demo password refused: it must be 6 to 32 printable characters');
-  writeMeta(core.db, 'demo_seeded', new Date(core.clock()).toISOString());
-  if (outcome !== 'ok') return null;
-  const demo = core.users.byName(DEMO_NAME);
-  if (!demo) throw new Error('demo account missing');
-  core.users.setCard(demo.id, 100_000 + demo.id, newPin());
-  core.addCredit(demo.id, DEMO_CREDIT_CENTS, 'Startguthaben');
-  return { name: DEMO_NAME, password: chosen, created: true };
-}
-
-/** Starts the print service (REST interface) and the payment service. */
+/** Starts the print service (REST interface) and the payment service on one data folder. */
 export async function startPrintService(options: PrintServiceOptions): Promise<RunningPrintService> {
-  const host = options.host ?? '127.0.0.1';
-  const level = options.logLevel ?? 'warn';
-  const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
-  const adminKey = options.adminKey === false ? null : (options.adminKey ?? newUid());
-
+  const log = serviceLog(options.logLevel ?? 'warn', options.logStream);
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
-  const shutdownDeadlineMs = options.shutdownDeadlineMs ?? DEFAULT_SHUTDOWN_DEADLINE_MS;
-
   const paymentHost = options.paymentHost ?? '127.0.0.1';
-  // Set once the routes are in place; none while the service closes.
-  let shortcut: Shortcut | undefined;
-  const api = Fastify({
-    logger: loggerOptions(level, options.logStream),
-    bodyLimit: MAX_BODY_BYTES,
-    trustProxy: false,
-    ajv: AJV,
-    serverFactory: httpServer(timeouts, () => shortcut),
-  });
-  const core = await ServiceCore.open({
+  const adminKey = options.adminKey === false ? null : (options.adminKey ?? newUid());
+  const services = await openServices({
     dataDir: resolve(options.dataDir),
-    log: api.log,
+    log,
     clock: options.clock,
     lockTtlMs: options.lockTtlMs,
     pdfWorkers: options.pdfWorkers,
@@ -339,66 +118,31 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     passwordHashers: options.passwordHashers,
   });
   try {
-    await core.sweepFiles();
-    const demo = options.seedDemo === false ? null : await seedDemo(core, options.demoPassword);
-    core.queue.resume();
-    if (options.warmUp) core.pdf.warmUp();
+    await services.jobs.sweepFiles();
+    const demo = options.seedDemo === false ? null : await seedDemo(services, options.demoPassword);
+    services.jobs.queue.resume();
+    if (options.warmUp) services.jobs.pdf.warmUp();
 
-    handleErrors(api);
-    cutSlowBodies(api, timeouts.bodyMs);
-    // The web app served here calls the payment service, which listens on an origin of its own.
+    // Both origins are known only once listening: the web app served here calls the payment
+    // service, whose pages it frames.
     let servedAppOrigin: string | undefined;
-    const appOrigins = () => [...(options.appOrigins ?? []), ...(servedAppOrigin ? [servedAppOrigin] : [])];
-    await api.register(cors, allowOrigins(appOrigins));
     let paymentOrigin = '';
+    const appOrigins = () => [...(options.appOrigins ?? []), ...(servedAppOrigin ? [servedAppOrigin] : [])];
     const paymentAddress = () => (options.paymentPublicUrl ?? paymentOrigin).replace(/\/$/, '');
     const extra = options.extraAppOrigins ?? [];
-    const securityHeaders = appSecurityHeaders(api, {
-      connect: () => [paymentAddress(), ...extra],
-      frame: () => [paymentAddress(), ...extra],
+    const api = await buildPrintServiceApp(services, {
+      log,
+      timeouts,
+      appOrigins,
+      pageOrigins: { connect: () => [paymentAddress(), ...extra], frame: () => [paymentAddress(), ...extra] },
+      loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
+      maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
+      adminKey,
+      webRoot: options.webRoot,
     });
-    const loginLimits = { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits };
-    const jobLists = new AnswerCache();
-    await api.register(
-      async (scope) => {
-        parseBodies(scope);
-        await scope.register(loginRoutes(core, loginLimits));
-        await scope.register(async (signedIn) => {
-          requireSignIn(signedIn, core);
-          revalidatedAnswers(signedIn);
-          await signedIn.register(accountRoutes(core));
-          await signedIn.register(jobsRoutes(core, { maxUploadBytes, jobLists }));
-          await signedIn.register(printersRoutes(core));
-          await signedIn.register(journalRoutes(core));
-        });
-      },
-      { prefix: API_BASE },
-    );
-    if (adminKey) {
-      await api.register(
-        async (scope) => {
-          parseBodies(scope);
-          await scope.register(adminRoutes(core, { adminKey, maxUploadBytes }));
-        },
-        { prefix: '/admin' },
-      );
-    }
-    if (options.webRoot) await serveWebApp(api, resolve(options.webRoot), [API_BASE, '/admin']);
+    const payment = await buildPaymentApp(services, { log, timeouts, appOrigins, publicUrl: paymentAddress });
 
-    const payment = Fastify({
-      logger: loggerOptions(level, options.logStream),
-      bodyLimit: MAX_BODY_BYTES,
-      ajv: AJV,
-      ...serverTimeouts(timeouts),
-    });
-    handleErrors(payment);
-    cutSlowBodies(payment, timeouts.bodyMs);
-    await payment.register(cors, allowOrigins(appOrigins));
-    paymentSecurityHeaders(payment, { style: PAGE_STYLE, script: ANNOUNCE }, appOrigins);
-    checkBodyTypes(payment);
-    await payment.register(paymentRoutes(core, { publicUrl: paymentAddress }));
-
-    await api.listen({ host, port: options.port ?? 0 });
+    await api.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
     try {
       await payment.listen({ host: paymentHost, port: options.paymentPort ?? 0 });
     } catch (err) {
@@ -413,18 +157,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
       );
     const url = originOf(api);
     if (options.webRoot) servedAppOrigin = url;
-    shortcut = jobListShortcut(API_BASE + '/jobs', {
-      core,
-      jobLists,
-      securityHeaders,
-      logsRequests: () => REQUEST_LOG_LEVELS.has(api.log.level),
-    });
-
-    const userId = (name: string): number => {
-      const user = core.users.byName(name);
-      if (!user) throw new Error(`no user ${name}`);
-      return user.id;
-    };
+    const shutdownDeadlineMs = options.shutdownDeadlineMs ?? DEFAULT_SHUTDOWN_DEADLINE_MS;
 
     return {
       url,
@@ -432,47 +165,24 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
       paymentUrl: paymentAddress(),
       adminKey,
       demo,
-      core,
-      async createUser(name, password, extra = {}) {
-        const outcome = await core.register({ name, password, email: extra.email, card: extra.card });
-        if (outcome !== 'ok') throw new Error(`cannot create user ${name}: ${outcome}`);
-        const id = userId(name);
-        if (extra.credit) core.addCredit(id, extra.credit, 'Startguthaben');
-        return id;
-      },
-      addCredit(name, cents, description = 'Aufladung am Schalter') {
-        core.addCredit(userId(name), cents, description);
-      },
-      mintCodes: (count, cents) => core.mintCodes(count, cents),
-      async deliverScan(deviceId, pdf) {
-        const outcome = await core.deliverScan(deviceId, pdf ?? (await makeScan(deviceId, core)));
-        if (typeof outcome === 'string') throw new Error(`scan not delivered: ${outcome}`);
-        return outcome.uid;
-      },
-      whenIdle: () => core.queue.whenIdle(),
+      services,
       async close() {
         // No conversion starts any more; open requests and running conversions get until the
         // deadline, then connections are cut and the PDF workers stopped (their tasks resume
         // at the next start).
         const deadline = Date.now() + shutdownDeadlineMs;
-        shortcut = undefined;
-        void core.queue.stop();
+        void services.jobs.queue.stop();
         const cut = setTimeout(() => {
           api.server.closeAllConnections();
           payment.server.closeAllConnections();
         }, shutdownDeadlineMs);
         await Promise.all([api.close(), payment.close()]);
         clearTimeout(cut);
-        await core.close(Math.max(0, deadline - Date.now()));
+        await services.close(Math.max(0, deadline - Date.now()));
       },
     };
   } catch (err) {
-    await core.close();
+    await services.close();
     throw err;
   }
-}
-
-async function makeScan(deviceId: number, core: ServiceCore): Promise<Uint8Array> {
-  const { makeScanPdf } = await import('./pdf/scan_page');
-  return makeScanPdf(deviceId, core.now());
 }

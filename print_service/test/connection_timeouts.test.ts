@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startPrintService } from '../src/index';
+import { startServiceKit } from './service_kit';
 import { nestedForms } from './bomb_pdfs';
 import { slowClient, spawnService, slowUpload as upload } from './child_service';
 import { paddedPdf, startTestService, uploadJob, userWithToken, type TestService } from './helpers';
@@ -92,7 +92,7 @@ test('SIGTERM with slow clients and a long conversion ends within the deadline; 
     expect(Date.now() - stopped).toBeLessThan(8000);
     for (const ended of await Promise.all(slow)) expect(ended.ms).toBeLessThan(6000);
 
-    const again = await startPrintService({ dataDir, logLevel: 'silent', pdfWorkers: 1, seedDemo: false });
+    const again = await startServiceKit({ dataDir, logLevel: 'silent', pdfWorkers: 1, seedDemo: false });
     try {
       await again.whenIdle();
       const user = again.core.users.byName('uwe')!;

@@ -4,9 +4,10 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument, rgb } from 'pdf-lib';
-import { startPrintService, type PrintServiceOptions, type RunningPrintService } from '../src/index';
+import type { PrintServiceOptions } from '../src/index';
+import { startServiceKit, type ServiceKit } from './service_kit';
 
-export interface TestService extends RunningPrintService {
+export interface TestService extends ServiceKit {
   dataDir: string;
   /** Closes the service and removes its data folder. */
   stop(): Promise<void>;
@@ -14,7 +15,7 @@ export interface TestService extends RunningPrintService {
 
 export async function startTestService(options: Partial<PrintServiceOptions> = {}): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'print-service-test-'));
-  const service = await startPrintService({ dataDir, logLevel: 'silent', pdfWorkers: 1, ...options });
+  const service = await startServiceKit({ dataDir, logLevel: 'silent', pdfWorkers: 1, ...options });
   return Object.assign(service, {
     dataDir,
     async stop() {
@@ -43,12 +44,7 @@ export interface Call {
 }
 
 /** One HTTP exchange with the REST interface below /api/v1. */
-export async function call(
-  service: RunningPrintService,
-  method: string,
-  path: string,
-  c: Call = {},
-): Promise<Answer> {
+export async function call(service: ServiceKit, method: string, path: string, c: Call = {}): Promise<Answer> {
   const url = new URL(service.apiUrl + path);
   for (const [k, v] of Object.entries(c.query ?? {})) url.searchParams.set(k, v);
   const headers: Record<string, string> = { ...(c.token ? { 'X-Api-Key': c.token } : {}) };
@@ -73,7 +69,7 @@ export function basic(name: string, password: string): Record<string, string> {
 
 /** Creates a user and logs in; gives the login token. */
 export async function userWithToken(
-  service: RunningPrintService,
+  service: ServiceKit,
   name: string,
   credit = 0,
   password = 'secret-' + name,
@@ -82,7 +78,7 @@ export async function userWithToken(
   return login(service, name, password);
 }
 
-export async function login(service: RunningPrintService, name: string, password: string): Promise<string> {
+export async function login(service: ServiceKit, name: string, password: string): Promise<string> {
   const answer = await call(service, 'POST', '/user/tokens', { headers: basic(name, password) });
   if (answer.status !== 200) throw new Error(`login of ${name} failed with ${answer.status}`);
   return answer.json() as string;
@@ -108,12 +104,7 @@ export async function makePdf(
 }
 
 /** Uploads a document and waits until it is a job; gives the job's JSON. */
-export async function uploadJob(
-  service: RunningPrintService,
-  token: string,
-  pdf: Uint8Array,
-  filename = 'doc.pdf',
-) {
+export async function uploadJob(service: ServiceKit, token: string, pdf: Uint8Array, filename = 'doc.pdf') {
   const answer = await call(service, 'POST', '/jobs/queue', { token, body: pdf, query: { filename } });
   if (answer.status !== 202) throw new Error(`upload failed with ${answer.status}: ${answer.text}`);
   await service.whenIdle();
@@ -138,7 +129,7 @@ export interface JobJson {
 }
 
 /** Documents in the documents folder that no job or task owns, and staged ones left over. */
-export async function unownedFiles(service: RunningPrintService, dataDir: string): Promise<string[]> {
+export async function unownedFiles(service: ServiceKit, dataDir: string): Promise<string[]> {
   const names = await readdir(join(dataDir, 'documents'));
   return names.filter((name) => name.endsWith('.part') || !service.core.jobs.fileInUse(name.slice(0, 32)));
 }

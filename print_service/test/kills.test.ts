@@ -2,12 +2,12 @@ import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
-import { startPrintService } from '../src/index';
+import { startServiceKit } from './service_kit';
 import { spawnService } from './child_service';
 import { makePdf, paddedPdf, unownedFiles } from './helpers';
 
 const start = (dataDir: string) =>
-  startPrintService({ dataDir, logLevel: 'silent', pdfWorkers: 1, seedDemo: false });
+  startServiceKit({ dataDir, logLevel: 'silent', pdfWorkers: 1, seedDemo: false });
 
 test('at start, a staged document of a committed task is put in place and every unowned file is removed', async () => {
   const dataDir = await mkdtemp(join(tmpdir(), 'print-service-sweep-'));

@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startPrintService } from '../src/index';
+import { startServiceKit } from './service_kit';
 import { flateBomb, manyPages, nestedForms } from './bomb_pdfs';
 import {
   call,
@@ -88,7 +88,7 @@ test('a task whose conversion started three times without ending is dropped at t
   await first.core.files.commit(key);
   first.core.db.prepare('UPDATE upload_tasks SET attempts = 3').run();
   await first.close();
-  const again = await startPrintService({
+  const again = await startServiceKit({
     dataDir: first.dataDir,
     logLevel: 'silent',
     pdfWorkers: 1,

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startPrintService } from '../src/index';
+import { startServiceKit } from './service_kit';
 import {
   basic,
   call,
@@ -18,7 +18,7 @@ describe('first start', () => {
   test('seeds printers and the demo account with the given password; a second start keeps them', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'print-service-seed-'));
     try {
-      const first = await startPrintService({ dataDir, logLevel: 'silent', demoPassword: 'demo-geheim' });
+      const first = await startServiceKit({ dataDir, logLevel: 'silent', demoPassword: 'demo-geheim' });
       expect(first.demo).toEqual({ name: 'demo', password: 'demo-geheim', created: true });
       const token = await login(first, 'demo', 'demo-geheim');
       const user = (await call(first, 'GET', '/user', { token })).json() as {
@@ -32,7 +32,7 @@ describe('first start', () => {
       expect(first.core.printers.list().map((p) => p.device_id)).toEqual([44332, 44333, 44334, 51001, 51002]);
       await first.close();
 
-      const second = await startPrintService({ dataDir, logLevel: 'silent' });
+      const second = await startServiceKit({ dataDir, logLevel: 'silent' });
       expect(second.demo).toEqual({ name: 'demo', password: null, created: false });
       expect((await call(second, 'GET', '/user', { token })).status).toBe(200);
       await second.close();
@@ -291,11 +291,11 @@ describe('web app and admin endpoint', () => {
 test('an ended account token of a deleted session cannot be reused after restart', async () => {
   const dataDir = await mkdtemp(join(tmpdir(), 'print-service-restart-'));
   try {
-    const a = await startPrintService({ dataDir, logLevel: 'silent', seedDemo: false });
+    const a = await startServiceKit({ dataDir, logLevel: 'silent', seedDemo: false });
     const token = await userWithToken(a, 'yara');
     await call(a, 'POST', '/user/logout', { token });
     await a.close();
-    const b = await startPrintService({ dataDir, logLevel: 'silent', seedDemo: false });
+    const b = await startServiceKit({ dataDir, logLevel: 'silent', seedDemo: false });
     expect((await call(b, 'GET', '/user', { token })).status).toBe(401);
     await b.close();
   } finally {

@@ -4,7 +4,7 @@ import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startPrintService, type RunningPrintService } from '../src/index';
+import { startServiceKit, type ServiceKit } from './service_kit';
 import { call, fillDisk, makePdf, startTestService, uploadJob, userWithToken, type JobJson } from './helpers';
 
 const mode = (path: string) => statSync(path).mode & 0o777;
@@ -13,7 +13,7 @@ describe('a full disk', () => {
   // A small file system of its own, where the host allows mounting one (as root).
   let mountPoint = '';
   let mounted = false;
-  let service: RunningPrintService;
+  let service: ServiceKit;
   let clock = Date.now();
   const rejections: unknown[] = [];
   const onRejection = (reason: unknown) => rejections.push(reason);
@@ -31,7 +31,7 @@ describe('a full disk', () => {
   });
 
   const start = () =>
-    startPrintService({
+    startServiceKit({
       dataDir: join(mountPoint, 'data'),
       logLevel: 'silent',
       pdfWorkers: 1,

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { toSeconds } from '../clock';
 import { storedOptions } from '../job_options';
-import { LOGIN_LIMITED, type ServiceCore } from '../service_core';
+import { LOGIN_LIMITED } from '../services/account_service';
+import type { Services } from '../services/services';
 import type { TokenRow } from '../store/users_repo';
 import { authOf, locationOf, parseBasic } from './authentication';
 import { httpError, sendJsonString } from './http_error';
@@ -15,7 +16,10 @@ const tooManyAttempts = () => httpError(429, 'too many failed logins; try again 
 const RULES_REFUSED = 'forbidden characters, too short or longer than 32 characters';
 
 /** Login and registration: the calls made before there is a login token. */
-export function loginRoutes(core: ServiceCore, limits: LoginLimits): FastifyPluginAsyncJsonSchemaToTs {
+export function loginRoutes(
+  services: Pick<Services, 'accounts'>,
+  limits: LoginLimits,
+): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     const guard = await loginGuard(app, limits);
     app.post('/user/tokens', async (request, reply) => {
@@ -29,7 +33,7 @@ export function loginRoutes(core: ServiceCore, limits: LoginLimits): FastifyPlug
       // Asked here and again when the attempt's turn to hash comes, since attempts sent at once
       // all pass the first look.
       if (!(await guard.admits(request, reply))) throw tooManyAttempts();
-      const signedIn = await core.login(login.name, login.password, client, {
+      const signedIn = await services.accounts.login(login.name, login.password, client, {
         admits: () => guard.admits(request, reply),
         failed: () => guard.failed(request),
       });
@@ -41,7 +45,7 @@ export function loginRoutes(core: ServiceCore, limits: LoginLimits): FastifyPlug
 
     app.post('/user', schemas.register, async (request, reply) => {
       const { name, password, email } = request.body;
-      const outcome = await core.register({ name, password, email: email || undefined });
+      const outcome = await services.accounts.register({ name, password, email: email || undefined });
       if (outcome === 'taken') throw httpError(470, 'name already taken');
       if (outcome === 'refused') throw httpError(471, RULES_REFUSED);
       if (outcome === 'bad_email') throw httpError(400, 'malformed e-mail address');
@@ -60,11 +64,13 @@ const tokenJson = (row: TokenRow): schemas.TokenJson => ({
 });
 
 /** The signed-in user's account: record, name, e-mail, password, default options, login tokens. */
-export function accountRoutes(core: ServiceCore): FastifyPluginAsyncJsonSchemaToTs {
+export function accountRoutes(
+  services: Pick<Services, 'accounts' | 'store'>,
+): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     app.post('/user/logout', async (request, reply) => {
       const { user, tokenId } = authOf(request);
-      core.endToken(user.id, tokenId);
+      services.accounts.endToken(user.id, tokenId);
       return reply.code(205).send();
     });
 
@@ -76,21 +82,21 @@ export function accountRoutes(core: ServiceCore): FastifyPluginAsyncJsonSchemaTo
         id: user.id,
         card: user.card,
         pin: user.pin,
-        credit: core.journal.credit(user.id),
-        tokens: core.users.tokenCount(user.id),
+        credit: services.store.journal.credit(user.id),
+        tokens: services.store.users.tokenCount(user.id),
         token_id: tokenId,
       };
     });
 
     app.put('/user/name', schemas.renameUser, async (request, reply) => {
-      const outcome = core.rename(authOf(request).user.id, request.body);
+      const outcome = services.accounts.rename(authOf(request).user.id, request.body);
       if (outcome === 'refused') throw httpError(471, RULES_REFUSED);
       if (outcome === 'taken') throw httpError(470, 'name already taken');
       return reply.code(205).send();
     });
 
     app.put('/user/email', schemas.changeEmail, async (request, reply) => {
-      if (core.changeEmail(authOf(request).user.id, request.query.email) === 'bad_email')
+      if (services.accounts.changeEmail(authOf(request).user.id, request.query.email) === 'bad_email')
         throw httpError(400, 'malformed e-mail address');
       return reply.code(205).send();
     });
@@ -98,7 +104,7 @@ export function accountRoutes(core: ServiceCore): FastifyPluginAsyncJsonSchemaTo
     app.put('/user/password', schemas.changePassword, async (request, reply) => {
       const { user } = authOf(request);
       const { old, new: chosen } = request.body.password;
-      const outcome = await core.changePassword(user, old, chosen);
+      const outcome = await services.accounts.changePassword(user, old, chosen);
       if (outcome === 'wrong_password') throw httpError(403, 'old password does not match');
       if (outcome === 'refused') throw httpError(471, RULES_REFUSED);
       request.log.info({ user: user.id }, 'password changed');
@@ -110,23 +116,23 @@ export function accountRoutes(core: ServiceCore): FastifyPluginAsyncJsonSchemaTo
     );
 
     app.put('/user/options', schemas.setDefaultOptions, async (request, reply) => {
-      core.setDefaultOptions(authOf(request).user, request.body);
+      services.accounts.setDefaultOptions(authOf(request).user, request.body);
       return reply.code(205).send();
     });
 
     app.get('/user/tokens', schemas.listTokens, async (request) =>
-      core.users.tokens(authOf(request).user.id).map(tokenJson),
+      services.store.users.tokens(authOf(request).user.id).map(tokenJson),
     );
 
     app.delete('/user/tokens/:id', schemas.deleteToken, async (request, reply) => {
-      if (!core.endToken(authOf(request).user.id, Number(request.params.id)))
+      if (!services.accounts.endToken(authOf(request).user.id, request.params.id))
         throw httpError(404, 'no such token');
       return reply.code(205).send();
     });
 
     app.delete('/user/tokens', async (request, reply) => {
       const { user, tokenId } = authOf(request);
-      core.endOtherTokens(user.id, tokenId);
+      services.accounts.endOtherTokens(user.id, tokenId);
       return reply.code(205).send();
     });
   };

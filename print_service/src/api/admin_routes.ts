@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { makeScanPdf } from '../pdf/scan_page';
 import { BrokenPdfError, sniffPdf } from '../pdf/pdf_facts';
 import { safeEqual } from '../secrets';
-import type { ServiceCore } from '../service_core';
+import type { Services } from '../services/services';
 import { DOCUMENT_TYPES } from './body_types';
 import { httpError } from './http_error';
 import * as schemas from './schemas';
@@ -20,7 +20,10 @@ const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
  * "X-Admin-Key" the service was started with (a custom header, so a web page cannot send it
  * cross-origin without a preflight, which this service never grants for it).
  */
-export function adminRoutes(core: ServiceCore, options: AdminRouteOptions): FastifyPluginAsyncJsonSchemaToTs {
+export function adminRoutes(
+  services: Pick<Services, 'accounts' | 'credit' | 'jobs' | 'printing' | 'store'>,
+  options: AdminRouteOptions,
+): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     app.addHook('onRequest', async (request: FastifyRequest) => {
       const key = request.headers['x-admin-key'];
@@ -33,50 +36,55 @@ export function adminRoutes(core: ServiceCore, options: AdminRouteOptions): Fast
     const userOf = (ref: string | number | undefined) => {
       const user =
         typeof ref === 'number'
-          ? core.users.byId(ref)
+          ? services.store.users.byId(ref)
           : ref === undefined
             ? undefined
-            : core.users.byName(ref);
+            : services.store.users.byName(ref);
       if (!user) throw httpError(404, 'no such user');
       return user;
     };
 
     app.post('/users', schemas.adminCreateUser, async (request, reply) => {
       const { name, password, email, card, credit } = request.body;
-      const outcome = await core.register({ name, password, email: email ?? undefined, card: card === true });
+      const outcome = await services.accounts.register({
+        name,
+        password,
+        email: email ?? undefined,
+        card: card === true,
+      });
       if (outcome === 'taken') throw httpError(470, 'name already taken');
       if (outcome !== 'ok') throw httpError(outcome === 'refused' ? 471 : 400, 'refused');
       const user = userOf(name);
-      if (credit) core.addCredit(user.id, credit, 'Startguthaben');
+      if (credit) services.credit.addCredit(user.id, credit, 'Startguthaben');
       return reply.code(201).send({ id: user.id, name: user.name });
     });
 
     app.post('/credit', schemas.adminAddCredit, async (request, reply) => {
       const { user, cents, description } = request.body;
       const row = userOf(user);
-      core.addCredit(row.id, cents, description || 'Aufladung am Schalter');
-      return reply.code(200).send({ credit: core.journal.credit(row.id) });
+      services.credit.addCredit(row.id, cents, description || 'Aufladung am Schalter');
+      return reply.code(200).send({ credit: services.store.journal.credit(row.id) });
     });
 
     app.post('/codes', schemas.adminMintCodes, async (request) => {
       const { count = 1, cents } = request.body;
-      return { codes: core.mintCodes(count, cents) };
+      return { codes: services.credit.mintCodes(count, cents) };
     });
 
     app.post(
       '/printers/:deviceId/scan',
       { ...schemas.adminScan, bodyLimit: options.maxUploadBytes, config: { bodyTypes: DOCUMENT_TYPES } },
       async (request, reply) => {
-        const deviceId = Number(request.params.deviceId);
+        const deviceId = request.params.deviceId;
         // A document is not JSON: the body arrives as bytes and is checked by its content.
         let bytes: Uint8Array;
         if (Buffer.isBuffer(request.body) && request.body.length > 0) {
           if (sniffPdf(request.body) !== 'pdf') throw httpError(415, 'not a complete PDF document');
           bytes = request.body;
         } else {
-          bytes = await makeScanPdf(deviceId, core.now());
+          bytes = await makeScanPdf(deviceId, services.store.now());
         }
-        const outcome = await core.deliverScan(deviceId, bytes).catch((err: unknown) => {
+        const outcome = await services.printing.deliverScan(deviceId, bytes).catch((err: unknown) => {
           throw err instanceof BrokenPdfError ? httpError(415, 'not a readable PDF document') : err;
         });
         if (outcome === 'no_printer') throw httpError(404, 'no such printer');
@@ -87,24 +95,24 @@ export function adminRoutes(core: ServiceCore, options: AdminRouteOptions): Fast
 
     app.post('/printers', schemas.adminAddPrinter, async (request, reply) => {
       const { device_id, name, location = '' } = request.body;
-      if (!core.printers.add({ device_id, name, location }))
+      if (!services.printing.addPrinter({ device_id, name, location }))
         throw httpError(409, 'a printer with this number exists');
       return reply.code(201).send();
     });
 
     app.get('/printers', schemas.adminPrinters, async (request) => {
       const { user } = request.query;
-      const userId = user === undefined ? undefined : core.users.byName(user)?.id;
+      const userId = user === undefined ? undefined : services.store.users.byName(user)?.id;
       if (user !== undefined && userId === undefined) throw httpError(404, 'no such user');
-      return core.printers.list().map((p) => ({
+      return services.store.printers.list().map((p) => ({
         ...p,
-        locked_by: core.printers.activeLock(p.device_id)?.user_id ?? null,
-        prints: core.printers.printCount(p.device_id, userId),
+        locked_by: services.store.printers.activeLock(p.device_id)?.user_id ?? null,
+        prints: services.store.printers.printCount(p.device_id, userId),
       }));
     });
 
     app.post('/idle', async (_request, reply) => {
-      await core.queue.whenIdle();
+      await services.jobs.queue.whenIdle();
       return reply.code(204).send();
     });
   };

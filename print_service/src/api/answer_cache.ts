@@ -10,12 +10,6 @@ export class AnswerCache {
 
   constructor(private readonly maxUsers = 1000) {}
 
-  /** The user's kept answer if it was built from this version of the data. */
-  peek(userId: number, version: string): EncodedAnswer | undefined {
-    const entry = this.kept.get(userId);
-    return entry && entry.version === version ? entry.answer : undefined;
-  }
-
   get(userId: number, version: string, build: () => EncodedAnswer): EncodedAnswer {
     const entry = this.kept.get(userId);
     if (entry && entry.version === version) return entry.answer;

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServiceCore, SignedIn } from '../service_core';
+import type { SignedIn } from '../services/account_service';
+import type { Services } from '../services/services';
 import { httpError } from './http_error';
 
 export type AuthInfo = SignedIn;
@@ -27,12 +28,12 @@ export function parseBasic(header: string | undefined): { name: string; password
  * an onRequest hook, so it runs before the body is read: a request without a live token is 401
  * whatever its body (an upload is refused unread).
  */
-export function requireSignIn(app: FastifyInstance, core: ServiceCore): void {
+export function requireSignIn(app: FastifyInstance, services: Pick<Services, 'accounts'>): void {
   app.decorateRequest('auth', null);
   app.addHook('onRequest', async (request) => {
     const key = request.headers['x-api-key'];
     if (typeof key !== 'string' || key === '') throw httpError(401, 'login token missing');
-    request.auth = core.signedIn(key);
+    request.auth = services.accounts.signedIn(key);
     if (!request.auth) throw httpError(401, 'login token unknown or ended');
   });
 }

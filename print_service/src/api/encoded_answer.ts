@@ -9,12 +9,26 @@ export const COMPRESS_ABOVE_BYTES = 1024;
 // Brotli's higher qualities cost many times the time for JSON lists and gain next to nothing.
 const BROTLI_QUALITY = 5;
 
+/** Codings chosen for the few Accept-Encoding headers clients send, each worked out once. */
+const chosen = new Map<string, Coding>();
+
 /**
  * The coding to send for an Accept-Encoding header: brotli before gzip at equal weight, a coding
  * with q=0 never, and `identity` when neither is acceptable. "*" stands for the codings not named.
  */
 export function chooseCoding(acceptEncoding: string | undefined): Coding {
   if (!acceptEncoding) return 'identity';
+  let coding = chosen.get(acceptEncoding);
+  if (coding === undefined) {
+    coding = codingOf(acceptEncoding);
+    // Any client may send any header: a long list of them is dropped rather than kept.
+    if (chosen.size >= 64) chosen.clear();
+    chosen.set(acceptEncoding, coding);
+  }
+  return coding;
+}
+
+function codingOf(acceptEncoding: string): Coding {
   const weights = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');

@@ -2,14 +2,14 @@ import { createReadStream } from 'node:fs';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { storedOptions } from '../job_options';
 import { BrokenPdfError, sniffPdf } from '../pdf/pdf_facts';
-import type { ServiceCore } from '../service_core';
+import type { Services } from '../services/services';
 import type { ListedJob } from '../store/jobs_repo';
 import { authOf } from './authentication';
-import type { AnswerCache } from './answer_cache';
+import { AnswerCache } from './answer_cache';
 import { EncodedAnswer } from './encoded_answer';
 import { sendEncoded } from './revalidation';
 import { DOCUMENT_TYPES } from './body_types';
-import { attachmentDisposition } from './security_headers';
+import { attachmentDisposition, POLLED_ROUTE } from './security_headers';
 import { httpError, sendJsonString } from './http_error';
 import * as schemas from './schemas';
 
@@ -18,8 +18,6 @@ const DEFAULT_FILENAME = 'Dokument.pdf';
 
 export interface JobsRouteOptions {
   maxUploadBytes: number;
-  /** The job list's encoded answers per user, shared with `jobListShortcut`. */
-  jobLists: AnswerCache;
 }
 
 const jobJson = (row: ListedJob): schemas.JobJson => ({
@@ -37,33 +35,36 @@ const jobJson = (row: ListedJob): schemas.JobJson => ({
 });
 
 /** The job list, the upload queue, previews and documents. */
-export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): FastifyPluginAsyncJsonSchemaToTs {
+export function jobsRoutes(
+  services: Pick<Services, 'jobs' | 'store'>,
+  options: JobsRouteOptions,
+): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    const ownJob = (userId: number, id: string) => {
-      const job = core.jobs.get(userId, Number(id));
+    const ownJob = (userId: number, id: number) => {
+      const job = services.store.jobs.get(userId, id);
       if (!job) throw httpError(404, 'no such job');
       return job;
     };
 
     // The most polled answer: kept per user, written by the route's compiled serializer and
     // compressed once per coding, until the user's jobs change here or in another process.
-    const kept = options.jobLists;
-    app.get('/jobs', schemas.listJobs, async (request, reply) => {
+    const kept = new AnswerCache();
+    app.get('/jobs', { ...schemas.listJobs, ...POLLED_ROUTE }, async (request, reply) => {
       const { user, dataVersion } = authOf(request);
       const userId = user.id;
-      const answer = kept.get(userId, core.jobs.listVersion(userId, dataVersion), () => {
+      const answer = kept.get(userId, services.store.jobs.listVersion(userId, dataVersion), () => {
         // Fastify types serializers as taking objects; this one is compiled from the list's schema.
         const serialize = reply.getSerializationFunction('200') as unknown as (
           jobs: schemas.JobJson[],
         ) => string;
-        const text = serialize(core.jobs.listed(userId).map(jobJson));
+        const text = serialize(services.store.jobs.listed(userId).map(jobJson));
         return new EncodedAnswer(Buffer.from(text));
       });
       return sendEncoded(request, reply, answer);
     });
 
     app.delete('/jobs', async (request, reply) => {
-      await core.deleteAllJobs(authOf(request).user.id);
+      await services.jobs.deleteAllJobs(authOf(request).user.id);
       return reply.code(205).send();
     });
 
@@ -81,7 +82,7 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): Fastif
         if (sniff === 'broken') throw httpError(400, 'the PDF document is incomplete');
         const name = request.query.filename;
         const filename = name && name.trim() !== '' ? name.slice(0, MAX_FILENAME) : DEFAULT_FILENAME;
-        const uid = await core.queueDocument(user.id, body, filename).catch((err: unknown) => {
+        const uid = await services.jobs.queueDocument(user.id, body, filename).catch((err: unknown) => {
           throw err instanceof BrokenPdfError ? httpError(400, 'the PDF document cannot be read') : err;
         });
         request.log.info({ user: user.id, task: uid, bytes: body.length }, 'upload queued');
@@ -89,31 +90,33 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): Fastif
       },
     );
 
-    app.get('/jobs/queue', schemas.listTasks, async (request) => core.queue.listed(authOf(request).user.id));
+    app.get('/jobs/queue', schemas.listTasks, async (request) =>
+      services.jobs.queue.listed(authOf(request).user.id),
+    );
 
     app.delete('/jobs/:id', schemas.job, async (request, reply) => {
-      await core.deleteJob(ownJob(authOf(request).user.id, request.params.id));
+      await services.jobs.deleteJob(ownJob(authOf(request).user.id, request.params.id));
       return reply.code(205).send();
     });
 
     app.post('/jobs/:id', schemas.copyJob, async (request, reply) => {
       const job = ownJob(authOf(request).user.id, request.params.id);
-      await core.copyJob(job, request.query.image === 'true');
+      await services.jobs.copyJob(job, request.query.image === 'true');
       return reply.code(202).send();
     });
 
     app.put('/jobs/:id/options', schemas.setJobOptions, async (request, reply) => {
       const job = ownJob(authOf(request).user.id, request.params.id);
-      if (!core.setJobOptions(job, request.body))
+      if (!services.jobs.setJobOptions(job, request.body))
         throw httpError(400, 'page range malformed or outside the document');
       return reply.code(205).send();
     });
 
     app.get('/jobs/:id/preview/:page', schemas.preview, async (request, reply) => {
       const job = ownJob(authOf(request).user.id, request.params.id);
-      const page = Number(request.params.page);
+      const page = request.params.page;
       if (page >= job.pagecount) throw httpError(404, 'no such page');
-      const jpeg = await core.preview(job, page);
+      const jpeg = await services.jobs.preview(job, page);
       if (!jpeg) throw httpError(404, 'no such page');
       return reply.type('image/jpeg').send(Buffer.from(jpeg.buffer, jpeg.byteOffset, jpeg.byteLength));
     });
@@ -123,7 +126,7 @@ export function jobsRoutes(core: ServiceCore, options: JobsRouteOptions): Fastif
       return reply
         .type('application/pdf')
         .header('Content-Disposition', attachmentDisposition(job.filename))
-        .send(createReadStream(core.files.documentPath(job.file_key)));
+        .send(createReadStream(services.store.files.documentPath(job.file_key)));
     });
   };
 }

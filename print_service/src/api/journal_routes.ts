@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { formatLocal } from '../clock';
-import type { ServiceCore } from '../service_core';
+import type { Services } from '../services/services';
 import type { JournalRow } from '../store/journal_repo';
 import { authOf } from './authentication';
 import { httpError } from './http_error';
@@ -15,19 +15,21 @@ const transactionJson = (row: JournalRow): schemas.TransactionJson => ({
 });
 
 /** Credit, journal and credit codes. */
-export function journalRoutes(core: ServiceCore): FastifyPluginAsyncJsonSchemaToTs {
+export function journalRoutes(
+  services: Pick<Services, 'credit' | 'store'>,
+): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     app.get('/journal', schemas.listJournal, async (request) =>
-      core.journal.list(authOf(request).user.id).map(transactionJson),
+      services.store.journal.list(authOf(request).user.id).map(transactionJson),
     );
 
     app.get('/journal/credit', schemas.getCredit, async (request) =>
-      core.journal.credit(authOf(request).user.id),
+      services.store.journal.credit(authOf(request).user.id),
     );
 
     app.post('/journal', schemas.redeemCode, async (request, reply) => {
       const { user } = authOf(request);
-      const outcome = core.redeemCode(user.id, request.body);
+      const outcome = services.credit.redeemCode(user.id, request.body);
       if (outcome === 'used') throw httpError(472, 'credit code already used');
       if (outcome === 'unknown') throw httpError(400, 'unknown credit code');
       request.log.info({ user: user.id }, 'credit code redeemed');

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { ServiceCore } from '../service_core';
+import type { Services } from '../services/services';
 import { authOf } from './authentication';
 import { httpError, sendJsonString } from './http_error';
 import * as schemas from './schemas';
@@ -8,29 +8,31 @@ import * as schemas from './schemas';
  * A printer's queue: POST with "id" prints that job, POST without a query locks the queue for
  * the user (or renews the lock), DELETE releases it.
  */
-export function printersRoutes(core: ServiceCore): FastifyPluginAsyncJsonSchemaToTs {
+export function printersRoutes(
+  services: Pick<Services, 'printing' | 'store'>,
+): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    const printerOf = (deviceId: string): number => {
-      if (!core.printers.get(Number(deviceId))) throw httpError(404, 'no such printer');
-      return Number(deviceId);
+    const printerOf = (deviceId: number): number => {
+      if (!services.store.printers.get(deviceId)) throw httpError(404, 'no such printer');
+      return deviceId;
     };
 
     app.post('/printers/:deviceId/queue', schemas.printerQueue, async (request, reply) => {
       const { user } = authOf(request);
       const deviceId = printerOf(request.params.deviceId);
       if (request.query.id !== undefined) {
-        const outcome = await core.printJob(user.id, deviceId, Number(request.query.id));
+        const outcome = await services.printing.printJob(user.id, deviceId, request.query.id);
         if (!outcome.ok) throw httpError(outcome.status, outcome.reason);
         return reply.code(202).send();
       }
-      const lock = core.lockPrinter(deviceId, user.id);
+      const lock = services.printing.lockPrinter(deviceId, user.id);
       if (lock === 'taken') throw httpError(423, 'printer reserved by another user');
       return sendJsonString(reply.code(202), lock);
     });
 
     app.delete('/printers/:deviceId/queue', schemas.releasePrinter, async (request, reply) => {
       const { user } = authOf(request);
-      if (!core.releasePrinter(printerOf(request.params.deviceId), user.id))
+      if (!services.printing.releasePrinter(printerOf(request.params.deviceId), user.id))
         throw httpError(423, 'printer reserved by another user');
       return reply.code(205).send();
     });

@@ -2,7 +2,7 @@ import type { FastifySchemaValidationError } from 'fastify';
 import type { SchemaErrorDataVar } from 'fastify/types/schema';
 import type { FromSchema } from 'json-schema-to-ts';
 import { JOB_OPTIONS_ANSWER, JOB_OPTIONS_BODY } from '../job_options';
-import { CREDIT_CODE_PATTERN, DEVICE_ID_PATTERN, ID_PATTERN } from '../rules';
+import { CREDIT_CODE_PATTERN } from '../rules';
 import { httpError } from './http_error';
 
 /**
@@ -32,8 +32,10 @@ function refuse(table: Refusals) {
   };
 }
 
-const ID = { type: 'string', pattern: ID_PATTERN } as const;
-const DEVICE_ID = { type: 'string', pattern: DEVICE_ID_PATTERN } as const;
+// Integers in paths and query strings are read from their digits (see `urlIntegerValidators`).
+const ID = { type: 'integer', minimum: 0 } as const;
+/** The five-digit number students type or scan. */
+const DEVICE_ID = { type: 'integer', minimum: 10000, maximum: 99999 } as const;
 
 const JOB_PARAMS = { type: 'object', required: ['id'], properties: { id: ID } } as const;
 const NO_SUCH_JOB = [404, 'no such job'] as const;
@@ -308,8 +310,7 @@ export const adminAddPrinter = {
       type: 'object',
       required: ['device_id', 'name'],
       properties: {
-        // The five-digit number students type or scan.
-        device_id: { type: 'integer', minimum: 10000, maximum: 99999 },
+        device_id: DEVICE_ID,
         name: { type: 'string', minLength: 1, maxLength: 100 },
         location: { type: 'string', maxLength: 200 },
       },
@@ -415,7 +416,7 @@ export const createPayment = {
     params: {
       type: 'object',
       required: ['euros'],
-      properties: { euros: { type: 'string', maxLength: 15, pattern: '^0*[1-9]\\d{0,2}$' } },
+      properties: { euros: { type: 'integer', minimum: 1, maximum: MAX_TOP_UP_EUROS } },
     },
     querystring: { type: 'object', required: ['user_id'], properties: { user_id: ID } },
     response: {

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { IncomingMessage, ServerResponse } from 'node:http';
-import { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import helmet, { type HelmetOptions } from 'helmet';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-/** The origins the served app talks to and is framed by, read on each answer (some are known only once listening). */
+/**
+ * The origins the served app talks to and is framed by, read on each answer (some are known only
+ * once listening); each list is one entry of its directive, named by a function of helmet's.
+ */
 export interface AppOrigins {
   /** Where the app's pages may connect besides their own origin: the payment service, extra origins. */
   connect: () => string[];
@@ -24,85 +25,40 @@ const COMMON = {
   referrerPolicy: { policy: 'no-referrer' as const },
 };
 
-/** The headers helmet sets with these options, as it sets them on a real answer. */
-export function helmetHeaders(options: HelmetOptions): Record<string, string> {
-  const request = new IncomingMessage(new Socket());
-  const response = new ServerResponse(request);
-  let failure: unknown;
-  helmet(options)(request, response, (err?: unknown) => {
-    failure = err;
-  });
-  if (failure) throw failure;
-  return Object.fromEntries(
-    Object.entries(response.getHeaders()).map(([name, value]) => [name, String(value)]),
-  );
-}
-
-/**
- * Puts helmet's headers on every answer of `app`, before its route runs. They are worked out
- * once and again only when `origins` (what the policy names) changes, instead of helmet building
- * its policy on every request; they are then the same for every answer. Gives them, for answers
- * sent without going through the app's hooks.
- */
-function onEveryAnswer(
-  app: FastifyInstance,
-  origins: () => string,
-  options: () => HelmetOptions,
-): () => Record<string, string> {
-  let keptFor: string | undefined;
-  let kept: Record<string, string> = {};
-  const current = () => {
-    const now = origins();
-    if (now !== keptFor) {
-      kept = helmetHeaders(options());
-      keptFor = now;
-    }
-    return kept;
-  };
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(current());
-    done();
-  });
-  return current;
-}
-
-const named = (origins: string[]) => origins.filter((origin) => origin !== '');
+const named = (origins: string[]) => origins.filter((origin) => origin !== '').join(' ');
 
 /**
  * The REST server, which also serves the web app: nosniff and the other helmet headers on every
  * answer, and a Content-Security-Policy that lets the app's pages run only their own scripts and
  * workers (the sqlite-wasm and QR reader modules need 'wasm-unsafe-eval'), connect only to this
- * service and the payment service, and never be framed. Gives the headers of an API answer.
+ * service and the payment service, and never be framed. Routes registered with
+ * `POLLED_ROUTE` get the same headers from a copy (see `keptHeaders`).
  */
-export function appSecurityHeaders(app: FastifyInstance, origins: AppOrigins): () => Record<string, string> {
-  const headers = onEveryAnswer(
-    app,
-    () => `${origins.connect().join(' ')}\n${origins.frame().join(' ')}`,
-    () => ({
-      ...COMMON,
-      xFrameOptions: { action: 'deny' },
-      contentSecurityPolicy: {
-        useDefaults: false,
-        directives: {
-          defaultSrc: ["'self'"],
-          scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-          workerSrc: ["'self'"],
-          // Ionic sets styles on its elements at run time.
-          styleSrc: ["'self'", "'unsafe-inline'"],
-          // Previews and downloads are shown through blob addresses; icons come as data addresses.
-          imgSrc: ["'self'", 'data:', 'blob:'],
-          fontSrc: ["'self'", 'data:'],
-          mediaSrc: ["'self'", 'blob:'],
-          connectSrc: ["'self'", 'data:', ...named(origins.connect())],
-          frameSrc: ["'self'", 'blob:', ...named(origins.frame())],
-          objectSrc: ["'none'"],
-          baseUri: ["'self'"],
-          formAction: ["'self'"],
-          frameAncestors: ["'none'"],
-        },
+export async function appSecurityHeaders(app: FastifyInstance, origins: AppOrigins): Promise<void> {
+  await app.register(fastifyHelmet, {
+    ...COMMON,
+    xFrameOptions: { action: 'deny' },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        workerSrc: ["'self'"],
+        // Ionic sets styles on its elements at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Previews and downloads are shown through blob addresses; icons come as data addresses.
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        mediaSrc: ["'self'", 'blob:'],
+        connectSrc: ["'self'", 'data:', () => named(origins.connect())],
+        frameSrc: ["'self'", 'blob:', () => named(origins.frame())],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
       },
-    }),
-  );
+    },
+  });
   // Pages of their own that come with the app (its user guide) are shown by the app in a frame;
   // only the app itself may frame them.
   app.addHook('onSend', async (request, reply, payload) => {
@@ -117,7 +73,45 @@ export function appSecurityHeaders(app: FastifyInstance, origins: AppOrigins): (
     }
     return payload;
   });
-  return headers;
+  const kept = keptHeaders(() => `${origins.connect().join(' ')}\n${origins.frame().join(' ')}`);
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.routeOptions.config.keptSecurityHeaders) kept(reply);
+    done();
+  });
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Helmet's headers are set from a copy instead of by the helmet plugin (which is off). */
+    keptSecurityHeaders?: boolean;
+  }
+}
+
+/** Route options of a route that every signed-in app polls: its security headers come from a copy. */
+export const POLLED_ROUTE = { helmet: false, config: { keptSecurityHeaders: true } } as const;
+
+/**
+ * The plugin has helmet work out its headers anew for every answer, which costs a route that
+ * every signed-in app polls every second as much as the rest of its answer. Such a route opts
+ * out (`POLLED_ROUTE`) and gets them from this, in a hook that runs before any answer (a 401
+ * too): helmet's headers as the plugin set them on one answer (with `reply.helmet()`), copied
+ * from there onto the answers that follow, until what the policy names (`policyKey`) changes.
+ */
+function keptHeaders(policyKey: () => string): (reply: FastifyReply) => void {
+  let keptFor: string | undefined;
+  let kept: Record<string, string> = {};
+  return (reply) => {
+    const key = policyKey();
+    if (key === keptFor) {
+      reply.headers(kept);
+      return;
+    }
+    reply.helmet();
+    kept = Object.fromEntries(
+      Object.entries(reply.raw.getHeaders()).map(([name, value]) => [name, String(value)]),
+    );
+    keptFor = key;
+  };
 }
 
 /** A page of the served app's folder other than the app's own index page. */
@@ -132,36 +126,27 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
  * The payment server's pages: their one style block and one script (given here, so that their
  * hashes are the policy's) and nothing else; they may be framed by the app's origins only.
  */
-export function paymentSecurityHeaders(
+export async function paymentSecurityHeaders(
   app: FastifyInstance,
   pages: { style: string; script: string },
   appOrigins: () => string[],
-): void {
-  const styleSrc = [sha256(pages.style)];
-  const scriptSrc = [sha256(pages.script)];
-  onEveryAnswer(
-    app,
-    () => appOrigins().join(' '),
-    () => {
-      const framers = named(appOrigins());
-      return {
-        ...COMMON,
-        // frame-ancestors below says who may frame the pages; X-Frame-Options cannot name origins.
-        xFrameOptions: false,
-        contentSecurityPolicy: {
-          useDefaults: false,
-          directives: {
-            defaultSrc: ["'none'"],
-            styleSrc,
-            scriptSrc,
-            formAction: ["'self'"],
-            baseUri: ["'none'"],
-            frameAncestors: framers.length > 0 ? framers : ["'none'"],
-          },
-        },
-      };
+): Promise<void> {
+  await app.register(fastifyHelmet, {
+    ...COMMON,
+    // frame-ancestors below says who may frame the pages; X-Frame-Options cannot name origins.
+    xFrameOptions: false,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'none'"],
+        styleSrc: [sha256(pages.style)],
+        scriptSrc: [sha256(pages.script)],
+        formAction: ["'self'"],
+        baseUri: ["'none'"],
+        frameAncestors: [() => named(appOrigins()) || "'none'"],
+      },
     },
-  );
+  });
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { httpError } from '../api/http_error';
 import * as schemas from '../api/schemas';
-import type { ServiceCore } from '../service_core';
+import type { Services } from '../services/services';
 import { alreadyPaidPage, cancelPage, checkoutPage, gonePage, successPage } from './payment_pages';
 
 /** The checkout forms post no fields. */
@@ -20,7 +20,7 @@ export interface PaymentRouteOptions {
  * "Bezahlen" books the amount to the user's journal.
  */
 export function paymentRoutes(
-  core: ServiceCore,
+  services: Pick<Services, 'payments' | 'store'>,
   options: PaymentRouteOptions,
 ): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
@@ -30,17 +30,21 @@ export function paymentRoutes(
     );
 
     app.post('/aufwerter/create/:euros', schemas.createPayment, async (request) => {
-      const cents = Number(request.params.euros) * 100;
-      const userId = Number(request.query.user_id);
-      if (!core.users.byId(userId)) throw httpError(400, 'unknown user');
-      const uid = core.createPayment(userId, cents);
+      const cents = request.params.euros * 100;
+      const userId = request.query.user_id;
+      if (!services.store.users.byId(userId)) throw httpError(400, 'unknown user');
+      const uid = services.payments.createPayment(userId, cents);
       request.log.info({ user: userId, cents }, 'payment link created');
       return { link: `${options.publicUrl()}/aufwerter/checkout/${uid}` };
     });
 
     const openPayment = (uid: string) => {
-      const payment = core.journal.payment(uid);
-      if (!payment || payment.status !== 'open' || core.clock() - payment.created > PAYMENT_LINK_TTL_MS)
+      const payment = services.store.journal.payment(uid);
+      if (
+        !payment ||
+        payment.status !== 'open' ||
+        services.store.clock() - payment.created > PAYMENT_LINK_TTL_MS
+      )
         return null;
       return payment;
     };
@@ -57,7 +61,7 @@ export function paymentRoutes(
       { ...schemas.checkout, config: FORM },
       async (request, reply) => {
         const payment = openPayment(request.params.uid);
-        if (!payment || !core.finishPayment(payment.uid, true)) {
+        if (!payment || !services.payments.finishPayment(payment.uid, true)) {
           return reply.code(404).type('text/html; charset=utf-8').send(gonePage());
         }
         request.log.info({ user: payment.user_id, cents: payment.amount }, 'payment booked');
@@ -70,14 +74,16 @@ export function paymentRoutes(
       { ...schemas.checkout, config: FORM },
       async (request, reply) => {
         const payment = openPayment(request.params.uid);
-        if (payment) core.finishPayment(payment.uid, false);
+        if (payment) services.payments.finishPayment(payment.uid, false);
         return reply.redirect(`/aufwerter/cancel?payment=${encodeURIComponent(request.params.uid)}`, 303);
       },
     );
 
     app.get('/aufwerter/success', schemas.paymentPage, async (request, reply) => {
       const payment =
-        request.query.payment === undefined ? undefined : core.journal.payment(request.query.payment);
+        request.query.payment === undefined
+          ? undefined
+          : services.store.journal.payment(request.query.payment);
       return reply
         .type('text/html; charset=utf-8')
         .send(successPage(payment?.status === 'paid' ? payment.amount : null));
@@ -86,7 +92,9 @@ export function paymentRoutes(
     // A link that was paid (in another window, say) stays paid: its cancel says so.
     app.get('/aufwerter/cancel', schemas.paymentPage, async (request, reply) => {
       const payment =
-        request.query.payment === undefined ? undefined : core.journal.payment(request.query.payment);
+        request.query.payment === undefined
+          ? undefined
+          : services.store.journal.payment(request.query.payment);
       return reply
         .type('text/html; charset=utf-8')
         .send(payment?.status === 'paid' ? alreadyPaidPage(payment.amount) : cancelPage());

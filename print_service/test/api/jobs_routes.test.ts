@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { consoleLog } from '../../src/log';
 import { analyzePdf } from '../../src/pdf/pdf_tools';
-import { ServiceCore } from '../../src/service_core';
+import { systemClock } from '../../src/clock';
+import { DEFAULT_LOCK_TTL_MS } from '../../src/services/printing_service';
+import { Store } from '../../src/store/store';
 import {
   A3_LANDSCAPE,
   call,
@@ -269,7 +270,7 @@ test('delete one (205, then 404) and delete all (205, empty list)', async () => 
 test('the job list follows changes made by another process on the same data folder, such as the admin command line', async () => {
   const t = await userWithToken(service, 'sven');
   const job = await uploadJob(service, t, await makePdf(1));
-  const cli = await ServiceCore.open({ dataDir: service.dataDir, log: consoleLog('silent') });
+  const cli = await Store.open(service.dataDir, systemClock, DEFAULT_LOCK_TTL_MS);
   try {
     const userId = (cli.users.byName('sven') as { id: number }).id;
     cli.jobs.setOptions(userId, job.id, JSON.stringify({ ...job.options, copies: 7 }));

@@ -48,6 +48,8 @@ describe('signed-in routes', () => {
     ['DELETE', '/user/tokens/x', undefined, 404, 'no such token'],
     ['DELETE', '/user/tokens/1e3', undefined, 404, 'no such token'],
     ['DELETE', '/jobs/abc', undefined, 404, 'no such job'],
+    ['DELETE', '/jobs/0x10', undefined, 404, 'no such job'],
+    ['GET', '/jobs/JOB/preview/1.0', undefined, 400, 'page must be a number'],
     ['POST', '/jobs/-1', undefined, 404, 'no such job'],
     ['GET', `/jobs/${'9'.repeat(16)}/pdf`, undefined, 404, 'no such job'],
     ['GET', '/jobs/x/preview/0', undefined, 404, 'no such job'],
@@ -78,6 +80,9 @@ describe('signed-in routes', () => {
     ['1e3', 400, 'id must be a job id'],
     ['', 400, 'id must be a job id'],
     ['9'.repeat(16), 400, 'id must be a job id'],
+    ['0x10', 400, 'id must be a job id'],
+    [' 1', 400, 'id must be a job id'],
+    ['1.0', 400, 'id must be a job id'],
   ])('print job id %j → %i', async (id, status, reason) => {
     const answer = await call(service, 'POST', '/printers/44333/queue', { token, query: { id } });
     expect([answer.status, answer.json()]).toEqual([status, { error: reason }]);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startPrintService, type RunningPrintService } from '../../src/server';
+import { startServiceKit, type ServiceKit } from '../service_kit';
 import {
   call,
   login,
@@ -23,7 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
-const jobsTag = async (s: RunningPrintService = service) => {
+const jobsTag = async (s: ServiceKit = service) => {
   const answer = await call(s, 'GET', '/jobs', { token });
   expect(answer.status).toBe(200);
   return answer.headers.get('etag') ?? '';
@@ -105,9 +105,9 @@ describe('revalidated list answers', () => {
   });
 
   describe('with a second process on the same data folder', () => {
-    let second: RunningPrintService;
+    let second: ServiceKit;
     beforeAll(async () => {
-      second = await startPrintService({ dataDir: service.dataDir, logLevel: 'silent', pdfWorkers: 1 });
+      second = await startServiceKit({ dataDir: service.dataDir, logLevel: 'silent', pdfWorkers: 1 });
     });
     afterAll(() => second.close());
 

@@ -4,8 +4,12 @@ import { call, makePdf, startTestService, uploadJob, userWithToken, type TestSer
 
 /** One GET of the job list with its raw headers and the bytes as sent (not decoded). */
 function rawJobs(service: TestService, headers: Record<string, string>) {
+  return rawRequest(service, '/jobs', headers);
+}
+
+function rawRequest(service: TestService, path: string, headers: Record<string, string>) {
   return new Promise<{ status: number; headers: Record<string, string>; body: Buffer }>((resolve, reject) => {
-    request(service.apiUrl + '/jobs', { headers }, (response) => {
+    request(service.apiUrl + path, { headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
@@ -32,8 +36,8 @@ describe('the kept job list', () => {
   });
   afterAll(() => service.stop());
 
-  // A request with an Origin header always goes through the framework's hooks (CORS); one
-  // without may be answered from the kept list before them. Both must get the same answer.
+  // An origin CORS does not allow changes nothing of the answer: the same headers and bytes
+  // as without an Origin.
   test.each([
     ['no coding named', {}],
     ['gzip', { 'Accept-Encoding': 'gzip' }],
@@ -57,6 +61,52 @@ describe('the kept job list', () => {
     expect(unchangedHooked.status).toBe(304);
     expect(unchanged.headers).toEqual(unchangedHooked.headers);
     expect(unchanged.body.length).toBe(0);
+  });
+
+  test('an allowed origin gets the same answer with its CORS headers', async () => {
+    const headers = { 'X-Api-Key': token, 'Accept-Encoding': 'gzip, deflate, br' };
+    const direct = await rawJobs(service, headers);
+    const allowed = await rawJobs(service, { ...headers, Origin: 'http://app.example' });
+    expect(allowed.status).toBe(200);
+    expect(allowed.body.equals(direct.body)).toBe(true);
+    expect(direct.headers.vary).toBe('Origin, Accept-Encoding');
+    expect(direct.headers['access-control-allow-origin']).toBeUndefined();
+    const {
+      'access-control-allow-origin': origin,
+      'access-control-expose-headers': exposed,
+      ...rest
+    } = allowed.headers;
+    expect([origin, exposed]).toEqual(['http://app.example', 'ETag']);
+    expect(rest).toEqual(direct.headers);
+  });
+
+  // helmet's headers: the job list's are a copy of those the plugin sets on every other answer.
+  const SECURITY_HEADERS = [
+    'content-security-policy',
+    'cross-origin-opener-policy',
+    'cross-origin-resource-policy',
+    'origin-agent-cluster',
+    'referrer-policy',
+    'x-content-type-options',
+    'x-dns-prefetch-control',
+    'x-download-options',
+    'x-frame-options',
+    'x-permitted-cross-domain-policies',
+    'x-xss-protection',
+  ];
+  const security = (headers: Record<string, string>) =>
+    Object.fromEntries(SECURITY_HEADERS.map((name) => [name, headers[name]]));
+
+  test('carries the security headers of every other answer, also when refused', async () => {
+    const signedIn = { 'X-Api-Key': token };
+    const queue = await rawRequest(service, '/jobs/queue', signedIn);
+    expect(queue.status).toBe(200);
+    expect(queue.headers['x-frame-options']).toBe('DENY');
+    for (const headers of [signedIn, signedIn, {}, { 'X-Api-Key': 'not-a-token' }]) {
+      const answer = await rawJobs(service, headers);
+      expect(answer.status).toBe(headers === signedIn ? 200 : 401);
+      expect(security(answer.headers)).toEqual(security(queue.headers));
+    }
   });
 
   test('a token deleted after the list was kept is refused at once', async () => {

@@ -1,0 +1,39 @@
+import { newPassword } from './secrets';
+import type { Services } from './services/services';
+import { readMeta, writeMeta } from './store/database';
+
+export const DEMO_NAME = 'demo';
+const DEMO_CREDIT_CENTS = 1000;
+
+export interface DemoAccount {
+  name: string;
+  /** Only known when the account was made by this start. */
+  password: string | null;
+  created: boolean;
+}
+
+/** The demo account is made once, on the service's first start; deleting or renaming it later is respected. */
+export async function seedDemo(
+  services: Services,
+  password: string | undefined,
+): Promise<DemoAccount | null> {
+  const { store, accounts, credit } = services;
+  if (readMeta(store.db, 'demo_seeded') !== undefined) {
+    return store.users.byName(DEMO_NAME) ? { name: DEMO_NAME, password: null, created: false } : null;
+  }
+  const chosen = password ?? newPassword();
+  const outcome = await accounts.register({
+    name: DEMO_NAME,
+    password: chosen,
+    email: 'demo@example.org',
+    card: true,
+  });
+  if (outcome === 'refused')
+    throw new Error('demo password refused: it must be 6 to 32 printable characters');
+  writeMeta(store.db, 'demo_seeded', store.now().toISOString());
+  if (outcome !== 'ok') return null;
+  const demo = store.users.byName(DEMO_NAME);
+  if (!demo) throw new Error('demo account missing');
+  credit.addCredit(demo.id, DEMO_CREDIT_CENTS, 'Startguthaben');
+  return { name: DEMO_NAME, password: chosen, created: true };
+}

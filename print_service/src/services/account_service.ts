@@ -1,0 +1,190 @@
+import { applyJobOptions, FRESH_OPTIONS, storedOptions, type SentJobOptions } from '../job_options';
+import type { Log } from '../log';
+import { isAcceptableEmail, isAcceptableName, isAcceptablePassword } from '../rules';
+import { hashPassword, newLoginToken, newPin, tokenHash, verifyPassword } from '../secrets';
+import type { Store } from '../store/store';
+import type { UserRow } from '../store/users_repo';
+import { TOKEN_TOUCH_INTERVAL_MS, TokenCache } from '../token_cache';
+import { WorkLimit } from '../work_limit';
+
+/** A login refused unchecked, since too many attempts failed lately. */
+export const LOGIN_LIMITED = 'limited';
+
+/** Decides whether a login attempt may try its password, and hears of the ones that failed. */
+export interface LoginAttemptGuard {
+  admits(): Promise<boolean>;
+  failed(): Promise<void>;
+}
+
+const OPEN_GUARD: LoginAttemptGuard = { admits: async () => true, failed: async () => {} };
+
+export type RegisterOutcome = 'ok' | 'taken' | 'refused' | 'bad_email';
+export type RenameOutcome = 'ok' | 'taken' | 'refused';
+export type PasswordOutcome = 'ok' | 'wrong_password' | 'refused';
+
+/** The user a live login token belongs to. */
+export interface SignedIn {
+  user: UserRow;
+  tokenId: number;
+  /** The database's data_version read when the token was checked (see `dataVersionReader`). */
+  dataVersion: number;
+}
+
+/** Where a login comes from, as shown in the account's token list. */
+export interface LoginClient {
+  userAgent: string;
+  ip: string;
+  location: string;
+}
+
+export interface NewUserInput {
+  name: string;
+  password: string;
+  email?: string;
+  /** Give the account a print card with a PIN. */
+  card?: boolean;
+}
+
+// scrypt hash of a random password nobody knows; only used to even out login timing.
+const DUMMY_HASH = 'scrypt$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+
+/** Accounts and their login tokens. */
+export class AccountService {
+  private readonly liveTokens: TokenCache;
+  /** Every password hash is computed through this limit. */
+  private readonly passwords: WorkLimit;
+
+  constructor(
+    private readonly store: Store,
+    private readonly log: Log,
+    passwordHashers: number,
+  ) {
+    this.passwords = new WorkLimit(passwordHashers);
+    this.liveTokens = new TokenCache(store.dataVersion());
+  }
+
+  async register(input: NewUserInput): Promise<RegisterOutcome> {
+    if (!isAcceptableName(input.name) || !isAcceptablePassword(input.password)) return 'refused';
+    if (input.email !== undefined && !isAcceptableEmail(input.email)) return 'bad_email';
+    const users = this.store.users;
+    const id = users.create({
+      name: input.name,
+      email: input.email ?? null,
+      passwordHash: await this.passwords.run(() => hashPassword(input.password)),
+      options: JSON.stringify(FRESH_OPTIONS),
+      card: null,
+      pin: null,
+    });
+    if (id === null) return 'taken';
+    if (input.card) users.setCard(id, 100_000 + id, newPin());
+    this.log.info({ user: id }, 'user registered');
+    return 'ok';
+  }
+
+  /**
+   * Checks name and password and hands out a new login token; null when either is wrong. The
+   * guard is asked once the attempt's turn to hash has come, and may refuse it unchecked
+   * (LOGIN_LIMITED); a failure is counted before the next attempt's turn, so that even attempts
+   * sent all at once stop at the guard's limit.
+   */
+  async login(
+    name: string,
+    password: string,
+    client: LoginClient,
+    guard: LoginAttemptGuard = OPEN_GUARD,
+  ): Promise<{ token: string; userId: number } | null | typeof LOGIN_LIMITED> {
+    const users = this.store.users;
+    const checked = await this.passwords.run(async () => {
+      if (!(await guard.admits())) return LOGIN_LIMITED;
+      const user = users.byName(name);
+      // Without such a user a password is still checked, so both failures take the same time.
+      const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+      if (!ok || !user) await guard.failed();
+      return ok ? user : undefined;
+    });
+    if (checked === LOGIN_LIMITED) return checked;
+    // The account may have gone meanwhile.
+    const user = checked ? users.byId(checked.id) : undefined;
+    if (!user) return null;
+    const token = newLoginToken();
+    users.insertToken({ userId: user.id, hash: tokenHash(token), ...client });
+    return { token, userId: user.id };
+  }
+
+  /**
+   * The owner of a live login token, whose use is recorded (at most once a minute); null when
+   * the token is not live. Live tokens are remembered with their user's row, which is read
+   * again once the row has changed here or anything has been committed elsewhere.
+   */
+  signedIn(key: string): SignedIn | null {
+    const users = this.store.users;
+    const hash = tokenHash(key);
+    const dataVersion = this.store.dataVersion();
+    let token = this.liveTokens.get(hash, dataVersion);
+    if (!token) {
+      const row = users.tokenByHash(hash);
+      if (!row) return null;
+      token = { tokenId: row.id, userId: row.user_id, touched: row.updated, user: null, userGeneration: -1 };
+      this.liveTokens.set(hash, token);
+    }
+    if (token.userGeneration !== users.generation) {
+      token.userGeneration = users.generation;
+      token.user = users.byId(token.userId) ?? null;
+    }
+    if (!token.user) return null;
+    const now = this.store.clock();
+    if (now - token.touched >= TOKEN_TOUCH_INTERVAL_MS) {
+      // Only shown in the token list: a write that fails (a full disk) must not fail the call.
+      token.touched = now;
+      try {
+        users.touchToken(token.tokenId, now, TOKEN_TOUCH_INTERVAL_MS);
+      } catch (err) {
+        this.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'token use not recorded');
+      }
+    }
+    return { user: token.user, tokenId: token.tokenId, dataVersion };
+  }
+
+  /** Ends one of the user's login tokens; false when the user has no such token. */
+  endToken(userId: number, tokenId: number): boolean {
+    this.liveTokens.drop(userId, (id) => id === tokenId);
+    return this.store.users.deleteToken(userId, tokenId);
+  }
+
+  endOtherTokens(userId: number, keepTokenId: number): void {
+    this.liveTokens.drop(userId, (id) => id !== keepTokenId);
+    this.store.users.deleteOtherTokens(userId, keepTokenId);
+  }
+
+  rename(userId: number, name: string): RenameOutcome {
+    if (!isAcceptableName(name)) return 'refused';
+    return this.store.users.rename(userId, name) ? 'ok' : 'taken';
+  }
+
+  changeEmail(userId: number, email: string): 'ok' | 'bad_email' {
+    if (!isAcceptableEmail(email)) return 'bad_email';
+    this.store.users.setEmail(userId, email);
+    return 'ok';
+  }
+
+  async changePassword(user: UserRow, oldPassword: string, newPassword: string): Promise<PasswordOutcome> {
+    if (!(await this.passwords.run(() => verifyPassword(oldPassword, user.password_hash))))
+      return 'wrong_password';
+    if (!isAcceptablePassword(newPassword)) return 'refused';
+    const hash = await this.passwords.run(() => hashPassword(newPassword));
+    const users = this.store.users;
+    // Whoever held a login token got it with the old password: every one ends, the asking one
+    // too (the app signs out after a change).
+    this.store.db.transaction(() => {
+      users.setPasswordHash(user.id, hash);
+      users.deleteAllTokens(user.id);
+    })();
+    this.liveTokens.drop(user.id, () => true);
+    return 'ok';
+  }
+
+  /** The options new jobs of the user start with. */
+  setDefaultOptions(user: UserRow, sent: SentJobOptions): void {
+    this.store.users.setOptions(user.id, JSON.stringify(applyJobOptions(storedOptions(user.options), sent)));
+  }
+}

@@ -1,0 +1,177 @@
+import { readFile } from 'node:fs/promises';
+import { ConversionQueue } from '../conversion_queue';
+import { applyJobOptions, storedOptions, type SentJobOptions } from '../job_options';
+import type { Log } from '../log';
+import { BrokenPdfError, PdfLimitError } from '../pdf/pdf_facts';
+import type { PdfPool } from '../pdf/pdf_pool';
+import { isValidPageRange } from '../rules';
+import { newUid } from '../secrets';
+import type { JobRow } from '../store/jobs_repo';
+import type { Store } from '../store/store';
+
+/** Documents one user may keep (jobs and queued uploads together). */
+export const DEFAULT_STORAGE_QUOTA_BYTES = 1024 * 1024 * 1024;
+
+/** The user's documents would take more than the storage quota. */
+export class QuotaExceededError extends Error {}
+
+/** Jobs and their documents: uploads through the conversion queue, copies, options, previews. */
+export class JobService {
+  readonly queue: ConversionQueue;
+
+  constructor(
+    private readonly store: Store,
+    readonly pdf: PdfPool,
+    private readonly log: Log,
+    private readonly storageQuotaBytes: number,
+  ) {
+    this.queue = new ConversionQueue(store.jobs, store.users, store.files, pdf, log, store.clock);
+  }
+
+  /**
+   * Completes or removes what an earlier run left in the documents folder (see FileStore);
+   * only for the service's own start, while no other process writes documents.
+   */
+  async sweepFiles(): Promise<void> {
+    const outcome = await this.store.files.sweep((key) => this.store.jobs.fileInUse(key));
+    if (outcome.completed + outcome.removed > 0)
+      this.log.warn(outcome, 'documents of an earlier run tidied up');
+  }
+
+  /**
+   * Stops the conversion queue: running conversions get `graceMs` to finish, then the PDF
+   * workers stop and what is left is converted after the next start.
+   */
+  async close(graceMs: number): Promise<void> {
+    const stopped = this.queue.stop();
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([stopped, new Promise((resolve) => (timer = setTimeout(resolve, graceMs)))]);
+    clearTimeout(timer);
+    await this.pdf.close();
+    await stopped;
+  }
+
+  /** QuotaExceededError when `bytes` more would take the user's documents over the storage quota. */
+  checkQuota(userId: number, bytes: number): void {
+    if (this.store.jobs.storedBytes(userId) + bytes <= this.storageQuotaBytes) return;
+    const mib = Math.round(this.storageQuotaBytes / (1024 * 1024));
+    throw new QuotaExceededError(
+      `storage quota of ${mib} MiB reached: delete jobs to make room for this document`,
+    );
+  }
+
+  /**
+   * Queues a PDF for conversion into one of the user's jobs; gives the task's uid. A document
+   * that cannot even be opened is refused at once with BrokenPdfError, one with too many pages
+   * with PdfLimitError, so that the upload can say so instead of vanishing from the queue later.
+   */
+  async queueDocument(userId: number, bytes: Uint8Array, filename: string, scannedAt: number | null = null) {
+    const files = this.store.files;
+    this.checkQuota(userId, bytes.byteLength);
+    const uid = newUid();
+    const fileKey = await files.stage(bytes);
+    let pages = 0;
+    try {
+      pages = await this.pdf.pagecount(files.stagedPath(fileKey), userId);
+    } catch (err) {
+      if (err instanceof BrokenPdfError || err instanceof PdfLimitError) {
+        await files.remove(fileKey);
+        throw err;
+      }
+      // Not the document's fault (a worker gone, say): the conversion will find out.
+      this.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'document not opened');
+    }
+    try {
+      await this.queue.add({
+        uid,
+        user_id: userId,
+        filename,
+        kind: scannedAt === null ? 'upload' : 'scan',
+        file_key: fileKey,
+        scanned_at: scannedAt,
+        bytes: bytes.byteLength,
+        pages,
+      });
+    } catch (err) {
+      await files.remove(fileKey).catch(() => undefined);
+      throw err;
+    }
+    return uid;
+  }
+
+  /** Copies a job: a plain copy at once, a rasterised ("image") copy through the queue. */
+  async copyJob(job: JobRow, image: boolean): Promise<void> {
+    const files = this.store.files;
+    this.checkQuota(job.user_id, job.bytes);
+    const fileKey = await files.stageCopy(job.file_key);
+    if (image) {
+      await this.queue.add({
+        uid: newUid(),
+        user_id: job.user_id,
+        filename: job.filename,
+        kind: 'image_copy',
+        file_key: fileKey,
+        scanned_at: null,
+        bytes: job.bytes,
+        pages: job.pagecount,
+      });
+      return;
+    }
+    try {
+      this.insertCopy(job, fileKey);
+    } catch (err) {
+      await files.remove(fileKey).catch(() => undefined);
+      throw err;
+    }
+    await files.commit(fileKey);
+  }
+
+  private insertCopy(job: JobRow, fileKey: string): void {
+    this.store.jobs.insert({
+      userId: job.user_id,
+      filename: job.filename,
+      facts: {
+        pagecount: job.pagecount,
+        colored: job.colored,
+        a3: job.a3 === 1,
+        landscape: job.landscape === 1,
+        title: job.title,
+      },
+      options: job.options,
+      fileKey,
+      scannedAt: null,
+      bytes: job.bytes,
+    });
+  }
+
+  async deleteJob(job: JobRow): Promise<void> {
+    this.store.jobs.delete(job.user_id, job.id);
+    await this.store.files.remove(job.file_key);
+  }
+
+  async deleteAllJobs(userId: number): Promise<void> {
+    for (const row of this.store.jobs.deleteAll(userId)) await this.store.files.remove(row.file_key);
+  }
+
+  /** Sets a job's options; false, with the stored ones kept, when the page range does not fit the document. */
+  setJobOptions(job: JobRow, sent: SentJobOptions): boolean {
+    const options = applyJobOptions(storedOptions(job.options), sent);
+    if (!isValidPageRange(options.range, job.pagecount)) return false;
+    this.store.jobs.setOptions(job.user_id, job.id, JSON.stringify(options));
+    return true;
+  }
+
+  /** A page of a job as JPEG, rendered once and then kept; null when the page cannot be rendered. */
+  async preview(job: JobRow, page: number): Promise<Uint8Array | null> {
+    const files = this.store.files;
+    const kept = await readFile(files.previewPath(job.file_key, page)).catch(() => null);
+    if (kept) return kept;
+    const jpeg = await this.pdf.preview(files.documentPath(job.file_key), page, job.user_id);
+    // A preview that cannot be kept (a full disk) is still shown; it is rendered again next time.
+    if (jpeg)
+      await files.savePreview(job.file_key, page, jpeg).catch((err: unknown) => {
+        this.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'preview not kept');
+      });
+    return jpeg;
+  }
+}

@@ -1,0 +1,63 @@
+import { systemClock, type Clock } from '../clock';
+import type { Log } from '../log';
+import { DEFAULT_PDF_LIMITS, PdfPool, type PdfLimits } from '../pdf/pdf_pool';
+import { Store } from '../store/store';
+import { AccountService } from './account_service';
+import { CreditService } from './credit_service';
+import { DEFAULT_STORAGE_QUOTA_BYTES, JobService } from './job_service';
+import { PaymentService } from './payment_service';
+import { DEFAULT_LOCK_TTL_MS, PrintingService } from './printing_service';
+
+export interface ServicesOptions {
+  dataDir: string;
+  log: Log;
+  clock?: Clock;
+  lockTtlMs?: number;
+  pdfWorkers?: number;
+  pdfLimits?: Partial<PdfLimits>;
+  storageQuotaBytes?: number;
+  /** Password hashes computed at once (logins, registrations, changes); 2 unless told. */
+  passwordHashers?: number;
+}
+
+/**
+ * The service's state and rules on one data folder, one service per area, shared by the REST
+ * routes, the payment pages and the admin command line. Reads go to the store's tables.
+ */
+export interface Services {
+  store: Store;
+  accounts: AccountService;
+  jobs: JobService;
+  printing: PrintingService;
+  credit: CreditService;
+  payments: PaymentService;
+  /** Stops the conversions (running ones get `graceMs`) and closes the data folder. */
+  close(graceMs?: number): Promise<void>;
+}
+
+export async function openServices(options: ServicesOptions): Promise<Services> {
+  const store = await Store.open(
+    options.dataDir,
+    options.clock ?? systemClock,
+    options.lockTtlMs ?? DEFAULT_LOCK_TTL_MS,
+  );
+  const pdf = new PdfPool(options.pdfWorkers ?? 2, { ...DEFAULT_PDF_LIMITS, ...options.pdfLimits });
+  const jobs = new JobService(
+    store,
+    pdf,
+    options.log,
+    options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES,
+  );
+  return {
+    store,
+    accounts: new AccountService(store, options.log, options.passwordHashers ?? 2),
+    jobs,
+    printing: new PrintingService(store, jobs, options.log),
+    credit: new CreditService(store),
+    payments: new PaymentService(store),
+    async close(graceMs = 10_000) {
+      await jobs.close(graceMs);
+      store.close();
+    },
+  };
+}

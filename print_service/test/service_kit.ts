@@ -1,0 +1,60 @@
+import { makeScanPdf } from '../src/pdf/scan_page';
+import { startPrintService, type PrintServiceOptions, type RunningPrintService } from '../src/server';
+import type { Store } from '../src/store/store';
+
+/**
+ * A running service with the handles tests, probes and benchmarks use besides HTTP: accounts,
+ * credit and codes made directly, scans delivered, the conversion queue awaited, the tables and
+ * documents read.
+ */
+export interface ServiceKit extends RunningPrintService {
+  /** The data folder's store, as the services use it. */
+  core: Store;
+  /** Makes an account directly; gives its id. */
+  createUser(
+    name: string,
+    password: string,
+    options?: { email?: string; credit?: number; card?: boolean },
+  ): Promise<number>;
+  addCredit(name: string, cents: number, description?: string): void;
+  mintCodes(count: number, cents: number): string[];
+  /** A scan from the printer into the job list of the user holding its queue lock. */
+  deliverScan(deviceId: number, pdf?: Uint8Array): Promise<string>;
+  /** Resolves when every queued document has become a job. */
+  whenIdle(): Promise<void>;
+}
+
+/** Starts the service as `startPrintService` does, with the kit's handles. */
+export async function startServiceKit(options: PrintServiceOptions): Promise<ServiceKit> {
+  const running = await startPrintService(options);
+  const { store, accounts, credit, printing, jobs } = running.services;
+  const userId = (name: string): number => {
+    const user = store.users.byName(name);
+    if (!user) throw new Error(`no user ${name}`);
+    return user.id;
+  };
+  return Object.assign(running, {
+    core: store,
+    async createUser(
+      name: string,
+      password: string,
+      extra: { email?: string; credit?: number; card?: boolean } = {},
+    ) {
+      const outcome = await accounts.register({ name, password, email: extra.email, card: extra.card });
+      if (outcome !== 'ok') throw new Error(`cannot create user ${name}: ${outcome}`);
+      const id = userId(name);
+      if (extra.credit) credit.addCredit(id, extra.credit, 'Startguthaben');
+      return id;
+    },
+    addCredit(name: string, cents: number, description = 'Aufladung am Schalter') {
+      credit.addCredit(userId(name), cents, description);
+    },
+    mintCodes: (count: number, cents: number) => credit.mintCodes(count, cents),
+    async deliverScan(deviceId: number, pdf?: Uint8Array) {
+      const outcome = await printing.deliverScan(deviceId, pdf ?? (await makeScanPdf(deviceId, store.now())));
+      if (typeof outcome === 'string') throw new Error(`scan not delivered: ${outcome}`);
+      return outcome.uid;
+    },
+    whenIdle: () => jobs.queue.whenIdle(),
+  });
+}
