@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { startPrintService, type RunningPrintService } from 'print_service';
+import { startServiceKit, type ServiceKit } from 'print_service/test_kit';
 import { buildApp } from '../scripts/build_app';
 
 export function median(values: readonly number[]): number {
@@ -41,7 +41,7 @@ export interface BenchAccount {
 }
 
 export interface BenchService {
-  readonly service: RunningPrintService;
+  readonly service: ServiceKit;
   readonly webRoot: string;
   /** An account with credit and `jobs` converted jobs, and a login token of its own. */
   account(name: string, jobs: number): Promise<BenchAccount>;
@@ -52,7 +52,7 @@ export interface BenchService {
 export async function startBenchService(sourcemaps = false): Promise<BenchService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pagewell-bench-data-'));
   const webRoot = mkdtempSync(join(tmpdir(), 'pagewell-bench-app-'));
-  const service = await startPrintService({ dataDir, webRoot, logLevel: 'silent' });
+  const service = await startServiceKit({ dataDir, webRoot, logLevel: 'silent' });
   await buildApp(
     {
       PAGEWELL_PRINT_SERVICE_HOST: service.url,

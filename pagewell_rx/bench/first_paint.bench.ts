@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { startPrintService } from 'print_service';
+import { startServiceKit } from 'print_service/test_kit';
 import { build } from 'vite';
 import { precompressFolder } from '../build/precompress_plugin';
 import { buildApp, localBuildSettings } from '../scripts/build_app';
@@ -140,10 +140,10 @@ const dataDir = mkdtempSync(join(tmpdir(), 'pagewell-bench-data-'));
 const webRoot = mkdtempSync(join(tmpdir(), 'pagewell-bench-app-'));
 const starterRoot = mkdtempSync(join(tmpdir(), 'pagewell-bench-starter-'));
 const starterDataDir = mkdtempSync(join(tmpdir(), 'pagewell-bench-starter-data-'));
-const service = await startPrintService({ dataDir, webRoot, logLevel: 'silent' });
+const service = await startServiceKit({ dataDir, webRoot, logLevel: 'silent' });
 const executablePath =
   process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-let starter: Awaited<ReturnType<typeof startPrintService>> | undefined;
+let starter: Awaited<ReturnType<typeof startServiceKit>> | undefined;
 let browser: Browser | undefined;
 try {
   await buildApp(localBuildSettings(service.url, service.paymentUrl, {}), webRoot);
@@ -156,7 +156,7 @@ try {
   // Served as the app is, by a service of its own: the same headers (their cross-origin opener
   // policy costs a new renderer process at navigation), precompressed files, the same server.
   await precompressFolder(starterRoot);
-  starter = await startPrintService({ dataDir: starterDataDir, webRoot: starterRoot, logLevel: 'silent' });
+  starter = await startServiceKit({ dataDir: starterDataDir, webRoot: starterRoot, logLevel: 'silent' });
   browser = await chromium.launch({ executablePath });
 
   const app: Load[] = [];

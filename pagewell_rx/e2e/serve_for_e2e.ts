@@ -5,14 +5,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startPrintService } from 'print_service';
+import { startServiceKit } from 'print_service/test_kit';
 import { buildApp, localBuildSettings } from '../scripts/build_app';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'pagewell-e2e-data-'));
 const webRoot = mkdtempSync(join(tmpdir(), 'pagewell-e2e-app-'));
 const demoPassword = 'demo-pass-2024';
 
-const service = await startPrintService({
+const service = await startServiceKit({
   dataDir,
   port: 0,
   paymentPort: 0,

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPrintService, type RunningPrintService } from 'print_service';
+import { startServiceKit, type ServiceKit } from 'print_service/test_kit';
 import { AuthBloc } from '../../src/auth/auth_bloc';
 import { BackendEnvironment } from '../../src/backend/backend_environment';
 import { appUserAgent, HttpClient } from '../../src/backend/http_client';
@@ -19,13 +19,13 @@ import { settled } from '../bloc_recorder';
 import { minimalPdf } from './minimal_pdf';
 import { PrintServiceClient } from '../../src/api/print_service_client';
 
-let service: RunningPrintService;
+let service: ServiceKit;
 let dataDir: string;
 let backend: BackendEnvironment;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'blocs-e2e-'));
-  service = await startPrintService({ dataDir, logLevel: 'silent', seedDemo: false, adminKey: false });
+  service = await startServiceKit({ dataDir, logLevel: 'silent', seedDemo: false, adminKey: false });
   await service.createUser('anna', 'pa:ss:w0rd', { credit: 500, email: 'anna@example.org' });
   backend = new BackendEnvironment(service.url, new HttpClient({ userAgent: appUserAgent('e2e') }));
 });

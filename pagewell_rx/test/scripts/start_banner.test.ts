@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { startPrintService, type RunningPrintService } from 'print_service';
+import { startServiceKit, type ServiceKit } from 'print_service/test_kit';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { shellWord, startBanner } from '../../scripts/start_banner';
 
@@ -13,13 +13,13 @@ const repo = fileURLToPath(new URL('../../..', import.meta.url));
 
 let parent: string;
 let dataDir: string;
-let service: RunningPrintService;
+let service: ServiceKit;
 
 beforeAll(async () => {
   parent = await mkdtemp(join(tmpdir(), 'pagewell-banner-'));
   // A folder name a shell would split or expand, as a user's home folder may have.
   dataDir = join(parent, "Daten von Ana's $HOME");
-  service = await startPrintService({ dataDir, logLevel: 'silent', pdfWorkers: 1, demoPassword: 'demo-123' });
+  service = await startServiceKit({ dataDir, logLevel: 'silent', pdfWorkers: 1, demoPassword: 'demo-123' });
 });
 afterAll(async () => {
   await service.close();

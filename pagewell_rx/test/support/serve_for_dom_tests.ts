@@ -6,10 +6,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startPrintService } from 'print_service';
+import { startServiceKit } from 'print_service/test_kit';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'pagewell-dom-test-'));
-const service = await startPrintService({ dataDir, logLevel: 'silent', pdfWorkers: 1, warmUp: true });
+const service = await startServiceKit({ dataDir, logLevel: 'silent', pdfWorkers: 1, warmUp: true });
 process.stdout.write(
   `${JSON.stringify({ url: service.url, apiUrl: service.apiUrl, adminKey: service.adminKey })}\n`,
 );

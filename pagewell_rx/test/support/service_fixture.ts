@@ -6,12 +6,12 @@ import { join } from 'node:path';
 import { BackendEnvironment, HttpClient, PdfCreationBloc, type PdfCreationState } from 'blocs_pagewell';
 // Kept out of the package entry so that browser bundles do not carry it.
 import { NodeImageDecoder } from '../../../blocs_pagewell/src/pdf_creation/image_decoder_node';
-import { startPrintService, type RunningPrintService } from 'print_service';
+import { startServiceKit, type ServiceKit } from 'print_service/test_kit';
 import type { JoblistScreen } from '../../src/pages/joblist/state/joblist_screen';
 import type { SnackBarAction } from '../../src/shared/snack_bar';
 
 export interface LocalService {
-  readonly service: RunningPrintService;
+  readonly service: ServiceKit;
   readonly backend: BackendEnvironment;
   /** Makes an account with credit and gives its login token. */
   userWithToken(name: string, credit?: number): Promise<string>;
@@ -22,7 +22,7 @@ export interface LocalService {
 export async function startLocalService(): Promise<LocalService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'pagewell-rx-test-'));
   // The PDF worker starts with the service, as it does in use, not behind a test's first upload.
-  const service = await startPrintService({ dataDir, logLevel: 'silent', pdfWorkers: 1, warmUp: true });
+  const service = await startServiceKit({ dataDir, logLevel: 'silent', pdfWorkers: 1, warmUp: true });
   const backend = new BackendEnvironment(service.url, new HttpClient());
   return {
     service,
