@@ -9,7 +9,7 @@ import { AnswerCache } from './answer_cache';
 import { EncodedAnswer } from './encoded_answer';
 import { sendEncoded } from './revalidation';
 import { DOCUMENT_TYPES } from './body_types';
-import { attachmentDisposition, POLLED_ROUTE } from './security_headers';
+import { attachmentDisposition } from './security_headers';
 import { httpError, sendJsonString } from './http_error';
 import * as schemas from './schemas';
 
@@ -49,7 +49,7 @@ export function jobsRoutes(
     // The most polled answer: kept per user, written by the route's compiled serializer and
     // compressed once per coding, until the user's jobs change here or in another process.
     const kept = new AnswerCache();
-    app.get('/jobs', { ...schemas.listJobs, ...POLLED_ROUTE }, async (request, reply) => {
+    app.get('/jobs', schemas.listJobs, async (request, reply) => {
       const { user, dataVersion } = authOf(request);
       const userId = user.id;
       const answer = kept.get(userId, services.store.jobs.listVersion(userId, dataVersion), () => {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 /**
  * The origins the served app talks to and is framed by, read on each answer (some are known only
@@ -31,8 +31,7 @@ const named = (origins: string[]) => origins.filter((origin) => origin !== '').j
  * The REST server, which also serves the web app: nosniff and the other helmet headers on every
  * answer, and a Content-Security-Policy that lets the app's pages run only their own scripts and
  * workers (the sqlite-wasm and QR reader modules need 'wasm-unsafe-eval'), connect only to this
- * service and the payment service, and never be framed. Routes registered with
- * `POLLED_ROUTE` get the same headers from a copy (see `keptHeaders`).
+ * service and the payment service, and never be framed.
  */
 export async function appSecurityHeaders(app: FastifyInstance, origins: AppOrigins): Promise<void> {
   await app.register(fastifyHelmet, {
@@ -73,45 +72,6 @@ export async function appSecurityHeaders(app: FastifyInstance, origins: AppOrigi
     }
     return payload;
   });
-  const kept = keptHeaders(() => `${origins.connect().join(' ')}\n${origins.frame().join(' ')}`);
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.routeOptions.config.keptSecurityHeaders) kept(reply);
-    done();
-  });
-}
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** Helmet's headers are set from a copy instead of by the helmet plugin (which is off). */
-    keptSecurityHeaders?: boolean;
-  }
-}
-
-/** Route options of a route that every signed-in app polls: its security headers come from a copy. */
-export const POLLED_ROUTE = { helmet: false, config: { keptSecurityHeaders: true } } as const;
-
-/**
- * The plugin has helmet work out its headers anew for every answer, which costs a route that
- * every signed-in app polls every second as much as the rest of its answer. Such a route opts
- * out (`POLLED_ROUTE`) and gets them from this, in a hook that runs before any answer (a 401
- * too): helmet's headers as the plugin set them on one answer (with `reply.helmet()`), copied
- * from there onto the answers that follow, until what the policy names (`policyKey`) changes.
- */
-function keptHeaders(policyKey: () => string): (reply: FastifyReply) => void {
-  let keptFor: string | undefined;
-  let kept: Record<string, string> = {};
-  return (reply) => {
-    const key = policyKey();
-    if (key === keptFor) {
-      reply.headers(kept);
-      return;
-    }
-    reply.helmet();
-    kept = Object.fromEntries(
-      Object.entries(reply.raw.getHeaders()).map(([name, value]) => [name, String(value)]),
-    );
-    keptFor = key;
-  };
 }
 
 /** A page of the served app's folder other than the app's own index page. */
