@@ -6,13 +6,6 @@ import type { SavedFile } from './platform/files_types';
 import { currentPlatform, isPhone, type PlatformName } from './platform/platform';
 import { shareSheet } from './platform/share_sheet';
 
-/** Cents as euros with exactly two decimals and a point, e.g. 1250 → "12.50". */
-export function formatCents(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(Math.trunc(cents));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
 export const PDF_MIME_TYPE = 'application/pdf';
 export const SHARE_SUBJECT = 'Pagewell Download';
 export const LOADING_NOTICE = 'Lade PDF...';

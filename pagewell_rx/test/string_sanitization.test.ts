@@ -1,3 +1,4 @@
+import { formatCents } from 'blocs_pagewell';
 import { describe, expect, it } from 'vitest';
 import {
   containsSpecialChars,
@@ -6,7 +7,6 @@ import {
   validateEmail,
 } from '../src/string_sanitization';
 import { switchesFrom, EnvironmentConfig } from '../src/environment_config';
-import { formatCents } from '../src/util';
 
 describe('onValidateUsername', () => {
   it.each([

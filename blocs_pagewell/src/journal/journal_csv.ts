@@ -1,11 +1,5 @@
+import { formatCents } from '../common/cents';
 import type { Transaction } from '../models/transaction';
-
-/** Cents as euros with two decimals and a point: -250 gives -2.50. */
-export function euros(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(cents);
-  return `${sign}${Math.trunc(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
 
 /** A CSV field, quoted only where it must be. */
 export function csvField(text: string): string {
@@ -19,7 +13,7 @@ export function csvField(text: string): string {
 export function journalToCsv(transactions: readonly Transaction[]): string {
   return transactions
     .map((t) =>
-      [t.value === undefined ? '' : euros(t.value), t.description ?? '', t.timestamp ?? '']
+      [t.value === undefined ? '' : formatCents(t.value), t.description ?? '', t.timestamp ?? '']
         .map(csvField)
         .join(','),
     )

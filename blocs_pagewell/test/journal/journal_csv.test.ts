@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { csvField, euros, journalToCsv } from '../../src/journal/journal_csv';
+import { csvField, journalToCsv } from '../../src/journal/journal_csv';
 import { Transaction } from '../../src/models/transaction';
 
 describe('journalToCsv', () => {
-  it.each([
-    [-250, '-2.50'],
-    [2000, '20.00'],
-    [0, '0.00'],
-    [5, '0.05'],
-    [-5, '-0.05'],
-    [123456, '1234.56'],
-  ])('writes %i cents as %s', (cents, text) => {
-    expect(euros(cents)).toBe(text);
-  });
-
   it.each([
     ['Druck', 'Druck'],
     ['Druck, A4', '"Druck, A4"'],

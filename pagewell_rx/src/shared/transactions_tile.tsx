@@ -1,6 +1,6 @@
+import { formatCents } from 'blocs_pagewell';
 import { IonItem, IonLabel } from './toolkit/beyond_login_components';
 import type { Transaction } from 'blocs_pagewell';
-import { formatCents } from '../util';
 import './transactions_tile.css';
 
 /** A transaction's value as shown: -150 → "-1.50 €". */

@@ -1,6 +1,6 @@
+import { formatCents } from 'blocs_pagewell';
 import type { Job } from 'blocs_pagewell';
 import { NOT_ENOUGH_CREDIT_STATUS, NOT_ENOUGH_CREDIT_TEXT } from '../../shared/credit_notice';
-import { formatCents } from '../../util';
 
 /** The fixed texts of the job list screen: labels, button names, dialogs. */
 export const JOBLIST_TEXTS = {

@@ -1,8 +1,8 @@
+import { formatCents } from 'blocs_pagewell';
 import { IonSpinner } from '../toolkit/beyond_login_components';
 import { useEffect, useState } from 'react';
 import screen from '../../assets/images/drawer/screen.jpg';
 import { varsaColors } from 'varsa_theme';
-import { formatCents } from '../../util';
 import { PROGRESS_LABEL } from '../progress_indicator';
 
 /** The part of a user state the header reads. */

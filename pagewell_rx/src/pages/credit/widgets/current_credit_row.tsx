@@ -1,8 +1,7 @@
 import { IonSpinner } from '../../../shared/toolkit/beyond_login_components';
-import { JournalBloc } from 'blocs_pagewell';
+import { formatCents, JournalBloc } from 'blocs_pagewell';
 import { useBlocState } from '../../../hooks/use_bloc';
 import { useServiceBloc } from '../../../hooks/service_blocs';
-import { formatCents } from '../../../util';
 import { CURRENT_CREDIT } from '../credit_texts';
 import { PROGRESS_LABEL } from '../../../shared/progress_indicator';
 

@@ -1,4 +1,4 @@
-import type { Job, JobOptions, PdfState } from 'blocs_pagewell';
+import { formatCents, type Job, type JobOptions, type PdfState } from 'blocs_pagewell';
 import { format } from 'date-fns';
 import { jobdetailsTexts as texts } from '../jobdetails_texts';
 
@@ -47,7 +47,7 @@ export function uploadTimeText(timestampSeconds: number | undefined): string {
 
 /** Euro cents as "2.00 €". */
 export function euroText(cents: number): string {
-  return `${(cents / 100).toFixed(2)} €`;
+  return `${formatCents(cents)} €`;
 }
 
 /** The credit left after printing, or what is missing for it; credit and price in euro cents. */

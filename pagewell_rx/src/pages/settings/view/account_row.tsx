@@ -1,10 +1,9 @@
 import { IonSpinner } from '../../../shared/toolkit/beyond_login_components';
 import { IonCard, IonIcon } from '@ionic/react';
-import { UserBloc } from 'blocs_pagewell';
+import { formatCents, UserBloc } from 'blocs_pagewell';
 import { cardOutline } from 'ionicons/icons';
 import { useServiceBloc } from '../../../hooks/service_blocs';
 import { useBlocState } from '../../../hooks/use_bloc';
-import { formatCents } from '../../../util';
 import { PROGRESS_LABEL } from '../../../shared/progress_indicator';
 
 const WHITE = '#FFFFFF';

@@ -1,10 +1,9 @@
 import { IonList, IonSpinner } from '../../../shared/toolkit/beyond_login_components';
-import { JournalBloc } from 'blocs_pagewell';
+import { formatCents, JournalBloc } from 'blocs_pagewell';
 import { CenteredText } from '../../../shared/centered_text';
 import { useServiceBloc } from '../../../hooks/service_blocs';
 import { TransactionsTile } from '../../../shared/transactions_tile';
 import { useBlocState } from '../../../hooks/use_bloc';
-import { formatCents } from '../../../util';
 import { CURRENT_CREDIT } from '../transactions_texts';
 import { PROGRESS_LABEL } from '../../../shared/progress_indicator';
 
