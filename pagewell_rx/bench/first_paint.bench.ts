@@ -20,7 +20,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startPrintService } from 'print_service';
 import { build } from 'vite';
-import { precompressFolder } from '../build/precompress_plugin';
+import { precompressFolder } from '../vite_plugins/precompress_plugin';
 import { buildApp, localBuildSettings } from '../scripts/build_app';
 
 const args = process.argv.slice(2);

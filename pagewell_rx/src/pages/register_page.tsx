@@ -1,11 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '../shared/toolkit/beyond_login_components';
-import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { AuthBloc, AuthState } from 'blocs_pagewell';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';

@@ -1,11 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from './toolkit/beyond_login_components';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useToolkitTexts } from './toolkit_texts';
 

@@ -1,4 +1,4 @@
-import { IonItem, IonLabel } from './toolkit/beyond_login_components';
+import { IonItem, IonLabel } from '@ionic/react';
 import type { Transaction } from 'blocs_pagewell';
 import { formatCents } from '../util';
 import './transactions_tile.css';

@@ -1,12 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from './toolkit/beyond_login_components';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonPopover } from './toolkit/beyond_login_overlays';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, ellipsisVertical, openOutline, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';

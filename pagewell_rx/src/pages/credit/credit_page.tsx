@@ -1,14 +1,4 @@
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '../../shared/toolkit/beyond_login_components';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { JournalBloc, UserBloc } from 'blocs_pagewell';
 import { useRef } from 'react';
 import { buildSettings } from '../../build_settings';

@@ -1,11 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '../../shared/toolkit/beyond_login_components';
-import { IonContent, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
 import { useToolkitTexts } from '../../shared/toolkit_texts';

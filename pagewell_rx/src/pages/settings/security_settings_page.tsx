@@ -1,12 +1,4 @@
-import { IonButton, IonIcon, type RefresherEventDetail } from '@ionic/react';
-import { IonPopover } from '../../shared/toolkit/beyond_login_overlays';
-import {
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-} from '../../shared/toolkit/beyond_login_components';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { TokensBloc, type Token } from 'blocs_pagewell';
 import { closeCircleOutline, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useState } from 'react';

@@ -1,15 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '../../shared/toolkit/beyond_login_components';
-import { useIonActionSheet } from '../../shared/toolkit/beyond_login_overlays';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, useIonActionSheet } from '@ionic/react';
 import { JournalBloc, PdfCreationBloc, UserBloc, WebImageDecoder } from 'blocs_pagewell';
 import { downloadOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '../../../shared/toolkit/beyond_login_components';
+import { IonSpinner } from '@ionic/react';
 import { JournalBloc } from 'blocs_pagewell';
 import { useBlocState } from '../../../shared/use_bloc';
 import { useServiceBloc } from '../../../shared/service_blocs';

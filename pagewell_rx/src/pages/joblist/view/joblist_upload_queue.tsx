@@ -1,12 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonItemDivider, IonLabel, IonProgressBar, IonSpinner } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import {
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonProgressBar,
-  IonSpinner,
-} from '../../../shared/toolkit/beyond_login_components';
 import {
   PdfCreationBloc,
   UploadBloc,
