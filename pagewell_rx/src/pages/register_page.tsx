@@ -1,4 +1,17 @@
-import { IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import type { AuthBloc, AuthState } from 'blocs_pagewell';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';

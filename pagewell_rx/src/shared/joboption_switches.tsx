@@ -1,4 +1,14 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonRippleEffect, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRippleEffect,
+  IonSelect,
+  IonSelectOption,
+  IonToggle,
+} from '@ionic/react';
 import type { JobOptions } from 'blocs_pagewell';
 import { chevronDown, chevronUp, colorPaletteOutline, documentOutline, layersOutline } from 'ionicons/icons';
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';

@@ -1,4 +1,16 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
 import { JournalBloc, UserBloc } from 'blocs_pagewell';
 import { useRef } from 'react';
 import { buildSettings } from '../../build_settings';

@@ -1,4 +1,14 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { TokensBloc, type Token } from 'blocs_pagewell';
 import { closeCircleOutline, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useState } from 'react';

@@ -1,4 +1,18 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, useIonActionSheet } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonActionSheet,
+} from '@ionic/react';
 import { JournalBloc, PdfCreationBloc, UserBloc, WebImageDecoder } from 'blocs_pagewell';
 import { downloadOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';

@@ -1,4 +1,12 @@
-import { IonButton, IonIcon, IonItem, IonItemDivider, IonLabel, IonProgressBar, IonSpinner } from '@ionic/react';
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonProgressBar,
+  IonSpinner,
+} from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import {
   PdfCreationBloc,

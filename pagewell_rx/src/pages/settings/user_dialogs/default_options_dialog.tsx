@@ -1,4 +1,14 @@
-import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '@ionic/react';
+import {
+  IonButton,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonToggle,
+} from '@ionic/react';
 import { UserBloc, type JobOptions } from 'blocs_pagewell';
 import { colorPaletteOutline, expandOutline, layersOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
