@@ -1,5 +1,4 @@
 import { defineConfig } from 'vitest/config';
-import { toolkitBindingsPlugin } from './pagewell_rx/build/toolkit_bindings_plugin';
 
 // One run over every package; each package keeps its tests in test/ beside src/.
 // *.test.ts runs in Node; *.test.tsx (components and hooks) in a DOM made by happy-dom.
@@ -7,20 +6,15 @@ const shared = {
   exclude: ['**/node_modules/**', '**/dist/**'],
   testTimeout: 30_000,
   hookTimeout: 30_000,
-  // The app's build exports binding factories of the toolkit's React package (see the plugin):
-  // the tests take that package through the same step.
-  server: { deps: { inline: [/[\\/]@ionic[\\/]react[\\/]/] } },
 };
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [toolkitBindingsPlugin()],
         test: { ...shared, name: 'node', environment: 'node', include: ['*/test/**/*.test.ts'] },
       },
       {
-        plugins: [toolkitBindingsPlugin()],
         resolve: { conditions: ['browser', 'development', 'module', 'import', 'default'] },
         test: {
           ...shared,

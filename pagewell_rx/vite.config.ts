@@ -3,14 +3,10 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appIconsPlugin } from './build/app_icons_plugin';
-import { buildSettingsFromEnv } from './build/build_settings_env';
-import { chunkFilesPlugin, preloadChunksPlugin } from './build/chunk_files_plugin';
-import { iconModulesPlugin } from './build/icon_modules_plugin';
-import { licensesPlugin } from './build/licenses_plugin';
-import { precompressPlugin } from './build/precompress_plugin';
-import { toolkitBindingsPlugin } from './build/toolkit_bindings_plugin';
-import { toolkitHelperCopiesPlugin } from './build/toolkit_helper_copies_plugin';
+import { appIconsPlugin } from './vite_plugins/app_icons_plugin';
+import { buildSettingsFromEnv } from './vite_plugins/build_settings_env';
+import { licensesPlugin } from './vite_plugins/licenses_plugin';
+import { precompressPlugin } from './vite_plugins/precompress_plugin';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 const licenses = licensesPlugin();
@@ -20,13 +16,6 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
-    toolkitBindingsPlugin(),
-    // After the bindings: the login page's toolkit elements get their own copies of shared helpers.
-    toolkitHelperCopiesPlugin(appDir),
-    chunkFilesPlugin(),
-    // The login page's script, which main.tsx imports once the store has started opening.
-    preloadChunksPlugin(['src/app_start.tsx']),
-    iconModulesPlugin(),
     licenses.main,
     appIconsPlugin(`${appDir}/public/app_icon.svg`),
     // The service worker: the precache of the whole built app and the share target. Its file

@@ -1,8 +1,9 @@
 /**
  * The login page against a blank starter of the same toolkit and toolchain showing one login
  * form (bench/blank_starter, its own small Vite build with the same tree-shaking hint), each
- * served by a print service of its own: the JavaScript each loads (gzipped) and the time from
- * navigation to a usable login form. Every
+ * served by a print service of its own: the JavaScript and CSS each loads (gzipped) and the time
+ * from navigation to a usable login form, on a first visit and on a repeat visit (the app's
+ * service worker in control, which the benchmark checks; the starter from the HTTP cache). Every
  * round opens both, in turn, each in a fresh browser context; ratios are paired per round and
  * the medians reported, with both sides and the number of rounds.
  *
@@ -20,7 +21,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startServiceKit } from 'print_service/test_kit';
 import { build } from 'vite';
-import { precompressFolder } from '../build/precompress_plugin';
+import { precompressFolder } from '../vite_plugins/precompress_plugin';
 import { buildApp, localBuildSettings } from '../scripts/build_app';
 
 const args = process.argv.slice(2);
@@ -31,9 +32,13 @@ const HEAVY = /pdfmake|vfs_fonts|source_sans_3|source_code_pro|zxing|barcode|qr[
 
 interface Load {
   ms: number;
+  /** The repeat visit's time to the usable form. */
+  repeatMs: number;
+  /** Whether the app's service worker controlled the repeat visit. */
+  repeatControlled: boolean;
   pageGzip: number;
   pageFiles: number;
-  /** The scripts counted, with their gzipped sizes. */
+  /** The scripts and style sheets counted, with their gzipped sizes. */
   scripts: string[];
   sqliteGzip: number;
   heavy: string[];
@@ -55,26 +60,8 @@ async function throttled(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/**
- * One visit of a login page in a fresh context: the scripts it loaded and when its form was usable.
- * The scripts are read from the served folder `root` afterwards: fetching their bodies from the
- * browser while the page loads would slow the page down.
- */
-async function visit(browser: Browser, url: string, root: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await throttled(context);
-  const responses: { path: string; sqlite: boolean }[] = [];
-  context.on('response', (response) => {
-    // The service worker's precache downloads, after the page has loaded, are not the page's.
-    if (response.request().serviceWorker()) return;
-    const path = new URL(response.url()).pathname;
-    if (!/\.(m?js|wasm)$/.test(path)) return;
-    responses.push({
-      path,
-      sqlite: /sqlite|\.wasm$/.test(path) || response.request().resourceType() !== 'script',
-    });
-  });
-  await page.goto(`${url}/`, { waitUntil: 'commit' });
+/** Waits until the login form can be used; the time since navigation. */
+async function usable(page: Page): Promise<number> {
   await page.waitForFunction(
     () => {
       const input = document.querySelector<HTMLInputElement>('[data-testid=login-username] input');
@@ -84,13 +71,49 @@ async function visit(browser: Browser, url: string, root: string): Promise<Load>
     undefined,
     { polling: 'raf' },
   );
-  const ms = await page.evaluate(() => performance.now());
+  return page.evaluate(() => performance.now());
+}
+
+/**
+ * One visit of a login page in a fresh context: the scripts it loaded and when its form was
+ * usable; then a repeat visit in the same context, once a service worker (if the page has one)
+ * is active.
+ * The scripts are read from the served folder `root` afterwards: fetching their bodies from the
+ * browser while the page loads would slow the page down.
+ */
+async function visit(browser: Browser, url: string, root: string, withWorker: boolean): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await throttled(context);
+  const responses: { path: string; sqlite: boolean }[] = [];
+  context.on('response', (response) => {
+    // The service worker's precache downloads, after the page has loaded, are not the page's.
+    if (response.request().serviceWorker()) return;
+    const path = new URL(response.url()).pathname;
+    if (!/\.(m?js|css|wasm)$/.test(path)) return;
+    responses.push({
+      path,
+      sqlite:
+        /sqlite|\.wasm$/.test(path) || !['script', 'stylesheet'].includes(response.request().resourceType()),
+    });
+  });
+  await page.goto(`${url}/`, { waitUntil: 'commit' });
+  const ms = await usable(page);
   await page.waitForLoadState('networkidle');
+  const counted = responses.length;
+  // The app registers its worker after the load and the worker fetches its precache; the
+  // starter has none.
+  if (withWorker) await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload({ waitUntil: 'commit' });
+  const repeatMs = await usable(page);
+  const repeatControlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+  responses.length = counted;
   await context.close();
   const loaded = responses.map((r) => ({ ...r, gzip: gzipSync(readFileSync(join(root, r.path))).length }));
   const scripts = loaded.filter((b) => !b.sqlite);
   return {
     ms,
+    repeatMs,
+    repeatControlled,
     pageGzip: scripts.reduce((n, b) => n + b.gzip, 0),
     pageFiles: scripts.length,
     scripts: scripts.map((b) => `${b.path.split('/').pop()} ${kib(b.gzip)}`),
@@ -164,9 +187,9 @@ try {
   // Each round visits both, the app first in one round and the starter first in the next, as
   // the cold start benchmark does, so that neither side always comes first.
   for (let i = 0; i < rounds; i++) {
-    if (i % 2) blank.push(await visit(browser, starter.url, starterRoot));
-    app.push(await visit(browser, service.url, webRoot));
-    if (!(i % 2)) blank.push(await visit(browser, starter.url, starterRoot));
+    if (i % 2) blank.push(await visit(browser, starter.url, starterRoot, false));
+    app.push(await visit(browser, service.url, webRoot, true));
+    if (!(i % 2)) blank.push(await visit(browser, starter.url, starterRoot, false));
   }
 
   const timeRatio = median(app.map((a, i) => a.ms / blank[i].ms));
@@ -178,11 +201,17 @@ try {
   console.log(`| | app | blank starter | ratio |`);
   console.log(`|---|---|---|---|`);
   console.log(
-    `| JS gzip | ${kib(last.pageGzip)} (${last.pageFiles} files) | ${kib(lastBlank.pageGzip)} (${lastBlank.pageFiles} files) | ${(last.pageGzip / lastBlank.pageGzip).toFixed(2)} |`,
+    `| JS+CSS gzip | ${kib(last.pageGzip)} (${last.pageFiles} files) | ${kib(lastBlank.pageGzip)} (${lastBlank.pageFiles} files) | ${(last.pageGzip / lastBlank.pageGzip).toFixed(2)} |`,
   );
   console.log(
     `| form usable | ${median(app.map((a) => a.ms)).toFixed(0)} ms | ${median(blank.map((b) => b.ms)).toFixed(0)} ms | ${timeRatio.toFixed(2)} |`,
   );
+  console.log(
+    `| repeat visit, form usable | ${median(app.map((a) => a.repeatMs)).toFixed(0)} ms | ${median(blank.map((b) => b.repeatMs)).toFixed(0)} ms | ${median(app.map((a, i) => a.repeatMs / blank[i].repeatMs)).toFixed(2)} |`,
+  );
+  const controlled = app.filter((a) => a.repeatControlled).length;
+  console.log(`app's repeat visits with the service worker in control: ${controlled} of ${rounds}`);
+  if (controlled !== rounds) process.exitCode = 1;
   console.log(`app scripts (last round): ${last.scripts.join(', ')}`);
   console.log(`starter scripts (last round): ${lastBlank.scripts.join(', ')}`);
   console.log(`SQLite worker and wasm loaded by the login page: ${kib(last.sqliteGzip)} gzip`);

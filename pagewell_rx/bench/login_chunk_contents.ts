@@ -116,7 +116,7 @@ const starterOut = mkdtempSync(join(tmpdir(), 'pagewell-contents-starter-'));
 try {
   await buildWithMaps(join(appDir, 'vite.config.ts'), appDir, appOut);
   await buildWithMaps(join(starterDir, 'vite.config.ts'), starterDir, starterOut);
-  const appFiles = loadedAtOnce(appOut, 'app_start');
+  const appFiles = loadedAtOnce(appOut);
   const starterFiles = loadedAtOnce(starterOut);
   const app = bytesPerModule(appOut, appFiles, 'app');
   const starter = bytesPerModule(starterOut, starterFiles, 'starter');

@@ -7,7 +7,7 @@ import { LocaleBloc } from './blocs/locale/locale_bloc';
 import { PreferenceBlocsProvider, type PreferenceBlocs } from './blocs/preference_blocs';
 import { ThemeBloc } from './blocs/theme/theme_bloc';
 import { DBStoreProvider } from './db/db_store_provider';
-import type { LocalStore } from './db/deferred_db_store';
+import type { MobileDBStore } from './db/mobile_db_store';
 import { _initLocale } from './init_locale';
 import { _locales } from './locales';
 import { RootPage } from './pages/root_page';
@@ -21,7 +21,7 @@ export const APP_TITLE = 'Varsa Pagewell';
 export { _locales };
 
 interface PagewellState extends PreferenceBlocs {
-  readonly store: LocalStore;
+  readonly store: MobileDBStore;
 }
 
 /** The application root: the store and the preference blocs for the life of the process, and the frame. */

@@ -1,19 +1,19 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { LocalStore } from './deferred_db_store';
+import type { MobileDBStore } from './mobile_db_store';
 
 export interface DBStoreProviderValue {
-  readonly store: LocalStore;
+  readonly store: MobileDBStore;
 }
 
 const DBStoreContext = createContext<DBStoreProviderValue | null>(null);
 
 /** Makes the one store reachable from every screen; dependents re-render only if the store object is replaced. */
-export function DBStoreProvider({ store, children }: { store: LocalStore; children: ReactNode }) {
+export function DBStoreProvider({ store, children }: { store: MobileDBStore; children: ReactNode }) {
   return <DBStoreContext.Provider value={useStableValue(store)}>{children}</DBStoreContext.Provider>;
 }
 
-const values = new WeakMap<LocalStore, DBStoreProviderValue>();
-function useStableValue(store: LocalStore): DBStoreProviderValue {
+const values = new WeakMap<MobileDBStore, DBStoreProviderValue>();
+function useStableValue(store: MobileDBStore): DBStoreProviderValue {
   let value = values.get(store);
   if (!value) {
     value = { store };
@@ -28,4 +28,4 @@ export function useDBStoreProvider(): DBStoreProviderValue {
   return value;
 }
 
-export const useDBStore = (): LocalStore => useDBStoreProvider().store;
+export const useDBStore = (): MobileDBStore => useDBStoreProvider().store;

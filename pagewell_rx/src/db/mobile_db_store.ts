@@ -31,13 +31,6 @@ export interface MobileDBStoreOptions {
 const TOKEN_SQL = 'SELECT token FROM Users ORDER BY id DESC LIMIT 1';
 const SETTING_SQL = 'SELECT mapValue FROM Settings WHERE mapKey = ?';
 
-/** What every opening reads at once (the settings of the snapshot) and a start then (the token). */
-const OPENING_READS = [
-  { sql: SETTING_SQL, params: [SettingKeys.theme] },
-  { sql: SETTING_SQL, params: [SettingKeys.cameraDisabled] },
-  { sql: TOKEN_SQL },
-] as const;
-
 export const DB_FILE = 'pagewell.db';
 export const DB_VERSION = 1;
 
@@ -143,7 +136,6 @@ export class MobileDBStore implements DBStore {
         version: DB_VERSION,
         onCreate: (created, version) => this._onCreateDb(created, version),
         onOpen: (opened) => this._onOpenDb(opened),
-        readAhead: OPENING_READS,
       });
       // The file was already open for another store object: it still needs its own snapshot.
       if (this.database !== db) await this._onOpenDb(db);

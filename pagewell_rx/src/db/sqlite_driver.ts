@@ -23,11 +23,7 @@ export interface SqliteConnection {
 export interface SqliteDriver {
   /** A short description for the log. */
   readonly description: string;
-  /**
-   * `readAhead`: reads the engine may make with the opening, where a trip to it is costly; the
-   * connection then answers them without asking again, until its first write.
-   */
-  open(path: string, readAhead?: readonly SqlStatement[]): Promise<SqliteConnection>;
+  open(path: string): Promise<SqliteConnection>;
   /** Starts loading the engine before the first file is opened, where that takes long. */
   prepare?(): void;
 }
@@ -38,8 +34,6 @@ export interface OpenOptions {
   readonly onCreate: (db: SqliteConnection, version: number) => Promise<void>;
   /** Runs on every opening, after onCreate. */
   readonly onOpen: (db: SqliteConnection) => Promise<void>;
-  /** Reads that follow the opening at once (the version, what onOpen reads). */
-  readonly readAhead?: readonly SqlStatement[];
 }
 
 const shared = new Map<string, Promise<SqliteConnection>>();
@@ -69,7 +63,7 @@ async function openAndPrepare(
   path: string,
   options: OpenOptions,
 ): Promise<SqliteConnection> {
-  const db = await driver.open(path, options.readAhead);
+  const db = await driver.open(path);
   try {
     const version = await db.getVersion();
     if (version === 0) {

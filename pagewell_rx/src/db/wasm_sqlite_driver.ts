@@ -1,5 +1,4 @@
 import type { Row, SqlStatement, SqliteConnection, SqliteDriver, SqlValue } from './sqlite_driver';
-import { ReadAhead } from './read_ahead';
 import type { WorkerRequest, WorkerResponse } from './wasm_sqlite_protocol';
 
 const VERSION_SQL = 'PRAGMA user_version';
@@ -14,11 +13,9 @@ export class WasmSqliteDriver implements SqliteDriver {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  async open(path: string, readAhead: readonly SqlStatement[] = []): Promise<SqliteConnection> {
-    // The reads go with the opening: the page's thread, busy at start, answers one message, not five.
-    const reads = [{ sql: VERSION_SQL }, ...readAhead];
-    const answer = await this.call({ op: 'open', path, readAhead: reads });
-    return new WasmConnection(this, answer.handle ?? 0, new ReadAhead(reads, answer.readAhead));
+  async open(path: string): Promise<SqliteConnection> {
+    const answer = await this.call({ op: 'open', path });
+    return new WasmConnection(this, answer.handle ?? 0);
   }
 
   /** Starts the worker (its script and the wasm load meanwhile), so that the first call finds it. */
@@ -68,16 +65,12 @@ class WasmConnection implements SqliteConnection {
   constructor(
     private readonly driver: WasmSqliteDriver,
     private readonly handle: number,
-    private readonly readAhead: ReadAhead,
   ) {}
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    const readBefore = this.readAhead.take(sql, params);
-    if (readBefore) return readBefore;
     return (await this.driver.call({ op: 'query', handle: this.handle, sql, params })).rows ?? [];
   }
   async batch(statements: readonly SqlStatement[]): Promise<void> {
-    this.readAhead.clear();
     await this.driver.call({ op: 'batch', handle: this.handle, statements });
   }
   async getVersion(): Promise<number> {
@@ -88,7 +81,6 @@ class WasmConnection implements SqliteConnection {
     await this.batch([{ sql: `PRAGMA user_version = ${Math.trunc(version)}` }]);
   }
   async close(): Promise<void> {
-    this.readAhead.clear();
     await this.driver.call({ op: 'close', handle: this.handle });
   }
 }

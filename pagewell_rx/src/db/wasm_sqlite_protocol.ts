@@ -6,7 +6,6 @@ export type WorkerRequest =
       readonly id: number;
       readonly op: 'open';
       readonly path: string;
-      readonly readAhead?: readonly SqlStatement[];
     }
   | {
       readonly id: number;
@@ -29,7 +28,5 @@ export type WorkerResponse =
       readonly ok: true;
       readonly handle?: number;
       readonly rows?: Row[];
-      /** The answers to an opening's reads, in their order; null where one failed. */
-      readonly readAhead?: (Row[] | null)[];
     }
   | { readonly id: number; readonly ok: false; readonly error: string };

@@ -37,15 +37,7 @@ async function run(request: WorkerRequest): Promise<WorkerResponse> {
       const db = new pool.OpfsSAHPoolDb(request.path);
       const handle = nextHandle++;
       open.set(handle, db);
-      const readAhead = (request.readAhead ?? []).map((s) => {
-        try {
-          return rowsOf(db, s.sql, s.params ?? []);
-        } catch {
-          // A read that fails here (a new file has no tables yet) is made again when asked.
-          return null;
-        }
-      });
-      return { id: request.id, ok: true, handle, readAhead };
+      return { id: request.id, ok: true, handle };
     }
     case 'query':
       return { id: request.id, ok: true, rows: rowsOf(dbOf(request.handle), request.sql, request.params) };

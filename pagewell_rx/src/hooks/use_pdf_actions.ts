@@ -1,4 +1,4 @@
-import { useIonActionSheet } from '../shared/toolkit/beyond_login_overlays';
+import { useIonActionSheet } from '@ionic/react';
 import { PdfBloc, type Job } from 'blocs_pagewell';
 import { useMemo } from 'react';
 import { currentPlatform } from '../platform/platform';

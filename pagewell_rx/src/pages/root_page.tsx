@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { AuthBloc, Logger, type AuthState } from 'blocs_pagewell';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import type { AuthBloc, AuthState } from 'blocs_pagewell';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { processBackend, processConnectivity } from '../backend_environment';
 import { useCameraBloc, useThemeBloc } from '../blocs/preference_blocs';
 import { buildSettings } from '../build_settings';
@@ -13,16 +13,11 @@ import type { SnackBarMessage } from '../shared/snack_bar';
 import { useBlocState } from '../hooks/use_bloc';
 import { LoginPart } from './login/view/login_part';
 import { loginErrorText, REGISTERED_TEXT, SIGNED_OUT_TEXT } from './login/login_texts';
-import type { ServiceBlocs } from './service_blocs';
-import { loadServiceBlocs, loadSignedInPart } from './signed_in_loader';
-import { useSignedInPart } from './use_signed_in_part';
-import { tokenLoginWhenReachable } from './start_login';
-import { watchFor401 } from './token_watch';
+import { RootPageController } from './root_page_controller';
+import { loadSignedInPart } from './signed_in_loader';
 
-const log = Logger.named('RootPage');
-
-/** The longest a sign-in with "Login merken" waits for its token to be stored before the job list shows. */
-const STORE_WAIT_MS = 3000;
+// The signed-in screens are a chunk of their own: the login page does not load them.
+const SignedInPart = lazy(loadSignedInPart);
 
 function BusyScreen({ text }: { text: string }) {
   return (
@@ -46,165 +41,56 @@ function BusyScreen({ text }: { text: string }) {
   );
 }
 
-/**
- * Decides between the login screens, the progress display and the signed-in navigator, owns the
- * service blocs, and remembers, hands over and forgets the login token.
- */
+/** Shows what the root page's controller decides: the login screens, the progress display or the signed-in screens. */
 export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   const store = useDBStore();
   const themeBloc = useThemeBloc();
   const cameraBloc = useCameraBloc();
-  const [authBloc] = useState(() => new AuthBloc(processBackend()));
-  const state = useBlocState(authBloc);
-  // With a note of a remembered login the start shows the progress display, not a login form,
-  // while the token is read; until a login begins, or none is found.
-  const [readingStoredLogin, setReadingStoredLogin] = useState(() => store.loginNote() === 'yes');
-  // The other service blocs are made once, with the first sign-in: their code is not part of
-  // the login page. They live as long as the root page. A remembered login has them made while
-  // its token is read, so that they send their first requests in the sign-in's own commit,
-  // before the signed-in screens are rendered.
-  const [blocs, setBlocs] = useState<ServiceBlocs>();
-  const signingIn = state.isBusy || state.isAuthorized || readingStoredLogin;
-  useEffect(() => {
-    if (!signingIn || blocs) return;
-    let stopped = false;
-    void loadServiceBlocs().then(({ initBlocs }) => !stopped && setBlocs(initBlocs(processBackend())));
-    return () => {
-      stopped = true;
-    };
-  }, [signingIn, blocs]);
-  // The signed-in screens are a chunk of their own: the login page does not load them.
-  const signedInPart = useSignedInPart(state.isAuthorized);
-  const connectivity = processConnectivity();
-  // A remembered login waits here while the service cannot be reached at start.
-  const [waitingForService, setWaitingForService] = useState(false);
-  // Every login (by password or by stored token) begins with a busy state; a failed one ends on
-  // a new login page. Counted as the states come, whatever the screen managed to draw between.
-  const [loginAttempts] = useState(() => ({ count: 0, endedByService: false }));
-  useEffect(
+  const [controller] = useState(
     () =>
-      authBloc.subscribe((auth) => {
-        if (!auth.isBusy) return;
-        setReadingStoredLogin(false);
-        loginAttempts.count += 1;
-        loginAttempts.endedByService = false;
+      new RootPageController({
+        store,
+        backend: processBackend(),
+        connectivity: processConnectivity(),
+        startPreferences: async () => {
+          await cameraBloc.onStart();
+          themeBloc.onStart();
+        },
+        afterRefusal: () => void dismissOverlays(),
       }),
-    [authBloc, loginAttempts],
   );
-
-  useEffect(() => () => void blocs?.close(), [blocs]);
-
-  // A sign-in that asked for "Login merken" stays on the progress display until its token is
-  // written (at most a few seconds), so that a reload right after it cannot lose it.
-  const [storedToken, setStoredToken] = useState<string | undefined>();
-  const waitingForStore = state.isAuthorized && state.persistent && storedToken !== state.token;
   useEffect(() => {
-    if (!waitingForStore) return;
-    const timer = setTimeout(() => setStoredToken(state.token), STORE_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, [waitingForStore, state.token]);
-
-  // _checkExistingToken: once, and again only for another store. Without a remembered login or a
-  // stored choice the login page needs nothing of the database: it is opened with the first
-  // sign-in, which needs it for the token and the settings, and the worker's start overlaps the
-  // service's answer.
+    void controller.start();
+    return () => void controller.close();
+  }, [controller]);
+  const view = useBlocState(controller);
+  // A sign-in under way (or a remembered one being read) loads the screens beside it.
   useEffect(() => {
-    let stopped = false;
-    const startPreferences = async () => {
-      if (stopped) return;
-      await cameraBloc.onStart();
-      themeBloc.onStart();
-    };
-    let stopWaiting: () => void = () => undefined;
-    void (async () => {
-      if ((await store.loginRememberedAtStart()) === 'no') {
-        if (stopped) return;
-        setReadingStoredLogin(false);
-        const signingIn = (auth: AuthState) => auth.isBusy || auth.isAuthorized;
-        let opening = false;
-        const open = () => {
-          if (opening) return;
-          opening = true;
-          stopWaiting();
-          void store.openDb().then(startPreferences);
-        };
-        stopWaiting = authBloc.subscribe((auth) => signingIn(auth) && open());
-        // A stored look, language or camera choice applies on the login page already.
-        if (signingIn(authBloc.state) || store.settingsStoredNote()) open();
-        return;
-      }
-      void loadSignedInPart();
-      let token: string | undefined;
-      try {
-        token = await store.tokenAtStart();
-      } catch (error) {
-        log.severe(`stored token not readable: ${String(error)}`, error);
-      }
-      if (stopped) return;
-      if (token) {
-        const login = () => authBloc.onTokenLogin(token);
-        stopWaiting = tokenLoginWhenReachable(connectivity, login, setWaitingForService);
-      } else setReadingStoredLogin(false);
-      await startPreferences();
-    })();
-    return () => {
-      stopped = true;
-      stopWaiting();
-    };
-  }, [store, authBloc, cameraBloc, themeBloc, connectivity]);
-
-  // The authorised state: remember the token if asked.
-  useLayoutEffect(() => {
-    if (!state.isAuthorized || !state.token || !state.persistent) return;
-    const token = state.token;
-    store
-      .insertToken(token)
-      .catch((error: unknown) => log.severe(`token not remembered: ${String(error)}`, error))
-      .finally(() => setStoredToken(token));
-  }, [state, store]);
-
-  // Then, as soon as the service blocs are there, watch for 401 and hand the token over. A
-  // layout effect, so that this comes before the effects of the signed-in screens: they appear
-  // in the same commit at the earliest, and an event they add on mount must find the new token
-  // in its bloc.
-  useLayoutEffect(() => {
-    if (!state.isAuthorized || !state.token || !blocs) return;
-    const token = state.token;
-    const stopWatching = watchFor401(blocs.tokenUsing, () => {
-      loginAttempts.endedByService = true;
-      authBloc.onLogout();
-      void store
-        .clearTokens()
-        .catch((error: unknown) => log.severe(`tokens not cleared: ${String(error)}`, error))
-        .then(() => dismissOverlays());
-    });
-    for (const bloc of blocs.tokenUsing) bloc.onStart(token);
-    return stopWatching;
-  }, [state, store, authBloc, blocs, loginAttempts]);
+    if (view.screen !== 'login') void loadSignedInPart();
+  }, [view.screen]);
+  const busy = <BusyScreen text="Einloggen..." />;
 
   return (
-    <AuthBlocContext.Provider value={authBloc}>
-      {screenFor(state)}
-      {(state.isAuthorized || waitingForService) && <OfflineBanner connectivity={connectivity} />}
+    <AuthBlocContext.Provider value={controller.authBloc}>
+      {view.screen === 'signedIn' && view.blocs ? (
+        <Suspense fallback={busy}>
+          <SignedInPart blocs={view.blocs} navigatorKey={navigatorKey} token={view.auth.token ?? ''} />
+        </Suspense>
+      ) : view.screen === 'busy' ? (
+        busy
+      ) : (
+        <LoginScreens
+          auth={view.auth}
+          authBloc={controller.authBloc}
+          loginAttempt={view.loginAttempt}
+          endedByService={view.endedByService}
+        />
+      )}
+      {(view.auth.isAuthorized || view.waitingForService) && (
+        <OfflineBanner connectivity={processConnectivity()} />
+      )}
     </AuthBlocContext.Provider>
   );
-
-  function screenFor(auth: AuthState) {
-    if (auth.isAuthorized) {
-      if (waitingForStore || !blocs || !signedInPart) return <BusyScreen text="Einloggen..." />;
-      const { SignedInPart } = signedInPart;
-      return <SignedInPart blocs={blocs} navigatorKey={navigatorKey} token={auth.token ?? ''} />;
-    }
-    if (auth.isBusy || waitingForService || readingStoredLogin) return <BusyScreen text="Einloggen..." />;
-    return (
-      <LoginScreens
-        auth={auth}
-        authBloc={authBloc}
-        loginAttempt={loginAttempts.count}
-        endedByService={loginAttempts.endedByService}
-      />
-    );
-  }
 }
 
 /**

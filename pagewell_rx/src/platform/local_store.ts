@@ -1,8 +1,8 @@
 import { LoginHint, type LoginRemembered } from '../db/login_hint';
-import { DeferredDBStore, type LocalStore } from '../db/deferred_db_store';
-import type { DbFileSystem } from '../db/mobile_db_store';
+import { IndexedDbKeyStore } from '../db/indexeddb_key_store';
+import { MobileDBStore, type DbFileSystem } from '../db/mobile_db_store';
 import type { SqliteDriver } from '../db/sqlite_driver';
-import type { KeyProvider } from '../db/token_cipher';
+import { AesGcmTokenCipher, type KeyProvider } from '../db/token_cipher';
 import { tokenKeyDatabaseExists } from '../db/token_key_database';
 import { WasmSqliteDriver } from '../db/wasm_sqlite_driver';
 import { currentPlatform, isNativeShell } from './platform';
@@ -35,31 +35,18 @@ const shellDriver: SqliteDriver = {
 };
 
 /**
- * The store of this platform, made with its first use of the database. The token key is a
- * non-extractable WebCrypto key kept in IndexedDB in a browser, and in the system's key store
- * (Keychain, Android Keystore) in the phone shells.
+ * The store of this platform. The token key is a non-extractable WebCrypto key kept in
+ * IndexedDB in a browser, and in the system's key store (Keychain, Android Keystore) in the
+ * phone shells.
  */
-export function createLocalStore(): LocalStore {
+export function createLocalStore(): MobileDBStore {
   const shell = isNativeShell();
-  const driver = shell ? shellDriver : new WasmSqliteDriver();
-  const loginHint = new LoginHint(globalThis.localStorage, shell ? undefined : browserWithoutNote);
-  return new DeferredDBStore({
-    driver,
-    loginHint,
-    make: async () => {
-      const [{ MobileDBStore }, { AesGcmTokenCipher }, { IndexedDbKeyStore }] = await Promise.all([
-        import('../db/mobile_db_store'),
-        import('../db/token_cipher'),
-        import('../db/indexeddb_key_store'),
-      ]);
-      return new MobileDBStore({
-        driver,
-        files: virtualFolders,
-        cipher: new AesGcmTokenCipher(shell ? shellKeys : new IndexedDbKeyStore()),
-        platform: currentPlatform(),
-        loginHint,
-      });
-    },
+  return new MobileDBStore({
+    driver: shell ? shellDriver : new WasmSqliteDriver(),
+    files: virtualFolders,
+    cipher: new AesGcmTokenCipher(shell ? shellKeys : new IndexedDbKeyStore()),
+    platform: currentPlatform(),
+    loginHint: new LoginHint(globalThis.localStorage, shell ? undefined : browserWithoutNote),
   });
 }
 
@@ -68,23 +55,21 @@ async function browserWithoutNote(): Promise<LoginRemembered> {
   return (await tokenKeyDatabaseExists()) === false ? 'no' : 'unknown';
 }
 
-let processStore: LocalStore | undefined;
+let processStore: MobileDBStore | undefined;
 
 /** The one store of the process, made on first use. */
-export function localStore(): LocalStore {
+export function localStore(): MobileDBStore {
   processStore ??= createLocalStore();
   return processStore;
 }
 
 /**
- * Starts opening the store and reading the remembered token at once when a login may be
- * remembered, so that the SQLite worker, its wasm and the token key load while the page's own
- * code is still being evaluated. With no remembered
- * login and no stored choice nothing is loaded: the login page does not need the database.
+ * Starts opening the store and reading the remembered token when a login may be remembered.
+ * With no remembered login and no stored choice nothing is loaded: the login page does not
+ * need the database.
  */
 export async function startLocalStore(): Promise<void> {
   const store = localStore();
-  // Now, not after the rest of the page's script has run: the worker and the key load beside it.
   if (store.loginNote() === 'yes') store.prepare();
   if ((await store.loginRememberedAtStart()) !== 'no') {
     // The root page takes the token from here; its failure is the root page's to report.

@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { useIonModal } from './toolkit/beyond_login_overlays';
+import { IonIcon, useIonModal } from '@ionic/react';
 import type { Job } from 'blocs_pagewell';
 import { colorPaletteOutline, documentsOutline, resizeOutline, tabletLandscapeOutline } from 'ionicons/icons';
 import { useCallback, type CSSProperties, type ReactNode } from 'react';

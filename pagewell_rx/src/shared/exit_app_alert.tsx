@@ -1,4 +1,4 @@
-import { useIonAlert } from './toolkit/beyond_login_overlays';
+import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
 import { exitApp } from '../platform/app_exit';
 

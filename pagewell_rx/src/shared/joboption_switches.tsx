@@ -1,12 +1,14 @@
-import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import {
+  IonButton,
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,
+  IonRippleEffect,
   IonSelect,
   IonSelectOption,
   IonToggle,
-} from './toolkit/beyond_login_components';
+} from '@ionic/react';
 import type { JobOptions } from 'blocs_pagewell';
 import { chevronDown, chevronUp, colorPaletteOutline, documentOutline, layersOutline } from 'ionicons/icons';
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';

@@ -1,4 +1,4 @@
-import { IonSpinner } from './toolkit/beyond_login_components';
+import { IonSpinner } from '@ionic/react';
 
 /** The name of a progress indicator for assistive technology: the toolkit's spinner is a progress bar to it. */
 export const PROGRESS_LABEL = 'Wird geladen';

@@ -1,11 +1,12 @@
 import {
   IonBackButton,
   IonButtons,
+  IonContent,
   IonHeader,
+  IonPage,
   IonTitle,
   IonToolbar,
-} from './toolkit/beyond_login_components';
-import { IonContent, IonPage } from '@ionic/react';
+} from '@ionic/react';
 import type { ReactNode } from 'react';
 import { ROUTE } from '../route_names';
 import { useToolkitTexts } from './toolkit_texts';

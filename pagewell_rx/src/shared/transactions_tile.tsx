@@ -1,5 +1,5 @@
 import { formatCents } from 'blocs_pagewell';
-import { IonItem, IonLabel } from './toolkit/beyond_login_components';
+import { IonItem, IonLabel } from '@ionic/react';
 import type { Transaction } from 'blocs_pagewell';
 import './transactions_tile.css';
 

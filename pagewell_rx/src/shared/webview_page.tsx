@@ -1,5 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { IonPopover } from './toolkit/beyond_login_overlays';
+import { IonButton, IonIcon, IonPopover } from '@ionic/react';
 import { arrowBack, ellipsisVertical, openOutline, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';

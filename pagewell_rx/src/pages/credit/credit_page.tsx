@@ -1,5 +1,4 @@
-import { useIonRouter } from '@ionic/react';
-import { IonRefresher, IonRefresherContent, IonSpinner } from '../../shared/toolkit/beyond_login_components';
+import { IonRefresher, IonRefresherContent, IonSpinner, useIonRouter } from '@ionic/react';
 import { JournalBloc, UserBloc } from 'blocs_pagewell';
 import { useRef } from 'react';
 import { buildSettings } from '../../build_settings';

@@ -1,5 +1,4 @@
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../shared/toolkit/beyond_login_components';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, useIonRouter } from '@ionic/react';
 import { JoblistBloc, PdfCreationBloc, PrintQueueBloc, UploadBloc, UserBloc, type Job } from 'blocs_pagewell';
 import { useCallback, useMemo, useRef } from 'react';
 import { isPhone } from '../../platform/platform';

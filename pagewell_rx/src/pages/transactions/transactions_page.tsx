@@ -1,6 +1,11 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { IonRefresher, IonRefresherContent, IonSpinner } from '../../shared/toolkit/beyond_login_components';
-import { useIonActionSheet } from '../../shared/toolkit/beyond_login_overlays';
+import {
+  IonButton,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  useIonActionSheet,
+} from '@ionic/react';
 import { JournalBloc, PdfCreationBloc, UserBloc, WebImageDecoder } from 'blocs_pagewell';
 import { downloadOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';

@@ -1,5 +1,4 @@
-import { IonButton } from '@ionic/react';
-import { IonModal } from '../toolkit/beyond_login_overlays';
+import { IonButton, IonModal } from '@ionic/react';
 import type { PackageInfo } from '../../platform/package_info';
 
 export const LEGAL_NOTICE = '© Varsa Copyshop – Selbstbedienungsdruck an der Universität';

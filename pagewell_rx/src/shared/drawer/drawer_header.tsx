@@ -1,5 +1,5 @@
 import { formatCents } from 'blocs_pagewell';
-import { IonSpinner } from '../toolkit/beyond_login_components';
+import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import screen from '../../assets/images/drawer/screen.jpg';
 import { varsaColors } from 'varsa_theme';

@@ -1,10 +1,4 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonItem,
-  IonLabel,
-  IonSpinner,
-} from '../toolkit/beyond_login_components';
+import { IonAccordion, IonAccordionGroup, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { TitlePage } from '../title_page';
 import { PROGRESS_LABEL } from '../progress_indicator';

@@ -1,5 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
-import { IonItem, IonItemDivider, IonLabel, IonList, IonMenu } from '../toolkit/beyond_login_components';
+import { IonContent, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonMenu } from '@ionic/react';
 import {
   cardOutline,
   exitOutline,

@@ -1,5 +1,4 @@
-import { IonInput } from '@ionic/react';
-import { useIonModal } from '../toolkit/beyond_login_overlays';
+import { IonInput, useIonModal } from '@ionic/react';
 import type { OverlayEventDetail } from '@ionic/core';
 import { useCallback, useRef } from 'react';
 import { focusDialogField } from '../dialog_field_focus';

@@ -1,5 +1,5 @@
 import { useBlocState } from '../../../hooks/use_bloc';
-import { IonSelect, IonSelectOption } from '../../../shared/toolkit/beyond_login_components';
+import { IonSelect, IonSelectOption } from '@ionic/react';
 import { amountLabel, CHOOSE_AMOUNT, CUSTOM_ENTRY } from '../credit_texts';
 import { CreditPageContext } from '../state/credit_page_state';
 import { AMOUNT_CHOICES, CUSTOM_CHOICE } from '../state/top_up_amount';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '../../../shared/toolkit/beyond_login_components';
+import { IonSpinner } from '@ionic/react';
 import { formatCents, JournalBloc } from 'blocs_pagewell';
 import { useBlocState } from '../../../hooks/use_bloc';
 import { useServiceBloc } from '../../../hooks/service_blocs';

@@ -1,6 +1,5 @@
 import { useBlocState } from '../../../hooks/use_bloc';
-import { IonButton } from '@ionic/react';
-import { IonList } from '../../../shared/toolkit/beyond_login_components';
+import { IonButton, IonList } from '@ionic/react';
 import { usePushNamed } from '../../../app_services/navigation';
 import { TransactionsTile } from '../../../shared/transactions_tile';
 import { LATEST_TRANSACTIONS, SEE_ALL } from '../credit_texts';

@@ -1,11 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '../../../shared/toolkit/beyond_login_components';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { JoblistBloc } from 'blocs_pagewell';
 import { shareSocial } from 'ionicons/icons';
 import { useDetailsDialog } from '../../../shared/details_dialog';

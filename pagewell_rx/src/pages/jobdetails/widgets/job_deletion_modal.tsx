@@ -1,5 +1,4 @@
-import { IonButton } from '@ionic/react';
-import { useIonModal } from '../../../shared/toolkit/beyond_login_overlays';
+import { IonButton, useIonModal } from '@ionic/react';
 import { useCallback, useRef } from 'react';
 import { jobdetailsTexts as texts } from '../jobdetails_texts';
 

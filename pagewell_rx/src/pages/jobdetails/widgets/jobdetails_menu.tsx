@@ -1,6 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { IonPopover } from '../../../shared/toolkit/beyond_login_overlays';
-import { IonItem, IonLabel, IonList } from '../../../shared/toolkit/beyond_login_components';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import {
   copyOutline,
   ellipsisVertical,

@@ -1,11 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import {
-  IonMenuButton,
-  IonButtons,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '../../../shared/toolkit/beyond_login_components';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmarkDoneOutline, close, refresh } from 'ionicons/icons';
 import { useToolkitTexts } from '../../../shared/toolkit_texts';
 import { useBlocState } from '../../../hooks/use_bloc';

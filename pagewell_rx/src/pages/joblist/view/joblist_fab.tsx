@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { IonFab, IonFabButton } from '../../../shared/toolkit/beyond_login_components';
+import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { print, trash } from 'ionicons/icons';
 import { useBlocState } from '../../../hooks/use_bloc';
 import { JOBLIST_TEXTS } from '../joblist_texts';

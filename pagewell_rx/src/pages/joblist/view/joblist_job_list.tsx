@@ -1,10 +1,4 @@
-import {
-  IonCheckbox,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonSpinner,
-} from '../../../shared/toolkit/beyond_login_components';
+import { IonCheckbox, IonItem, IonItemDivider, IonLabel, IonSpinner } from '@ionic/react';
 import { JoblistBloc, UploadBloc, UserBloc, type Job } from 'blocs_pagewell';
 import { downloadOutline, print } from 'ionicons/icons';
 import { memo } from 'react';

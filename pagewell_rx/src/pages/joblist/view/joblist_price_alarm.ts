@@ -1,4 +1,4 @@
-import { useIonAlert } from '../../../shared/toolkit/beyond_login_overlays';
+import { useIonAlert } from '@ionic/react';
 import { clock } from 'blocs_pagewell';
 import { useEffect } from 'react';
 import { SettingKeys } from '../../../db/db_store';

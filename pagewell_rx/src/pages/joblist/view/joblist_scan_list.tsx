@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { IonItem, IonItemDivider, IonLabel } from '../../../shared/toolkit/beyond_login_components';
+import { IonIcon, IonItem, IonItemDivider, IonLabel } from '@ionic/react';
 import { JoblistBloc, PrintQueueBloc, UploadBloc, UserBloc } from 'blocs_pagewell';
 import { print } from 'ionicons/icons';
 import { useServiceBloc } from '../../../hooks/service_blocs';

@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { IonFooter, IonToolbar } from '../../../shared/toolkit/beyond_login_components';
+import { IonFooter, IonIcon, IonToolbar } from '@ionic/react';
 import { copyOutline, print, scanOutline } from 'ionicons/icons';
 import { useBlocState } from '../../../hooks/use_bloc';
 import { JOBLIST_TEXTS } from '../joblist_texts';

@@ -1,12 +1,13 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
 import {
+  IonButton,
+  IonIcon,
   IonItem,
   IonItemDivider,
   IonLabel,
   IonProgressBar,
   IonSpinner,
-} from '../../../shared/toolkit/beyond_login_components';
+} from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
 import {
   PdfCreationBloc,
   UploadBloc,

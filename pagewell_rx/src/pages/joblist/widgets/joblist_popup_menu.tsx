@@ -1,6 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { IonItem, IonLabel, IonList } from '../../../shared/toolkit/beyond_login_components';
-import { useIonAlert, useIonPopover } from '../../../shared/toolkit/beyond_login_overlays';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, useIonAlert, useIonPopover } from '@ionic/react';
 import { JoblistBloc } from 'blocs_pagewell';
 import { ellipsisVertical, print, trash } from 'ionicons/icons';
 import { printConfirmed } from '../../../app_services/print_confirmation';

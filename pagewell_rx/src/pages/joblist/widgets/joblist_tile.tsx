@@ -1,10 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import {
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-} from '../../../shared/toolkit/beyond_login_components';
+import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import type { Job } from 'blocs_pagewell';
 import {
   colorPalette,

@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { IonFabButton } from '../../../shared/toolkit/beyond_login_components';
+import { IonFabButton, IonIcon } from '@ionic/react';
 import { UploadBloc } from 'blocs_pagewell';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';

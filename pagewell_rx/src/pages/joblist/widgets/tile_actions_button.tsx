@@ -1,4 +1,4 @@
-import { useIonActionSheet } from '../../../shared/toolkit/beyond_login_overlays';
+import { useIonActionSheet } from '@ionic/react';
 import type { Job } from 'blocs_pagewell';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { MaskIcon } from '../../../shared/mask_icon';

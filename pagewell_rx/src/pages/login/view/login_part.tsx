@@ -14,8 +14,8 @@ const BACK_PRIORITY = 10;
 const emptyRoot = () => <div className="ion-page" aria-hidden="true" />;
 
 /**
- * The pages opened from the login page, each loaded when first opened: their code (and the
- * toolkit parts only they use) is not part of the login page.
+ * The pages opened from the login page, each loaded when first opened: their code is not part
+ * of the login page.
  */
 async function pageFor(route: string, props: LoginPageProps): Promise<ReactElement | undefined> {
   const [path, query = ''] = route.split('?');

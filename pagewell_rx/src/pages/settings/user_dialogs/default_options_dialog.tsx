@@ -1,12 +1,14 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import {
+  IonButton,
+  IonIcon,
+  IonInput,
   IonItem,
   IonLabel,
   IonSelect,
   IonSelectOption,
   IonSpinner,
   IonToggle,
-} from '../../../shared/toolkit/beyond_login_components';
+} from '@ionic/react';
 import { UserBloc, type JobOptions } from 'blocs_pagewell';
 import { colorPaletteOutline, expandOutline, layersOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';

@@ -1,5 +1,4 @@
-import { IonSpinner } from '../../../shared/toolkit/beyond_login_components';
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { formatCents, UserBloc } from 'blocs_pagewell';
 import { cardOutline } from 'ionicons/icons';
 import { useServiceBloc } from '../../../hooks/service_blocs';

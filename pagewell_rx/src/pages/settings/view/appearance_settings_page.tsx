@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { IonItem, IonLabel } from '../../../shared/toolkit/beyond_login_components';
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useThemeBloc } from '../../../blocs/preference_blocs';
 import { pagewellThemes, themeLabel, type PagewellTheme } from '../../../blocs/theme/pagewell_theme';

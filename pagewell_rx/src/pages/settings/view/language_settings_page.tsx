@@ -1,4 +1,4 @@
-import { IonItem, IonLabel, IonListHeader, IonNote } from '../../../shared/toolkit/beyond_login_components';
+import { IonItem, IonLabel, IonListHeader, IonNote } from '@ionic/react';
 import { useEffect } from 'react';
 import { useLocaleBloc } from '../../../blocs/preference_blocs';
 import { useDBStore } from '../../../db/db_store_provider';

@@ -1,12 +1,14 @@
-import { IonButton, IonIcon, type RefresherEventDetail } from '@ionic/react';
-import { IonPopover } from '../../../shared/toolkit/beyond_login_overlays';
 import {
+  IonButton,
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,
+  IonPopover,
   IonRefresher,
   IonRefresherContent,
-} from '../../../shared/toolkit/beyond_login_components';
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { TokensBloc, type Token } from 'blocs_pagewell';
 import { closeCircleOutline, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useState } from 'react';

@@ -1,4 +1,4 @@
-import { IonModal } from '../../../shared/toolkit/beyond_login_overlays';
+import { IonModal } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
 
 /** The answer a dialog closes with: "positive" after its action, anything else otherwise. */

@@ -1,4 +1,4 @@
-import { IonItem, IonLabel } from '../../../shared/toolkit/beyond_login_components';
+import { IonItem, IonLabel } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 /**

@@ -1,4 +1,4 @@
-import { IonItem, IonToggle } from '../../../shared/toolkit/beyond_login_components';
+import { IonItem, IonToggle } from '@ionic/react';
 
 /**
  * An entry with a title, a subtitle and a switch at its end; a tap anywhere on the entry flips

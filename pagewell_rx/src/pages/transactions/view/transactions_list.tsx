@@ -1,4 +1,4 @@
-import { IonList, IonSpinner } from '../../../shared/toolkit/beyond_login_components';
+import { IonList, IonSpinner } from '@ionic/react';
 import { formatCents, JournalBloc } from 'blocs_pagewell';
 import { CenteredText } from '../../../shared/centered_text';
 import { useServiceBloc } from '../../../hooks/service_blocs';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { ResolvedConfig } from 'vite';
-import { precompressFolder, precompressPlugin } from '../../build/precompress_plugin';
+import { precompressFolder, precompressPlugin } from '../../vite_plugins/precompress_plugin';
 
 let dir: string;
 const script = `export const text = ${JSON.stringify('Seite '.repeat(500))};`;
