@@ -17,7 +17,7 @@ interface Flags {
 }
 
 /** Short names of standard states: init, busy, result, exception:<code>. */
-export function kindOf(state: Flags): string {
+function kindOf(state: Flags): string {
   if (state.isInit) return 'init';
   if (state.isBusy) return 'busy';
   if (state.isResult) return 'result';

@@ -17,7 +17,7 @@ mkdirSync(ARTIFACTS, { recursive: true });
 
 let counter = 0;
 /** A fresh account name: letters and digits, well below 32 characters. */
-export function uniqueName(prefix = 'u'): string {
+function uniqueName(prefix = 'u'): string {
   counter += 1;
   return `${prefix}${Date.now().toString(36)}${process.pid.toString(36)}${counter}`;
 }

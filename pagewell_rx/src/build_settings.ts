@@ -8,7 +8,7 @@ export interface EnvironmentSwitches {
   readonly backend: string;
 }
 
-export const DEFAULT_SWITCHES: EnvironmentSwitches = {
+const DEFAULT_SWITCHES: EnvironmentSwitches = {
   debug: false,
   desktop: false,
   direct_printer: 0,

@@ -1,6 +1,6 @@
 import { buildSettings, type EnvironmentSwitches } from './build_settings';
 
-export { DEFAULT_SWITCHES, switchesFrom, type EnvironmentSwitches } from './build_settings';
+export { switchesFrom, type EnvironmentSwitches } from './build_settings';
 
 export const EnvironmentConfig = {
   /** The six entries in their fixed order. */

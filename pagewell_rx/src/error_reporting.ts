@@ -84,7 +84,7 @@ export async function startErrorReporting(options: ErrorReportingOptions): Promi
 }
 
 /** A failure the blocs have dealt with (a job copy not waited for), reported without alarm. */
-export function reportHandledError(error: unknown): void {
+function reportHandledError(error: unknown): void {
   sentry?.captureException(error, { mechanism: { handled: true, type: 'generic' } });
 }
 

@@ -16,9 +16,7 @@ import { createNavigatorKey } from './app_services/navigator';
 import { SnackBarHost } from './shared/snack_bar';
 import { useBlocState } from './hooks/use_bloc';
 
-export const APP_TITLE = 'Varsa Pagewell';
-
-export { _locales };
+const APP_TITLE = 'Varsa Pagewell';
 
 interface PagewellState extends PreferenceBlocs {
   readonly store: MobileDBStore;

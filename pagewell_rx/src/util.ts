@@ -6,11 +6,11 @@ import type { SavedFile } from './platform/files_types';
 import { currentPlatform, isPhone, type PlatformName } from './platform/platform';
 import { shareSheet } from './platform/share_sheet';
 
-export const PDF_MIME_TYPE = 'application/pdf';
-export const SHARE_SUBJECT = 'Pagewell Download';
-export const LOADING_NOTICE = 'Lade PDF...';
-export const DOWNLOAD_FAILED_NOTICE = 'Fehler beim Download der PDF';
-export const OPEN_ACTION = 'Öffnen';
+const PDF_MIME_TYPE = 'application/pdf';
+const SHARE_SUBJECT = 'Pagewell Download';
+const LOADING_NOTICE = 'Lade PDF...';
+const DOWNLOAD_FAILED_NOTICE = 'Fehler beim Download der PDF';
+const OPEN_ACTION = 'Öffnen';
 const LOADING_NOTICE_MS = 30_000;
 const SAVED_NOTICE_MS = 3_000;
 const DOWNLOAD_FAILED_NOTICE_MS = 1_000;
@@ -52,7 +52,7 @@ export function isMobile(): boolean {
 }
 
 /** The folder for saved PDFs: see `downloadPathFor`; on the web the browser's download folder. */
-export async function getDownloadPath(): Promise<string> {
+async function getDownloadPath(): Promise<string> {
   return (await files()).downloadFolder(currentPlatform());
 }
 
@@ -89,7 +89,7 @@ export function shareText(job: Job, now: Date): string {
 }
 
 /** The notice of a saved file, whose "Öffnen" opens it. */
-export function savedNotice(saved: SavedFile): PdfNotice {
+function savedNotice(saved: SavedFile): PdfNotice {
   return {
     text: `PDF unter "${saved.folder}" gespeichert`,
     durationMs: SAVED_NOTICE_MS,

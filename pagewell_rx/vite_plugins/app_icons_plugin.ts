@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
 /** The PNG icons the manifest names, drawn from the app's SVG icon. */
-export const APP_ICONS = [
+const APP_ICONS = [
   { fileName: 'icons/icon-192.png', size: 192, maskable: false },
   { fileName: 'icons/icon-512.png', size: 512, maskable: false },
   { fileName: 'icons/icon-maskable-512.png', size: 512, maskable: true },
@@ -14,7 +14,7 @@ const MASKABLE_BACKGROUND = '#FA7268';
 /** A launcher may cut away everything outside the middle 80 % of a maskable icon. */
 const MASKABLE_SAFE_SHARE = 0.8;
 
-export async function drawAppIcon(svg: string, size: number, maskable: boolean): Promise<Buffer> {
+async function drawAppIcon(svg: string, size: number, maskable: boolean): Promise<Buffer> {
   const drawn = maskable ? Math.round(size * MASKABLE_SAFE_SHARE) : size;
   // Rendered at the size it is drawn at: a small raster scaled up would be blurred.
   const image = await loadImage(

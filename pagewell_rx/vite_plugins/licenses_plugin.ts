@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
-export interface LicenseEntry {
+interface LicenseEntry {
   name: string;
   version: string;
   license: string;
@@ -10,7 +10,7 @@ export interface LicenseEntry {
 }
 
 /** Finds the package folder of a module file inside node_modules. */
-export function packageRootOf(id: string): string | undefined {
+function packageRootOf(id: string): string | undefined {
   const clean = id.replace(/^\0/, '').split('?')[0];
   const marker = `${sep}node_modules${sep}`;
   const at = clean.lastIndexOf(marker);

@@ -5,8 +5,8 @@ import type { ConnectionTimeouts } from './base_app';
 
 /** Default data folder: print_service/data, whatever the working directory. */
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
-export const DEFAULT_PORT = 8787;
-export const DEFAULT_PAYMENT_PORT = 8788;
+const DEFAULT_PORT = 8787;
+const DEFAULT_PAYMENT_PORT = 8788;
 
 export type Env = Record<string, string | undefined>;
 

@@ -21,7 +21,7 @@ export type TaskOutcome =
   | { kind: 'stopped' };
 
 /** How long a refused document stays listed in its user's upload queue, marked as refused. */
-export const REFUSAL_SHOWN_MS = 60_000;
+const REFUSAL_SHOWN_MS = 60_000;
 
 /** An upload queue entry as listed to its user. */
 export interface ListedTask {
@@ -36,14 +36,14 @@ const LIMIT_TEXTS: Record<PdfLimit, string> = {
 };
 
 /** The queue entry of a refused document: the app shows the file name, so the refusal goes there. */
-export function refusedName(filename: string, limit: PdfLimit): string {
+function refusedName(filename: string, limit: PdfLimit): string {
   return `Abgelehnt (${LIMIT_TEXTS[limit]}): ${filename}`;
 }
 
 /** A conversion started this often without ever ending is taken for one that stops the service. */
-export const MAX_ATTEMPTS = 3;
+const MAX_ATTEMPTS = 3;
 /** Pause before a conversion that found the disk full is tried again. */
-export const STORAGE_RETRY_MS = 30_000;
+const STORAGE_RETRY_MS = 30_000;
 
 interface Queued {
   task: TaskRow;
@@ -302,7 +302,7 @@ export class ConversionQueue {
 }
 
 /** A new job starts with the owner's default options; a default range the document cannot hold is dropped. */
-export function optionsForNewJob(defaults: string, facts: PdfFacts) {
+function optionsForNewJob(defaults: string, facts: PdfFacts) {
   const options = storedOptions(defaults);
   if (!isValidPageRange(options.range, facts.pagecount)) options.range = '';
   return options;

@@ -5,7 +5,7 @@ import { FRESH_OPTIONS, type JobOptionsFields } from 'blocs_pagewell';
 export type JobOptionsData = JobOptionsFields;
 export { FRESH_OPTIONS };
 
-export const MAX_COPIES = 999;
+const MAX_COPIES = 999;
 const MAX_DISPLAYNAME = 255;
 const MAX_RANGE = 1000;
 

@@ -1,9 +1,9 @@
 /** Input rules of the service: small pure functions, each tested by a table. */
 
-export const MAX_NAME_LENGTH = 32;
-export const MAX_PASSWORD_LENGTH = 32;
-export const MIN_NAME_LENGTH = 2;
-export const MIN_PASSWORD_LENGTH = 6;
+const MAX_NAME_LENGTH = 32;
+const MAX_PASSWORD_LENGTH = 32;
+const MIN_NAME_LENGTH = 2;
+const MIN_PASSWORD_LENGTH = 6;
 
 // The same characters the app refuses in a name (blank, umlauts, "/", ".", ":"), plus every
 // character outside printable ASCII. ":" must stay out: HTTP Basic splits at the first colon.
@@ -55,7 +55,7 @@ export function isValidPageRange(range: string, pagecount: number): boolean {
 export const CREDIT_CODE_PATTERN = '[A-Za-z0-9]{16,64}';
 
 /** Device ids of printers are five-digit numbers. */
-export const DEVICE_ID_PATTERN = '^\\d{5}$';
+const DEVICE_ID_PATTERN = '^\\d{5}$';
 
 export function parseDeviceId(text: string): number | null {
   return new RegExp(DEVICE_ID_PATTERN).test(text) ? Number(text) : null;

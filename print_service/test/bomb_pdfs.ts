@@ -6,7 +6,7 @@ import { createDeflate, deflateSync } from 'node:zlib';
  */
 
 /** A PDF of the given objects (1 is the catalog); the cross-reference table is computed. */
-export function rawPdf(objects: (string | Buffer)[]): Buffer {
+function rawPdf(objects: (string | Buffer)[]): Buffer {
   const parts: Buffer[] = [Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
   const offsets: number[] = [];
   let length = parts[0].length;

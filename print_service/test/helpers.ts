@@ -84,7 +84,7 @@ export async function login(service: ServiceKit, name: string, password: string)
   return answer.json() as string;
 }
 
-export const A4: [number, number] = [595.28, 841.89];
+const A4: [number, number] = [595.28, 841.89];
 export const A3_LANDSCAPE: [number, number] = [1190.55, 841.89];
 
 /** A document whose pages listed in `colour` carry a red block; the others only black text. */

@@ -3,7 +3,7 @@ import { webResponse, type NodeBuiltins } from './fresh_connection';
 import type { UploadProgressListener, UploadRequestInit, UploadTransport } from './upload_transport';
 
 /** Size of the pieces the body is written in; each piece counts once the socket has taken it. */
-export const UPLOAD_CHUNK_BYTES = 64 * 1024;
+const UPLOAD_CHUNK_BYTES = 64 * 1024;
 
 /**
  * Uploads through node:http(s), writing the body piece by piece and counting the bytes whose

@@ -43,8 +43,6 @@ async function pngOf(pixels: RgbaPixels): Promise<DecodedImage> {
   };
 }
 
-export type { RgbaPixels };
-
 async function decodeJpeg(bytes: Uint8Array): Promise<RgbaPixels> {
   const { default: jpeg } = await import('jpeg-js');
   try {
@@ -66,7 +64,7 @@ async function decodePng(bytes: Uint8Array): Promise<RgbaPixels> {
 }
 
 /** Writes RGBA pixels as PNG; opaque pictures as RGB, so the PDF writer need not split off an alpha channel. */
-export async function encodePng(pixels: RgbaPixels): Promise<Uint8Array> {
+async function encodePng(pixels: RgbaPixels): Promise<Uint8Array> {
   const { PNG } = await import('pngjs');
   const opaque = isOpaque(pixels.data);
   const png = new PNG({ width: pixels.width, height: pixels.height });

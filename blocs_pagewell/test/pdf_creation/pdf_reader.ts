@@ -1,6 +1,6 @@
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
-export interface TextRun {
+interface TextRun {
   readonly text: string;
   /** The PDF font's name, e.g. "ABCDEF+SourceSans3-Regular". */
   readonly font: string;
@@ -11,7 +11,7 @@ export interface TextRun {
   readonly y: number;
 }
 
-export interface ImagePaint {
+interface ImagePaint {
   /** The picture's box on the page, from the bottom left corner. */
   readonly x: number;
   readonly y: number;

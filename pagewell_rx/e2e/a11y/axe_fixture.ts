@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 /** The rule sets of WCAG 2.2 levels A and AA, as axe-core tags them. */
-export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -27,7 +27,7 @@ export interface Finding {
  * sees. A quiet moment alone is not enough: an overlay is shown a frame or two before its
  * animation starts.
  */
-export async function settled(page: Page): Promise<void> {
+async function settled(page: Page): Promise<void> {
   await page.evaluate(() => delete (window as unknown as { __lastMotion?: number }).__lastMotion);
   await page.waitForFunction(
     (quietMs) => {

@@ -16,7 +16,7 @@ async function admin(path: string, body: unknown): Promise<Response> {
 }
 
 /** A journal entry booked by the shop, as the counter does. */
-export async function book(account: Account, cents: number, description: string): Promise<void> {
+async function book(account: Account, cents: number, description: string): Promise<void> {
   const answer = await admin('/credit', { user: account.name, cents, description });
   expect(answer.status).toBe(200);
 }
@@ -55,7 +55,7 @@ export async function journalLength(token: string): Promise<number> {
   return ((await answer.json()) as unknown[]).length;
 }
 
-export function creditPage(page: Page): Locator {
+function creditPage(page: Page): Locator {
   return page.getByTestId('page-credit_page');
 }
 
@@ -79,7 +79,7 @@ export async function chooseAmount(page: Page, label: string): Promise<void> {
 }
 
 /** Switches the look in the appearance settings and comes back to the job list. */
-export async function useLook(app: AppPage, look: 'dark' | 'varsa'): Promise<void> {
+async function useLook(app: AppPage, look: 'dark' | 'varsa'): Promise<void> {
   await app.openSettingsEntry('Aussehen');
   await app.page.getByTestId(`theme-${look}`).click();
   await expect(app.page.locator('html')).toHaveAttribute('data-theme', look);

@@ -196,7 +196,7 @@ export async function reveal(page: Page, entry: Locator, direction: 'left' | 'ri
 }
 
 /** Drags an entry sideways with the mouse, as a finger's swipe reveals its actions. */
-export async function swipe(page: Page, entry: Locator, direction: 'left' | 'right'): Promise<void> {
+async function swipe(page: Page, entry: Locator, direction: 'left' | 'right'): Promise<void> {
   const box = await entry.boundingBox();
   if (!box) throw new Error('entry not on screen');
   const y = box.y + box.height / 2;

@@ -39,7 +39,7 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-export async function shoot(page: Page, name: string): Promise<void> {
+async function shoot(page: Page, name: string): Promise<void> {
   await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}${name}.png` });
 }

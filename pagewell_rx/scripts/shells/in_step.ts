@@ -25,7 +25,7 @@ function packageFolder(appDir: string, name: string): string {
 }
 
 /** The app's dependencies that are Capacitor plugins with native code for the platform. */
-export function pluginsInPackage(appDir: string, platform: 'android' | 'ios'): string[] {
+function pluginsInPackage(appDir: string, platform: 'android' | 'ios'): string[] {
   const dependencies = Object.keys(readJson(join(appDir, 'package.json')).dependencies ?? {});
   return dependencies
     .filter((name) => !['@capacitor/android', '@capacitor/ios', '@capacitor/core'].includes(name))
@@ -37,7 +37,7 @@ export function pluginsInPackage(appDir: string, platform: 'android' | 'ios'): s
 }
 
 /** The plugins that the Android project includes (its Gradle settings name their folders). */
-export function pluginsInAndroid(androidDir: string): string[] {
+function pluginsInAndroid(androidDir: string): string[] {
   const settings = readFileSync(join(androidDir, 'capacitor.settings.gradle'), 'utf8');
   return [...settings.matchAll(/new File\('(?:\.\.\/)+node_modules\/(.+?)\/[^/']+'\)/g)]
     .map((match) => match[1]!)
@@ -46,7 +46,7 @@ export function pluginsInAndroid(androidDir: string): string[] {
 }
 
 /** The plugins that the iOS project's Podfile brings. */
-export function pluginsInIos(iosDir: string): string[] {
+function pluginsInIos(iosDir: string): string[] {
   const podfile = readFileSync(join(iosDir, 'App/Podfile'), 'utf8');
   return [...podfile.matchAll(/:path => '(?:\.\.\/)+node_modules\/(.+?)'/g)]
     .map((match) => match[1]!)

@@ -7,22 +7,22 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 export const APP_ID = 'de.varsa.pagewell';
-export const APP_NAME = 'Varsa Pagewell';
+const APP_NAME = 'Varsa Pagewell';
 /** The URL scheme through which the share extension opens the app (`<scheme>://share`). */
-export const URL_SCHEME = APP_ID;
-export const APP_GROUP = `group.${APP_ID}`;
-export const CAMERA_TEXT = 'Zum Scannen der QR-Codes an den Druckern';
+const URL_SCHEME = APP_ID;
+const APP_GROUP = `group.${APP_ID}`;
+const CAMERA_TEXT = 'Zum Scannen der QR-Codes an den Druckern';
 /** The colours of the app icon and of the start screen (the web manifest's). */
 export const ICON_COLOUR = '#FA7268';
 export const SPLASH_COLOUR = '#F5F5F5';
 
 /** What other apps may share with Pagewell: documents, pictures and texts. */
-export const SHARED_TYPES = ['application/pdf', 'image/*', 'text/plain'] as const;
+const SHARED_TYPES = ['application/pdf', 'image/*', 'text/plain'] as const;
 /** Several files at once: documents and pictures. */
-export const SHARED_MULTIPLE_TYPES = ['application/pdf', 'image/*'] as const;
+const SHARED_MULTIPLE_TYPES = ['application/pdf', 'image/*'] as const;
 
 /** Loopback names the debug build may reach without TLS (the local print service, through `adb reverse`). */
-export const DEBUG_CLEARTEXT_HOSTS = ['127.0.0.1', 'localhost'] as const;
+const DEBUG_CLEARTEXT_HOSTS = ['127.0.0.1', 'localhost'] as const;
 
 function write(root: string, path: string, text: string): void {
   const file = join(root, path);
@@ -33,7 +33,7 @@ function write(root: string, path: string, text: string): void {
 const dataFilters = (types: readonly string[]) =>
   types.map((type) => `                <data android:mimeType="${type}" />`).join('\n');
 
-export function androidManifest(): string {
+function androidManifest(): string {
   return `<?xml version="1.0" encoding="utf-8"?>
 <manifest xmlns:android="http://schemas.android.com/apk/res/android">
 
@@ -101,7 +101,7 @@ ${dataFilters(SHARED_MULTIPLE_TYPES)}
 
 const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'] as const;
 
-export function androidDataExtractionRules(): string {
+function androidDataExtractionRules(): string {
   const excludes = BACKUP_DOMAINS.map((domain) => `        <exclude domain="${domain}" path="." />`).join(
     '\n',
   );
@@ -118,7 +118,7 @@ ${excludes}
 `;
 }
 
-export function androidNetworkSecurityConfig(debug: boolean): string {
+function androidNetworkSecurityConfig(debug: boolean): string {
   const loopback = debug
     ? `
     <!-- Debug builds only: the local print service on the device's loopback (adb reverse). -->
@@ -133,7 +133,7 @@ ${DEBUG_CLEARTEXT_HOSTS.map((host) => `        <domain includeSubdomains="false"
 `;
 }
 
-export function androidIconBackground(): string {
+function androidIconBackground(): string {
   return `<?xml version="1.0" encoding="utf-8"?>
 <resources>
     <color name="ic_launcher_background">${ICON_COLOUR}</color>
@@ -178,7 +178,7 @@ function plistEntries(dict: Record<string, unknown>, indent: string): string[] {
 }
 
 /** A property list (strings, booleans, arrays and dictionaries) in Xcode's own layout. */
-export function plist(dict: Record<string, unknown>): string {
+function plist(dict: Record<string, unknown>): string {
   return `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
 <plist version="1.0">
@@ -194,7 +194,7 @@ const ORIENTATIONS = [
 ];
 
 /** The app's Info.plist; the debug build's also lets it reach the local print service without TLS. */
-export function iosAppInfo(debug: boolean): Record<string, unknown> {
+function iosAppInfo(debug: boolean): Record<string, unknown> {
   return {
     CFBundleDevelopmentRegion: 'de',
     CFBundleDisplayName: APP_NAME,
@@ -224,7 +224,7 @@ export function iosAppInfo(debug: boolean): Record<string, unknown> {
 }
 
 /** The share extension's Info.plist: it takes up to ten documents or pictures, a text or a link. */
-export function iosShareExtensionInfo(): Record<string, unknown> {
+function iosShareExtensionInfo(): Record<string, unknown> {
   return {
     CFBundleDevelopmentRegion: 'de',
     CFBundleDisplayName: APP_NAME,
@@ -254,18 +254,12 @@ export function iosShareExtensionInfo(): Record<string, unknown> {
  * The entitlements of the app and of its share extension: the app group through which shared
  * content reaches the app, and complete file protection (files unreadable while the phone is locked).
  */
-export function iosEntitlements(): Record<string, unknown> {
+function iosEntitlements(): Record<string, unknown> {
   return {
     'com.apple.developer.default-data-protection': 'NSFileProtectionComplete',
     'com.apple.security.application-groups': [APP_GROUP],
   };
 }
-
-/**
- * Where the SQLite plugin keeps the database on iOS: a folder of the app's library that the plugin
- * excludes from iCloud and computer backups when it makes it (the default, Documents, is backed up).
- */
-export const IOS_DATABASE_LOCATION = 'Library/CapacitorDatabase';
 
 export function applyIosSettings(iosDir: string, shareViewController: string): void {
   write(iosDir, 'App/App/Info.plist', plist(iosAppInfo(false)));

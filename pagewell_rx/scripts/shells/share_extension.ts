@@ -9,10 +9,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_ID } from './native_settings';
 
-export const SHARE_EXTENSION = 'ShareExtension';
+const SHARE_EXTENSION = 'ShareExtension';
 
 /** A 24-digit object id of the project file, stable for the same name. */
-export function objectId(name: string): string {
+function objectId(name: string): string {
   return createHash('sha1').update(`pagewell ${name}`).digest('hex').slice(0, 24).toUpperCase();
 }
 
@@ -85,7 +85,7 @@ const extensionSettings = (debug: boolean) => `
 				TARGETED_DEVICE_FAMILY = "1,2";`;
 
 /** The project file with the share extension; unchanged when it has it already. */
-export function withShareExtension(project: string): string {
+function withShareExtension(project: string): string {
   if (project.includes(ids.target)) return project;
   let p = project;
   const appex = `${SHARE_EXTENSION}.appex`;

@@ -8,7 +8,7 @@ import { runCap } from './capacitor_cli';
 import { applyAndroidSettings, applyIosSettings } from './native_settings';
 import { addShareExtensionTarget } from './share_extension';
 
-export const PLATFORMS = ['android', 'ios'] as const;
+const PLATFORMS = ['android', 'ios'] as const;
 
 const shareViewController = () =>
   readFileSync(new URL('share_view_controller.swift', import.meta.url), 'utf8');

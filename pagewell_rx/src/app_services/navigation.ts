@@ -36,11 +36,11 @@ export function useGoBack(): () => void {
   }, [stack, router]);
 }
 
-export function webviewRoute(url: string, title: string): string {
+function webviewRoute(url: string, title: string): string {
   return `${ROUTE.webview}?${new URLSearchParams({ url, title }).toString()}`;
 }
 
-export const HELP_TITLE = 'Anleitung';
+const HELP_TITLE = 'Anleitung';
 
 /** The help page: the web view page on phones, the system browser everywhere else. */
 export function useOpenHelp(): () => void {

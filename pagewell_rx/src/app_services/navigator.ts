@@ -1,5 +1,5 @@
 /** The handle of the signed-in screens' navigator, made by the application root. */
-export interface NavigatorHandle {
+interface NavigatorHandle {
   pushNamed(route: string): void;
   /** Closes every page above the first page "/". */
   popUntilRoot(): void;

@@ -1,9 +1,9 @@
 import { PrintJob, type JoblistBloc, type JoblistState } from 'blocs_pagewell';
 
 /** Long enough to notice, short enough not to hold up the notices queued behind it. */
-export const PRINT_SENT_DURATION_MS = 2000;
+const PRINT_SENT_DURATION_MS = 2000;
 
-export function printSentText(deviceId: string): string {
+function printSentText(deviceId: string): string {
   return `An Drucker ${deviceId} gesendet`;
 }
 

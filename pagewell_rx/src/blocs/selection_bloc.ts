@@ -2,7 +2,7 @@ import { Bloc, BlocEvent, mapText, type TextMap } from 'blocs_pagewell';
 
 export abstract class SelectionEvent extends BlocEvent {}
 
-export class ToggleItem extends SelectionEvent {
+class ToggleItem extends SelectionEvent {
   constructor(readonly id: number) {
     super();
   }
@@ -11,7 +11,7 @@ export class ToggleItem extends SelectionEvent {
   }
 }
 
-export class ClearItems extends SelectionEvent {
+class ClearItems extends SelectionEvent {
   override toString(): string {
     return '[ClearItems]';
   }

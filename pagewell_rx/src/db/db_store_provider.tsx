@@ -22,7 +22,7 @@ function useStableValue(store: MobileDBStore): DBStoreProviderValue {
   return value;
 }
 
-export function useDBStoreProvider(): DBStoreProviderValue {
+function useDBStoreProvider(): DBStoreProviderValue {
   const value = useContext(DBStoreContext);
   if (!value) throw new Error('DBStoreProvider missing above this screen');
   return value;

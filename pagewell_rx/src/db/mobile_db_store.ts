@@ -32,9 +32,9 @@ const TOKEN_SQL = 'SELECT token FROM Users ORDER BY id DESC LIMIT 1';
 const SETTING_SQL = 'SELECT mapValue FROM Settings WHERE mapKey = ?';
 
 export const DB_FILE = 'pagewell.db';
-export const DB_VERSION = 1;
+const DB_VERSION = 1;
 
-export const CREATE_STATEMENTS = [
+const CREATE_STATEMENTS = [
   { sql: 'CREATE TABLE Users(id INTEGER PRIMARY KEY, user_id INTEGER, token TEXT, credit INTEGER)' },
   { sql: 'CREATE TABLE Settings(id INTEGER PRIMARY KEY, mapKey TEXT, mapValue TEXT)' },
   {

@@ -1,7 +1,7 @@
 import { useRef, type MouseEvent, type PointerEvent } from 'react';
 
 export const LONG_PRESS_MS = 500;
-export const LONG_PRESS_SLOP_PX = 10;
+const LONG_PRESS_SLOP_PX = 10;
 
 export interface PressHandlers {
   readonly onLongPress: () => void;

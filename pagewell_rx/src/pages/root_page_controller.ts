@@ -8,7 +8,7 @@ import { watchFor401 } from './token_watch';
 const log = Logger.named('RootPage');
 
 /** The longest a sign-in with "Login merken" waits for its token to be stored before the job list shows. */
-export const STORE_WAIT_MS = 3000;
+const STORE_WAIT_MS = 3000;
 
 /** What the root page shows: the login screens, the progress display or the signed-in screens. */
 export type RootScreen = 'login' | 'busy' | 'signedIn';

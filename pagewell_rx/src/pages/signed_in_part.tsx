@@ -14,7 +14,7 @@ import type { ServiceBlocs } from './service_blocs';
 const OUTLET_ID = 'signed-in-outlet';
 
 /** Everything a signed-in user sees: the navigator with its routes, the drawer and the back rule. */
-export function SignedInPart({
+export default function SignedInPart({
   blocs,
   navigatorKey,
   token,
@@ -45,5 +45,3 @@ export function SignedInPart({
     </ServiceBlocsProvider>
   );
 }
-
-export default SignedInPart;

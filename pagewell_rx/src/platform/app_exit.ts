@@ -45,7 +45,7 @@ function isInstalledWebApp(win: Window): boolean {
  * How many steps back lead out of the app: the back guard puts an entry back on every back step,
  * so the current entry is the history's last one.
  */
-export function stepsOutOfApp(historyLength: number, firstEntry: number): number {
+function stepsOutOfApp(historyLength: number, firstEntry: number): number {
   return historyLength - firstEntry;
 }
 

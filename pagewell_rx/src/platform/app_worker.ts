@@ -1,7 +1,7 @@
 import { isNativeShell } from './platform';
 
 /** The service worker's file: the precache of the app and the share target (src/service_worker). */
-export const APP_WORKER_FILE = './sw.js';
+const APP_WORKER_FILE = './sw.js';
 
 let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
 

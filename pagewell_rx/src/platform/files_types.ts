@@ -19,7 +19,7 @@ export interface TemporaryFile {
 }
 
 /** Answer of the storage permission step: "none" where the platform has no such permission. */
-export type StoragePermission = 'granted' | 'denied' | 'none';
+type StoragePermission = 'granted' | 'denied' | 'none';
 
 /** The device's file facilities that saving and sharing documents need. */
 export interface FilesFacility {

@@ -4,7 +4,7 @@ import type { FilesFacility, SavedFile, TemporaryFile } from './files_types';
  * The browser's download folder in words: a page cannot learn its path, and every save of a
  * page lands there, whatever folder was asked for.
  */
-export const BROWSER_DOWNLOAD_FOLDER = 'Downloads';
+const BROWSER_DOWNLOAD_FOLDER = 'Downloads';
 
 /** How long an address of the bytes stays valid for the new tab that "open" starts. */
 const OPENED_URL_LIFETIME_MS = 60_000;
@@ -14,7 +14,7 @@ function blobOf(bytes: Uint8Array, mimeType: string): Blob {
 }
 
 /** Hands the bytes to the browser as a download under the name. */
-export function downloadBytes(bytes: Uint8Array, name: string, mimeType: string): void {
+function downloadBytes(bytes: Uint8Array, name: string, mimeType: string): void {
   const url = URL.createObjectURL(blobOf(bytes, mimeType));
   const link = document.createElement('a');
   link.href = url;

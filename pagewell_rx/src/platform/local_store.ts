@@ -39,7 +39,7 @@ const shellDriver: SqliteDriver = {
  * IndexedDB in a browser, and in the system's key store (Keychain, Android Keystore) in the
  * phone shells.
  */
-export function createLocalStore(): MobileDBStore {
+function createLocalStore(): MobileDBStore {
   const shell = isNativeShell();
   return new MobileDBStore({
     driver: shell ? shellDriver : new WasmSqliteDriver(),

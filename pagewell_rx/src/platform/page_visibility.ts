@@ -4,12 +4,12 @@ import { ValueStore } from 'blocs_pagewell';
  * Whether the app's page is on screen. The browser (and the shells' web view) reports a tab in
  * the background, a minimised window or an app sent to the background as hidden.
  */
-export function isPageHidden(): boolean {
+function isPageHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden';
 }
 
 /** Calls `listener` with the new hidden flag whenever the page is hidden or shown; returns the stop. */
-export function onPageVisibility(listener: (hidden: boolean) => void): () => void {
+function onPageVisibility(listener: (hidden: boolean) => void): () => void {
   if (typeof document === 'undefined') return () => undefined;
   const handler = () => listener(isPageHidden());
   document.addEventListener('visibilitychange', handler);

@@ -19,7 +19,7 @@ function detector(): BarcodeDetector {
 }
 
 const SCAN_INTERVAL_MS = 150;
-export const CAMERA_HINT = 'Halte die Kamera auf den QR-Code am Display des Druckers';
+const CAMERA_HINT = 'Halte die Kamera auf den QR-Code am Display des Druckers';
 const BACK_PRIORITY = 150;
 
 async function openCamera(): Promise<MediaStream> {

@@ -55,7 +55,7 @@ export class SecureStorageKeyStore implements KeyProvider {
 }
 
 /** The secure-storage plugin, loaded on first use so that only the shells ever fetch it. */
-export function capacitorSecretStore(): SecretStore {
+function capacitorSecretStore(): SecretStore {
   const plugin = () => import('capacitor-secure-storage-plugin').then((m) => m.SecureStoragePlugin);
   return {
     has: async (name) => (await (await plugin()).keys()).value.includes(name),

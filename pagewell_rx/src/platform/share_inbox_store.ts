@@ -6,8 +6,8 @@
  * and opens the app, which takes it out again. Both sides use the names below. In the phone
  * shells the share-target plugin's receiver (share_intent.ts) fills the same inbox.
  */
-export const SHARE_DB = 'pagewell-share';
-export const SHARE_STORE = 'inbox';
+const SHARE_DB = 'pagewell-share';
+const SHARE_STORE = 'inbox';
 export const SHARE_MESSAGE = 'pagewell-share-received';
 
 export interface SharedItem {

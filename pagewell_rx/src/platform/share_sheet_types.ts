@@ -6,13 +6,13 @@ export interface ShareableFile {
 }
 
 /** What goes with the file: the subject (used by mail apps) and a text. */
-export interface ShareMessage {
+interface ShareMessage {
   readonly subject: string;
   readonly text: string;
 }
 
 /** "closed": the sheet was shown and has closed; "unavailable": the platform could not show it. */
-export type ShareOutcome = 'closed' | 'unavailable';
+type ShareOutcome = 'closed' | 'unavailable';
 
 /** The system's share sheet. */
 export interface ShareSheetFacility {

@@ -5,7 +5,7 @@ import { ROUTE } from '../route_names';
 export const NOT_ENOUGH_CREDIT_STATUS = 402;
 
 export const NOT_ENOUGH_CREDIT_TEXT = 'Dein Guthaben reicht für diesen Druck nicht aus';
-export const TOP_UP_LABEL = 'Aufladen';
+const TOP_UP_LABEL = 'Aufladen';
 
 /** Longer than the other notices: time to read it and to reach its button. */
 export const NOT_ENOUGH_CREDIT_DURATION_MS = 5000;

@@ -51,7 +51,7 @@ function Fact({
 }
 
 /** What the service found in a job's document at upload, and its id and timestamp to copy. */
-export function DetailsDialog({ job }: { job: Job | undefined }) {
+function DetailsDialog({ job }: { job: Job | undefined }) {
   if (!job) return null;
   const info = job.info;
   return (

@@ -24,9 +24,9 @@ export function visibleControls(
   return shown.filter(([, show]) => show).map(([control]) => control);
 }
 
-export const MAX_COPIES = 999;
-export const FEWER_COPIES_NOTICE = 'Nicht weniger als eine Kopie möglich';
-export const MORE_COPIES_NOTICE = 'Nicht mehr als 999 Kopien möglich';
+const MAX_COPIES = 999;
+const FEWER_COPIES_NOTICE = 'Nicht weniger als eine Kopie möglich';
+const MORE_COPIES_NOTICE = 'Nicht mehr als 999 Kopien möglich';
 export const COPIES_READING_NOTICE =
   'Fehler beim Lesen der angebenen Kopien. Die Anzahl der Kopien sollte eine Zahl sein.';
 export const RANGE_REFUSED_NOTICE =

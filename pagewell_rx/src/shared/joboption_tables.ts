@@ -14,14 +14,14 @@ function choice(value: number, label: string): ChoiceMap {
 }
 
 /** The duplex choices, in the order the drop-downs list them. */
-export const duplexChoices: readonly ChoiceMap[] = [
+const duplexChoices: readonly ChoiceMap[] = [
   choice(0, 'Aus'),
   choice(1, 'Lange Kante'),
   choice(2, 'Kurze Kante'),
 ];
 
 /** The pages-per-sheet choices, shown as their numbers. */
-export const nupChoices: readonly number[] = [1, 2, 4];
+const nupChoices: readonly number[] = [1, 2, 4];
 
 const nupOrderLabels: ReadonlyMap<NupPageOrder, string> = new Map([
   [NupPageOrder.RIGHTTHENDOWN, 'Rechts dann Runter'],
@@ -37,7 +37,7 @@ export function translateNupOrder(order: NupPageOrder | undefined | null): Choic
 }
 
 /** The page orders in the order the default-options dialog lists them, labelled. */
-export const nupOrderChoices: readonly ChoiceMap[] = NupPageOrder.values.map(translateNupOrder);
+const nupOrderChoices: readonly ChoiceMap[] = NupPageOrder.values.map(translateNupOrder);
 
 /** A one-entry choice map as a drop-down entry: its single key is the value, its single value the text. */
 export function dropdownEntry(map: ChoiceMap): DropdownEntry {
@@ -47,7 +47,7 @@ export function dropdownEntry(map: ChoiceMap): DropdownEntry {
 }
 
 /** A pages-per-sheet number as a drop-down entry. */
-export function nupDropdownEntry(nup: number): DropdownEntry {
+function nupDropdownEntry(nup: number): DropdownEntry {
   return { value: nup, text: String(nup) };
 }
 

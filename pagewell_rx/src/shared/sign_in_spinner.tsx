@@ -6,7 +6,7 @@ let spinnerCode: Promise<void> | undefined;
  * The spinner's element code: loaded when a sign-in is coming (with the signed-in screens) or at
  * the latest when the spinner first shows, so that the login page's own script does without it.
  */
-export function loadSignInSpinner(): Promise<void> {
+function loadSignInSpinner(): Promise<void> {
   spinnerCode ??= import('@ionic/core/components/ion-spinner.js').then((m) => m.defineCustomElement());
   return spinnerCode;
 }

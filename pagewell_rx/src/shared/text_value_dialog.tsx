@@ -15,7 +15,7 @@ export interface TextValueDialogProps {
 }
 
 /** A small dialog with a heading, one text field focused once it is shown and an "Okay" button. */
-export function TextValueDialog({ heading, label, initial, testId, onChange, onOkay }: TextValueDialogProps) {
+function TextValueDialog({ heading, label, initial, testId, onChange, onOkay }: TextValueDialogProps) {
   return (
     <div className="pw-value-dialog" data-testid={testId}>
       <h2 className="pw-value-dialog-heading">{heading}</h2>

@@ -13,7 +13,7 @@ const TOOLKIT_TEXTS: Readonly<Record<string, ToolkitTexts>> = {
 };
 
 /** The texts for a language code; a language without texts of its own gets the English ones. */
-export function toolkitTexts(code: string): ToolkitTexts {
+function toolkitTexts(code: string): ToolkitTexts {
   return TOOLKIT_TEXTS[code] ?? TOOLKIT_TEXTS.en;
 }
 

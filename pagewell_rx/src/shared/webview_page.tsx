@@ -169,5 +169,3 @@ const MENU_ENTRIES: readonly { action: WebviewPageAction; label: string; icon: s
   { action: 'refresh', label: 'Aktualisieren', icon: refresh },
   { action: 'open', label: 'Im Browser öffnen', icon: openOutline },
 ];
-
-export default WebviewPage;

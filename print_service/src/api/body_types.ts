@@ -3,7 +3,7 @@ import { httpError } from './http_error';
 
 /** Types a document upload may come as; only these bodies may be larger than MAX_BODY_BYTES. */
 export const DOCUMENT_TYPES: readonly string[] = ['application/pdf', 'application/octet-stream'];
-export const JSON_TYPES: readonly string[] = ['application/json'];
+const JSON_TYPES: readonly string[] = ['application/json'];
 
 /** Largest body of any type but a document, on every route. */
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -16,12 +16,12 @@ declare module 'fastify' {
 }
 
 /** The media type of a Content-Type header, without parameters, in lower case; "" for none. */
-export function mediaTypeOf(header: string | undefined): string {
+function mediaTypeOf(header: string | undefined): string {
   return (header ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
 /** Whether a request announces a body (a length above 0, or chunks). */
-export function announcesBody(request: FastifyRequest): boolean {
+function announcesBody(request: FastifyRequest): boolean {
   const length = request.headers['content-length'];
   if (length !== undefined) return length.trim() !== '0';
   return request.headers['transfer-encoding'] !== undefined;

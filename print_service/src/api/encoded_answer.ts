@@ -5,7 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 export type Coding = 'br' | 'gzip' | 'identity';
 
 /** Answers up to this size are sent as they are: compressing them saves less than it costs. */
-export const COMPRESS_ABOVE_BYTES = 1024;
+const COMPRESS_ABOVE_BYTES = 1024;
 // Brotli's higher qualities cost many times the time for JSON lists and gain next to nothing.
 const BROTLI_QUALITY = 5;
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { chooseCoding, EncodedAnswer, ifNoneMatchHolds, type Coding } from './encoded_answer';
 import { addVary } from './vary';
 
-export const JSON_TYPE = 'application/json; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * Signed-in GET answers carry a strong ETag of their bytes and must be revalidated before the
@@ -39,7 +39,7 @@ export function sendEncoded(
 }
 
 /** What is sent for a kept answer: 200 with the body in the chosen coding, or a bodiless 304. */
-export interface Revalidated {
+interface Revalidated {
   status: 200 | 304;
   /** The coding of the body (also of the 304's tag). */
   coding: Coding;
@@ -52,7 +52,7 @@ export interface Revalidated {
  * The answer in `coding` (null: a type that is never compressed) for a request whose
  * If-None-Match header is `ifNoneMatch`.
  */
-export function revalidated(
+function revalidated(
   answer: EncodedAnswer,
   coding: Coding | null,
   ifNoneMatch: string | undefined,

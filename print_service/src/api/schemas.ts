@@ -77,7 +77,7 @@ const JOB = {
     options: JOB_OPTIONS_ANSWER,
   },
 } as const;
-export const JOB_LIST = { type: 'array', items: JOB } as const;
+const JOB_LIST = { type: 'array', items: JOB } as const;
 export type JobJson = FromSchema<typeof JOB>;
 
 const TASK_LIST = {
@@ -408,7 +408,7 @@ export const adminPrinters = {
 // ---- Payment
 
 /** Top-ups in whole euros, as the app's amount field allows (up to three digits). */
-export const MAX_TOP_UP_EUROS = 999;
+const MAX_TOP_UP_EUROS = 999;
 
 export const createPayment = {
   schema: {

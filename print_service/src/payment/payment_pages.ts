@@ -2,11 +2,11 @@ import { formatCents } from 'blocs_pagewell';
 
 /** The payment service's pages. Everything put into them goes through `escapeHtml`. */
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export const euros = (cents: number): string => `${formatCents(cents)} €`;
+const euros = (cents: number): string => `${formatCents(cents)} €`;
 
 /** The pages' one style block; its hash is the only style their Content-Security-Policy allows. */
 export const PAGE_STYLE = `

@@ -15,7 +15,7 @@ export interface PdfLimits {
 export const DEFAULT_PDF_LIMITS: PdfLimits = { timeMs: 45_000, pages: 1000, memoryMb: 1024 };
 
 /** Documents of at most this many pages are short: they may use the worker kept for short work. */
-export const SHORT_PAGES = 20;
+const SHORT_PAGES = 20;
 
 /** Whose work a request is and how long it is, for the order in which requests are served. */
 export interface Work {

@@ -6,7 +6,7 @@ import { getDocument, OPS, type PDFDocumentProxy, type PDFPageProxy } from 'pdfj
 
 import { BrokenPdfError, PdfLimitError, type PdfFacts } from './pdf_facts';
 
-export { BrokenPdfError, PdfLimitError, sniffPdf, type PdfFacts, type Sniff } from './pdf_facts';
+export { BrokenPdfError, PdfLimitError, sniffPdf, type PdfFacts } from './pdf_facts';
 
 const require = createRequire(import.meta.url);
 const STANDARD_FONTS = join(dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts') + '/';
@@ -191,7 +191,7 @@ function encodeJpeg(canvas: Canvas, quality: number): Buffer {
   return canvas.encodeSync('jpeg', quality);
 }
 
-export const PREVIEW_LONG_SIDE = 1000;
+const PREVIEW_LONG_SIDE = 1000;
 
 /** JPEG image of page `index` (from 0); null when the document has no such page. */
 export async function renderPreview(doc: PDFDocumentProxy, index: number): Promise<Buffer | null> {

@@ -167,8 +167,6 @@ export function writeMeta(db: Db, key: string, value: string): void {
   ).run(key, value);
 }
 
-export const SCHEMA_VERSION = MIGRATIONS.length;
-
 /** Opens (and creates or upgrades) the service's database file. */
 export function openDatabase(file: string): Db {
   // SQLite gives its -wal and -shm files the mode of the database file, so that one is made

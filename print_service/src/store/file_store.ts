@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { newUid } from '../secrets';
 
 /** Folders of the data folder are for the service's user alone, and so are its files. */
-export const PRIVATE_DIR_MODE = 0o700;
-export const PRIVATE_FILE_MODE = 0o600;
+const PRIVATE_DIR_MODE = 0o700;
+const PRIVATE_FILE_MODE = 0o600;
 
 const KEY = /^[0-9a-f]{32}$/;
 const STAGED_SUFFIX = '.part';

@@ -34,7 +34,7 @@ export interface NewJob {
   bytes: number;
 }
 
-export type TaskKind = 'upload' | 'scan' | 'image_copy';
+type TaskKind = 'upload' | 'scan' | 'image_copy';
 
 export interface TaskRow {
   uid: string;

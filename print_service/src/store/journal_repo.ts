@@ -30,7 +30,7 @@ export interface PaymentRow {
 }
 
 /** Admin id recorded on entries made by the service itself (prints, codes, payments). */
-export const SYSTEM_ADMIN_ID = 0;
+const SYSTEM_ADMIN_ID = 0;
 /** Admin id recorded on entries made with the admin command line. */
 export const CLI_ADMIN_ID = 1;
 

@@ -48,7 +48,7 @@ const LOCK_NAME = 'pagewell-upload-outbox';
  * this long (the service being reached again still does): a service that takes requests but drops
  * uploads must not get the same document once a second.
  */
-export const QUIET_AFTER_LOST_MS = 15_000;
+const QUIET_AFTER_LOST_MS = 15_000;
 const log = Logger.named('UploadOutbox');
 
 async function digestOf(token: string): Promise<string | undefined> {

@@ -19,7 +19,7 @@ import { ROUTE } from '../../route_names';
 import { TitlePage } from '../../shared/title_page';
 
 /** The payment page's route for a link. */
-export function paymentRoute(link: string): string {
+function paymentRoute(link: string): string {
   return `${ROUTE.payment}?${new URLSearchParams({ url: link }).toString()}`;
 }
 
@@ -70,5 +70,3 @@ export function CreditPage() {
     </TitlePage>
   );
 }
-
-export default CreditPage;

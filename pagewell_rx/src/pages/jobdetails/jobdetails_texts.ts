@@ -39,7 +39,3 @@ export const POPUP_MENU_LABELS: Readonly<Record<PopupMenuEntry, string>> = {
   [PopupMenuEntry.copy]: ' Job duplizieren',
   [PopupMenuEntry.copyImage]: ' Job als Bild duplizieren',
 };
-
-export function popupMenuEntryText(entry: PopupMenuEntry): string {
-  return `PopupMenuEntry.${entry}`;
-}

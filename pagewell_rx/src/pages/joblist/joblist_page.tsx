@@ -142,5 +142,3 @@ function PageView() {
     </IonPage>
   );
 }
-
-export default JoblistPage;

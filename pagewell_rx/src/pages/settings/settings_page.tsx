@@ -21,5 +21,3 @@ export function SettingsPage() {
     </TitlePage>
   );
 }
-
-export default SettingsPage;

@@ -120,5 +120,3 @@ export function TransactionsPage() {
     </TitlePage>
   );
 }
-
-export default TransactionsPage;

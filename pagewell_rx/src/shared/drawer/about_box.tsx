@@ -1,7 +1,7 @@
 import { IonButton, IonModal } from '@ionic/react';
 import type { PackageInfo } from '../../platform/package_info';
 
-export const LEGAL_NOTICE = '© Varsa Copyshop – Selbstbedienungsdruck an der Universität';
+const LEGAL_NOTICE = '© Varsa Copyshop – Selbstbedienungsdruck an der Universität';
 
 /** The about dialog: package name, version and build, the legal notice, and the way to the licences. */
 export function AboutBox({

@@ -6,7 +6,7 @@ import { varsaColors } from 'varsa_theme';
 import { PROGRESS_LABEL } from '../progress_indicator';
 
 /** The part of a user state the header reads. */
-export interface UserStateView {
+interface UserStateView {
   readonly isResult: boolean;
   readonly value?: {
     readonly name?: string | null;

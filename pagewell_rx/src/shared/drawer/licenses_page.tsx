@@ -45,5 +45,3 @@ export function LicensesPage() {
     </TitlePage>
   );
 }
-
-export default LicensesPage;

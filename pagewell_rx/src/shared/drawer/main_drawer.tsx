@@ -18,7 +18,7 @@ import { DrawerHeader, type UserStates } from './drawer_header';
 import type { NavigatorKey } from '../../app_services/navigator';
 import { ROUTE } from '../../route_names';
 
-export const DRAWER_MENU_ID = 'main';
+const DRAWER_MENU_ID = 'main';
 
 const log = Logger.named('MainDrawer');
 

@@ -6,7 +6,7 @@
 /** A whole decimal number with an optional sign, nothing else around it. */
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
-export function parseWholeNumber(text: string | undefined): number | undefined {
+function parseWholeNumber(text: string | undefined): number | undefined {
   if (text === undefined || !WHOLE_NUMBER.test(text)) return undefined;
   return Number.parseInt(text, 10);
 }
@@ -30,15 +30,15 @@ export interface Notice {
   readonly durationMs: number;
 }
 
-export const PERMISSION_NOTICE: Notice = {
+const PERMISSION_NOTICE: Notice = {
   text: 'Keine Berechtigung zum Nutzen der Kamera. Bitte erlaube dies in den Einstellungen um den Druck per QR-Code zu nutzen.',
   durationMs: 5000,
 };
-export const NO_VALID_CODE_NOTICE: Notice = {
+const NO_VALID_CODE_NOTICE: Notice = {
   text: 'Es wurde kein gültiger QR-Code gescannt. Bitte nutze die QR Codes auf den Displays der Drucker.',
   durationMs: 5000,
 };
-export const SCAN_CANCELLED_NOTICE: Notice = { text: 'QR-Code Scan wurde abgebrochen', durationMs: 3000 };
+const SCAN_CANCELLED_NOTICE: Notice = { text: 'QR-Code Scan wurde abgebrochen', durationMs: 3000 };
 
 export interface ScanVerdict {
   readonly deviceId: number | undefined;

@@ -10,7 +10,7 @@ const DONE = 'done';
  * typed so far; finishing an untouched field, or closing the dialog any other way, gives none. It
  * checks nothing: the caller decides what the text means.
  */
-export function SelectPrinterDialog({ onDone }: { onDone: (text: string | undefined) => void }) {
+function SelectPrinterDialog({ onDone }: { onDone: (text: string | undefined) => void }) {
   const typed = useRef<string | undefined>(undefined);
   return (
     <div className="pw-printer-dialog" data-testid="printer-dialog">

@@ -12,14 +12,14 @@ import { getPaymentLink } from './payment_link';
 import { FIRST_CHOICE, paymentEnd, topUpAmount } from './top_up_amount';
 
 /** How many transactions the credit page lists. */
-export const LATEST_COUNT = 5;
-export const PAYMENT_WATCH_PERIOD_MS = 3000;
+const LATEST_COUNT = 5;
+const PAYMENT_WATCH_PERIOD_MS = 3000;
 /** After a payment page reached its end: until it closes, and from then until the journal is asked. */
-export const CLOSE_DELAY_MS = 3000;
-export const REFRESH_AFTER_CLOSE_MS = 2000;
-export const USER_REFRESH_AFTER_CODE_MS = 2000;
+const CLOSE_DELAY_MS = 3000;
+const REFRESH_AFTER_CLOSE_MS = 2000;
+const USER_REFRESH_AFTER_CODE_MS = 2000;
 /** How long a top-up waits for the account record when it is not loaded yet. */
-export const USER_WAIT_MS = 10_000;
+const USER_WAIT_MS = 10_000;
 
 /** What the credit page's logic needs from the screen and the platform. */
 export interface CreditPagePorts {

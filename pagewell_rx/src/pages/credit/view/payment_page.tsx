@@ -77,5 +77,3 @@ export function PaymentPage() {
     </TitlePage>
   );
 }
-
-export default PaymentPage;

@@ -14,12 +14,12 @@ export function displayName(job: Job): string {
  * What submitting the title field does: a text equal to the file name only clears the display
  * name locally, another new text is sent as the display name, the unchanged name does nothing.
  */
-export type RenameOutcome =
+type RenameOutcome =
   | { readonly kind: 'clearLocally' }
   | { readonly kind: 'send'; readonly displayname: string }
   | { readonly kind: 'none' };
 
-export function renameOutcome(job: Job, text: string): RenameOutcome {
+function renameOutcome(job: Job, text: string): RenameOutcome {
   if (text === (job.info?.filename ?? undefined)) return { kind: 'clearLocally' };
   // The field starts with the shown name, which may be "Ohne Titel": submitting it untouched is no rename.
   if (text === displayName(job)) return { kind: 'none' };

@@ -2,7 +2,7 @@ import type { JoblistBloc, UploadBloc } from 'blocs_pagewell';
 import { printConfirmed } from '../../../app_services/print_confirmation';
 
 /** The service asks for a moment before a copy is in its lists. */
-export const COPY_REFRESH_DELAY_MS = 1000;
+const COPY_REFRESH_DELAY_MS = 1000;
 
 export interface JobdetailsActionsDeps {
   readonly joblist: JoblistBloc;

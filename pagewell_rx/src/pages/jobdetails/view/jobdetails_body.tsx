@@ -6,9 +6,9 @@ import { JobdetailsPageContext } from '../state/jobdetails_context';
 import { HeaderTile } from '../widgets/header_tile';
 
 /** Wider than this, the page shows the preview and the cards side by side. */
-export const TWO_COLUMNS_ABOVE = 768;
+const TWO_COLUMNS_ABOVE = 768;
 
-export function isTwoColumns(width: number): boolean {
+function isTwoColumns(width: number): boolean {
   return width > TWO_COLUMNS_ABOVE;
 }
 

@@ -3,7 +3,7 @@ import { useCallback, useRef } from 'react';
 import { jobdetailsTexts as texts } from '../jobdetails_texts';
 
 /** The question before a job is deleted, as a sheet from the bottom of the screen. */
-export function JobDeletionModal({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
+function JobDeletionModal({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
   return (
     <div className="pw-deletion-sheet" data-testid="deletion-sheet">
       <h1 className="pw-deletion-question">{texts.deleteQuestion}</h1>

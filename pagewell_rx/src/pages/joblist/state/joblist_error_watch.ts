@@ -4,7 +4,7 @@ import { errorNoticeText, MESSAGE_DURATION_MS, type ErrorAction, type ErrorReact
 import type { JoblistScreen } from './joblist_screen';
 
 /** Delay of the refresh that follows every exception state. */
-export const REFRESH_AFTER_ERROR_MS = 1000;
+const REFRESH_AFTER_ERROR_MS = 1000;
 
 export interface ErrorWatch {
   readonly reaction: (status: number) => ErrorReaction;

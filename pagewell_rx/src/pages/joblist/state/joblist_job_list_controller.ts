@@ -15,10 +15,10 @@ import type { JoblistScreen } from './joblist_screen';
 import { pageVisibility, type VisibilityStore } from '../../../platform/page_visibility';
 import { isJoblistStatusClaimed } from '../../../app_services/joblist_error_claims';
 
-export const CREDIT_REFRESH_PERIOD_MS = 20_000;
+const CREDIT_REFRESH_PERIOD_MS = 20_000;
 /** After a print the credit and the list are fetched again, when the service has charged it. */
-export const AFTER_PRINT_REFRESH_MS = 10_000;
-export const AFTER_COPY_REFRESH_MS = 1000;
+const AFTER_PRINT_REFRESH_MS = 10_000;
+const AFTER_COPY_REFRESH_MS = 1000;
 
 export type JobListView =
   | { readonly kind: 'progress' }
@@ -27,7 +27,7 @@ export type JobListView =
   | { readonly kind: 'list'; readonly jobs: readonly Job[] };
 
 /** What the job list shows for a state of the job list bloc, given the list of the last result. */
-export function jobListView(state: JoblistState, kept: readonly Job[]): JobListView {
+function jobListView(state: JoblistState, kept: readonly Job[]): JobListView {
   if ((state.isResult || state.isBusy) && kept.length > 0) return { kind: 'list', jobs: [...kept].reverse() };
   if (state.isResult) return { kind: 'empty' };
   return { kind: 'progress' };

@@ -19,7 +19,7 @@ export class JoblistMode {
 
 export abstract class JoblistModeEvent extends BlocEvent {}
 
-export class SwitchMode extends JoblistModeEvent {
+class SwitchMode extends JoblistModeEvent {
   constructor(readonly mode: JoblistMode) {
     super();
   }

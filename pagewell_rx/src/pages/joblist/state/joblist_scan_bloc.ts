@@ -19,25 +19,25 @@ export class ScanState {
 
 export abstract class ScanEvent extends BlocEvent {}
 
-export class EnableHeartbeat extends ScanEvent {
+class EnableHeartbeat extends ScanEvent {
   override toString(): string {
     return '[EnableHeartbeat]';
   }
 }
 
-export class DisableHeartbeat extends ScanEvent {
+class DisableHeartbeat extends ScanEvent {
   override toString(): string {
     return '[DisableHeartbeat]';
   }
 }
 
-export class TriggerHeartbeat extends ScanEvent {
+class TriggerHeartbeat extends ScanEvent {
   override toString(): string {
     return '[TriggerHeartbeat]';
   }
 }
 
-export const HEARTBEAT_PERIOD_MS = 50_000;
+const HEARTBEAT_PERIOD_MS = 50_000;
 
 /** The scan list's heartbeat: one beating state every 50 seconds, on which the queue lock is renewed. */
 export class ScanBloc extends Bloc<ScanEvent, ScanState> {

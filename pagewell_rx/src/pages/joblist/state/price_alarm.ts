@@ -1,5 +1,5 @@
 /** The price notice is shown only before this local time, and once per installation. */
-export const PRICE_ALARM_UNTIL = new Date(2022, 3, 14, 0, 0, 0, 0);
+const PRICE_ALARM_UNTIL = new Date(2022, 3, 14, 0, 0, 0, 0);
 
 /** Whether to show the price notice, given the local time and the stored "alarm_shown" text. */
 export function shouldShowPriceAlarm(now: Date, alarmShown: string | undefined): boolean {

@@ -29,19 +29,19 @@ export class RefreshingState {
 
 export abstract class RefreshingEvent extends BlocEvent {}
 
-export class ForceRefreshing extends RefreshingEvent {
+class ForceRefreshing extends RefreshingEvent {
   override toString(): string {
     return '[ForceRefreshing]';
   }
 }
 
-export class UnforceRefreshing extends RefreshingEvent {
+class UnforceRefreshing extends RefreshingEvent {
   override toString(): string {
     return '[UnforceRefreshing]';
   }
 }
 
-export class PutUploads extends RefreshingEvent {
+class PutUploads extends RefreshingEvent {
   constructor(readonly uploads: readonly QueuedUpload[]) {
     super();
   }
@@ -51,26 +51,26 @@ export class PutUploads extends RefreshingEvent {
 }
 
 /** The page went out of sight: the clock holds still until it is shown again. */
-export class PauseRefreshing extends RefreshingEvent {
+class PauseRefreshing extends RefreshingEvent {
   override toString(): string {
     return '[PauseRefreshing]';
   }
 }
 
 /** The page is on screen again: a clock that was due runs on. */
-export class ResumeRefreshing extends RefreshingEvent {
+class ResumeRefreshing extends RefreshingEvent {
   override toString(): string {
     return '[ResumeRefreshing]';
   }
 }
 
-export class Trigger extends RefreshingEvent {
+class Trigger extends RefreshingEvent {
   override toString(): string {
     return '[Trigger]';
   }
 }
 
-export const REFRESH_PERIOD_MS = 1000;
+const REFRESH_PERIOD_MS = 1000;
 
 /**
  * The job list page's polling clock: ticks once a second while uploads are pending or a printer

@@ -77,7 +77,7 @@ export function sharedFileName(path: string): string {
  * Shared files often come without an extension (a content id such as "1234"), so when the name
  * tells nothing the first bytes decide.
  */
-export function sniffMimeType(head: Uint8Array): string {
+function sniffMimeType(head: Uint8Array): string {
   const starts = (...bytes: number[]) => bytes.every((b, i) => head[i] === b);
   if (starts(0x25, 0x50, 0x44, 0x46, 0x2d)) return 'application/pdf'; // %PDF-
   if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';

@@ -32,7 +32,7 @@ interface QueueEntry {
 }
 
 /** The fraction sent of an entry whose bytes are going out, where it is known; otherwise undefined. */
-export function sentFraction(task: QueueEntry, fractions: UploadFractions): number | undefined {
+function sentFraction(task: QueueEntry, fractions: UploadFractions): number | undefined {
   if (!task.isUploading || task.localId === undefined) return undefined;
   return fractions.get(task.localId);
 }

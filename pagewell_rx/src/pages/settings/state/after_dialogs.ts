@@ -7,7 +7,7 @@ const log = Logger.named('UserSettingsPage');
 export const REFRESH_AFTER_REDEEM_MS = 2000;
 
 /** How long the logout after a password change waits at most for the service's answer. */
-export const PASSWORD_ANSWER_WAIT_MS = 10_000;
+const PASSWORD_ANSWER_WAIT_MS = 10_000;
 
 /**
  * What the user settings page does after its dialogs have closed: the delayed user refresh

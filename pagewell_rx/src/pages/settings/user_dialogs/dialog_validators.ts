@@ -4,7 +4,7 @@
  */
 export { onValidateUsername, validateEmail } from '../../../string_sanitization';
 
-export const MIN_CODE_LENGTH = 16;
+const MIN_CODE_LENGTH = 16;
 
 export function validateOldPassword(text: string): string | undefined {
   return text === '' ? 'Altes Passwort benötigt' : undefined;

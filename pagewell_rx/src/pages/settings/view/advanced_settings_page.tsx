@@ -35,5 +35,3 @@ export function AdvancedSettingsPage() {
     </TitlePage>
   );
 }
-
-export default AdvancedSettingsPage;

@@ -50,5 +50,3 @@ export function AppearanceSettingsPage() {
     </TitlePage>
   );
 }
-
-export default AppearanceSettingsPage;

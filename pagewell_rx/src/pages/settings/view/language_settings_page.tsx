@@ -78,5 +78,3 @@ export function LanguageSettingsPage() {
     </TitlePage>
   );
 }
-
-export default LanguageSettingsPage;

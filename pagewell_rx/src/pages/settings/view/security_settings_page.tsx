@@ -111,5 +111,3 @@ export function SecuritySettingsPage() {
     </TitlePage>
   );
 }
-
-export default SecuritySettingsPage;

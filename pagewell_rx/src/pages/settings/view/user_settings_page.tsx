@@ -68,5 +68,3 @@ export function UserSettingsPage() {
     </TitlePage>
   );
 }
-
-export default UserSettingsPage;

@@ -2,7 +2,7 @@ import { IonModal } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
 
 /** The answer a dialog closes with: "positive" after its action, anything else otherwise. */
-export const POSITIVE = 'positive';
+const POSITIVE = 'positive';
 
 export interface DialogHandle {
   close(positive: boolean): void;

@@ -15,7 +15,7 @@ export interface JournalExportPorts {
 }
 
 /** The journal's CSV as a PDF table under `heading`; undefined when the creation failed. */
-export async function createJournalPdf(
+async function createJournalPdf(
   bloc: PdfCreationBloc,
   csv: string,
   heading: string,
