@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { AuthBloc, AuthState } from 'blocs_pagewell';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { processBackend, processConnectivity } from '../backend_environment';
@@ -8,7 +8,7 @@ import { useDBStore } from '../db/db_store_provider';
 import { AuthBlocContext } from '../hooks/auth_bloc_context';
 import { dismissOverlays, type NavigatorKey } from '../app_services/navigator';
 import { OfflineBanner } from '../shared/offline_banner';
-import { SignInSpinner } from '../shared/sign_in_spinner';
+import { PROGRESS_LABEL } from '../shared/progress_indicator';
 import type { SnackBarMessage } from '../shared/snack_bar';
 import { useBlocState } from '../hooks/use_bloc';
 import { LoginPart } from './login/view/login_part';
@@ -33,7 +33,7 @@ function BusyScreen({ text }: { text: string }) {
             gap: 16,
           }}
         >
-          <SignInSpinner />
+          <IonSpinner name="circular" aria-label={PROGRESS_LABEL} />
           <div>{text}</div>
         </div>
       </IonContent>
