@@ -2,12 +2,10 @@ import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
 import { recordPageChange } from '../error_reporting';
+import { useBackAction } from '../hooks/use_back_action';
 import { leaveApp } from '../platform/back_button';
 import { dismissTopOverlay, type NavigatorKey } from './navigator';
 import { pageAgreesToClose } from './will_pop';
-
-/** Above the router outlet's own handler, below open dialogs (100) and the menu (99). */
-const BACK_PRIORITY = 10;
 
 /**
  * The system back action on a navigator: the top page's own back handling runs first; then the
@@ -19,25 +17,13 @@ export function BackGuard() {
   const path = useRef(location.pathname);
   path.current = location.pathname;
 
-  useEffect(() => {
-    const onBackAction = async () => {
-      // An open dialog is closed first, as a tap outside it would.
-      if (await dismissTopOverlay()) return;
-      if (!(await pageAgreesToClose(path.current))) return;
-      if (router.canGoBack()) router.goBack();
-      else leaveApp();
-    };
-    const onBack = (event: Event) => {
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        BACK_PRIORITY,
-        // Not awaited: the toolkit takes no further back events until its handler returns, and
-        // the page's answer (a question to the user) may take long.
-        () => void onBackAction(),
-      );
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [router]);
+  useBackAction(async () => {
+    // An open dialog is closed first, as a tap outside it would.
+    if (await dismissTopOverlay()) return;
+    if (!(await pageAgreesToClose(path.current))) return;
+    if (router.canGoBack()) router.goBack();
+    else leaveApp();
+  });
   return null;
 }
 

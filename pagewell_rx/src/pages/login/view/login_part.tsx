@@ -1,14 +1,12 @@
 import { IonNav } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { recordPageChange } from '../../../error_reporting';
+import { useBackAction } from '../../../hooks/use_back_action';
 import { leaveApp } from '../../../platform/back_button';
 import { PageStackContext, type PageStack } from '../../../app_services/navigation';
 import { dismissTopOverlay } from '../../../app_services/navigator';
 import { LoginPage, type LoginPageProps } from '../login_page';
 import { ROUTE } from '../../../route_names';
-
-/** Above the toolkit's own handlers, below open dialogs (100). */
-const BACK_PRIORITY = 10;
 
 /** The bottom of the stack above the login page: an empty page, through which the login page shows. */
 const emptyRoot = () => <div className="ion-page" aria-hidden="true" />;
@@ -128,22 +126,12 @@ export function LoginPart(props: LoginPageProps) {
     };
   }, [stackMade, routes, start]);
 
-  useEffect(() => {
-    const onBackAction = async () => {
-      if (await dismissTopOverlay()) return;
-      const element = nav.current;
-      if (element && (await element.canGoBack())) await element.pop();
-      else leaveApp();
-    };
-    const onBack = (event: Event) => {
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        BACK_PRIORITY,
-        () => void onBackAction(),
-      );
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
+  useBackAction(async () => {
+    if (await dismissTopOverlay()) return;
+    const element = nav.current;
+    if (element && (await element.canGoBack())) await element.pop();
+    else leaveApp();
+  });
 
   return (
     <PageStackContext.Provider value={stack}>
