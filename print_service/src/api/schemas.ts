@@ -8,7 +8,7 @@ import { httpError } from './http_error';
 /**
  * The JSON schemas of every route: what params, query strings and bodies must look like (they
  * check only the form; rules that give their own status, such as 470/471 for names, stay in
- * ServiceCore) and how the lists are written (Fastify compiles a serializer from each).
+ * the area services) and how the lists are written (Fastify compiles a serializer from each).
  *
  * A route that answers a malformed input with something other than Fastify's plain 400 names
  * its status and reason per input part in `refuse`, so the answers stay what the app expects.
