@@ -1,17 +1,10 @@
 import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { SnackBarQueue } from './snack_bar_queue';
 
 type ToastOptions = NonNullable<Parameters<typeof toastController.create>[0]>;
 type Toast = Awaited<ReturnType<typeof toastController.create>>;
-
-let toastElement: Promise<void> | undefined;
-
-/** The toast's element code, loaded with the first notice: most login pages show none. */
-function defineToast(): Promise<void> {
-  toastElement ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement());
-  return toastElement;
-}
 
 /** One toast at a time, presented through the toolkit's controller. */
 function useToast(): [
@@ -22,7 +15,7 @@ function useToast(): [
   const [actions] = useState(() => {
     const present = async ({ onDidDismiss, ...options }: ToastOptions & { onDidDismiss: () => void }) => {
       if (toast.current) return;
-      await defineToast();
+      defineToast();
       const created = await toastController.create(options);
       toast.current = created;
       void created.onDidDismiss().then(() => {
@@ -42,7 +35,7 @@ function useToast(): [
 }
 
 /** Shows the queue's notices one at a time, as toasts of the toolkit. */
-export default function SnackBarToasts({ queue }: { queue: SnackBarQueue }) {
+export function SnackBarToasts({ queue }: { queue: SnackBarQueue }) {
   const current = useSyncExternalStore(queue.subscribe, queue.current);
   const [present, dismiss] = useToast();
   // The toast on screen, and the chain that presents and dismisses toasts one step at a time: the
