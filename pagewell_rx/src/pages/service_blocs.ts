@@ -47,12 +47,12 @@ export function initBlocs(backend: Backend): ServiceBlocs {
   const pdf = new PdfBloc(client);
   const printQueue = new PrintQueueBloc(client);
   const tokens = new TokensBloc(client);
-  const tokenUsing: TokenUsingBloc[] = [joblist, user, upload, journal, preview, pdf, printQueue, tokens];
-  const all = [joblist, user, upload, journal, preview, pdf, printQueue, tokens];
+  // Every service bloc takes the token, in this order.
+  const all: TokenUsingBloc[] = [joblist, user, upload, journal, preview, pdf, printQueue, tokens];
   let pdfCreation: PdfCreationBloc | undefined;
   return {
     all,
-    tokenUsing,
+    tokenUsing: all,
     userStates: user,
     pdfCreation: (make) => (pdfCreation ??= make()),
     close: async () => {
