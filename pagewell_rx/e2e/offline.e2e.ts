@@ -43,8 +43,10 @@ test.describe('without a connection', () => {
     const gaps = sent.slice(1).map((time, i) => time - sent[i]);
     for (const gap of gaps.slice(0, 2)) expect(gap).toBeGreaterThanOrEqual(RETRY_PERIOD_MS - 250);
 
+    // A document loaded offline may still read `navigator.onLine` as true, and then no `online`
+    // event comes: the next periodic attempt has to find the service again by itself.
     await context.setOffline(false);
-    await expect(banner).toHaveCount(0, { timeout: 2000 });
+    await expect(banner).toHaveCount(0, { timeout: RETRY_PERIOD_MS + 2000 });
     await expect(app.joblist).toBeVisible();
     // The remembered login is still there: the next start signs in by itself again.
     await page.reload();
