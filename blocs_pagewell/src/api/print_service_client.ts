@@ -200,8 +200,7 @@ export class PrintServiceClient extends AuthClient {
     if (userAgent !== undefined) request.headers.set('User-Agent', userAgent);
     const fresh: Sender = (r, signal) =>
       this.queueFetch(r.url, { method: 'GET', headers: r.headers, redirect: 'manual', signal });
-    const check =
-      knownTag === undefined ? otherThan(200) : accepting([200, 304], otherThan(200).message);
+    const check = knownTag === undefined ? otherThan(200) : accepting([200, 304], otherThan(200).message);
     return withTimeout('_getQueue', this.jsonTimeoutMs, async (signal) => {
       const trace = uploadTrace(caller.log, '_getQueue', false);
       const answer = await sendAndCheck(fresh, request, check, trace, signal);

@@ -206,7 +206,11 @@ describe('security headers', () => {
     const headersOf = async (url: string, headers: Record<string, string> = {}) => {
       const answer = await fetch(url, { headers });
       await answer.arrayBuffer();
-      return [answer.status, answer.headers.get('content-security-policy'), answer.headers.get('x-frame-options')];
+      return [
+        answer.status,
+        answer.headers.get('content-security-policy'),
+        answer.headers.get('x-frame-options'),
+      ];
     };
     const [status, policy, frames] = await headersOf(`${service.url}/`);
     expect([status, typeof policy, frames]).toEqual([200, 'string', 'DENY']);
