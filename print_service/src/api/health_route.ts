@@ -5,7 +5,7 @@ import * as schemas from './schemas';
 export function healthRoute(): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     app.get('/health', schemas.health, async (_request, reply) =>
-      reply.code(204).header('Cache-Control', 'no-store').send(),
+      reply.code(204).header('Cache-Control', 'no-store').send(null),
     );
   };
 }
