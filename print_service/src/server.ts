@@ -66,6 +66,8 @@ export interface PrintServiceOptions {
   /** Where log lines go instead of stdout (one JSON record per line). */
   logStream?: { write(line: string): void };
   clock?: Clock;
+  /** The shop's IANA time zone, in which times are written as text; the machine's unless told. */
+  timeZone?: string;
 }
 
 export interface RunningPrintService {
@@ -116,6 +118,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     pdfLimits: options.pdfLimits,
     storageQuotaBytes: options.storageQuotaBytes,
     passwordHashers: options.passwordHashers,
+    timeZone: options.timeZone,
   });
   try {
     await services.jobs.sweepFiles();
