@@ -40,7 +40,7 @@ export class JobService {
 
   /**
    * Stops the conversion queue: running conversions get `graceMs` to finish, then the PDF
-   * workers stop and what is left is converted after the next start.
+   * children stop and what is left is converted after the next start.
    */
   async close(graceMs: number): Promise<void> {
     const stopped = this.queue.stop();
@@ -78,7 +78,7 @@ export class JobService {
         await files.remove(fileKey);
         throw err;
       }
-      // Not the document's fault (a worker gone, say): the conversion will find out.
+      // Not the document's fault (a PDF child gone, say): the conversion will find out.
       this.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'document not opened');
     }
     try {
