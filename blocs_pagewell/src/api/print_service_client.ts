@@ -5,6 +5,7 @@ import type { FetchFunction } from '../backend/http_client';
 import { ApiException } from '../exceptions/api_exception';
 import { DispatcherTask } from '../models/dispatcher_task';
 import { Job } from '../models/job';
+import { Printer } from '../models/printer';
 import { JobOptions } from '../models/job_options';
 import { Token } from '../models/token';
 import { Transaction } from '../models/transaction';
@@ -238,7 +239,15 @@ export class PrintServiceClient extends AuthClient {
     };
   }
 
-  // A printer's queue.
+  // The printers and their queues.
+
+  /** The shop's printers, by device id, with what each can do now. */
+  listPrinters(caller: Caller): Promise<Printer[]> {
+    const parts = { accept: JSON_TYPE };
+    return this.read(caller, '_getPrinters', 'GET', '/printers', otherThan(200), parts, async (answer) =>
+      decodeJsonList(await answer.readJson(), '_getPrinters:', 'a printer', Printer.fromMap),
+    );
+  }
 
   /** Locks a printer's queue for the user; yields the service's answer, a text or null. */
   lockPrinterQueue(caller: Caller, deviceId: string | number | undefined): Promise<string | null> {

@@ -15,6 +15,7 @@ import { TokensBloc } from '../../src/tokens/tokens_bloc';
 import { UploadBloc } from '../../src/upload/upload_bloc';
 import { UserBloc } from '../../src/user/user_bloc';
 import { ClientType } from '../../src/models/client_type';
+import { Logger } from '../../src/common/logging';
 import { settled } from '../bloc_recorder';
 import { minimalPdf } from './minimal_pdf';
 import { PrintServiceClient } from '../../src/api/print_service_client';
@@ -85,6 +86,22 @@ describe('the blocs against the local print service', () => {
     expect(journal.state.value?.credit).toBe(500 - estimate);
     expect(journal.state.value?.transactions[0].value).toBe(-estimate);
     expect(journal.csvJournal.split('\r\n')[0]).toMatch(/^-0\.30,/);
+  });
+
+  it('lists the printers with their state', async () => {
+    const token = (await login()).state.token!;
+    const printers = await new PrintServiceClient(backend).listPrinters({
+      log: Logger.named('PrintersTest'),
+      token: () => token,
+    });
+    expect(printers.map((p) => p.deviceId)).toEqual([44332, 44333, 44334, 51001, 51002]);
+    expect(printers[0].toMap()).toEqual({
+      deviceId: 44332,
+      name: 'Copyshop Farbe',
+      place: 'Erdgeschoss, Theke',
+      state: 'ready',
+      reasons: [],
+    });
   });
 
   it('fetches previews and the document of a job, locks and releases a printer', async () => {

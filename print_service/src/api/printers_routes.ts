@@ -5,7 +5,7 @@ import { httpError, sendJsonString } from './http_error';
 import * as schemas from './schemas';
 
 /**
- * A printer's queue: POST with "id" prints that job, POST without a query locks the queue for
+ * The printers with their state (read-only); a printer's queue: POST with "id" prints that job, POST without a query locks the queue for
  * the user (or renews the lock), DELETE releases it.
  */
 export function printersRoutes(
@@ -16,6 +16,8 @@ export function printersRoutes(
       if (!services.store.printers.get(deviceId)) throw httpError(404, 'no such printer');
       return deviceId;
     };
+
+    app.get('/printers', schemas.listPrinters, async () => services.printing.listPrinters());
 
     app.post('/printers/:deviceId/queue', schemas.printerQueue, async (request, reply) => {
       const { user } = authOf(request);

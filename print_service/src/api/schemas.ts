@@ -259,6 +259,23 @@ export const printerQueue = {
   schemaErrorFormatter: refuse({ params: NO_SUCH_PRINTER, querystring: [400, 'id must be a job id'] }),
 } as const;
 
+const PRINTER = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['deviceId', 'name', 'place', 'state', 'reasons'],
+  properties: {
+    deviceId: { type: 'integer' },
+    name: { type: 'string' },
+    place: { type: 'string' },
+    state: { type: 'string', enum: ['ready', 'busy', 'out_of_order'] },
+    reasons: { type: 'array', items: { type: 'string' } },
+  },
+} as const;
+
+export const listPrinters = {
+  schema: { response: { 200: { type: 'array', items: PRINTER } } },
+} as const;
+
 export const releasePrinter = {
   schema: { params: PRINTER_PARAMS },
   schemaErrorFormatter: refuse({ params: NO_SUCH_PRINTER }),

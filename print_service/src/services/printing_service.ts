@@ -1,5 +1,6 @@
 import { storedOptions, type JobOptionsData } from '../job_options';
 import type { Log } from '../log';
+import { VIRTUAL_PRINTER_STATUS, type PrinterStatus } from '../printers/printer_status';
 import { printPrice } from '../pricing';
 import { isValidPageRange } from '../rules';
 import { newUid } from '../secrets';
@@ -14,6 +15,13 @@ export const DEFAULT_LOCK_TTL_MS = 120_000;
 export type PrintOutcome =
   { ok: true; price: number; kept: boolean } | { ok: false; status: 400 | 402 | 404 | 423; reason: string };
 
+/** A printer as students see it. */
+export interface ListedPrinter extends PrinterStatus {
+  deviceId: number;
+  name: string;
+  place: string;
+}
+
 /** The printers: their queue locks, prints charged to the journal, and scans into the job list. */
 export class PrintingService {
   constructor(
@@ -25,6 +33,17 @@ export class PrintingService {
   /** Adds a printer; false when one with its device id exists. */
   addPrinter(printer: PrinterRow): boolean {
     return this.store.printers.add(printer);
+  }
+
+  /** Every printer by device id, with its state. */
+  async listPrinters(): Promise<ListedPrinter[]> {
+    return this.store.printers.list().map((p) => ({
+      deviceId: p.device_id,
+      name: p.name,
+      place: p.location,
+      ...VIRTUAL_PRINTER_STATUS,
+      reasons: [...VIRTUAL_PRINTER_STATUS.reasons],
+    }));
   }
 
   /** Locks a printer's queue for the user or renews the user's lock; gives the lock's id. */
