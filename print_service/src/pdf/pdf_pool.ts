@@ -22,7 +22,7 @@ export interface PdfLimits {
 export const DEFAULT_PDF_LIMITS: PdfLimits = { timeMs: 45_000, pages: 1000, memoryMb: 1024, budgetMb: 3072 };
 
 /** What the budget keeps for the service's own process (requests, the database, uploads in hand). */
-export const SERVICE_SHARE_MB = 512;
+const SERVICE_SHARE_MB = 512;
 
 /** The smallest memory a PDF child can start in and open a document with. */
 const SMALLEST_CHILD_MB = 512;
