@@ -88,8 +88,6 @@ const KEEP_UP_TO = 0.5;
 /** Where Linux's prlimit is; null elsewhere (the children then run with V8's heap limit only). */
 const PRLIMIT = ['/usr/bin/prlimit', '/bin/prlimit'].find((path) => existsSync(path)) ?? null;
 
-const BOOTSTRAP = fileURLToPath(new URL('./child_bootstrap.mjs', import.meta.url));
-const ENTRY = new URL('./pdf_child.ts', import.meta.url).href;
 
 /**
  * PDF analysis and rendering run in child processes, so that neither a long document nor the
@@ -298,8 +296,8 @@ export class PdfPool {
       process.execPath,
       `--max-old-space-size=${Math.floor(memoryMb * 0.75)}`,
       '--v8-pool-size=2',
-      BOOTSTRAP,
-      ENTRY,
+      fileURLToPath(new URL('./child_bootstrap.mjs', import.meta.url)),
+      new URL('./pdf_child.ts', import.meta.url).href,
       String(this.limits.pages),
     ];
     const command = PRLIMIT ? [PRLIMIT, `--data=${memoryMb * 1024 * 1024}`, '--', ...node] : node;
