@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServiceKit, type ServiceKit } from 'print_service/test_kit';
 import { AuthBloc } from '../../src/auth/auth_bloc';
-import { BackendEnvironment } from '../../src/backend/backend_environment';
+import { BackendEnvironment, healthUrlOf } from '../../src/backend/backend_environment';
 import { appUserAgent, HttpClient } from '../../src/backend/http_client';
 import { JoblistBloc } from '../../src/joblist/joblist_bloc';
 import { JournalBloc } from '../../src/journal/journal_bloc';
@@ -43,6 +43,12 @@ async function login(password = 'pa:ss:w0rd'): Promise<AuthBloc> {
 }
 
 describe('the blocs against the local print service', () => {
+  it('has a health address that answers 204 without a login or a body', async () => {
+    const answer = await fetch(healthUrlOf(service.url));
+    expect(answer.status).toBe(204);
+    expect(await answer.text()).toBe('');
+  });
+
   it('refuses a wrong password with 401 and accepts the right one, colon and all', async () => {
     expect((await login('wrong-pass')).state.error?.statusCode).toBe(401);
     const auth = await login();

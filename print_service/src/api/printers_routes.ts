@@ -20,14 +20,14 @@ export function printersRoutes(
     app.get('/printers', schemas.listPrinters, async () => services.printing.listPrinters());
 
     app.post('/printers/:deviceId/queue', schemas.printerQueue, async (request, reply) => {
-      const { user } = authOf(request);
+      const { user, tokenId } = authOf(request);
       const deviceId = printerOf(request.params.deviceId);
       if (request.query.id !== undefined) {
         const outcome = await services.printing.printJob(user.id, deviceId, request.query.id);
         if (!outcome.ok) throw httpError(outcome.status, outcome.reason);
         return reply.code(202).send();
       }
-      const lock = services.printing.lockPrinter(deviceId, user.id);
+      const lock = services.printing.lockPrinter(deviceId, user.id, tokenId);
       if (lock === 'taken') throw httpError(423, 'printer reserved by another user');
       return sendJsonString(reply.code(202), lock);
     });

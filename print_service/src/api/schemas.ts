@@ -139,6 +139,10 @@ const CENTS = { type: 'integer' } as const;
 
 // ---- Account
 
+export const health = {
+  schema: { response: { 204: { description: 'the service answers', type: 'null' } } },
+} as const;
+
 export const register = {
   schema: {
     body: {

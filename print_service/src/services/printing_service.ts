@@ -46,9 +46,12 @@ export class PrintingService {
     }));
   }
 
-  /** Locks a printer's queue for the user or renews the user's lock; gives the lock's id. */
-  lockPrinter(deviceId: number, userId: number): string | 'taken' {
-    const lock = this.store.printers.lock(deviceId, userId, newUid());
+  /**
+   * Locks a printer's queue for the user or renews the user's lock; gives the lock's id. The lock
+   * ends with the login token that asked for it last (the database deletes it with the token).
+   */
+  lockPrinter(deviceId: number, userId: number, tokenId: number): string | 'taken' {
+    const lock = this.store.printers.lock(deviceId, userId, tokenId, newUid());
     return lock === 'taken' ? lock : lock.uid;
   }
 
