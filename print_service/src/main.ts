@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 import { formatCents } from 'blocs_pagewell';
-import { dataDirOf, serveConfig, type Flags } from './config';
+import { dataDirOf, serveConfig, timeZoneOf, type Flags } from './config';
 import { consoleLog } from './log';
 import { makeScanPdf } from './pdf/scan_page';
 import { sniffPdf } from './pdf/pdf_facts';
@@ -36,12 +36,14 @@ usage: main.ts <command> [options]
       --quota-mb N              documents one user may keep (PRINT_SERVICE_QUOTA_MB, default 1024)
       --pdf-time-limit SECONDS  longest analysis or image copy of one document (PRINT_SERVICE_PDF_TIME_LIMIT, default 45)
       --pdf-max-pages N         most pages of a document (PRINT_SERVICE_PDF_MAX_PAGES, default 1000)
-      --pdf-memory-mb N         heap of one PDF worker (PRINT_SERVICE_PDF_MEMORY_MB, default 1024)
+      --pdf-memory-mb N         memory of one PDF process (PRINT_SERVICE_PDF_MEMORY_MB, default 1024)
+      --memory-budget-mb N      memory of the service with its PDF processes (PRINT_SERVICE_MEMORY_BUDGET_MB, default 3072)
       --header-timeout SECONDS  time for a request's headers (PRINT_SERVICE_HEADER_TIMEOUT, default 20)
       --body-timeout SECONDS    longest pause within a body (PRINT_SERVICE_BODY_TIMEOUT, default 30)
       --request-timeout SECONDS time for a whole request (PRINT_SERVICE_REQUEST_TIMEOUT, default 300)
       --keep-alive-timeout SECONDS  idle kept-alive connection (PRINT_SERVICE_KEEP_ALIVE_TIMEOUT, default 5)
       --shutdown-deadline SECONDS   wait at shutdown before cutting off (PRINT_SERVICE_SHUTDOWN_DEADLINE, default 10)
+      --time-zone Z             the shop's time zone, e.g. Europe/Berlin (PRINT_SERVICE_TIME_ZONE, default the machine's)
                                 demo password on first start: PRINT_SERVICE_DEMO_PASSWORD
   create-user NAME [--password P] [--email E] [--credit CENTS] [--card]
   add-credit NAME CENTS [--description TEXT]
@@ -50,7 +52,8 @@ usage: main.ts <command> [options]
   list-printers
 
 Every command but serve also takes --data DIR (or PRINT_SERVICE_DATA) and works only on a data
-folder that the service has already started in.
+folder that the service has already started in; --time-zone sets the zone of the date on a
+generated scan.
 `;
 
 const OPTIONS = {
@@ -73,11 +76,13 @@ const OPTIONS = {
   'pdf-time-limit': { type: 'string' },
   'pdf-max-pages': { type: 'string' },
   'pdf-memory-mb': { type: 'string' },
+  'memory-budget-mb': { type: 'string' },
   'header-timeout': { type: 'string' },
   'body-timeout': { type: 'string' },
   'request-timeout': { type: 'string' },
   'keep-alive-timeout': { type: 'string' },
   'shutdown-deadline': { type: 'string' },
+  'time-zone': { type: 'string' },
   password: { type: 'string' },
   email: { type: 'string' },
   credit: { type: 'string' },
@@ -115,7 +120,11 @@ async function withServices<T>(flags: Flags, work: (services: Services) => Promi
   if (!existsSync(join(dataDir, DATABASE_FILE)))
     throw new UsageError(`no data folder at ${dataDir}; start the service first or give --data`);
   note(`data folder: ${dataDir}`);
-  const services = await openServices({ dataDir, log: consoleLog('warn') });
+  const services = await openServices({
+    dataDir,
+    log: consoleLog('warn'),
+    timeZone: timeZoneOf(flags, process.env),
+  });
   try {
     return await work(services);
   } finally {
@@ -239,7 +248,7 @@ async function run(argv: string[]): Promise<void> {
       await withServices(flags, async (services) => {
         const bytes = values.file
           ? await readFile(values.file)
-          : await makeScanPdf(deviceId, services.store.now());
+          : await makeScanPdf(deviceId, services.store.shopTime.german(services.store.clock()));
         if (sniffPdf(bytes) !== 'pdf') throw new UsageError('the file is not a complete PDF document');
         const outcome = await services.printing.deliverScan(deviceId, bytes);
         if (outcome === 'no_printer') throw new UsageError(`no printer ${deviceId}`);

@@ -4,6 +4,7 @@ import { accountRoutes, loginRoutes } from './api/account_routes';
 import { adminRoutes } from './api/admin_routes';
 import { requireSignIn } from './api/authentication';
 import { checkBodyTypes, MAX_BODY_BYTES } from './api/body_types';
+import { healthRoute } from './api/health_route';
 import { httpError } from './api/http_error';
 import { jobsRoutes } from './api/jobs_routes';
 import { journalRoutes } from './api/journal_routes';
@@ -39,6 +40,7 @@ export async function buildPrintServiceApp(
   await app.register(
     async (scope) => {
       parseBodies(scope);
+      await scope.register(healthRoute());
       await scope.register(loginRoutes(services, settings.loginLimits));
       await scope.register(async (signedIn) => {
         requireSignIn(signedIn, services);

@@ -54,7 +54,7 @@ export interface PrintServiceOptions {
   timeouts?: Partial<ConnectionTimeouts>;
   /** How long `close` waits for open requests and conversions before cutting them off. */
   shutdownDeadlineMs?: number;
-  /** Start the PDF workers at once instead of on the first document. */
+  /** Start the PDF children at once instead of on the first document. */
   warmUp?: boolean;
   /** Key of the loopback admin endpoint; generated when absent, none with false. */
   adminKey?: string | false;
@@ -66,6 +66,8 @@ export interface PrintServiceOptions {
   /** Where log lines go instead of stdout (one JSON record per line). */
   logStream?: { write(line: string): void };
   clock?: Clock;
+  /** The shop's IANA time zone, in which times are written as text; the machine's unless told. */
+  timeZone?: string;
 }
 
 export interface RunningPrintService {
@@ -116,6 +118,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     pdfLimits: options.pdfLimits,
     storageQuotaBytes: options.storageQuotaBytes,
     passwordHashers: options.passwordHashers,
+    timeZone: options.timeZone,
   });
   try {
     await services.jobs.sweepFiles();
@@ -168,7 +171,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
       services,
       async close() {
         // No conversion starts any more; open requests and running conversions get until the
-        // deadline, then connections are cut and the PDF workers stopped (their tasks resume
+        // deadline, then connections are cut and the PDF children stopped (their tasks resume
         // at the next start).
         const deadline = Date.now() + shutdownDeadlineMs;
         void services.jobs.queue.stop();

@@ -139,6 +139,10 @@ const CENTS = { type: 'integer' } as const;
 
 // ---- Account
 
+export const health = {
+  schema: { response: { 204: { description: 'the service answers', type: 'null' } } },
+} as const;
+
 export const register = {
   schema: {
     body: {
@@ -257,6 +261,23 @@ export const printerQueue = {
     querystring: { type: 'object', properties: { id: ID } },
   },
   schemaErrorFormatter: refuse({ params: NO_SUCH_PRINTER, querystring: [400, 'id must be a job id'] }),
+} as const;
+
+const PRINTER = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['deviceId', 'name', 'place', 'state', 'reasons'],
+  properties: {
+    deviceId: { type: 'integer' },
+    name: { type: 'string' },
+    place: { type: 'string' },
+    state: { type: 'string', enum: ['ready', 'busy', 'out_of_order'] },
+    reasons: { type: 'array', items: { type: 'string' } },
+  },
+} as const;
+
+export const listPrinters = {
+  schema: { response: { 200: { type: 'array', items: PRINTER } } },
 } as const;
 
 export const releasePrinter = {
