@@ -318,7 +318,13 @@ export const adminCreateUser = {
       201: {
         type: 'object',
         required: ['id', 'name'],
-        properties: { id: { type: 'integer' }, name: { type: 'string' } },
+        properties: {
+          id: { type: 'integer' },
+          name: { type: 'string' },
+          // With a card only: its number and PIN, which is seen in clear only here.
+          card: { type: 'integer' },
+          pin: { type: 'integer' },
+        },
       },
     },
   },
