@@ -7,6 +7,7 @@ import { DEFAULT_TIMEOUTS, type ConnectionTimeouts } from './base_app';
 import type { Clock } from './clock';
 import { seedDemo, type DemoAccount } from './demo_account';
 import type { LogLevel } from './log';
+import type { OpenApiDocument } from './api/openapi';
 import { buildPaymentApp } from './payment_app';
 import type { PdfLimits } from './pdf/pdf_pool';
 import { API_BASE, buildPrintServiceApp } from './print_service_app';
@@ -130,6 +131,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     const appOrigins = () => [...(options.appOrigins ?? []), ...(servedAppOrigin ? [servedAppOrigin] : [])];
     const paymentAddress = () => (options.paymentPublicUrl ?? paymentOrigin).replace(/\/$/, '');
     const extra = options.extraAppOrigins ?? [];
+    const payment = await buildPaymentApp(services, { log, timeouts, appOrigins, publicUrl: paymentAddress });
     const api = await buildPrintServiceApp(services, {
       log,
       timeouts,
@@ -139,8 +141,8 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
       maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
       adminKey,
       webRoot: options.webRoot,
+      payment: { document: () => payment.swagger() as OpenApiDocument, url: paymentAddress },
     });
-    const payment = await buildPaymentApp(services, { log, timeouts, appOrigins, publicUrl: paymentAddress });
 
     await api.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
     try {
