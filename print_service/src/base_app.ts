@@ -157,7 +157,8 @@ function allowOrigins(origins: () => string[]) {
     origin: (origin: string | undefined, done: (error: Error | null, allow: boolean) => void) =>
       done(null, origin !== undefined && origins().includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['X-Api-Key', 'Authorization', 'Content-Type', 'Accept'],
+    // If-None-Match: the app names the list it holds, to be answered 304 while it stands.
+    allowedHeaders: ['X-Api-Key', 'Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
     // The app compares a list's tag with the one it holds, to skip decoding an unchanged list.
     exposedHeaders: ['ETag'],
     maxAge: 600,

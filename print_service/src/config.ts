@@ -108,6 +108,7 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
       timeMs: ms(setting('pdf-time-limit', 'PRINT_SERVICE_PDF_TIME_LIMIT')),
       pages: maxPages === undefined ? undefined : Math.floor(maxPages),
       memoryMb: setting('pdf-memory-mb', 'PRINT_SERVICE_PDF_MEMORY_MB'),
+      budgetMb: setting('memory-budget-mb', 'PRINT_SERVICE_MEMORY_BUDGET_MB'),
     }),
     timeouts: defined({
       headersMs: ms(setting('header-timeout', 'PRINT_SERVICE_HEADER_TIMEOUT')),

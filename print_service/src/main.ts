@@ -36,7 +36,8 @@ usage: main.ts <command> [options]
       --quota-mb N              documents one user may keep (PRINT_SERVICE_QUOTA_MB, default 1024)
       --pdf-time-limit SECONDS  longest analysis or image copy of one document (PRINT_SERVICE_PDF_TIME_LIMIT, default 45)
       --pdf-max-pages N         most pages of a document (PRINT_SERVICE_PDF_MAX_PAGES, default 1000)
-      --pdf-memory-mb N         heap of one PDF worker (PRINT_SERVICE_PDF_MEMORY_MB, default 1024)
+      --pdf-memory-mb N         memory of one PDF process (PRINT_SERVICE_PDF_MEMORY_MB, default 1024)
+      --memory-budget-mb N      memory of the service with its PDF processes (PRINT_SERVICE_MEMORY_BUDGET_MB, default 3072)
       --header-timeout SECONDS  time for a request's headers (PRINT_SERVICE_HEADER_TIMEOUT, default 20)
       --body-timeout SECONDS    longest pause within a body (PRINT_SERVICE_BODY_TIMEOUT, default 30)
       --request-timeout SECONDS time for a whole request (PRINT_SERVICE_REQUEST_TIMEOUT, default 300)
@@ -77,6 +78,7 @@ const OPTIONS = {
   'pdf-time-limit': { type: 'string' },
   'pdf-max-pages': { type: 'string' },
   'pdf-memory-mb': { type: 'string' },
+  'memory-budget-mb': { type: 'string' },
   'header-timeout': { type: 'string' },
   'body-timeout': { type: 'string' },
   'request-timeout': { type: 'string' },

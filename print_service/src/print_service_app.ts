@@ -4,6 +4,7 @@ import { accountRoutes, loginRoutes } from './api/account_routes';
 import { adminRoutes } from './api/admin_routes';
 import { requireSignIn } from './api/authentication';
 import { checkBodyTypes, MAX_BODY_BYTES } from './api/body_types';
+import { healthRoute } from './api/health_route';
 import { httpError, sendJsonText } from './api/http_error';
 import { jobsRoutes } from './api/jobs_routes';
 import { describeRestInterface, interfaceDocument, type OpenApiDocument } from './api/openapi';
@@ -60,6 +61,7 @@ export async function buildPrintServiceApp(
           JSON.stringify(interfaceDocument(rest, payment.document(), payment.url())),
         );
       });
+      await scope.register(healthRoute());
       await scope.register(loginRoutes(services, settings.loginLimits));
       await scope.register(async (signedIn) => {
         requireSignIn(signedIn, services);

@@ -55,7 +55,7 @@ export interface PrintServiceOptions {
   timeouts?: Partial<ConnectionTimeouts>;
   /** How long `close` waits for open requests and conversions before cutting them off. */
   shutdownDeadlineMs?: number;
-  /** Start the PDF workers at once instead of on the first document. */
+  /** Start the PDF children at once instead of on the first document. */
   warmUp?: boolean;
   /** Key of the loopback admin endpoint; generated when absent, none with false. */
   adminKey?: string | false;
@@ -170,7 +170,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
       services,
       async close() {
         // No conversion starts any more; open requests and running conversions get until the
-        // deadline, then connections are cut and the PDF workers stopped (their tasks resume
+        // deadline, then connections are cut and the PDF children stopped (their tasks resume
         // at the next start).
         const deadline = Date.now() + shutdownDeadlineMs;
         void services.jobs.queue.stop();

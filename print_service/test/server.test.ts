@@ -67,13 +67,14 @@ describe('CORS', () => {
       headers: {
         Origin: 'http://app.local:5173',
         'Access-Control-Request-Method': 'PUT',
-        'Access-Control-Request-Headers': 'x-api-key,content-type,authorization',
+        'Access-Control-Request-Headers': 'x-api-key,content-type,authorization,if-none-match',
       },
     });
     expect(answer.status).toBeLessThan(300);
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://app.local:5173');
-    const allowed = (answer.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-    for (const header of ['x-api-key', 'authorization', 'content-type']) expect(allowed).toContain(header);
+    const allowed = (answer.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
+    for (const header of ['x-api-key', 'authorization', 'content-type', 'if-none-match'])
+      expect(allowed).toContain(header);
   });
 
   test('an answer to the app origin lets the app read its entity tag', async () => {

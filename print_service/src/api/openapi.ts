@@ -28,6 +28,7 @@ const STUDENT_TAGS = [
   { name: 'printers', description: 'Printing at a printer and reserving its queue' },
   { name: 'journal', description: 'Credit, credit journal and credit codes' },
   { name: 'payment', description: 'The payment service: top-up links and their pages' },
+  { name: 'service', description: "The service's own state" },
   { name: 'description', description: 'This description' },
 ];
 

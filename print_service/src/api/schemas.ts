@@ -144,6 +144,16 @@ const CENTS = { type: 'integer' } as const;
 
 // ---- Account
 
+export const health = {
+  schema: {
+    summary: 'Whether the service answers',
+    operationId: 'health',
+    tags: ['service'],
+    security: [],
+    response: { 204: { description: 'the service answers', type: 'null' } },
+  },
+} as const;
+
 export const register = {
   schema: {
     summary: 'Register a new account',
@@ -460,6 +470,28 @@ export const printerQueue = {
     },
   },
   schemaErrorFormatter: refuse({ params: NO_SUCH_PRINTER, querystring: [400, 'id must be a job id'] }),
+} as const;
+
+const PRINTER = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['deviceId', 'name', 'place', 'state', 'reasons'],
+  properties: {
+    deviceId: { type: 'integer' },
+    name: { type: 'string' },
+    place: { type: 'string' },
+    state: { type: 'string', enum: ['ready', 'busy', 'out_of_order'] },
+    reasons: { type: 'array', items: { type: 'string' } },
+  },
+} as const;
+
+export const listPrinters = {
+  schema: {
+    summary: 'The printers with their state',
+    operationId: 'listPrinters',
+    tags: ['printers'],
+    response: { 200: described('the printers', { type: 'array', items: PRINTER }) },
+  },
 } as const;
 
 export const releasePrinter = {

@@ -154,6 +154,11 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE upload_tasks ADD COLUMN pages INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE upload_tasks ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
   `,
+  // A queue lock belongs to the login token that took or last renewed it and ends with it.
+  `
+  ALTER TABLE printer_locks ADD COLUMN token_id INTEGER REFERENCES tokens(id) ON DELETE CASCADE;
+  CREATE INDEX printer_locks_token ON printer_locks(token_id);
+  `,
 ];
 
 export function readMeta(db: Db, key: string): string | undefined {

@@ -202,6 +202,25 @@ describe('security headers', () => {
       expect(await framing(path)).toEqual([["'none'"], 'DENY']);
   });
 
+  test("the app's pages carry the content policy and framing headers; JSON, errors included, does not", async () => {
+    const headersOf = async (url: string, headers: Record<string, string> = {}) => {
+      const answer = await fetch(url, { headers });
+      await answer.arrayBuffer();
+      return [
+        answer.status,
+        answer.headers.get('content-security-policy'),
+        answer.headers.get('x-frame-options'),
+      ];
+    };
+    const [status, policy, frames] = await headersOf(`${service.url}/`);
+    expect([status, typeof policy, frames]).toEqual([200, 'string', 'DENY']);
+    const signedIn = { 'X-Api-Key': token };
+    expect(await headersOf(`${service.apiUrl}/jobs`, signedIn)).toEqual([200, null, null]);
+    expect(await headersOf(`${service.apiUrl}/user`, signedIn)).toEqual([200, null, null]);
+    expect(await headersOf(`${service.apiUrl}/jobs`)).toEqual([401, null, null]);
+    expect(await headersOf(`${service.apiUrl}/nowhere`, signedIn)).toEqual([404, null, null]);
+  });
+
   test('the payment pages may be framed by the app origins only, and run only their own script', async () => {
     const created = await fetch(`${service.paymentUrl}/aufwerter/create/2?user_id=1`, { method: 'POST' });
     const { link } = (await created.json()) as { link: string };

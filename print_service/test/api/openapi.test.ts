@@ -133,6 +133,8 @@ const CONTRACT: [method: string, path: string, statuses: string[], security: str
   ['DELETE', '/user/tokens', ['205', '401'], 'apiKey'],
   ['POST', '/aufwerter/create/{euros}', ['200', '400'], null],
   ['GET', '/openapi.json', ['200'], null],
+  ['GET', '/health', ['204'], null],
+  ['GET', '/printers', ['200', '304', '401'], 'apiKey'],
 ];
 
 test.each(CONTRACT)('%s %s answers %j, signed in by %s', (method, path, statuses, security) => {

@@ -1,4 +1,10 @@
-import { IonRefresher, IonRefresherContent, IonSpinner, useIonRouter } from '@ionic/react';
+import {
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  useIonRouter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { JournalBloc, UserBloc } from 'blocs_pagewell';
 import { useRef } from 'react';
 import { buildSettings } from '../../build_settings';
@@ -50,6 +56,7 @@ export function CreditPage() {
     (made) => made.dispose(),
     [journal, user, onPhone],
   );
+  useIonViewWillLeave(() => controller?.pageLeft(), [controller]);
   return (
     <TitlePage title={CREDIT_TITLE} testId="page-credit_page" padded={false}>
       {controller ? (

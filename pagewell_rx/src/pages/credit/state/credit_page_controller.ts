@@ -143,6 +143,14 @@ export class CreditPageController {
     journal.onAddTransaction(code);
   }
 
+  /**
+   * The page is no longer shown (the router may keep a page it went back from, hidden, for the
+   * browser's forward step): the payment watch ends with it.
+   */
+  pageLeft(): void {
+    this.stopPaymentWatch();
+  }
+
   dispose(): void {
     this.disposed = true;
     for (const stop of this.stops) stop();

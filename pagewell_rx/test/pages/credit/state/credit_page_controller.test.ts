@@ -122,6 +122,19 @@ describe('CreditPageController against the local print service and its payment s
     expect(s.page.paymentWatchRunning).toBe(false);
   });
 
+  it('the watch ends when the page is left, though the page itself stays', async () => {
+    const s = await setUp('carlotta');
+    await s.page.onSubmit();
+    expect(s.page.paymentWatchRunning).toBe(true);
+    s.page.pageLeft();
+    expect(s.page.paymentWatchRunning).toBe(false);
+    const asked = s.journal.state;
+    await new Promise((resolve) => setTimeout(resolve, 3500));
+    // No tick refreshed the journal after the page was left.
+    expect(s.journal.state).toBe(asked);
+    s.page.dispose();
+  });
+
   it('on a phone the link opens in the pushed page, which is closed after its end address, then the journal follows', async () => {
     const s = await setUp('dora', { onPhone: true });
     await s.page.onSubmit();
