@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { pino } from 'pino';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './api/login_limits';
 import { DEFAULT_TIMEOUTS, type ConnectionTimeouts } from './base_app';
@@ -67,6 +67,8 @@ export interface PrintServiceOptions {
   /** Where log lines go instead of stdout (one JSON record per line). */
   logStream?: { write(line: string): void };
   clock?: Clock;
+  /** Sees every route of both servers as it is added, before they listen (tools and tests). */
+  onRoute?: (route: RouteOptions, server: 'print' | 'payment') => void;
 }
 
 export interface RunningPrintService {
@@ -131,7 +133,14 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     const appOrigins = () => [...(options.appOrigins ?? []), ...(servedAppOrigin ? [servedAppOrigin] : [])];
     const paymentAddress = () => (options.paymentPublicUrl ?? paymentOrigin).replace(/\/$/, '');
     const extra = options.extraAppOrigins ?? [];
-    const payment = await buildPaymentApp(services, { log, timeouts, appOrigins, publicUrl: paymentAddress });
+    const onRoute = options.onRoute;
+    const payment = await buildPaymentApp(services, {
+      log,
+      timeouts,
+      appOrigins,
+      publicUrl: paymentAddress,
+      onRoute: onRoute && ((route) => onRoute(route, 'payment')),
+    });
     const api = await buildPrintServiceApp(services, {
       log,
       timeouts,
@@ -142,6 +151,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
       adminKey,
       webRoot: options.webRoot,
       payment: { document: () => payment.swagger() as OpenApiDocument, url: paymentAddress },
+      onRoute: onRoute && ((route) => onRoute(route, 'print')),
     });
 
     await api.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });

@@ -462,7 +462,7 @@ export const printerQueue = {
     params: PRINTER_PARAMS,
     querystring: { type: 'object', properties: { id: ID } },
     response: {
-      202: described("printed: no body; reserved: the lock's uid", { type: 'string' }),
+      202: described("printed: null; reserved: the lock's uid", { type: ['string', 'null'] }),
       400: refusal('id is not a job id, or the page range lies outside the document'),
       402: refusal('the credit is too low for the print'),
       404: refusal('no such printer or job'),

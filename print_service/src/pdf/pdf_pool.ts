@@ -88,7 +88,6 @@ const KEEP_UP_TO = 0.5;
 /** Where Linux's prlimit is; null elsewhere (the children then run with V8's heap limit only). */
 const PRLIMIT = ['/usr/bin/prlimit', '/bin/prlimit'].find((path) => existsSync(path)) ?? null;
 
-
 /**
  * PDF analysis and rendering run in child processes, so that neither a long document nor the
  * memory a document makes the renderer allocate touches the service's own process. Children
