@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { isLogLevel, type LogLevel } from './log';
 import type { PdfLimits } from './pdf/pdf_pool';
+import { ShopTime } from './shop_time';
 import type { ConnectionTimeouts } from './base_app';
 
 /** Default data folder: print_service/data, whatever the working directory. */
@@ -30,6 +31,8 @@ export interface ServeConfig {
   pdfLimits?: Partial<PdfLimits>;
   timeouts?: Partial<ConnectionTimeouts>;
   shutdownDeadlineMs?: number;
+  /** The shop's IANA time zone; the machine's when absent. */
+  timeZone?: string;
 }
 
 export type Flags = Record<string, string | boolean | undefined>;
@@ -117,7 +120,19 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
       keepAliveMs: ms(setting('keep-alive-timeout', 'PRINT_SERVICE_KEEP_ALIVE_TIMEOUT')),
     }),
     shutdownDeadlineMs: ms(setting('shutdown-deadline', 'PRINT_SERVICE_SHUTDOWN_DEADLINE')),
+    timeZone: timeZoneOf(flags, env),
   };
+}
+
+/** The shop's time zone as set (`--time-zone`, PRINT_SERVICE_TIME_ZONE); undefined for the machine's. */
+export function timeZoneOf(flags: Flags, env: Env): string | undefined {
+  const zone = text(flags['time-zone'], env.PRINT_SERVICE_TIME_ZONE);
+  if (zone === undefined) return undefined;
+  try {
+    return new ShopTime(zone).zone;
+  } catch {
+    throw new Error(`time-zone must be an IANA time zone such as Europe/Berlin, not "${zone}"`);
+  }
 }
 
 const originList = (list: string | undefined): string[] =>

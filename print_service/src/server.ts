@@ -69,6 +69,8 @@ export interface PrintServiceOptions {
   clock?: Clock;
   /** Sees every route of both servers as it is added, before they listen (tools and tests). */
   onRoute?: (route: RouteOptions, server: 'print' | 'payment') => void;
+  /** The shop's IANA time zone, in which times are written as text; the machine's unless told. */
+  timeZone?: string;
 }
 
 export interface RunningPrintService {
@@ -119,6 +121,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     pdfLimits: options.pdfLimits,
     storageQuotaBytes: options.storageQuotaBytes,
     passwordHashers: options.passwordHashers,
+    timeZone: options.timeZone,
   });
   try {
     await services.jobs.sweepFiles();
