@@ -35,7 +35,7 @@ export function loginRoutes(
       if (!(await guard.admits(request, reply))) throw tooManyAttempts();
       const signedIn = await services.accounts.login(login.name, login.password, client, {
         admits: () => guard.admits(request, reply),
-        failed: () => guard.failed(request),
+        failed: (kind) => guard.failed(request, kind),
       });
       if (signedIn === LOGIN_LIMITED) throw tooManyAttempts();
       if (!signedIn) throw httpError(401, 'wrong name or password');
@@ -81,7 +81,8 @@ export function accountRoutes(
         email: user.email,
         id: user.id,
         card: user.card,
-        pin: user.pin,
+        // Kept only as a hash: the holder got it with the card.
+        pin: null,
         credit: services.store.journal.credit(user.id),
         tokens: services.store.users.tokenCount(user.id),
         token_id: tokenId,

@@ -50,17 +50,13 @@ export function adminRoutes(
 
     app.post('/users', schemas.adminCreateUser, async (request, reply) => {
       const { name, password, email, card, credit } = request.body;
-      const outcome = await services.accounts.register({
-        name,
-        password,
-        email: email ?? undefined,
-        card: card === true,
-      });
+      const outcome = await services.accounts.register({ name, password, email: email ?? undefined });
       if (outcome === 'taken') throw httpError(470, 'name already taken');
       if (outcome !== 'ok') throw httpError(outcome === 'refused' ? 471 : 400, 'refused');
       const user = userOf(name);
       if (credit) services.credit.addCredit(user.id, credit, 'Startguthaben');
-      return reply.code(201).send({ id: user.id, name: user.name });
+      const issued = card === true ? await services.accounts.issueCard(user.id) : undefined;
+      return reply.code(201).send({ id: user.id, name: user.name, ...issued });
     });
 
     app.post('/credit', schemas.adminAddCredit, async (request, reply) => {

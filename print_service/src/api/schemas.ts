@@ -581,7 +581,13 @@ export const adminCreateUser = {
       201: described('the new account', {
         type: 'object',
         required: ['id', 'name'],
-        properties: { id: { type: 'integer' }, name: { type: 'string' } },
+        properties: {
+          id: { type: 'integer' },
+          name: { type: 'string' },
+          // With a card only: its number and PIN, which is seen in clear only here.
+          card: { type: 'integer' },
+          pin: { type: 'integer' },
+        },
       }),
       400: refusal('name or password missing, or a malformed e-mail address'),
       470: refusal('the name is taken'),

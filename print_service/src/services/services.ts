@@ -52,9 +52,11 @@ export async function openServices(options: ServicesOptions): Promise<Services> 
     options.log,
     options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES,
   );
+  const accounts = new AccountService(store, options.log, options.passwordHashers ?? 2);
+  await accounts.hashClearPins();
   return {
     store,
-    accounts: new AccountService(store, options.log, options.passwordHashers ?? 2),
+    accounts,
     jobs,
     printing: new PrintingService(store, jobs, options.log),
     credit: new CreditService(store),
