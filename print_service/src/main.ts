@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 import { formatCents } from 'blocs_pagewell';
@@ -53,10 +53,14 @@ usage: main.ts <command> [options]
   mint-code --cents CENTS [--count N] [--qr-dir DIR]
   scan DEVICE_ID [--file PDF]   deliver a scan to the holder of the printer's queue lock
   list-printers
+  openapi [--out FILE] [--admin]  write the OpenAPI description of the REST interface and the
+                                payment service (with --admin: of the administration instead)
+      --server ORIGIN           the print service's address in it (default from --host and --port)
+      --payment-url URL         the payment service's address in it (default as serve uses it)
 
-Every command but serve also takes --data DIR (or PRINT_SERVICE_DATA) and works only on a data
-folder that the service has already started in; --time-zone sets the zone of the date on a
-generated scan.
+Every command but serve and openapi also takes --data DIR (or PRINT_SERVICE_DATA) and works only
+on a data folder that the service has already started in; --time-zone sets the zone of the date
+on a generated scan.
 `;
 
 const OPTIONS = {
@@ -96,6 +100,9 @@ const OPTIONS = {
   count: { type: 'string' },
   'qr-dir': { type: 'string' },
   file: { type: 'string' },
+  out: { type: 'string' },
+  admin: { type: 'boolean' },
+  server: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -286,6 +293,21 @@ async function run(argv: string[]): Promise<void> {
         const user = services.store.users.byId(outcome.userId);
         say(`scan delivered to ${user?.name ?? outcome.userId} (task ${outcome.uid})`);
       });
+      return;
+    }
+    case 'openapi': {
+      const config = serveConfig(flags, process.env);
+      const { describeService } = await import('./describe_service');
+      const description = await describeService({
+        origin: values.server?.replace(/\/$/, '') ?? `http://${config.host}:${config.port}`,
+        paymentUrl: config.paymentPublicUrl ?? `http://${config.paymentHost}:${config.paymentPort}`,
+      });
+      const text = JSON.stringify(values.admin ? description.admin : description.rest, null, 2) + '\n';
+      if (values.out) {
+        await mkdir(dirname(resolve(values.out)), { recursive: true });
+        await writeFile(values.out, text);
+        note(`written to ${resolve(values.out)}`);
+      } else process.stdout.write(text);
       return;
     }
     case 'list-printers':

@@ -22,7 +22,7 @@ export function loginRoutes(
 ): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     const guard = await loginGuard(app, limits);
-    app.post('/user/tokens', async (request, reply) => {
+    app.post('/user/tokens', schemas.login, async (request, reply) => {
       const login = parseBasic(request.headers.authorization);
       if (!login) throw httpError(401, 'HTTP Basic login required');
       const client = {
@@ -68,7 +68,7 @@ export function accountRoutes(
   services: Pick<Services, 'accounts' | 'store'>,
 ): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    app.post('/user/logout', async (request, reply) => {
+    app.post('/user/logout', schemas.logout, async (request, reply) => {
       const { user, tokenId } = authOf(request);
       services.accounts.endToken(user.id, tokenId);
       return reply.code(205).send();
@@ -131,7 +131,7 @@ export function accountRoutes(
       return reply.code(205).send();
     });
 
-    app.delete('/user/tokens', async (request, reply) => {
+    app.delete('/user/tokens', schemas.logoutOthers, async (request, reply) => {
       const { user, tokenId } = authOf(request);
       services.accounts.endOtherTokens(user.id, tokenId);
       return reply.code(205).send();
