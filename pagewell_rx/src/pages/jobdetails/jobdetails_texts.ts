@@ -13,6 +13,10 @@ export const jobdetailsTexts = {
   newCredit: 'Neues Guthaben vmtl.: ',
   missingCredit: 'Fehlendes Guthaben vmtl.: ',
   noPrinter: 'Es wurde kein Drucker ausgewählt',
+  /** The tooltip of a desktop's greyed print button while printing from it is switched off. */
+  printingOff: 'Zum Drucken am Computer schalte „Am Computer drucken“ unter Einstellungen › Erweitert ein.',
+  /** The line under it, which opens that page. */
+  printingOffHint: '„Am Computer drucken“ ist aus: Einstellungen › Erweitert',
   deleteQuestion: 'Wirklich löschen?',
   no: 'Nein',
   yes: 'Ja',
