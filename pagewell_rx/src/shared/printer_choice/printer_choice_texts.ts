@@ -2,4 +2,6 @@
 export const PRINTER_CHOICE_TEXTS = {
   /** Over the typing dialog when the camera could not be used. */
   noCameraHint: 'Ohne Kamera: Unter Einstellungen › Erweitert kannst du das Eintippen dauerhaft einschalten.',
+  /** Under the typing dialog's field for a number that names no printer of the shop. */
+  unknownPrinter: 'Dieser Drucker konnte nicht im System gefunden werden',
 } as const;
