@@ -1,6 +1,7 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 // Served with the app: the decoder must not reach out to a CDN.
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { QR_TEXTS } from '../shared/shared_texts';
 import { PERMISSION_NOT_GRANTED, QrScanError } from './qr_scanner_types';
 
 let prepared = false;
@@ -19,7 +20,6 @@ function detector(): BarcodeDetector {
 }
 
 const SCAN_INTERVAL_MS = 150;
-const CAMERA_HINT = 'Halte die Kamera auf den QR-Code am Display des Druckers';
 const BACK_PRIORITY = 150;
 
 async function openCamera(): Promise<MediaStream> {
@@ -45,7 +45,7 @@ function buildView(): { root: HTMLDivElement; video: HTMLVideoElement; close: HT
   root.className = 'pw-qr-view';
   root.setAttribute('data-testid', 'qr-camera-view');
   root.setAttribute('role', 'dialog');
-  root.setAttribute('aria-label', 'QR-Code scannen');
+  root.setAttribute('aria-label', QR_TEXTS.dialog);
   Object.assign(root.style, {
     position: 'fixed',
     inset: '0',
@@ -71,7 +71,7 @@ function buildView(): { root: HTMLDivElement; video: HTMLVideoElement; close: HT
   });
   // What to point at: the printer shows its code on its display.
   const hint = document.createElement('p');
-  hint.textContent = CAMERA_HINT;
+  hint.textContent = QR_TEXTS.hint;
   hint.setAttribute('data-testid', 'qr-camera-hint');
   Object.assign(hint.style, {
     position: 'absolute',
@@ -91,7 +91,7 @@ function buildView(): { root: HTMLDivElement; video: HTMLVideoElement; close: HT
   const close = document.createElement('button');
   close.type = 'button';
   close.textContent = '✕';
-  close.setAttribute('aria-label', 'Schließen');
+  close.setAttribute('aria-label', QR_TEXTS.close);
   close.setAttribute('data-testid', 'qr-camera-close');
   Object.assign(close.style, {
     position: 'absolute',

@@ -8,13 +8,13 @@ import { scanQrCode } from '../../platform/qr_scanner';
 import { useServiceBloc } from '../../hooks/service_blocs';
 import { showSnackBar } from '../../shared/snack_bar';
 import { useDisposable } from '../../hooks/use_disposable';
-import { CREDIT_TITLE } from './credit_texts';
+import { CREDIT_TEXTS } from './credit_texts';
 import { CreditPageContext } from './state/credit_page_state';
 import { CreditPageController } from './state/credit_page_controller';
 import { paymentPageChannel } from './state/payment_page_channel';
 import { CreditList } from './view/credit_list';
 import './credit_page.css';
-import { PROGRESS_LABEL } from '../../shared/progress_indicator';
+import { SHARED_TEXTS } from '../../shared/shared_texts';
 import { ROUTE } from '../../route_names';
 import { TitlePage } from '../../shared/title_page';
 
@@ -51,7 +51,7 @@ export function CreditPage() {
     [journal, user, onPhone],
   );
   return (
-    <TitlePage title={CREDIT_TITLE} testId="page-credit_page" padded={false}>
+    <TitlePage title={CREDIT_TEXTS.creditTitle} testId="page-credit_page" padded={false}>
       {controller ? (
         <CreditPageContext.Provider value={{ controller, onPhone }}>
           <IonRefresher
@@ -64,7 +64,7 @@ export function CreditPage() {
         </CreditPageContext.Provider>
       ) : (
         <div className="pw-credit-loading">
-          <IonSpinner aria-label={PROGRESS_LABEL} />
+          <IonSpinner aria-label={SHARED_TEXTS.loading} />
         </div>
       )}
     </TitlePage>

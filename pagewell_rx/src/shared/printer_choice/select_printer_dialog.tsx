@@ -2,6 +2,7 @@ import { IonInput, useIonModal } from '@ionic/react';
 import type { OverlayEventDetail } from '@ionic/core';
 import { useCallback, useRef } from 'react';
 import { focusDialogField } from '../dialog_field_focus';
+import { t } from '../../i18n/i18n';
 
 const DONE = 'done';
 
@@ -14,10 +15,10 @@ function SelectPrinterDialog({ onDone }: { onDone: (text: string | undefined) =>
   const typed = useRef<string | undefined>(undefined);
   return (
     <div className="pw-printer-dialog" data-testid="printer-dialog">
-      <h2 style={{ fontSize: '1.3em', margin: '0 0 8px' }}>Drucker manuell eingeben</h2>
+      <h2 style={{ fontSize: '1.3em', margin: '0 0 8px' }}>{t('printer.typeHeading')}</h2>
       <IonInput
         data-testid="printer-number-input"
-        placeholder="z.B. 44332"
+        placeholder={t('printer.typeExample')}
         inputmode="numeric"
         pattern="[0-9]*"
         enterkeyhint="done"
