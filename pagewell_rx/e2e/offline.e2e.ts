@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { RETRY_PERIOD_MS } from '../src/app_services/connectivity';
-import de from '../src/locales/de.json';
+import de from '../src/locales/de.json' with { type: 'json' };
 import { pdfDocument, pickFiles } from './joblist/joblist_fixture';
 import { ARTIFACTS, createAccount, expect, test } from './pagewell_fixtures';
 
