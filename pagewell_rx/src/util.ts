@@ -88,7 +88,7 @@ export function shareText(job: Job, now: Date): string {
 /** The notice of a saved file, whose "Öffnen" opens it. */
 function savedNotice(saved: SavedFile): PdfNotice {
   return {
-    text: `PDF unter "${saved.folder}" gespeichert`,
+    text: t('pdf.saved', { folder: saved.folder }),
     durationMs: SAVED_NOTICE_MS,
     action: { text: t('pdf.open'), run: () => void saved.open().catch(reportNotOpened) },
   };

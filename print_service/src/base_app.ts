@@ -142,7 +142,7 @@ function allowOrigins(origins: () => string[]) {
     origin: (origin: string | undefined, done: (error: Error | null, allow: boolean) => void) =>
       done(null, origin !== undefined && origins().includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['X-Api-Key', 'Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['X-Api-Key', 'Authorization', 'Content-Type', 'Accept', 'Accept-Language'],
     // The app compares a list's tag with the one it holds, to skip decoding an unchanged list.
     exposedHeaders: ['ETag'],
     maxAge: 600,

@@ -16,7 +16,9 @@ export function t(key: MessageKey, values?: Values): string {
 }
 
 type KeyTree = { readonly [name: string]: MessageKey | KeyTree };
-type TextTree<T extends KeyTree> = { readonly [P in keyof T]: T[P] extends KeyTree ? TextTree<T[P]> : string };
+type TextTree<T extends KeyTree> = {
+  readonly [P in keyof T]: T[P] extends KeyTree ? TextTree<T[P]> : string;
+};
 
 /**
  * An object of texts named by the screen that shows them: each property reads its message in
@@ -28,7 +30,9 @@ export function texts<const T extends KeyTree>(keys: T): TextTree<T> {
     Object.defineProperty(
       out,
       name,
-      typeof key === 'string' ? { enumerable: true, get: () => t(key) } : { enumerable: true, value: texts(key) },
+      typeof key === 'string'
+        ? { enumerable: true, get: () => t(key) }
+        : { enumerable: true, value: texts(key) },
     );
   }
   return out as TextTree<T>;

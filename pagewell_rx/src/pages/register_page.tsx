@@ -98,7 +98,13 @@ export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
   };
 
   const eyeButton = (shown: boolean, toggle: () => void, testId: string) => (
-    <IonButton fill="clear" slot="end" aria-label={REGISTER_TEXTS.showPassword} data-testid={testId} onClick={toggle}>
+    <IonButton
+      fill="clear"
+      slot="end"
+      aria-label={REGISTER_TEXTS.showPassword}
+      data-testid={testId}
+      onClick={toggle}
+    >
       <IonIcon
         aria-hidden="true"
         slot="icon-only"
@@ -141,7 +147,10 @@ export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
       <div style={{ maxWidth: 420, margin: '0 auto' }}>
         <IonCard>
           <IonCardContent>
-            {field('username', REGISTER_TEXTS.username, { placeholder: 'maxmuster', autocomplete: 'username' })}
+            {field('username', REGISTER_TEXTS.username, {
+              placeholder: 'maxmuster',
+              autocomplete: 'username',
+            })}
             {field(
               'password',
               REGISTER_TEXTS.password,

@@ -78,7 +78,12 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
     <AuthBlocContext.Provider value={controller.authBloc}>
       {view.screen === 'signedIn' && view.blocs ? (
         <Suspense fallback={busy}>
-          <SignedInPart key={language} blocs={view.blocs} navigatorKey={navigatorKey} token={view.auth.token ?? ''} />
+          <SignedInPart
+            key={language}
+            blocs={view.blocs}
+            navigatorKey={navigatorKey}
+            token={view.auth.token ?? ''}
+          />
         </Suspense>
       ) : view.screen === 'busy' ? (
         busy

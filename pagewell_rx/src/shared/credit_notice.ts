@@ -5,7 +5,6 @@ import { SHARED_TEXTS } from './shared_texts';
 /** The print service's answer to a print or copy that the credit does not cover. */
 export const NOT_ENOUGH_CREDIT_STATUS = 402;
 
-
 /** Longer than the other notices: time to read it and to reach its button. */
 export const NOT_ENOUGH_CREDIT_DURATION_MS = 5000;
 

@@ -59,13 +59,22 @@ function DetailsDialog({ job }: { job: Job | undefined }) {
   return (
     <div className="pw-details-dialog" data-testid="details-dialog">
       <CopyableEntry label={t('details.id')} value={String(job.id)} testId="details-id" />
-      <CopyableEntry label={t('details.timestamp')} value={String(job.timestamp ?? '')} testId="details-timestamp" />
+      <CopyableEntry
+        label={t('details.timestamp')}
+        value={String(job.timestamp ?? '')}
+        testId="details-timestamp"
+      />
       <hr className="pw-details-divider" />
       <div style={{ ...descTextStyle, padding: '8px 0' }}>{t('details.detected')}</div>
       <div style={{ margin: 20 }}>
         <div className="pw-details-row">
           <Fact icon={resizeOutline} label={t('details.a3')} value={yesNo(info?.a3)} />
-          <Fact icon={colorPaletteOutline} label={t('details.colored')} value={info?.colored ?? ''} scale={0.9} />
+          <Fact
+            icon={colorPaletteOutline}
+            label={t('details.colored')}
+            value={info?.colored ?? ''}
+            scale={0.9}
+          />
         </div>
         <hr className="pw-details-divider" />
         <div className="pw-details-row">

@@ -14,7 +14,12 @@ export function useExitAppAlert(): () => Promise<boolean> {
           message: SHARED_TEXTS.exitMessage,
           cssClass: 'pw-exit-alert',
           buttons: [
-            { text: SHARED_TEXTS.no, role: 'cancel', cssClass: 'pw-alert-button', handler: () => resolve(false) },
+            {
+              text: SHARED_TEXTS.no,
+              role: 'cancel',
+              cssClass: 'pw-alert-button',
+              handler: () => resolve(false),
+            },
             {
               text: SHARED_TEXTS.yes,
               cssClass: 'pw-alert-button',

@@ -72,7 +72,8 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
     testId: 'copies-dialog',
     onChange: (text) => {
       const copies = readCopies(text);
-      if (copies === undefined) void showSnackBar({ text: t('joboption.copiesUnreadable'), durationMs: NOTICE_MS });
+      if (copies === undefined)
+        void showSnackBar({ text: t('joboption.copiesUnreadable'), durationMs: NOTICE_MS });
       else pendingCopies.current = copies;
     },
   });

@@ -37,7 +37,9 @@ const nupOrderLabels: ReadonlyMap<NupPageOrder, MessageKey> = new Map([
 /** The label of a page order as a one-entry map {index: label}; anything unknown is {-1: "Durcheinander?"}. */
 export function translateNupOrder(order: NupPageOrder | undefined | null): ChoiceMap {
   const label = order ? nupOrderLabels.get(order) : undefined;
-  return order && label !== undefined ? choice(order.index, t(label)) : choice(-1, t('joboption.order.unknown'));
+  return order && label !== undefined
+    ? choice(order.index, t(label))
+    : choice(-1, t('joboption.order.unknown'));
 }
 
 /** A one-entry choice map as a drop-down entry: its single key is the value, its single value the text. */

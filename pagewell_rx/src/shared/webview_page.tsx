@@ -162,7 +162,25 @@ export function WebviewView({ search }: { search: string }) {
 }
 
 const MENU_ENTRIES: readonly { action: WebviewPageAction; readonly label: string; icon: string }[] = [
-  { action: 'back', get label() { return WEBVIEW_TEXTS.back; }, icon: arrowBack },
-  { action: 'refresh', get label() { return WEBVIEW_TEXTS.refresh; }, icon: refresh },
-  { action: 'open', get label() { return WEBVIEW_TEXTS.open; }, icon: openOutline },
+  {
+    action: 'back',
+    get label() {
+      return WEBVIEW_TEXTS.back;
+    },
+    icon: arrowBack,
+  },
+  {
+    action: 'refresh',
+    get label() {
+      return WEBVIEW_TEXTS.refresh;
+    },
+    icon: refresh,
+  },
+  {
+    action: 'open',
+    get label() {
+      return WEBVIEW_TEXTS.open;
+    },
+    icon: openOutline,
+  },
 ];

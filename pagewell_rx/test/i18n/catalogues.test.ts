@@ -90,7 +90,12 @@ describe('the message catalogues', () => {
       ['de', 'joblist.pages', { pages: 1200 }, '1200 Seiten'],
       ['en', 'joblist.pages', { pages: 1 }, '1 page'],
       ['en', 'joblist.scanEmpty.scan', {}, (en as Catalogue)['joblist.scanEmpty.scan']],
-      ['de', 'login.error.server', { supportEmail: 'a@b.example' }, 'Fehler: Fehler auf dem Server - Bitte unter a@b.example melden'],
+      [
+        'de',
+        'login.error.server',
+        { supportEmail: 'a@b.example' },
+        'Fehler: Fehler auf dem Server - Bitte unter a@b.example melden',
+      ],
       ['en', 'credit.amount', { euros: 10 }, '10.00€'],
     ];
     for (const [locale, key, values, text] of table) {

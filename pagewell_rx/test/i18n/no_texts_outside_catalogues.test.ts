@@ -15,7 +15,18 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** Calls whose text goes to the developer (logs, thrown errors), not to the user. */
-const DEVELOPER_CALLS = new Set(['finest', 'finer', 'fine', 'info', 'warning', 'severe', 'debug', 'error', 'warn', 'log']);
+const DEVELOPER_CALLS = new Set([
+  'finest',
+  'finer',
+  'fine',
+  'info',
+  'warning',
+  'severe',
+  'debug',
+  'error',
+  'warn',
+  'log',
+]);
 
 function isDeveloperText(node: ts.Node): boolean {
   for (let at: ts.Node | undefined = node.parent; at; at = at.parent) {
@@ -35,7 +46,8 @@ function germanTexts(file: string, code = readFileSync(file, 'utf8')): string[] 
   const visit = (node: ts.Node) => {
     let text: string | undefined;
     if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) text = node.text;
-    else if (ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) text = node.text;
+    else if (ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node))
+      text = node.text;
     else if (ts.isJsxText(node)) text = node.text;
     if (text !== undefined && germanWordsIn(text).length > 0 && !isDeveloperText(node)) {
       const { line } = source.getLineAndCharacterOfPosition(node.getStart());

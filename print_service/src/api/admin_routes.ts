@@ -7,6 +7,7 @@ import type { Services } from '../services/services';
 import { DOCUMENT_TYPES } from './body_types';
 import { httpError } from './http_error';
 import * as schemas from './schemas';
+import { serviceText } from '../texts/service_texts';
 
 export interface AdminRouteOptions {
   adminKey: string;
@@ -55,14 +56,23 @@ export function adminRoutes(
       if (outcome === 'taken') throw httpError(470, 'name already taken');
       if (outcome !== 'ok') throw httpError(outcome === 'refused' ? 471 : 400, 'refused');
       const user = userOf(name);
-      if (credit) services.credit.addCredit(user.id, credit, 'Startguthaben');
+      if (credit)
+        services.credit.addCredit(
+          user.id,
+          credit,
+          serviceText(services.store.users.language(user.id), 'journal.startCredit'),
+        );
       return reply.code(201).send({ id: user.id, name: user.name });
     });
 
     app.post('/credit', schemas.adminAddCredit, async (request, reply) => {
       const { user, cents, description } = request.body;
       const row = userOf(user);
-      services.credit.addCredit(row.id, cents, description || 'Aufladung am Schalter');
+      services.credit.addCredit(
+        row.id,
+        cents,
+        description || serviceText(services.store.users.language(row.id), 'journal.counter'),
+      );
       return reply.code(200).send({ credit: services.store.journal.credit(row.id) });
     });
 

@@ -7,6 +7,7 @@ import type { JobRow } from '../store/jobs_repo';
 import type { PrinterRow } from '../store/printers_repo';
 import type { Store } from '../store/store';
 import type { JobService } from './job_service';
+import { serviceText } from '../texts/service_texts';
 
 /** How long a printer queue stays locked without renewal. The app renews every 50 seconds. */
 export const DEFAULT_LOCK_TTL_MS = 120_000;
@@ -61,7 +62,14 @@ export class PrintingService {
       journal.book({
         userId,
         value: -price,
-        description: `${isCopy ? 'Kopie' : 'Druck'} ${name} an Drucker ${deviceId}`,
+        description: serviceText(
+          this.store.users.language(userId),
+          isCopy ? 'journal.copy' : 'journal.print',
+          {
+            name,
+            deviceId,
+          },
+        ),
         withoutReceipt: false,
         adminId: 0,
       });

@@ -154,6 +154,11 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE upload_tasks ADD COLUMN pages INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE upload_tasks ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
   `,
+  // The language of the texts written for the account (journal entries, places of sign-ins),
+  // as its app last asked for it.
+  `
+  ALTER TABLE users ADD COLUMN language TEXT NOT NULL DEFAULT 'de';
+  `,
 ];
 
 export function readMeta(db: Db, key: string): string | undefined {

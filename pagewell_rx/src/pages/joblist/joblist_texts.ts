@@ -128,7 +128,11 @@ export interface ErrorReaction {
 export const MESSAGE_DURATION_MS = 3000;
 
 /** 402: the credit does not cover the print or copy; the notice offers to top it up. */
-const notEnoughCredit = (): ErrorReaction => ({ action: 'none', message: SHARED_TEXTS.notEnoughCredit, topUp: true });
+const notEnoughCredit = (): ErrorReaction => ({
+  action: 'none',
+  message: SHARED_TEXTS.notEnoughCredit,
+  topUp: true,
+});
 
 type Table = Readonly<Record<number, ErrorReaction>>;
 

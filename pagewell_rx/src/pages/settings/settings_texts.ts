@@ -3,7 +3,6 @@ import { ROUTE } from '../../route_names';
 
 /** Every text of the settings pages and their dialogs. */
 
-
 /** The hub's entries and the routes they open, in their order. */
 const ENTRY_LABELS = texts({
   user: 'settings.entry.user',
@@ -27,17 +26,20 @@ export const SETTINGS_ENTRIES = (
   route,
 }));
 
-export const USER_ENTRIES: Readonly<Record<string, { readonly title: string; readonly subtitle?: string }>> = texts({
-  password: { title: 'settings.user.password' },
-  name: { title: 'settings.user.name' },
-  email: { title: 'settings.user.email' },
-  options: { title: 'settings.user.options', subtitle: 'settings.user.optionsSubtitle' },
-  redeem: { title: 'settings.user.redeem', subtitle: 'settings.user.redeemSubtitle' },
-});
-
+export const USER_ENTRIES: Readonly<Record<string, { readonly title: string; readonly subtitle?: string }>> =
+  texts({
+    password: { title: 'settings.user.password' },
+    name: { title: 'settings.user.name' },
+    email: { title: 'settings.user.email' },
+    options: { title: 'settings.user.options', subtitle: 'settings.user.optionsSubtitle' },
+    redeem: { title: 'settings.user.redeem', subtitle: 'settings.user.redeemSubtitle' },
+  });
 
 export const NAME_DIALOG = texts({ title: 'settings.nameDialog.title', field: 'settings.nameDialog.field' });
-export const EMAIL_DIALOG = texts({ title: 'settings.emailDialog.title', field: 'settings.emailDialog.field' });
+export const EMAIL_DIALOG = texts({
+  title: 'settings.emailDialog.title',
+  field: 'settings.emailDialog.field',
+});
 export const PASSWORD_DIALOG = texts({
   title: 'settings.passwordDialog.title',
   old: 'settings.passwordDialog.old',
@@ -61,8 +63,6 @@ export const OPTIONS_DIALOG = texts({
   nup: 'settings.optionsDialog.nup',
   nupOrder: 'settings.optionsDialog.nupOrder',
 });
-
-
 
 export function languageChosenText(name: string): string {
   return t('settings.languageChosen', { name });

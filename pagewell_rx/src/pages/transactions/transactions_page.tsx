@@ -98,7 +98,11 @@ export function TransactionsPage() {
           onClick={onExportButton}
         >
           {exporting ? (
-            <IonSpinner name="crescent" aria-label={t('export.exporting')} data-testid="transactions-exporting" />
+            <IonSpinner
+              name="crescent"
+              aria-label={t('export.exporting')}
+              data-testid="transactions-exporting"
+            />
           ) : (
             <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocialOutline} />
           )}

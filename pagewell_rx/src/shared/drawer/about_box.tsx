@@ -27,7 +27,11 @@ export function AboutBox({
           </h2>
           <hr />
           <div style={{ whiteSpace: 'pre-line' }} data-testid="about-package">
-            {t('about.package', { packageName: info.packageName, version: info.version, buildNumber: info.buildNumber })}
+            {t('about.package', {
+              packageName: info.packageName,
+              version: info.version,
+              buildNumber: info.buildNumber,
+            })}
           </div>
           <hr />
           <div>{DRAWER_TEXTS.legal}</div>

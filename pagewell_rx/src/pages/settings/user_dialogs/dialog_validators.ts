@@ -17,7 +17,9 @@ export function validateNewPassword(text: string): string | undefined {
 }
 
 export function validateCode(text: string): string | undefined {
-  return text.length >= MIN_CODE_LENGTH ? undefined : t('validation.codeTooShort', { length: MIN_CODE_LENGTH });
+  return text.length >= MIN_CODE_LENGTH
+    ? undefined
+    : t('validation.codeTooShort', { length: MIN_CODE_LENGTH });
 }
 
 /**
