@@ -20,7 +20,7 @@ export interface ServeConfig {
   appOrigins: string[];
   paymentPublicUrl?: string;
   extraAppOrigins: string[];
-  loginLimits: { failuresPerName?: number; failuresPerAddress?: number };
+  loginLimits: { failuresPerPair?: number; failuresPerName?: number; failuresPerAddress?: number };
   lockTtlMs?: number;
   maxUploadBytes?: number;
   adminKey?: string;
@@ -69,6 +69,10 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
     text(flags['login-failures-per-name'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_NAME),
     'login-failures-per-name',
   );
+  const perPair = positive(
+    text(flags['login-failures-per-pair'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_PAIR),
+    'login-failures-per-pair',
+  );
   const perAddress = positive(
     text(flags['login-failures-per-address'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_ADDRESS),
     'login-failures-per-address',
@@ -94,6 +98,7 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
     appOrigins: originList(origins),
     extraAppOrigins: originList(extra),
     loginLimits: {
+      ...(perPair === undefined ? {} : { failuresPerPair: Math.round(perPair) }),
       ...(perName === undefined ? {} : { failuresPerName: Math.round(perName) }),
       ...(perAddress === undefined ? {} : { failuresPerAddress: Math.round(perAddress) }),
     },

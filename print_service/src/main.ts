@@ -27,8 +27,9 @@ usage: main.ts <command> [options]
       --app-origin O[,O…]       origins allowed by CORS (PRINT_SERVICE_APP_ORIGIN)
       --payment-url URL         payment service address used in links (PRINT_SERVICE_PAYMENT_URL)
       --extra-origin O[,O…]     origins the served app may also reach and frame (PRINT_SERVICE_EXTRA_ORIGIN)
-      --login-failures-per-name N     failed logins per name in 15 min (…_LOGIN_FAILURES_PER_NAME, default 10)
-      --login-failures-per-address N  failed logins per address in 15 min (…_PER_ADDRESS, default 100)
+      --login-failures-per-pair N     failed logins of a name from one address in 15 min, then 429 (…_LOGIN_FAILURES_PER_PAIR, default 10)
+      --login-failures-per-name N     failed logins per name in 15 min, then slowed down but for known devices (…_PER_NAME, default 10)
+      --login-failures-per-address N  failed logins per address in 15 min, then slowed down (…_PER_ADDRESS, default 100)
       --lock-ttl SECONDS        printer queue lock without renewal (PRINT_SERVICE_LOCK_TTL, default 120)
       --max-upload-mb N         largest upload (PRINT_SERVICE_MAX_UPLOAD_MB, default 100)
       --admin-key KEY           enable the loopback admin endpoint /admin (PRINT_SERVICE_ADMIN_KEY)
@@ -60,6 +61,7 @@ const OPTIONS = {
   'payment-port': { type: 'string' },
   'payment-host': { type: 'string' },
   'extra-origin': { type: 'string' },
+  'login-failures-per-pair': { type: 'string' },
   'login-failures-per-name': { type: 'string' },
   'login-failures-per-address': { type: 'string' },
   data: { type: 'string' },

@@ -1,11 +1,14 @@
 import { applyJobOptions, FRESH_OPTIONS, storedOptions, type SentJobOptions } from '../job_options';
 import type { Log } from '../log';
 import { isAcceptableEmail, isAcceptableName, isAcceptablePassword } from '../rules';
+import { randomBytes } from 'node:crypto';
 import { hashPassword, newLoginToken, newPin, tokenHash, verifyPassword } from '../secrets';
 import type { Store } from '../store/store';
 import type { UserRow } from '../store/users_repo';
 import { TOKEN_TOUCH_INTERVAL_MS, TokenCache } from '../token_cache';
-import { WorkLimit } from '../work_limit';
+import { WorkLimit, type Turn } from '../work_limit';
+import { isDeviceMarkOf, makeDeviceMark } from '../device_mark';
+import { readMeta, writeMeta } from '../store/database';
 
 /** A login refused unchecked, since too many attempts failed lately. */
 export const LOGIN_LIMITED = 'limited';
@@ -37,6 +40,15 @@ export interface LoginClient {
   location: string;
 }
 
+/** The key device marks are signed with: made once, kept in the database. */
+function deviceMarkKey(store: Store): Buffer {
+  const kept = readMeta(store.db, 'device_mark_key');
+  if (kept) return Buffer.from(kept, 'base64');
+  const key = randomBytes(32);
+  writeMeta(store.db, 'device_mark_key', key.toString('base64'));
+  return key;
+}
+
 export interface NewUserInput {
   name: string;
   password: string;
@@ -53,6 +65,7 @@ export class AccountService {
   private readonly liveTokens: TokenCache;
   /** Every password hash is computed through this limit. */
   private readonly passwords: WorkLimit;
+  private readonly markKey: Buffer;
 
   constructor(
     private readonly store: Store,
@@ -61,6 +74,17 @@ export class AccountService {
   ) {
     this.passwords = new WorkLimit(passwordHashers);
     this.liveTokens = new TokenCache(store.dataVersion());
+    this.markKey = deviceMarkKey(store);
+  }
+
+  /** A device mark for a device that has just signed in to `name`. */
+  deviceMark(name: string): string {
+    return makeDeviceMark(this.markKey, name, this.store.clock());
+  }
+
+  /** Whether `mark` shows that its device has signed in to `name` before. */
+  isKnownDevice(mark: string | undefined, name: string): boolean {
+    return isDeviceMarkOf(this.markKey, mark, name, this.store.clock());
   }
 
   async register(input: NewUserInput): Promise<RegisterOutcome> {
@@ -85,13 +109,15 @@ export class AccountService {
    * Checks name and password and hands out a new login token; null when either is wrong. The
    * guard is asked once the attempt's turn to hash has come, and may refuse it unchecked
    * (LOGIN_LIMITED); a failure is counted before the next attempt's turn, so that even attempts
-   * sent all at once stop at the guard's limit.
+   * sent all at once stop at the guard's limit. `turn` places the hashing among the others
+   * waiting (by client address; a known device's first).
    */
   async login(
     name: string,
     password: string,
     client: LoginClient,
     guard: LoginAttemptGuard = OPEN_GUARD,
+    turn: Turn = {},
   ): Promise<{ token: string; userId: number } | null | typeof LOGIN_LIMITED> {
     const users = this.store.users;
     const checked = await this.passwords.run(async () => {
@@ -101,7 +127,7 @@ export class AccountService {
       const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
       if (!ok || !user) await guard.failed();
       return ok ? user : undefined;
-    });
+    }, turn);
     if (checked === LOGIN_LIMITED) return checked;
     // The account may have gone meanwhile.
     const user = checked ? users.byId(checked.id) : undefined;
