@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { isLogLevel, type LogLevel } from './log';
 import type { PdfLimits } from './pdf/pdf_pool';
 import type { ConnectionTimeouts } from './base_app';
+import type { TokenLifetimes } from './services/account_service';
 
 /** Default data folder: print_service/data, whatever the working directory. */
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
@@ -30,6 +31,7 @@ export interface ServeConfig {
   pdfLimits?: Partial<PdfLimits>;
   timeouts?: Partial<ConnectionTimeouts>;
   shutdownDeadlineMs?: number;
+  tokenLifetimes?: Partial<TokenLifetimes>;
 }
 
 export type Flags = Record<string, string | boolean | undefined>;
@@ -53,6 +55,8 @@ function positive(value: string | undefined, what: string): number | undefined {
 }
 
 const MIB = 1024 * 1024;
+const days = (count: number | undefined) =>
+  count === undefined ? undefined : Math.round(count * 86_400_000);
 const ms = (seconds: number | undefined) => (seconds === undefined ? undefined : Math.round(seconds * 1000));
 
 /** The object without its undefined values; undefined when none is left. */
@@ -122,6 +126,10 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
       keepAliveMs: ms(setting('keep-alive-timeout', 'PRINT_SERVICE_KEEP_ALIVE_TIMEOUT')),
     }),
     shutdownDeadlineMs: ms(setting('shutdown-deadline', 'PRINT_SERVICE_SHUTDOWN_DEADLINE')),
+    tokenLifetimes: defined({
+      lifetimeMs: days(setting('token-lifetime-days', 'PRINT_SERVICE_TOKEN_LIFETIME_DAYS')),
+      idleMs: days(setting('token-idle-days', 'PRINT_SERVICE_TOKEN_IDLE_DAYS')),
+    }),
   };
 }
 

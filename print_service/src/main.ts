@@ -43,6 +43,8 @@ usage: main.ts <command> [options]
       --body-timeout SECONDS    longest pause within a body (PRINT_SERVICE_BODY_TIMEOUT, default 30)
       --request-timeout SECONDS time for a whole request (PRINT_SERVICE_REQUEST_TIMEOUT, default 300)
       --keep-alive-timeout SECONDS  idle kept-alive connection (PRINT_SERVICE_KEEP_ALIVE_TIMEOUT, default 5)
+      --token-lifetime-days N   login tokens end this long after sign-in (PRINT_SERVICE_TOKEN_LIFETIME_DAYS, default 180)
+      --token-idle-days N       ... or this long after their last use (PRINT_SERVICE_TOKEN_IDLE_DAYS, default 30)
       --shutdown-deadline SECONDS   wait at shutdown before cutting off (PRINT_SERVICE_SHUTDOWN_DEADLINE, default 10)
                                 demo password on first start: PRINT_SERVICE_DEMO_PASSWORD
   create-user NAME [--password P] [--email E] [--credit CENTS] [--card]
@@ -82,6 +84,8 @@ const OPTIONS = {
   'request-timeout': { type: 'string' },
   'keep-alive-timeout': { type: 'string' },
   'shutdown-deadline': { type: 'string' },
+  'token-lifetime-days': { type: 'string' },
+  'token-idle-days': { type: 'string' },
   password: { type: 'string' },
   email: { type: 'string' },
   credit: { type: 'string' },

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { pino } from 'pino';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './api/login_limits';
+import type { TokenLifetimes } from './services/account_service';
 import { DEFAULT_TIMEOUTS, type ConnectionTimeouts } from './base_app';
 import type { Clock } from './clock';
 import { seedDemo, type DemoAccount } from './demo_account';
@@ -43,6 +44,8 @@ export interface PrintServiceOptions {
   loginLimits?: Partial<LoginLimits>;
   /** Password hashes computed at once; 2 unless told. */
   passwordHashers?: number;
+  /** Lifetime and idle time-out of login tokens (default 180 and 30 days). */
+  tokenLifetimes?: Partial<TokenLifetimes>;
   /** How long a printer queue lock lasts without renewal (default 120 s). */
   lockTtlMs?: number;
   maxUploadBytes?: number;
@@ -116,6 +119,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     pdfLimits: options.pdfLimits,
     storageQuotaBytes: options.storageQuotaBytes,
     passwordHashers: options.passwordHashers,
+    tokenLifetimes: options.tokenLifetimes,
   });
   try {
     await services.jobs.sweepFiles();

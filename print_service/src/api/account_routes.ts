@@ -97,7 +97,7 @@ export function accountRoutes(
         card: user.card,
         pin: user.pin,
         credit: services.store.journal.credit(user.id),
-        tokens: services.store.users.tokenCount(user.id),
+        tokens: services.accounts.liveTokenCount(user.id),
         token_id: tokenId,
       };
     });
@@ -135,7 +135,7 @@ export function accountRoutes(
     });
 
     app.get('/user/tokens', schemas.listTokens, async (request) =>
-      services.store.users.tokens(authOf(request).user.id).map(tokenJson),
+      services.accounts.liveTokensOf(authOf(request).user.id).map(tokenJson),
     );
 
     app.delete('/user/tokens/:id', schemas.deleteToken, async (request, reply) => {

@@ -4,8 +4,8 @@ import { isAcceptableEmail, isAcceptableName, isAcceptablePassword } from '../ru
 import { randomBytes } from 'node:crypto';
 import { hashPassword, newLoginToken, newPin, tokenHash, verifyPassword } from '../secrets';
 import type { Store } from '../store/store';
-import type { UserRow } from '../store/users_repo';
-import { TOKEN_TOUCH_INTERVAL_MS, TokenCache } from '../token_cache';
+import type { TokenRow, UserRow } from '../store/users_repo';
+import { TOKEN_TOUCH_INTERVAL_MS, TokenCache, type CachedToken } from '../token_cache';
 import { WorkLimit, type Turn } from '../work_limit';
 import { isDeviceMarkOf, makeDeviceMark } from '../device_mark';
 import { readMeta, writeMeta } from '../store/database';
@@ -60,6 +60,15 @@ export interface NewUserInput {
 // scrypt hash of a random password nobody knows; only used to even out login timing.
 const DUMMY_HASH = 'scrypt$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
+/** How long login tokens live: at most `lifetimeMs` after their making, `idleMs` after their last use. */
+export interface TokenLifetimes {
+  lifetimeMs: number;
+  idleMs: number;
+}
+
+const DAY_MS = 24 * 3600_000;
+export const DEFAULT_TOKEN_LIFETIMES: TokenLifetimes = { lifetimeMs: 180 * DAY_MS, idleMs: 30 * DAY_MS };
+
 /** Accounts and their login tokens. */
 export class AccountService {
   private readonly liveTokens: TokenCache;
@@ -71,6 +80,7 @@ export class AccountService {
     private readonly store: Store,
     private readonly log: Log,
     passwordHashers: number,
+    private readonly lifetimes: TokenLifetimes = DEFAULT_TOKEN_LIFETIMES,
   ) {
     this.passwords = new WorkLimit(passwordHashers);
     this.liveTokens = new TokenCache(store.dataVersion());
@@ -150,15 +160,26 @@ export class AccountService {
     if (!token) {
       const row = users.tokenByHash(hash);
       if (!row) return null;
-      token = { tokenId: row.id, userId: row.user_id, touched: row.updated, user: null, userGeneration: -1 };
+      token = {
+        tokenId: row.id,
+        userId: row.user_id,
+        touched: row.updated,
+        created: row.created,
+        user: null,
+        userGeneration: -1,
+      };
       this.liveTokens.set(hash, token);
+    }
+    const now = this.store.clock();
+    if (!this.isLive(token, now)) {
+      this.endExpired(token);
+      return null;
     }
     if (token.userGeneration !== users.generation) {
       token.userGeneration = users.generation;
       token.user = users.byId(token.userId) ?? null;
     }
     if (!token.user) return null;
-    const now = this.store.clock();
     if (now - token.touched >= TOKEN_TOUCH_INTERVAL_MS) {
       // Only shown in the token list: a write that fails (a full disk) must not fail the call.
       token.touched = now;
@@ -169,6 +190,44 @@ export class AccountService {
       }
     }
     return { user: token.user, tokenId: token.tokenId, dataVersion };
+  }
+
+  /** The user's live tokens, for the list of signed-in devices. */
+  liveTokensOf(userId: number): TokenRow[] {
+    const { createdAfter, usedAfter } = this.liveSince();
+    return this.store.users.tokens(userId, createdAfter, usedAfter);
+  }
+
+  liveTokenCount(userId: number): number {
+    const { createdAfter, usedAfter } = this.liveSince();
+    return this.store.users.tokenCount(userId, createdAfter, usedAfter);
+  }
+
+  private liveSince() {
+    const now = this.store.clock();
+    return { createdAfter: now - this.lifetimes.lifetimeMs, usedAfter: now - this.lifetimes.idleMs };
+  }
+
+  /**
+   * Whether a token is within its lifetime and idle time-out. Its last use is written at most
+   * once a minute, so the idle time counts from a minute early at worst.
+   */
+  private isLive(token: CachedToken, now: number): boolean {
+    return now - token.created <= this.lifetimes.lifetimeMs && now - token.touched <= this.lifetimes.idleMs;
+  }
+
+  /** Forgets an ended token; a write that fails (a full disk) leaves the row, which is never live again. */
+  private endExpired(token: CachedToken): void {
+    this.liveTokens.drop(token.userId, (id) => id === token.tokenId);
+    try {
+      this.store.users.deleteToken(token.userId, token.tokenId);
+      this.log.info({ user: token.userId, token: token.tokenId }, 'expired login token ended');
+    } catch (err) {
+      this.log.warn(
+        { reason: err instanceof Error ? err.message : String(err) },
+        'expired token not removed',
+      );
+    }
   }
 
   /** Ends one of the user's login tokens; false when the user has no such token. */

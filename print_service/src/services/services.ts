@@ -2,7 +2,7 @@ import { systemClock, type Clock } from '../clock';
 import type { Log } from '../log';
 import { DEFAULT_PDF_LIMITS, PdfPool, type PdfLimits } from '../pdf/pdf_pool';
 import { Store } from '../store/store';
-import { AccountService } from './account_service';
+import { AccountService, DEFAULT_TOKEN_LIFETIMES, type TokenLifetimes } from './account_service';
 import { CreditService } from './credit_service';
 import { DEFAULT_STORAGE_QUOTA_BYTES, JobService } from './job_service';
 import { PaymentService } from './payment_service';
@@ -18,6 +18,7 @@ export interface ServicesOptions {
   storageQuotaBytes?: number;
   /** Password hashes computed at once (logins, registrations, changes); 2 unless told. */
   passwordHashers?: number;
+  tokenLifetimes?: Partial<TokenLifetimes>;
 }
 
 /**
@@ -50,7 +51,10 @@ export async function openServices(options: ServicesOptions): Promise<Services> 
   );
   return {
     store,
-    accounts: new AccountService(store, options.log, options.passwordHashers ?? 2),
+    accounts: new AccountService(store, options.log, options.passwordHashers ?? 2, {
+      ...DEFAULT_TOKEN_LIFETIMES,
+      ...options.tokenLifetimes,
+    }),
     jobs,
     printing: new PrintingService(store, jobs, options.log),
     credit: new CreditService(store),
