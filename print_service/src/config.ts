@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { isLogLevel, type LogLevel } from './log';
 import type { PdfLimits } from './pdf/pdf_pool';
+import { ShopTime } from './shop_time';
 import type { ConnectionTimeouts } from './base_app';
 import type { TokenLifetimes } from './services/account_service';
 
@@ -32,6 +33,8 @@ export interface ServeConfig {
   timeouts?: Partial<ConnectionTimeouts>;
   shutdownDeadlineMs?: number;
   tokenLifetimes?: Partial<TokenLifetimes>;
+  /** The shop's IANA time zone; the machine's when absent. */
+  timeZone?: string;
 }
 
 export type Flags = Record<string, string | boolean | undefined>;
@@ -130,7 +133,19 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
       lifetimeMs: days(setting('token-lifetime-days', 'PRINT_SERVICE_TOKEN_LIFETIME_DAYS')),
       idleMs: days(setting('token-idle-days', 'PRINT_SERVICE_TOKEN_IDLE_DAYS')),
     }),
+    timeZone: timeZoneOf(flags, env),
   };
+}
+
+/** The shop's time zone as set (`--time-zone`, PRINT_SERVICE_TIME_ZONE); undefined for the machine's. */
+export function timeZoneOf(flags: Flags, env: Env): string | undefined {
+  const zone = text(flags['time-zone'], env.PRINT_SERVICE_TIME_ZONE);
+  if (zone === undefined) return undefined;
+  try {
+    return new ShopTime(zone).zone;
+  } catch {
+    throw new Error(`time-zone must be an IANA time zone such as Europe/Berlin, not "${zone}"`);
+  }
 }
 
 const originList = (list: string | undefined): string[] =>

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 import { formatCents } from 'blocs_pagewell';
-import { dataDirOf, serveConfig, type Flags } from './config';
+import { dataDirOf, serveConfig, timeZoneOf, type Flags } from './config';
 import { consoleLog } from './log';
 import { makeScanPdf } from './pdf/scan_page';
 import { sniffPdf } from './pdf/pdf_facts';
@@ -46,6 +46,7 @@ usage: main.ts <command> [options]
       --token-lifetime-days N   login tokens end this long after sign-in (PRINT_SERVICE_TOKEN_LIFETIME_DAYS, default 180)
       --token-idle-days N       ... or this long after their last use (PRINT_SERVICE_TOKEN_IDLE_DAYS, default 30)
       --shutdown-deadline SECONDS   wait at shutdown before cutting off (PRINT_SERVICE_SHUTDOWN_DEADLINE, default 10)
+      --time-zone Z             the shop's time zone, e.g. Europe/Berlin (PRINT_SERVICE_TIME_ZONE, default the machine's)
                                 demo password on first start: PRINT_SERVICE_DEMO_PASSWORD
   create-user NAME [--password P] [--email E] [--credit CENTS] [--card]
   add-credit NAME CENTS [--description TEXT]
@@ -54,7 +55,8 @@ usage: main.ts <command> [options]
   list-printers
 
 Every command but serve also takes --data DIR (or PRINT_SERVICE_DATA) and works only on a data
-folder that the service has already started in.
+folder that the service has already started in; --time-zone sets the zone of the date on a
+generated scan.
 `;
 
 const OPTIONS = {
@@ -86,6 +88,7 @@ const OPTIONS = {
   'shutdown-deadline': { type: 'string' },
   'token-lifetime-days': { type: 'string' },
   'token-idle-days': { type: 'string' },
+  'time-zone': { type: 'string' },
   password: { type: 'string' },
   email: { type: 'string' },
   credit: { type: 'string' },
@@ -123,7 +126,11 @@ async function withServices<T>(flags: Flags, work: (services: Services) => Promi
   if (!existsSync(join(dataDir, DATABASE_FILE)))
     throw new UsageError(`no data folder at ${dataDir}; start the service first or give --data`);
   note(`data folder: ${dataDir}`);
-  const services = await openServices({ dataDir, log: consoleLog('warn') });
+  const services = await openServices({
+    dataDir,
+    log: consoleLog('warn'),
+    timeZone: timeZoneOf(flags, process.env),
+  });
   try {
     return await work(services);
   } finally {
@@ -247,7 +254,7 @@ async function run(argv: string[]): Promise<void> {
       await withServices(flags, async (services) => {
         const bytes = values.file
           ? await readFile(values.file)
-          : await makeScanPdf(deviceId, services.store.now());
+          : await makeScanPdf(deviceId, services.store.shopTime.german(services.store.clock()));
         if (sniffPdf(bytes) !== 'pdf') throw new UsageError('the file is not a complete PDF document');
         const outcome = await services.printing.deliverScan(deviceId, bytes);
         if (outcome === 'no_printer') throw new UsageError(`no printer ${deviceId}`);

@@ -69,6 +69,8 @@ export interface PrintServiceOptions {
   /** Where log lines go instead of stdout (one JSON record per line). */
   logStream?: { write(line: string): void };
   clock?: Clock;
+  /** The shop's IANA time zone, in which times are written as text; the machine's unless told. */
+  timeZone?: string;
 }
 
 export interface RunningPrintService {
@@ -120,6 +122,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     storageQuotaBytes: options.storageQuotaBytes,
     passwordHashers: options.passwordHashers,
     tokenLifetimes: options.tokenLifetimes,
+    timeZone: options.timeZone,
   });
   try {
     await services.jobs.sweepFiles();

@@ -51,7 +51,7 @@ export async function startServiceKit(options: PrintServiceOptions): Promise<Ser
     },
     mintCodes: (count: number, cents: number) => credit.mintCodes(count, cents),
     async deliverScan(deviceId: number, pdf?: Uint8Array) {
-      const outcome = await printing.deliverScan(deviceId, pdf ?? (await makeScanPdf(deviceId, store.now())));
+      const outcome = await printing.deliverScan(deviceId, pdf ?? (await makeScanPdf(deviceId, store.shopTime.german(store.clock()))));
       if (typeof outcome === 'string') throw new Error(`scan not delivered: ${outcome}`);
       return outcome.uid;
     },

@@ -82,7 +82,7 @@ export function adminRoutes(
           if (sniffPdf(request.body) !== 'pdf') throw httpError(415, 'not a complete PDF document');
           bytes = request.body;
         } else {
-          bytes = await makeScanPdf(deviceId, services.store.now());
+          bytes = await makeScanPdf(deviceId, services.store.shopTime.german(services.store.clock()));
         }
         const outcome = await services.printing.deliverScan(deviceId, bytes).catch((err: unknown) => {
           throw err instanceof BrokenPdfError ? httpError(415, 'not a readable PDF document') : err;

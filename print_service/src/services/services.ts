@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from '../clock';
 import type { Log } from '../log';
 import { DEFAULT_PDF_LIMITS, PdfPool, type PdfLimits } from '../pdf/pdf_pool';
+import { ShopTime } from '../shop_time';
 import { Store } from '../store/store';
 import { AccountService, DEFAULT_TOKEN_LIFETIMES, type TokenLifetimes } from './account_service';
 import { CreditService } from './credit_service';
@@ -19,6 +20,8 @@ export interface ServicesOptions {
   /** Password hashes computed at once (logins, registrations, changes); 2 unless told. */
   passwordHashers?: number;
   tokenLifetimes?: Partial<TokenLifetimes>;
+  /** The shop's IANA time zone, in which times are written as text; the machine's unless told. */
+  timeZone?: string;
 }
 
 /**
@@ -41,6 +44,7 @@ export async function openServices(options: ServicesOptions): Promise<Services> 
     options.dataDir,
     options.clock ?? systemClock,
     options.lockTtlMs ?? DEFAULT_LOCK_TTL_MS,
+    new ShopTime(options.timeZone),
   );
   const pdf = new PdfPool(options.pdfWorkers ?? 2, { ...DEFAULT_PDF_LIMITS, ...options.pdfLimits });
   const jobs = new JobService(
