@@ -22,7 +22,12 @@ export interface ServeConfig {
   appOrigins: string[];
   paymentPublicUrl?: string;
   extraAppOrigins: string[];
-  loginLimits: { failuresPerPair?: number; failuresPerName?: number; failuresPerAddress?: number };
+  loginLimits: {
+    failuresPerPair?: number;
+    failuresPerName?: number;
+    failuresPerAddress?: number;
+    failuresPerCard?: number;
+  };
   lockTtlMs?: number;
   maxUploadBytes?: number;
   adminKey?: string;
@@ -84,6 +89,10 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
     text(flags['login-failures-per-address'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_ADDRESS),
     'login-failures-per-address',
   );
+  const perCard = positive(
+    text(flags['login-failures-per-card'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_CARD),
+    'login-failures-per-card',
+  );
   const level = text(flags['log-level'], env.PRINT_SERVICE_LOG_LEVEL) ?? 'info';
   if (!isLogLevel(level)) throw new Error(`unknown log level "${level}"`);
   const ttl = positive(text(flags['lock-ttl'], env.PRINT_SERVICE_LOCK_TTL), 'lock-ttl');
@@ -108,6 +117,7 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
       ...(perPair === undefined ? {} : { failuresPerPair: Math.round(perPair) }),
       ...(perName === undefined ? {} : { failuresPerName: Math.round(perName) }),
       ...(perAddress === undefined ? {} : { failuresPerAddress: Math.round(perAddress) }),
+      ...(perCard === undefined ? {} : { failuresPerCard: Math.round(perCard) }),
     },
     paymentPublicUrl: text(flags['payment-url'], env.PRINT_SERVICE_PAYMENT_URL),
     lockTtlMs: ttl === undefined ? undefined : Math.round(ttl * 1000),

@@ -53,12 +53,14 @@ export async function openServices(options: ServicesOptions): Promise<Services> 
     options.log,
     options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES,
   );
+  const accounts = new AccountService(store, options.log, options.passwordHashers ?? 2, {
+    ...DEFAULT_TOKEN_LIFETIMES,
+    ...options.tokenLifetimes,
+  });
+  await accounts.hashClearPins();
   return {
     store,
-    accounts: new AccountService(store, options.log, options.passwordHashers ?? 2, {
-      ...DEFAULT_TOKEN_LIFETIMES,
-      ...options.tokenLifetimes,
-    }),
+    accounts,
     jobs,
     printing: new PrintingService(store, jobs, options.log),
     credit: new CreditService(store),
