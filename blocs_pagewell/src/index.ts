@@ -20,6 +20,7 @@ export * from './models/nup_page_order';
 export * from './models/job_info';
 export * from './models/job_options';
 export * from './models/job';
+export * from './models/printer';
 export * from './models/page_range';
 export * from './models/price_estimation';
 export * from './auth/index';

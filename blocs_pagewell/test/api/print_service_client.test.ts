@@ -391,6 +391,34 @@ const CASES: Case[] = [
     yields: same,
     expected: undefined,
   },
+  {
+    name: 'listPrinters',
+    call: (c) => c.listPrinters(caller),
+    line: 'GET /api/v1/printers',
+    reply: json(200, [
+      {
+        deviceId: 44332,
+        name: 'Copyshop Farbe',
+        place: 'Erdgeschoss',
+        state: 'busy',
+        reasons: ['toner-low'],
+      },
+      { deviceId: 44333, name: 'Foyer', place: null, state: 'sleeping' },
+    ]),
+    headers: { ...WITH_TOKEN, accept: 'application/json' },
+    body: '',
+    yields: (printers) => (printers as { toMap(): unknown }[]).map((p) => p.toMap()),
+    expected: [
+      {
+        deviceId: 44332,
+        name: 'Copyshop Farbe',
+        place: 'Erdgeschoss',
+        state: 'busy',
+        reasons: ['toner-low'],
+      },
+      { deviceId: 44333, name: 'Foyer', place: null, state: null, reasons: [] },
+    ],
+  },
 ];
 
 describe('PrintServiceClient requests', () => {
@@ -592,6 +620,13 @@ describe('PrintServiceClient status check', () => {
       call: (c) => c.getTokens(caller),
       method: 'GET',
       path: '/user/tokens',
+      status: 401,
+      error: 'status code other than 200 received (401)',
+    },
+    {
+      call: (c) => c.listPrinters(caller),
+      method: 'GET',
+      path: '/printers',
       status: 401,
       error: 'status code other than 200 received (401)',
     },

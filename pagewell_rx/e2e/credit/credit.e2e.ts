@@ -85,3 +85,31 @@ test('screenshots of the credit and transactions pages in the light and the dark
 }) => {
   await screenshotCreditPages(app, 'desktop');
 });
+
+test('the payment watch of a top-up opened in the browser ends when the credit page is left', async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  await app.login(await createAccount({ credit: 500 }));
+  const credit = await openCreditPage(app);
+  const tab = page.context().waitForEvent('page');
+  await credit.getByTestId('credit-submit').click();
+  const checkout = await tab;
+  await expect(checkout.getByText('5.00 €')).toBeVisible();
+  // The watch asks for the journal every 3 seconds while the page is open.
+  const journalAsked: number[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/api/v1/journal')) journalAsked.push(Date.now());
+  });
+  await expect.poll(() => journalAsked.length, { timeout: 10_000 }).toBeGreaterThan(0);
+
+  await page.bringToFront();
+  await page.goBack();
+  await expect(credit).toBeHidden();
+  await expect(app.joblist).toBeVisible();
+  const left = Date.now();
+  await page.waitForTimeout(10_000);
+  expect(journalAsked.filter((at) => at > left + 500)).toEqual([]);
+  await checkout.close();
+});

@@ -166,6 +166,8 @@ function PreviewPart({ job }: { job: Job }) {
           alt={t('preview.page', { page: 1 })}
           data-page={1}
           width={dimensions.width || undefined}
+          // With both, the box has its size before the image is decoded: a redraw does not shrink the page.
+          height={dimensions.height || undefined}
           style={{ ...tint, maxWidth: '100%', height: 'auto', display: 'block' }}
         />
       </div>
@@ -202,6 +204,7 @@ function SheetView({
         alt={t('preview.page', { page: c + 1 })}
         data-page={c + 1}
         width={layout.imageWidth}
+        height={first.width > 0 ? Math.round((layout.imageWidth * first.height) / first.width) : undefined}
         style={{ ...tint, display: 'block', height: 'auto' }}
       />
     );

@@ -45,4 +45,5 @@ export const QR_TEXTS = texts({
   noPermission: 'qr.noPermission',
   invalid: 'qr.invalid',
   cancelled: 'qr.cancelled',
+  noPrinter: 'qr.noPrinter',
 });

@@ -1,5 +1,6 @@
 import { storedOptions, type JobOptionsData } from '../job_options';
 import type { Log } from '../log';
+import { VIRTUAL_PRINTER_STATUS, type PrinterStatus } from '../printers/printer_status';
 import { printPrice } from '../pricing';
 import { isValidPageRange } from '../rules';
 import { newUid } from '../secrets';
@@ -15,6 +16,13 @@ export const DEFAULT_LOCK_TTL_MS = 120_000;
 export type PrintOutcome =
   { ok: true; price: number; kept: boolean } | { ok: false; status: 400 | 402 | 404 | 423; reason: string };
 
+/** A printer as students see it. */
+export interface ListedPrinter extends PrinterStatus {
+  deviceId: number;
+  name: string;
+  place: string;
+}
+
 /** The printers: their queue locks, prints charged to the journal, and scans into the job list. */
 export class PrintingService {
   constructor(
@@ -28,9 +36,23 @@ export class PrintingService {
     return this.store.printers.add(printer);
   }
 
-  /** Locks a printer's queue for the user or renews the user's lock; gives the lock's id. */
-  lockPrinter(deviceId: number, userId: number): string | 'taken' {
-    const lock = this.store.printers.lock(deviceId, userId, newUid());
+  /** Every printer by device id, with its state. */
+  async listPrinters(): Promise<ListedPrinter[]> {
+    return this.store.printers.list().map((p) => ({
+      deviceId: p.device_id,
+      name: p.name,
+      place: p.location,
+      ...VIRTUAL_PRINTER_STATUS,
+      reasons: [...VIRTUAL_PRINTER_STATUS.reasons],
+    }));
+  }
+
+  /**
+   * Locks a printer's queue for the user or renews the user's lock; gives the lock's id. The lock
+   * ends with the login token that asked for it last (the database deletes it with the token).
+   */
+  lockPrinter(deviceId: number, userId: number, tokenId: number): string | 'taken' {
+    const lock = this.store.printers.lock(deviceId, userId, tokenId, newUid());
     return lock === 'taken' ? lock : lock.uid;
   }
 
@@ -100,7 +122,7 @@ export class PrintingService {
     if (!printers.get(deviceId)) return 'no_printer';
     const lock = printers.activeLock(deviceId);
     if (!lock) return 'not_locked';
-    const stamp = this.store.now().toISOString().slice(0, 19).replace('T', '_').replace(/:/g, '-');
+    const stamp = this.store.shopTime.fileStamp(this.store.clock());
     const uid = await this.jobs.queueDocument(lock.user_id, bytes, `scan_${deviceId}_${stamp}.pdf`, deviceId);
     return { uid, userId: lock.user_id };
   }

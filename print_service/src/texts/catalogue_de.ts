@@ -9,4 +9,10 @@ export const de = {
   'location.local': 'Lokaler Rechner',
   'location.network': 'Lokales Netz',
   'location.unknown': 'Unbekannt',
+  'refusal.name': 'Abgelehnt ({why}): {filename}',
+  'refusal.pages': 'zu viele Seiten',
+  'refusal.time': 'Verarbeitung dauert zu lange',
+  'refusal.memory': 'braucht zu viel Speicher',
+  'refusal.unreadable': 'nicht lesbar',
+  'refusal.protected': 'durch ein Passwort geschützt',
 } as const;

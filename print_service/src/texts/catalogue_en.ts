@@ -11,4 +11,10 @@ export const en: Readonly<Record<keyof typeof de, string>> = {
   'location.local': 'Local computer',
   'location.network': 'Local network',
   'location.unknown': 'Unknown',
+  'refusal.name': 'Refused ({why}): {filename}',
+  'refusal.pages': 'too many pages',
+  'refusal.time': 'processing takes too long',
+  'refusal.memory': 'needs too much memory',
+  'refusal.unreadable': 'unreadable',
+  'refusal.protected': 'protected by a password',
 };

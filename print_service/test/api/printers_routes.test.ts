@@ -31,6 +31,33 @@ const print = (token: string, id: number, device = '44332') =>
 const credit = async (token: string) =>
   (await call(service, 'GET', '/journal/credit', { token })).json() as number;
 
+describe('printer list', () => {
+  test('401 without a token; the printers by device id, each with name, place and state', async () => {
+    expect((await call(service, 'GET', '/printers')).status).toBe(401);
+    expect(
+      service.services.printing.addPrinter({ device_id: 40000, name: 'Foyer', location: 'Eingang' }),
+    ).toBe(true);
+    const answer = await call(service, 'GET', '/printers', { token: anna });
+    expect(answer.status).toBe(200);
+    const printers = answer.json() as { deviceId: number }[];
+    expect(printers.map((p) => p.deviceId)).toEqual([40000, 44332, 44333, 44334, 51001, 51002]);
+    expect(printers[0]).toEqual({
+      deviceId: 40000,
+      name: 'Foyer',
+      place: 'Eingang',
+      state: 'ready',
+      reasons: [],
+    });
+    expect(printers[1]).toEqual({
+      deviceId: 44332,
+      name: 'Copyshop Farbe',
+      place: 'Erdgeschoss, Theke',
+      state: 'ready',
+      reasons: [],
+    });
+  });
+});
+
 describe('queue lock', () => {
   test('lock 202 with a JSON string, renewal 202, contention 423, release 205', async () => {
     const first = await lock(anna);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { de } from '../../src/texts/catalogue_de';
 import { en } from '../../src/texts/catalogue_en';
 import { languageOf, serviceText } from '../../src/texts/service_texts';
+import { loopingPageTree } from '../bomb_pdfs';
 import { basic, call, makePdf, startTestService, uploadJob, type TestService } from '../helpers';
 
 describe('languageOf', () => {
@@ -115,5 +116,29 @@ describe("the student's texts follow the language the app names", () => {
       'Aufladung am Schalter',
       'Top-up at the counter',
     ]);
+  });
+
+  it.each([
+    ['en', 'Refused (unreadable): kaputt.pdf'],
+    ['de', 'Abgelehnt (nicht lesbar): kaputt.pdf'],
+  ])('an unreadable upload is listed as refused in the language %s', async (language, listed) => {
+    const name = `r${language}`;
+    await service.createUser(name, 'secret-' + name);
+    const headers = { 'Accept-Language': language };
+    const token = (
+      await call(service, 'POST', '/user/tokens', {
+        headers: { ...basic(name, 'secret-' + name), ...headers },
+      })
+    ).json() as string;
+    const answer = await call(service, 'POST', '/jobs/queue', {
+      token,
+      headers,
+      body: loopingPageTree(),
+      query: { filename: 'kaputt.pdf' },
+    });
+    expect(answer.status).toBe(202);
+    await service.whenIdle();
+    const queue = (await call(service, 'GET', '/jobs/queue', { token })).json() as { filename: string }[];
+    expect(queue.map((e) => e.filename)).toEqual([listed]);
   });
 });

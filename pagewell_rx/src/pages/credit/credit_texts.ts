@@ -28,6 +28,10 @@ export const CREDIT_TEXTS = texts({
   customAmount: 'credit.customAmount',
   openPayment: 'credit.openPayment',
   scanCode: 'credit.scanCode',
+  /** Where the camera cannot be used (a desktop, or the camera switched off): the code is typed. */
+  typeCode: 'credit.typeCode',
+  /** Over the camera picture while a credit code is scanned. */
+  scanCodeHint: 'credit.scanCodeHint',
   latestTransactions: 'credit.latestTransactions',
   seeAll: 'credit.seeAll',
   paymentPageTitle: 'credit.paymentPageTitle',

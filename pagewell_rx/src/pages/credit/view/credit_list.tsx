@@ -4,13 +4,14 @@ import { CREDIT_TEXTS } from '../credit_texts';
 import { CreditPageContext } from '../state/credit_page_state';
 import { CUSTOM_CHOICE } from '../state/top_up_amount';
 import { AmountSelect } from '../widgets/amount_select';
+import { CreditCodeButton } from '../widgets/credit_code_button';
 import { CurrentCreditRow } from '../widgets/current_credit_row';
 import { CustomAmountField } from '../widgets/custom_amount_field';
 import { LatestTransactions } from '../widgets/latest_transactions';
 
 /** The credit page's rows, top to bottom. */
 export function CreditList() {
-  const { controller, onPhone } = CreditPageContext.use();
+  const { controller } = CreditPageContext.use();
   const { selectedAmount } = useBlocState(controller.view);
   return (
     <div className="pw-credit-list" data-testid="credit-list">
@@ -23,16 +24,10 @@ export function CreditList() {
           {CREDIT_TEXTS.openPayment}
         </IonButton>
       </div>
-      {onPhone && (
-        <>
-          <hr className="pw-divider" />
-          <div className="pw-credit-row pw-credit-action">
-            <IonButton data-testid="credit-scan" onClick={() => void controller.onScanCredit()}>
-              {CREDIT_TEXTS.scanCode}
-            </IonButton>
-          </div>
-        </>
-      )}
+      <hr className="pw-divider" />
+      <div className="pw-credit-row pw-credit-action">
+        <CreditCodeButton />
+      </div>
       <hr className="pw-divider" />
       <LatestTransactions />
     </div>

@@ -43,6 +43,7 @@ describe('CreditPageController against the local print service and its payment s
     const scans: (() => Promise<string>)[] = [];
     const channel = new PaymentPageChannel();
     let closedPages = 0;
+    let typingDialogs = 0;
     const ports: CreditPagePorts = {
       journal,
       user,
@@ -53,6 +54,7 @@ describe('CreditPageController against the local print service and its payment s
       closePaymentPage: () => closedPages++,
       paymentAddresses: (listener) => channel.listen(listener),
       scanQrCode: () => (scans.shift() ?? (async () => ''))(),
+      typeCode: () => typingDialogs++,
       notify: (text) => notices.push(text),
       // Passes every request on to the real payment service, noting its path.
       fetch: (input, init) => {
@@ -77,6 +79,7 @@ describe('CreditPageController against the local print service and its payment s
       scans,
       channel,
       closedPages: () => closedPages,
+      typingDialogs: () => typingDialogs,
     };
   }
 
@@ -122,6 +125,19 @@ describe('CreditPageController against the local print service and its payment s
     expect(s.page.paymentWatchRunning).toBe(false);
   });
 
+  it('the watch ends when the page is left, though the page itself stays', async () => {
+    const s = await setUp('carlotta');
+    await s.page.onSubmit();
+    expect(s.page.paymentWatchRunning).toBe(true);
+    s.page.pageLeft();
+    expect(s.page.paymentWatchRunning).toBe(false);
+    const asked = s.journal.state;
+    await new Promise((resolve) => setTimeout(resolve, 3500));
+    // No tick refreshed the journal after the page was left.
+    expect(s.journal.state).toBe(asked);
+    s.page.dispose();
+  });
+
   it('on a phone the link opens in the pushed page, which is closed after its end address, then the journal follows', async () => {
     const s = await setUp('dora', { onPhone: true });
     await s.page.onSubmit();
@@ -164,6 +180,7 @@ describe('CreditPageController against the local print service and its payment s
       closePaymentPage: () => undefined,
       paymentAddresses: () => () => undefined,
       scanQrCode: async () => '',
+      typeCode: () => undefined,
       notify: () => undefined,
     });
     await page.onRefresh();
@@ -206,8 +223,11 @@ describe('CreditPageController against the local print service and its payment s
     s.scans.push(async () => {
       throw new Error('camera refused');
     });
+    expect(s.typingDialogs()).toBe(0);
     await s.page.onScanCredit();
     expect(s.notices.slice(shown)).toEqual(['Es wurde kein Code gescannt']);
+    // A camera that cannot be used leads to typing the code.
+    expect(s.typingDialogs()).toBe(1);
     s.page.dispose();
   });
 });
