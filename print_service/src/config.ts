@@ -30,6 +30,7 @@ export interface ServeConfig {
   pdfLimits?: Partial<PdfLimits>;
   timeouts?: Partial<ConnectionTimeouts>;
   shutdownDeadlineMs?: number;
+  printing?: { printTimeLimitMs?: number };
 }
 
 export type Flags = Record<string, string | boolean | undefined>;
@@ -116,6 +117,9 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
       keepAliveMs: ms(setting('keep-alive-timeout', 'PRINT_SERVICE_KEEP_ALIVE_TIMEOUT')),
     }),
     shutdownDeadlineMs: ms(setting('shutdown-deadline', 'PRINT_SERVICE_SHUTDOWN_DEADLINE')),
+    printing: defined({
+      printTimeLimitMs: ms(setting('print-time-limit', 'PRINT_SERVICE_PRINT_TIME_LIMIT')),
+    }),
   };
 }
 

@@ -6,7 +6,12 @@ import { AccountService } from './account_service';
 import { CreditService } from './credit_service';
 import { DEFAULT_STORAGE_QUOTA_BYTES, JobService } from './job_service';
 import { PaymentService } from './payment_service';
-import { DEFAULT_LOCK_TTL_MS, PrintingService } from './printing_service';
+import {
+  DEFAULT_LOCK_TTL_MS,
+  DEFAULT_PRINTING_SETTINGS,
+  PrintingService,
+  type PrintingSettings,
+} from './printing_service';
 
 export interface ServicesOptions {
   dataDir: string;
@@ -18,6 +23,7 @@ export interface ServicesOptions {
   storageQuotaBytes?: number;
   /** Password hashes computed at once (logins, registrations, changes); 2 unless told. */
   passwordHashers?: number;
+  printing?: Partial<PrintingSettings>;
 }
 
 /**
@@ -48,14 +54,19 @@ export async function openServices(options: ServicesOptions): Promise<Services> 
     options.log,
     options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES,
   );
+  const printing = new PrintingService(store, jobs, options.log, {
+    ...DEFAULT_PRINTING_SETTINGS,
+    ...options.printing,
+  });
   return {
     store,
     accounts: new AccountService(store, options.log, options.passwordHashers ?? 2),
     jobs,
-    printing: new PrintingService(store, jobs, options.log),
+    printing,
     credit: new CreditService(store),
     payments: new PaymentService(store),
     async close(graceMs = 10_000) {
+      await printing.stop();
       await jobs.close(graceMs);
       store.close();
     },
