@@ -1,4 +1,4 @@
-import { BASE_PATH, BackendEnvironment, HttpClient, originOf } from 'blocs_pagewell';
+import { BackendEnvironment, healthUrlOf, HttpClient } from 'blocs_pagewell';
 import { buildSettings } from './build_settings';
 import { pageVisibility } from './platform/page_visibility';
 import { browserUploadTransport } from './platform/upload_transport';
@@ -11,7 +11,7 @@ let connectivity: Connectivity | undefined;
 export function processConnectivity(): Connectivity {
   if (!connectivity) {
     connectivity = new Connectivity({
-      probeUrl: `${originOf(buildSettings.printServiceHost)}${BASE_PATH}/`,
+      probeUrl: healthUrlOf(buildSettings.printServiceHost),
       window: typeof window === 'undefined' ? undefined : window,
       visibility: pageVisibility(),
     });

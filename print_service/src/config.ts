@@ -1,7 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { isLogLevel, type LogLevel } from './log';
 import type { PdfLimits } from './pdf/pdf_pool';
+import { ShopTime } from './shop_time';
 import type { ConnectionTimeouts } from './base_app';
+import type { TokenLifetimes } from './services/account_service';
 
 /** Default data folder: print_service/data, whatever the working directory. */
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
@@ -20,7 +22,12 @@ export interface ServeConfig {
   appOrigins: string[];
   paymentPublicUrl?: string;
   extraAppOrigins: string[];
-  loginLimits: { failuresPerName?: number; failuresPerAddress?: number };
+  loginLimits: {
+    failuresPerPair?: number;
+    failuresPerName?: number;
+    failuresPerAddress?: number;
+    failuresPerCard?: number;
+  };
   lockTtlMs?: number;
   maxUploadBytes?: number;
   adminKey?: string;
@@ -30,6 +37,9 @@ export interface ServeConfig {
   pdfLimits?: Partial<PdfLimits>;
   timeouts?: Partial<ConnectionTimeouts>;
   shutdownDeadlineMs?: number;
+  tokenLifetimes?: Partial<TokenLifetimes>;
+  /** The shop's IANA time zone; the machine's when absent. */
+  timeZone?: string;
   printing?: { printTimeLimitMs?: number };
 }
 
@@ -54,6 +64,8 @@ function positive(value: string | undefined, what: string): number | undefined {
 }
 
 const MIB = 1024 * 1024;
+const days = (count: number | undefined) =>
+  count === undefined ? undefined : Math.round(count * 86_400_000);
 const ms = (seconds: number | undefined) => (seconds === undefined ? undefined : Math.round(seconds * 1000));
 
 /** The object without its undefined values; undefined when none is left. */
@@ -70,9 +82,17 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
     text(flags['login-failures-per-name'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_NAME),
     'login-failures-per-name',
   );
+  const perPair = positive(
+    text(flags['login-failures-per-pair'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_PAIR),
+    'login-failures-per-pair',
+  );
   const perAddress = positive(
     text(flags['login-failures-per-address'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_ADDRESS),
     'login-failures-per-address',
+  );
+  const perCard = positive(
+    text(flags['login-failures-per-card'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_CARD),
+    'login-failures-per-card',
   );
   const level = text(flags['log-level'], env.PRINT_SERVICE_LOG_LEVEL) ?? 'info';
   if (!isLogLevel(level)) throw new Error(`unknown log level "${level}"`);
@@ -95,8 +115,10 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
     appOrigins: originList(origins),
     extraAppOrigins: originList(extra),
     loginLimits: {
+      ...(perPair === undefined ? {} : { failuresPerPair: Math.round(perPair) }),
       ...(perName === undefined ? {} : { failuresPerName: Math.round(perName) }),
       ...(perAddress === undefined ? {} : { failuresPerAddress: Math.round(perAddress) }),
+      ...(perCard === undefined ? {} : { failuresPerCard: Math.round(perCard) }),
     },
     paymentPublicUrl: text(flags['payment-url'], env.PRINT_SERVICE_PAYMENT_URL),
     lockTtlMs: ttl === undefined ? undefined : Math.round(ttl * 1000),
@@ -109,6 +131,7 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
       timeMs: ms(setting('pdf-time-limit', 'PRINT_SERVICE_PDF_TIME_LIMIT')),
       pages: maxPages === undefined ? undefined : Math.floor(maxPages),
       memoryMb: setting('pdf-memory-mb', 'PRINT_SERVICE_PDF_MEMORY_MB'),
+      budgetMb: setting('memory-budget-mb', 'PRINT_SERVICE_MEMORY_BUDGET_MB'),
     }),
     timeouts: defined({
       headersMs: ms(setting('header-timeout', 'PRINT_SERVICE_HEADER_TIMEOUT')),
@@ -117,10 +140,26 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
       keepAliveMs: ms(setting('keep-alive-timeout', 'PRINT_SERVICE_KEEP_ALIVE_TIMEOUT')),
     }),
     shutdownDeadlineMs: ms(setting('shutdown-deadline', 'PRINT_SERVICE_SHUTDOWN_DEADLINE')),
+    tokenLifetimes: defined({
+      lifetimeMs: days(setting('token-lifetime-days', 'PRINT_SERVICE_TOKEN_LIFETIME_DAYS')),
+      idleMs: days(setting('token-idle-days', 'PRINT_SERVICE_TOKEN_IDLE_DAYS')),
+    }),
+    timeZone: timeZoneOf(flags, env),
     printing: defined({
       printTimeLimitMs: ms(setting('print-time-limit', 'PRINT_SERVICE_PRINT_TIME_LIMIT')),
     }),
   };
+}
+
+/** The shop's time zone as set (`--time-zone`, PRINT_SERVICE_TIME_ZONE); undefined for the machine's. */
+export function timeZoneOf(flags: Flags, env: Env): string | undefined {
+  const zone = text(flags['time-zone'], env.PRINT_SERVICE_TIME_ZONE);
+  if (zone === undefined) return undefined;
+  try {
+    return new ShopTime(zone).zone;
+  } catch {
+    throw new Error(`time-zone must be an IANA time zone such as Europe/Berlin, not "${zone}"`);
+  }
 }
 
 const originList = (list: string | undefined): string[] =>

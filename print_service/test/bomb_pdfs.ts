@@ -109,3 +109,69 @@ export function manyPages(pages: number): Buffer {
     objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox ${A4} /Contents 4 0 R >>`);
   return rawPdf(objects);
 }
+
+/** Deflates `bytes` zero bytes, streamed, so that they are never held. */
+async function deflatedZeros(bytes: number): Promise<Buffer> {
+  const deflate = createDeflate({ level: 1 });
+  const out: Buffer[] = [];
+  deflate.on('data', (chunk: Buffer) => out.push(chunk));
+  const done = new Promise((resolve) => deflate.on('end', resolve));
+  const block = Buffer.alloc(4 * 1024 * 1024);
+  for (let left = bytes; left > 0; left -= block.length) {
+    if (!deflate.write(left >= block.length ? block : block.subarray(0, left)))
+      await new Promise((resolve) => deflate.once('drain', resolve));
+  }
+  deflate.end();
+  await done;
+  return Buffer.concat(out);
+}
+
+/**
+ * One page drawing a `side` × `side` RGB picture of Flate-compressed zeros: about a
+ * thousandth of its decoded size on disk (40,000 pixels a side decode to 4.8 GB).
+ */
+export async function imageBomb(side: number): Promise<Buffer> {
+  const pixels = await deflatedZeros(side * side * 3);
+  return rawPdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox ${A4} /Resources << /XObject << /Im 5 0 R >> >> /Contents 4 0 R >>`,
+    stream('', Buffer.from('q 595 0 0 842 0 0 cm /Im Do Q', 'latin1')),
+    stream(
+      `/Type /XObject /Subtype /Image /Width ${side} /Height ${side} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /FlateDecode`,
+      pixels,
+    ),
+  ]);
+}
+
+/** One page whose dictionary holds arrays nested `depth` deep. */
+export function deepArrays(depth: number): Buffer {
+  return rawPdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox ${A4} /Deep ${'['.repeat(depth)}${']'.repeat(depth)} >>`,
+  ]);
+}
+
+/** A page tree whose count says three pages and whose second kid is the tree itself. */
+export function loopingPageTree(): Buffer {
+  return rawPdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R 2 0 R] /Count 3 >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox ${A4} >>`,
+  ]);
+}
+
+/** An encrypted document (standard security handler) that needs a password nobody knows. */
+export function passwordPdf(): Buffer {
+  const hex = (n: number) => Buffer.alloc(n, 0x5a).toString('hex');
+  const plain = rawPdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox ${A4} >>`,
+    `<< /Filter /Standard /V 1 /R 2 /Length 40 /P -4 /O <${hex(32)}> /U <${hex(32)}> >>`,
+  ]);
+  // The trailer follows the cross-reference table, so widening it moves no offset.
+  const trailer = `/Root 1 0 R /Encrypt 4 0 R /ID [<${hex(16)}> <${hex(16)}>] >>`;
+  return Buffer.from(plain.toString('latin1').replace('/Root 1 0 R >>', trailer), 'latin1');
+}

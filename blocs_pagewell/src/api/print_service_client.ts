@@ -27,6 +27,12 @@ export interface TaggedJobs {
   readonly tag: string | undefined;
 }
 
+export interface TaggedTasks {
+  readonly tasks: DispatcherTask[];
+  /** The answer's strong ETag; undefined when it had none (or a weak one). */
+  readonly tag: string | undefined;
+}
+
 /** A strong entity tag as it stands, quotes included; weak and malformed ones are none. */
 export function strongTag(header: string | null): string | undefined {
   return header !== null && /^"[\x21\x23-\x7e\x80-\xff]*"$/.test(header) ? header : undefined;
@@ -174,16 +180,38 @@ export class PrintServiceClient extends AuthClient {
   // The upload queue.
 
   /** What the upload queue still holds; fetched on a connection of its own, with only its own headers. */
-  getUploadQueue(caller: Caller): Promise<DispatcherTask[]> {
+  async getUploadQueue(caller: Caller): Promise<DispatcherTask[]> {
+    const answer = await this.getUploadQueueUnlessTagged(caller, undefined);
+    return answer === UNCHANGED ? [] : answer.tasks;
+  }
+
+  /**
+   * The upload queue and the strong ETag of its answer, as `getUploadQueue` fetches it; `UNCHANGED`
+   * when the service still holds the queue tagged `knownTag`. The platform's cache is not used
+   * for this fetch, so the request names the tag itself and a standing queue comes back as a
+   * bodiless 304.
+   */
+  getUploadQueueUnlessTagged(
+    caller: Caller,
+    knownTag: string | undefined,
+  ): Promise<TaggedTasks | typeof UNCHANGED> {
     const request = this.request(caller, 'GET', '/jobs/queue', { accept: JSON_TYPE });
+    if (knownTag !== undefined) request.headers.set('If-None-Match', knownTag);
     const userAgent = this.backend.userAgent;
     if (userAgent !== undefined) request.headers.set('User-Agent', userAgent);
     const fresh: Sender = (r, signal) =>
       this.queueFetch(r.url, { method: 'GET', headers: r.headers, redirect: 'manual', signal });
+    const check = knownTag === undefined ? otherThan(200) : accepting([200, 304], otherThan(200).message);
     return withTimeout('_getQueue', this.jsonTimeoutMs, async (signal) => {
       const trace = uploadTrace(caller.log, '_getQueue', false);
-      const answer = await sendAndCheck(fresh, request, otherThan(200), trace, signal);
-      return decodeJsonList(await answer.readJson(), '[_getQueue]', 'a task', DispatcherTask.fromMap);
+      const answer = await sendAndCheck(fresh, request, check, trace, signal);
+      const tag = strongTag(answer.response.headers.get('ETag'));
+      if (answer.status === 304 || (tag !== undefined && tag === knownTag)) {
+        await answer.drain();
+        return UNCHANGED;
+      }
+      const tasks = decodeJsonList(await answer.readJson(), '[_getQueue]', 'a task', DispatcherTask.fromMap);
+      return { tasks, tag };
     });
   }
 

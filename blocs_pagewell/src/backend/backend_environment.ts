@@ -38,6 +38,11 @@ export function originOf(host: string): string {
   return new URL(`https://${trimmed}`).origin;
 }
 
+/** The print service's health address: 204 without a login, for telling whether it can be reached. */
+export function healthUrlOf(host: string): string {
+  return `${originOf(host)}${BASE_PATH}/health`;
+}
+
 export class BackendEnvironment implements Backend {
   readonly basePath = BASE_PATH;
   readonly origin: string;

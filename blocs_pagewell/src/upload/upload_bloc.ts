@@ -1,4 +1,4 @@
-import type { PrintServiceClient } from '../api/print_service_client';
+import { UNCHANGED, type PrintServiceClient } from '../api/print_service_client';
 import { Bloc } from '../common/bloc';
 import { DispatcherTask } from '../models/dispatcher_task';
 import { ApiException } from '../exceptions/api_exception';
@@ -10,6 +10,8 @@ import { UploadState } from './upload_states';
 export class UploadBloc extends Bloc<UploadEvent, UploadState> {
   private localCounter = 0;
   private tasks: DispatcherTask[] = [];
+  /** The service's last queue and its tag: a queue answered 304 is that one again. */
+  private served: { tasks: DispatcherTask[]; tag: string | undefined } = { tasks: [], tag: undefined };
   private readonly uploadProgress = new UploadProgress();
   /** How far the local uploads that report progress have got, beside the states. */
   readonly progress: UploadProgressStream = this.uploadProgress;
@@ -38,6 +40,8 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
 
   protected async handle(event: UploadEvent): Promise<void> {
     if (event instanceof InitUploads || event instanceof RefreshUploads) {
+      // A new token may be another account's: its queue is read afresh.
+      if (event instanceof InitUploads) this.served = { tasks: [], tag: undefined };
       this.tasks = await this._getQueue();
       this.emitTasks();
     } else if (event instanceof UploadFile) {
@@ -84,7 +88,9 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
   }
 
   /** Not sent through the shared client: a connection of its own, with only its own headers. */
-  private _getQueue(): Promise<DispatcherTask[]> {
-    return this.api.getUploadQueue(this.caller);
+  private async _getQueue(): Promise<DispatcherTask[]> {
+    const answer = await this.api.getUploadQueueUnlessTagged(this.caller, this.served.tag);
+    if (answer !== UNCHANGED) this.served = answer;
+    return [...this.served.tasks];
   }
 }

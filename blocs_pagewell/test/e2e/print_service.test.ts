@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServiceKit, type ServiceKit } from 'print_service/test_kit';
 import { AuthBloc } from '../../src/auth/auth_bloc';
-import { BackendEnvironment } from '../../src/backend/backend_environment';
+import { BackendEnvironment, healthUrlOf } from '../../src/backend/backend_environment';
+import { freshConnectionFetch } from '../../src/backend/fresh_connection';
 import { appUserAgent, HttpClient } from '../../src/backend/http_client';
 import { JoblistBloc } from '../../src/joblist/joblist_bloc';
 import { JournalBloc } from '../../src/journal/journal_bloc';
@@ -43,6 +44,12 @@ async function login(password = 'pa:ss:w0rd'): Promise<AuthBloc> {
 }
 
 describe('the blocs against the local print service', () => {
+  it('has a health address that answers 204 without a login or a body', async () => {
+    const answer = await fetch(healthUrlOf(service.url));
+    expect(answer.status).toBe(204);
+    expect(await answer.text()).toBe('');
+  });
+
   it('refuses a wrong password with 401 and accepts the right one, colon and all', async () => {
     expect((await login('wrong-pass')).state.error?.statusCode).toBe(401);
     const auth = await login();
@@ -86,6 +93,43 @@ describe('the blocs against the local print service', () => {
     expect(journal.state.value?.credit).toBe(500 - estimate);
     expect(journal.state.value?.transactions[0].value).toBe(-estimate);
     expect(journal.csvJournal.split('\r\n')[0]).toMatch(/^-0\.30,/);
+  });
+
+  it('names the upload queue it holds: a standing queue comes back bodiless and shows as the service has it', async () => {
+    const token = (await login()).state.token!;
+    const answers: { status: number; tag: string | null; named: string | null }[] = [];
+    const queueFetch = async (input: string, init?: RequestInit) => {
+      const response = await freshConnectionFetch(input, init);
+      const named = new Headers(init?.headers).get('If-None-Match');
+      answers.push({ status: response.status, tag: response.headers.get('ETag'), named });
+      return response;
+    };
+    const uploads = new UploadBloc(new PrintServiceClient(backend, { queueFetch }));
+    uploads.onStart(token);
+    uploads.onRefresh();
+    await uploads.idle();
+    expect(uploads.state.value).toEqual([]);
+    // The upload's local entry stands until the next refresh, which finds the queue as before.
+    uploads.onUpload(minimalPdf(1), 'Blatt.pdf');
+    await uploads.idle();
+    expect(uploads.state.value?.map((task) => task.filename)).toEqual(['Blatt.pdf']);
+    await service.whenIdle();
+    uploads.onRefresh();
+    await uploads.idle();
+    expect(uploads.state.isResult).toBe(true);
+    expect(uploads.state.value).toEqual([]);
+
+    const [first, ...later] = answers;
+    expect(first).toMatchObject({ status: 200, named: null });
+    expect(first.tag).toMatch(/^"[^"]+"$/);
+    expect(later).toEqual([
+      { status: 304, tag: first.tag, named: first.tag },
+      { status: 304, tag: first.tag, named: first.tag },
+    ]);
+    // A new start names no tag: it may be another account's queue.
+    uploads.onStart(token);
+    await uploads.idle();
+    expect(answers.at(-1)).toMatchObject({ status: 200, named: null });
   });
 
   it('lists the printers with their state', async () => {

@@ -28,10 +28,11 @@ const COMMON = {
 const named = (origins: string[]) => origins.filter((origin) => origin !== '').join(' ');
 
 /**
- * The REST server, which also serves the web app: nosniff and the other helmet headers on every
- * answer, and a Content-Security-Policy that lets the app's pages run only their own scripts and
- * workers (the sqlite-wasm and QR reader modules need 'wasm-unsafe-eval'), connect only to this
- * service and the payment service, and never be framed.
+ * The REST server, which also serves the web app: nosniff and the resource policy on every
+ * answer, the other helmet headers on every answer but JSON, among them a Content-Security-Policy
+ * that lets the app's pages run only their own scripts and workers (the sqlite-wasm and QR reader
+ * modules need 'wasm-unsafe-eval'), connect only to this service and the payment service, and
+ * never be framed.
  */
 export async function appSecurityHeaders(app: FastifyInstance, origins: AppOrigins): Promise<void> {
   await app.register(fastifyHelmet, {
@@ -58,9 +59,13 @@ export async function appSecurityHeaders(app: FastifyInstance, origins: AppOrigi
       },
     },
   });
-  // Pages of their own that come with the app (its user guide) are shown by the app in a frame;
-  // only the app itself may frame them.
   app.addHook('onSend', async (request, reply, payload) => {
+    if (isJson(reply.getHeader('content-type'))) {
+      for (const name of PAGE_ONLY_HEADERS) reply.removeHeader(name);
+      return payload;
+    }
+    // Pages of their own that come with the app (its user guide) are shown by the app in a frame;
+    // only the app itself may frame them.
     if (request.method === 'GET' && isFramedPage(request.url)) {
       const policy = reply.getHeader('content-security-policy');
       if (typeof policy === 'string')
@@ -72,6 +77,28 @@ export async function appSecurityHeaders(app: FastifyInstance, origins: AppOrigi
     }
     return payload;
   });
+}
+
+/**
+ * helmet's headers that only a document a browser renders acts on (its content policy, framing,
+ * opener, referrer, prefetching and the old browsers' switches). A JSON answer is read by a
+ * script and never rendered: it keeps nosniff and the resource policy, which guard it against
+ * being loaded by another site's page, and sheds the rest, about 750 bytes of every poll.
+ */
+const PAGE_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
+function isJson(type: unknown): boolean {
+  return typeof type === 'string' && /^application\/(?:[\w.+-]+\+)?json\b/.test(type);
 }
 
 /** A page of the served app's folder other than the app's own index page. */

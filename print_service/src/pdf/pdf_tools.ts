@@ -4,7 +4,7 @@ import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { PDFDocument } from 'pdf-lib';
 import { getDocument, OPS, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
-import { BrokenPdfError, PdfLimitError, type PdfFacts } from './pdf_facts';
+import { BrokenPdfError, PdfLimitError, ProtectedPdfError, type PdfFacts } from './pdf_facts';
 
 export { BrokenPdfError, PdfLimitError, sniffPdf, type PdfFacts } from './pdf_facts';
 
@@ -31,7 +31,10 @@ async function openAny(bytes: Uint8Array): Promise<PDFDocumentProxy> {
       verbosity: 0,
     }).promise;
   } catch (err) {
-    throw new BrokenPdfError(err instanceof Error ? err.message : String(err));
+    const message = err instanceof Error ? err.message : String(err);
+    // pdf.js names the exception it throws for a document that needs a password.
+    if (err instanceof Error && err.name === 'PasswordException') throw new ProtectedPdfError(message);
+    throw new BrokenPdfError(message);
   }
 }
 
@@ -184,7 +187,7 @@ export async function analyzePdf(bytes: Uint8Array, maxPages = Infinity): Promis
 /**
  * JPEG bytes of a canvas. The encoding is synchronous on purpose: the asynchronous
  * `encode` does not keep its canvas alive, so a garbage collection while it runs frees the
- * pixels under the encoder and crashes the whole process. Rendering runs in worker threads,
+ * pixels under the encoder and crashes the whole process. Rendering runs in child processes,
  * so blocking one of them for the few milliseconds of an encoding holds up nothing else.
  */
 function encodeJpeg(canvas: Canvas, quality: number): Buffer {

@@ -186,9 +186,12 @@ export class PrintingService {
 
   // Queue locks
 
-  /** Locks a printer's queue for the user or renews the user's lock; gives the lock's id. */
-  lockPrinter(deviceId: number, userId: number): string | 'taken' {
-    const lock = this.store.printers.lock(deviceId, userId, newUid());
+  /**
+   * Locks a printer's queue for the user or renews the user's lock; gives the lock's id. The lock
+   * ends with the login token that asked for it last (the database deletes it with the token).
+   */
+  lockPrinter(deviceId: number, userId: number, tokenId: number): string | 'taken' {
+    const lock = this.store.printers.lock(deviceId, userId, tokenId, newUid());
     return lock === 'taken' ? lock : lock.uid;
   }
 
@@ -364,7 +367,7 @@ export class PrintingService {
     if (!printers.get(deviceId)) return 'no_printer';
     const lock = printers.activeLock(deviceId);
     if (!lock) return 'not_locked';
-    const stamp = this.store.now().toISOString().slice(0, 19).replace('T', '_').replace(/:/g, '-');
+    const stamp = this.store.shopTime.fileStamp(this.store.clock());
     const uid = await this.jobs.queueDocument(lock.user_id, bytes, `scan_${deviceId}_${stamp}.pdf`, deviceId);
     return { uid, userId: lock.user_id };
   }

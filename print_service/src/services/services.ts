@@ -1,8 +1,9 @@
 import { systemClock, type Clock } from '../clock';
 import type { Log } from '../log';
 import { DEFAULT_PDF_LIMITS, PdfPool, type PdfLimits } from '../pdf/pdf_pool';
+import { ShopTime } from '../shop_time';
 import { Store } from '../store/store';
-import { AccountService } from './account_service';
+import { AccountService, DEFAULT_TOKEN_LIFETIMES, type TokenLifetimes } from './account_service';
 import { CreditService } from './credit_service';
 import { DEFAULT_STORAGE_QUOTA_BYTES, JobService } from './job_service';
 import { PaymentService } from './payment_service';
@@ -23,6 +24,9 @@ export interface ServicesOptions {
   storageQuotaBytes?: number;
   /** Password hashes computed at once (logins, registrations, changes); 2 unless told. */
   passwordHashers?: number;
+  tokenLifetimes?: Partial<TokenLifetimes>;
+  /** The shop's IANA time zone, in which times are written as text; the machine's unless told. */
+  timeZone?: string;
   printing?: Partial<PrintingSettings>;
 }
 
@@ -46,6 +50,7 @@ export async function openServices(options: ServicesOptions): Promise<Services> 
     options.dataDir,
     options.clock ?? systemClock,
     options.lockTtlMs ?? DEFAULT_LOCK_TTL_MS,
+    new ShopTime(options.timeZone),
   );
   const pdf = new PdfPool(options.pdfWorkers ?? 2, { ...DEFAULT_PDF_LIMITS, ...options.pdfLimits });
   const jobs = new JobService(
@@ -54,13 +59,18 @@ export async function openServices(options: ServicesOptions): Promise<Services> 
     options.log,
     options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES,
   );
+  const accounts = new AccountService(store, options.log, options.passwordHashers ?? 2, {
+    ...DEFAULT_TOKEN_LIFETIMES,
+    ...options.tokenLifetimes,
+  });
+  await accounts.hashClearPins();
   const printing = new PrintingService(store, jobs, options.log, {
     ...DEFAULT_PRINTING_SETTINGS,
     ...options.printing,
   });
   return {
     store,
-    accounts: new AccountService(store, options.log, options.passwordHashers ?? 2),
+    accounts,
     jobs,
     printing,
     credit: new CreditService(store),

@@ -154,6 +154,17 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE upload_tasks ADD COLUMN pages INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE upload_tasks ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
   `,
+  // A queue lock belongs to the login token that took or last renewed it and ends with it.
+  `
+  ALTER TABLE printer_locks ADD COLUMN token_id INTEGER REFERENCES tokens(id) ON DELETE CASCADE;
+  CREATE INDEX printer_locks_token ON printer_locks(token_id);
+  `,
+  // A card's PIN is kept only as a hash (the service hashes a clear "pin" left by an older
+  // version when it opens the folder, and clears it); cards are looked up at sign-in.
+  `
+  ALTER TABLE users ADD COLUMN pin_hash TEXT;
+  CREATE INDEX users_card ON users(card);
+  `,
   // Printers reached over IPP: their address and what they last said they can do (JSON). A
   // print sent to one is followed by the printer's job id until it ends; the job it came from
   // is held (as JSON) so that a refund can give it back.

@@ -37,6 +37,8 @@ export interface LockRow {
   user_id: number;
   uid: string;
   expires_at: number;
+  /** The login token that took or last renewed the lock; the lock ends when it ends. */
+  token_id: number | null;
 }
 
 export interface PrintRecord {
@@ -136,18 +138,22 @@ export class PrintersRepo {
       .get(deviceId, this.clock()) as LockRow | undefined;
   }
 
-  /** Locks the queue for the user or renews the user's lock; refused while another user holds it. */
-  lock(deviceId: number, userId: number, newUid: string): LockOutcome {
+  /**
+   * Locks the queue for the user or renews the user's lock, on behalf of one of the user's login
+   * tokens; refused while another user holds it. The lock goes with the token that renewed it last.
+   */
+  lock(deviceId: number, userId: number, tokenId: number, newUid: string): LockOutcome {
     return this.db.transaction((): LockOutcome => {
       const held = this.activeLock(deviceId);
       if (held && held.user_id !== userId) return 'taken';
       const uid = held ? held.uid : newUid;
       this.sql
         .get(
-          `INSERT INTO printer_locks (device_id, user_id, uid, expires_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT(device_id) DO UPDATE SET user_id = excluded.user_id, uid = excluded.uid, expires_at = excluded.expires_at`,
+          `INSERT INTO printer_locks (device_id, user_id, token_id, uid, expires_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(device_id) DO UPDATE SET user_id = excluded.user_id, token_id = excluded.token_id,
+             uid = excluded.uid, expires_at = excluded.expires_at`,
         )
-        .run(deviceId, userId, uid, this.clock() + this.lockTtlMs);
+        .run(deviceId, userId, tokenId, uid, this.clock() + this.lockTtlMs);
       return { uid };
     })();
   }

@@ -29,7 +29,7 @@ beforeAll(async () => {
     seedDemo: false,
     webRoot,
     appOrigins: [APP],
-    loginLimits: { failuresPerName: 3, failuresPerAddress: 6 },
+    loginLimits: { failuresPerPair: 3, failuresPerName: 3, failuresPerAddress: 6 },
   });
   token = await userWithToken(service, 'nora', 100);
   job = await uploadJob(service, token, await makePdf(1), 'Über "Prüfung" 1.pdf');
@@ -113,7 +113,7 @@ const login = async (name: string, password = `secret-${name}`) => {
 };
 
 describe('sign-in attempts', () => {
-  test('failed logins are limited per name, whatever the case; a right password then waits too', async () => {
+  test('failed logins are limited per name and address, whatever the case; a right password then waits too', async () => {
     await service.createUser('otto', 'secret-otto');
     expect(await login('otto', 'falsch-1')).toBe('401');
     expect(await login('OTTO', 'falsch-2')).toBe('401');
@@ -200,6 +200,25 @@ describe('security headers', () => {
     expect(await framing('/help.html?x=1')).toEqual([["'self'"], 'SAMEORIGIN']);
     for (const path of ['/', '/index.html', '/settings/user'])
       expect(await framing(path)).toEqual([["'none'"], 'DENY']);
+  });
+
+  test("the app's pages carry the content policy and framing headers; JSON, errors included, does not", async () => {
+    const headersOf = async (url: string, headers: Record<string, string> = {}) => {
+      const answer = await fetch(url, { headers });
+      await answer.arrayBuffer();
+      return [
+        answer.status,
+        answer.headers.get('content-security-policy'),
+        answer.headers.get('x-frame-options'),
+      ];
+    };
+    const [status, policy, frames] = await headersOf(`${service.url}/`);
+    expect([status, typeof policy, frames]).toEqual([200, 'string', 'DENY']);
+    const signedIn = { 'X-Api-Key': token };
+    expect(await headersOf(`${service.apiUrl}/jobs`, signedIn)).toEqual([200, null, null]);
+    expect(await headersOf(`${service.apiUrl}/user`, signedIn)).toEqual([200, null, null]);
+    expect(await headersOf(`${service.apiUrl}/jobs`)).toEqual([401, null, null]);
+    expect(await headersOf(`${service.apiUrl}/nowhere`, signedIn)).toEqual([404, null, null]);
   });
 
   test('the payment pages may be framed by the app origins only, and run only their own script', async () => {

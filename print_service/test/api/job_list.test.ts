@@ -52,7 +52,7 @@ describe('the kept job list', () => {
     expect(direct.status).toBe(200);
     expect(direct.headers).toEqual(hooked.headers);
     expect(direct.body.equals(hooked.body)).toBe(true);
-    expect(direct.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(direct.headers['x-content-type-options']).toBe('nosniff');
 
     const tagged = { ...headers, 'If-None-Match': direct.headers.etag! };
     const unchanged = await rawJobs(service, tagged);
@@ -76,36 +76,42 @@ describe('the kept job list', () => {
       'access-control-expose-headers': exposed,
       ...rest
     } = allowed.headers;
-    expect([origin, exposed]).toEqual(['http://app.example', 'ETag']);
+    expect([origin, exposed]).toEqual(['http://app.example', 'ETag, X-Device-Mark']);
     expect(rest).toEqual(direct.headers);
   });
 
-  // helmet's headers: the job list's are a copy of those the plugin sets on every other answer.
-  const SECURITY_HEADERS = [
+  // helmet's headers: those a JSON answer keeps, and those only a rendered page acts on.
+  const JSON_HEADERS = { 'cross-origin-resource-policy': 'same-origin', 'x-content-type-options': 'nosniff' };
+  const PAGE_HEADERS = [
     'content-security-policy',
     'cross-origin-opener-policy',
-    'cross-origin-resource-policy',
     'origin-agent-cluster',
     'referrer-policy',
-    'x-content-type-options',
     'x-dns-prefetch-control',
     'x-download-options',
     'x-frame-options',
     'x-permitted-cross-domain-policies',
     'x-xss-protection',
   ];
-  const security = (headers: Record<string, string>) =>
-    Object.fromEntries(SECURITY_HEADERS.map((name) => [name, headers[name]]));
+  const present = (headers: Record<string, string>, names: readonly string[]) =>
+    names.filter((name) => headers[name] !== undefined);
 
-  test('carries the security headers of every other answer, also when refused', async () => {
+  test('JSON answers carry nosniff and the resource policy, not the pages’ headers, also as 304 and refused', async () => {
     const signedIn = { 'X-Api-Key': token };
-    const queue = await rawRequest(service, '/jobs/queue', signedIn);
-    expect(queue.status).toBe(200);
-    expect(queue.headers['x-frame-options']).toBe('DENY');
-    for (const headers of [signedIn, signedIn, {}, { 'X-Api-Key': 'not-a-token' }]) {
-      const answer = await rawJobs(service, headers);
-      expect(answer.status).toBe(headers === signedIn ? 200 : 401);
-      expect(security(answer.headers)).toEqual(security(queue.headers));
+    const listed = await rawJobs(service, signedIn);
+    const tagged = { ...signedIn, 'If-None-Match': listed.headers.etag! };
+    const answers = [
+      [200, await rawRequest(service, '/jobs/queue', signedIn)],
+      [304, await rawRequest(service, '/jobs/queue', { ...signedIn, 'If-None-Match': '"x"' })],
+      [200, listed],
+      [304, await rawJobs(service, tagged)],
+      [401, await rawJobs(service, {})],
+      [401, await rawJobs(service, { 'X-Api-Key': 'not-a-token' })],
+    ] as const;
+    for (const [status, answer] of answers) {
+      if (status !== 304 || answer.status === 304) expect(answer.status).toBe(status);
+      expect(answer.headers).toMatchObject(JSON_HEADERS);
+      expect(present(answer.headers, PAGE_HEADERS)).toEqual([]);
     }
   });
 

@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { call, login, startTestService, type TestService } from '../helpers';
+import { startServiceKit } from '../service_kit';
+
+let service: TestService;
+let other: string;
+beforeAll(async () => {
+  service = await startTestService({ seedDemo: false });
+  await service.createUser('olaf', 'secret-olaf');
+  other = await login(service, 'olaf', 'secret-olaf');
+  // A printer of its own for each case, so that the cases stay apart.
+  for (let i = 0; i < endings.length; i++)
+    service.services.printing.addPrinter({ device_id: 60001 + i, name: `Test ${i}`, location: 'Labor' });
+});
+afterAll(() => service.stop());
+
+const ownId = async (token: string): Promise<number> =>
+  ((await call(service, 'GET', '/user', { token })).json() as { token_id: number }).token_id;
+
+const lock = (token: string, device: number) => call(service, 'POST', `/printers/${device}/queue`, { token });
+
+interface Devices {
+  /** The token that holds the printer's lock. */
+  holder: string;
+  /** Another token of the same account. */
+  second: string;
+  userId: number;
+  password: string;
+}
+
+// How a token ends, made from the holding device or the account's second one.
+const endings: [string, (d: Devices) => Promise<void>][] = [
+  [
+    'logout',
+    async (d) => expect((await call(service, 'POST', '/user/logout', { token: d.holder })).status).toBe(205),
+  ],
+  [
+    'deletion from the other device',
+    async (d) => {
+      const id = await ownId(d.holder);
+      expect((await call(service, 'DELETE', `/user/tokens/${id}`, { token: d.second })).status).toBe(205);
+    },
+  ],
+  [
+    'signing out all other devices',
+    async (d) =>
+      expect((await call(service, 'DELETE', '/user/tokens', { token: d.second })).status).toBe(205),
+  ],
+  [
+    'a password change on the other device',
+    async (d) => {
+      const json = { password: { old: d.password, new: d.password + '-neu' } };
+      expect((await call(service, 'PUT', '/user/password', { token: d.second, json })).status).toBe(204);
+    },
+  ],
+  [
+    'the account going',
+    async (d) => {
+      service.core.db.prepare('DELETE FROM users WHERE id = ?').run(d.userId);
+    },
+  ],
+];
+
+describe("a printer's queue lock ends with the login token that holds it", () => {
+  test.each(endings.map(([how, end], i) => [how, end, 60001 + i, `lena${i}`] as const))(
+    'by %s',
+    async (_how, end, device, name) => {
+      const password = 'secret-' + name;
+      const userId = await service.createUser(name, password);
+      const holder = await login(service, name, password);
+      const second = await login(service, name, password);
+      expect((await lock(holder, device)).status).toBe(202);
+      expect(service.core.printers.activeLock(device)?.user_id).toBe(userId);
+
+      await end({ holder, second, userId, password });
+
+      expect(service.core.printers.activeLock(device)).toBeUndefined();
+      expect(await service.services.printing.deliverScan(device, new Uint8Array())).toBe('not_locked');
+      // Free at once for anyone else.
+      expect((await lock(other, device)).status).toBe(202);
+      expect((await call(service, 'DELETE', `/printers/${device}/queue`, { token: other })).status).toBe(205);
+    },
+  );
+
+  test('ending another token of the account keeps the lock; the lock follows the token that renewed it', async () => {
+    const device = 51001;
+    await service.createUser('mara', 'secret-mara');
+    const phone = await login(service, 'mara', 'secret-mara');
+    const laptop = await login(service, 'mara', 'secret-mara');
+    const tablet = await login(service, 'mara', 'secret-mara');
+    expect((await lock(phone, device)).status).toBe(202);
+    expect((await call(service, 'POST', '/user/logout', { token: laptop })).status).toBe(205);
+    expect(service.core.printers.activeLock(device)?.token_id).toBe(await ownId(phone));
+
+    // The tablet renews the lock: from now on it is the tablet's.
+    expect((await lock(tablet, device)).status).toBe(202);
+    expect((await call(service, 'POST', '/user/logout', { token: phone })).status).toBe(205);
+    expect((await lock(other, device)).status).toBe(423);
+    expect((await call(service, 'POST', '/user/logout', { token: tablet })).status).toBe(205);
+    expect(service.core.printers.activeLock(device)).toBeUndefined();
+  });
+
+  test('a token ended by another process on the same data folder takes its lock along', async () => {
+    const device = 51002;
+    await service.createUser('nils', 'secret-nils');
+    const token = await login(service, 'nils', 'secret-nils');
+    expect((await lock(token, device)).status).toBe(202);
+    const second = await startServiceKit({ dataDir: service.dataDir, logLevel: 'silent', pdfWorkers: 1 });
+    try {
+      const logout = await fetch(`${second.apiUrl}/user/logout`, {
+        method: 'POST',
+        headers: { 'X-Api-Key': token },
+      });
+      expect(logout.status).toBe(205);
+    } finally {
+      await second.close();
+    }
+    expect(service.core.printers.activeLock(device)).toBeUndefined();
+    expect((await lock(other, device)).status).toBe(202);
+  });
+});
