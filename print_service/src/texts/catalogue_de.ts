@@ -15,4 +15,5 @@ export const de = {
   'refusal.memory': 'braucht zu viel Speicher',
   'refusal.unreadable': 'nicht lesbar',
   'refusal.protected': 'durch ein Passwort geschützt',
+  'journal.refund': 'Erstattung: {description}',
 } as const;

@@ -17,4 +17,5 @@ export const en: Readonly<Record<keyof typeof de, string>> = {
   'refusal.memory': 'needs too much memory',
   'refusal.unreadable': 'unreadable',
   'refusal.protected': 'protected by a password',
+  'journal.refund': 'Refund: {description}',
 };

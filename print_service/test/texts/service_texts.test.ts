@@ -36,6 +36,13 @@ describe('the catalogues', () => {
     expect(serviceText('en', 'journal.print', values)).toBe('Print bericht.pdf at printer 44332');
     expect(serviceText('de', 'journal.copy', values)).toBe('Kopie bericht.pdf an Drucker 44332');
     expect(serviceText('en', 'journal.copy', values)).toBe('Copy bericht.pdf at printer 44332');
+    const printed = serviceText('en', 'journal.print', values);
+    expect(serviceText('en', 'journal.refund', { description: printed })).toBe(
+      'Refund: Print bericht.pdf at printer 44332',
+    );
+    expect(serviceText('de', 'journal.refund', { description: 'Druck a.pdf an Drucker 1' })).toBe(
+      'Erstattung: Druck a.pdf an Drucker 1',
+    );
   });
 });
 
