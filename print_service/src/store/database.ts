@@ -165,6 +165,18 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE users ADD COLUMN pin_hash TEXT;
   CREATE INDEX users_card ON users(card);
   `,
+  // The answers to requests sent with an Idempotency-Key, so that a retry gets the first
+  // answer instead of making a second job.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    request TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  `,
 ];
 
 export function readMeta(db: Db, key: string): string | undefined {
