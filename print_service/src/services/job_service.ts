@@ -16,7 +16,7 @@ export const DEFAULT_STORAGE_QUOTA_BYTES = 1024 * 1024 * 1024;
 export class QuotaExceededError extends Error {}
 
 /** How long the answer to a request with an Idempotency-Key is kept for its retries. */
-export const IDEMPOTENCY_WINDOW_MS = 24 * 3600_000;
+const IDEMPOTENCY_WINDOW_MS = 24 * 3600_000;
 
 /** A request's Idempotency-Key and what the request is, so that a key is not used for two. */
 export interface RequestKey {
