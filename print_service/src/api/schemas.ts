@@ -498,7 +498,11 @@ export const printerQueue = {
       400: refusal('id is not a job id, or the page range lies outside the document'),
       402: refusal('the credit is too low for the print'),
       404: refusal('no such printer or job'),
+      409: refusal(
+        'the printer cannot do what the job asks (colour, A3, duplex, pages per sheet …); nothing is charged',
+      ),
       423: refusal('the printer is reserved by another user'),
+      503: refusal('the printer is out of order or does not answer; nothing is charged'),
     },
   },
   schemaErrorFormatter: refuse({ params: NO_SUCH_PRINTER, querystring: [400, 'id must be a job id'] }),
