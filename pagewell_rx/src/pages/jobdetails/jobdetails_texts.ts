@@ -1,26 +1,27 @@
+import { texts } from '../../i18n/i18n';
+
 /** Every text the job details page shows. */
-export const jobdetailsTexts = {
-  title: 'Jobdetails',
-  share: 'Job teilen',
-  menu: 'Menü',
-  untitled: 'Ohne Titel',
-  renameLabel: 'Jobname',
-  print: 'Drucken',
-  downloaded: 'Heruntergeladen',
-  notDownloaded: 'Nicht heruntergeladen',
-  downloading: 'Am Herunterladen...',
-  downloadFailed: 'Fehler beim Download der PDF: ',
-  newCredit: 'Neues Guthaben vmtl.: ',
-  missingCredit: 'Fehlendes Guthaben vmtl.: ',
-  noPrinter: 'Es wurde kein Drucker ausgewählt',
+export const jobdetailsTexts = texts({
+  title: 'jobdetails.title',
+  share: 'jobdetails.share',
+  menu: 'jobdetails.menu',
+  untitled: 'jobdetails.untitled',
+  renameLabel: 'jobdetails.renameLabel',
+  print: 'jobdetails.print',
+  downloaded: 'jobdetails.downloaded',
+  notDownloaded: 'jobdetails.notDownloaded',
+  downloading: 'jobdetails.downloading',
+  noPrinter: 'jobdetails.noPrinter',
   /** The tooltip of a desktop's greyed print button while printing from it is switched off. */
-  printingOff: 'Zum Drucken am Computer schalte „Am Computer drucken“ unter Einstellungen › Erweitert ein.',
+  printingOff: 'jobdetails.printingOff',
   /** The line under it, which opens that page. */
-  printingOffHint: '„Am Computer drucken“ ist aus: Einstellungen › Erweitert',
-  deleteQuestion: 'Wirklich löschen?',
-  no: 'Nein',
-  yes: 'Ja',
-} as const;
+  printingOffHint: 'jobdetails.printingOffHint',
+  deleteQuestion: 'jobdetails.deleteQuestion',
+  no: 'jobdetails.no',
+  yes: 'jobdetails.yes',
+  /** The upload time's date pattern. */
+  uploadTimePattern: 'jobdetails.uploadTimePattern',
+});
 
 /** The app bar menu's entries in their order; each label begins with one blank. */
 export enum PopupMenuEntry {
@@ -37,9 +38,9 @@ export const POPUP_MENU_ENTRIES: readonly PopupMenuEntry[] = [
   PopupMenuEntry.copyImage,
 ];
 
-export const POPUP_MENU_LABELS: Readonly<Record<PopupMenuEntry, string>> = {
-  [PopupMenuEntry.delete]: ' Job löschen',
-  [PopupMenuEntry.info]: ' Details anzeigen',
-  [PopupMenuEntry.copy]: ' Job duplizieren',
-  [PopupMenuEntry.copyImage]: ' Job als Bild duplizieren',
-};
+export const POPUP_MENU_LABELS: Readonly<Record<PopupMenuEntry, string>> = texts({
+  [PopupMenuEntry.delete]: 'jobdetails.menu.delete',
+  [PopupMenuEntry.info]: 'jobdetails.menu.info',
+  [PopupMenuEntry.copy]: 'jobdetails.menu.copy',
+  [PopupMenuEntry.copyImage]: 'jobdetails.menu.copyImage',
+});

@@ -5,6 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { focusDialogField } from '../dialog_field_focus';
 import { useServiceBloc } from '../../hooks/service_blocs';
 import { useBlocState } from '../../hooks/use_bloc';
+import { t } from '../../i18n/i18n';
 import { PRINTER_CHOICE_TEXTS } from './printer_choice_texts';
 import { digitsOnly, judgeTypedNumber, printerLine } from './typed_printer';
 
@@ -62,7 +63,7 @@ function SelectPrinterDialog({
     line = { text: PRINTER_CHOICE_TEXTS.unknownPrinter, testId: 'printer-dialog-unknown' };
   return (
     <div className="pw-printer-dialog" data-testid="printer-dialog">
-      <h2 style={{ fontSize: '1.3em', margin: '0 0 8px' }}>Drucker manuell eingeben</h2>
+      <h2 style={{ fontSize: '1.3em', margin: '0 0 8px' }}>{t('printer.typeHeading')}</h2>
       {hint && (
         <p className="pw-printer-dialog-hint" data-testid="printer-dialog-hint" style={{ margin: '0 0 8px' }}>
           {hint}
@@ -70,7 +71,7 @@ function SelectPrinterDialog({
       )}
       <IonInput
         data-testid="printer-number-input"
-        placeholder="z.B. 44332"
+        placeholder={t('printer.typeExample')}
         inputmode="numeric"
         pattern="[0-9]*"
         maxlength={5}
