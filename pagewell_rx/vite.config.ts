@@ -7,6 +7,7 @@ import { appIconsPlugin } from './vite_plugins/app_icons_plugin';
 import { buildSettingsFromEnv } from './vite_plugins/build_settings_env';
 import { licensesPlugin } from './vite_plugins/licenses_plugin';
 import { precompressPlugin } from './vite_plugins/precompress_plugin';
+import { toolkitTreeshake } from './vite_plugins/toolkit_treeshake';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 const licenses = licensesPlugin();
@@ -62,11 +63,7 @@ export default defineConfig({
     // of the devices page would be part of the first script.
     assetsInlineLimit: (file) => (/\.(ttf|otf|woff2?)$/.test(file) ? false : undefined),
     rollupOptions: {
-      treeshake: {
-        // Ionic's component modules only define their element when asked to; without this hint
-        // every one of them would end up in the first bundle.
-        moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^/\\]+\.js$/.test(id),
-      },
+      treeshake: toolkitTreeshake,
     },
   },
 });
