@@ -28,6 +28,7 @@ const service = await startPrintService({
   webRoot: outDir,
   appOrigins: [origin],
   demoPassword: env.PRINT_SERVICE_DEMO_PASSWORD || undefined,
+  timeZone: env.PRINT_SERVICE_TIME_ZONE || undefined,
   logLevel: 'warn',
 });
 

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { isLogLevel, type LogLevel } from './log';
 import type { PdfLimits } from './pdf/pdf_pool';
+import { ShopTime } from './shop_time';
 import type { ConnectionTimeouts } from './base_app';
 
 /** Default data folder: print_service/data, whatever the working directory. */
@@ -20,7 +21,7 @@ export interface ServeConfig {
   appOrigins: string[];
   paymentPublicUrl?: string;
   extraAppOrigins: string[];
-  loginLimits: { failuresPerName?: number; failuresPerAddress?: number };
+  loginLimits: { failuresPerName?: number; failuresPerAddress?: number; failuresPerCard?: number };
   lockTtlMs?: number;
   maxUploadBytes?: number;
   adminKey?: string;
@@ -30,6 +31,8 @@ export interface ServeConfig {
   pdfLimits?: Partial<PdfLimits>;
   timeouts?: Partial<ConnectionTimeouts>;
   shutdownDeadlineMs?: number;
+  /** The shop's IANA time zone; the machine's when absent. */
+  timeZone?: string;
 }
 
 export type Flags = Record<string, string | boolean | undefined>;
@@ -73,6 +76,10 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
     text(flags['login-failures-per-address'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_ADDRESS),
     'login-failures-per-address',
   );
+  const perCard = positive(
+    text(flags['login-failures-per-card'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_CARD),
+    'login-failures-per-card',
+  );
   const level = text(flags['log-level'], env.PRINT_SERVICE_LOG_LEVEL) ?? 'info';
   if (!isLogLevel(level)) throw new Error(`unknown log level "${level}"`);
   const ttl = positive(text(flags['lock-ttl'], env.PRINT_SERVICE_LOCK_TTL), 'lock-ttl');
@@ -96,6 +103,7 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
     loginLimits: {
       ...(perName === undefined ? {} : { failuresPerName: Math.round(perName) }),
       ...(perAddress === undefined ? {} : { failuresPerAddress: Math.round(perAddress) }),
+      ...(perCard === undefined ? {} : { failuresPerCard: Math.round(perCard) }),
     },
     paymentPublicUrl: text(flags['payment-url'], env.PRINT_SERVICE_PAYMENT_URL),
     lockTtlMs: ttl === undefined ? undefined : Math.round(ttl * 1000),
@@ -108,6 +116,7 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
       timeMs: ms(setting('pdf-time-limit', 'PRINT_SERVICE_PDF_TIME_LIMIT')),
       pages: maxPages === undefined ? undefined : Math.floor(maxPages),
       memoryMb: setting('pdf-memory-mb', 'PRINT_SERVICE_PDF_MEMORY_MB'),
+      budgetMb: setting('memory-budget-mb', 'PRINT_SERVICE_MEMORY_BUDGET_MB'),
     }),
     timeouts: defined({
       headersMs: ms(setting('header-timeout', 'PRINT_SERVICE_HEADER_TIMEOUT')),
@@ -116,7 +125,19 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
       keepAliveMs: ms(setting('keep-alive-timeout', 'PRINT_SERVICE_KEEP_ALIVE_TIMEOUT')),
     }),
     shutdownDeadlineMs: ms(setting('shutdown-deadline', 'PRINT_SERVICE_SHUTDOWN_DEADLINE')),
+    timeZone: timeZoneOf(flags, env),
   };
+}
+
+/** The shop's time zone as set (`--time-zone`, PRINT_SERVICE_TIME_ZONE); undefined for the machine's. */
+export function timeZoneOf(flags: Flags, env: Env): string | undefined {
+  const zone = text(flags['time-zone'], env.PRINT_SERVICE_TIME_ZONE);
+  if (zone === undefined) return undefined;
+  try {
+    return new ShopTime(zone).zone;
+  } catch {
+    throw new Error(`time-zone must be an IANA time zone such as Europe/Berlin, not "${zone}"`);
+  }
 }
 
 const originList = (list: string | undefined): string[] =>

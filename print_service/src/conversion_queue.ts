@@ -113,10 +113,11 @@ export class ConversionQueue {
 
   /**
    * Records a task whose document is staged under `task.file_key`, puts the document in place
-   * once the row is committed, and queues the task.
+   * once the row is committed, and queues the task. False, with nothing recorded, when the
+   * task would take its user's documents over `quotaBytes`.
    */
-  async add(task: NewTask): Promise<void> {
-    this.jobs.insertTask(task);
+  async add(task: NewTask, quotaBytes = Infinity): Promise<boolean> {
+    if (!this.jobs.insertTaskWithinQuota(task, quotaBytes)) return false;
     try {
       await this.files.commit(task.file_key);
     } catch (err) {
@@ -126,6 +127,7 @@ export class ConversionQueue {
     }
     const row = this.jobs.tasks(task.user_id).find((t) => t.uid === task.uid);
     if (row) this.push(row);
+    return true;
   }
 
   /** How the task ends; undefined for a task this queue does not hold. */

@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 import { formatCents } from 'blocs_pagewell';
-import { dataDirOf, serveConfig, type Flags } from './config';
+import { dataDirOf, serveConfig, timeZoneOf, type Flags } from './config';
 import { consoleLog } from './log';
 import { makeScanPdf } from './pdf/scan_page';
 import { sniffPdf } from './pdf/pdf_facts';
@@ -29,6 +29,7 @@ usage: main.ts <command> [options]
       --extra-origin O[,O…]     origins the served app may also reach and frame (PRINT_SERVICE_EXTRA_ORIGIN)
       --login-failures-per-name N     failed logins per name in 15 min (…_LOGIN_FAILURES_PER_NAME, default 10)
       --login-failures-per-address N  failed logins per address in 15 min (…_PER_ADDRESS, default 100)
+      --login-failures-per-card N     failed PINs per print card in 24 h (…_PER_CARD, default 5)
       --lock-ttl SECONDS        printer queue lock without renewal (PRINT_SERVICE_LOCK_TTL, default 120)
       --max-upload-mb N         largest upload (PRINT_SERVICE_MAX_UPLOAD_MB, default 100)
       --admin-key KEY           enable the loopback admin endpoint /admin (PRINT_SERVICE_ADMIN_KEY)
@@ -36,21 +37,30 @@ usage: main.ts <command> [options]
       --quota-mb N              documents one user may keep (PRINT_SERVICE_QUOTA_MB, default 1024)
       --pdf-time-limit SECONDS  longest analysis or image copy of one document (PRINT_SERVICE_PDF_TIME_LIMIT, default 45)
       --pdf-max-pages N         most pages of a document (PRINT_SERVICE_PDF_MAX_PAGES, default 1000)
-      --pdf-memory-mb N         heap of one PDF worker (PRINT_SERVICE_PDF_MEMORY_MB, default 1024)
+      --pdf-memory-mb N         memory of one PDF process (PRINT_SERVICE_PDF_MEMORY_MB, default 1024)
+      --memory-budget-mb N      memory of the service with its PDF processes (PRINT_SERVICE_MEMORY_BUDGET_MB, default 3072)
       --header-timeout SECONDS  time for a request's headers (PRINT_SERVICE_HEADER_TIMEOUT, default 20)
       --body-timeout SECONDS    longest pause within a body (PRINT_SERVICE_BODY_TIMEOUT, default 30)
       --request-timeout SECONDS time for a whole request (PRINT_SERVICE_REQUEST_TIMEOUT, default 300)
       --keep-alive-timeout SECONDS  idle kept-alive connection (PRINT_SERVICE_KEEP_ALIVE_TIMEOUT, default 5)
       --shutdown-deadline SECONDS   wait at shutdown before cutting off (PRINT_SERVICE_SHUTDOWN_DEADLINE, default 10)
+      --time-zone Z             the shop's time zone, e.g. Europe/Berlin (PRINT_SERVICE_TIME_ZONE, default the machine's)
                                 demo password on first start: PRINT_SERVICE_DEMO_PASSWORD
   create-user NAME [--password P] [--email E] [--credit CENTS] [--card]
+  reset-password NAME [--password P]   new password (generated unless given); ends the account's sign-ins
+  new-pin NAME                  a print card for the account, or a new PIN for its card
   add-credit NAME CENTS [--description TEXT]
   mint-code --cents CENTS [--count N] [--qr-dir DIR]
   scan DEVICE_ID [--file PDF]   deliver a scan to the holder of the printer's queue lock
   list-printers
+  openapi [--out FILE] [--admin]  write the OpenAPI description of the REST interface and the
+                                payment service (with --admin: of the administration instead)
+      --server ORIGIN           the print service's address in it (default from --host and --port)
+      --payment-url URL         the payment service's address in it (default as serve uses it)
 
-Every command but serve also takes --data DIR (or PRINT_SERVICE_DATA) and works only on a data
-folder that the service has already started in.
+Every command but serve and openapi also takes --data DIR (or PRINT_SERVICE_DATA) and works only
+on a data folder that the service has already started in; --time-zone sets the zone of the date
+on a generated scan.
 `;
 
 const OPTIONS = {
@@ -61,6 +71,7 @@ const OPTIONS = {
   'extra-origin': { type: 'string' },
   'login-failures-per-name': { type: 'string' },
   'login-failures-per-address': { type: 'string' },
+  'login-failures-per-card': { type: 'string' },
   data: { type: 'string' },
   'web-root': { type: 'string' },
   'app-origin': { type: 'string' },
@@ -73,11 +84,13 @@ const OPTIONS = {
   'pdf-time-limit': { type: 'string' },
   'pdf-max-pages': { type: 'string' },
   'pdf-memory-mb': { type: 'string' },
+  'memory-budget-mb': { type: 'string' },
   'header-timeout': { type: 'string' },
   'body-timeout': { type: 'string' },
   'request-timeout': { type: 'string' },
   'keep-alive-timeout': { type: 'string' },
   'shutdown-deadline': { type: 'string' },
+  'time-zone': { type: 'string' },
   password: { type: 'string' },
   email: { type: 'string' },
   credit: { type: 'string' },
@@ -87,6 +100,9 @@ const OPTIONS = {
   count: { type: 'string' },
   'qr-dir': { type: 'string' },
   file: { type: 'string' },
+  out: { type: 'string' },
+  admin: { type: 'boolean' },
+  server: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -115,7 +131,11 @@ async function withServices<T>(flags: Flags, work: (services: Services) => Promi
   if (!existsSync(join(dataDir, DATABASE_FILE)))
     throw new UsageError(`no data folder at ${dataDir}; start the service first or give --data`);
   note(`data folder: ${dataDir}`);
-  const services = await openServices({ dataDir, log: consoleLog('warn') });
+  const services = await openServices({
+    dataDir,
+    log: consoleLog('warn'),
+    timeZone: timeZoneOf(flags, process.env),
+  });
   try {
     return await work(services);
   } finally {
@@ -145,6 +165,8 @@ async function serve(flags: Flags): Promise<void> {
       ? 'from PRINT_SERVICE_DEMO_PASSWORD'
       : `generated: ${service.demo.password}`;
     say(`demo account "${service.demo.name}" created, password ${source}`);
+    if (service.demo.card)
+      say(`demo print card: number ${service.demo.card.card}, PIN ${service.demo.card.pin} (shown only now)`);
   }
   const deadlineMs = config.shutdownDeadlineMs ?? DEFAULT_SHUTDOWN_DEADLINE_MS;
   const stop = () => {
@@ -184,12 +206,7 @@ async function run(argv: string[]): Promise<void> {
       if (!name) throw new UsageError('create-user needs a name');
       const password = values.password ?? newPassword();
       await withServices(flags, async (services) => {
-        const outcome = await services.accounts.register({
-          name,
-          password,
-          email: values.email,
-          card: values.card === true,
-        });
+        const outcome = await services.accounts.register({ name, password, email: values.email });
         if (outcome === 'taken') throw new UsageError(`the name "${name}" is taken`);
         if (outcome === 'refused')
           throw new UsageError('name (2-32 characters, no blank, "/", ".", ":") or password (6-32) refused');
@@ -199,8 +216,36 @@ async function run(argv: string[]): Promise<void> {
         if (values.credit)
           services.credit.addCredit(user.id, integer(values.credit, 'credit'), 'Startguthaben');
         say(`user ${user.name} created with id ${user.id}`);
-        if (user.card !== null) say(`card ${user.card}, PIN ${user.pin}`);
+        if (values.card) {
+          const issued = await services.accounts.issueCard(user.id);
+          say(`card ${issued.card}, PIN ${issued.pin} (kept only as a hash: note it now)`);
+        }
         if (!values.password) say(`password: ${password}`);
+      });
+      return;
+    }
+    case 'reset-password': {
+      const [name] = args;
+      if (!name) throw new UsageError('reset-password needs a name');
+      const password = values.password ?? newPassword();
+      await withServices(flags, async (services) => {
+        const user = services.store.users.byName(name);
+        if (!user) throw new UsageError(`no user "${name}"`);
+        if ((await services.accounts.setPassword(user.id, password)) === 'refused')
+          throw new UsageError('password refused: 6 to 32 printable characters');
+        say(`password of ${user.name} reset; every sign-in of the account has ended`);
+        if (!values.password) say(`new password: ${password}`);
+      });
+      return;
+    }
+    case 'new-pin': {
+      const [name] = args;
+      if (!name) throw new UsageError('new-pin needs a name');
+      await withServices(flags, async (services) => {
+        const user = services.store.users.byName(name);
+        if (!user) throw new UsageError(`no user "${name}"`);
+        const issued = await services.accounts.issueCard(user.id);
+        say(`card ${issued.card}, PIN ${issued.pin} (kept only as a hash: note it now)`);
       });
       return;
     }
@@ -239,7 +284,7 @@ async function run(argv: string[]): Promise<void> {
       await withServices(flags, async (services) => {
         const bytes = values.file
           ? await readFile(values.file)
-          : await makeScanPdf(deviceId, services.store.now());
+          : await makeScanPdf(deviceId, services.store.shopTime.german(services.store.clock()));
         if (sniffPdf(bytes) !== 'pdf') throw new UsageError('the file is not a complete PDF document');
         const outcome = await services.printing.deliverScan(deviceId, bytes);
         if (outcome === 'no_printer') throw new UsageError(`no printer ${deviceId}`);
@@ -248,6 +293,21 @@ async function run(argv: string[]): Promise<void> {
         const user = services.store.users.byId(outcome.userId);
         say(`scan delivered to ${user?.name ?? outcome.userId} (task ${outcome.uid})`);
       });
+      return;
+    }
+    case 'openapi': {
+      const config = serveConfig(flags, process.env);
+      const { describeService } = await import('./describe_service');
+      const description = await describeService({
+        origin: values.server?.replace(/\/$/, '') ?? `http://${config.host}:${config.port}`,
+        paymentUrl: config.paymentPublicUrl ?? `http://${config.paymentHost}:${config.paymentPort}`,
+      });
+      const text = JSON.stringify(values.admin ? description.admin : description.rest, null, 2) + '\n';
+      if (values.out) {
+        await mkdir(dirname(resolve(values.out)), { recursive: true });
+        await writeFile(values.out, text);
+        note(`written to ${resolve(values.out)}`);
+      } else process.stdout.write(text);
       return;
     }
     case 'list-printers':

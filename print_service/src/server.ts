@@ -1,12 +1,13 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { pino } from 'pino';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './api/login_limits';
 import { DEFAULT_TIMEOUTS, type ConnectionTimeouts } from './base_app';
 import type { Clock } from './clock';
 import { seedDemo, type DemoAccount } from './demo_account';
 import type { LogLevel } from './log';
+import type { OpenApiDocument } from './api/openapi';
 import { buildPaymentApp } from './payment_app';
 import type { PdfLimits } from './pdf/pdf_pool';
 import { API_BASE, buildPrintServiceApp } from './print_service_app';
@@ -54,7 +55,7 @@ export interface PrintServiceOptions {
   timeouts?: Partial<ConnectionTimeouts>;
   /** How long `close` waits for open requests and conversions before cutting them off. */
   shutdownDeadlineMs?: number;
-  /** Start the PDF workers at once instead of on the first document. */
+  /** Start the PDF children at once instead of on the first document. */
   warmUp?: boolean;
   /** Key of the loopback admin endpoint; generated when absent, none with false. */
   adminKey?: string | false;
@@ -66,6 +67,10 @@ export interface PrintServiceOptions {
   /** Where log lines go instead of stdout (one JSON record per line). */
   logStream?: { write(line: string): void };
   clock?: Clock;
+  /** Sees every route of both servers as it is added, before they listen (tools and tests). */
+  onRoute?: (route: RouteOptions, server: 'print' | 'payment') => void;
+  /** The shop's IANA time zone, in which times are written as text; the machine's unless told. */
+  timeZone?: string;
 }
 
 export interface RunningPrintService {
@@ -116,6 +121,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     pdfLimits: options.pdfLimits,
     storageQuotaBytes: options.storageQuotaBytes,
     passwordHashers: options.passwordHashers,
+    timeZone: options.timeZone,
   });
   try {
     await services.jobs.sweepFiles();
@@ -130,6 +136,14 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     const appOrigins = () => [...(options.appOrigins ?? []), ...(servedAppOrigin ? [servedAppOrigin] : [])];
     const paymentAddress = () => (options.paymentPublicUrl ?? paymentOrigin).replace(/\/$/, '');
     const extra = options.extraAppOrigins ?? [];
+    const onRoute = options.onRoute;
+    const payment = await buildPaymentApp(services, {
+      log,
+      timeouts,
+      appOrigins,
+      publicUrl: paymentAddress,
+      onRoute: onRoute && ((route) => onRoute(route, 'payment')),
+    });
     const api = await buildPrintServiceApp(services, {
       log,
       timeouts,
@@ -139,8 +153,9 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
       maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
       adminKey,
       webRoot: options.webRoot,
+      payment: { document: () => payment.swagger() as OpenApiDocument, url: paymentAddress },
+      onRoute: onRoute && ((route) => onRoute(route, 'print')),
     });
-    const payment = await buildPaymentApp(services, { log, timeouts, appOrigins, publicUrl: paymentAddress });
 
     await api.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
     try {
@@ -168,7 +183,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
       services,
       async close() {
         // No conversion starts any more; open requests and running conversions get until the
-        // deadline, then connections are cut and the PDF workers stopped (their tasks resume
+        // deadline, then connections are cut and the PDF children stopped (their tasks resume
         // at the next start).
         const deadline = Date.now() + shutdownDeadlineMs;
         void services.jobs.queue.stop();

@@ -109,3 +109,37 @@ export function manyPages(pages: number): Buffer {
     objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox ${A4} /Contents 4 0 R >>`);
   return rawPdf(objects);
 }
+
+/** Deflates `bytes` zero bytes, streamed, so that they are never held. */
+async function deflatedZeros(bytes: number): Promise<Buffer> {
+  const deflate = createDeflate({ level: 1 });
+  const out: Buffer[] = [];
+  deflate.on('data', (chunk: Buffer) => out.push(chunk));
+  const done = new Promise((resolve) => deflate.on('end', resolve));
+  const block = Buffer.alloc(4 * 1024 * 1024);
+  for (let left = bytes; left > 0; left -= block.length) {
+    if (!deflate.write(left >= block.length ? block : block.subarray(0, left)))
+      await new Promise((resolve) => deflate.once('drain', resolve));
+  }
+  deflate.end();
+  await done;
+  return Buffer.concat(out);
+}
+
+/**
+ * One page drawing a `side` × `side` RGB picture of Flate-compressed zeros: about a
+ * thousandth of its decoded size on disk (40,000 pixels a side decode to 4.8 GB).
+ */
+export async function imageBomb(side: number): Promise<Buffer> {
+  const pixels = await deflatedZeros(side * side * 3);
+  return rawPdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox ${A4} /Resources << /XObject << /Im 5 0 R >> >> /Contents 4 0 R >>`,
+    stream('', Buffer.from('q 595 0 0 842 0 0 cm /Im Do Q', 'latin1')),
+    stream(
+      `/Type /XObject /Subtype /Image /Width ${side} /Height ${side} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /FlateDecode`,
+      pixels,
+    ),
+  ]);
+}

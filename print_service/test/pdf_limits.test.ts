@@ -29,7 +29,7 @@ describe('documents over a limit', () => {
   let service: TestService;
   let token: string;
   beforeAll(async () => {
-    // The worker starts with the service, so that a refusal's time below is the document's.
+    // The PDF child starts with the service, so that a refusal's time below is the document's.
     service = await startTestService({
       seedDemo: false,
       pdfLimits: { timeMs: 10_000, pages: 30, memoryMb: 256 },
@@ -72,8 +72,8 @@ describe('documents over a limit', () => {
       await uploadJob(service, token, await makePdf(1));
       expect(await jobsOf(service, token)).toHaveLength(before + 1);
     },
-    // A bomb may run up to its time limit; the worker it held is then replaced, and the next
-    // document waits for the new worker's start (seconds on a loaded machine).
+    // A bomb may run up to its time limit; the child it held is then replaced, and the next
+    // document waits for the new child's start (seconds on a loaded machine).
     60_000,
   );
 });

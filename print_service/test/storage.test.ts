@@ -114,6 +114,22 @@ describe('storage quota and file modes', () => {
     await service.whenIdle();
   });
 
+  test.each([
+    ['copies', async (token: string, jobId: number) => call(service, 'POST', `/jobs/${jobId}`, { token })],
+    ['uploads', async (token: string) => call(service, 'POST', '/jobs/queue', { token, body: pdf })],
+  ])('40 parallel %s: only what fits the quota is taken', async (name, send) => {
+    const token = await userWithToken(service, `parallel-${name.replace(' ', '-')}`);
+    const first = await uploadJob(service, token, pdf);
+    const statuses = await Promise.all(
+      Array.from({ length: 40 }, () => send(token, first.id).then((a) => a.status)),
+    );
+    expect(statuses.filter((s) => s === 202)).toHaveLength(1);
+    expect(statuses.filter((s) => s === 413)).toHaveLength(39);
+    await service.whenIdle();
+    const userId = service.core.users.byName(`parallel-${name.replace(' ', '-')}`)!.id;
+    expect(service.core.jobs.storedBytes(userId)).toBeLessThanOrEqual(Math.floor(pdf.length * 2.5));
+  });
+
   test('the data folder and its folders are private to the service user, and so are its files', async () => {
     const token = await userWithToken(service, 'sven');
     const job = await uploadJob(service, token, await makePdf(1));

@@ -88,6 +88,42 @@ test.describe('the option editor on a phone', () => {
     await expect.poll(async () => (await serviceJobs(token))[0]?.options.copies).toBe(5);
   });
 
+  test('an option change keeps the reader where they were on the page', async ({ page }) => {
+    await signIn(page, await newAccount());
+    await uploadPdf(page, 'lang.pdf', 3);
+    await openDetails(page, 'lang.pdf');
+    const details = detailsPage(page);
+    await expect(details.getByTestId('preview-single').locator('img')).toBeVisible();
+    const increase = details.getByTestId('copies-increase');
+    // The copies row in the middle of the screen, the page scrolled down to it.
+    await increase.evaluate((button) => button.scrollIntoView({ block: 'center' }));
+    const scrollTop = () =>
+      details.locator('ion-content').evaluate(async (content) => {
+        const scroller = await (content as HTMLIonContentElement).getScrollElement();
+        return scroller.scrollTop;
+      });
+    const before = await scrollTop();
+    expect(before).toBeGreaterThan(100);
+    for (const copies of ['2', '3']) {
+      await increase.click();
+      await expect(details.getByTestId('copies-value')).toHaveText(copies);
+      expect(Math.abs((await scrollTop()) - before)).toBeLessThanOrEqual(1);
+    }
+    // And while the change is under way: the indicators stand in the controls' space.
+    const heights: number[] = [];
+    await details.getByTestId('options-card').evaluate((card) => {
+      const seen = ((window as unknown as { cardHeights: number[] }).cardHeights = [] as number[]);
+      new ResizeObserver(() => seen.push(card.getBoundingClientRect().height)).observe(card);
+    });
+    await details.getByTestId('copies-decrease').click();
+    await expect(details.getByTestId('copies-value')).toHaveText('2');
+    heights.push(
+      ...(await page.evaluate(() => (window as unknown as { cardHeights: number[] }).cardHeights)),
+    );
+    expect(Math.min(...heights)).toBeGreaterThan(200);
+    expect(Math.abs((await scrollTop()) - before)).toBeLessThanOrEqual(1);
+  });
+
   test('a page range is sent as typed; one the service refuses shows the notice and comes back', async ({
     page,
   }) => {

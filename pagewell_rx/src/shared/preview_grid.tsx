@@ -165,6 +165,8 @@ function PreviewPart({ job }: { job: Job }) {
           alt="Seite 1"
           data-page={1}
           width={dimensions.width || undefined}
+          // With both, the box has its size before the image is decoded: a redraw does not shrink the page.
+          height={dimensions.height || undefined}
           style={{ ...tint, maxWidth: '100%', height: 'auto', display: 'block' }}
         />
       </div>
@@ -201,6 +203,7 @@ function SheetView({
         alt={`Seite ${c + 1}`}
         data-page={c + 1}
         width={layout.imageWidth}
+        height={first.width > 0 ? Math.round((layout.imageWidth * first.height) / first.width) : undefined}
         style={{ ...tint, display: 'block', height: 'auto' }}
       />
     );

@@ -22,7 +22,7 @@ export function loginRoutes(
 ): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     const guard = await loginGuard(app, limits);
-    app.post('/user/tokens', async (request, reply) => {
+    app.post('/user/tokens', schemas.login, async (request, reply) => {
       const login = parseBasic(request.headers.authorization);
       if (!login) throw httpError(401, 'HTTP Basic login required');
       const client = {
@@ -35,7 +35,7 @@ export function loginRoutes(
       if (!(await guard.admits(request, reply))) throw tooManyAttempts();
       const signedIn = await services.accounts.login(login.name, login.password, client, {
         admits: () => guard.admits(request, reply),
-        failed: () => guard.failed(request),
+        failed: (kind) => guard.failed(request, kind),
       });
       if (signedIn === LOGIN_LIMITED) throw tooManyAttempts();
       if (!signedIn) throw httpError(401, 'wrong name or password');
@@ -68,7 +68,7 @@ export function accountRoutes(
   services: Pick<Services, 'accounts' | 'store'>,
 ): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    app.post('/user/logout', async (request, reply) => {
+    app.post('/user/logout', schemas.logout, async (request, reply) => {
       const { user, tokenId } = authOf(request);
       services.accounts.endToken(user.id, tokenId);
       return reply.code(205).send();
@@ -81,7 +81,8 @@ export function accountRoutes(
         email: user.email,
         id: user.id,
         card: user.card,
-        pin: user.pin,
+        // Kept only as a hash: the holder got it with the card.
+        pin: null,
         credit: services.store.journal.credit(user.id),
         tokens: services.store.users.tokenCount(user.id),
         token_id: tokenId,
@@ -130,7 +131,7 @@ export function accountRoutes(
       return reply.code(205).send();
     });
 
-    app.delete('/user/tokens', async (request, reply) => {
+    app.delete('/user/tokens', schemas.logoutOthers, async (request, reply) => {
       const { user, tokenId } = authOf(request);
       services.accounts.endOtherTokens(user.id, tokenId);
       return reply.code(205).send();

@@ -63,7 +63,7 @@ export function jobsRoutes(
       return sendEncoded(request, reply, answer);
     });
 
-    app.delete('/jobs', async (request, reply) => {
+    app.delete('/jobs', schemas.deleteAllJobs, async (request, reply) => {
       await services.jobs.deleteAllJobs(authOf(request).user.id);
       return reply.code(205).send();
     });
@@ -94,7 +94,7 @@ export function jobsRoutes(
       services.jobs.queue.listed(authOf(request).user.id),
     );
 
-    app.delete('/jobs/:id', schemas.job, async (request, reply) => {
+    app.delete('/jobs/:id', schemas.deleteJob, async (request, reply) => {
       await services.jobs.deleteJob(ownJob(authOf(request).user.id, request.params.id));
       return reply.code(205).send();
     });
@@ -121,7 +121,7 @@ export function jobsRoutes(
       return reply.type('image/jpeg').send(Buffer.from(jpeg.buffer, jpeg.byteOffset, jpeg.byteLength));
     });
 
-    app.get('/jobs/:id/pdf', schemas.job, async (request, reply) => {
+    app.get('/jobs/:id/pdf', schemas.jobPdf, async (request, reply) => {
       const job = ownJob(authOf(request).user.id, request.params.id);
       return reply
         .type('application/pdf')

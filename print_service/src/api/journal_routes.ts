@@ -1,17 +1,17 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { formatLocal } from '../clock';
 import type { Services } from '../services/services';
+import type { ShopTime } from '../shop_time';
 import type { JournalRow } from '../store/journal_repo';
 import { authOf } from './authentication';
 import { httpError } from './http_error';
 import * as schemas from './schemas';
 
-const transactionJson = (row: JournalRow): schemas.TransactionJson => ({
+const transactionJson = (row: JournalRow, time: ShopTime): schemas.TransactionJson => ({
   value: row.value,
   description: row.description,
   without_receipt: row.without_receipt === 1,
   admin_id: row.admin_id,
-  timestamp: formatLocal(row.created),
+  timestamp: time.dateTime(row.created),
 });
 
 /** Credit, journal and credit codes. */
@@ -20,7 +20,9 @@ export function journalRoutes(
 ): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     app.get('/journal', schemas.listJournal, async (request) =>
-      services.store.journal.list(authOf(request).user.id).map(transactionJson),
+      services.store.journal
+        .list(authOf(request).user.id)
+        .map((row) => transactionJson(row, services.store.shopTime)),
     );
 
     app.get('/journal/credit', schemas.getCredit, async (request) =>

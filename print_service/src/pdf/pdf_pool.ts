@@ -1,5 +1,7 @@
-import { Worker } from 'node:worker_threads';
-import { WORKER_READY, type PdfRequest, type PdfResponse, type PdfResultOf } from './pdf_protocol';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { CHILD_READY, type PdfRequest, type PdfResponse, type PdfResultOf } from './pdf_protocol';
 import { BrokenPdfError, PdfLimitError, type PdfFacts } from './pdf_facts';
 
 /** What one document may cost the service. */
@@ -8,13 +10,33 @@ export interface PdfLimits {
   timeMs: number;
   /** Most pages a document may have. */
   pages: number;
-  /** Heap of one PDF worker thread, in MiB. */
+  /** Memory of one PDF child process, in MiB (less when the budget below calls for it). */
   memoryMb: number;
+  /**
+   * Memory of the whole service with all its PDF children, in MiB: the children together get
+   * what the service's own share leaves of it.
+   */
+  budgetMb: number;
 }
 
-export const DEFAULT_PDF_LIMITS: PdfLimits = { timeMs: 45_000, pages: 1000, memoryMb: 1024 };
+export const DEFAULT_PDF_LIMITS: PdfLimits = { timeMs: 45_000, pages: 1000, memoryMb: 1024, budgetMb: 3072 };
 
-/** Documents of at most this many pages are short: they may use the worker kept for short work. */
+/** What the budget keeps for the service's own process (requests, the database, uploads in hand). */
+const SERVICE_SHARE_MB = 512;
+
+/** The smallest memory a PDF child can start in and open a document with. */
+const SMALLEST_CHILD_MB = 512;
+
+/**
+ * Memory cap of each of `children` PDF processes: the per-document limit, lowered so that all
+ * children at their cap and the service's own share stay within the budget.
+ */
+export function childMemoryMb(limits: Pick<PdfLimits, 'memoryMb' | 'budgetMb'>, children: number): number {
+  const share = Math.floor((limits.budgetMb - SERVICE_SHARE_MB) / children);
+  return Math.max(SMALLEST_CHILD_MB, Math.min(limits.memoryMb, share));
+}
+
+/** Documents of at most this many pages are short: they may use the child kept for short work. */
 const SHORT_PAGES = 20;
 
 /** Whose work a request is and how long it is, for the order in which requests are served. */
@@ -41,52 +63,76 @@ interface Request {
 }
 
 interface Slot {
-  worker: Worker;
+  child: ChildProcess;
   /** Takes only short requests, so that they never wait behind a long document. */
   express: boolean;
-  /** The worker has loaded its code; before that its own start-up grows the memory. */
+  /** The child has loaded its code; before that its own start-up takes time. */
   ready: boolean;
   running: {
     id: number;
     request: Request;
     timer: NodeJS.Timeout | undefined;
     started: number;
-    startRss: number;
   } | null;
 }
 
-/** Work running this long no longer counts as quick: short work then takes the worker kept for it. */
+/** Work running this long no longer counts as quick: short work then takes the child kept for it. */
 const EXPRESS_AFTER_MS = 1000;
 
-/** How often the process's memory is looked at while documents are worked on. */
-const MEMORY_CHECK_MS = 250;
+/**
+ * A child that holds more than this part of its cap after a request is replaced, so that
+ * memory a large document left behind goes back to the system.
+ */
+const KEEP_UP_TO = 0.5;
+
+/** Where Linux's prlimit is; null elsewhere (the children then run with V8's heap limit only). */
+const PRLIMIT = ['/usr/bin/prlimit', '/bin/prlimit'].find((path) => existsSync(path)) ?? null;
 
 /**
- * PDF analysis and rendering run in worker threads, so that a long document does not hold up
- * the service's event loop. Workers start on first use; each works on one request at a time.
+ * PDF analysis and rendering run in child processes, so that neither a long document nor the
+ * memory a document makes the renderer allocate touches the service's own process. Children
+ * start on first use; each works on one request at a time.
+ *
+ * Each child's memory is capped by the operating system: its data limit (RLIMIT_DATA, the
+ * private writable memory: the JavaScript heap, decoded streams and the canvas's pixels alike)
+ * is set at spawn, and V8's heap limit lies within it. A document that needs more makes an
+ * allocation fail: the child reports it or ends, the request is refused with PdfLimitError, and
+ * the child is replaced, which gives all of its memory back. The data limit rather than an
+ * address-space limit: V8 reserves far more address space than it ever uses.
  *
  * Waiting requests are served short before long (a document of more than SHORT_PAGES pages is
  * long), then the user with the fewest requests running first, then in arrival order. Besides
- * the `size` workers for any request there is one more for short requests only, so a one-page
- * upload is served at once even while every other worker holds a long document.
+ * the `size` children for any request there is one more for short requests only, so a one-page
+ * upload is served at once even while every other child holds a long document.
  *
- * Every request has a time limit and every worker a heap limit; a request over one is refused
- * with PdfLimitError and its worker is replaced. Decoded streams live outside the heap, so the
- * process's resident memory is watched as well: once it has grown by more than the heap limit
- * since the longest-running request started, that request is refused for memory.
+ * Every request has a time limit; a request over it is refused with PdfLimitError and its child
+ * is replaced.
  */
 export class PdfPool {
   private readonly slots: Slot[] = [];
   private readonly waiting: Request[] = [];
   private nextId = 1;
   private closed = false;
-  private memoryWatch: NodeJS.Timeout | null = null;
   private recheck: NodeJS.Timeout | null = null;
+  /** Memory cap of each child, in MiB. */
+  readonly childMemoryMb: number;
 
   constructor(
     readonly size: number,
     readonly limits: PdfLimits = DEFAULT_PDF_LIMITS,
-  ) {}
+  ) {
+    this.childMemoryMb = childMemoryMb(limits, size + 1);
+  }
+
+  /** Whether the operating system caps each child's memory (not only V8's heap limit). */
+  static get memoryCapped(): boolean {
+    return PRLIMIT !== null;
+  }
+
+  /** Process ids of the children running now. */
+  childPids(): number[] {
+    return this.slots.flatMap((s) => (s.child.pid === undefined ? [] : [s.child.pid]));
+  }
 
   analyze(path: string, work: Work): Promise<PdfFacts> {
     return this.run({ op: 'analyze', path }, work) as Promise<PdfResultOf['analyze']>;
@@ -105,21 +151,19 @@ export class PdfPool {
     return this.run({ op: 'pagecount', path }, { userId, pages: 1 }) as Promise<PdfResultOf['pagecount']>;
   }
 
-  /** Starts the workers ahead of the first document, which otherwise waits for their start-up. */
+  /** Starts the children ahead of the first document, which otherwise waits for their start-up. */
   warmUp(): void {
-    while (!this.closed && this.generalSlots() < this.size) this.startWorker(false);
+    while (!this.closed && this.generalSlots() < this.size) this.startChild(false);
   }
 
-  /** Stops every worker; running and waiting requests fail with PdfPoolClosedError. */
+  /** Stops every child; running and waiting requests fail with PdfPoolClosedError. */
   async close(): Promise<void> {
     this.closed = true;
-    if (this.memoryWatch) clearInterval(this.memoryWatch);
     if (this.recheck) clearTimeout(this.recheck);
-    this.memoryWatch = null;
     for (const request of this.waiting.splice(0)) request.reject(new PdfPoolClosedError());
     const slots = this.slots.splice(0);
     for (const slot of slots) this.finish(slot, new PdfPoolClosedError());
-    await Promise.all(slots.map((slot) => slot.worker.terminate()));
+    await Promise.all(slots.map((slot) => stopChild(slot.child)));
   }
 
   private run(body: RequestBody, work: Work): Promise<PdfResultOf[keyof PdfResultOf]> {
@@ -134,7 +178,7 @@ export class PdfPool {
     return this.slots.filter((s) => !s.express).length;
   }
 
-  /** Hands waiting requests to idle workers, starting workers as far as allowed. */
+  /** Hands waiting requests to idle children, starting children as far as allowed. */
   private dispatch(): void {
     while (!this.closed && this.waiting.length > 0) {
       let slot = this.idleSlot(false);
@@ -151,9 +195,9 @@ export class PdfPool {
   }
 
   /**
-   * Whether short work should go to the worker kept for it: only while every other worker holds
-   * work that is long or has run for a while. Short work waits for a worker that is busy with
-   * quick work or still starting, rather than start one more thread.
+   * Whether short work should go to the child kept for it: only while every other child holds
+   * work that is long or has run for a while. Short work waits for a child that is busy with
+   * quick work or still starting, rather than start one more process.
    */
   private expressNeeded(): boolean {
     const now = Date.now();
@@ -182,11 +226,11 @@ export class PdfPool {
     const idle = this.slots.find((s) => s.express === express && !s.running);
     if (idle) return idle;
     const count = this.slots.filter((s) => s.express === express).length;
-    if (count < (express ? 1 : this.size)) return this.startWorker(express);
+    if (count < (express ? 1 : this.size)) return this.startChild(express);
     return undefined;
   }
 
-  /** Index of the waiting request to serve next; -1 when none suits the worker. */
+  /** Index of the waiting request to serve next; -1 when none suits the child. */
   private pick(shortOnly: boolean): number {
     const running = this.slots.flatMap((slot) => (slot.running ? [slot.running.request.work] : []));
     return nextWork(
@@ -198,25 +242,17 @@ export class PdfPool {
 
   private send(slot: Slot, request: Request): void {
     const id = this.nextId++;
-    slot.running = {
-      id,
-      request,
-      timer: undefined,
-      started: Date.now(),
-      startRss: process.memoryUsage.rss(),
-    };
-    // The time limit counts from the worker's start-up on, not the start-up itself.
+    slot.running = { id, request, timer: undefined, started: Date.now() };
+    // The time limit counts from the child's start-up on, not the start-up itself.
     if (slot.ready) this.startClock(slot);
-    this.watchMemory();
-    slot.worker.ref();
-    slot.worker.postMessage({ ...request.body, id } as PdfRequest);
+    slot.child.ref();
+    slot.child.send({ ...request.body, id } as PdfRequest);
   }
 
   private startClock(slot: Slot): void {
     const running = slot.running;
     if (!running) return;
     running.started = Date.now();
-    running.startRss = process.memoryUsage.rss();
     running.timer = setTimeout(() => {
       this.replace(
         slot,
@@ -225,43 +261,26 @@ export class PdfPool {
     }, this.limits.timeMs);
   }
 
-  private watchMemory(): void {
-    if (this.memoryWatch) return;
-    this.memoryWatch = setInterval(() => {
-      const busy = this.slots.filter((s) => s.running && s.ready);
-      if (!this.slots.some((s) => s.running)) {
-        clearInterval(this.memoryWatch!);
-        this.memoryWatch = null;
-        return;
-      }
-      if (busy.length === 0) return;
-      const longest = busy.reduce((a, b) => (b.running!.started < a.running!.started ? b : a));
-      const grown = process.memoryUsage.rss() - longest.running!.startRss;
-      if (grown <= this.limits.memoryMb * 1024 * 1024) return;
-      this.replace(
-        longest,
-        new PdfLimitError('memory', `the document needs more than ${this.limits.memoryMb} MiB`),
-      );
-    }, MEMORY_CHECK_MS);
-    this.memoryWatch.unref();
+  private memoryError(): PdfLimitError {
+    return new PdfLimitError('memory', `the document needs more than ${this.childMemoryMb} MiB`);
   }
 
-  /** Ends the worker's running request with `err`; the worker becomes idle. */
+  /** Ends the child's running request with `err`; the child becomes idle. */
   private finish(slot: Slot, err: Error | null, result?: PdfResultOf[keyof PdfResultOf]): void {
     const running = slot.running;
     if (!running) return;
     slot.running = null;
     clearTimeout(running.timer);
-    slot.worker.unref();
+    slot.child.unref();
     if (err) running.request.reject(err);
     else running.request.resolve(result as PdfResultOf[keyof PdfResultOf]);
   }
 
-  /** Stops a worker whose request went wrong; the next request gets a fresh one. */
+  /** Stops a child whose request went wrong; the next request gets a fresh one. */
   private replace(slot: Slot, err: Error): void {
     this.remove(slot);
     this.finish(slot, err);
-    void slot.worker.terminate();
+    void stopChild(slot.child);
     this.dispatch();
   }
 
@@ -270,46 +289,81 @@ export class PdfPool {
     if (index >= 0) this.slots.splice(index, 1);
   }
 
-  private startWorker(express: boolean): Slot {
-    const worker = new Worker(new URL('./worker_bootstrap.mjs', import.meta.url), {
-      workerData: { entry: new URL('./pdf_worker.ts', import.meta.url).href, maxPages: this.limits.pages },
-      resourceLimits: {
-        maxOldGenerationSizeMb: this.limits.memoryMb,
-        maxYoungGenerationSizeMb: Math.min(64, Math.max(4, Math.round(this.limits.memoryMb / 8))),
-      },
+  private startChild(express: boolean): Slot {
+    const memoryMb = this.childMemoryMb;
+    const node = [
+      process.execPath,
+      `--max-old-space-size=${Math.floor(memoryMb * 0.75)}`,
+      '--v8-pool-size=2',
+      fileURLToPath(new URL('./child_bootstrap.mjs', import.meta.url)),
+      new URL('./pdf_child.ts', import.meta.url).href,
+      String(this.limits.pages),
+    ];
+    const command = PRLIMIT ? [PRLIMIT, `--data=${memoryMb * 1024 * 1024}`, '--', ...node] : node;
+    const child = spawn(command[0], command.slice(1), {
+      stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+      serialization: 'advanced',
+      // Fewer malloc arenas and helper threads: less memory held that no document needs.
+      env: { ...process.env, MALLOC_ARENA_MAX: '2', UV_THREADPOOL_SIZE: '2' },
     });
-    const slot: Slot = { worker, express, ready: false, running: null };
-    worker.on('message', (response: PdfResponse | typeof WORKER_READY) => {
-      if (response === WORKER_READY) {
+    // What a child that ran out of memory prints is not the service's log; it is dropped.
+    child.stderr?.resume();
+    const slot: Slot = { child, express, ready: false, running: null };
+    child.on('message', (response: PdfResponse | typeof CHILD_READY) => {
+      if (response === CHILD_READY) {
         slot.ready = true;
         this.startClock(slot);
         return;
       }
       if (slot.running?.id !== response.id) return;
-      if (response.ok) this.finish(slot, null, response.result);
-      else this.finish(slot, responseError(response));
+      const failure = response.ok ? null : responseError(response);
+      if (failure instanceof PdfLimitError) return this.replace(slot, failure);
+      this.finish(slot, failure, response.ok ? response.result : undefined);
+      if (residentMb(child.pid) > memoryMb * KEEP_UP_TO) {
+        this.remove(slot);
+        void stopChild(child);
+      }
       this.dispatch();
     });
-    worker.on('error', (err: Error & { code?: string }) => {
-      const failure =
-        err.code === 'ERR_WORKER_OUT_OF_MEMORY'
-          ? new PdfLimitError('memory', `the document needs more than ${this.limits.memoryMb} MiB`)
-          : err;
-      this.replace(slot, failure);
+    child.on('error', (err) => {
+      this.replace(slot, err);
     });
-    worker.on('exit', (code) => {
-      if (this.slots.includes(slot) || slot.running) {
-        this.replace(
-          slot,
-          this.closed ? new PdfPoolClosedError() : new Error(`pdf worker stopped with code ${code}`),
-        );
-      }
+    // 'close' comes after the messages the child wrote before it ended, 'exit' may come before.
+    child.on('close', (code, signal) => {
+      if (!this.slots.includes(slot) && !slot.running) return;
+      if (this.closed) return this.replace(slot, new PdfPoolClosedError());
+      // A child ends by itself only when an allocation failed under its cap (or V8's heap limit).
+      this.replace(
+        slot,
+        slot.running && slot.ready ? this.memoryError() : new Error(`pdf child stopped (${signal ?? code})`),
+      );
     });
-    // Only a worker with work in hand keeps the process alive.
-    worker.unref();
+    // Only a child with work in hand keeps the service's process alive.
+    child.unref();
+    child.channel?.unref();
     this.slots.push(slot);
     return slot;
   }
+}
+
+/** Resident memory of a process in MiB; 0 where it cannot be read (not Linux, process gone). */
+function residentMb(pid: number | undefined): number {
+  if (pid === undefined) return 0;
+  try {
+    const pages = Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]);
+    return (pages * 4096) / (1024 * 1024);
+  } catch {
+    return 0;
+  }
+}
+
+/** Ends a child and resolves once it is gone. */
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGKILL');
+  });
 }
 
 /**

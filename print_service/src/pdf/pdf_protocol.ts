@@ -17,5 +17,5 @@ export type PdfResponse =
   | { id: number; ok: true; result: PdfResultOf[keyof PdfResultOf] }
   | { id: number; ok: false; broken: boolean; limit?: PdfLimit; message: string };
 
-/** The worker's first message, once its code is loaded. */
-export const WORKER_READY = 'ready';
+/** The child's first message, once its code is loaded. */
+export const CHILD_READY = 'ready';

@@ -184,7 +184,7 @@ export async function analyzePdf(bytes: Uint8Array, maxPages = Infinity): Promis
 /**
  * JPEG bytes of a canvas. The encoding is synchronous on purpose: the asynchronous
  * `encode` does not keep its canvas alive, so a garbage collection while it runs frees the
- * pixels under the encoder and crashes the whole process. Rendering runs in worker threads,
+ * pixels under the encoder and crashes the whole process. Rendering runs in child processes,
  * so blocking one of them for the few milliseconds of an encoding holds up nothing else.
  */
 function encodeJpeg(canvas: Canvas, quality: number): Buffer {

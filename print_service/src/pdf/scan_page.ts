@@ -1,7 +1,7 @@
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 
-/** A one-page A4 document standing in for what a printer's scanner delivers. */
-export async function makeScanPdf(deviceId: number, when: Date): Promise<Uint8Array> {
+/** A one-page A4 document standing in for what a printer's scanner delivers; `when` is printed on it. */
+export async function makeScanPdf(deviceId: number, when: string): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle(`Scan ${deviceId}`);
   const font = await doc.embedFont(StandardFonts.Helvetica);
@@ -15,6 +15,6 @@ export async function makeScanPdf(deviceId: number, when: Date): Promise<Uint8Ar
     borderWidth: 1,
   });
   page.drawText(`Scan von Drucker ${deviceId}`, { x: 60, y: 760, size: 24, font });
-  page.drawText(when.toLocaleString('de-DE'), { x: 60, y: 730, size: 14, font, color: rgb(0.3, 0.3, 0.3) });
+  page.drawText(when, { x: 60, y: 730, size: 14, font, color: rgb(0.3, 0.3, 0.3) });
   return doc.save();
 }

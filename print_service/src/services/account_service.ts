@@ -1,6 +1,6 @@
 import { applyJobOptions, FRESH_OPTIONS, storedOptions, type SentJobOptions } from '../job_options';
 import type { Log } from '../log';
-import { isAcceptableEmail, isAcceptableName, isAcceptablePassword } from '../rules';
+import { isAcceptableEmail, isAcceptableName, isAcceptablePassword, parseCardNumber } from '../rules';
 import { hashPassword, newLoginToken, newPin, tokenHash, verifyPassword } from '../secrets';
 import type { Store } from '../store/store';
 import type { UserRow } from '../store/users_repo';
@@ -10,10 +10,13 @@ import { WorkLimit } from '../work_limit';
 /** A login refused unchecked, since too many attempts failed lately. */
 export const LOGIN_LIMITED = 'limited';
 
+/** What a failed login tried: an account name with its password, or a card number with its PIN. */
+export type LoginKind = 'password' | 'pin';
+
 /** Decides whether a login attempt may try its password, and hears of the ones that failed. */
 export interface LoginAttemptGuard {
   admits(): Promise<boolean>;
-  failed(): Promise<void>;
+  failed(kind: LoginKind): Promise<void>;
 }
 
 const OPEN_GUARD: LoginAttemptGuard = { admits: async () => true, failed: async () => {} };
@@ -41,8 +44,12 @@ export interface NewUserInput {
   name: string;
   password: string;
   email?: string;
-  /** Give the account a print card with a PIN. */
-  card?: boolean;
+}
+
+/** A print card as handed out: the only moment its PIN is known in clear. */
+export interface IssuedCard {
+  card: number;
+  pin: number;
 }
 
 // scrypt hash of a random password nobody knows; only used to even out login timing.
@@ -72,20 +79,42 @@ export class AccountService {
       email: input.email ?? null,
       passwordHash: await this.passwords.run(() => hashPassword(input.password)),
       options: JSON.stringify(FRESH_OPTIONS),
-      card: null,
-      pin: null,
     });
     if (id === null) return 'taken';
-    if (input.card) users.setCard(id, 100_000 + id, newPin());
     this.log.info({ user: id }, 'user registered');
     return 'ok';
   }
 
   /**
-   * Checks name and password and hands out a new login token; null when either is wrong. The
-   * guard is asked once the attempt's turn to hash has come, and may refuse it unchecked
-   * (LOGIN_LIMITED); a failure is counted before the next attempt's turn, so that even attempts
-   * sent all at once stop at the guard's limit.
+   * Gives the user a print card (its number follows from the user's id) with a new PIN, or a new
+   * PIN for the card the user has. The PIN is stored only as a hash: the answer is the one place
+   * where it is seen in clear.
+   */
+  async issueCard(userId: number): Promise<IssuedCard> {
+    const pin = newPin();
+    const hash = await this.passwords.run(() => hashPassword(String(pin)));
+    const card = this.store.users.byId(userId)?.card ?? 100_000 + userId;
+    this.store.users.setCard(userId, card, hash);
+    return { card, pin };
+  }
+
+  /** Replaces the PINs an older version kept in clear by their hashes. */
+  async hashClearPins(): Promise<number> {
+    const users = this.store.users;
+    const clear = users.clearPins();
+    for (const { id, pin } of clear) {
+      users.setPinHash(id, await this.passwords.run(() => hashPassword(String(pin))));
+    }
+    if (clear.length > 0) this.log.info({ users: clear.length }, 'clear PINs replaced by their hashes');
+    return clear.length;
+  }
+
+  /**
+   * Checks name and password, or a print card's number and its PIN, and hands out a new login
+   * token; null when either is wrong. A name that is an account's is always taken as the name;
+   * otherwise digits are taken as a card number. The guard is asked once the attempt's turn to
+   * hash has come, and may refuse it unchecked (LOGIN_LIMITED); a failure is counted before the
+   * next attempt's turn, so that even attempts sent all at once stop at the guard's limit.
    */
   async login(
     name: string,
@@ -96,10 +125,14 @@ export class AccountService {
     const users = this.store.users;
     const checked = await this.passwords.run(async () => {
       if (!(await guard.admits())) return LOGIN_LIMITED;
-      const user = users.byName(name);
-      // Without such a user a password is still checked, so both failures take the same time.
-      const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
-      if (!ok || !user) await guard.failed();
+      const named = users.byName(name);
+      const card = named ? null : parseCardNumber(name);
+      const user = named ?? (card === null ? undefined : users.byCard(card));
+      const secret = named ? named.password_hash : user?.pin_hash;
+      // Without such a user (or a card without a PIN) a password is still checked, so that
+      // every failure takes the same time.
+      const ok = (await verifyPassword(password, secret ?? DUMMY_HASH)) && secret != null;
+      if (!ok || !user) await guard.failed(card === null ? 'password' : 'pin');
       return ok ? user : undefined;
     });
     if (checked === LOGIN_LIMITED) return checked;
@@ -170,16 +203,23 @@ export class AccountService {
   async changePassword(user: UserRow, oldPassword: string, newPassword: string): Promise<PasswordOutcome> {
     if (!(await this.passwords.run(() => verifyPassword(oldPassword, user.password_hash))))
       return 'wrong_password';
+    return this.setPassword(user.id, newPassword);
+  }
+
+  /**
+   * Sets a new password (the admin's reset, or a change whose old password was checked).
+   * Whoever held a login token got it with the old password: every one ends, with its printer
+   * locks, the asking one too (the app signs out after a change).
+   */
+  async setPassword(userId: number, newPassword: string): Promise<'ok' | 'refused'> {
     if (!isAcceptablePassword(newPassword)) return 'refused';
     const hash = await this.passwords.run(() => hashPassword(newPassword));
     const users = this.store.users;
-    // Whoever held a login token got it with the old password: every one ends, the asking one
-    // too (the app signs out after a change).
     this.store.db.transaction(() => {
-      users.setPasswordHash(user.id, hash);
-      users.deleteAllTokens(user.id);
+      users.setPasswordHash(userId, hash);
+      users.deleteAllTokens(userId);
     })();
-    this.liveTokens.drop(user.id, () => true);
+    this.liveTokens.drop(userId, () => true);
     return 'ok';
   }
 

@@ -40,7 +40,7 @@ export class JobService {
 
   /**
    * Stops the conversion queue: running conversions get `graceMs` to finish, then the PDF
-   * workers stop and what is left is converted after the next start.
+   * children stop and what is left is converted after the next start.
    */
   async close(graceMs: number): Promise<void> {
     const stopped = this.queue.stop();
@@ -51,11 +51,18 @@ export class JobService {
     await stopped;
   }
 
-  /** QuotaExceededError when `bytes` more would take the user's documents over the storage quota. */
+  /**
+   * QuotaExceededError when `bytes` more would take the user's documents over the storage quota:
+   * the early refusal, before any work. What holds under parallel requests is the check that
+   * records the task or job in the same transaction.
+   */
   checkQuota(userId: number, bytes: number): void {
-    if (this.store.jobs.storedBytes(userId) + bytes <= this.storageQuotaBytes) return;
+    if (this.store.jobs.storedBytes(userId) + bytes > this.storageQuotaBytes) throw this.quotaError();
+  }
+
+  private quotaError(): QuotaExceededError {
     const mib = Math.round(this.storageQuotaBytes / (1024 * 1024));
-    throw new QuotaExceededError(
+    return new QuotaExceededError(
       `storage quota of ${mib} MiB reached: delete jobs to make room for this document`,
     );
   }
@@ -78,23 +85,31 @@ export class JobService {
         await files.remove(fileKey);
         throw err;
       }
-      // Not the document's fault (a worker gone, say): the conversion will find out.
+      // Not the document's fault (a PDF child gone, say): the conversion will find out.
       this.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'document not opened');
     }
+    let added: boolean;
     try {
-      await this.queue.add({
-        uid,
-        user_id: userId,
-        filename,
-        kind: scannedAt === null ? 'upload' : 'scan',
-        file_key: fileKey,
-        scanned_at: scannedAt,
-        bytes: bytes.byteLength,
-        pages,
-      });
+      added = await this.queue.add(
+        {
+          uid,
+          user_id: userId,
+          filename,
+          kind: scannedAt === null ? 'upload' : 'scan',
+          file_key: fileKey,
+          scanned_at: scannedAt,
+          bytes: bytes.byteLength,
+          pages,
+        },
+        this.storageQuotaBytes,
+      );
     } catch (err) {
       await files.remove(fileKey).catch(() => undefined);
       throw err;
+    }
+    if (!added) {
+      await files.remove(fileKey).catch(() => undefined);
+      throw this.quotaError();
     }
     return uid;
   }
@@ -104,44 +119,55 @@ export class JobService {
     const files = this.store.files;
     this.checkQuota(job.user_id, job.bytes);
     const fileKey = await files.stageCopy(job.file_key);
-    if (image) {
-      await this.queue.add({
-        uid: newUid(),
-        user_id: job.user_id,
-        filename: job.filename,
-        kind: 'image_copy',
-        file_key: fileKey,
-        scanned_at: null,
-        bytes: job.bytes,
-        pages: job.pagecount,
-      });
-      return;
-    }
+    let added: boolean;
     try {
-      this.insertCopy(job, fileKey);
+      added = image
+        ? await this.queue.add(
+            {
+              uid: newUid(),
+              user_id: job.user_id,
+              filename: job.filename,
+              kind: 'image_copy',
+              file_key: fileKey,
+              scanned_at: null,
+              bytes: job.bytes,
+              pages: job.pagecount,
+            },
+            this.storageQuotaBytes,
+          )
+        : this.insertCopy(job, fileKey);
     } catch (err) {
       await files.remove(fileKey).catch(() => undefined);
       throw err;
     }
-    await files.commit(fileKey);
+    if (!added) {
+      await files.remove(fileKey).catch(() => undefined);
+      throw this.quotaError();
+    }
+    if (!image) await files.commit(fileKey);
   }
 
-  private insertCopy(job: JobRow, fileKey: string): void {
-    this.store.jobs.insert({
-      userId: job.user_id,
-      filename: job.filename,
-      facts: {
-        pagecount: job.pagecount,
-        colored: job.colored,
-        a3: job.a3 === 1,
-        landscape: job.landscape === 1,
-        title: job.title,
+  /** False when the copy would take the owner over the storage quota. */
+  private insertCopy(job: JobRow, fileKey: string): boolean {
+    const id = this.store.jobs.insertWithinQuota(
+      {
+        userId: job.user_id,
+        filename: job.filename,
+        facts: {
+          pagecount: job.pagecount,
+          colored: job.colored,
+          a3: job.a3 === 1,
+          landscape: job.landscape === 1,
+          title: job.title,
+        },
+        options: job.options,
+        fileKey,
+        scannedAt: null,
+        bytes: job.bytes,
       },
-      options: job.options,
-      fileKey,
-      scannedAt: null,
-      bytes: job.bytes,
-    });
+      this.storageQuotaBytes,
+    );
+    return id !== null;
   }
 
   async deleteJob(job: JobRow): Promise<void> {

@@ -114,7 +114,7 @@ export class PrintingService {
     if (!printers.get(deviceId)) return 'no_printer';
     const lock = printers.activeLock(deviceId);
     if (!lock) return 'not_locked';
-    const stamp = this.store.now().toISOString().slice(0, 19).replace('T', '_').replace(/:/g, '-');
+    const stamp = this.store.shopTime.fileStamp(this.store.clock());
     const uid = await this.jobs.queueDocument(lock.user_id, bytes, `scan_${deviceId}_${stamp}.pdf`, deviceId);
     return { uid, userId: lock.user_id };
   }

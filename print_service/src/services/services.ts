@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from '../clock';
 import type { Log } from '../log';
 import { DEFAULT_PDF_LIMITS, PdfPool, type PdfLimits } from '../pdf/pdf_pool';
+import { ShopTime } from '../shop_time';
 import { Store } from '../store/store';
 import { AccountService } from './account_service';
 import { CreditService } from './credit_service';
@@ -18,6 +19,8 @@ export interface ServicesOptions {
   storageQuotaBytes?: number;
   /** Password hashes computed at once (logins, registrations, changes); 2 unless told. */
   passwordHashers?: number;
+  /** The shop's IANA time zone, in which times are written as text; the machine's unless told. */
+  timeZone?: string;
 }
 
 /**
@@ -40,6 +43,7 @@ export async function openServices(options: ServicesOptions): Promise<Services> 
     options.dataDir,
     options.clock ?? systemClock,
     options.lockTtlMs ?? DEFAULT_LOCK_TTL_MS,
+    new ShopTime(options.timeZone),
   );
   const pdf = new PdfPool(options.pdfWorkers ?? 2, { ...DEFAULT_PDF_LIMITS, ...options.pdfLimits });
   const jobs = new JobService(
@@ -48,9 +52,11 @@ export async function openServices(options: ServicesOptions): Promise<Services> 
     options.log,
     options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES,
   );
+  const accounts = new AccountService(store, options.log, options.passwordHashers ?? 2);
+  await accounts.hashClearPins();
   return {
     store,
-    accounts: new AccountService(store, options.log, options.passwordHashers ?? 2),
+    accounts,
     jobs,
     printing: new PrintingService(store, jobs, options.log),
     credit: new CreditService(store),

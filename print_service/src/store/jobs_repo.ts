@@ -174,7 +174,27 @@ export class JobsRepo {
     this.sql.get('UPDATE jobs SET bytes = ? WHERE id = ?').run(bytes, id);
   }
 
+  /**
+   * Inserts the job unless the owner's documents would then take more than `quotaBytes`: the
+   * check and the insert are one transaction, so parallel requests cannot both pass the check.
+   * Gives the job's id, or null when refused.
+   */
+  insertWithinQuota(job: NewJob, quotaBytes: number): number | null {
+    return this.db.transaction(() =>
+      this.storedBytes(job.userId) + job.bytes > quotaBytes ? null : this.insert(job),
+    )();
+  }
+
   // Upload queue
+
+  /** Like insertWithinQuota, for a task: its bytes count against the quota until it ends. */
+  insertTaskWithinQuota(task: NewTask, quotaBytes: number): boolean {
+    return this.db.transaction(() => {
+      if (this.storedBytes(task.user_id) + task.bytes > quotaBytes) return false;
+      this.insertTask(task);
+      return true;
+    })();
+  }
 
   insertTask(task: NewTask): void {
     this.sql

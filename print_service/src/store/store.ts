@@ -4,6 +4,7 @@ import { dataVersionReader, openDatabase, type Db } from './database';
 import { FileStore, privateDir } from './file_store';
 import { JobsRepo } from './jobs_repo';
 import { JournalRepo } from './journal_repo';
+import { ShopTime } from '../shop_time';
 import { PrintersRepo } from './printers_repo';
 import { UsersRepo } from './users_repo';
 
@@ -24,6 +25,8 @@ export class Store {
     readonly files: FileStore,
     readonly clock: Clock,
     lockTtlMs: number,
+    /** The shop's time zone, in which times are written as text. */
+    readonly shopTime: ShopTime,
   ) {
     this.users = new UsersRepo(db, clock);
     this.jobs = new JobsRepo(db, clock);
@@ -33,11 +36,16 @@ export class Store {
   }
 
   /** Opens the data folder, made when missing, with the printers every new database starts with. */
-  static async open(dataDir: string, clock: Clock, lockTtlMs: number): Promise<Store> {
+  static async open(
+    dataDir: string,
+    clock: Clock,
+    lockTtlMs: number,
+    shopTime: ShopTime = new ShopTime(),
+  ): Promise<Store> {
     await privateDir(dataDir);
     const files = new FileStore(dataDir);
     await files.init();
-    const store = new Store(openDatabase(join(dataDir, DATABASE_FILE)), files, clock, lockTtlMs);
+    const store = new Store(openDatabase(join(dataDir, DATABASE_FILE)), files, clock, lockTtlMs, shopTime);
     store.printers.seed();
     return store;
   }

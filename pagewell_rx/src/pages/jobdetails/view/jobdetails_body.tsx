@@ -1,9 +1,11 @@
 import { IonCard } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { HeldHeight } from '../../../shared/held_height';
 import { JoboptionSwitches } from '../../../shared/joboption_switches';
 import { PreviewGrid } from '../../../shared/preview_grid';
 import { JobdetailsPageContext } from '../state/jobdetails_context';
 import { HeaderTile } from '../widgets/header_tile';
+import { useJoblistJob } from '../../../hooks/use_joblist_job';
 
 /** Wider than this, the page shows the preview and the cards side by side. */
 const TWO_COLUMNS_ABOVE = 768;
@@ -26,19 +28,32 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   return [ref, width];
 }
 
-/** Two columns of cells shaped like an A4 page on wide windows, else one list. */
+/**
+ * Two columns of cells shaped like an A4 page on wide windows, else one list. While an option
+ * change or a refresh is under way the parts keep their heights, so the reader keeps their place.
+ */
 export function JobdetailsBody() {
   const { jobId } = JobdetailsPageContext.use();
   const [ref, width] = useWidth();
+  const holding = !useJoblistJob(jobId).state.isResult;
   const twoColumns = isTwoColumns(width);
+  const preview = (
+    <HeldHeight holding={holding}>
+      <PreviewGrid jobId={jobId} />
+    </HeldHeight>
+  );
   const header = (
     <IonCard className="pw-details-card" data-testid="header-card">
-      <HeaderTile />
+      <HeldHeight holding={holding}>
+        <HeaderTile />
+      </HeldHeight>
     </IonCard>
   );
   const options = (
     <IonCard className="pw-details-card" data-testid="options-card">
-      <JoboptionSwitches jobId={jobId} />
+      <HeldHeight holding={holding}>
+        <JoboptionSwitches jobId={jobId} />
+      </HeldHeight>
     </IonCard>
   );
   return (
@@ -50,9 +65,7 @@ export function JobdetailsBody() {
     >
       {twoColumns ? (
         <div className="pw-details-grid">
-          <div className="pw-details-cell">
-            <PreviewGrid jobId={jobId} />
-          </div>
+          <div className="pw-details-cell">{preview}</div>
           <div className="pw-details-cell">
             {header}
             {options}
@@ -60,7 +73,7 @@ export function JobdetailsBody() {
         </div>
       ) : (
         <div className="pw-details-list">
-          <PreviewGrid jobId={jobId} />
+          {preview}
           {header}
           {options}
         </div>

@@ -1,18 +1,17 @@
 import { readFile } from 'node:fs/promises';
-import { parentPort, workerData } from 'node:worker_threads';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { WORKER_READY, type PdfRequest, type PdfResponse } from './pdf_protocol';
+import { CHILD_READY, type PdfRequest, type PdfResponse } from './pdf_protocol';
 import { analyzePdf, BrokenPdfError, openPdf, PdfLimitError, rasterizePdf, renderPreview } from './pdf_tools';
 
-/** Most pages a document may have (the pool's limit). */
-const maxPages: number = (workerData as { maxPages?: number } | null)?.maxPages ?? Infinity;
+/** Most pages a document may have (the pool's limit, the second argument). */
+const maxPages = Number(process.argv[3]) || Infinity;
 
-const port = parentPort;
-if (!port) throw new Error('pdf_worker must run in a worker thread');
+const send = process.send?.bind(process);
+if (!send) throw new Error('pdf_child must run as a child process with an IPC channel');
 
 // pdf.js keeps the page count of the document opened last in one object per thread and checks
 // every page request against it, so a page of an earlier document that is still open fails
-// beyond the later one's length. A worker therefore has one document open at a time: requests
+// beyond the later one's length. A child therefore has one document open at a time: requests
 // are handled one after another, and the document kept open for previews is closed before
 // another one is opened.
 let kept: { path: string; doc: PDFDocumentProxy } | null = null;
@@ -64,34 +63,46 @@ async function handle(request: PdfRequest): Promise<PdfResponse> {
         return { id: request.id, ok: true, result: await pagecount(request.path) };
     }
   } catch (err) {
+    const message = err instanceof Error ? err.message : String(err);
+    const limit = err instanceof PdfLimitError ? err.limit : isOutOfMemory(message) ? 'memory' : undefined;
     return {
       id: request.id,
       ok: false,
-      broken: err instanceof BrokenPdfError,
-      ...(err instanceof PdfLimitError ? { limit: err.limit } : {}),
-      message: err instanceof Error ? err.message : String(err),
+      broken: err instanceof BrokenPdfError && !limit,
+      ...(limit ? { limit } : {}),
+      message,
     };
   }
 }
 
-let queue: Promise<void> = Promise.resolve();
+/**
+ * Whether an error says that an allocation failed: the process's memory is capped, and where
+ * pdf.js reports a failed allocation as an error instead of the process ending, the document
+ * is over the memory limit all the same.
+ */
+function isOutOfMemory(message: string): boolean {
+  return /allocation failed|out of memory|invalid (typed )?array( buffer)? length/i.test(message);
+}
 
-port.on('message', (request: PdfRequest) => {
+// Requests that come before the warm-up below is done wait for it.
+let queue: Promise<void> = warmUp();
+
+process.on('message', (request: PdfRequest) => {
   queue = queue
     .then(() => handle(request))
     .then((response) => {
-      const transfer =
-        response.ok && response.result instanceof Uint8Array ? [response.result.buffer as ArrayBuffer] : [];
-      port.postMessage(response, transfer);
+      send(response);
     })
     .catch((err: unknown) => {
       const failed: PdfResponse = { id: request.id, ok: false, broken: false, message: String(err) };
-      port.postMessage(failed);
+      send(failed);
     });
 });
+// The pool ends the child by closing the channel as well as by a signal.
+process.on('disconnect', () => process.exit(0));
 
 /**
- * A one-page document opened once before the worker says it is ready: pdf.js loads the rest of
+ * A one-page document opened once before the child says it is ready: pdf.js loads the rest of
  * itself on first use, and that start-up must not count against the first document's limits.
  */
 function tinyPdf(): Buffer {
@@ -111,7 +122,11 @@ function tinyPdf(): Buffer {
   return Buffer.from(text, 'latin1');
 }
 
-await openPdf(tinyPdf())
-  .then((doc) => doc.destroy())
-  .catch(() => undefined);
-port.postMessage(WORKER_READY);
+async function warmUp(): Promise<void> {
+  await openPdf(tinyPdf())
+    .then((doc) => doc.destroy())
+    .catch(() => undefined);
+  // Written out before any request is taken, so that the pool knows the child was ready even
+  // when the first document ends it.
+  await new Promise<void>((resolve) => send?.(CHILD_READY, undefined, undefined, () => resolve()));
+}
