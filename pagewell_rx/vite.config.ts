@@ -29,6 +29,9 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{html,js,mjs,css,woff,woff2,ttf,otf,wasm,svg,png,jpg,webp,webmanifest,json}'],
+        // SQLite's own worker for its promise interface is emitted with the package but never
+        // loaded: the app runs SQLite in a worker of its own (db/wasm_sqlite_worker.ts).
+        globIgnores: ['**/sqlite3-worker1-*.js'],
         // The SQLite wasm and the PDF fonts are larger than Workbox's default limit.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },
