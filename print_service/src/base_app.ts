@@ -160,7 +160,7 @@ function allowOrigins(origins: () => string[]) {
     // If-None-Match: the app names the list it holds, to be answered 304 while it stands.
     allowedHeaders: ['X-Api-Key', 'Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
     // The app compares a list's tag with the one it holds, to skip decoding an unchanged list.
-    exposedHeaders: ['ETag'],
+    exposedHeaders: ['ETag', 'X-Device-Mark'],
     maxAge: 600,
   };
 }

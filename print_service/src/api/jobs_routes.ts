@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { storedOptions } from '../job_options';
-import { BrokenPdfError, sniffPdf } from '../pdf/pdf_facts';
+import { BrokenPdfError, ProtectedPdfError, sniffPdf } from '../pdf/pdf_facts';
 import type { Services } from '../services/services';
 import type { ListedJob } from '../store/jobs_repo';
 import { authOf } from './authentication';
@@ -83,6 +83,8 @@ export function jobsRoutes(
         const name = request.query.filename;
         const filename = name && name.trim() !== '' ? name.slice(0, MAX_FILENAME) : DEFAULT_FILENAME;
         const uid = await services.jobs.queueDocument(user.id, body, filename).catch((err: unknown) => {
+          if (err instanceof ProtectedPdfError)
+            throw httpError(400, 'the PDF document is protected by a password');
           throw err instanceof BrokenPdfError ? httpError(400, 'the PDF document cannot be read') : err;
         });
         request.log.info({ user: user.id, task: uid, bytes: body.length }, 'upload queued');

@@ -187,10 +187,24 @@ export const login = {
     operationId: 'login',
     tags: ['account'],
     security: [{ basic: [] }],
+    headers: {
+      type: 'object',
+      properties: {
+        'x-device-mark': {
+          type: 'string',
+          description: 'the mark this device got with an earlier login: its logins are not slowed down',
+        },
+      },
+    },
     response: {
-      200: described('the login token, to be sent as X-Api-Key', { type: 'string' }),
+      200: {
+        ...described('the login token, to be sent as X-Api-Key', { type: 'string' }),
+        headers: {
+          'x-device-mark': { type: 'string', description: 'the device mark to send with later logins' },
+        },
+      },
       401: refusal('no HTTP Basic header, or a wrong name or password'),
-      429: refusal('too many failed logins for this name or address; see Retry-After'),
+      429: refusal('too many failed logins of this name from this address; see Retry-After'),
     },
   },
 } as const;
@@ -466,7 +480,11 @@ export const printerQueue = {
       400: refusal('id is not a job id, or the page range lies outside the document'),
       402: refusal('the credit is too low for the print'),
       404: refusal('no such printer or job'),
+      409: refusal(
+        'the printer cannot do what the job asks (colour, A3, duplex, pages per sheet …); nothing is charged',
+      ),
       423: refusal('the printer is reserved by another user'),
+      503: refusal('the printer is out of order or does not answer; nothing is charged'),
     },
   },
   schemaErrorFormatter: refuse({ params: NO_SUCH_PRINTER, querystring: [400, 'id must be a job id'] }),

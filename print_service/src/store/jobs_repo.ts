@@ -134,6 +134,33 @@ export class JobsRepo {
     return row;
   }
 
+  /** Puts a removed job back as it was, with its id; false when that id is taken. */
+  restore(row: JobRow): boolean {
+    this.changed(row.user_id);
+    return (
+      this.sql
+        .get(
+          `INSERT OR IGNORE INTO jobs (id, user_id, timestamp, filename, title, pagecount, colored, a3, landscape, options, file_key, scanned_at, bytes)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          row.id,
+          row.user_id,
+          row.timestamp,
+          row.filename,
+          row.title,
+          row.pagecount,
+          row.colored,
+          row.a3,
+          row.landscape,
+          row.options,
+          row.file_key,
+          row.scanned_at,
+          row.bytes,
+        ).changes === 1
+    );
+  }
+
   deleteAll(userId: number): JobRow[] {
     this.changed(userId);
     return this.db.transaction(() => {
@@ -151,14 +178,16 @@ export class JobsRepo {
     );
   }
 
-  /** Whether any job or task still refers to a stored document. */
+  /** Whether any job, task or print on its way (which may give its job back) refers to a stored document. */
   fileInUse(fileKey: string): boolean {
     return (
       this.sql
         .get(
-          'SELECT 1 FROM jobs WHERE file_key = ? UNION ALL SELECT 1 FROM upload_tasks WHERE file_key = ? LIMIT 1',
+          `SELECT 1 FROM jobs WHERE file_key = ? UNION ALL SELECT 1 FROM upload_tasks WHERE file_key = ?
+           UNION ALL SELECT 1 FROM prints WHERE state IN ('sending', 'processing') AND json_extract(held_job, '$.file_key') = ?
+           LIMIT 1`,
         )
-        .get(fileKey, fileKey) !== undefined
+        .get(fileKey, fileKey, fileKey) !== undefined
     );
   }
 

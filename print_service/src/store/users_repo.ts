@@ -158,17 +158,21 @@ export class UsersRepo {
       .run(now, id, now - intervalMs);
   }
 
-  tokens(userId: number): TokenRow[] {
+  /** The user's tokens made after `createdAfter` and used after `usedAfter` (ms since the epoch). */
+  tokens(userId: number, createdAfter = -Infinity, usedAfter = -Infinity): TokenRow[] {
     return this.sql
       .get(
-        'SELECT id, user_id, user_agent, ip, location, created, updated FROM tokens WHERE user_id = ? ORDER BY id',
+        'SELECT id, user_id, user_agent, ip, location, created, updated FROM tokens WHERE user_id = ? AND created > ? AND updated > ? ORDER BY id',
       )
-      .all(userId) as TokenRow[];
+      .all(userId, createdAfter, usedAfter) as TokenRow[];
   }
 
-  tokenCount(userId: number): number {
-    return (this.sql.get('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(userId) as { n: number })
-      .n;
+  tokenCount(userId: number, createdAfter = -Infinity, usedAfter = -Infinity): number {
+    return (
+      this.sql
+        .get('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ? AND created > ? AND updated > ?')
+        .get(userId, createdAfter, usedAfter) as { n: number }
+    ).n;
   }
 
   deleteToken(userId: number, id: number): boolean {
