@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { OFFLINE_TEXT } from '../src/shared/offline_banner';
+import de from '../src/locales/de.json' with { type: 'json' };
 import { jobTitles, pdfDocument, pickFiles } from './joblist/joblist_fixture';
 import { createAccount, expect, test } from './pagewell_fixtures';
 
@@ -42,7 +42,7 @@ test('after a first visit of the login page alone, the installed app signs in, s
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByTestId('offline-banner')).toHaveText(OFFLINE_TEXT);
+  await expect(page.getByTestId('offline-banner')).toHaveText(de['shared.offline']);
   await context.setOffline(false);
   await expect(app.joblist).toBeVisible({ timeout: 15_000 });
 
