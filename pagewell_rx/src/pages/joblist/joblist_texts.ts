@@ -108,8 +108,10 @@ export function scanEmptyText(copyMode: boolean): string {
   );
 }
 
-export function printAllConfirmText(deviceId: string): string {
-  return `Es werden alle Dokumente in der Reihenfolge unten an den Drucker (${deviceId}) gesendet.\nJobs die nicht geherzt wurden sind danach weg.`;
+/** `printer`: the printer's line (name, place, state) where the printer list knows it. */
+export function printAllConfirmText(deviceId: string, printer?: string): string {
+  const text = `Es werden alle Dokumente in der Reihenfolge unten an den Drucker (${deviceId}) gesendet.\nJobs die nicht geherzt wurden sind danach weg.`;
+  return printer === undefined ? text : `${text}\n\nDrucker: ${printer}`;
 }
 
 export function unsupportedFileMessage(name: string): string {
@@ -134,6 +136,12 @@ export interface ErrorReaction {
 export const MESSAGE_DURATION_MS = 3000;
 
 const RESERVED = 'Der ausgewählte Drucker ist gerade von einem anderen Nutzer reserviert.';
+/** 409: the printer cannot do what the job asks; nothing was charged. */
+const PRINTER_CANNOT =
+  'Der ausgewählte Drucker kann diesen Job so nicht drucken (z.B. Farbe oder A3). Bitte wähle einen anderen Drucker.';
+/** 503: the printer is out of order or does not answer; nothing was charged. */
+const PRINTER_OUT_OF_ORDER =
+  'Der ausgewählte Drucker ist gerade außer Betrieb. Bitte wähle einen anderen Drucker.';
 
 /** 402: the credit does not cover the print or copy; the notice offers to top it up. */
 const NOT_ENOUGH_CREDIT: ErrorReaction = { action: 'none', message: NOT_ENOUGH_CREDIT_TEXT, topUp: true };
@@ -150,8 +158,10 @@ export function joblistErrorReaction(status: number): ErrorReaction {
     {
       [NOT_ENOUGH_CREDIT_STATUS]: NOT_ENOUGH_CREDIT,
       404: { action: 'home', message: 'Dieser Job oder Drucker existiert nicht' },
+      409: { action: 'none', message: PRINTER_CANNOT },
       423: { action: 'none', message: RESERVED },
       502: { action: 'none' },
+      503: { action: 'none', message: PRINTER_OUT_OF_ORDER },
     },
     { action: 'none', message: 'Ein unbekannter Fehler ist auf der Jobliste aufgetreten' },
     status,
@@ -194,8 +204,10 @@ export function scanJoblistErrorReaction(status: number): ErrorReaction {
       [NOT_ENOUGH_CREDIT_STATUS]: NOT_ENOUGH_CREDIT,
       403: { action: 'none' },
       404: { action: 'home', message: 'Dieser Job war nie da oder ist nicht mehr da.' },
+      409: { action: 'none', message: PRINTER_CANNOT },
       423: { action: 'printMode', message: RESERVED },
       424: { action: 'none' },
+      503: { action: 'none', message: PRINTER_OUT_OF_ORDER },
     },
     { action: 'none', message: 'Ein unbekannter Fehler ist auf der Jobliste aufgetreten.' },
     status,
