@@ -87,7 +87,9 @@ describe('CORS', () => {
   test('an answer to the app origin lets the app read its entity tag', async () => {
     const answer = await fetch(`${service.apiUrl}/jobs`, { headers: { Origin: 'http://app.local:5173' } });
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://app.local:5173');
-    expect((answer.headers.get('access-control-expose-headers') ?? '').toLowerCase()).toBe('etag, x-device-mark');
+    expect((answer.headers.get('access-control-expose-headers') ?? '').toLowerCase()).toBe(
+      'etag, x-device-mark',
+    );
   });
 
   test('another origin gets no CORS grant, on either service', async () => {

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import { startIppEvePrinter, type IppEvePrinter } from 'print_service/ippeveprinter';
 import {
@@ -14,7 +15,8 @@ import { detailsPage, openDetails, printButton, serviceCredit, serviceToken } fr
 
 // A real IPP Everywhere printer of its own (CUPS's ippeveprinter), added with the admin command line.
 let printer: IppEvePrinter;
-const DEVICE = 10000 + (process.pid % 80000);
+// Below the numbers of the seeded printers and of the other tests' own ones.
+const DEVICE = randomInt(10000, 40000);
 
 test.beforeAll(async () => {
   printer = await startIppEvePrinter('mono', 'Keller S/W');
