@@ -1,3 +1,4 @@
+import { lingui } from '@lingui/vite-plugin';
 import react from '@vitejs/plugin-react';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +17,8 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    // The message catalogues, compiled when imported with "?lingui".
+    lingui({ configPath: `${appDir}/lingui.config.ts`, failOnMissing: true, failOnCompileError: true }),
     licenses.main,
     appIconsPlugin(`${appDir}/public/app_icon.svg`),
     // The service worker: the precache of the whole built app and the share target. Its file

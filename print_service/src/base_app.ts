@@ -158,7 +158,14 @@ function allowOrigins(origins: () => string[]) {
       done(null, origin !== undefined && origins().includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     // If-None-Match: the app names the list it holds, to be answered 304 while it stands.
-    allowedHeaders: ['X-Api-Key', 'Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
+    allowedHeaders: [
+      'X-Api-Key',
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'Accept-Language',
+      'If-None-Match',
+    ],
     // The app compares a list's tag with the one it holds, to skip decoding an unchanged list.
     exposedHeaders: ['ETag', 'X-Device-Mark'],
     maxAge: 600,

@@ -12,6 +12,7 @@ import { isPrinterAddress, parseDeviceId } from './rules';
 import { newPassword } from './secrets';
 import { openServices, type Services } from './services/services';
 import { DATABASE_FILE } from './store/store';
+import { serviceText } from './texts/service_texts';
 
 const USAGE = `Pagewell print service
 
@@ -290,7 +291,11 @@ async function run(argv: string[]): Promise<void> {
       await withServices(flags, async (services) => {
         const user = services.store.users.byName(name);
         if (!user) throw new UsageError(`no user "${name}"`);
-        services.credit.addCredit(user.id, amount, values.description || 'Aufladung am Schalter');
+        services.credit.addCredit(
+          user.id,
+          amount,
+          values.description || serviceText(services.store.users.language(user.id), 'journal.counter'),
+        );
         say(`credit of ${user.name}: ${formatCents(services.store.journal.credit(user.id))} €`);
       });
       return;

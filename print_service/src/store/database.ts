@@ -180,6 +180,23 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE prints ADD COLUMN deadline INTEGER;
   CREATE INDEX prints_open ON prints(state) WHERE state IN ('sending', 'processing');
   `,
+  // The answers to requests sent with an Idempotency-Key, so that a retry gets the first
+  // answer instead of making a second job.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    request TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  `,
+  // The language of the texts written for the account (journal entries, places of sign-ins),
+  // as its app last asked for it.
+  `
+  ALTER TABLE users ADD COLUMN language TEXT NOT NULL DEFAULT 'de';
+  `,
 ];
 
 export function readMeta(db: Db, key: string): string | undefined {

@@ -2,6 +2,23 @@ import type { Clock } from '../clock';
 import type { PdfFacts } from '../pdf/pdf_facts';
 import { dataVersionReader, Statements, type Db } from './database';
 
+/** The answer to a request sent with an Idempotency-Key, recorded with what the request made. */
+export interface KeyedAnswer {
+  key: string;
+  /** The request the key came with (method, path and what changes the outcome). */
+  request: string;
+  answer: string;
+  /** Answers of the user recorded before this time are forgotten meanwhile. */
+  forgetBefore: number;
+}
+
+/** An answer to the key is recorded already (a request with the same key was quicker). */
+export class KeyTakenError extends Error {
+  constructor() {
+    super('idempotency key taken');
+  }
+}
+
 export interface JobRow {
   id: number;
   user_id: number;
@@ -208,18 +225,50 @@ export class JobsRepo {
    * check and the insert are one transaction, so parallel requests cannot both pass the check.
    * Gives the job's id, or null when refused.
    */
-  insertWithinQuota(job: NewJob, quotaBytes: number): number | null {
-    return this.db.transaction(() =>
-      this.storedBytes(job.userId) + job.bytes > quotaBytes ? null : this.insert(job),
-    )();
+  insertWithinQuota(job: NewJob, quotaBytes: number, keyed?: KeyedAnswer): number | null {
+    return this.db.transaction(() => {
+      if (this.storedBytes(job.userId) + job.bytes > quotaBytes) return null;
+      if (keyed) this.rememberAnswer(job.userId, keyed);
+      return this.insert(job);
+    })();
+  }
+
+  // Answers to requests with an Idempotency-Key
+
+  /** The answer recorded for the user's key since `since`; undefined when there is none. */
+  keyedAnswer(
+    userId: number,
+    key: string,
+    since: number,
+  ): Pick<KeyedAnswer, 'request' | 'answer'> | undefined {
+    return this.sql
+      .get('SELECT request, answer FROM idempotency_keys WHERE user_id = ? AND key = ? AND created >= ?')
+      .get(userId, key, since) as Pick<KeyedAnswer, 'request' | 'answer'> | undefined;
+  }
+
+  /**
+   * Records the answer to a keyed request, and forgets the user's answers recorded before
+   * `keyed.forgetBefore`; KeyTakenError when the key has an answer already.
+   */
+  private rememberAnswer(userId: number, keyed: KeyedAnswer): void {
+    this.sql
+      .get('DELETE FROM idempotency_keys WHERE user_id = ? AND created < ?')
+      .run(userId, keyed.forgetBefore);
+    const added = this.sql
+      .get(
+        'INSERT INTO idempotency_keys (user_id, key, request, answer, created) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      )
+      .run(userId, keyed.key, keyed.request, keyed.answer, this.clock());
+    if (added.changes === 0) throw new KeyTakenError();
   }
 
   // Upload queue
 
   /** Like insertWithinQuota, for a task: its bytes count against the quota until it ends. */
-  insertTaskWithinQuota(task: NewTask, quotaBytes: number): boolean {
+  insertTaskWithinQuota(task: NewTask, quotaBytes: number, keyed?: KeyedAnswer): boolean {
     return this.db.transaction(() => {
       if (this.storedBytes(task.user_id) + task.bytes > quotaBytes) return false;
+      if (keyed) this.rememberAnswer(task.user_id, keyed);
       this.insertTask(task);
       return true;
     })();

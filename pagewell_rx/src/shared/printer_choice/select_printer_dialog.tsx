@@ -5,6 +5,7 @@ import { useCallback, useRef } from 'react';
 import { useServiceBloc } from '../../hooks/service_blocs';
 import { useBlocState } from '../../hooks/use_bloc';
 import { focusDialogField } from '../dialog_field_focus';
+import { t } from '../../i18n/i18n';
 import { printerLine } from './printer_state_texts';
 
 const DONE = 'done';
@@ -27,7 +28,7 @@ function SelectPrinterDialog({
   const listed = useBlocState(printers).value ?? [];
   return (
     <div className="pw-printer-dialog" data-testid="printer-dialog">
-      <h2 style={{ fontSize: '1.3em', margin: '0 0 8px' }}>Drucker manuell eingeben</h2>
+      <h2 style={{ fontSize: '1.3em', margin: '0 0 8px' }}>{t('printer.typeHeading')}</h2>
       {hint && (
         <p className="pw-printer-dialog-hint" data-testid="printer-dialog-hint" style={{ margin: '0 0 8px' }}>
           {hint}
@@ -35,7 +36,7 @@ function SelectPrinterDialog({
       )}
       <IonInput
         data-testid="printer-number-input"
-        placeholder="z.B. 44332"
+        placeholder={t('printer.typeExample')}
         inputmode="numeric"
         pattern="[0-9]*"
         enterkeyhint="done"
