@@ -5,7 +5,10 @@ import type { Printer } from '../models/printer';
 import { GetPrinters, InitPrinters, PrintersEvent } from './printers_events';
 import { PrintersState } from './printers_states';
 
-/** The shop's printers as the service lists them to a signed-in user, by device id. */
+/**
+ * The shop's printers as the service lists them to a signed-in user, by device id, with what
+ * each can do now (ready, busy, out of order, and why).
+ */
 export class PrintersBloc extends Bloc<PrintersEvent, PrintersState> {
   private known: Printer[] | undefined;
 
@@ -25,18 +28,27 @@ export class PrintersBloc extends Bloc<PrintersEvent, PrintersState> {
     void this.add(new GetPrinters());
   }
 
+  /** The printer with this device id as last listed. */
+  printer(deviceId: string | number): Printer | undefined {
+    return this.known?.find((p) => String(p.deviceId) === String(deviceId));
+  }
+
   protected async handle(event: PrintersEvent): Promise<void> {
     if (event instanceof InitPrinters) {
       this.known = undefined;
       this.emit(PrintersState.init());
     } else if (event instanceof GetPrinters) {
       this.emit(PrintersState.busy());
-      this.known = await this.api.listPrinters(this.caller);
+      this.known = await this._getPrinters();
       this.emit(PrintersState.result([...this.known]));
     }
   }
 
   protected override stateForApiException(error: ApiException): PrintersState {
     return PrintersState.exception(error);
+  }
+
+  private _getPrinters(): Promise<Printer[]> {
+    return this.api.listPrinters(this.caller);
   }
 }

@@ -169,7 +169,7 @@ test.describe('job list on a phone', () => {
     await field.fill('');
     await field.pressSequentially(String(printer));
     await expect(dialog.getByTestId('printer-dialog-printer')).toHaveText(
-      `${printer} · Copyshop S/W rechts, Erdgeschoss, rechts`,
+      `${printer} · Copyshop S/W rechts, Erdgeschoss, rechts · bereit`,
     );
     await field.press('Enter');
     await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();

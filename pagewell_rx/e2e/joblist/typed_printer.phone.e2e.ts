@@ -17,7 +17,7 @@ test('the typing dialog names a known printer before anything is sent, and keeps
   await expect(dialog.getByTestId('printer-dialog-printer')).toHaveCount(0);
   await field.pressSequentially('3');
   await expect(dialog.getByTestId('printer-dialog-printer')).toHaveText(
-    '44333 · Copyshop S/W links, Erdgeschoss, links',
+    '44333 · Copyshop S/W links, Erdgeschoss, links · bereit',
   );
   // Four digits are no printer's number: done refuses them in the dialog.
   await field.press('Backspace');
@@ -34,7 +34,7 @@ test('the typing dialog names a known printer before anything is sent, and keeps
   await field.pressSequentially(`x${printer}`);
   await expect(field).toHaveValue(String(printer));
   await expect(dialog.getByTestId('printer-dialog-printer')).toHaveText(
-    `${printer} · Testdrucker ${printer}`,
+    `${printer} · Testdrucker ${printer} · bereit`,
   );
   await field.press('Enter');
   await expect(page.getByTestId('page-joblist')).toHaveAttribute('data-mode', 'scan');

@@ -7,7 +7,8 @@ import { useServiceBloc } from '../../hooks/service_blocs';
 import { useBlocState } from '../../hooks/use_bloc';
 import { t } from '../../i18n/i18n';
 import { PRINTER_CHOICE_TEXTS } from './printer_choice_texts';
-import { digitsOnly, judgeTypedNumber, printerLine } from './typed_printer';
+import { printerLine } from './printer_state_texts';
+import { digitsOnly, judgeTypedNumber } from './typed_printer';
 
 const DONE = 'done';
 
@@ -44,7 +45,7 @@ function SelectPrinterDialog({
   const typed = useRef('');
   const [refused, setRefused] = useState(false);
   // Drawn again with each answer of the list asked for when the dialog opened.
-  useBlocState(printers);
+  const listed = useBlocState(printers).value ?? [];
   const judged = judgeTypedNumber(digits, printers.printers);
   const done = async () => {
     const number = typed.current;
@@ -102,11 +103,27 @@ function SelectPrinterDialog({
       >
         {line?.text ?? ''}
       </p>
+      {listed.length > 0 && (
+        <ul
+          className="pw-printer-dialog-list"
+          data-testid="printer-dialog-list"
+          style={{ margin: '12px 0 0', paddingLeft: 0, listStyle: 'none', fontSize: '0.9em' }}
+        >
+          {listed.map((printer) => (
+            <li key={printer.deviceId} data-testid={`printer-line-${printer.deviceId}`}>
+              {printerLine(printer)}
+            </li>
+          ))}
+        </ul>
+      )}
     </div>
   );
 }
 
-/** Shows the printer dialog as a modal and gives its result; `hint` is a line under its heading. */
+/**
+ * Shows the printer dialog as a modal and gives its result; `hint` is a line under its heading.
+ * Under the field it lists the shop's printers with their state, asked afresh each time.
+ */
 export function useSelectPrinterDialog(hint?: string): () => Promise<string | undefined> {
   const printers = useServiceBloc(PrintersBloc);
   const dismissRef = useRef<(data?: unknown, role?: string) => void>(() => undefined);

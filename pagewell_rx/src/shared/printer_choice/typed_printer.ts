@@ -8,12 +8,6 @@ export function digitsOnly(text: string): string {
   return text.replace(/\D/g, '').slice(0, DEVICE_ID_LENGTH);
 }
 
-/** "44333 · Copyshop Farbe, Erdgeschoss"; the parts the service does not give are left out. */
-export function printerLine(printer: Printer): string {
-  const where = [printer.name, printer.place].filter((part) => part !== undefined && part !== '').join(', ');
-  return where === '' ? String(printer.deviceId) : `${printer.deviceId} · ${where}`;
-}
-
 /** What a typed number stands for, against the printers the service listed. */
 export type TypedPrinter =
   | { readonly kind: 'empty' }

@@ -1,10 +1,9 @@
 import { Printer } from 'blocs_pagewell';
 import { describe, expect, it } from 'vitest';
-import { digitsOnly, judgeTypedNumber, printerLine } from '../../../src/shared/printer_choice/typed_printer';
+import { digitsOnly, judgeTypedNumber } from '../../../src/shared/printer_choice/typed_printer';
 
 const farbe = new Printer(44333, 'Copyshop Farbe', 'Erdgeschoss', 'ready', []);
 const ohneOrt = new Printer(51001, 'Bibliothek', undefined, 'ready', []);
-const namenlos = new Printer(51002, undefined, '', undefined, []);
 
 describe('the typed printer number', () => {
   it.each([
@@ -17,14 +16,6 @@ describe('the typed printer number', () => {
     ['٤٤٣', ''],
   ])('the field keeps of %j: %j', (typed, kept) => {
     expect(digitsOnly(typed)).toBe(kept);
-  });
-
-  it.each([
-    [farbe, '44333 · Copyshop Farbe, Erdgeschoss'],
-    [ohneOrt, '51001 · Bibliothek'],
-    [namenlos, '51002'],
-  ])('names %s as %j', (printer, line) => {
-    expect(printerLine(printer)).toBe(line);
   });
 
   it.each([
