@@ -40,7 +40,7 @@ await probe(async (scratch) => {
   const bomber = await child.userWithToken('bomber');
   const student = await child.userWithToken('student');
   const api = child.apiUrl;
-  const upload = (token: string, body: Uint8Array) =>
+  const upload = (token: string, body: Uint8Array<ArrayBuffer>) =>
     fetch(`${api}/jobs/queue`, {
       method: 'POST',
       headers: { 'X-Api-Key': token, 'Content-Type': 'application/pdf' },
