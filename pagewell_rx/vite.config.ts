@@ -8,6 +8,7 @@ import { appIconsPlugin } from './vite_plugins/app_icons_plugin';
 import { buildSettingsFromEnv } from './vite_plugins/build_settings_env';
 import { licensesPlugin } from './vite_plugins/licenses_plugin';
 import { precompressPlugin } from './vite_plugins/precompress_plugin';
+import { toolkitTreeshake } from './vite_plugins/toolkit_treeshake';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 const licenses = licensesPlugin();
@@ -31,6 +32,9 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{html,js,mjs,css,woff,woff2,ttf,otf,wasm,svg,png,jpg,webp,webmanifest,json}'],
+        // SQLite's own worker for its promise interface is emitted with the package but never
+        // loaded: the app runs SQLite in a worker of its own (db/wasm_sqlite_worker.ts).
+        globIgnores: ['**/sqlite3-worker1-*.js'],
         // The SQLite wasm and the PDF fonts are larger than Workbox's default limit.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },
@@ -65,11 +69,7 @@ export default defineConfig({
     // of the devices page would be part of the first script.
     assetsInlineLimit: (file) => (/\.(ttf|otf|woff2?)$/.test(file) ? false : undefined),
     rollupOptions: {
-      treeshake: {
-        // Ionic's component modules only define their element when asked to; without this hint
-        // every one of them would end up in the first bundle.
-        moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^/\\]+\.js$/.test(id),
-      },
+      treeshake: toolkitTreeshake,
     },
   },
 });

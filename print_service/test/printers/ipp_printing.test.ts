@@ -9,6 +9,7 @@ import {
   type JobJson,
   type TestService,
 } from '../helpers';
+import { startCupsQueue } from '../cups_queue';
 import { startIppEvePrinter, type IppEvePrinter } from '../ippeveprinter';
 
 // Each job takes the test printer some seconds to "print".
@@ -164,6 +165,49 @@ describe('printing over IPP', () => {
     expect(listed.find((p) => p.deviceId === MONO)).toMatchObject({ name: 'S/W', place: 'Keller' });
     expect(['ready', 'busy']).toContain(listed.find((p) => p.deviceId === MONO)?.state);
     expect(printing.removePrinter(60009)).toBe('removed');
+  });
+});
+
+describe('a CUPS queue', () => {
+  test('stopped with Pause-Printer it is refused with 503 before charging; started again it prints', async () => {
+    const queue = await startCupsQueue(mono.uri);
+    try {
+      const printing = service.services.printing;
+      expect(
+        await printing.addIppPrinter({
+          device_id: 60020,
+          name: 'CUPS',
+          location: 'Server',
+          ipp_uri: queue.uri,
+        }),
+      ).toBe('ok');
+      const job = await uploadJob(service, anna, await makePdf(1), 'notiz.pdf');
+      await queue.pause();
+      const before = await credit(anna);
+      expect((await print(service, anna, job.id, 60020)).status).toBe(503);
+      expect(await credit(anna)).toBe(before);
+      expect(await jobIds(service, anna)).toContain(job.id);
+      const listed = (await call(service, 'GET', '/printers', { token: anna })).json() as {
+        deviceId: number;
+      }[];
+      expect(listed.find((p) => p.deviceId === 60020)).toMatchObject({
+        state: 'out_of_order',
+        reasons: ['paused'],
+      });
+
+      await queue.resume();
+      const received = (await mono.documents()).length;
+      expect((await print(service, anna, job.id, 60020)).status).toBe(202);
+      expect(await credit(anna)).toBe(before - 10);
+      await printsEnded(service);
+      // The queue hands the document on to the printer behind it.
+      await vi.waitFor(async () => expect((await mono.documents()).length).toBe(received + 1), {
+        timeout: 20_000,
+      });
+      expect((await journal(anna)).filter((e) => e.description.startsWith('Erstattung'))).toEqual([]);
+    } finally {
+      await queue.stop();
+    }
   });
 });
 
