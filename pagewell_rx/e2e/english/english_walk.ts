@@ -6,7 +6,7 @@ import { germanWordsIn } from '../../test/support/german_words';
  * the toolkit's shadow roots too) and the names, titles, placeholders and labels of visible
  * elements.
  */
-export function shownTexts(page: Page): Promise<string[]> {
+function shownTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const texts: string[] = [];
     const visible = (el: Element) => el.checkVisibility({ visibilityProperty: true });
