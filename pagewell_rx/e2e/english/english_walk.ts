@@ -55,8 +55,7 @@ export async function expectEnglishNotice(page: Page, text: string): Promise<Loc
 
 /** Chooses "Englisch" on the language page and restarts with "Neustart", from the job list. */
 export async function chooseEnglish(page: Page): Promise<void> {
-  await page.getByTestId('page-joblist').getByTestId('open-drawer').click();
-  await page.getByTestId('main-drawer').getByTestId('drawer-settings').click();
+  await openFromDrawer(page, 'drawer-settings');
   await page.getByTestId('page-settings').getByText('Sprache', { exact: true }).click();
   await page.getByTestId('page-language_settings_page').getByTestId('language-en').click();
   await page
@@ -74,7 +73,9 @@ export async function chooseEnglish(page: Page): Promise<void> {
 export async function openFromDrawer(page: Page, entry: string): Promise<void> {
   const drawer = page.getByTestId('main-drawer');
   await page.getByTestId('page-joblist').getByTestId('open-drawer').click();
-  await expect(drawer).toBeInViewport({ ratio: 1 });
+  // Fully in view and open to the toolkit: a tap while the menu still slides in is lost.
+  await expect(drawer.getByTestId('drawer-header')).toBeInViewport({ ratio: 1 });
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
   await drawer.getByTestId(entry).click();
 }
 
