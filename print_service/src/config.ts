@@ -3,6 +3,7 @@ import { isLogLevel, type LogLevel } from './log';
 import type { PdfLimits } from './pdf/pdf_pool';
 import { ShopTime } from './shop_time';
 import type { ConnectionTimeouts } from './base_app';
+import type { TokenLifetimes } from './services/account_service';
 
 /** Default data folder: print_service/data, whatever the working directory. */
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
@@ -21,7 +22,12 @@ export interface ServeConfig {
   appOrigins: string[];
   paymentPublicUrl?: string;
   extraAppOrigins: string[];
-  loginLimits: { failuresPerName?: number; failuresPerAddress?: number; failuresPerCard?: number };
+  loginLimits: {
+    failuresPerPair?: number;
+    failuresPerName?: number;
+    failuresPerAddress?: number;
+    failuresPerCard?: number;
+  };
   lockTtlMs?: number;
   maxUploadBytes?: number;
   adminKey?: string;
@@ -31,8 +37,10 @@ export interface ServeConfig {
   pdfLimits?: Partial<PdfLimits>;
   timeouts?: Partial<ConnectionTimeouts>;
   shutdownDeadlineMs?: number;
+  tokenLifetimes?: Partial<TokenLifetimes>;
   /** The shop's IANA time zone; the machine's when absent. */
   timeZone?: string;
+  printing?: { printTimeLimitMs?: number };
 }
 
 export type Flags = Record<string, string | boolean | undefined>;
@@ -56,6 +64,9 @@ function positive(value: string | undefined, what: string): number | undefined {
 }
 
 const MIB = 1024 * 1024;
+const kib = (count: number | undefined) => (count === undefined ? undefined : Math.round(count * 1024));
+const days = (count: number | undefined) =>
+  count === undefined ? undefined : Math.round(count * 86_400_000);
 const ms = (seconds: number | undefined) => (seconds === undefined ? undefined : Math.round(seconds * 1000));
 
 /** The object without its undefined values; undefined when none is left. */
@@ -71,6 +82,10 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
   const perName = positive(
     text(flags['login-failures-per-name'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_NAME),
     'login-failures-per-name',
+  );
+  const perPair = positive(
+    text(flags['login-failures-per-pair'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_PAIR),
+    'login-failures-per-pair',
   );
   const perAddress = positive(
     text(flags['login-failures-per-address'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_ADDRESS),
@@ -101,6 +116,7 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
     appOrigins: originList(origins),
     extraAppOrigins: originList(extra),
     loginLimits: {
+      ...(perPair === undefined ? {} : { failuresPerPair: Math.round(perPair) }),
       ...(perName === undefined ? {} : { failuresPerName: Math.round(perName) }),
       ...(perAddress === undefined ? {} : { failuresPerAddress: Math.round(perAddress) }),
       ...(perCard === undefined ? {} : { failuresPerCard: Math.round(perCard) }),
@@ -123,9 +139,17 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
       bodyMs: ms(setting('body-timeout', 'PRINT_SERVICE_BODY_TIMEOUT')),
       requestMs: ms(setting('request-timeout', 'PRINT_SERVICE_REQUEST_TIMEOUT')),
       keepAliveMs: ms(setting('keep-alive-timeout', 'PRINT_SERVICE_KEEP_ALIVE_TIMEOUT')),
+      bodyBytesPerSecond: kib(setting('min-body-rate-kb', 'PRINT_SERVICE_MIN_BODY_RATE_KB')),
     }),
     shutdownDeadlineMs: ms(setting('shutdown-deadline', 'PRINT_SERVICE_SHUTDOWN_DEADLINE')),
+    tokenLifetimes: defined({
+      lifetimeMs: days(setting('token-lifetime-days', 'PRINT_SERVICE_TOKEN_LIFETIME_DAYS')),
+      idleMs: days(setting('token-idle-days', 'PRINT_SERVICE_TOKEN_IDLE_DAYS')),
+    }),
     timeZone: timeZoneOf(flags, env),
+    printing: defined({
+      printTimeLimitMs: ms(setting('print-time-limit', 'PRINT_SERVICE_PRINT_TIME_LIMIT')),
+    }),
   };
 }
 

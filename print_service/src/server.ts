@@ -1,8 +1,10 @@
+import { loggedUrl } from './logged_url';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import { pino } from 'pino';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './api/login_limits';
+import type { TokenLifetimes } from './services/account_service';
 import { DEFAULT_TIMEOUTS, type ConnectionTimeouts } from './base_app';
 import type { Clock } from './clock';
 import { seedDemo, type DemoAccount } from './demo_account';
@@ -12,6 +14,7 @@ import { buildPaymentApp } from './payment_app';
 import type { PdfLimits } from './pdf/pdf_pool';
 import { API_BASE, buildPrintServiceApp } from './print_service_app';
 import { newUid } from './secrets';
+import type { PrintingSettings } from './services/printing_service';
 import { openServices, type Services } from './services/services';
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
@@ -44,6 +47,8 @@ export interface PrintServiceOptions {
   loginLimits?: Partial<LoginLimits>;
   /** Password hashes computed at once; 2 unless told. */
   passwordHashers?: number;
+  /** Lifetime and idle time-out of login tokens (default 180 and 30 days). */
+  tokenLifetimes?: Partial<TokenLifetimes>;
   /** How long a printer queue lock lasts without renewal (default 120 s). */
   lockTtlMs?: number;
   maxUploadBytes?: number;
@@ -52,6 +57,8 @@ export interface PrintServiceOptions {
   pdfLimits?: Partial<PdfLimits>;
   /** Bytes of documents one user may keep (default 1 GiB). */
   storageQuotaBytes?: number;
+  /** Printing over IPP: time limit of a print, how often prints are followed, printer time-outs. */
+  printing?: Partial<PrintingSettings>;
   timeouts?: Partial<ConnectionTimeouts>;
   /** How long `close` waits for open requests and conversions before cutting them off. */
   shutdownDeadlineMs?: number;
@@ -96,12 +103,24 @@ function originOf(app: FastifyInstance): string {
   return `http://${host}:${address.port}`;
 }
 
+/** A request as its log lines show it: Fastify's fields, with the address's secrets hidden. */
+function requestForLog(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: loggedUrl(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
 /** One log for the services and both servers: JSON lines, no header ever in them. */
 function serviceLog(level: LogLevel, stream?: { write(line: string): void }) {
   const options = {
     level,
     // No header reaches the log; these are named in case a serializer ever changes.
     redact: ['req.headers.authorization', 'req.headers["x-api-key"]', 'req.headers["x-admin-key"]'],
+    serializers: { req: requestForLog },
   };
   return stream ? pino(options, stream) : pino(options);
 }
@@ -121,12 +140,15 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     pdfLimits: options.pdfLimits,
     storageQuotaBytes: options.storageQuotaBytes,
     passwordHashers: options.passwordHashers,
+    tokenLifetimes: options.tokenLifetimes,
     timeZone: options.timeZone,
+    printing: options.printing,
   });
   try {
     await services.jobs.sweepFiles();
     const demo = options.seedDemo === false ? null : await seedDemo(services, options.demoPassword);
     services.jobs.queue.resume();
+    services.printing.start();
     if (options.warmUp) services.jobs.pdf.warmUp();
 
     // Both origins are known only once listening: the web app served here calls the payment

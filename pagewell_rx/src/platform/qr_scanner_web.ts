@@ -1,6 +1,7 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 // Served with the app: the decoder must not reach out to a CDN.
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { QR_TEXTS } from '../shared/shared_texts';
 import { PERMISSION_NOT_GRANTED, QrScanError } from './qr_scanner_types';
 
 let prepared = false;
@@ -19,7 +20,6 @@ function detector(): BarcodeDetector {
 }
 
 const SCAN_INTERVAL_MS = 150;
-const CAMERA_HINT = 'Halte die Kamera auf den QR-Code am Display des Druckers';
 const BACK_PRIORITY = 150;
 
 async function openCamera(): Promise<MediaStream> {
@@ -40,12 +40,16 @@ async function openCamera(): Promise<MediaStream> {
   }
 }
 
-function buildView(): { root: HTMLDivElement; video: HTMLVideoElement; close: HTMLButtonElement } {
+function buildView(hintText: string): {
+  root: HTMLDivElement;
+  video: HTMLVideoElement;
+  close: HTMLButtonElement;
+} {
   const root = document.createElement('div');
   root.className = 'pw-qr-view';
   root.setAttribute('data-testid', 'qr-camera-view');
   root.setAttribute('role', 'dialog');
-  root.setAttribute('aria-label', 'QR-Code scannen');
+  root.setAttribute('aria-label', QR_TEXTS.dialog);
   Object.assign(root.style, {
     position: 'fixed',
     inset: '0',
@@ -69,9 +73,9 @@ function buildView(): { root: HTMLDivElement; video: HTMLVideoElement; close: HT
     borderRadius: '16px',
     pointerEvents: 'none',
   });
-  // What to point at: the printer shows its code on its display.
+  // What to point at: by default a printer, which shows its code on its display.
   const hint = document.createElement('p');
-  hint.textContent = CAMERA_HINT;
+  hint.textContent = hintText;
   hint.setAttribute('data-testid', 'qr-camera-hint');
   Object.assign(hint.style, {
     position: 'absolute',
@@ -91,7 +95,7 @@ function buildView(): { root: HTMLDivElement; video: HTMLVideoElement; close: HT
   const close = document.createElement('button');
   close.type = 'button';
   close.textContent = '✕';
-  close.setAttribute('aria-label', 'Schließen');
+  close.setAttribute('aria-label', QR_TEXTS.close);
   close.setAttribute('data-testid', 'qr-camera-close');
   Object.assign(close.style, {
     position: 'absolute',
@@ -110,10 +114,10 @@ function buildView(): { root: HTMLDivElement; video: HTMLVideoElement; close: HT
 }
 
 /** The full-screen camera view: resolves with the first QR code's text, or "" when closed. */
-export async function scanWithCameraView(): Promise<string> {
+export async function scanWithCameraView(hint = QR_TEXTS.hint): Promise<string> {
   const reader = detector();
   const stream = await openCamera();
-  const { root, video, close } = buildView();
+  const { root, video, close } = buildView(hint);
   document.body.append(root);
   video.srcObject = stream;
   let finished = false;

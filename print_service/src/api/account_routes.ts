@@ -4,12 +4,16 @@ import { storedOptions } from '../job_options';
 import { LOGIN_LIMITED } from '../services/account_service';
 import type { Services } from '../services/services';
 import type { TokenRow } from '../store/users_repo';
-import { authOf, locationOf, parseBasic } from './authentication';
+import { languageOf } from '../texts/service_texts';
+import { authOf, locationOf, noteLanguage, parseBasic } from './authentication';
 import { httpError, sendJsonString } from './http_error';
 import { loginGuard, type LoginLimits } from './login_limits';
 import * as schemas from './schemas';
 
 const MAX_USER_AGENT = 512;
+
+/** Sent with a successful login and back with the device's later logins (lower case, as Node gives headers). */
+const DEVICE_MARK_HEADER = 'x-device-mark';
 
 const tooManyAttempts = () => httpError(429, 'too many failed logins; try again later');
 
@@ -17,7 +21,7 @@ const RULES_REFUSED = 'forbidden characters, too short or longer than 32 charact
 
 /** Login and registration: the calls made before there is a login token. */
 export function loginRoutes(
-  services: Pick<Services, 'accounts'>,
+  services: Pick<Services, 'accounts' | 'store'>,
   limits: LoginLimits,
 ): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
@@ -28,18 +32,30 @@ export function loginRoutes(
       const client = {
         userAgent: (request.headers['user-agent'] ?? '').slice(0, MAX_USER_AGENT),
         ip: request.ip,
-        location: locationOf(request.ip),
+        location: locationOf(request.ip, languageOf(request.headers['accept-language'])),
       };
       // Asked here and again when the attempt's turn to hash comes, since attempts sent at once
       // all pass the first look.
       if (!(await guard.admits(request, reply))) throw tooManyAttempts();
-      const signedIn = await services.accounts.login(login.name, login.password, client, {
-        admits: () => guard.admits(request, reply),
-        failed: (kind) => guard.failed(request, kind),
-      });
+      const mark = request.headers[DEVICE_MARK_HEADER];
+      const knownDevice = services.accounts.isKnownDevice(
+        typeof mark === 'string' ? mark : undefined,
+        login.name,
+      );
+      const wait = await guard.slowDown(request, knownDevice);
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      const signedIn = await services.accounts.login(
+        login.name,
+        login.password,
+        client,
+        { admits: () => guard.admits(request, reply), failed: (kind) => guard.failed(request, kind) },
+        { key: request.ip, urgent: knownDevice },
+      );
       if (signedIn === LOGIN_LIMITED) throw tooManyAttempts();
       if (!signedIn) throw httpError(401, 'wrong name or password');
-      request.log.info({ user: signedIn.userId }, 'login token created');
+      noteLanguage(services, signedIn.userId, request.headers['accept-language']);
+      request.log.info({ user: signedIn.userId, knownDevice }, 'login token created');
+      reply.header(DEVICE_MARK_HEADER, services.accounts.deviceMark(login.name));
       return sendJsonString(reply.code(200), signedIn.token);
     });
 
@@ -84,7 +100,7 @@ export function accountRoutes(
         // Kept only as a hash: the holder got it with the card.
         pin: null,
         credit: services.store.journal.credit(user.id),
-        tokens: services.store.users.tokenCount(user.id),
+        tokens: services.accounts.liveTokenCount(user.id),
         token_id: tokenId,
       };
     });
@@ -122,7 +138,7 @@ export function accountRoutes(
     });
 
     app.get('/user/tokens', schemas.listTokens, async (request) =>
-      services.store.users.tokens(authOf(request).user.id).map(tokenJson),
+      services.accounts.liveTokensOf(authOf(request).user.id).map(tokenJson),
     );
 
     app.delete('/user/tokens/:id', schemas.deleteToken, async (request, reply) => {

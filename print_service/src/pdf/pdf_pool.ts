@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { CHILD_READY, type PdfRequest, type PdfResponse, type PdfResultOf } from './pdf_protocol';
-import { BrokenPdfError, PdfLimitError, type PdfFacts } from './pdf_facts';
+import { BrokenPdfError, PdfLimitError, ProtectedPdfError, type PdfFacts } from './pdf_facts';
 
 /** What one document may cost the service. */
 export interface PdfLimits {
@@ -395,5 +395,6 @@ function lexLess(a: readonly number[], b: readonly number[]): boolean {
 
 function responseError(response: Extract<PdfResponse, { ok: false }>): Error {
   if (response.limit) return new PdfLimitError(response.limit, response.message);
+  if (response.protected) return new ProtectedPdfError(response.message);
   return response.broken ? new BrokenPdfError(response.message) : new Error(response.message);
 }

@@ -3,11 +3,16 @@ import type { Log } from '../log';
 import { DEFAULT_PDF_LIMITS, PdfPool, type PdfLimits } from '../pdf/pdf_pool';
 import { ShopTime } from '../shop_time';
 import { Store } from '../store/store';
-import { AccountService } from './account_service';
+import { AccountService, DEFAULT_TOKEN_LIFETIMES, type TokenLifetimes } from './account_service';
 import { CreditService } from './credit_service';
 import { DEFAULT_STORAGE_QUOTA_BYTES, JobService } from './job_service';
 import { PaymentService } from './payment_service';
-import { DEFAULT_LOCK_TTL_MS, PrintingService } from './printing_service';
+import {
+  DEFAULT_LOCK_TTL_MS,
+  DEFAULT_PRINTING_SETTINGS,
+  PrintingService,
+  type PrintingSettings,
+} from './printing_service';
 
 export interface ServicesOptions {
   dataDir: string;
@@ -19,8 +24,10 @@ export interface ServicesOptions {
   storageQuotaBytes?: number;
   /** Password hashes computed at once (logins, registrations, changes); 2 unless told. */
   passwordHashers?: number;
+  tokenLifetimes?: Partial<TokenLifetimes>;
   /** The shop's IANA time zone, in which times are written as text; the machine's unless told. */
   timeZone?: string;
+  printing?: Partial<PrintingSettings>;
 }
 
 /**
@@ -52,16 +59,24 @@ export async function openServices(options: ServicesOptions): Promise<Services> 
     options.log,
     options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES,
   );
-  const accounts = new AccountService(store, options.log, options.passwordHashers ?? 2);
+  const accounts = new AccountService(store, options.log, options.passwordHashers ?? 2, {
+    ...DEFAULT_TOKEN_LIFETIMES,
+    ...options.tokenLifetimes,
+  });
   await accounts.hashClearPins();
+  const printing = new PrintingService(store, jobs, options.log, {
+    ...DEFAULT_PRINTING_SETTINGS,
+    ...options.printing,
+  });
   return {
     store,
     accounts,
     jobs,
-    printing: new PrintingService(store, jobs, options.log),
+    printing,
     credit: new CreditService(store),
     payments: new PaymentService(store),
     async close(graceMs = 10_000) {
+      await printing.stop();
       await jobs.close(graceMs);
       store.close();
     },

@@ -122,8 +122,8 @@ describe('limits on failed card sign-ins', () => {
     }
   });
 
-  test("the password limits hold for card numbers too: the name field's limit stops first when lower", async () => {
-    const service = await limited({ failuresPerName: 2, failuresPerCard: 5 });
+  test("the password limits hold for card numbers too: the name field's limit per address stops first when lower", async () => {
+    const service = await limited({ failuresPerPair: 2, failuresPerCard: 5 });
     try {
       const card = await withCard(service, 'jonas');
       for (let i = 0; i < 2; i++)

@@ -51,6 +51,12 @@ const LOCK_NAME = 'pagewell-upload-outbox';
 const QUIET_AFTER_LOST_MS = 15_000;
 const log = Logger.named('UploadOutbox');
 
+/** A new key for one file's uploads: random, so that no two files share one (also outside secure contexts). */
+function newUploadKey(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 async function digestOf(token: string): Promise<string | undefined> {
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) return undefined;
@@ -171,8 +177,9 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
   }
 
   private async uploadOrKeep(data: Uint8Array, filename: string | undefined): Promise<void> {
+    const key = newUploadKey();
     if (this.isOffline()) {
-      await this.keep({ data, filename, status: 'waiting' });
+      await this.keep({ data, filename, key, status: 'waiting' });
       return;
     }
     // What the service listed just before, as far as this tab knows: if the answer is lost, a
@@ -180,10 +187,10 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
     const { joblist, upload } = this.parts;
     const before = snapshotOf(joblist.jobs, upload.state.isResult ? (upload.state.value ?? []) : []);
     const sentAt = Date.now();
-    const outcome = await upload.send(data, filename);
+    const outcome = await upload.send(data, filename, key);
     if (outcome.kind === 'lost') {
       this.quietUntil = Date.now() + QUIET_AFTER_LOST_MS;
-      await this.keep({ data, filename, status: 'unsure', sentAt, before });
+      await this.keep({ data, filename, key, status: 'unsure', sentAt, before });
     }
   }
 
@@ -252,14 +259,15 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
 
   private async send(record: OutboxRecord, before: OutboxRecord['before']): Promise<UploadOutcome> {
     const id = record.id as number;
-    await this.store.put({ ...record, status: 'sending', sentAt: Date.now(), before });
+    const key = record.key ?? newUploadKey();
+    await this.store.put({ ...record, key, status: 'sending', sentAt: Date.now(), before });
     this.sendingId = id;
     await this.reload();
     try {
-      const outcome = await this.parts.upload.send(record.data, record.filename);
+      const outcome = await this.parts.upload.send(record.data, record.filename, key);
       // Refused files (a broken document, an unsupported format) are reported like any refused
       // upload and not tried again.
-      if (outcome.kind === 'lost') await this.store.put({ ...record, status: 'unsure', before });
+      if (outcome.kind === 'lost') await this.store.put({ ...record, key, status: 'unsure', before });
       else await this.store.delete(id);
       return outcome;
     } finally {

@@ -6,17 +6,20 @@ import {
   informationCircleOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { Logger } from 'blocs_pagewell';
+import { Logger, PrintQueueBloc } from 'blocs_pagewell';
 import { useRef, useState } from 'react';
 import { useShownOnce } from '../../hooks/shown_once';
 import { getPackageInfo, type PackageInfo } from '../../platform/package_info';
 import { useAuthBloc } from '../../hooks/auth_bloc_context';
 import { useDBStore } from '../../db/db_store_provider';
+import { useServiceBloc } from '../../hooks/service_blocs';
+import { releaseHeldPrinter } from '../../app_services/printer_release';
 import { usePushNamed, useOpenHelp } from '../../app_services/navigation';
 import { AboutBox } from './about_box';
 import { DrawerHeader, type UserStates } from './drawer_header';
 import type { NavigatorKey } from '../../app_services/navigator';
 import { ROUTE } from '../../route_names';
+import { DRAWER_TEXTS } from '../shared_texts';
 
 const DRAWER_MENU_ID = 'main';
 
@@ -32,6 +35,7 @@ export function MainDrawer({
   navigatorKey: NavigatorKey;
 }) {
   const authBloc = useAuthBloc();
+  const printQueue = useServiceBloc(PrintQueueBloc);
   const store = useDBStore();
   const push = usePushNamed();
   const openHelp = useOpenHelp();
@@ -63,6 +67,7 @@ export function MainDrawer({
   };
 
   const logout = async () => {
+    await releaseHeldPrinter(printQueue);
     authBloc.onLogout();
     try {
       await store.clearTokens();
@@ -93,7 +98,7 @@ export function MainDrawer({
                   data-testid="drawer-credit-entry"
                   onClick={() => go(ROUTE.credit)}
                 >
-                  <IonLabel>Guthaben</IonLabel>
+                  <IonLabel>{DRAWER_TEXTS.credit}</IonLabel>
                   <IonIcon aria-hidden="true" slot="end" icon={cardOutline} />
                 </IonItem>
                 <IonItem
@@ -102,11 +107,11 @@ export function MainDrawer({
                   data-testid="drawer-settings"
                   onClick={() => go(ROUTE.settings)}
                 >
-                  <IonLabel>Einstellungen</IonLabel>
+                  <IonLabel>{DRAWER_TEXTS.settings}</IonLabel>
                   <IonIcon aria-hidden="true" slot="end" icon={settingsOutline} />
                 </IonItem>
                 <IonItem button detail={false} data-testid="drawer-about" onClick={() => void showAbout()}>
-                  <IonLabel>Über</IonLabel>
+                  <IonLabel>{DRAWER_TEXTS.about}</IonLabel>
                   <IonIcon aria-hidden="true" slot="end" icon={informationCircleOutline} />
                 </IonItem>
                 <IonItem
@@ -118,12 +123,12 @@ export function MainDrawer({
                     openHelp();
                   }}
                 >
-                  <IonLabel>Hilfe</IonLabel>
+                  <IonLabel>{DRAWER_TEXTS.help}</IonLabel>
                   <IonIcon aria-hidden="true" slot="end" icon={helpCircleOutline} />
                 </IonItem>
                 <IonItemDivider style={{ minHeight: 1 }} />
                 <IonItem button detail={false} data-testid="drawer-logout" onClick={() => void logout()}>
-                  <IonLabel>Logout</IonLabel>
+                  <IonLabel>{DRAWER_TEXTS.logout}</IonLabel>
                   <IonIcon aria-hidden="true" slot="end" icon={exitOutline} />
                 </IonItem>
               </IonList>

@@ -1,3 +1,5 @@
+import { QR_TEXTS } from '../shared_texts';
+
 /**
  * Device ids of the shop's printers: five-digit numbers that a printer shows as text and as a
  * QR code. These rules turn a scan or a typed text into the id the callers pass on.
@@ -30,39 +32,58 @@ export interface Notice {
   readonly durationMs: number;
 }
 
-const PERMISSION_NOTICE: Notice = {
-  text: 'Keine Berechtigung zum Nutzen der Kamera. Bitte erlaube dies in den Einstellungen um den Druck per QR-Code zu nutzen.',
-  durationMs: 5000,
-};
-const NO_VALID_CODE_NOTICE: Notice = {
-  text: 'Es wurde kein gültiger QR-Code gescannt. Bitte nutze die QR Codes auf den Displays der Drucker.',
-  durationMs: 5000,
-};
-const SCAN_CANCELLED_NOTICE: Notice = { text: 'QR-Code Scan wurde abgebrochen', durationMs: 3000 };
+/** A notice whose text is read in the language active when it is shown. */
+function notice(text: () => string, durationMs: number): Notice {
+  return {
+    get text() {
+      return text();
+    },
+    durationMs,
+  };
+}
+
+const PERMISSION_NOTICE = notice(() => QR_TEXTS.noPermission, 5000);
+const NO_VALID_CODE_NOTICE = notice(() => QR_TEXTS.invalid, 5000);
+const SCAN_CANCELLED_NOTICE = notice(() => QR_TEXTS.cancelled, 3000);
+const NO_PRINTER_NOTICE = notice(() => QR_TEXTS.noPrinter, 3000);
 
 export interface ScanVerdict {
   readonly deviceId: number | undefined;
+  /**
+   * The scanner could not start or failed (no camera, a refused or broken one, a decoder that
+   * did not load): the caller offers the typing dialog instead.
+   */
+  readonly scannerFailed: boolean;
   /** Shown one after the other. */
   readonly notices: readonly Notice[];
   /** Diagnostic lines for the debug console. */
   readonly debugLines: readonly string[];
 }
 
-/** Turns the scanner's report into the device id and the notices the user sees. */
+/**
+ * Turns the scanner's report into the device id and the notices the user sees. A scan that
+ * gives a text without a device id says that the code was not a printer's; a scanner that could
+ * not be used says that no printer was chosen (after the permission notice when the camera was
+ * refused), since the typing dialog follows.
+ */
 export function judgeScan(outcome: ScanOutcome): ScanVerdict {
   const notices: Notice[] = [];
   const debugLines: string[] = [];
-  let deviceId: number | undefined;
   if (outcome.kind === 'text') {
     debugLines.push(`qr code scanned: ${outcome.text}`);
-    deviceId = deviceIdFromScannedText(outcome.text);
-  } else if (outcome.kind === 'format') {
+    const deviceId = deviceIdFromScannedText(outcome.text);
+    if (deviceId === undefined) notices.push(NO_VALID_CODE_NOTICE);
+    return { deviceId, scannerFailed: false, notices, debugLines };
+  }
+  if (outcome.kind === 'format') {
     debugLines.push(`exception while scanning barcode: FormatException: ${outcome.message}`);
     debugLines.push(
       `FormatException: ${outcome.message} ${outcome.offset ?? null} ${outcome.source ?? null}`,
     );
-    notices.push(outcome.message === 'Invalid envelope' ? SCAN_CANCELLED_NOTICE : NO_VALID_CODE_NOTICE);
-    return { deviceId: undefined, notices, debugLines };
+    if (outcome.message === 'Invalid envelope') {
+      notices.push(SCAN_CANCELLED_NOTICE);
+      return { deviceId: undefined, scannerFailed: false, notices, debugLines };
+    }
   } else if (outcome.kind === 'platform') {
     debugLines.push(`exception while scanning barcode: PlatformException(${outcome.code})`);
     debugLines.push(
@@ -72,8 +93,8 @@ export function judgeScan(outcome: ScanOutcome): ScanVerdict {
   } else {
     debugLines.push(`exception while scanning barcode: ${String(outcome.error)}`);
   }
-  if (deviceId === undefined) notices.push(NO_VALID_CODE_NOTICE);
-  return { deviceId, notices, debugLines };
+  notices.push(NO_PRINTER_NOTICE);
+  return { deviceId: undefined, scannerFailed: true, notices, debugLines };
 }
 
 /** The tab bar's reading of a typed printer number: anything but a whole number gives none. */

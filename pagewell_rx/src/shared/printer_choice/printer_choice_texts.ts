@@ -1,0 +1,7 @@
+import { texts } from '../../i18n/i18n';
+
+/** The texts of the printer choice beyond the shared ones. */
+export const PRINTER_CHOICE_TEXTS = texts({
+  /** Over the typing dialog when the camera could not be used. */
+  noCameraHint: 'printerChoice.noCameraHint',
+});
