@@ -29,7 +29,7 @@ test('"Englisch" is stored at once; "Neustart" switches the toolkit texts, and a
   await expect(back).toHaveAttribute('aria-label', 'Back');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
-  await page.reload();
+  await app.restart();
   await expect(app.joblist).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(app.joblist.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
