@@ -5,7 +5,12 @@ export interface StartBannerFacts {
   apiUrl: string;
   paymentUrl: string;
   dataDir: string;
-  demo?: { name: string; password: string | null; created: boolean } | null;
+  demo?: {
+    name: string;
+    password: string | null;
+    card?: { card: number; pin: number };
+    created: boolean;
+  } | null;
 }
 
 /** The printer whose queue the banner's scan example uses (one of the seeded printers). */
@@ -32,9 +37,16 @@ export function startBanner(facts: StartBannerFacts): string[] {
   ];
   if (facts.demo?.created) {
     lines.push(`demo account:        name "${facts.demo.name}", password "${facts.demo.password}"`);
+    if (facts.demo.card) {
+      const { card, pin } = facts.demo.card;
+      lines.push(`demo print card:     number ${card}, PIN ${pin} (signs in instead of name and password;`);
+      lines.push(`                     shown only now: the service keeps the PIN as a hash)`);
+    }
   } else if (facts.demo) {
-    lines.push(`demo account:        name "${facts.demo.name}" (password as printed at its first start,`);
-    lines.push(`                     or start with a new PRINT_SERVICE_DATA folder)`);
+    lines.push(`demo account:        name "${facts.demo.name}" (password as printed at its first start)`);
+  }
+  if (facts.demo) {
+    lines.push(`new demo password:   ${adminCommand(facts.dataDir, 'reset-password', shellWord(account))}`);
   }
   lines.push(
     `add 10.00 € credit:  ${adminCommand(facts.dataDir, 'add-credit', shellWord(account), '1000')}`,

@@ -1,7 +1,13 @@
 import { Transform } from 'node:stream';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
-import { MAX_BODY_BYTES } from './api/body_types';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type RouteOptions,
+} from 'fastify';
+import { MAX_BODY_BYTES, takesBody } from './api/body_types';
+import { describeRoutes, refusal } from './api/declared_answers';
 import { httpError } from './api/http_error';
 import { urlIntegerValidators } from './api/url_integers';
 import { ajvOptions } from './job_options';
@@ -34,6 +40,8 @@ export interface BaseAppSettings {
   timeouts: ConnectionTimeouts;
   /** Origins allowed by CORS, read on each request (a served app's origin is known only once listening). */
   appOrigins: () => string[];
+  /** Sees every route as it is added (a check that the description covers them all). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /**
@@ -48,6 +56,7 @@ export async function baseApp(settings: BaseAppSettings): Promise<FastifyInstanc
     ...SCHEMAS,
     ...serverTimeouts(settings.timeouts),
   });
+  if (settings.onRoute) app.addHook('onRoute', settings.onRoute);
   handleErrors(app);
   cutSlowBodies(app, settings.timeouts.bodyMs);
   await app.register(cors, allowOrigins(settings.appOrigins));
@@ -73,6 +82,9 @@ function statusOf(error: FastifyError): number {
 }
 
 function handleErrors(app: FastifyInstance): void {
+  describeRoutes(app, () => ({
+    response: { '5xx': refusal('an internal error (500), or the storage is full (507)') },
+  }));
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = statusOf(error);
     if (status === 507) request.log.error({ reason: error.message }, 'storage full');
@@ -102,6 +114,9 @@ function serverTimeouts(timeouts: ConnectionTimeouts) {
  * through a watch that restarts its timer with every chunk.
  */
 function cutSlowBodies(app: FastifyInstance, bodyMs: number): void {
+  describeRoutes(app, (route) =>
+    takesBody(route) ? { response: { 408: refusal('the body stalled for too long') } } : {},
+  );
   app.addHook('preParsing', async (request, reply, payload) => {
     if (request.raw.complete) return payload;
     let timer: NodeJS.Timeout | undefined;
@@ -145,7 +160,7 @@ function allowOrigins(origins: () => string[]) {
     // If-None-Match: the app names the list it holds, to be answered 304 while it stands.
     allowedHeaders: ['X-Api-Key', 'Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
     // The app compares a list's tag with the one it holds, to skip decoding an unchanged list.
-    exposedHeaders: ['ETag'],
+    exposedHeaders: ['ETag', 'X-Device-Mark'],
     maxAge: 600,
   };
 }

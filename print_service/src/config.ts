@@ -3,6 +3,7 @@ import { isLogLevel, type LogLevel } from './log';
 import type { PdfLimits } from './pdf/pdf_pool';
 import { ShopTime } from './shop_time';
 import type { ConnectionTimeouts } from './base_app';
+import type { TokenLifetimes } from './services/account_service';
 
 /** Default data folder: print_service/data, whatever the working directory. */
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
@@ -21,7 +22,12 @@ export interface ServeConfig {
   appOrigins: string[];
   paymentPublicUrl?: string;
   extraAppOrigins: string[];
-  loginLimits: { failuresPerName?: number; failuresPerAddress?: number };
+  loginLimits: {
+    failuresPerPair?: number;
+    failuresPerName?: number;
+    failuresPerAddress?: number;
+    failuresPerCard?: number;
+  };
   lockTtlMs?: number;
   maxUploadBytes?: number;
   adminKey?: string;
@@ -31,6 +37,7 @@ export interface ServeConfig {
   pdfLimits?: Partial<PdfLimits>;
   timeouts?: Partial<ConnectionTimeouts>;
   shutdownDeadlineMs?: number;
+  tokenLifetimes?: Partial<TokenLifetimes>;
   /** The shop's IANA time zone; the machine's when absent. */
   timeZone?: string;
 }
@@ -56,6 +63,8 @@ function positive(value: string | undefined, what: string): number | undefined {
 }
 
 const MIB = 1024 * 1024;
+const days = (count: number | undefined) =>
+  count === undefined ? undefined : Math.round(count * 86_400_000);
 const ms = (seconds: number | undefined) => (seconds === undefined ? undefined : Math.round(seconds * 1000));
 
 /** The object without its undefined values; undefined when none is left. */
@@ -72,9 +81,17 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
     text(flags['login-failures-per-name'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_NAME),
     'login-failures-per-name',
   );
+  const perPair = positive(
+    text(flags['login-failures-per-pair'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_PAIR),
+    'login-failures-per-pair',
+  );
   const perAddress = positive(
     text(flags['login-failures-per-address'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_ADDRESS),
     'login-failures-per-address',
+  );
+  const perCard = positive(
+    text(flags['login-failures-per-card'], env.PRINT_SERVICE_LOGIN_FAILURES_PER_CARD),
+    'login-failures-per-card',
   );
   const level = text(flags['log-level'], env.PRINT_SERVICE_LOG_LEVEL) ?? 'info';
   if (!isLogLevel(level)) throw new Error(`unknown log level "${level}"`);
@@ -97,8 +114,10 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
     appOrigins: originList(origins),
     extraAppOrigins: originList(extra),
     loginLimits: {
+      ...(perPair === undefined ? {} : { failuresPerPair: Math.round(perPair) }),
       ...(perName === undefined ? {} : { failuresPerName: Math.round(perName) }),
       ...(perAddress === undefined ? {} : { failuresPerAddress: Math.round(perAddress) }),
+      ...(perCard === undefined ? {} : { failuresPerCard: Math.round(perCard) }),
     },
     paymentPublicUrl: text(flags['payment-url'], env.PRINT_SERVICE_PAYMENT_URL),
     lockTtlMs: ttl === undefined ? undefined : Math.round(ttl * 1000),
@@ -120,6 +139,10 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
       keepAliveMs: ms(setting('keep-alive-timeout', 'PRINT_SERVICE_KEEP_ALIVE_TIMEOUT')),
     }),
     shutdownDeadlineMs: ms(setting('shutdown-deadline', 'PRINT_SERVICE_SHUTDOWN_DEADLINE')),
+    tokenLifetimes: defined({
+      lifetimeMs: days(setting('token-lifetime-days', 'PRINT_SERVICE_TOKEN_LIFETIME_DAYS')),
+      idleMs: days(setting('token-idle-days', 'PRINT_SERVICE_TOKEN_IDLE_DAYS')),
+    }),
     timeZone: timeZoneOf(flags, env),
   };
 }

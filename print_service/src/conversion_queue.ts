@@ -2,7 +2,13 @@ import type { Log } from './log';
 import { isValidPageRange } from './rules';
 import { storedOptions } from './job_options';
 import { PdfPoolClosedError, type PdfPool } from './pdf/pdf_pool';
-import { BrokenPdfError, PdfLimitError, type PdfFacts, type PdfLimit } from './pdf/pdf_facts';
+import {
+  BrokenPdfError,
+  PdfLimitError,
+  ProtectedPdfError,
+  type PdfFacts,
+  type PdfLimit,
+} from './pdf/pdf_facts';
 import type { Clock } from './clock';
 import { isStorageFull } from './storage_errors';
 import type { FileStore } from './store/file_store';
@@ -35,9 +41,12 @@ const LIMIT_TEXTS: Record<PdfLimit, string> = {
   memory: 'braucht zu viel Speicher',
 };
 
+const UNREADABLE_TEXT = 'nicht lesbar';
+const PROTECTED_TEXT = 'durch ein Passwort geschützt';
+
 /** The queue entry of a refused document: the app shows the file name, so the refusal goes there. */
-function refusedName(filename: string, limit: PdfLimit): string {
-  return `Abgelehnt (${LIMIT_TEXTS[limit]}): ${filename}`;
+function refusedName(filename: string, why: string): string {
+  return `Abgelehnt (${why}): ${filename}`;
 }
 
 /** A conversion started this often without ever ending is taken for one that stops the service. */
@@ -61,7 +70,8 @@ const reasonOf = (err: unknown): string => (err instanceof Error ? err.message :
  * queue until its job exists.
  *
  * Nothing that goes wrong in here ends the process: a document that is unreadable or over a
- * limit is dropped with a warning (and not tried again at the next start), a full disk pauses
+ * limit is refused with a warning, listed for a while as refused (and not tried again at the
+ * next start), a full disk pauses
  * the task until it can be tried again, and a stop leaves the task to the next start.
  */
 export class ConversionQueue {
@@ -86,7 +96,7 @@ export class ConversionQueue {
 
   /**
    * The user's upload queue: the tasks still to be converted, then for a minute each document
-   * refused for a limit, under a name that says so (the app shows only the names).
+   * refused (over a limit, unreadable), under a name that says so (the app shows only the names).
    */
   listed(userId: number): ListedTask[] {
     const now = this.clock();
@@ -271,22 +281,28 @@ export class ConversionQueue {
     }
     if (err instanceof PdfLimitError) {
       this.log.warn({ task: task.uid, limit: err.limit, reason }, 'document refused');
-      const refused = this.refusals.get(task.user_id) ?? [];
-      refused.push({
-        filename: refusedName(task.filename, err.limit),
-        uid: task.uid,
-        until: this.clock() + REFUSAL_SHOWN_MS,
-      });
-      this.refusals.set(task.user_id, refused);
+      this.showRefusal(task, LIMIT_TEXTS[err.limit]);
       this.finish(queued, { kind: 'refused', reason });
     } else if (err instanceof BrokenPdfError) {
-      this.log.warn({ task: task.uid, reason }, 'unreadable document dropped');
+      this.log.warn({ task: task.uid, reason }, 'unreadable document refused');
+      this.showRefusal(task, err instanceof ProtectedPdfError ? PROTECTED_TEXT : UNREADABLE_TEXT);
       this.finish(queued, { kind: 'broken', reason });
     } else {
       this.log.error({ task: task.uid, reason }, 'conversion failed');
       this.finish(queued, { kind: 'failed', reason });
     }
     await this.drop(task);
+  }
+
+  /** Lists the task for a minute in its user's upload queue under a name that says why it was refused. */
+  private showRefusal(task: TaskRow, why: string): void {
+    const refused = this.refusals.get(task.user_id) ?? [];
+    refused.push({
+      filename: refusedName(task.filename, why),
+      uid: task.uid,
+      until: this.clock() + REFUSAL_SHOWN_MS,
+    });
+    this.refusals.set(task.user_id, refused);
   }
 
   /** Forgets a task and its document; a failure here (a full disk) is logged, never thrown. */

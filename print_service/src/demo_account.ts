@@ -1,4 +1,5 @@
 import { newPassword } from './secrets';
+import type { IssuedCard } from './services/account_service';
 import type { Services } from './services/services';
 import { readMeta, writeMeta } from './store/database';
 
@@ -9,6 +10,8 @@ export interface DemoAccount {
   name: string;
   /** Only known when the account was made by this start. */
   password: string | null;
+  /** The print card's number and PIN, only when the account was made by this start. */
+  card?: IssuedCard;
   created: boolean;
 }
 
@@ -26,7 +29,6 @@ export async function seedDemo(
     name: DEMO_NAME,
     password: chosen,
     email: 'demo@example.org',
-    card: true,
   });
   if (outcome === 'refused')
     throw new Error('demo password refused: it must be 6 to 32 printable characters');
@@ -35,5 +37,6 @@ export async function seedDemo(
   const demo = store.users.byName(DEMO_NAME);
   if (!demo) throw new Error('demo account missing');
   credit.addCredit(demo.id, DEMO_CREDIT_CENTS, 'Startguthaben');
-  return { name: DEMO_NAME, password: chosen, created: true };
+  const card = await accounts.issueCard(demo.id);
+  return { name: DEMO_NAME, password: chosen, card, created: true };
 }

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 import { formatCents } from 'blocs_pagewell';
@@ -27,8 +27,10 @@ usage: main.ts <command> [options]
       --app-origin O[,O…]       origins allowed by CORS (PRINT_SERVICE_APP_ORIGIN)
       --payment-url URL         payment service address used in links (PRINT_SERVICE_PAYMENT_URL)
       --extra-origin O[,O…]     origins the served app may also reach and frame (PRINT_SERVICE_EXTRA_ORIGIN)
-      --login-failures-per-name N     failed logins per name in 15 min (…_LOGIN_FAILURES_PER_NAME, default 10)
-      --login-failures-per-address N  failed logins per address in 15 min (…_PER_ADDRESS, default 100)
+      --login-failures-per-pair N     failed logins of a name from one address in 15 min, then 429 (…_LOGIN_FAILURES_PER_PAIR, default 10)
+      --login-failures-per-name N     failed logins per name in 15 min, then slowed down but for known devices (…_PER_NAME, default 10)
+      --login-failures-per-address N  failed logins per address in 15 min, then slowed down (…_PER_ADDRESS, default 100)
+      --login-failures-per-card N     failed PINs per print card in 24 h (…_PER_CARD, default 5)
       --lock-ttl SECONDS        printer queue lock without renewal (PRINT_SERVICE_LOCK_TTL, default 120)
       --max-upload-mb N         largest upload (PRINT_SERVICE_MAX_UPLOAD_MB, default 100)
       --admin-key KEY           enable the loopback admin endpoint /admin (PRINT_SERVICE_ADMIN_KEY)
@@ -42,18 +44,26 @@ usage: main.ts <command> [options]
       --body-timeout SECONDS    longest pause within a body (PRINT_SERVICE_BODY_TIMEOUT, default 30)
       --request-timeout SECONDS time for a whole request (PRINT_SERVICE_REQUEST_TIMEOUT, default 300)
       --keep-alive-timeout SECONDS  idle kept-alive connection (PRINT_SERVICE_KEEP_ALIVE_TIMEOUT, default 5)
+      --token-lifetime-days N   login tokens end this long after sign-in (PRINT_SERVICE_TOKEN_LIFETIME_DAYS, default 180)
+      --token-idle-days N       ... or this long after their last use (PRINT_SERVICE_TOKEN_IDLE_DAYS, default 30)
       --shutdown-deadline SECONDS   wait at shutdown before cutting off (PRINT_SERVICE_SHUTDOWN_DEADLINE, default 10)
       --time-zone Z             the shop's time zone, e.g. Europe/Berlin (PRINT_SERVICE_TIME_ZONE, default the machine's)
                                 demo password on first start: PRINT_SERVICE_DEMO_PASSWORD
   create-user NAME [--password P] [--email E] [--credit CENTS] [--card]
+  reset-password NAME [--password P]   new password (generated unless given); ends the account's sign-ins
+  new-pin NAME                  a print card for the account, or a new PIN for its card
   add-credit NAME CENTS [--description TEXT]
   mint-code --cents CENTS [--count N] [--qr-dir DIR]
   scan DEVICE_ID [--file PDF]   deliver a scan to the holder of the printer's queue lock
   list-printers
+  openapi [--out FILE] [--admin]  write the OpenAPI description of the REST interface and the
+                                payment service (with --admin: of the administration instead)
+      --server ORIGIN           the print service's address in it (default from --host and --port)
+      --payment-url URL         the payment service's address in it (default as serve uses it)
 
-Every command but serve also takes --data DIR (or PRINT_SERVICE_DATA) and works only on a data
-folder that the service has already started in; --time-zone sets the zone of the date on a
-generated scan.
+Every command but serve and openapi also takes --data DIR (or PRINT_SERVICE_DATA) and works only
+on a data folder that the service has already started in; --time-zone sets the zone of the date
+on a generated scan.
 `;
 
 const OPTIONS = {
@@ -62,8 +72,10 @@ const OPTIONS = {
   'payment-port': { type: 'string' },
   'payment-host': { type: 'string' },
   'extra-origin': { type: 'string' },
+  'login-failures-per-pair': { type: 'string' },
   'login-failures-per-name': { type: 'string' },
   'login-failures-per-address': { type: 'string' },
+  'login-failures-per-card': { type: 'string' },
   data: { type: 'string' },
   'web-root': { type: 'string' },
   'app-origin': { type: 'string' },
@@ -82,6 +94,8 @@ const OPTIONS = {
   'request-timeout': { type: 'string' },
   'keep-alive-timeout': { type: 'string' },
   'shutdown-deadline': { type: 'string' },
+  'token-lifetime-days': { type: 'string' },
+  'token-idle-days': { type: 'string' },
   'time-zone': { type: 'string' },
   password: { type: 'string' },
   email: { type: 'string' },
@@ -92,6 +106,9 @@ const OPTIONS = {
   count: { type: 'string' },
   'qr-dir': { type: 'string' },
   file: { type: 'string' },
+  out: { type: 'string' },
+  admin: { type: 'boolean' },
+  server: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -154,6 +171,8 @@ async function serve(flags: Flags): Promise<void> {
       ? 'from PRINT_SERVICE_DEMO_PASSWORD'
       : `generated: ${service.demo.password}`;
     say(`demo account "${service.demo.name}" created, password ${source}`);
+    if (service.demo.card)
+      say(`demo print card: number ${service.demo.card.card}, PIN ${service.demo.card.pin} (shown only now)`);
   }
   const deadlineMs = config.shutdownDeadlineMs ?? DEFAULT_SHUTDOWN_DEADLINE_MS;
   const stop = () => {
@@ -193,12 +212,7 @@ async function run(argv: string[]): Promise<void> {
       if (!name) throw new UsageError('create-user needs a name');
       const password = values.password ?? newPassword();
       await withServices(flags, async (services) => {
-        const outcome = await services.accounts.register({
-          name,
-          password,
-          email: values.email,
-          card: values.card === true,
-        });
+        const outcome = await services.accounts.register({ name, password, email: values.email });
         if (outcome === 'taken') throw new UsageError(`the name "${name}" is taken`);
         if (outcome === 'refused')
           throw new UsageError('name (2-32 characters, no blank, "/", ".", ":") or password (6-32) refused');
@@ -208,8 +222,36 @@ async function run(argv: string[]): Promise<void> {
         if (values.credit)
           services.credit.addCredit(user.id, integer(values.credit, 'credit'), 'Startguthaben');
         say(`user ${user.name} created with id ${user.id}`);
-        if (user.card !== null) say(`card ${user.card}, PIN ${user.pin}`);
+        if (values.card) {
+          const issued = await services.accounts.issueCard(user.id);
+          say(`card ${issued.card}, PIN ${issued.pin} (kept only as a hash: note it now)`);
+        }
         if (!values.password) say(`password: ${password}`);
+      });
+      return;
+    }
+    case 'reset-password': {
+      const [name] = args;
+      if (!name) throw new UsageError('reset-password needs a name');
+      const password = values.password ?? newPassword();
+      await withServices(flags, async (services) => {
+        const user = services.store.users.byName(name);
+        if (!user) throw new UsageError(`no user "${name}"`);
+        if ((await services.accounts.setPassword(user.id, password)) === 'refused')
+          throw new UsageError('password refused: 6 to 32 printable characters');
+        say(`password of ${user.name} reset; every sign-in of the account has ended`);
+        if (!values.password) say(`new password: ${password}`);
+      });
+      return;
+    }
+    case 'new-pin': {
+      const [name] = args;
+      if (!name) throw new UsageError('new-pin needs a name');
+      await withServices(flags, async (services) => {
+        const user = services.store.users.byName(name);
+        if (!user) throw new UsageError(`no user "${name}"`);
+        const issued = await services.accounts.issueCard(user.id);
+        say(`card ${issued.card}, PIN ${issued.pin} (kept only as a hash: note it now)`);
       });
       return;
     }
@@ -257,6 +299,21 @@ async function run(argv: string[]): Promise<void> {
         const user = services.store.users.byId(outcome.userId);
         say(`scan delivered to ${user?.name ?? outcome.userId} (task ${outcome.uid})`);
       });
+      return;
+    }
+    case 'openapi': {
+      const config = serveConfig(flags, process.env);
+      const { describeService } = await import('./describe_service');
+      const description = await describeService({
+        origin: values.server?.replace(/\/$/, '') ?? `http://${config.host}:${config.port}`,
+        paymentUrl: config.paymentPublicUrl ?? `http://${config.paymentHost}:${config.paymentPort}`,
+      });
+      const text = JSON.stringify(values.admin ? description.admin : description.rest, null, 2) + '\n';
+      if (values.out) {
+        await mkdir(dirname(resolve(values.out)), { recursive: true });
+        await writeFile(values.out, text);
+        note(`written to ${resolve(values.out)}`);
+      } else process.stdout.write(text);
       return;
     }
     case 'list-printers':

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { checkBodyTypes } from './api/body_types';
+import { describePaymentService } from './api/openapi';
 import { paymentSecurityHeaders } from './api/security_headers';
 import { baseApp, type BaseAppSettings } from './base_app';
 import { ANNOUNCE, PAGE_STYLE } from './payment/payment_pages';
@@ -19,6 +20,7 @@ export async function buildPaymentApp(
   const app = await baseApp(settings);
   await paymentSecurityHeaders(app, { style: PAGE_STYLE, script: ANNOUNCE }, settings.appOrigins);
   checkBodyTypes(app);
+  await describePaymentService(app);
   await app.register(paymentRoutes(services, { publicUrl: settings.publicUrl }));
   return app;
 }

@@ -20,6 +20,12 @@ export function isAcceptableName(name: string): boolean {
   );
 }
 
+/** The number of a print card typed in the name field (digits only), or null for anything else. */
+export function parseCardNumber(text: string): number | null {
+  if (!/^[0-9]{1,15}$/.test(text)) return null;
+  return Number(text);
+}
+
 /** True when a password may be set: printable characters (no control characters), 6 to 32 long. */
 export function isAcceptablePassword(password: string): boolean {
   const length = [...password].length;

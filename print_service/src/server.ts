@@ -1,12 +1,14 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { pino } from 'pino';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './api/login_limits';
+import type { TokenLifetimes } from './services/account_service';
 import { DEFAULT_TIMEOUTS, type ConnectionTimeouts } from './base_app';
 import type { Clock } from './clock';
 import { seedDemo, type DemoAccount } from './demo_account';
 import type { LogLevel } from './log';
+import type { OpenApiDocument } from './api/openapi';
 import { buildPaymentApp } from './payment_app';
 import type { PdfLimits } from './pdf/pdf_pool';
 import { API_BASE, buildPrintServiceApp } from './print_service_app';
@@ -43,6 +45,8 @@ export interface PrintServiceOptions {
   loginLimits?: Partial<LoginLimits>;
   /** Password hashes computed at once; 2 unless told. */
   passwordHashers?: number;
+  /** Lifetime and idle time-out of login tokens (default 180 and 30 days). */
+  tokenLifetimes?: Partial<TokenLifetimes>;
   /** How long a printer queue lock lasts without renewal (default 120 s). */
   lockTtlMs?: number;
   maxUploadBytes?: number;
@@ -66,6 +70,8 @@ export interface PrintServiceOptions {
   /** Where log lines go instead of stdout (one JSON record per line). */
   logStream?: { write(line: string): void };
   clock?: Clock;
+  /** Sees every route of both servers as it is added, before they listen (tools and tests). */
+  onRoute?: (route: RouteOptions, server: 'print' | 'payment') => void;
   /** The shop's IANA time zone, in which times are written as text; the machine's unless told. */
   timeZone?: string;
 }
@@ -118,6 +124,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     pdfLimits: options.pdfLimits,
     storageQuotaBytes: options.storageQuotaBytes,
     passwordHashers: options.passwordHashers,
+    tokenLifetimes: options.tokenLifetimes,
     timeZone: options.timeZone,
   });
   try {
@@ -133,6 +140,14 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     const appOrigins = () => [...(options.appOrigins ?? []), ...(servedAppOrigin ? [servedAppOrigin] : [])];
     const paymentAddress = () => (options.paymentPublicUrl ?? paymentOrigin).replace(/\/$/, '');
     const extra = options.extraAppOrigins ?? [];
+    const onRoute = options.onRoute;
+    const payment = await buildPaymentApp(services, {
+      log,
+      timeouts,
+      appOrigins,
+      publicUrl: paymentAddress,
+      onRoute: onRoute && ((route) => onRoute(route, 'payment')),
+    });
     const api = await buildPrintServiceApp(services, {
       log,
       timeouts,
@@ -142,8 +157,9 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
       maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
       adminKey,
       webRoot: options.webRoot,
+      payment: { document: () => payment.swagger() as OpenApiDocument, url: paymentAddress },
+      onRoute: onRoute && ((route) => onRoute(route, 'print')),
     });
-    const payment = await buildPaymentApp(services, { log, timeouts, appOrigins, publicUrl: paymentAddress });
 
     await api.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
     try {

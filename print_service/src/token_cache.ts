@@ -13,6 +13,8 @@ export interface CachedToken {
   userGeneration: number;
   /** The last-use time last written for the token (ms since the epoch). */
   touched: number;
+  /** When the token was made (ms since the epoch). */
+  created: number;
 }
 
 /**

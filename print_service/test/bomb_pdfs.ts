@@ -143,3 +143,35 @@ export async function imageBomb(side: number): Promise<Buffer> {
     ),
   ]);
 }
+
+/** One page whose dictionary holds arrays nested `depth` deep. */
+export function deepArrays(depth: number): Buffer {
+  return rawPdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox ${A4} /Deep ${'['.repeat(depth)}${']'.repeat(depth)} >>`,
+  ]);
+}
+
+/** A page tree whose count says three pages and whose second kid is the tree itself. */
+export function loopingPageTree(): Buffer {
+  return rawPdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R 2 0 R] /Count 3 >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox ${A4} >>`,
+  ]);
+}
+
+/** An encrypted document (standard security handler) that needs a password nobody knows. */
+export function passwordPdf(): Buffer {
+  const hex = (n: number) => Buffer.alloc(n, 0x5a).toString('hex');
+  const plain = rawPdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox ${A4} >>`,
+    `<< /Filter /Standard /V 1 /R 2 /Length 40 /P -4 /O <${hex(32)}> /U <${hex(32)}> >>`,
+  ]);
+  // The trailer follows the cross-reference table, so widening it moves no offset.
+  const trailer = `/Root 1 0 R /Encrypt 4 0 R /ID [<${hex(16)}> <${hex(16)}>] >>`;
+  return Buffer.from(plain.toString('latin1').replace('/Root 1 0 R >>', trailer), 'latin1');
+}

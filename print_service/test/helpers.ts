@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument, rgb } from 'pdf-lib';
 import type { PrintServiceOptions } from '../src/index';
+import { AnswerCheck } from './answer_check';
 import { startServiceKit, type ServiceKit } from './service_kit';
 
 export interface TestService extends ServiceKit {
@@ -13,14 +14,27 @@ export interface TestService extends ServiceKit {
   stop(): Promise<void>;
 }
 
+/**
+ * Starts a service on a fresh data folder. Every answer it gives is checked against its OpenAPI
+ * description; `stop` fails when one did not match.
+ */
 export async function startTestService(options: Partial<PrintServiceOptions> = {}): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'print-service-test-'));
-  const service = await startServiceKit({ dataDir, logLevel: 'silent', pdfWorkers: 1, ...options });
+  const answers = new AnswerCheck();
+  const service = await startServiceKit({
+    dataDir,
+    logLevel: 'silent',
+    pdfWorkers: 1,
+    onRoute: answers.onRoute,
+    ...options,
+  });
   return Object.assign(service, {
     dataDir,
     async stop() {
       await service.close();
       await rm(dataDir, { recursive: true, force: true });
+      if (answers.violations.length > 0)
+        throw new Error(`answers that do not match the description:\n${answers.violations.join('\n')}`);
     },
   });
 }

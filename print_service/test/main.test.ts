@@ -51,8 +51,10 @@ test('create-user, add-credit and mint-code work on the data folder of a running
   const created = await admin('create-user', 'olga', '--credit', '300', '--card');
   expect(created.code).toBe(0);
   const password = /password: (\S+)/.exec(created.stdout)?.[1] as string;
-  expect(created.stdout).toMatch(/card \d+, PIN \d{4}/);
+  const [, card, pin] = /card (\d+), PIN (\d{4})/.exec(created.stdout) ?? [];
+  expect(pin).toBeDefined();
   const token = await login(service, 'olga', password);
+  expect(await login(service, card, pin)).toMatch(/=$/);
 
   expect((await admin('add-credit', 'olga', '200')).stdout).toContain('credit of olga: 5.00 €');
   const minted = await admin('mint-code', '--cents', '250', '--count', '2');
@@ -77,7 +79,38 @@ test('scan delivers to the lock holder; list-printers shows who holds which queu
   expect(jobs.map((j) => j.info.filename)).toEqual([expect.stringMatching(/^scan_44333_/)]);
 });
 
+test("reset-password prints a new password and ends the account's sign-ins and printer locks at once", async () => {
+  await service.createUser('rosa', 'vergessen');
+  const token = await login(service, 'rosa', 'vergessen');
+  expect((await call(service, 'POST', '/printers/44334/queue', { token })).status).toBe(202);
+
+  const reset = await admin('reset-password', 'rosa');
+  expect(reset.code).toBe(0);
+  const password = /new password: (\S+)/.exec(reset.stdout)?.[1] as string;
+  expect(password).toMatch(/^\S{6,32}$/);
+  expect((await call(service, 'GET', '/jobs', { token })).status).toBe(401);
+  expect((await admin('list-printers')).stdout).toMatch(/44334 .* free/);
+  await expect(login(service, 'rosa', 'vergessen')).rejects.toThrow(/401/);
+  expect(await login(service, 'rosa', password)).toMatch(/=$/);
+
+  const chosen = await admin('reset-password', 'rosa', '--password', 'neu-gewaehlt');
+  expect(chosen.stdout).not.toContain('neu-gewaehlt');
+  expect(await login(service, 'rosa', 'neu-gewaehlt')).toMatch(/=$/);
+});
+
+test('new-pin gives an account a print card, then a new PIN for it', async () => {
+  await service.createUser('sven', 'geheim1');
+  const first = /card (\d+), PIN (\d{4})/.exec((await admin('new-pin', 'sven')).stdout) ?? [];
+  expect(await login(service, first[1], first[2])).toMatch(/=$/);
+  const second = /card (\d+), PIN (\d{4})/.exec((await admin('new-pin', 'sven')).stdout) ?? [];
+  expect(second[1]).toBe(first[1]);
+  expect(await login(service, second[1], second[2])).toMatch(/=$/);
+});
+
 test.each([
+  [['reset-password', 'niemand'], /no user "niemand"/],
+  [['reset-password', 'olga', '--password', 'kurz'], /password refused/],
+  [['new-pin', 'niemand'], /no user "niemand"/],
   [['create-user', 'a.b', '--password', 'geheim1'], /refused/],
   [['mint-code', '--cents', 'zehn'], /whole number/],
   [['frobnicate'], /unknown command/],

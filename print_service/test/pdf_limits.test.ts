@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startServiceKit } from './service_kit';
-import { flateBomb, manyPages, nestedForms } from './bomb_pdfs';
+import { deepArrays, flateBomb, loopingPageTree, manyPages, nestedForms, passwordPdf } from './bomb_pdfs';
 import {
   call,
   makePdf,
@@ -76,6 +76,41 @@ describe('documents over a limit', () => {
     // document waits for the new child's start (seconds on a loaded machine).
     60_000,
   );
+});
+
+describe('unreadable documents', () => {
+  let service: TestService;
+  let token: string;
+  beforeAll(async () => {
+    service = await startTestService({ seedDemo: false });
+    token = await userWithToken(service, 'ute');
+  });
+  afterAll(() => service.stop());
+
+  test.each([
+    ['arrays nested 200,000 deep', () => deepArrays(200_000)],
+    ['a page tree whose count lies, with a loop', () => loopingPageTree()],
+  ])('%s: accepted, then listed as refused for being unreadable, no job', async (_name, make) => {
+    const answer = await call(service, 'POST', '/jobs/queue', {
+      token,
+      body: make(),
+      query: { filename: 'kaputt.pdf' },
+    });
+    expect(answer.status).toBe(202);
+    const uid = answer.json();
+    await service.whenIdle();
+    expect((await queueOf(service, token)).find((e) => e.uid === uid)?.filename).toBe(
+      'Abgelehnt (nicht lesbar): kaputt.pdf',
+    );
+    expect(await jobsOf(service, token)).toEqual([]);
+    expect(service.core.jobs.allTasks()).toEqual([]);
+  });
+
+  test('a document that needs a password is refused at the upload, saying so', async () => {
+    const answer = await call(service, 'POST', '/jobs/queue', { token, body: passwordPdf() });
+    expect(answer.status).toBe(400);
+    expect(answer.text).toContain('protected by a password');
+  });
 });
 
 test('a task whose conversion started three times without ending is dropped at the next start', async () => {

@@ -19,15 +19,22 @@ describe('first start', () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'print-service-seed-'));
     try {
       const first = await startServiceKit({ dataDir, logLevel: 'silent', demoPassword: 'demo-geheim' });
-      expect(first.demo).toEqual({ name: 'demo', password: 'demo-geheim', created: true });
+      expect(first.demo).toEqual({
+        name: 'demo',
+        password: 'demo-geheim',
+        card: { card: expect.any(Number), pin: expect.any(Number) },
+        created: true,
+      });
       const token = await login(first, 'demo', 'demo-geheim');
       const user = (await call(first, 'GET', '/user', { token })).json() as {
         card: number;
-        pin: number;
+        pin: number | null;
         credit: number;
       };
-      expect(user.card).toEqual(expect.any(Number));
-      expect(user.pin).toEqual(expect.any(Number));
+      expect(user.card).toBe(first.demo?.card?.card);
+      // The PIN is kept only as a hash: it is known at the first start alone, and signs in with the card.
+      expect(user.pin).toBeNull();
+      expect(await login(first, String(user.card), String(first.demo?.card?.pin))).toMatch(/=$/);
       expect(user.credit).toBe(1000);
       expect(first.core.printers.list().map((p) => p.device_id)).toEqual([44332, 44333, 44334, 51001, 51002]);
       await first.close();
@@ -80,7 +87,7 @@ describe('CORS', () => {
   test('an answer to the app origin lets the app read its entity tag', async () => {
     const answer = await fetch(`${service.apiUrl}/jobs`, { headers: { Origin: 'http://app.local:5173' } });
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://app.local:5173');
-    expect((answer.headers.get('access-control-expose-headers') ?? '').toLowerCase()).toBe('etag');
+    expect((answer.headers.get('access-control-expose-headers') ?? '').toLowerCase()).toBe('etag, x-device-mark');
   });
 
   test('another origin gets no CORS grant, on either service', async () => {

@@ -40,9 +40,10 @@ export async function startServiceKit(options: PrintServiceOptions): Promise<Ser
       password: string,
       extra: { email?: string; credit?: number; card?: boolean } = {},
     ) {
-      const outcome = await accounts.register({ name, password, email: extra.email, card: extra.card });
+      const outcome = await accounts.register({ name, password, email: extra.email });
       if (outcome !== 'ok') throw new Error(`cannot create user ${name}: ${outcome}`);
       const id = userId(name);
+      if (extra.card) await accounts.issueCard(id);
       if (extra.credit) credit.addCredit(id, extra.credit, 'Startguthaben');
       return id;
     },
@@ -51,7 +52,10 @@ export async function startServiceKit(options: PrintServiceOptions): Promise<Ser
     },
     mintCodes: (count: number, cents: number) => credit.mintCodes(count, cents),
     async deliverScan(deviceId: number, pdf?: Uint8Array) {
-      const outcome = await printing.deliverScan(deviceId, pdf ?? (await makeScanPdf(deviceId, store.shopTime.german(store.clock()))));
+      const outcome = await printing.deliverScan(
+        deviceId,
+        pdf ?? (await makeScanPdf(deviceId, store.shopTime.german(store.clock()))),
+      );
       if (typeof outcome === 'string') throw new Error(`scan not delivered: ${outcome}`);
       return outcome.uid;
     },

@@ -1,5 +1,8 @@
+import { execFile } from 'node:child_process';
 import { randomInt, randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { expect, type Locator, type Page, type Worker } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { PNG } from 'pngjs';
@@ -10,6 +13,8 @@ import { platformFromUserAgent } from '../../src/platform/platform';
 export interface E2eService {
   readonly url: string;
   readonly adminKey: string;
+  /** The service's data folder, for the admin command line. */
+  readonly dataDir: string;
 }
 
 export function e2eService(): E2eService {
@@ -40,6 +45,18 @@ export async function newAccount(credit = 2000): Promise<Account> {
   const answer = await admin('POST', '/users', { ...account, credit });
   if (answer.status !== 201) throw new Error(`account not made: ${answer.status} ${await answer.text()}`);
   return account;
+}
+
+const repo = fileURLToPath(new URL('../../..', import.meta.url));
+
+/** Runs the service's admin command line on the run's data folder and gives its output. */
+export async function adminCli(...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', 'print_service/src/main.ts', ...args, '--data', e2eService().dataDir],
+    { cwd: repo },
+  );
+  return stdout;
 }
 
 /** A printer of the caller's own: holding its queue or printing at it disturbs no other test. */

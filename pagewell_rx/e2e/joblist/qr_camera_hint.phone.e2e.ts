@@ -31,3 +31,17 @@ test('the camera view says what to point the camera at, over the camera picture'
   await expect(notice(page, 'Es wurde kein gültiger QR-Code gescannt.')).toBeVisible();
   await expect(page.getByTestId('page-joblist')).toHaveAttribute('data-mode', 'print');
 });
+
+test('over a credit code scan the camera view names the credit code, not a printer', async ({ page }) => {
+  await signIn(page, await newAccount());
+  await page.getByTestId('open-drawer').click();
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
+  await page.getByTestId('drawer-credit-entry').click();
+  await page.getByTestId('page-credit_page').getByTestId('credit-scan').click();
+  const view = page.getByTestId('qr-camera-view');
+  await expect(view.getByTestId('qr-camera-hint')).toHaveText(
+    'Halte die Kamera auf den QR-Code deines Guthabencodes',
+  );
+  await view.getByTestId('qr-camera-close').click();
+  await expect(view).toHaveCount(0);
+});

@@ -2,7 +2,7 @@ import { ARTIFACTS, createAccount, expect, mintCodes, test } from '../pagewell_f
 import { backToJoblist, field, openDialog, openUserSettings } from './settings_fixture';
 
 test.describe('user settings', () => {
-  test('the card shows name, credit, e-mail, number, print card and PIN', async ({ app, page }) => {
+  test('the card shows name, credit, e-mail, number and print card', async ({ app, page }) => {
     const account = await createAccount({ credit: 1250, email: 'card@example.org', card: true });
     await app.open();
     await app.login(account);
@@ -12,7 +12,8 @@ test.describe('user settings', () => {
     await expect(user.getByTestId('account-email')).toHaveText('card@example.org');
     await expect(user.getByTestId('account-number')).toHaveText(/^\d+$/);
     await expect(user.getByTestId('account-card-number')).toHaveText(/^\d+$/);
-    await expect(user.getByTestId('account-pin')).toHaveText(/^\d+$/);
+    // The service keeps a PIN only as a hash and sends none: no PIN line.
+    await expect(user.getByTestId('account-pin')).toHaveCount(0);
     await page.screenshot({ path: `${ARTIFACTS}settings-user-desktop.png` });
   });
 

@@ -4,6 +4,7 @@ import type { Connectivity } from '../app_services/connectivity';
 import { initBlocs, type ServiceBlocs } from './service_blocs';
 import { tokenLoginWhenReachable } from './start_login';
 import { watchFor401 } from './token_watch';
+import { releaseHeldPrinter } from '../app_services/printer_release';
 
 const log = Logger.named('RootPage');
 
@@ -201,7 +202,10 @@ export class RootPageController extends ValueStore<RootView> {
 
   private refused(): void {
     this.show({ endedByService: true });
-    this.authBloc.onLogout();
+    // A refused login has usually lost its reservation at the service too; the release is tried
+    // all the same, as before every end of a sign-in.
+    const release = this.state.blocs ? releaseHeldPrinter(this.state.blocs.printQueue) : Promise.resolve();
+    void release.then(() => this.authBloc.onLogout());
     void this.options.store
       .clearTokens()
       .catch((error: unknown) => log.severe(`tokens not cleared: ${String(error)}`, error))

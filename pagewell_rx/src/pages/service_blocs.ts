@@ -27,6 +27,8 @@ export interface ServiceBlocs {
   /** The token-using blocs in the order the token is handed over. */
   readonly tokenUsing: readonly TokenUsingBloc[];
   readonly userStates: UserStates;
+  /** The printer queue this app may hold: released before the sign-in ends. */
+  readonly printQueue: PrintQueueBloc;
   /**
    * The PDF creation bloc: made once, by the signed-in part whose chunk holds its code (the PDF
    * writer, the picture decoders and the CSV parser stay out of the login page), and closed with
@@ -54,6 +56,7 @@ export function initBlocs(backend: Backend): ServiceBlocs {
     all,
     tokenUsing: all,
     userStates: user,
+    printQueue,
     pdfCreation: (make) => (pdfCreation ??= make()),
     close: async () => {
       await Promise.all([...all, ...(pdfCreation ? [pdfCreation] : [])].map((b) => b.close()));

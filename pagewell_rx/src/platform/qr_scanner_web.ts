@@ -40,7 +40,11 @@ async function openCamera(): Promise<MediaStream> {
   }
 }
 
-function buildView(): { root: HTMLDivElement; video: HTMLVideoElement; close: HTMLButtonElement } {
+function buildView(hintText: string): {
+  root: HTMLDivElement;
+  video: HTMLVideoElement;
+  close: HTMLButtonElement;
+} {
   const root = document.createElement('div');
   root.className = 'pw-qr-view';
   root.setAttribute('data-testid', 'qr-camera-view');
@@ -69,9 +73,9 @@ function buildView(): { root: HTMLDivElement; video: HTMLVideoElement; close: HT
     borderRadius: '16px',
     pointerEvents: 'none',
   });
-  // What to point at: the printer shows its code on its display.
+  // What to point at: by default a printer, which shows its code on its display.
   const hint = document.createElement('p');
-  hint.textContent = CAMERA_HINT;
+  hint.textContent = hintText;
   hint.setAttribute('data-testid', 'qr-camera-hint');
   Object.assign(hint.style, {
     position: 'absolute',
@@ -110,10 +114,10 @@ function buildView(): { root: HTMLDivElement; video: HTMLVideoElement; close: HT
 }
 
 /** The full-screen camera view: resolves with the first QR code's text, or "" when closed. */
-export async function scanWithCameraView(): Promise<string> {
+export async function scanWithCameraView(hint = CAMERA_HINT): Promise<string> {
   const reader = detector();
   const stream = await openCamera();
-  const { root, video, close } = buildView();
+  const { root, video, close } = buildView(hint);
   document.body.append(root);
   video.srcObject = stream;
   let finished = false;

@@ -88,3 +88,28 @@ test('the banner says how to add credit, mint a code and send a scan, and its co
   expect(locked.status).toBe(202);
   expect(await shell(commandAfter('send a scan:'))).toContain('scan delivered to demo');
 }, 60_000);
+
+test("the first start's banner names the demo card's number and PIN, which sign in", async () => {
+  const line = banner().find((l) => l.startsWith('demo print card:'));
+  const [, card, pin] = /number (\d+), PIN (\d{4})/.exec(line ?? '') ?? [];
+  expect(pin).toBeDefined();
+  const answer = await fetch(`${service.apiUrl}/user/tokens`, {
+    method: 'POST',
+    headers: { Authorization: `Basic ${Buffer.from(`${card}:${pin}`).toString('base64')}` },
+  });
+  expect(answer.status).toBe(200);
+  // A later start knows neither password nor PIN, and says how to get a new password.
+  const later = startBanner({ ...service, dataDir, demo: { name: 'demo', password: null, created: false } });
+  expect(later.join('\n')).not.toMatch(/PIN \d/);
+  expect(later.find((l) => l.startsWith('new demo password:'))).toContain('reset-password demo');
+});
+
+test("the banner's reset-password command gives the demo account a new password", async () => {
+  const printed = await shell(commandAfter('new demo password:'));
+  const password = /new password: (\S+)/.exec(printed)?.[1];
+  const answer = await fetch(`${service.apiUrl}/user/tokens`, {
+    method: 'POST',
+    headers: { Authorization: `Basic ${Buffer.from(`demo:${password}`).toString('base64')}` },
+  });
+  expect(answer.status).toBe(200);
+}, 60_000);

@@ -11,6 +11,9 @@ import * as schemas from './schemas';
 
 const MAX_USER_AGENT = 512;
 
+/** Sent with a successful login and back with the device's later logins (lower case, as Node gives headers). */
+const DEVICE_MARK_HEADER = 'x-device-mark';
+
 const tooManyAttempts = () => httpError(429, 'too many failed logins; try again later');
 
 const RULES_REFUSED = 'forbidden characters, too short or longer than 32 characters';
@@ -22,7 +25,7 @@ export function loginRoutes(
 ): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     const guard = await loginGuard(app, limits);
-    app.post('/user/tokens', async (request, reply) => {
+    app.post('/user/tokens', schemas.login, async (request, reply) => {
       const login = parseBasic(request.headers.authorization);
       if (!login) throw httpError(401, 'HTTP Basic login required');
       const client = {
@@ -33,13 +36,24 @@ export function loginRoutes(
       // Asked here and again when the attempt's turn to hash comes, since attempts sent at once
       // all pass the first look.
       if (!(await guard.admits(request, reply))) throw tooManyAttempts();
-      const signedIn = await services.accounts.login(login.name, login.password, client, {
-        admits: () => guard.admits(request, reply),
-        failed: () => guard.failed(request),
-      });
+      const mark = request.headers[DEVICE_MARK_HEADER];
+      const knownDevice = services.accounts.isKnownDevice(
+        typeof mark === 'string' ? mark : undefined,
+        login.name,
+      );
+      const wait = await guard.slowDown(request, knownDevice);
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      const signedIn = await services.accounts.login(
+        login.name,
+        login.password,
+        client,
+        { admits: () => guard.admits(request, reply), failed: (kind) => guard.failed(request, kind) },
+        { key: request.ip, urgent: knownDevice },
+      );
       if (signedIn === LOGIN_LIMITED) throw tooManyAttempts();
       if (!signedIn) throw httpError(401, 'wrong name or password');
-      request.log.info({ user: signedIn.userId }, 'login token created');
+      request.log.info({ user: signedIn.userId, knownDevice }, 'login token created');
+      reply.header(DEVICE_MARK_HEADER, services.accounts.deviceMark(login.name));
       return sendJsonString(reply.code(200), signedIn.token);
     });
 
@@ -68,7 +82,7 @@ export function accountRoutes(
   services: Pick<Services, 'accounts' | 'store'>,
 ): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    app.post('/user/logout', async (request, reply) => {
+    app.post('/user/logout', schemas.logout, async (request, reply) => {
       const { user, tokenId } = authOf(request);
       services.accounts.endToken(user.id, tokenId);
       return reply.code(205).send();
@@ -81,9 +95,10 @@ export function accountRoutes(
         email: user.email,
         id: user.id,
         card: user.card,
-        pin: user.pin,
+        // Kept only as a hash: the holder got it with the card.
+        pin: null,
         credit: services.store.journal.credit(user.id),
-        tokens: services.store.users.tokenCount(user.id),
+        tokens: services.accounts.liveTokenCount(user.id),
         token_id: tokenId,
       };
     });
@@ -121,7 +136,7 @@ export function accountRoutes(
     });
 
     app.get('/user/tokens', schemas.listTokens, async (request) =>
-      services.store.users.tokens(authOf(request).user.id).map(tokenJson),
+      services.accounts.liveTokensOf(authOf(request).user.id).map(tokenJson),
     );
 
     app.delete('/user/tokens/:id', schemas.deleteToken, async (request, reply) => {
@@ -130,7 +145,7 @@ export function accountRoutes(
       return reply.code(205).send();
     });
 
-    app.delete('/user/tokens', async (request, reply) => {
+    app.delete('/user/tokens', schemas.logoutOthers, async (request, reply) => {
       const { user, tokenId } = authOf(request);
       services.accounts.endOtherTokens(user.id, tokenId);
       return reply.code(205).send();

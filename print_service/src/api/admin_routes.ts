@@ -5,7 +5,8 @@ import { BrokenPdfError, sniffPdf } from '../pdf/pdf_facts';
 import { safeEqual } from '../secrets';
 import type { Services } from '../services/services';
 import { DOCUMENT_TYPES } from './body_types';
-import { httpError } from './http_error';
+import { describeRoutes, refusal } from './declared_answers';
+import { httpError, sendJsonText } from './http_error';
 import * as schemas from './schemas';
 
 export interface AdminRouteOptions {
@@ -25,6 +26,9 @@ export function adminRoutes(
   options: AdminRouteOptions,
 ): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
+    describeRoutes(app, () => ({
+      response: { 403: refusal('not from loopback, or without the admin key') },
+    }));
     app.addHook('onRequest', async (request: FastifyRequest) => {
       const key = request.headers['x-admin-key'];
       if (!LOOPBACK.test(request.socket.remoteAddress ?? ''))
@@ -46,17 +50,13 @@ export function adminRoutes(
 
     app.post('/users', schemas.adminCreateUser, async (request, reply) => {
       const { name, password, email, card, credit } = request.body;
-      const outcome = await services.accounts.register({
-        name,
-        password,
-        email: email ?? undefined,
-        card: card === true,
-      });
+      const outcome = await services.accounts.register({ name, password, email: email ?? undefined });
       if (outcome === 'taken') throw httpError(470, 'name already taken');
       if (outcome !== 'ok') throw httpError(outcome === 'refused' ? 471 : 400, 'refused');
       const user = userOf(name);
       if (credit) services.credit.addCredit(user.id, credit, 'Startguthaben');
-      return reply.code(201).send({ id: user.id, name: user.name });
+      const issued = card === true ? await services.accounts.issueCard(user.id) : undefined;
+      return reply.code(201).send({ id: user.id, name: user.name, ...issued });
     });
 
     app.post('/credit', schemas.adminAddCredit, async (request, reply) => {
@@ -73,7 +73,11 @@ export function adminRoutes(
 
     app.post(
       '/printers/:deviceId/scan',
-      { ...schemas.adminScan, bodyLimit: options.maxUploadBytes, config: { bodyTypes: DOCUMENT_TYPES } },
+      {
+        ...schemas.adminScan,
+        bodyLimit: options.maxUploadBytes,
+        config: { bodyTypes: DOCUMENT_TYPES, bodyOptional: true },
+      },
       async (request, reply) => {
         const deviceId = request.params.deviceId;
         // A document is not JSON: the body arrives as bytes and is checked by its content.
@@ -111,7 +115,11 @@ export function adminRoutes(
       }));
     });
 
-    app.post('/idle', async (_request, reply) => {
+    app.get('/openapi.json', schemas.adminDescription, async (_request, reply) =>
+      sendJsonText(reply, JSON.stringify(app.adminSwagger())),
+    );
+
+    app.post('/idle', schemas.adminIdle, async (_request, reply) => {
       await services.jobs.queue.whenIdle();
       return reply.code(204).send();
     });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SignedIn } from '../services/account_service';
 import type { Services } from '../services/services';
+import { describeRoutes, refusal } from './declared_answers';
 import { httpError } from './http_error';
 
 export type AuthInfo = SignedIn;
@@ -30,6 +31,10 @@ export function parseBasic(header: string | undefined): { name: string; password
  */
 export function requireSignIn(app: FastifyInstance, services: Pick<Services, 'accounts'>): void {
   app.decorateRequest('auth', null);
+  describeRoutes(app, () => ({
+    security: [{ apiKey: [] }],
+    response: { 401: refusal('the login token is missing, unknown or ended') },
+  }));
   app.addHook('onRequest', async (request) => {
     const key = request.headers['x-api-key'];
     if (typeof key !== 'string' || key === '') throw httpError(401, 'login token missing');

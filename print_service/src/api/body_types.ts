@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import { describeRoutes, refusal } from './declared_answers';
 import { httpError } from './http_error';
 
 /** Types a document upload may come as; only these bodies may be larger than MAX_BODY_BYTES. */
@@ -12,7 +13,14 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The media types of the bodies a route takes; JSON unless it names others. */
     bodyTypes?: readonly string[];
+    /** The route also takes a request without a body. */
+    bodyOptional?: boolean;
   }
+}
+
+/** Whether a route takes a body: a JSON one declared in its schema, or one of other types. */
+export function takesBody(route: RouteOptions): boolean {
+  return route.schema?.body !== undefined || route.config?.bodyTypes !== undefined;
 }
 
 /** The media type of a Content-Type header, without parameters, in lower case; "" for none. */
@@ -33,6 +41,16 @@ function announcesBody(request: FastifyRequest): boolean {
  * other types than JSON, so a large JSON body cannot ride on an upload's limit.
  */
 export function checkBodyTypes(app: FastifyInstance): void {
+  describeRoutes(app, (route) =>
+    takesBody(route)
+      ? {
+          response: {
+            413: refusal('the body is larger than the route takes'),
+            415: refusal('the body is of a type the route does not take'),
+          },
+        }
+      : {},
+  );
   app.addHook('preParsing', async (request, _reply, payload) => {
     if (!announcesBody(request)) return payload;
     const type = mediaTypeOf(request.headers['content-type']);

@@ -19,6 +19,6 @@ export function sendJsonString(reply: FastifyReply, value: string): FastifyReply
 }
 
 /** Sends JSON text that is already written (a kept answer). */
-function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(text);
 }

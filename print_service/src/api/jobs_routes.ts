@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { storedOptions } from '../job_options';
-import { BrokenPdfError, sniffPdf } from '../pdf/pdf_facts';
+import { BrokenPdfError, ProtectedPdfError, sniffPdf } from '../pdf/pdf_facts';
 import type { Services } from '../services/services';
 import type { ListedJob } from '../store/jobs_repo';
 import { authOf } from './authentication';
@@ -63,7 +63,7 @@ export function jobsRoutes(
       return sendEncoded(request, reply, answer);
     });
 
-    app.delete('/jobs', async (request, reply) => {
+    app.delete('/jobs', schemas.deleteAllJobs, async (request, reply) => {
       await services.jobs.deleteAllJobs(authOf(request).user.id);
       return reply.code(205).send();
     });
@@ -83,6 +83,8 @@ export function jobsRoutes(
         const name = request.query.filename;
         const filename = name && name.trim() !== '' ? name.slice(0, MAX_FILENAME) : DEFAULT_FILENAME;
         const uid = await services.jobs.queueDocument(user.id, body, filename).catch((err: unknown) => {
+          if (err instanceof ProtectedPdfError)
+            throw httpError(400, 'the PDF document is protected by a password');
           throw err instanceof BrokenPdfError ? httpError(400, 'the PDF document cannot be read') : err;
         });
         request.log.info({ user: user.id, task: uid, bytes: body.length }, 'upload queued');
@@ -94,7 +96,7 @@ export function jobsRoutes(
       services.jobs.queue.listed(authOf(request).user.id),
     );
 
-    app.delete('/jobs/:id', schemas.job, async (request, reply) => {
+    app.delete('/jobs/:id', schemas.deleteJob, async (request, reply) => {
       await services.jobs.deleteJob(ownJob(authOf(request).user.id, request.params.id));
       return reply.code(205).send();
     });
@@ -121,7 +123,7 @@ export function jobsRoutes(
       return reply.type('image/jpeg').send(Buffer.from(jpeg.buffer, jpeg.byteOffset, jpeg.byteLength));
     });
 
-    app.get('/jobs/:id/pdf', schemas.job, async (request, reply) => {
+    app.get('/jobs/:id/pdf', schemas.jobPdf, async (request, reply) => {
       const job = ownJob(authOf(request).user.id, request.params.id);
       return reply
         .type('application/pdf')

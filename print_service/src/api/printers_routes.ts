@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Services } from '../services/services';
 import { authOf } from './authentication';
-import { httpError, sendJsonString } from './http_error';
+import { httpError, sendJsonString, sendJsonText } from './http_error';
 import * as schemas from './schemas';
 
 /**
@@ -25,7 +25,8 @@ export function printersRoutes(
       if (request.query.id !== undefined) {
         const outcome = await services.printing.printJob(user.id, deviceId, request.query.id);
         if (!outcome.ok) throw httpError(outcome.status, outcome.reason);
-        return reply.code(202).send();
+        // The same status as a lock, so the same type: JSON, here with nothing to say.
+        return sendJsonText(reply.code(202), 'null');
       }
       const lock = services.printing.lockPrinter(deviceId, user.id, tokenId);
       if (lock === 'taken') throw httpError(423, 'printer reserved by another user');

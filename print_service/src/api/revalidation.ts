@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { describeRoutes, noBody } from './declared_answers';
 import { chooseCoding, EncodedAnswer, ifNoneMatchHolds, type Coding } from './encoded_answer';
 import { addVary } from './vary';
 
@@ -14,6 +15,11 @@ const JSON_TYPE = 'application/json; charset=utf-8';
  * A route that keeps its answer encoded sends it with `sendEncoded`; this hook then leaves it be.
  */
 export function revalidatedAnswers(scope: FastifyInstance): void {
+  describeRoutes(scope, (route) =>
+    [route.method].flat().includes('GET')
+      ? { response: { 304: noBody('unchanged since the answer whose ETag was sent as If-None-Match') } }
+      : {},
+  );
   scope.addHook('onSend', async (request, reply, payload) => {
     if (request.method !== 'GET' || reply.statusCode !== 200 || reply.hasHeader('etag')) return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;

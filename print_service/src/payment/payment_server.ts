@@ -5,7 +5,7 @@ import type { Services } from '../services/services';
 import { alreadyPaidPage, cancelPage, checkoutPage, gonePage, successPage } from './payment_pages';
 
 /** The checkout forms post no fields. */
-const FORM = { bodyTypes: ['application/x-www-form-urlencoded'] };
+const FORM = { bodyTypes: ['application/x-www-form-urlencoded'], bodyOptional: true };
 
 /** An unpaid link stops working after this time. */
 const PAYMENT_LINK_TTL_MS = 60 * 60 * 1000;
@@ -56,22 +56,18 @@ export function paymentRoutes(
       return checkoutPage(payment.uid, payment.amount);
     });
 
-    app.post(
-      '/aufwerter/checkout/:uid/pay',
-      { ...schemas.checkout, config: FORM },
-      async (request, reply) => {
-        const payment = openPayment(request.params.uid);
-        if (!payment || !services.payments.finishPayment(payment.uid, true)) {
-          return reply.code(404).type('text/html; charset=utf-8').send(gonePage());
-        }
-        request.log.info({ user: payment.user_id, cents: payment.amount }, 'payment booked');
-        return reply.redirect(`/aufwerter/success?payment=${payment.uid}`, 303);
-      },
-    );
+    app.post('/aufwerter/checkout/:uid/pay', { ...schemas.pay, config: FORM }, async (request, reply) => {
+      const payment = openPayment(request.params.uid);
+      if (!payment || !services.payments.finishPayment(payment.uid, true)) {
+        return reply.code(404).type('text/html; charset=utf-8').send(gonePage());
+      }
+      request.log.info({ user: payment.user_id, cents: payment.amount }, 'payment booked');
+      return reply.redirect(`/aufwerter/success?payment=${payment.uid}`, 303);
+    });
 
     app.post(
       '/aufwerter/checkout/:uid/cancel',
-      { ...schemas.checkout, config: FORM },
+      { ...schemas.cancel, config: FORM },
       async (request, reply) => {
         const payment = openPayment(request.params.uid);
         if (payment) services.payments.finishPayment(payment.uid, false);
@@ -79,7 +75,7 @@ export function paymentRoutes(
       },
     );
 
-    app.get('/aufwerter/success', schemas.paymentPage, async (request, reply) => {
+    app.get('/aufwerter/success', schemas.paymentSuccess, async (request, reply) => {
       const payment =
         request.query.payment === undefined
           ? undefined
@@ -90,7 +86,7 @@ export function paymentRoutes(
     });
 
     // A link that was paid (in another window, say) stays paid: its cancel says so.
-    app.get('/aufwerter/cancel', schemas.paymentPage, async (request, reply) => {
+    app.get('/aufwerter/cancel', schemas.paymentCancel, async (request, reply) => {
       const payment =
         request.query.payment === undefined
           ? undefined

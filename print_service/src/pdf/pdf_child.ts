@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { CHILD_READY, type PdfRequest, type PdfResponse } from './pdf_protocol';
 import { analyzePdf, BrokenPdfError, openPdf, PdfLimitError, rasterizePdf, renderPreview } from './pdf_tools';
+import { ProtectedPdfError } from './pdf_facts';
 
 /** Most pages a document may have (the pool's limit, the second argument). */
 const maxPages = Number(process.argv[3]) || Infinity;
@@ -69,6 +70,7 @@ async function handle(request: PdfRequest): Promise<PdfResponse> {
       id: request.id,
       ok: false,
       broken: err instanceof BrokenPdfError && !limit,
+      ...(err instanceof ProtectedPdfError ? { protected: true } : {}),
       ...(limit ? { limit } : {}),
       message,
     };

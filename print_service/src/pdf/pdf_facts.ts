@@ -12,6 +12,9 @@ export interface PdfFacts {
 /** The document could not be read as PDF. */
 export class BrokenPdfError extends Error {}
 
+/** The document is encrypted and needs a password to be opened. */
+export class ProtectedPdfError extends BrokenPdfError {}
+
 export type PdfLimit = 'time' | 'pages' | 'memory';
 
 /** The document needs more time, pages or memory than the service gives one document. */

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { CHILD_READY, type PdfRequest, type PdfResponse, type PdfResultOf } from './pdf_protocol';
-import { BrokenPdfError, PdfLimitError, type PdfFacts } from './pdf_facts';
+import { BrokenPdfError, PdfLimitError, ProtectedPdfError, type PdfFacts } from './pdf_facts';
 
 /** What one document may cost the service. */
 export interface PdfLimits {
@@ -87,7 +87,6 @@ const KEEP_UP_TO = 0.5;
 
 /** Where Linux's prlimit is; null elsewhere (the children then run with V8's heap limit only). */
 const PRLIMIT = ['/usr/bin/prlimit', '/bin/prlimit'].find((path) => existsSync(path)) ?? null;
-
 
 /**
  * PDF analysis and rendering run in child processes, so that neither a long document nor the
@@ -396,5 +395,6 @@ function lexLess(a: readonly number[], b: readonly number[]): boolean {
 
 function responseError(response: Extract<PdfResponse, { ok: false }>): Error {
   if (response.limit) return new PdfLimitError(response.limit, response.message);
+  if (response.protected) return new ProtectedPdfError(response.message);
   return response.broken ? new BrokenPdfError(response.message) : new Error(response.message);
 }

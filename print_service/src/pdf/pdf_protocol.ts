@@ -15,7 +15,7 @@ export type PdfResultOf = {
 
 export type PdfResponse =
   | { id: number; ok: true; result: PdfResultOf[keyof PdfResultOf] }
-  | { id: number; ok: false; broken: boolean; limit?: PdfLimit; message: string };
+  | { id: number; ok: false; broken: boolean; protected?: boolean; limit?: PdfLimit; message: string };
 
 /** The child's first message, once its code is loaded. */
 export const CHILD_READY = 'ready';

@@ -4,7 +4,7 @@ import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { PDFDocument } from 'pdf-lib';
 import { getDocument, OPS, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
-import { BrokenPdfError, PdfLimitError, type PdfFacts } from './pdf_facts';
+import { BrokenPdfError, PdfLimitError, ProtectedPdfError, type PdfFacts } from './pdf_facts';
 
 export { BrokenPdfError, PdfLimitError, sniffPdf, type PdfFacts } from './pdf_facts';
 
@@ -31,7 +31,10 @@ async function openAny(bytes: Uint8Array): Promise<PDFDocumentProxy> {
       verbosity: 0,
     }).promise;
   } catch (err) {
-    throw new BrokenPdfError(err instanceof Error ? err.message : String(err));
+    const message = err instanceof Error ? err.message : String(err);
+    // pdf.js names the exception it throws for a document that needs a password.
+    if (err instanceof Error && err.name === 'PasswordException') throw new ProtectedPdfError(message);
+    throw new BrokenPdfError(message);
   }
 }
 

@@ -1,19 +1,25 @@
 import { applyJobOptions, FRESH_OPTIONS, storedOptions, type SentJobOptions } from '../job_options';
 import type { Log } from '../log';
-import { isAcceptableEmail, isAcceptableName, isAcceptablePassword } from '../rules';
+import { isAcceptableEmail, isAcceptableName, isAcceptablePassword, parseCardNumber } from '../rules';
+import { randomBytes } from 'node:crypto';
 import { hashPassword, newLoginToken, newPin, tokenHash, verifyPassword } from '../secrets';
 import type { Store } from '../store/store';
-import type { UserRow } from '../store/users_repo';
-import { TOKEN_TOUCH_INTERVAL_MS, TokenCache } from '../token_cache';
-import { WorkLimit } from '../work_limit';
+import type { TokenRow, UserRow } from '../store/users_repo';
+import { TOKEN_TOUCH_INTERVAL_MS, TokenCache, type CachedToken } from '../token_cache';
+import { WorkLimit, type Turn } from '../work_limit';
+import { isDeviceMarkOf, makeDeviceMark } from '../device_mark';
+import { readMeta, writeMeta } from '../store/database';
 
 /** A login refused unchecked, since too many attempts failed lately. */
 export const LOGIN_LIMITED = 'limited';
 
+/** What a failed login tried: an account name with its password, or a card number with its PIN. */
+export type LoginKind = 'password' | 'pin';
+
 /** Decides whether a login attempt may try its password, and hears of the ones that failed. */
 export interface LoginAttemptGuard {
   admits(): Promise<boolean>;
-  failed(): Promise<void>;
+  failed(kind: LoginKind): Promise<void>;
 }
 
 const OPEN_GUARD: LoginAttemptGuard = { admits: async () => true, failed: async () => {} };
@@ -37,30 +43,65 @@ export interface LoginClient {
   location: string;
 }
 
+/** The key device marks are signed with: made once, kept in the database. */
+function deviceMarkKey(store: Store): Buffer {
+  const kept = readMeta(store.db, 'device_mark_key');
+  if (kept) return Buffer.from(kept, 'base64');
+  const key = randomBytes(32);
+  writeMeta(store.db, 'device_mark_key', key.toString('base64'));
+  return key;
+}
+
 export interface NewUserInput {
   name: string;
   password: string;
   email?: string;
-  /** Give the account a print card with a PIN. */
-  card?: boolean;
+}
+
+/** A print card as handed out: the only moment its PIN is known in clear. */
+export interface IssuedCard {
+  card: number;
+  pin: number;
 }
 
 // scrypt hash of a random password nobody knows; only used to even out login timing.
 const DUMMY_HASH = 'scrypt$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+
+/** How long login tokens live: at most `lifetimeMs` after their making, `idleMs` after their last use. */
+export interface TokenLifetimes {
+  lifetimeMs: number;
+  idleMs: number;
+}
+
+const DAY_MS = 24 * 3600_000;
+export const DEFAULT_TOKEN_LIFETIMES: TokenLifetimes = { lifetimeMs: 180 * DAY_MS, idleMs: 30 * DAY_MS };
 
 /** Accounts and their login tokens. */
 export class AccountService {
   private readonly liveTokens: TokenCache;
   /** Every password hash is computed through this limit. */
   private readonly passwords: WorkLimit;
+  private readonly markKey: Buffer;
 
   constructor(
     private readonly store: Store,
     private readonly log: Log,
     passwordHashers: number,
+    private readonly lifetimes: TokenLifetimes = DEFAULT_TOKEN_LIFETIMES,
   ) {
     this.passwords = new WorkLimit(passwordHashers);
     this.liveTokens = new TokenCache(store.dataVersion());
+    this.markKey = deviceMarkKey(store);
+  }
+
+  /** A device mark for a device that has just signed in to `name`. */
+  deviceMark(name: string): string {
+    return makeDeviceMark(this.markKey, name, this.store.clock());
+  }
+
+  /** Whether `mark` shows that its device has signed in to `name` before. */
+  isKnownDevice(mark: string | undefined, name: string): boolean {
+    return isDeviceMarkOf(this.markKey, mark, name, this.store.clock());
   }
 
   async register(input: NewUserInput): Promise<RegisterOutcome> {
@@ -72,36 +113,64 @@ export class AccountService {
       email: input.email ?? null,
       passwordHash: await this.passwords.run(() => hashPassword(input.password)),
       options: JSON.stringify(FRESH_OPTIONS),
-      card: null,
-      pin: null,
     });
     if (id === null) return 'taken';
-    if (input.card) users.setCard(id, 100_000 + id, newPin());
     this.log.info({ user: id }, 'user registered');
     return 'ok';
   }
 
   /**
-   * Checks name and password and hands out a new login token; null when either is wrong. The
-   * guard is asked once the attempt's turn to hash has come, and may refuse it unchecked
-   * (LOGIN_LIMITED); a failure is counted before the next attempt's turn, so that even attempts
-   * sent all at once stop at the guard's limit.
+   * Gives the user a print card (its number follows from the user's id) with a new PIN, or a new
+   * PIN for the card the user has. The PIN is stored only as a hash: the answer is the one place
+   * where it is seen in clear.
+   */
+  async issueCard(userId: number): Promise<IssuedCard> {
+    const pin = newPin();
+    const hash = await this.passwords.run(() => hashPassword(String(pin)));
+    const card = this.store.users.byId(userId)?.card ?? 100_000 + userId;
+    this.store.users.setCard(userId, card, hash);
+    return { card, pin };
+  }
+
+  /** Replaces the PINs an older version kept in clear by their hashes. */
+  async hashClearPins(): Promise<number> {
+    const users = this.store.users;
+    const clear = users.clearPins();
+    for (const { id, pin } of clear) {
+      users.setPinHash(id, await this.passwords.run(() => hashPassword(String(pin))));
+    }
+    if (clear.length > 0) this.log.info({ users: clear.length }, 'clear PINs replaced by their hashes');
+    return clear.length;
+  }
+
+  /**
+   * Checks name and password, or a print card's number and its PIN, and hands out a new login
+   * token; null when either is wrong. A name that is an account's is always taken as the name;
+   * otherwise digits are taken as a card number. The guard is asked once the attempt's turn to
+   * hash has come, and may refuse it unchecked (LOGIN_LIMITED); a failure is counted before the
+   * next attempt's turn, so that even attempts sent all at once stop at the guard's limit. `turn`
+   * places the hashing among the others waiting (by client address; a known device's first).
    */
   async login(
     name: string,
     password: string,
     client: LoginClient,
     guard: LoginAttemptGuard = OPEN_GUARD,
+    turn: Turn = {},
   ): Promise<{ token: string; userId: number } | null | typeof LOGIN_LIMITED> {
     const users = this.store.users;
     const checked = await this.passwords.run(async () => {
       if (!(await guard.admits())) return LOGIN_LIMITED;
-      const user = users.byName(name);
-      // Without such a user a password is still checked, so both failures take the same time.
-      const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
-      if (!ok || !user) await guard.failed();
+      const named = users.byName(name);
+      const card = named ? null : parseCardNumber(name);
+      const user = named ?? (card === null ? undefined : users.byCard(card));
+      const secret = named ? named.password_hash : user?.pin_hash;
+      // Without such a user (or a card without a PIN) a password is still checked, so that
+      // every failure takes the same time.
+      const ok = (await verifyPassword(password, secret ?? DUMMY_HASH)) && secret != null;
+      if (!ok || !user) await guard.failed(card === null ? 'password' : 'pin');
       return ok ? user : undefined;
-    });
+    }, turn);
     if (checked === LOGIN_LIMITED) return checked;
     // The account may have gone meanwhile.
     const user = checked ? users.byId(checked.id) : undefined;
@@ -124,15 +193,26 @@ export class AccountService {
     if (!token) {
       const row = users.tokenByHash(hash);
       if (!row) return null;
-      token = { tokenId: row.id, userId: row.user_id, touched: row.updated, user: null, userGeneration: -1 };
+      token = {
+        tokenId: row.id,
+        userId: row.user_id,
+        touched: row.updated,
+        created: row.created,
+        user: null,
+        userGeneration: -1,
+      };
       this.liveTokens.set(hash, token);
+    }
+    const now = this.store.clock();
+    if (!this.isLive(token, now)) {
+      this.endExpired(token);
+      return null;
     }
     if (token.userGeneration !== users.generation) {
       token.userGeneration = users.generation;
       token.user = users.byId(token.userId) ?? null;
     }
     if (!token.user) return null;
-    const now = this.store.clock();
     if (now - token.touched >= TOKEN_TOUCH_INTERVAL_MS) {
       // Only shown in the token list: a write that fails (a full disk) must not fail the call.
       token.touched = now;
@@ -143,6 +223,44 @@ export class AccountService {
       }
     }
     return { user: token.user, tokenId: token.tokenId, dataVersion };
+  }
+
+  /** The user's live tokens, for the list of signed-in devices. */
+  liveTokensOf(userId: number): TokenRow[] {
+    const { createdAfter, usedAfter } = this.liveSince();
+    return this.store.users.tokens(userId, createdAfter, usedAfter);
+  }
+
+  liveTokenCount(userId: number): number {
+    const { createdAfter, usedAfter } = this.liveSince();
+    return this.store.users.tokenCount(userId, createdAfter, usedAfter);
+  }
+
+  private liveSince() {
+    const now = this.store.clock();
+    return { createdAfter: now - this.lifetimes.lifetimeMs, usedAfter: now - this.lifetimes.idleMs };
+  }
+
+  /**
+   * Whether a token is within its lifetime and idle time-out. Its last use is written at most
+   * once a minute, so the idle time counts from a minute early at worst.
+   */
+  private isLive(token: CachedToken, now: number): boolean {
+    return now - token.created <= this.lifetimes.lifetimeMs && now - token.touched <= this.lifetimes.idleMs;
+  }
+
+  /** Forgets an ended token; a write that fails (a full disk) leaves the row, which is never live again. */
+  private endExpired(token: CachedToken): void {
+    this.liveTokens.drop(token.userId, (id) => id === token.tokenId);
+    try {
+      this.store.users.deleteToken(token.userId, token.tokenId);
+      this.log.info({ user: token.userId, token: token.tokenId }, 'expired login token ended');
+    } catch (err) {
+      this.log.warn(
+        { reason: err instanceof Error ? err.message : String(err) },
+        'expired token not removed',
+      );
+    }
   }
 
   /** Ends one of the user's login tokens; false when the user has no such token. */
@@ -170,16 +288,23 @@ export class AccountService {
   async changePassword(user: UserRow, oldPassword: string, newPassword: string): Promise<PasswordOutcome> {
     if (!(await this.passwords.run(() => verifyPassword(oldPassword, user.password_hash))))
       return 'wrong_password';
+    return this.setPassword(user.id, newPassword);
+  }
+
+  /**
+   * Sets a new password (the admin's reset, or a change whose old password was checked).
+   * Whoever held a login token got it with the old password: every one ends, with its printer
+   * locks, the asking one too (the app signs out after a change).
+   */
+  async setPassword(userId: number, newPassword: string): Promise<'ok' | 'refused'> {
     if (!isAcceptablePassword(newPassword)) return 'refused';
     const hash = await this.passwords.run(() => hashPassword(newPassword));
     const users = this.store.users;
-    // Whoever held a login token got it with the old password: every one ends, the asking one
-    // too (the app signs out after a change).
     this.store.db.transaction(() => {
-      users.setPasswordHash(user.id, hash);
-      users.deleteAllTokens(user.id);
+      users.setPasswordHash(userId, hash);
+      users.deleteAllTokens(userId);
     })();
-    this.liveTokens.drop(user.id, () => true);
+    this.liveTokens.drop(userId, () => true);
     return 'ok';
   }
 

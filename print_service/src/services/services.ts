@@ -3,7 +3,7 @@ import type { Log } from '../log';
 import { DEFAULT_PDF_LIMITS, PdfPool, type PdfLimits } from '../pdf/pdf_pool';
 import { ShopTime } from '../shop_time';
 import { Store } from '../store/store';
-import { AccountService } from './account_service';
+import { AccountService, DEFAULT_TOKEN_LIFETIMES, type TokenLifetimes } from './account_service';
 import { CreditService } from './credit_service';
 import { DEFAULT_STORAGE_QUOTA_BYTES, JobService } from './job_service';
 import { PaymentService } from './payment_service';
@@ -19,6 +19,7 @@ export interface ServicesOptions {
   storageQuotaBytes?: number;
   /** Password hashes computed at once (logins, registrations, changes); 2 unless told. */
   passwordHashers?: number;
+  tokenLifetimes?: Partial<TokenLifetimes>;
   /** The shop's IANA time zone, in which times are written as text; the machine's unless told. */
   timeZone?: string;
 }
@@ -52,9 +53,14 @@ export async function openServices(options: ServicesOptions): Promise<Services> 
     options.log,
     options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES,
   );
+  const accounts = new AccountService(store, options.log, options.passwordHashers ?? 2, {
+    ...DEFAULT_TOKEN_LIFETIMES,
+    ...options.tokenLifetimes,
+  });
+  await accounts.hashClearPins();
   return {
     store,
-    accounts: new AccountService(store, options.log, options.passwordHashers ?? 2),
+    accounts,
     jobs,
     printing: new PrintingService(store, jobs, options.log),
     credit: new CreditService(store),

@@ -159,6 +159,12 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE printer_locks ADD COLUMN token_id INTEGER REFERENCES tokens(id) ON DELETE CASCADE;
   CREATE INDEX printer_locks_token ON printer_locks(token_id);
   `,
+  // A card's PIN is kept only as a hash (the service hashes a clear "pin" left by an older
+  // version when it opens the folder, and clears it); cards are looked up at sign-in.
+  `
+  ALTER TABLE users ADD COLUMN pin_hash TEXT;
+  CREATE INDEX users_card ON users(card);
+  `,
 ];
 
 export function readMeta(db: Db, key: string): string | undefined {

@@ -7,7 +7,8 @@ export interface UserRow {
   email: string | null;
   password_hash: string;
   card: number | null;
-  pin: number | null;
+  /** Salted hash of the card's PIN, as `hashPassword` writes it. */
+  pin_hash: string | null;
   options: string;
   created: number;
 }
@@ -17,8 +18,6 @@ export interface NewUser {
   email: string | null;
   passwordHash: string;
   options: string;
-  card: number | null;
-  pin: number | null;
 }
 
 export interface TokenRow {
@@ -63,10 +62,8 @@ export class UsersRepo {
     try {
       this.changes++;
       const info = this.sql
-        .get(
-          'INSERT INTO users (name, email, password_hash, card, pin, options, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(user.name, user.email, user.passwordHash, user.card, user.pin, user.options, this.clock());
+        .get('INSERT INTO users (name, email, password_hash, options, created) VALUES (?, ?, ?, ?, ?)')
+        .run(user.name, user.email, user.passwordHash, user.options, this.clock());
       return Number(info.lastInsertRowid);
     } catch (err) {
       if (isUniqueViolation(err)) return null;
@@ -76,6 +73,11 @@ export class UsersRepo {
 
   byName(name: string): UserRow | undefined {
     return this.sql.get('SELECT * FROM users WHERE name = ?').get(name) as UserRow | undefined;
+  }
+
+  /** The holder of a print card. */
+  byCard(card: number): UserRow | undefined {
+    return this.sql.get('SELECT * FROM users WHERE card = ?').get(card) as UserRow | undefined;
   }
 
   byId(id: number): UserRow | undefined {
@@ -113,9 +115,22 @@ export class UsersRepo {
     this.sql.get('UPDATE users SET options = ? WHERE id = ?').run(options, id);
   }
 
-  setCard(id: number, card: number, pin: number): void {
+  setCard(id: number, card: number, pinHash: string): void {
     this.changes++;
-    this.sql.get('UPDATE users SET card = ?, pin = ? WHERE id = ?').run(card, pin, id);
+    this.sql.get('UPDATE users SET card = ?, pin_hash = ?, pin = NULL WHERE id = ?').run(card, pinHash, id);
+  }
+
+  setPinHash(id: number, pinHash: string): void {
+    this.changes++;
+    this.sql.get('UPDATE users SET pin_hash = ?, pin = NULL WHERE id = ?').run(pinHash, id);
+  }
+
+  /** PINs still kept in clear, as an older version of the service wrote them. */
+  clearPins(): { id: number; pin: number }[] {
+    return this.sql.get('SELECT id, pin FROM users WHERE pin IS NOT NULL').all() as {
+      id: number;
+      pin: number;
+    }[];
   }
 
   // Tokens
@@ -143,17 +158,21 @@ export class UsersRepo {
       .run(now, id, now - intervalMs);
   }
 
-  tokens(userId: number): TokenRow[] {
+  /** The user's tokens made after `createdAfter` and used after `usedAfter` (ms since the epoch). */
+  tokens(userId: number, createdAfter = -Infinity, usedAfter = -Infinity): TokenRow[] {
     return this.sql
       .get(
-        'SELECT id, user_id, user_agent, ip, location, created, updated FROM tokens WHERE user_id = ? ORDER BY id',
+        'SELECT id, user_id, user_agent, ip, location, created, updated FROM tokens WHERE user_id = ? AND created > ? AND updated > ? ORDER BY id',
       )
-      .all(userId) as TokenRow[];
+      .all(userId, createdAfter, usedAfter) as TokenRow[];
   }
 
-  tokenCount(userId: number): number {
-    return (this.sql.get('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(userId) as { n: number })
-      .n;
+  tokenCount(userId: number, createdAfter = -Infinity, usedAfter = -Infinity): number {
+    return (
+      this.sql
+        .get('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ? AND created > ? AND updated > ?')
+        .get(userId, createdAfter, usedAfter) as { n: number }
+    ).n;
   }
 
   deleteToken(userId: number, id: number): boolean {

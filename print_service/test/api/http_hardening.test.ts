@@ -29,7 +29,7 @@ beforeAll(async () => {
     seedDemo: false,
     webRoot,
     appOrigins: [APP],
-    loginLimits: { failuresPerName: 3, failuresPerAddress: 6 },
+    loginLimits: { failuresPerPair: 3, failuresPerName: 3, failuresPerAddress: 6 },
   });
   token = await userWithToken(service, 'nora', 100);
   job = await uploadJob(service, token, await makePdf(1), 'Über "Prüfung" 1.pdf');
@@ -113,7 +113,7 @@ const login = async (name: string, password = `secret-${name}`) => {
 };
 
 describe('sign-in attempts', () => {
-  test('failed logins are limited per name, whatever the case; a right password then waits too', async () => {
+  test('failed logins are limited per name and address, whatever the case; a right password then waits too', async () => {
     await service.createUser('otto', 'secret-otto');
     expect(await login('otto', 'falsch-1')).toBe('401');
     expect(await login('OTTO', 'falsch-2')).toBe('401');

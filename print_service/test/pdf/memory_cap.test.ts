@@ -40,7 +40,9 @@ test.skipIf(!PdfPool.memoryCapped)(
     expect(await dataLimit(first)).toBe(MEMORY_MB * 1024 * 1024);
     const idle = rssMb();
     for (let round = 0; round < 3; round++) {
-      const refused = await pool.analyze(join(dir, 'bomb.pdf'), { userId: 1, pages: 1 }).catch((e: unknown) => e);
+      const refused = await pool
+        .analyze(join(dir, 'bomb.pdf'), { userId: 1, pages: 1 })
+        .catch((e: unknown) => e);
       expect(refused).toBeInstanceOf(PdfLimitError);
       expect((refused as PdfLimitError).limit).toBe('memory');
     }

@@ -6,7 +6,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { JournalBloc, UserBloc } from 'blocs_pagewell';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { buildSettings } from '../../build_settings';
 import { openInBrowser } from '../../platform/browser';
 import { isPhone } from '../../platform/platform';
@@ -14,7 +14,8 @@ import { scanQrCode } from '../../platform/qr_scanner';
 import { useServiceBloc } from '../../hooks/service_blocs';
 import { showSnackBar } from '../../shared/snack_bar';
 import { useDisposable } from '../../hooks/use_disposable';
-import { CREDIT_TITLE } from './credit_texts';
+import { CREDIT_TITLE, SCAN_CODE_HINT } from './credit_texts';
+import { RedeemTokenDialog } from '../settings/user_dialogs/redeem_token_dialog';
 import { CreditPageContext } from './state/credit_page_state';
 import { CreditPageController } from './state/credit_page_controller';
 import { paymentPageChannel } from './state/payment_page_channel';
@@ -37,6 +38,7 @@ export function CreditPage() {
   const routerRef = useRef(router);
   routerRef.current = router;
   const onPhone = isPhone();
+  const [typingCode, setTypingCode] = useState(false);
   const controller = useDisposable(
     () =>
       new CreditPageController({
@@ -50,7 +52,8 @@ export function CreditPage() {
           if (paymentPageChannel.isOpen) routerRef.current.goBack();
         },
         paymentAddresses: (listener) => paymentPageChannel.listen(listener),
-        scanQrCode,
+        scanQrCode: () => scanQrCode({ hint: SCAN_CODE_HINT }),
+        typeCode: () => setTypingCode(true),
         notify: (text, durationMs) => void showSnackBar({ text, durationMs }),
       }),
     (made) => made.dispose(),
@@ -60,7 +63,7 @@ export function CreditPage() {
   return (
     <TitlePage title={CREDIT_TITLE} testId="page-credit_page" padded={false}>
       {controller ? (
-        <CreditPageContext.Provider value={{ controller, onPhone }}>
+        <CreditPageContext.Provider value={{ controller, onPhone, typeCode: () => setTypingCode(true) }}>
           <IonRefresher
             slot="fixed"
             onIonRefresh={(e) => void controller.onRefresh().finally(() => e.detail.complete())}
@@ -68,6 +71,11 @@ export function CreditPage() {
             <IonRefresherContent />
           </IonRefresher>
           <CreditList />
+          <RedeemTokenDialog
+            isOpen={typingCode}
+            beforeSend={() => controller.watchRedemption()}
+            onClosed={() => setTypingCode(false)}
+          />
         </CreditPageContext.Provider>
       ) : (
         <div className="pw-credit-loading">

@@ -7,6 +7,10 @@ export const CUSTOM_ENTRY = 'Benutzerdefiniert';
 export const CUSTOM_AMOUNT = 'Benutzerdefinierter Betrag:';
 export const OPEN_PAYMENT = 'PayPal Bezahlvorgang öffnen';
 export const SCAN_CODE = 'Guthabencode einscannen';
+/** Where the camera cannot be used (a desktop, or the camera switched off): the code is typed. */
+export const TYPE_CODE = 'Guthabencode eingeben';
+/** Over the camera picture while a credit code is scanned. */
+export const SCAN_CODE_HINT = 'Halte die Kamera auf den QR-Code deines Guthabencodes';
 export const LATEST_TRANSACTIONS = 'Letzte Transaktionen';
 export const SEE_ALL = 'Alle ansehen...';
 export const PAYMENT_PAGE_TITLE = 'PayPal Bezahlvorgang';

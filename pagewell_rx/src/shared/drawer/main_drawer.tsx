@@ -6,12 +6,14 @@ import {
   informationCircleOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { Logger } from 'blocs_pagewell';
+import { Logger, PrintQueueBloc } from 'blocs_pagewell';
 import { useRef, useState } from 'react';
 import { useShownOnce } from '../../hooks/shown_once';
 import { getPackageInfo, type PackageInfo } from '../../platform/package_info';
 import { useAuthBloc } from '../../hooks/auth_bloc_context';
 import { useDBStore } from '../../db/db_store_provider';
+import { useServiceBloc } from '../../hooks/service_blocs';
+import { releaseHeldPrinter } from '../../app_services/printer_release';
 import { usePushNamed, useOpenHelp } from '../../app_services/navigation';
 import { AboutBox } from './about_box';
 import { DrawerHeader, type UserStates } from './drawer_header';
@@ -32,6 +34,7 @@ export function MainDrawer({
   navigatorKey: NavigatorKey;
 }) {
   const authBloc = useAuthBloc();
+  const printQueue = useServiceBloc(PrintQueueBloc);
   const store = useDBStore();
   const push = usePushNamed();
   const openHelp = useOpenHelp();
@@ -63,6 +66,7 @@ export function MainDrawer({
   };
 
   const logout = async () => {
+    await releaseHeldPrinter(printQueue);
     authBloc.onLogout();
     try {
       await store.clearTokens();

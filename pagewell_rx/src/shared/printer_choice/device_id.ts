@@ -39,30 +39,45 @@ const NO_VALID_CODE_NOTICE: Notice = {
   durationMs: 5000,
 };
 const SCAN_CANCELLED_NOTICE: Notice = { text: 'QR-Code Scan wurde abgebrochen', durationMs: 3000 };
+const NO_PRINTER_NOTICE: Notice = { text: 'Es wurde kein Drucker ausgewählt', durationMs: 3000 };
 
 export interface ScanVerdict {
   readonly deviceId: number | undefined;
+  /**
+   * The scanner could not start or failed (no camera, a refused or broken one, a decoder that
+   * did not load): the caller offers the typing dialog instead.
+   */
+  readonly scannerFailed: boolean;
   /** Shown one after the other. */
   readonly notices: readonly Notice[];
   /** Diagnostic lines for the debug console. */
   readonly debugLines: readonly string[];
 }
 
-/** Turns the scanner's report into the device id and the notices the user sees. */
+/**
+ * Turns the scanner's report into the device id and the notices the user sees. A scan that
+ * gives a text without a device id says that the code was not a printer's; a scanner that could
+ * not be used says that no printer was chosen (after the permission notice when the camera was
+ * refused), since the typing dialog follows.
+ */
 export function judgeScan(outcome: ScanOutcome): ScanVerdict {
   const notices: Notice[] = [];
   const debugLines: string[] = [];
-  let deviceId: number | undefined;
   if (outcome.kind === 'text') {
     debugLines.push(`qr code scanned: ${outcome.text}`);
-    deviceId = deviceIdFromScannedText(outcome.text);
-  } else if (outcome.kind === 'format') {
+    const deviceId = deviceIdFromScannedText(outcome.text);
+    if (deviceId === undefined) notices.push(NO_VALID_CODE_NOTICE);
+    return { deviceId, scannerFailed: false, notices, debugLines };
+  }
+  if (outcome.kind === 'format') {
     debugLines.push(`exception while scanning barcode: FormatException: ${outcome.message}`);
     debugLines.push(
       `FormatException: ${outcome.message} ${outcome.offset ?? null} ${outcome.source ?? null}`,
     );
-    notices.push(outcome.message === 'Invalid envelope' ? SCAN_CANCELLED_NOTICE : NO_VALID_CODE_NOTICE);
-    return { deviceId: undefined, notices, debugLines };
+    if (outcome.message === 'Invalid envelope') {
+      notices.push(SCAN_CANCELLED_NOTICE);
+      return { deviceId: undefined, scannerFailed: false, notices, debugLines };
+    }
   } else if (outcome.kind === 'platform') {
     debugLines.push(`exception while scanning barcode: PlatformException(${outcome.code})`);
     debugLines.push(
@@ -72,8 +87,8 @@ export function judgeScan(outcome: ScanOutcome): ScanVerdict {
   } else {
     debugLines.push(`exception while scanning barcode: ${String(outcome.error)}`);
   }
-  if (deviceId === undefined) notices.push(NO_VALID_CODE_NOTICE);
-  return { deviceId, notices, debugLines };
+  notices.push(NO_PRINTER_NOTICE);
+  return { deviceId: undefined, scannerFailed: true, notices, debugLines };
 }
 
 /** The tab bar's reading of a typed printer number: anything but a whole number gives none. */

@@ -15,17 +15,24 @@ async function scanOutcome(scan: () => Promise<string>): Promise<ScanOutcome> {
   }
 }
 
+export interface ScannedPrinter {
+  /** Absent when no usable code was scanned. */
+  readonly deviceId: number | undefined;
+  /** The scanner could not be used: the caller offers typing the number. */
+  readonly scannerFailed: boolean;
+}
+
 /**
- * Reads a printer's device id from its QR code with the camera; absent when no usable code was
- * scanned. Every failure ends in a notice, never in an error.
+ * Reads a printer's device id from its QR code with the camera. Every failure ends in a notice,
+ * never in an error.
  */
 export async function getDeviceId(
   notify: (notice: Notice) => void,
   scan: () => Promise<string> = scanQrCode,
-): Promise<number | undefined> {
+): Promise<ScannedPrinter> {
   debugPrint('scanning qr code');
   const verdict = judgeScan(await scanOutcome(scan));
   for (const line of verdict.debugLines) debugPrint(line);
   for (const notice of verdict.notices) notify(notice);
-  return verdict.deviceId;
+  return { deviceId: verdict.deviceId, scannerFailed: verdict.scannerFailed };
 }

@@ -10,11 +10,22 @@ const DONE = 'done';
  * typed so far; finishing an untouched field, or closing the dialog any other way, gives none. It
  * checks nothing: the caller decides what the text means.
  */
-function SelectPrinterDialog({ onDone }: { onDone: (text: string | undefined) => void }) {
+function SelectPrinterDialog({
+  onDone,
+  hint,
+}: {
+  onDone: (text: string | undefined) => void;
+  hint: string | undefined;
+}) {
   const typed = useRef<string | undefined>(undefined);
   return (
     <div className="pw-printer-dialog" data-testid="printer-dialog">
       <h2 style={{ fontSize: '1.3em', margin: '0 0 8px' }}>Drucker manuell eingeben</h2>
+      {hint && (
+        <p className="pw-printer-dialog-hint" data-testid="printer-dialog-hint" style={{ margin: '0 0 8px' }}>
+          {hint}
+        </p>
+      )}
       <IonInput
         data-testid="printer-number-input"
         placeholder="z.B. 44332"
@@ -36,11 +47,12 @@ function SelectPrinterDialog({ onDone }: { onDone: (text: string | undefined) =>
   );
 }
 
-/** Shows the printer dialog as a modal and gives its result. */
-export function useSelectPrinterDialog(): () => Promise<string | undefined> {
+/** Shows the printer dialog as a modal and gives its result; `hint` is a line under its heading. */
+export function useSelectPrinterDialog(hint?: string): () => Promise<string | undefined> {
   const dismissRef = useRef<(data?: unknown, role?: string) => void>(() => undefined);
   const [present, dismiss] = useIonModal(SelectPrinterDialog, {
     onDone: (text: string | undefined) => dismissRef.current(text, DONE),
+    hint,
   });
   dismissRef.current = dismiss;
   return useCallback(

@@ -7,14 +7,16 @@ const INVALID: [string, number] = [
   'Es wurde kein gültiger QR-Code gescannt. Bitte nutze die QR Codes auf den Displays der Drucker.',
   5000,
 ];
+const NO_PRINTER: [string, number] = ['Es wurde kein Drucker ausgewählt', 3000];
 
 describe('getDeviceId', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it.each<[string, () => Promise<string>, number | undefined, [string, number][]]>([
-    ['a printer code', async () => '44332', 44332, []],
-    ['a closed camera view', async () => '', undefined, [INVALID]],
-    ['a code of six digits', async () => '443321', undefined, [INVALID]],
+  // The last column: whether the scanner could not be used (the typing dialog follows).
+  it.each<[string, () => Promise<string>, number | undefined, [string, number][], boolean]>([
+    ['a printer code', async () => '44332', 44332, [], false],
+    ['a closed camera view', async () => '', undefined, [INVALID], false],
+    ['a code of six digits', async () => '443321', undefined, [INVALID], false],
     [
       'a refused camera',
       async () => {
@@ -26,8 +28,18 @@ describe('getDeviceId', () => {
           'Keine Berechtigung zum Nutzen der Kamera. Bitte erlaube dies in den Einstellungen um den Druck per QR-Code zu nutzen.',
           5000,
         ],
-        INVALID,
+        NO_PRINTER,
       ],
+      true,
+    ],
+    [
+      'no camera at all',
+      async () => {
+        throw new QrScanError('platform', 'NotFoundError', 'Requested device not found');
+      },
+      undefined,
+      [NO_PRINTER],
+      true,
     ],
     [
       'a view closed as "Invalid envelope"',
@@ -36,6 +48,7 @@ describe('getDeviceId', () => {
       },
       undefined,
       [['QR-Code Scan wurde abgebrochen', 3000]],
+      false,
     ],
     [
       'an unreadable answer of the scanner, reported once',
@@ -43,7 +56,8 @@ describe('getDeviceId', () => {
         throw new QrScanError('format', 'DECODER', 'Unexpected character');
       },
       undefined,
-      [INVALID],
+      [NO_PRINTER],
+      true,
     ],
     [
       'any other failure',
@@ -51,12 +65,13 @@ describe('getDeviceId', () => {
         throw new TypeError('camera gone');
       },
       undefined,
-      [INVALID],
+      [NO_PRINTER],
+      true,
     ],
-  ])('%s', async (_case, scan, id, notices) => {
+  ])('%s', async (_case, scan, id, notices, scannerFailed) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const shown: Notice[] = [];
-    expect(await getDeviceId((n) => shown.push(n), scan)).toBe(id);
+    expect(await getDeviceId((n) => shown.push(n), scan)).toEqual({ deviceId: id, scannerFailed });
     expect(shown.map((n) => [n.text, n.durationMs])).toEqual(notices);
     expect(debug.mock.calls[0]).toEqual(['scanning qr code']);
   });

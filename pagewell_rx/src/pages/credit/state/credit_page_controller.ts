@@ -36,6 +36,8 @@ export interface CreditPagePorts {
   /** Subscribes to the addresses the payment page reaches. */
   paymentAddresses(listener: (address: string) => void): () => void;
   scanQrCode(): Promise<string>;
+  /** Opens the dialog for typing a credit code (after a scan that could not be made). */
+  typeCode(): void;
   notify(text: string, durationMs: number): void;
   readonly fetch?: typeof fetch;
 }
@@ -117,17 +119,30 @@ export class CreditPageController {
     }
   }
 
-  /** Reads a credit code with the camera and redeems it. */
+  /**
+   * Reads a credit code with the camera and redeems it. A camera that cannot be used is no dead
+   * end: the dialog for typing the code opens.
+   */
   async onScanCredit(): Promise<void> {
     let code: string;
     try {
       code = await this.ports.scanQrCode();
     } catch {
       this.ports.notify(NOTHING_SCANNED, 3000);
+      if (!this.disposed) this.ports.typeCode();
       return;
     }
     // The empty text: the user closed the camera view.
     if (code === '') return;
+    this.watchRedemption();
+    this.ports.journal.onAddTransaction(code);
+  }
+
+  /**
+   * Follows the redemption of a code about to be sent (scanned, or typed on this page): a refusal
+   * is told, and the account record is asked for again after the code was taken.
+   */
+  watchRedemption(): void {
     const { journal, user, notify } = this.ports;
     // Not tied to the page: it ends with the first result, whenever that comes.
     const stop = journal.subscribe((state) => {
@@ -140,7 +155,6 @@ export class CreditPageController {
         notify(redeemFailureText(state.error), 3000);
       }
     });
-    journal.onAddTransaction(code);
   }
 
   /**

@@ -5,8 +5,10 @@ import type { CreditPageController } from './credit_page_controller';
 export interface CreditPageState {
   /** The chosen amount, the latest transactions, the top-up and the credit codes. */
   readonly controller: CreditPageController;
-  /** Android and iOS: the credit code button is offered. */
+  /** Android and iOS: credit codes are scanned unless the camera is switched off. */
   readonly onPhone: boolean;
+  /** Opens the dialog for typing a credit code. */
+  readonly typeCode: () => void;
 }
 
 export const CreditPageContext = createPageContext<CreditPageState>('CreditPage');

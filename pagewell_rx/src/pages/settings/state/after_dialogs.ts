@@ -32,9 +32,11 @@ export class AfterDialogs {
    * also when the service refuses the change (an accepted change has ended the login already). The logout waits until the change has been
    * answered (at most PASSWORD_ANSWER_WAIT_MS): logging out first would end the login that the
    * change is sent with, and the service would refuse it. The logout follows also when the
-   * page has been left in the meantime.
+   * page has been left in the meantime. `sent` settles when the change has been handed to the
+   * user bloc (the dialog releases a held printer first).
    */
-  async passwordChanged(): Promise<void> {
+  async passwordChanged(sent: Promise<void> = Promise.resolve()): Promise<void> {
+    await sent;
     let cap: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
       this.userBloc.idle(),

@@ -1,4 +1,6 @@
-import { UserBloc } from 'blocs_pagewell';
+import { PrintQueueBloc, UserBloc } from 'blocs_pagewell';
+import { useRef } from 'react';
+import { releaseHeldPrinter } from '../../../app_services/printer_release';
 import { useServiceBloc } from '../../../hooks/service_blocs';
 import { PASSWORD_DIALOG, SAVE } from '../settings_texts';
 import { FormDialog } from '../widgets/form_dialog';
@@ -7,15 +9,19 @@ import { validateNewPassword, validateOldPassword } from './dialog_validators';
 /**
  * Sends the change only when both new passwords are equal; different ones leave the dialog open
  * as it is. Closes with a positive answer after sending, which the page follows with the logout.
+ * An accepted change ends the login, so a printer this app holds is released first; `sent`
+ * settles once the change has been handed to the user bloc.
  */
 export function ChangePasswordDialog({
   isOpen,
   onClosed,
 }: {
   isOpen: boolean;
-  onClosed: (changed: boolean) => void;
+  onClosed: (changed: boolean, sent?: Promise<void>) => void;
 }) {
   const userBloc = useServiceBloc(UserBloc);
+  const printQueue = useServiceBloc(PrintQueueBloc);
+  const sending = useRef<Promise<void> | undefined>(undefined);
   return (
     <FormDialog
       isOpen={isOpen}
@@ -29,10 +35,16 @@ export function ChangePasswordDialog({
       action={SAVE}
       onAction={(values) => {
         if (values.new !== values.confirm) return false;
-        userBloc.onChangePassword(values.old, values.new);
+        sending.current = releaseHeldPrinter(printQueue).then(() =>
+          userBloc.onChangePassword(values.old, values.new),
+        );
         return true;
       }}
-      onClosed={onClosed}
+      onClosed={(changed) => {
+        const sent = changed ? sending.current : undefined;
+        sending.current = undefined;
+        onClosed(changed, sent);
+      }}
     />
   );
 }

@@ -4,8 +4,19 @@ import { REDEEM_DIALOG } from '../settings_texts';
 import { FormDialog } from '../widgets/form_dialog';
 import { codeBody, validateCode } from './dialog_validators';
 
-/** Redeems a typed credit code; success and failure are not reported here. */
-export function RedeemTokenDialog({ isOpen, onClosed }: { isOpen: boolean; onClosed: () => void }) {
+/**
+ * Redeems a typed credit code; success and failure are not reported here. `beforeSend` runs
+ * just before the code goes to the journal bloc (the credit page follows the redemption).
+ */
+export function RedeemTokenDialog({
+  isOpen,
+  onClosed,
+  beforeSend,
+}: {
+  isOpen: boolean;
+  onClosed: () => void;
+  beforeSend?: () => void;
+}) {
   const journalBloc = useServiceBloc(JournalBloc);
   return (
     <FormDialog
@@ -15,6 +26,7 @@ export function RedeemTokenDialog({ isOpen, onClosed }: { isOpen: boolean; onClo
       fields={[{ key: 'code', label: REDEEM_DIALOG.field, validate: validateCode }]}
       action={REDEEM_DIALOG.action}
       onAction={(values) => {
+        beforeSend?.();
         journalBloc.onAddTransaction(codeBody(values.code));
         return true;
       }}

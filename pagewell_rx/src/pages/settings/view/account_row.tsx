@@ -49,9 +49,11 @@ export function AccountRow() {
           <div data-testid="account-card-number" style={{ fontSize: '1.2em' }}>
             {user.card}
           </div>
-          <div data-testid="account-pin" style={{ fontSize: '1.2em' }}>
-            {user.pin ?? ''}
-          </div>
+          {user.pin !== undefined && (
+            <div data-testid="account-pin" style={{ fontSize: '1.2em' }}>
+              {user.pin}
+            </div>
+          )}
         </div>
       )}
     </div>

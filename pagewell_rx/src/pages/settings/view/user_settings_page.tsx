@@ -50,9 +50,9 @@ export function UserSettingsPage() {
       </SettingsList>
       <ChangePasswordDialog
         isOpen={open === 'password'}
-        onClosed={(changed) => {
+        onClosed={(changed, sent) => {
           closed();
-          if (changed) void afterDialogs?.passwordChanged();
+          if (changed) void afterDialogs?.passwordChanged(sent);
         }}
       />
       <ChangeNameDialog isOpen={open === 'name'} onClosed={closed} />

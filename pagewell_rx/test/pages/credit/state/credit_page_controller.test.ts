@@ -43,6 +43,7 @@ describe('CreditPageController against the local print service and its payment s
     const scans: (() => Promise<string>)[] = [];
     const channel = new PaymentPageChannel();
     let closedPages = 0;
+    let typingDialogs = 0;
     const ports: CreditPagePorts = {
       journal,
       user,
@@ -53,6 +54,7 @@ describe('CreditPageController against the local print service and its payment s
       closePaymentPage: () => closedPages++,
       paymentAddresses: (listener) => channel.listen(listener),
       scanQrCode: () => (scans.shift() ?? (async () => ''))(),
+      typeCode: () => typingDialogs++,
       notify: (text) => notices.push(text),
       // Passes every request on to the real payment service, noting its path.
       fetch: (input, init) => {
@@ -77,6 +79,7 @@ describe('CreditPageController against the local print service and its payment s
       scans,
       channel,
       closedPages: () => closedPages,
+      typingDialogs: () => typingDialogs,
     };
   }
 
@@ -177,6 +180,7 @@ describe('CreditPageController against the local print service and its payment s
       closePaymentPage: () => undefined,
       paymentAddresses: () => () => undefined,
       scanQrCode: async () => '',
+      typeCode: () => undefined,
       notify: () => undefined,
     });
     await page.onRefresh();
@@ -219,8 +223,11 @@ describe('CreditPageController against the local print service and its payment s
     s.scans.push(async () => {
       throw new Error('camera refused');
     });
+    expect(s.typingDialogs()).toBe(0);
     await s.page.onScanCredit();
     expect(s.notices.slice(shown)).toEqual(['Es wurde kein Code gescannt']);
+    // A camera that cannot be used leads to typing the code.
+    expect(s.typingDialogs()).toBe(1);
     s.page.dispose();
   });
 });

@@ -1,6 +1,6 @@
 import { domService } from '../../../support/dom_service';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { JournalBloc, PrintServiceClient, UserBloc } from 'blocs_pagewell';
+import { JournalBloc, PrintQueueBloc, PrintServiceClient, UserBloc } from 'blocs_pagewell';
 import { useState, type ComponentType } from 'react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { ChangeEmailDialog } from '../../../../src/pages/settings/user_dialogs/change_email_dialog';
@@ -39,11 +39,11 @@ function DialogHost({ dialog: Shown, closings }: { dialog: Dialog; closings: (bo
 describe('the account dialogs against the local print service', () => {
   const local = domService;
   let frame: AppFrame | undefined;
-  let blocs: { user: UserBloc; journal: JournalBloc } | undefined;
+  let blocs: { user: UserBloc; journal: JournalBloc; printQueue: PrintQueueBloc } | undefined;
   afterEach(async () => {
     cleanup();
     await frame?.close();
-    await Promise.all([blocs?.user.close(), blocs?.journal.close()]);
+    await Promise.all([blocs?.user.close(), blocs?.journal.close(), blocs?.printQueue.close()]);
     frame = undefined;
     blocs = undefined;
   });
@@ -68,11 +68,13 @@ describe('the account dialogs against the local print service', () => {
     const client = new PrintServiceClient(local.backend);
     const user = new UserBloc(client);
     const journal = new JournalBloc(client);
+    const printQueue = new PrintQueueBloc(client);
     user.onStart(token);
     journal.onStart(token);
+    printQueue.onStart(token);
     await until(() => user.state.isResult, 'the user record');
-    blocs = { user, journal };
-    frame = appFrame([user, journal]);
+    blocs = { user, journal, printQueue };
+    frame = appFrame([user, journal, printQueue]);
     const closings: (boolean | undefined)[] = [];
     frame.show(<DialogHost dialog={dialog} closings={closings} />);
     await shown(testId, options.action);
@@ -207,6 +209,33 @@ describe('the account dialogs against the local print service', () => {
     await user.idle();
     expect(await loginStatus('wechsler', 'passwort-neu')).toBe(200);
     expect(await loginStatus('wechsler', 'passwort-alt')).toBe(401);
+  });
+
+  it('the password dialog gives a held printer up before the change ends the login', async () => {
+    const { user, closings } = await opened('halter', ChangePasswordDialog, 'password-dialog');
+    const printQueue = blocs!.printQueue;
+    const printer = 51002;
+    const holder = async () => {
+      const printers = (await local.admin('GET', '/printers')) as {
+        device_id: number;
+        locked_by: number | null;
+      }[];
+      return printers.find((p) => p.device_id === printer)?.locked_by ?? null;
+    };
+    printQueue.onSetDeviceId(printer);
+    printQueue.onLockDevice();
+    await printQueue.idle();
+    expect(await holder()).not.toBeNull();
+
+    await typeInto(screen.getByTestId('password-dialog-old'), 'passwort-alt');
+    await typeInto(screen.getByTestId('password-dialog-new'), 'passwort-neu');
+    await typeInto(screen.getByTestId('password-dialog-confirm'), 'passwort-neu');
+    tap('password-dialog-action');
+    await dialogGone('password-dialog');
+    expect(closings).toEqual([true]);
+    await expect.poll(() => loginStatus('halter', 'passwort-neu')).toBe(200);
+    await user.idle();
+    expect(await holder()).toBeNull();
   });
 
   it('the password dialog\'s "Schließen" closes without the positive answer and changes nothing', async () => {

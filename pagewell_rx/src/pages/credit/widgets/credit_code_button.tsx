@@ -1,0 +1,24 @@
+import { IonButton } from '@ionic/react';
+import { useCameraBloc } from '../../../blocs/preference_blocs';
+import { useBlocState } from '../../../hooks/use_bloc';
+import { SCAN_CODE, TYPE_CODE } from '../credit_texts';
+import { codeEntry } from '../state/code_entry';
+import { CreditPageContext } from '../state/credit_page_state';
+
+/** "Guthabencode einscannen" with a camera to use; "Guthabencode eingeben" opens the typing dialog. */
+export function CreditCodeButton() {
+  const { controller, onPhone, typeCode } = CreditPageContext.use();
+  const camera = useBlocState(useCameraBloc());
+  if (codeEntry(onPhone, camera.cameraDisabled) === 'scan') {
+    return (
+      <IonButton data-testid="credit-scan" onClick={() => void controller.onScanCredit()}>
+        {SCAN_CODE}
+      </IonButton>
+    );
+  }
+  return (
+    <IonButton data-testid="credit-type-code" onClick={typeCode}>
+      {TYPE_CODE}
+    </IonButton>
+  );
+}
