@@ -40,6 +40,7 @@ export interface ServeConfig {
   tokenLifetimes?: Partial<TokenLifetimes>;
   /** The shop's IANA time zone; the machine's when absent. */
   timeZone?: string;
+  printing?: { printTimeLimitMs?: number };
 }
 
 export type Flags = Record<string, string | boolean | undefined>;
@@ -144,6 +145,9 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
       idleMs: days(setting('token-idle-days', 'PRINT_SERVICE_TOKEN_IDLE_DAYS')),
     }),
     timeZone: timeZoneOf(flags, env),
+    printing: defined({
+      printTimeLimitMs: ms(setting('print-time-limit', 'PRINT_SERVICE_PRINT_TIME_LIMIT')),
+    }),
   };
 }
 

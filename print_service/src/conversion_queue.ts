@@ -12,7 +12,7 @@ import {
 import type { Clock } from './clock';
 import { isStorageFull } from './storage_errors';
 import type { FileStore } from './store/file_store';
-import type { JobsRepo, NewTask, TaskRow } from './store/jobs_repo';
+import type { JobsRepo, KeyedAnswer, NewTask, TaskRow } from './store/jobs_repo';
 import type { UsersRepo } from './store/users_repo';
 
 /** How a queued task ended. */
@@ -124,10 +124,11 @@ export class ConversionQueue {
   /**
    * Records a task whose document is staged under `task.file_key`, puts the document in place
    * once the row is committed, and queues the task. False, with nothing recorded, when the
-   * task would take its user's documents over `quotaBytes`.
+   * task would take its user's documents over `quotaBytes`. `keyed` is recorded with the task
+   * (KeyTakenError when its key has an answer already).
    */
-  async add(task: NewTask, quotaBytes = Infinity): Promise<boolean> {
-    if (!this.jobs.insertTaskWithinQuota(task, quotaBytes)) return false;
+  async add(task: NewTask, quotaBytes = Infinity, keyed?: KeyedAnswer): Promise<boolean> {
+    if (!this.jobs.insertTaskWithinQuota(task, quotaBytes, keyed)) return false;
     try {
       await this.files.commit(task.file_key);
     } catch (err) {

@@ -8,7 +8,7 @@ import { dataDirOf, serveConfig, timeZoneOf, type Flags } from './config';
 import { consoleLog } from './log';
 import { makeScanPdf } from './pdf/scan_page';
 import { sniffPdf } from './pdf/pdf_facts';
-import { parseDeviceId } from './rules';
+import { isPrinterAddress, parseDeviceId } from './rules';
 import { newPassword } from './secrets';
 import { openServices, type Services } from './services/services';
 import { DATABASE_FILE } from './store/store';
@@ -47,6 +47,7 @@ usage: main.ts <command> [options]
       --token-lifetime-days N   login tokens end this long after sign-in (PRINT_SERVICE_TOKEN_LIFETIME_DAYS, default 180)
       --token-idle-days N       ... or this long after their last use (PRINT_SERVICE_TOKEN_IDLE_DAYS, default 30)
       --shutdown-deadline SECONDS   wait at shutdown before cutting off (PRINT_SERVICE_SHUTDOWN_DEADLINE, default 10)
+      --print-time-limit SECONDS    time for a printer to finish a print before it is refunded (PRINT_SERVICE_PRINT_TIME_LIMIT, default 900)
       --time-zone Z             the shop's time zone, e.g. Europe/Berlin (PRINT_SERVICE_TIME_ZONE, default the machine's)
                                 demo password on first start: PRINT_SERVICE_DEMO_PASSWORD
   create-user NAME [--password P] [--email E] [--credit CENTS] [--card]
@@ -55,7 +56,11 @@ usage: main.ts <command> [options]
   add-credit NAME CENTS [--description TEXT]
   mint-code --cents CENTS [--count N] [--qr-dir DIR]
   scan DEVICE_ID [--file PDF]   deliver a scan to the holder of the printer's queue lock
-  list-printers
+  add-printer DEVICE_ID --name N --place P [--ipp URI]
+                                add a printer; without --ipp a virtual one (prints are only booked)
+  set-printer DEVICE_ID [--name N] [--place P] [--ipp URI | --no-ipp]
+  remove-printer DEVICE_ID      refused while a print is on its way there or its queue is locked
+  list-printers                 device id, name, place, address, state and reasons, lock holder
   openapi [--out FILE] [--admin]  write the OpenAPI description of the REST interface and the
                                 payment service (with --admin: of the administration instead)
       --server ORIGIN           the print service's address in it (default from --host and --port)
@@ -106,6 +111,11 @@ const OPTIONS = {
   count: { type: 'string' },
   'qr-dir': { type: 'string' },
   file: { type: 'string' },
+  name: { type: 'string' },
+  place: { type: 'string' },
+  ipp: { type: 'string' },
+  'no-ipp': { type: 'boolean' },
+  'print-time-limit': { type: 'string' },
   out: { type: 'string' },
   admin: { type: 'boolean' },
   server: { type: 'string' },
@@ -147,6 +157,24 @@ async function withServices<T>(flags: Flags, work: (services: Services) => Promi
   } finally {
     await services.close();
   }
+}
+
+/** A printer's IPP address as given on the command line; none when not given. */
+function printerAddress(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  const uri = text.trim();
+  if (!isPrinterAddress(uri))
+    throw new UsageError(
+      '--ipp must be an ipp://, ipps://, http:// or https:// address of a printer or a CUPS queue',
+    );
+  return uri;
+}
+
+function refusePrinterOutcome(outcome: string, deviceId: number, uri: string | null | undefined): void {
+  if (outcome === 'exists') throw new UsageError(`a printer ${deviceId} exists already`);
+  if (outcome === 'unknown') throw new UsageError(`no printer ${deviceId}`);
+  if (outcome === 'unreachable') throw new UsageError(`the printer at ${uri} does not answer over IPP`);
+  if (outcome === 'no_pdf') throw new UsageError(`the printer at ${uri} does not take PDF documents`);
 }
 
 async function serve(flags: Flags): Promise<void> {
@@ -301,6 +329,61 @@ async function run(argv: string[]): Promise<void> {
       });
       return;
     }
+    case 'add-printer': {
+      const deviceId = parseDeviceId(args[0] ?? '');
+      if (deviceId === null) throw new UsageError('add-printer needs a five-digit device id');
+      const name = values.name?.trim();
+      const place = values.place?.trim();
+      if (!name || !place) throw new UsageError('add-printer needs --name and --place');
+      const uri = printerAddress(values.ipp);
+      await withServices(flags, async (services) => {
+        const printer = { device_id: deviceId, name, location: place };
+        const outcome = uri
+          ? await services.printing.addIppPrinter({ ...printer, ipp_uri: uri })
+          : services.printing.addPrinter(printer)
+            ? 'ok'
+            : 'exists';
+        refusePrinterOutcome(outcome, deviceId, uri);
+        say(`printer ${deviceId} added${uri ? ` at ${uri}` : ' (virtual)'}`);
+      });
+      return;
+    }
+    case 'set-printer': {
+      const deviceId = parseDeviceId(args[0] ?? '');
+      if (deviceId === null) throw new UsageError('set-printer needs a five-digit device id');
+      if (values.ipp !== undefined && values['no-ipp']) throw new UsageError('give either --ipp or --no-ipp');
+      const change: { name?: string; location?: string; ipp_uri?: string | null } = {};
+      if (values.name !== undefined) {
+        if (!values.name.trim()) throw new UsageError('--name must not be empty');
+        change.name = values.name.trim();
+      }
+      if (values.place !== undefined) {
+        if (!values.place.trim()) throw new UsageError('--place must not be empty');
+        change.location = values.place.trim();
+      }
+      if (values.ipp !== undefined) change.ipp_uri = printerAddress(values.ipp);
+      if (values['no-ipp']) change.ipp_uri = null;
+      if (Object.keys(change).length === 0)
+        throw new UsageError('set-printer needs --name, --place, --ipp or --no-ipp');
+      await withServices(flags, async (services) => {
+        refusePrinterOutcome(await services.printing.setPrinter(deviceId, change), deviceId, change.ipp_uri);
+        say(`printer ${deviceId} changed`);
+      });
+      return;
+    }
+    case 'remove-printer': {
+      const deviceId = parseDeviceId(args[0] ?? '');
+      if (deviceId === null) throw new UsageError('remove-printer needs a five-digit device id');
+      await withServices(flags, async (services) => {
+        const outcome = services.printing.removePrinter(deviceId);
+        if (outcome === 'unknown') throw new UsageError(`no printer ${deviceId}`);
+        if (outcome === 'busy') throw new UsageError(`printer ${deviceId} still has prints on their way`);
+        if (outcome === 'locked')
+          throw new UsageError(`the queue of printer ${deviceId} is locked by a user`);
+        say(`printer ${deviceId} removed`);
+      });
+      return;
+    }
     case 'openapi': {
       const config = serveConfig(flags, process.env);
       const { describeService } = await import('./describe_service');
@@ -318,12 +401,15 @@ async function run(argv: string[]): Promise<void> {
     }
     case 'list-printers':
       await withServices(flags, async (services) => {
-        for (const p of services.store.printers.list()) {
-          const lock = services.store.printers.activeLock(p.device_id);
+        for (const p of await services.printing.adminPrinters()) {
+          const lock = services.store.printers.activeLock(p.deviceId);
           const holder = lock
             ? `locked by ${services.store.users.byId(lock.user_id)?.name ?? lock.user_id}`
             : 'free';
-          say(`${p.device_id}  ${p.name.padEnd(22)} ${p.location.padEnd(24)} ${holder}`);
+          const state = [p.state, ...(p.reasons.length ? [`(${p.reasons.join(', ')})`] : [])].join(' ');
+          say(
+            `${p.deviceId}  ${p.name.padEnd(22)} ${p.place.padEnd(24)} ${(p.ippUri ?? 'virtual').padEnd(40)} ${state.padEnd(26)} ${holder}`,
+          );
         }
       });
       return;

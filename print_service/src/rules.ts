@@ -60,6 +60,20 @@ export function isValidPageRange(range: string, pagecount: number): boolean {
 /** A credit code as minted by this service: 16 to 64 letters and digits. */
 export const CREDIT_CODE_PATTERN = '[A-Za-z0-9]{16,64}';
 
+/**
+ * An address the service may send prints to: an IPP printer or a CUPS queue by ipp/ipps, or
+ * its http/https form, with a host and nothing the HTTP request could not carry (no user part,
+ * no blanks).
+ */
+export function isPrinterAddress(text: string): boolean {
+  if (!/^(ipps?|https?):\/\/[^\s/@]+(\/\S*)?$/i.test(text)) return false;
+  try {
+    return new URL(text).hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** Device ids of printers are five-digit numbers. */
 const DEVICE_ID_PATTERN = '^\\d{5}$';
 

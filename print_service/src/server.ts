@@ -13,6 +13,7 @@ import { buildPaymentApp } from './payment_app';
 import type { PdfLimits } from './pdf/pdf_pool';
 import { API_BASE, buildPrintServiceApp } from './print_service_app';
 import { newUid } from './secrets';
+import type { PrintingSettings } from './services/printing_service';
 import { openServices, type Services } from './services/services';
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
@@ -55,6 +56,8 @@ export interface PrintServiceOptions {
   pdfLimits?: Partial<PdfLimits>;
   /** Bytes of documents one user may keep (default 1 GiB). */
   storageQuotaBytes?: number;
+  /** Printing over IPP: time limit of a print, how often prints are followed, printer time-outs. */
+  printing?: Partial<PrintingSettings>;
   timeouts?: Partial<ConnectionTimeouts>;
   /** How long `close` waits for open requests and conversions before cutting them off. */
   shutdownDeadlineMs?: number;
@@ -126,11 +129,13 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
     passwordHashers: options.passwordHashers,
     tokenLifetimes: options.tokenLifetimes,
     timeZone: options.timeZone,
+    printing: options.printing,
   });
   try {
     await services.jobs.sweepFiles();
     const demo = options.seedDemo === false ? null : await seedDemo(services, options.demoPassword);
     services.jobs.queue.resume();
+    services.printing.start();
     if (options.warmUp) services.jobs.pdf.warmUp();
 
     // Both origins are known only once listening: the web app served here calls the payment

@@ -53,6 +53,7 @@ describe('serveConfig', () => {
       PRINT_SERVICE_QUOTA_MB: '50',
       PRINT_SERVICE_BODY_TIMEOUT: '7',
       PRINT_SERVICE_PDF_MAX_PAGES: '300',
+      PRINT_SERVICE_PRINT_TIME_LIMIT: '600',
     };
     const flags = {
       'pdf-time-limit': '2.5',
@@ -65,8 +66,11 @@ describe('serveConfig', () => {
       pdfLimits: { timeMs: 2500, pages: 300 },
       timeouts: { headersMs: 4000, bodyMs: 9000 },
       shutdownDeadlineMs: 3000,
+      printing: { printTimeLimitMs: 600_000 },
     });
+    expect(serveConfig({ 'print-time-limit': '30' }, env).printing).toEqual({ printTimeLimitMs: 30_000 });
     expect(serveConfig({}, {}).timeouts).toBeUndefined();
+    expect(serveConfig({}, {}).printing).toBeUndefined();
   });
 
   test.each([
@@ -75,6 +79,7 @@ describe('serveConfig', () => {
     [{ port: 'eighty' }, /port/],
     [{ 'payment-port': '70000' }, /payment-port/],
     [{ 'lock-ttl': '0' }, /lock-ttl/],
+    [{ 'print-time-limit': 'bald' }, /print-time-limit/],
     [{ 'log-level': 'loud' }, /log level/],
   ])('refuses %j', (flags, message) => {
     expect(() => serveConfig(flags, {})).toThrow(message);

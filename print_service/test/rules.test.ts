@@ -4,6 +4,7 @@ import {
   isAcceptableName,
   isAcceptablePassword,
   isValidPageRange,
+  isPrinterAddress,
   parseDeviceId,
 } from '../src/rules';
 
@@ -74,4 +75,20 @@ describe('identifiers', () => {
     ['443321', null],
     ['4433a', null],
   ])('device id %j → %s', (text, id) => expect(parseDeviceId(text)).toBe(id));
+});
+
+describe('isPrinterAddress', () => {
+  test.each([
+    ['ipp://printer.local/ipp/print', true],
+    ['ipps://10.0.0.5:631/printers/copyshop', true],
+    ['http://localhost:8631/ipp/print', true],
+    ['IPP://drucker:631', true],
+    ['file:///etc/passwd', false],
+    ['lpd://printer/queue', false],
+    ['ipp://user:secret@printer/ipp/print', false],
+    ['ipp:///ipp/print', false],
+    ['ipp://printer/ipp print', false],
+    ['printer.local', false],
+    ['', false],
+  ])('%j → %s', (text, ok) => expect(isPrinterAddress(text)).toBe(ok));
 });

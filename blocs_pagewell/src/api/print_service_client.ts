@@ -217,16 +217,19 @@ export class PrintServiceClient extends AuthClient {
 
   /**
    * Uploads a PDF document and yields the id of its task. Large documents report their progress
-   * through `progress` where the backend can; the rest go out the plain way.
+   * through `progress` where the backend can; the rest go out the plain way. Sent again with
+   * the same `idempotencyKey`, it yields the first upload's task and makes no second job.
    */
   async uploadDocument(
     caller: Caller,
     data: Uint8Array,
     filename: string | undefined,
     progress?: () => UploadProgressReport,
+    idempotencyKey?: string,
   ): Promise<string> {
     const query = filename === undefined ? undefined : { filename };
     const request = this.request(caller, 'POST', '/jobs/queue', { query, contentType: 'application/pdf' });
+    if (idempotencyKey !== undefined) request.headers.set('Idempotency-Key', idempotencyKey);
     // Sent as it is; copied only when it sits on a shared buffer, which fetch does not take.
     request.body =
       data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : new Uint8Array(data);

@@ -32,10 +32,11 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
 
   /**
    * Uploads like `onUpload` and tells how it ended. An upload whose answer never came leaves no
-   * local entry behind: its sender keeps the document and shows it as waiting.
+   * local entry behind: its sender keeps the document and shows it as waiting, and sends it
+   * again with the same `idempotencyKey`, so that the service makes one job of it.
    */
-  send(data: Uint8Array, filename?: string): Promise<UploadOutcome> {
-    return new Promise((settle) => void this.add(new UploadFile(data, filename, settle)));
+  send(data: Uint8Array, filename?: string, idempotencyKey?: string): Promise<UploadOutcome> {
+    return new Promise((settle) => void this.add(new UploadFile(data, filename, settle, idempotencyKey)));
   }
 
   protected async handle(event: UploadEvent): Promise<void> {
@@ -49,7 +50,7 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
       this.tasks = [...this.tasks, DispatcherTask.local(event.filename, localId)];
       this.emitTasks();
       try {
-        const uid = await this._postQueue(event.data, event.filename, localId);
+        const uid = await this._postQueue(event.data, event.filename, localId, event.idempotencyKey);
         this.tasks = this.tasks.map((task) => (task.localId === localId ? task.accepted(uid) : task));
         event.settle?.({ kind: 'accepted', uid });
         this.emitTasks();
@@ -76,15 +77,21 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
     this.emit(UploadState.result([...this.tasks]));
   }
 
-  private _postQueue(data: Uint8Array, filename: string | undefined, localId: number): Promise<string> {
-    return this.api.uploadDocument(this.caller, data, filename, () => {
+  private _postQueue(
+    data: Uint8Array,
+    filename: string | undefined,
+    localId: number,
+    idempotencyKey: string | undefined,
+  ): Promise<string> {
+    const progress = () => {
       const throttle = new ProgressThrottle((fraction) => this.uploadProgress.set(localId, fraction));
       throttle.report(0);
       return {
-        report: (sent, total) => throttle.report(total === 0 ? 1 : sent / total),
+        report: (sent: number, total: number) => throttle.report(total === 0 ? 1 : sent / total),
         stop: () => throttle.stop(),
       };
-    });
+    };
+    return this.api.uploadDocument(this.caller, data, filename, progress, idempotencyKey);
   }
 
   /** Not sent through the shared client: a connection of its own, with only its own headers. */

@@ -24,6 +24,8 @@ export class UploadFile extends UploadEvent {
     readonly filename?: string,
     /** Told how the upload ended; an upload told so is one that its sender keeps for later. */
     readonly settle?: (outcome: UploadOutcome) => void,
+    /** Sent as Idempotency-Key: a retry with the same key makes no second job. */
+    readonly idempotencyKey?: string,
   ) {
     super();
   }

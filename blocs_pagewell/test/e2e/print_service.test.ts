@@ -95,6 +95,25 @@ describe('the blocs against the local print service', () => {
     expect(journal.csvJournal.split('\r\n')[0]).toMatch(/^-0\.30,/);
   });
 
+  it('sends an upload again with its key and gets the first task back: one job, not two', async () => {
+    const token = (await login()).state.token!;
+    const uploads = new UploadBloc(new PrintServiceClient(backend));
+    const jobs = new JoblistBloc(new PrintServiceClient(backend));
+    for (const bloc of [uploads, jobs]) bloc.onStart(token);
+    await Promise.all([uploads.idle(), jobs.idle()]);
+    const before = jobs.state.value?.length ?? 0;
+    const pdf = minimalPdf(1);
+    const first = await uploads.send(pdf, 'Zweimal.pdf', 'key-of-one-file');
+    const again = await uploads.send(pdf, 'Zweimal.pdf', 'key-of-one-file');
+    expect(first.kind).toBe('accepted');
+    expect(again).toEqual(first);
+    await service.whenIdle();
+    jobs.onRefresh();
+    await jobs.idle();
+    expect(jobs.state.value?.length).toBe(before + 1);
+    for (const bloc of [uploads, jobs]) await bloc.close();
+  });
+
   it('names the upload queue it holds: a standing queue comes back bodiless and shows as the service has it', async () => {
     const token = (await login()).state.token!;
     const answers: { status: number; tag: string | null; named: string | null }[] = [];

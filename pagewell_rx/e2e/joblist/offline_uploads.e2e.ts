@@ -111,10 +111,12 @@ test('an upload whose answer was lost is not sent again once the service lists i
   const page = await openSignedIn(context, account);
   await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();
   let delivered = 0;
+  const keys: (string | undefined)[] = [];
   // The service takes the upload, but its answer never reaches the app.
   await page.route(`**${QUEUE_PATH}*`, async (route) => {
     if (route.request().method() !== 'POST') return route.continue();
     delivered++;
+    keys.push(route.request().headers()['idempotency-key']);
     await route.fetch();
     await route.abort('connectionreset');
   });
@@ -127,6 +129,8 @@ test('an upload whose answer was lost is not sent again once the service lists i
   await expect(jobTitles(page)).toHaveText(['ohne_antwort.pdf']);
   expect(await serviceHolds(account)).toEqual({ jobs: ['ohne_antwort.pdf'], queued: 0 });
   expect(delivered).toBe(1);
+  // Had it been sent again, the service would have known it by this key.
+  expect(keys).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/)]);
 });
 
 test('a PDF shared into the app while offline waits and arrives once', async ({ context }) => {

@@ -1,7 +1,9 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { storedOptions } from '../job_options';
+import type { IncomingHttpHeaders } from 'node:http';
 import { BrokenPdfError, ProtectedPdfError, sniffPdf } from '../pdf/pdf_facts';
+import { KeyReusedError, type RequestKey } from '../services/job_service';
 import type { Services } from '../services/services';
 import type { ListedJob } from '../store/jobs_repo';
 import { authOf } from './authentication';
@@ -82,11 +84,16 @@ export function jobsRoutes(
         if (sniff === 'broken') throw httpError(400, 'the PDF document is incomplete');
         const name = request.query.filename;
         const filename = name && name.trim() !== '' ? name.slice(0, MAX_FILENAME) : DEFAULT_FILENAME;
-        const uid = await services.jobs.queueDocument(user.id, body, filename).catch((err: unknown) => {
-          if (err instanceof ProtectedPdfError)
-            throw httpError(400, 'the PDF document is protected by a password');
-          throw err instanceof BrokenPdfError ? httpError(400, 'the PDF document cannot be read') : err;
-        });
+        const key = requestKey(request.headers, `POST /jobs/queue ${filename}`);
+        const earlier = key && answeredBefore(services, user.id, key);
+        if (earlier !== undefined && earlier !== null) return sendJsonString(reply.code(202), earlier);
+        const uid = await services.jobs
+          .queueDocument(user.id, body, filename, null, key)
+          .catch((err: unknown) => {
+            if (err instanceof ProtectedPdfError)
+              throw httpError(400, 'the PDF document is protected by a password');
+            throw err instanceof BrokenPdfError ? httpError(400, 'the PDF document cannot be read') : err;
+          });
         request.log.info({ user: user.id, task: uid, bytes: body.length }, 'upload queued');
         return sendJsonString(reply.code(202), uid);
       },
@@ -103,7 +110,10 @@ export function jobsRoutes(
 
     app.post('/jobs/:id', schemas.copyJob, async (request, reply) => {
       const job = ownJob(authOf(request).user.id, request.params.id);
-      await services.jobs.copyJob(job, request.query.image === 'true');
+      const image = request.query.image === 'true';
+      const key = requestKey(request.headers, `POST /jobs/${job.id} image=${image}`);
+      if (!key || answeredBefore(services, job.user_id, key) === null)
+        await services.jobs.copyJob(job, image, key);
       return reply.code(202).send();
     });
 
@@ -131,4 +141,28 @@ export function jobsRoutes(
         .send(createReadStream(services.store.files.documentPath(job.file_key)));
     });
   };
+}
+
+const KEY_FORM = /^[\x21-\x7e]{1,255}$/;
+
+/**
+ * The request's Idempotency-Key with what the request is; undefined without the header, 400
+ * for a key that is not 1 to 255 visible characters.
+ */
+function requestKey(headers: IncomingHttpHeaders, what: string): RequestKey | undefined {
+  const key = headers['idempotency-key'];
+  if (key === undefined) return undefined;
+  if (typeof key !== 'string' || !KEY_FORM.test(key))
+    throw httpError(400, 'Idempotency-Key must be 1 to 255 visible characters');
+  return { key, request: what };
+}
+
+/** The answer to an earlier request with the key; null when there was none; 422 for a key used with another request. */
+function answeredBefore(services: Pick<Services, 'jobs'>, userId: number, key: RequestKey): string | null {
+  try {
+    return services.jobs.earlierAnswer(userId, key);
+  } catch (err) {
+    if (err instanceof KeyReusedError) throw httpError(422, err.message);
+    throw err;
+  }
 }

@@ -366,17 +366,31 @@ export const deleteAllJobs = {
   },
 } as const;
 
+const IDEMPOTENCY_HEADERS = {
+  type: 'object',
+  properties: {
+    'idempotency-key': {
+      type: 'string',
+      description: 'retries with the same key (1 to 255 visible characters, kept a day) get the first answer',
+    },
+  },
+} as const;
+
 export const upload = {
   schema: {
     summary: 'Upload a PDF document; it becomes a job once converted',
     operationId: 'upload',
     tags: ['jobs'],
     querystring: { type: 'object', properties: { filename: { type: 'string' } } },
+    headers: IDEMPOTENCY_HEADERS,
     response: {
-      202: described('the uid of the upload task', { type: 'string' }),
-      400: refusal('the PDF document is incomplete or cannot be read'),
+      202: described('the uid of the upload task (the same for every retry with its Idempotency-Key)', {
+        type: 'string',
+      }),
+      400: refusal('the PDF document is incomplete or cannot be read, or a malformed Idempotency-Key'),
       413: refusal('the document or the stored documents exceed a limit'),
       415: refusal('the body is not a PDF document'),
+      422: refusal('the Idempotency-Key came with another request'),
     },
   },
 } as const;
@@ -422,11 +436,15 @@ export const copyJob = {
     tags: ['jobs'],
     params: JOB_PARAMS,
     querystring: { type: 'object', properties: { image: { type: 'string', enum: ['true', 'false'] } } },
+    headers: IDEMPOTENCY_HEADERS,
     response: {
-      202: noBody('the copy is queued and appears in the job list'),
-      400: refusal('image is neither true nor false'),
+      202: noBody(
+        'the copy is queued and appears in the job list (once for every retry with its Idempotency-Key)',
+      ),
+      400: refusal('image is neither true nor false, or a malformed Idempotency-Key'),
       404: refusal('no such job'),
       413: refusal('the stored documents would exceed the limit'),
+      422: refusal('the Idempotency-Key came with another request'),
     },
   },
   schemaErrorFormatter: refuse({ params: NO_SUCH_JOB, querystring: [400, 'image must be true or false'] }),
@@ -480,7 +498,11 @@ export const printerQueue = {
       400: refusal('id is not a job id, or the page range lies outside the document'),
       402: refusal('the credit is too low for the print'),
       404: refusal('no such printer or job'),
+      409: refusal(
+        'the printer cannot do what the job asks (colour, A3, duplex, pages per sheet …); nothing is charged',
+      ),
       423: refusal('the printer is reserved by another user'),
+      503: refusal('the printer is out of order or does not answer; nothing is charged'),
     },
   },
   schemaErrorFormatter: refuse({ params: NO_SUCH_PRINTER, querystring: [400, 'id must be a job id'] }),

@@ -7,12 +7,11 @@ export interface PrinterStatus {
   reasons: string[];
 }
 
+/** A printer that did not answer. */
+export const UNREACHABLE_PRINTER_STATUS: PrinterStatus = { state: 'out_of_order', reasons: ['offline'] };
+
 /** A printer without an address prints at once and never fails. */
 export const VIRTUAL_PRINTER_STATUS: PrinterStatus = { state: 'ready', reasons: [] };
-
-// printer-state values (RFC 8011, 5.4.11)
-const IDLE = 3;
-const PROCESSING = 4;
 
 /** A printer-state-reasons keyword without its severity ending. */
 export function shortReason(keyword: string): string {
@@ -25,14 +24,18 @@ export function shortReason(keyword: string): string {
  * door, no paper), which stops it at the next page. Warnings and reports leave the state be; a
  * keyword without a severity ending counts as an error, as IPP has it.
  */
-export function statusFromIpp(printerState: number | undefined, keywords: readonly string[]): PrinterStatus {
+export function statusFromIpp(
+  printerState: string | undefined,
+  keywords: readonly string[],
+  acceptingJobs = true,
+): PrinterStatus {
   const given = keywords.filter((k) => k !== 'none');
   const reasons = [...new Set(given.map(shortReason))];
   const failing = given.some((k) => !/-(warning|report)$/.test(k));
   const state: PrinterState =
-    failing || (printerState !== IDLE && printerState !== PROCESSING)
+    failing || !acceptingJobs || (printerState !== 'idle' && printerState !== 'processing')
       ? 'out_of_order'
-      : printerState === PROCESSING
+      : printerState === 'processing'
         ? 'busy'
         : 'ready';
   return { state, reasons };

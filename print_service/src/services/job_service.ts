@@ -6,7 +6,7 @@ import { BrokenPdfError, PdfLimitError } from '../pdf/pdf_facts';
 import type { PdfPool } from '../pdf/pdf_pool';
 import { isValidPageRange } from '../rules';
 import { newUid } from '../secrets';
-import type { JobRow } from '../store/jobs_repo';
+import { KeyTakenError, type JobRow, type KeyedAnswer } from '../store/jobs_repo';
 import type { Store } from '../store/store';
 
 /** Documents one user may keep (jobs and queued uploads together). */
@@ -14,6 +14,22 @@ export const DEFAULT_STORAGE_QUOTA_BYTES = 1024 * 1024 * 1024;
 
 /** The user's documents would take more than the storage quota. */
 export class QuotaExceededError extends Error {}
+
+/** How long the answer to a request with an Idempotency-Key is kept for its retries. */
+const IDEMPOTENCY_WINDOW_MS = 24 * 3600_000;
+
+/** A request's Idempotency-Key and what the request is, so that a key is not used for two. */
+export interface RequestKey {
+  key: string;
+  request: string;
+}
+
+/** The Idempotency-Key came with another request before. */
+export class KeyReusedError extends Error {
+  constructor() {
+    super('this Idempotency-Key came with another request');
+  }
+}
 
 /** Jobs and their documents: uploads through the conversion queue, copies, options, previews. */
 export class JobService {
@@ -68,11 +84,32 @@ export class JobService {
   }
 
   /**
+   * The answer given to an earlier request with the same key (within a day); null when there
+   * was none. KeyReusedError when the key came with another request.
+   */
+  earlierAnswer(userId: number, key: RequestKey): string | null {
+    const kept = this.store.jobs.keyedAnswer(userId, key.key, this.store.clock() - IDEMPOTENCY_WINDOW_MS);
+    if (!kept) return null;
+    if (kept.request !== key.request) throw new KeyReusedError();
+    return kept.answer;
+  }
+
+  private keyed(key: RequestKey | undefined, answer: string): KeyedAnswer | undefined {
+    return key && { ...key, answer, forgetBefore: this.store.clock() - IDEMPOTENCY_WINDOW_MS };
+  }
+
+  /**
    * Queues a PDF for conversion into one of the user's jobs; gives the task's uid. A document
    * that cannot even be opened is refused at once with BrokenPdfError, one with too many pages
    * with PdfLimitError, so that the upload can say so instead of vanishing from the queue later.
    */
-  async queueDocument(userId: number, bytes: Uint8Array, filename: string, scannedAt: number | null = null) {
+  async queueDocument(
+    userId: number,
+    bytes: Uint8Array,
+    filename: string,
+    scannedAt: number | null = null,
+    key?: RequestKey,
+  ): Promise<string> {
     const files = this.store.files;
     this.checkQuota(userId, bytes.byteLength);
     const uid = newUid();
@@ -102,9 +139,12 @@ export class JobService {
           pages,
         },
         this.storageQuotaBytes,
+        this.keyed(key, uid),
       );
     } catch (err) {
       await files.remove(fileKey).catch(() => undefined);
+      // A retry with the same key was quicker: its answer is this one's.
+      if (err instanceof KeyTakenError && key) return this.earlierAnswer(userId, key) ?? uid;
       throw err;
     }
     if (!added) {
@@ -115,7 +155,7 @@ export class JobService {
   }
 
   /** Copies a job: a plain copy at once, a rasterised ("image") copy through the queue. */
-  async copyJob(job: JobRow, image: boolean): Promise<void> {
+  async copyJob(job: JobRow, image: boolean, key?: RequestKey): Promise<void> {
     const files = this.store.files;
     this.checkQuota(job.user_id, job.bytes);
     const fileKey = await files.stageCopy(job.file_key);
@@ -134,10 +174,12 @@ export class JobService {
               pages: job.pagecount,
             },
             this.storageQuotaBytes,
+            this.keyed(key, ''),
           )
-        : this.insertCopy(job, fileKey);
+        : this.insertCopy(job, fileKey, this.keyed(key, ''));
     } catch (err) {
       await files.remove(fileKey).catch(() => undefined);
+      if (err instanceof KeyTakenError) return;
       throw err;
     }
     if (!added) {
@@ -148,7 +190,7 @@ export class JobService {
   }
 
   /** False when the copy would take the owner over the storage quota. */
-  private insertCopy(job: JobRow, fileKey: string): boolean {
+  private insertCopy(job: JobRow, fileKey: string, keyed: KeyedAnswer | undefined): boolean {
     const id = this.store.jobs.insertWithinQuota(
       {
         userId: job.user_id,
@@ -166,6 +208,7 @@ export class JobService {
         bytes: job.bytes,
       },
       this.storageQuotaBytes,
+      keyed,
     );
     return id !== null;
   }

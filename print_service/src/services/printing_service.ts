@@ -1,19 +1,47 @@
 import { storedOptions, type JobOptionsData } from '../job_options';
 import type { Log } from '../log';
-import { VIRTUAL_PRINTER_STATUS, type PrinterStatus } from '../printers/printer_status';
+import { PrinterRefusedError, type IppClient } from '../printers/ipp_client';
+import { jobAttributes, type Unsupported } from '../printers/job_attributes';
+import { PrintFollower } from '../printers/print_follower';
+import type { Capabilities, PrinterReading } from '../printers/printer_capabilities';
+import { PrinterReadings, type PrinterReadingSettings } from '../printers/printer_readings';
+import {
+  UNREACHABLE_PRINTER_STATUS,
+  VIRTUAL_PRINTER_STATUS,
+  type PrinterStatus,
+} from '../printers/printer_status';
 import { printPrice } from '../pricing';
 import { isValidPageRange } from '../rules';
 import { newUid } from '../secrets';
 import type { JobRow } from '../store/jobs_repo';
-import type { PrinterRow } from '../store/printers_repo';
+import type { OpenPrint, PrinterChange, PrinterRow } from '../store/printers_repo';
 import type { Store } from '../store/store';
 import type { JobService } from './job_service';
 
 /** How long a printer queue stays locked without renewal. The app renews every 50 seconds. */
 export const DEFAULT_LOCK_TTL_MS = 120_000;
 
+export interface PrintingSettings {
+  /** How long a print sent over IPP may take to end before it is cancelled and refunded. */
+  printTimeLimitMs: number;
+  /** How often the printers are asked about the prints on their way. */
+  followIntervalMs: number;
+  readings: PrinterReadingSettings;
+}
+
+export const DEFAULT_PRINTING_SETTINGS: PrintingSettings = {
+  printTimeLimitMs: 15 * 60_000,
+  followIntervalMs: 2000,
+  readings: { timeoutMs: 5000, maxAgeMs: 5000 },
+};
+
+/**
+ * 409: the printer cannot do what the job asks (colour, A3, duplex …); 503: the printer is out
+ * of order or does not answer. Both come before anything is charged.
+ */
 export type PrintOutcome =
-  { ok: true; price: number; kept: boolean } | { ok: false; status: 400 | 402 | 404 | 423; reason: string };
+  | { ok: true; price: number; kept: boolean }
+  | { ok: false; status: 400 | 402 | 404 | 409 | 423 | 503; reason: string };
 
 /** A printer as students see it. */
 export interface ListedPrinter extends PrinterStatus {
@@ -22,29 +50,141 @@ export interface ListedPrinter extends PrinterStatus {
   place: string;
 }
 
-/** The printers: their queue locks, prints charged to the journal, and scans into the job list. */
+/** A printer as the admin command line lists it. */
+export interface AdminPrinter extends ListedPrinter {
+  ippUri: string | null;
+}
+
+export type AddPrinterOutcome = 'ok' | 'exists' | 'unreachable' | 'no_pdf';
+export type SetPrinterOutcome = 'ok' | 'unknown' | 'unreachable' | 'no_pdf';
+
+type Checked =
+  | { ok: true; job: JobRow; options: JobOptionsData; price: number }
+  | { ok: false; status: 400 | 402 | 404 | 423; reason: string };
+
+type Prepared =
+  | { ok: true; client: IppClient; operation: Record<string, unknown>; attributes: Record<string, unknown> }
+  | { ok: false; status: 409 | 503; reason: string };
+
+const REFUSAL_REASONS: Record<Unsupported, string> = {
+  colour: 'the printer cannot print in colour',
+  A3: 'the printer has no A3 paper',
+  duplex: 'the printer cannot print on both sides',
+  copies: 'the printer cannot print this many copies',
+  'page range': 'the printer cannot print a page range',
+  'pages per sheet': 'the printer cannot print this many pages per sheet',
+  'bypass tray': 'the printer has no bypass tray',
+};
+
+/**
+ * The printers: their queue locks, prints charged to the journal, and scans into the job list.
+ * A printer with an IPP address gets each print as a Print-Job and is followed until the job
+ * has ended: a completed job is booked as printed, any other end is refunded once, with its
+ * own journal entry, and gives the job back to the list.
+ */
 export class PrintingService {
+  readonly readings: PrinterReadings;
+  private readonly follower: PrintFollower;
+
   constructor(
     private readonly store: Store,
     private readonly jobs: JobService,
     private readonly log: Log,
-  ) {}
+    private readonly settings: PrintingSettings = DEFAULT_PRINTING_SETTINGS,
+  ) {
+    this.readings = new PrinterReadings(settings.readings);
+    this.follower = new PrintFollower(
+      {
+        openPrints: () => this.store.printers.openPrints(),
+        complete: (print) => this.complete(print),
+        refund: (print, why) => this.refund(print, why),
+        now: () => this.store.clock(),
+      },
+      this.readings,
+      log,
+      settings.followIntervalMs,
+    );
+  }
 
-  /** Adds a printer; false when one with its device id exists. */
+  /** Reads every IPP printer's attributes and follows the prints on their way. */
+  start(): void {
+    for (const printer of this.store.printers.list())
+      if (printer.ipp_uri) void this.readPrinter(printer.device_id, printer.ipp_uri);
+    this.follower.start();
+  }
+
+  stop(): Promise<void> {
+    return this.follower.stop();
+  }
+
+  // The printers
+
+  /** Adds a virtual printer; false when one with its device id exists. */
   addPrinter(printer: PrinterRow): boolean {
     return this.store.printers.add(printer);
   }
 
+  /** Adds a printer; one with an address must answer and take PDF documents. */
+  async addIppPrinter(printer: PrinterRow & { ipp_uri: string }): Promise<AddPrinterOutcome> {
+    if (this.store.printers.get(printer.device_id)) return 'exists';
+    const capabilities = await this.capabilitiesOf(printer.ipp_uri);
+    if (typeof capabilities === 'string') return capabilities;
+    return this.store.printers.add({ ...printer, capabilities: JSON.stringify(capabilities) })
+      ? 'ok'
+      : 'exists';
+  }
+
+  /** Changes a printer's name, place or address (null: virtual from now on). */
+  async setPrinter(
+    deviceId: number,
+    change: Omit<PrinterChange, 'capabilities'>,
+  ): Promise<SetPrinterOutcome> {
+    if (!this.store.printers.get(deviceId)) return 'unknown';
+    const full: PrinterChange = { ...change };
+    if (change.ipp_uri) {
+      const capabilities = await this.capabilitiesOf(change.ipp_uri);
+      if (typeof capabilities === 'string') return capabilities;
+      full.capabilities = JSON.stringify(capabilities);
+    } else if (change.ipp_uri === null) full.capabilities = null;
+    return this.store.printers.update(deviceId, full) ? 'ok' : 'unknown';
+  }
+
+  removePrinter(deviceId: number): ReturnType<Store['printers']['remove']> {
+    return this.store.printers.remove(deviceId);
+  }
+
   /** Every printer by device id, with its state. */
   async listPrinters(): Promise<ListedPrinter[]> {
-    return this.store.printers.list().map((p) => ({
-      deviceId: p.device_id,
-      name: p.name,
-      place: p.location,
-      ...VIRTUAL_PRINTER_STATUS,
-      reasons: [...VIRTUAL_PRINTER_STATUS.reasons],
-    }));
+    return (await this.adminPrinters()).map(({ ippUri: _ippUri, ...printer }) => printer);
   }
+
+  /** Every printer by device id, with its address and state. */
+  async adminPrinters(): Promise<AdminPrinter[]> {
+    return Promise.all(
+      this.store.printers.list().map(async (p) => ({
+        deviceId: p.device_id,
+        name: p.name,
+        place: p.location,
+        ippUri: p.ipp_uri ?? null,
+        ...(p.ipp_uri ? statusOf(await this.readings.read(p.ipp_uri)) : copyStatus(VIRTUAL_PRINTER_STATUS)),
+      })),
+    );
+  }
+
+  private async capabilitiesOf(uri: string): Promise<Capabilities | 'unreachable' | 'no_pdf'> {
+    const reading = await this.readings.read(uri, 0);
+    if (reading === 'unreachable') return reading;
+    return reading.capabilities.takesPdf ? reading.capabilities : 'no_pdf';
+  }
+
+  private async readPrinter(deviceId: number, uri: string): Promise<PrinterReading | 'unreachable'> {
+    const reading = await this.readings.read(uri, 0);
+    if (reading === 'unreachable') this.log.warn({ printer: deviceId }, 'printer does not answer');
+    else this.store.printers.update(deviceId, { capabilities: JSON.stringify(reading.capabilities) });
+    return reading;
+  }
+
+  // Queue locks
 
   /**
    * Locks a printer's queue for the user or renews the user's lock; gives the lock's id. The lock
@@ -60,50 +200,163 @@ export class PrintingService {
     return this.store.printers.release(deviceId, userId);
   }
 
+  // Printing
+
   /**
-   * Prints one of the user's jobs: checks printer, lock and credit, books the price to the
+   * Prints one of the user's jobs: checks printer, lock and credit and, for a printer with an
+   * address, that it is in order and can do what the job asks; then books the price to the
    * journal and records the print in one transaction; the job goes unless it is to be kept.
+   * A printer with an address then gets the job; if it does not take it, the price is refunded
+   * at once and the job is back.
    */
   async printJob(userId: number, deviceId: number, jobId: number): Promise<PrintOutcome> {
+    const printer = this.store.printers.get(deviceId);
+    if (!printer) return { ok: false, status: 404, reason: 'no such printer' };
+    const first = this.check(userId, deviceId, jobId);
+    if (!first.ok) return first;
+    const uri = printer.ipp_uri;
+    let prepared: Prepared | undefined;
+    let document: Buffer | undefined;
+    if (uri) {
+      prepared = await this.prepare(printer.device_id, uri, userId, first);
+      if (!prepared.ok) return prepared;
+      document = await this.store.files.read(first.job.file_key);
+    }
+
     const { printers, jobs, journal } = this.store;
-    const outcome = this.store.db.transaction((): PrintOutcome & { job?: JobRow } => {
-      if (!printers.get(deviceId)) return { ok: false, status: 404, reason: 'no such printer' };
-      const job = jobs.get(userId, jobId);
-      if (!job) return { ok: false, status: 404, reason: 'no such job' };
-      const lock = printers.activeLock(deviceId);
-      if (lock && lock.user_id !== userId)
-        return { ok: false, status: 423, reason: 'printer reserved by another user' };
-      const options: JobOptionsData = storedOptions(job.options);
-      if (!isValidPageRange(options.range, job.pagecount))
-        return { ok: false, status: 400, reason: 'page range outside the document' };
-      const price = printPrice(job, options, this.store.now());
-      if (price > journal.credit(userId)) return { ok: false, status: 402, reason: 'credit too low' };
+    const booked = this.store.db.transaction(() => {
+      const checked = this.check(userId, deviceId, jobId);
+      if (!checked.ok) return checked;
+      const { job, options, price } = checked;
       const isCopy = job.scanned_at === deviceId;
-      const name = options.displayname || job.filename;
-      journal.book({
-        userId,
-        value: -price,
-        description: `${isCopy ? 'Kopie' : 'Druck'} ${name} an Drucker ${deviceId}`,
-        withoutReceipt: false,
-        adminId: 0,
-      });
-      printers.recordPrint({
+      const description = `${isCopy ? 'Kopie' : 'Druck'} ${options.displayname || job.filename} an Drucker ${deviceId}`;
+      journal.book({ userId, value: -price, description, withoutReceipt: false, adminId: 0 });
+      const printId = printers.recordPrint({
         deviceId,
         userId,
         filename: job.filename,
         options: job.options,
         price,
         isCopy,
+        description,
+        sent: uri
+          ? {
+              ippUri: uri,
+              jobId,
+              heldJob: options.keep ? null : JSON.stringify(job),
+              deadline: this.store.clock() + this.settings.printTimeLimitMs,
+            }
+          : undefined,
       });
       if (!options.keep) jobs.delete(userId, jobId);
-      return { ok: true, price, kept: options.keep, job };
+      return { ok: true as const, price, kept: options.keep, job, printId };
     })();
-    if (outcome.ok && !outcome.kept && outcome.job) await this.store.files.remove(outcome.job.file_key);
-    if (outcome.ok)
-      this.log.info({ user: userId, printer: deviceId, job: jobId, price: outcome.price }, 'job printed');
-    const { job: _job, ...result } = outcome as PrintOutcome & { job?: JobRow };
-    return result;
+    if (!booked.ok) return booked;
+    const outcome: PrintOutcome = { ok: true, price: booked.price, kept: booked.kept };
+
+    if (!prepared?.ok || !document) {
+      if (!booked.kept) await this.store.files.remove(booked.job.file_key);
+      this.log.info({ user: userId, printer: deviceId, job: jobId, price: booked.price }, 'job printed');
+      return outcome;
+    }
+    try {
+      const accepted = await prepared.client.printJob(prepared.operation, prepared.attributes, document);
+      printers.markProcessing(booked.printId, accepted.jobId);
+      this.log.info(
+        { user: userId, printer: deviceId, job: jobId, price: booked.price, ippJob: accepted.jobId },
+        'job sent to the printer',
+      );
+      return outcome;
+    } catch (err) {
+      const open = printers.openPrints().find((p) => p.id === booked.printId);
+      if (open) await this.refund(open, `the printer did not take the job: ${(err as Error).message}`);
+      return err instanceof PrinterRefusedError && err.statusCode.startsWith('client-error')
+        ? { ok: false, status: 409, reason: 'the printer refused the job' }
+        : { ok: false, status: 503, reason: 'the printer did not take the job' };
+    }
   }
+
+  /** The checks of a print that need no printer: job, queue lock, page range and credit. */
+  private check(userId: number, deviceId: number, jobId: number): Checked {
+    const { printers, jobs, journal } = this.store;
+    const job = jobs.get(userId, jobId);
+    if (!job) return { ok: false, status: 404, reason: 'no such job' };
+    const lock = printers.activeLock(deviceId);
+    if (lock && lock.user_id !== userId)
+      return { ok: false, status: 423, reason: 'printer reserved by another user' };
+    const options = storedOptions(job.options);
+    if (!isValidPageRange(options.range, job.pagecount))
+      return { ok: false, status: 400, reason: 'page range outside the document' };
+    const price = printPrice(job, options, this.store.now());
+    if (price > journal.credit(userId)) return { ok: false, status: 402, reason: 'credit too low' };
+    return { ok: true, job, options, price };
+  }
+
+  /** Asks the printer afresh whether it is in order and can print the job; gives the attributes. */
+  private async prepare(
+    deviceId: number,
+    uri: string,
+    userId: number,
+    checked: Extract<Checked, { ok: true }>,
+  ): Promise<Prepared> {
+    const reading = await this.readPrinter(deviceId, uri);
+    if (reading === 'unreachable') return { ok: false, status: 503, reason: 'the printer does not answer' };
+    if (reading.status.state === 'out_of_order')
+      return {
+        ok: false,
+        status: 503,
+        reason: `the printer is out of order (${reading.status.reasons.join(', ')})`,
+      };
+    const mapped = jobAttributes(
+      {
+        options: checked.options,
+        colored: checked.job.colored,
+        pagecount: checked.job.pagecount,
+        jobName: checked.options.displayname || checked.job.filename,
+        userName: this.store.users.byId(userId)?.name ?? String(userId),
+      },
+      reading.capabilities,
+    );
+    if (!mapped.ok) return { ok: false, status: 409, reason: REFUSAL_REASONS[mapped.unsupported] };
+    return {
+      ok: true,
+      client: this.readings.client(uri),
+      operation: mapped.operation,
+      attributes: mapped.job,
+    };
+  }
+
+  /** A print the printer completed: it stays booked, and a job held for it is gone for good. */
+  private async complete(print: OpenPrint): Promise<void> {
+    if (!this.store.printers.finishPrint(print.id, 'completed')) return;
+    const held = heldJob(print);
+    if (held && !this.store.jobs.fileInUse(held.file_key)) await this.store.files.remove(held.file_key);
+    this.log.info({ user: print.user_id, printer: print.device_id, print: print.id }, 'job printed');
+  }
+
+  /** Pays a failed print back once, with a journal entry of its own, and gives the job back. */
+  private async refund(print: OpenPrint, why: string): Promise<void> {
+    const refunded = this.store.db.transaction(() => {
+      if (!this.store.printers.finishPrint(print.id, 'refunded')) return false;
+      this.store.journal.book({
+        userId: print.user_id,
+        value: print.price,
+        description: `Erstattung: ${print.description}`,
+        withoutReceipt: false,
+        adminId: 0,
+      });
+      const held = heldJob(print);
+      if (held) this.store.jobs.restore(held);
+      return true;
+    })();
+    if (refunded)
+      this.log.warn(
+        { user: print.user_id, printer: print.device_id, print: print.id, price: print.price, why },
+        'print refunded',
+      );
+  }
+
+  // Scans
 
   /** A scan from a printer lands in the job list of whoever holds its queue lock. */
   async deliverScan(
@@ -119,3 +372,14 @@ export class PrintingService {
     return { uid, userId: lock.user_id };
   }
 }
+
+const heldJob = (print: OpenPrint): JobRow | null =>
+  print.held_job === null ? null : (JSON.parse(print.held_job) as JobRow);
+
+const copyStatus = (status: PrinterStatus): PrinterStatus => ({
+  state: status.state,
+  reasons: [...status.reasons],
+});
+
+const statusOf = (reading: PrinterReading | 'unreachable'): PrinterStatus =>
+  copyStatus(reading === 'unreachable' ? UNREACHABLE_PRINTER_STATUS : reading.status);

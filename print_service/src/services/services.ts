@@ -7,7 +7,12 @@ import { AccountService, DEFAULT_TOKEN_LIFETIMES, type TokenLifetimes } from './
 import { CreditService } from './credit_service';
 import { DEFAULT_STORAGE_QUOTA_BYTES, JobService } from './job_service';
 import { PaymentService } from './payment_service';
-import { DEFAULT_LOCK_TTL_MS, PrintingService } from './printing_service';
+import {
+  DEFAULT_LOCK_TTL_MS,
+  DEFAULT_PRINTING_SETTINGS,
+  PrintingService,
+  type PrintingSettings,
+} from './printing_service';
 
 export interface ServicesOptions {
   dataDir: string;
@@ -22,6 +27,7 @@ export interface ServicesOptions {
   tokenLifetimes?: Partial<TokenLifetimes>;
   /** The shop's IANA time zone, in which times are written as text; the machine's unless told. */
   timeZone?: string;
+  printing?: Partial<PrintingSettings>;
 }
 
 /**
@@ -58,14 +64,19 @@ export async function openServices(options: ServicesOptions): Promise<Services> 
     ...options.tokenLifetimes,
   });
   await accounts.hashClearPins();
+  const printing = new PrintingService(store, jobs, options.log, {
+    ...DEFAULT_PRINTING_SETTINGS,
+    ...options.printing,
+  });
   return {
     store,
     accounts,
     jobs,
-    printing: new PrintingService(store, jobs, options.log),
+    printing,
     credit: new CreditService(store),
     payments: new PaymentService(store),
     async close(graceMs = 10_000) {
+      await printing.stop();
       await jobs.close(graceMs);
       store.close();
     },

@@ -165,6 +165,33 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE users ADD COLUMN pin_hash TEXT;
   CREATE INDEX users_card ON users(card);
   `,
+  // Printers reached over IPP: their address and what they last said they can do (JSON). A
+  // print sent to one is followed by the printer's job id until it ends; the job it came from
+  // is held (as JSON) so that a refund can give it back.
+  `
+  ALTER TABLE printers ADD COLUMN ipp_uri TEXT;
+  ALTER TABLE printers ADD COLUMN capabilities TEXT;
+  ALTER TABLE prints ADD COLUMN state TEXT NOT NULL DEFAULT 'completed';
+  ALTER TABLE prints ADD COLUMN job_id INTEGER;
+  ALTER TABLE prints ADD COLUMN held_job TEXT;
+  ALTER TABLE prints ADD COLUMN description TEXT NOT NULL DEFAULT '';
+  ALTER TABLE prints ADD COLUMN ipp_uri TEXT;
+  ALTER TABLE prints ADD COLUMN ipp_job_id INTEGER;
+  ALTER TABLE prints ADD COLUMN deadline INTEGER;
+  CREATE INDEX prints_open ON prints(state) WHERE state IN ('sending', 'processing');
+  `,
+  // The answers to requests sent with an Idempotency-Key, so that a retry gets the first
+  // answer instead of making a second job.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    request TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  `,
 ];
 
 export function readMeta(db: Db, key: string): string | undefined {

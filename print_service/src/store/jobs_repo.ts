@@ -2,6 +2,23 @@ import type { Clock } from '../clock';
 import type { PdfFacts } from '../pdf/pdf_facts';
 import { dataVersionReader, Statements, type Db } from './database';
 
+/** The answer to a request sent with an Idempotency-Key, recorded with what the request made. */
+export interface KeyedAnswer {
+  key: string;
+  /** The request the key came with (method, path and what changes the outcome). */
+  request: string;
+  answer: string;
+  /** Answers of the user recorded before this time are forgotten meanwhile. */
+  forgetBefore: number;
+}
+
+/** An answer to the key is recorded already (a request with the same key was quicker). */
+export class KeyTakenError extends Error {
+  constructor() {
+    super('idempotency key taken');
+  }
+}
+
 export interface JobRow {
   id: number;
   user_id: number;
@@ -134,6 +151,33 @@ export class JobsRepo {
     return row;
   }
 
+  /** Puts a removed job back as it was, with its id; false when that id is taken. */
+  restore(row: JobRow): boolean {
+    this.changed(row.user_id);
+    return (
+      this.sql
+        .get(
+          `INSERT OR IGNORE INTO jobs (id, user_id, timestamp, filename, title, pagecount, colored, a3, landscape, options, file_key, scanned_at, bytes)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          row.id,
+          row.user_id,
+          row.timestamp,
+          row.filename,
+          row.title,
+          row.pagecount,
+          row.colored,
+          row.a3,
+          row.landscape,
+          row.options,
+          row.file_key,
+          row.scanned_at,
+          row.bytes,
+        ).changes === 1
+    );
+  }
+
   deleteAll(userId: number): JobRow[] {
     this.changed(userId);
     return this.db.transaction(() => {
@@ -151,14 +195,16 @@ export class JobsRepo {
     );
   }
 
-  /** Whether any job or task still refers to a stored document. */
+  /** Whether any job, task or print on its way (which may give its job back) refers to a stored document. */
   fileInUse(fileKey: string): boolean {
     return (
       this.sql
         .get(
-          'SELECT 1 FROM jobs WHERE file_key = ? UNION ALL SELECT 1 FROM upload_tasks WHERE file_key = ? LIMIT 1',
+          `SELECT 1 FROM jobs WHERE file_key = ? UNION ALL SELECT 1 FROM upload_tasks WHERE file_key = ?
+           UNION ALL SELECT 1 FROM prints WHERE state IN ('sending', 'processing') AND json_extract(held_job, '$.file_key') = ?
+           LIMIT 1`,
         )
-        .get(fileKey, fileKey) !== undefined
+        .get(fileKey, fileKey, fileKey) !== undefined
     );
   }
 
@@ -179,18 +225,50 @@ export class JobsRepo {
    * check and the insert are one transaction, so parallel requests cannot both pass the check.
    * Gives the job's id, or null when refused.
    */
-  insertWithinQuota(job: NewJob, quotaBytes: number): number | null {
-    return this.db.transaction(() =>
-      this.storedBytes(job.userId) + job.bytes > quotaBytes ? null : this.insert(job),
-    )();
+  insertWithinQuota(job: NewJob, quotaBytes: number, keyed?: KeyedAnswer): number | null {
+    return this.db.transaction(() => {
+      if (this.storedBytes(job.userId) + job.bytes > quotaBytes) return null;
+      if (keyed) this.rememberAnswer(job.userId, keyed);
+      return this.insert(job);
+    })();
+  }
+
+  // Answers to requests with an Idempotency-Key
+
+  /** The answer recorded for the user's key since `since`; undefined when there is none. */
+  keyedAnswer(
+    userId: number,
+    key: string,
+    since: number,
+  ): Pick<KeyedAnswer, 'request' | 'answer'> | undefined {
+    return this.sql
+      .get('SELECT request, answer FROM idempotency_keys WHERE user_id = ? AND key = ? AND created >= ?')
+      .get(userId, key, since) as Pick<KeyedAnswer, 'request' | 'answer'> | undefined;
+  }
+
+  /**
+   * Records the answer to a keyed request, and forgets the user's answers recorded before
+   * `keyed.forgetBefore`; KeyTakenError when the key has an answer already.
+   */
+  private rememberAnswer(userId: number, keyed: KeyedAnswer): void {
+    this.sql
+      .get('DELETE FROM idempotency_keys WHERE user_id = ? AND created < ?')
+      .run(userId, keyed.forgetBefore);
+    const added = this.sql
+      .get(
+        'INSERT INTO idempotency_keys (user_id, key, request, answer, created) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      )
+      .run(userId, keyed.key, keyed.request, keyed.answer, this.clock());
+    if (added.changes === 0) throw new KeyTakenError();
   }
 
   // Upload queue
 
   /** Like insertWithinQuota, for a task: its bytes count against the quota until it ends. */
-  insertTaskWithinQuota(task: NewTask, quotaBytes: number): boolean {
+  insertTaskWithinQuota(task: NewTask, quotaBytes: number, keyed?: KeyedAnswer): boolean {
     return this.db.transaction(() => {
       if (this.storedBytes(task.user_id) + task.bytes > quotaBytes) return false;
+      if (keyed) this.rememberAnswer(task.user_id, keyed);
       this.insertTask(task);
       return true;
     })();

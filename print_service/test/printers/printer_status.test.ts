@@ -3,17 +3,28 @@ import { shortReason, statusFromIpp } from '../../src/printers/printer_status';
 
 describe('printer state from IPP', () => {
   test.each([
-    [3, ['none'], 'ready', []],
-    [4, ['none'], 'busy', []],
-    [5, ['paused'], 'out_of_order', ['paused']],
-    [3, ['toner-low-warning'], 'ready', ['toner-low']],
-    [4, ['media-empty-error', 'media-needed-report'], 'out_of_order', ['media-empty', 'media-needed']],
-    [3, ['media-jam'], 'out_of_order', ['media-jam']],
-    [3, ['door-open-error', 'door-open-warning'], 'out_of_order', ['door-open']],
-    [undefined, [], 'out_of_order', []],
-  ] as const)('printer-state %s with %j → %s %j', (printerState, keywords, state, reasons) => {
-    expect(statusFromIpp(printerState, keywords)).toEqual({ state, reasons });
-  });
+    ['idle', ['none'], true, 'ready', []],
+    ['processing', ['none'], true, 'busy', []],
+    ['stopped', ['paused'], true, 'out_of_order', ['paused']],
+    ['idle', ['toner-low-warning'], true, 'ready', ['toner-low']],
+    ['idle', ['media-empty-report', 'toner-empty-report'], true, 'ready', ['media-empty', 'toner-empty']],
+    [
+      'processing',
+      ['media-empty-error', 'media-needed-report'],
+      true,
+      'out_of_order',
+      ['media-empty', 'media-needed'],
+    ],
+    ['idle', ['media-jam'], true, 'out_of_order', ['media-jam']],
+    ['idle', ['door-open-error', 'door-open-warning'], true, 'out_of_order', ['door-open']],
+    ['idle', ['none'], false, 'out_of_order', []],
+    [undefined, [], true, 'out_of_order', []],
+  ] as const)(
+    'printer-state %s with %j, accepting %s → %s %j',
+    (printerState, keywords, accepting, state, reasons) => {
+      expect(statusFromIpp(printerState, keywords, accepting)).toEqual({ state, reasons });
+    },
+  );
 
   test.each([
     ['toner-empty-error', 'toner-empty'],

@@ -9,6 +9,8 @@ export interface OutboxRecord {
   readonly filename?: string;
   /** The PDF document. */
   readonly data: Uint8Array;
+  /** Sent as Idempotency-Key with every attempt, so that the service makes one job of the file. */
+  readonly key?: string;
   readonly keptAt: number;
   readonly status: OutboxStatus;
   /** When it was last sent, and what the service listed just before. */

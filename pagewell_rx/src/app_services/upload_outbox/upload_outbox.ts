@@ -51,6 +51,12 @@ const LOCK_NAME = 'pagewell-upload-outbox';
 const QUIET_AFTER_LOST_MS = 15_000;
 const log = Logger.named('UploadOutbox');
 
+/** A new key for one file's uploads: random, so that no two files share one (also outside secure contexts). */
+function newUploadKey(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 async function digestOf(token: string): Promise<string | undefined> {
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) return undefined;
@@ -171,8 +177,9 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
   }
 
   private async uploadOrKeep(data: Uint8Array, filename: string | undefined): Promise<void> {
+    const key = newUploadKey();
     if (this.isOffline()) {
-      await this.keep({ data, filename, status: 'waiting' });
+      await this.keep({ data, filename, key, status: 'waiting' });
       return;
     }
     // What the service listed just before, as far as this tab knows: if the answer is lost, a
@@ -187,18 +194,28 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
     const id =
       owner === undefined
         ? undefined
-        : await this.store.add({ data, filename, owner, keptAt: sentAt, status: 'sending', sentAt, before });
+        : await this.store.add({
+            data,
+            filename,
+            owner,
+            keptAt: sentAt,
+            key,
+            status: 'sending',
+            sentAt,
+            before,
+          });
     if (id !== undefined) this.sendingIds.add(id);
     try {
-      const outcome = await this.underLock(() => upload.send(data, filename));
+      const outcome = await this.underLock(() => upload.send(data, filename, key));
       if (outcome.kind === 'lost') {
         this.quietUntil = Date.now() + QUIET_AFTER_LOST_MS;
-        if (id === undefined) await this.keep({ data, filename, status: 'unsure', sentAt, before });
+        if (id === undefined) await this.keep({ data, filename, key, status: 'unsure', sentAt, before });
         else
           await this.store.put({
             id,
             data,
             filename,
+            key,
             owner: owner!,
             keptAt: sentAt,
             status: 'unsure',
@@ -281,14 +298,15 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
 
   private async send(record: OutboxRecord, before: OutboxRecord['before']): Promise<UploadOutcome> {
     const id = record.id as number;
-    await this.store.put({ ...record, status: 'sending', sentAt: Date.now(), before });
+    const key = record.key ?? newUploadKey();
+    await this.store.put({ ...record, key, status: 'sending', sentAt: Date.now(), before });
     this.sendingIds.add(id);
     await this.reload();
     try {
-      const outcome = await this.parts.upload.send(record.data, record.filename);
+      const outcome = await this.parts.upload.send(record.data, record.filename, key);
       // Refused files (a broken document, an unsupported format) are reported like any refused
       // upload and not tried again.
-      if (outcome.kind === 'lost') await this.store.put({ ...record, status: 'unsure', before });
+      if (outcome.kind === 'lost') await this.store.put({ ...record, key, status: 'unsure', before });
       else await this.store.delete(id);
       return outcome;
     } finally {
