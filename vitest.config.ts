@@ -1,7 +1,11 @@
+import { lingui } from '@lingui/vite-plugin';
 import { defineConfig } from 'vitest/config';
 
 // One run over every package; each package keeps its tests in test/ beside src/.
 // *.test.ts runs in Node; *.test.tsx (components and hooks) in a DOM made by happy-dom.
+// The app's message catalogues are compiled on import, as in its build.
+const catalogues = lingui({ configPath: 'pagewell_rx/lingui.config.ts', failOnCompileError: true });
+
 const shared = {
   exclude: ['**/node_modules/**', '**/dist/**'],
   testTimeout: 30_000,
@@ -12,9 +16,11 @@ export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [catalogues],
         test: { ...shared, name: 'node', environment: 'node', include: ['*/test/**/*.test.ts'] },
       },
       {
+        plugins: [catalogues],
         resolve: { conditions: ['browser', 'development', 'module', 'import', 'default'] },
         test: {
           ...shared,

@@ -1,3 +1,4 @@
+import { lingui } from '@lingui/vite-plugin';
 import react from '@vitejs/plugin-react';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +8,7 @@ import { appIconsPlugin } from './vite_plugins/app_icons_plugin';
 import { buildSettingsFromEnv } from './vite_plugins/build_settings_env';
 import { licensesPlugin } from './vite_plugins/licenses_plugin';
 import { precompressPlugin } from './vite_plugins/precompress_plugin';
+import { toolkitTreeshake } from './vite_plugins/toolkit_treeshake';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 const licenses = licensesPlugin();
@@ -18,6 +20,8 @@ export default defineConfig({
   base: '/',
   plugins: [
     react(),
+    // The message catalogues, compiled when imported with "?lingui".
+    lingui({ configPath: `${appDir}/lingui.config.ts`, failOnMissing: true, failOnCompileError: true }),
     licenses.main,
     appIconsPlugin(`${appDir}/public/app_icon.svg`),
     // The service worker: the precache of the whole built app and the share target. Its file
@@ -30,6 +34,9 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{html,js,mjs,css,woff,woff2,ttf,otf,wasm,svg,png,jpg,webp,webmanifest,json}'],
+        // SQLite's own worker for its promise interface is emitted with the package but never
+        // loaded: the app runs SQLite in a worker of its own (db/wasm_sqlite_worker.ts).
+        globIgnores: ['**/sqlite3-worker1-*.js'],
         // The SQLite wasm and the PDF fonts are larger than Workbox's default limit.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },
@@ -64,11 +71,7 @@ export default defineConfig({
     // of the devices page would be part of the first script.
     assetsInlineLimit: (file) => (/\.(ttf|otf|woff2?)$/.test(file) ? false : undefined),
     rollupOptions: {
-      treeshake: {
-        // Ionic's component modules only define their element when asked to; without this hint
-        // every one of them would end up in the first bundle.
-        moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^/\\]+\.js$/.test(id),
-      },
+      treeshake: toolkitTreeshake,
     },
   },
 });

@@ -18,6 +18,13 @@ export function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
+/** A paired ratio's summary: its median, the spread from the lowest to the highest, the rounds. */
+export function ratioSummary(ratios: readonly number[]): string {
+  const low = Math.min(...ratios).toFixed(2);
+  const high = Math.max(...ratios).toFixed(2);
+  return `${median(ratios).toFixed(2)} (spread ${low}–${high}, ${ratios.length} rounds)`;
+}
+
 export function chromiumPath(): string {
   return process.env.CHROME_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }

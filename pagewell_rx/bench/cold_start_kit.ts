@@ -10,6 +10,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { precompressFolder } from '../vite_plugins/precompress_plugin';
+import { toolkitTreeshake } from '../vite_plugins/toolkit_treeshake';
 import { chromiumPath, type BenchAccount } from './bench_kit';
 
 const benchDir = fileURLToPath(new URL('.', import.meta.url));
@@ -43,7 +45,9 @@ const VISIBLE_PROBE = `(() => {
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 })()`;
 
+/** The floor page, built as the app is: the same target and tree-shaking setting, pre-compressed. */
 export async function buildFloor(webRoot: string): Promise<void> {
+  const outDir = join(webRoot, 'bench-floor');
   await build({
     configFile: false,
     root: join(benchDir, 'floor'),
@@ -51,8 +55,14 @@ export async function buildFloor(webRoot: string): Promise<void> {
     logLevel: 'warn',
     plugins: [react()],
     resolve: { dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom'] },
-    build: { outDir: join(webRoot, 'bench-floor'), emptyOutDir: true, target: 'es2022' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { treeshake: toolkitTreeshake },
+    },
   });
+  await precompressFolder(outDir);
 }
 
 /**
@@ -73,10 +83,35 @@ async function launch(
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
+  // The cache switch takes effect only once the session's network domain is on.
+  await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await context.addInitScript(VISIBLE_PROBE);
   return { context, cdp };
+}
+
+/**
+ * Counts the page's answers that the HTTP cache gave (its memory or disk cache), to check that
+ * the cache is off. What the app's service worker answers from its own cache is not the HTTP
+ * cache (the browser marks it "from disk cache" too), nor are data: and blob: addresses.
+ */
+function cacheWatch(cdp: CDPSession): { readonly fromCache: () => number } {
+  let fromCache = 0;
+  const urls = new Map<string, string>();
+  cdp.on('Network.requestWillBeSent', (event: { requestId: string; request: { url: string } }) =>
+    urls.set(event.requestId, event.request.url),
+  );
+  cdp.on('Network.requestServedFromCache', (event: { requestId: string }) => {
+    if (/^https?:/.test(urls.get(event.requestId) ?? '')) fromCache++;
+  });
+  cdp.on(
+    'Network.responseReceived',
+    (event: { response: { fromDiskCache?: boolean; fromServiceWorker?: boolean } }) => {
+      if (event.response.fromDiskCache && !event.response.fromServiceWorker) fromCache++;
+    },
+  );
+  return { fromCache: () => fromCache };
 }
 
 /**
@@ -145,6 +180,8 @@ export interface Start {
   /** Navigation to the visible list, in the page's own clock. */
   readonly ms: number;
   readonly listRequests: number;
+  /** Answers that came from the HTTP cache (0 when it is off, as it should be). */
+  readonly fromCache: number;
 }
 
 /** Watches a cold start from before the navigation to after it (a trace, a profile). */
@@ -166,6 +203,7 @@ export async function coldStart<T = undefined>(
   const { context, cdp } = await launch(dir, cpuSlowdown);
   try {
     const page = context.pages()[0];
+    const cache = cacheWatch(cdp);
     let listRequests = 0;
     page.on('request', (r) => {
       if (r.method() === 'GET' && /\/api\/v1\/jobs$/.test(new URL(r.url()).pathname)) listRequests++;
@@ -186,7 +224,7 @@ export async function coldStart<T = undefined>(
     // Requests sent at start-up by the app's own timers and effects, after the list is shown.
     await page.waitForTimeout(500);
     const probed = await probe?.after(cdp, page);
-    return { ms, listRequests, probed };
+    return { ms, listRequests, fromCache: cache.fromCache(), probed };
   } finally {
     await context.close();
     rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,8 @@
 /**
  * The login page against a blank starter of the same toolkit and toolchain showing one login
  * form (bench/blank_starter, its own small Vite build with the same tree-shaking hint), each
- * served by a print service of its own: the JavaScript and CSS each loads (gzipped) and the time
+ * served by a print service of its own, on a Pixel 7 profile: the JavaScript and CSS each loads
+ * (gzipped), the bytes on the wire of the first visit with the worker's precache, and the time
  * from navigation to a usable login form, on a first visit and on a repeat visit (the app's
  * service worker in control, which the benchmark checks; the starter from the HTTP cache). Every
  * round opens both, in turn, each in a fresh browser context; ratios are paired per round and
@@ -18,16 +19,19 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startServiceKit } from 'print_service/test_kit';
 import { build } from 'vite';
 import { precompressFolder } from '../vite_plugins/precompress_plugin';
 import { buildApp, localBuildSettings } from '../scripts/build_app';
+import { ratioSummary } from './bench_kit';
 
 const args = process.argv.slice(2);
 const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? 9);
 const cpu = Number(args.find((a) => a.startsWith('--cpu='))?.slice(6) ?? 1);
 const starterDir = fileURLToPath(new URL('./blank_starter/', import.meta.url));
+/** The login page and the worker's precache together, on a first visit. */
+const FIRST_VISIT_GOAL = 1.2 * 1024 * 1024;
 const HEAVY = /pdfmake|vfs_fonts|source_sans_3|source_code_pro|zxing|barcode|qr[-_]?scanner|papaparse/i;
 
 interface Load {
@@ -42,6 +46,10 @@ interface Load {
   scripts: string[];
   sqliteGzip: number;
   heavy: string[];
+  /** Bytes on the wire of the first visit, headers included: the page's requests and the worker's. */
+  wirePage: number;
+  wireWorker: number;
+  workerRequests: number;
 }
 
 function median(values: number[]): number {
@@ -82,9 +90,22 @@ async function usable(page: Page): Promise<number> {
  * browser while the page loads would slow the page down.
  */
 async function visit(browser: Browser, url: string, root: string, withWorker: boolean): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await throttled(context);
   const responses: { path: string; sqlite: boolean }[] = [];
+  const wire = { page: 0, worker: 0, workerRequests: 0, counting: true };
+  context.on('requestfinished', (request) => {
+    if (!wire.counting) return;
+    const fromWorker = request.serviceWorker() !== null;
+    void request.sizes().then((sizes) => {
+      const bytes =
+        sizes.requestHeadersSize + sizes.requestBodySize + sizes.responseHeadersSize + sizes.responseBodySize;
+      if (fromWorker) {
+        wire.worker += bytes;
+        wire.workerRequests++;
+      } else wire.page += bytes;
+    });
+  });
   context.on('response', (response) => {
     // The service worker's precache downloads, after the page has loaded, are not the page's.
     if (response.request().serviceWorker()) return;
@@ -103,6 +124,8 @@ async function visit(browser: Browser, url: string, root: string, withWorker: bo
   // The app registers its worker after the load and the worker fetches its precache; the
   // starter has none.
   if (withWorker) await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForTimeout(500);
+  wire.counting = false;
   await page.reload({ waitUntil: 'commit' });
   const repeatMs = await usable(page);
   const repeatControlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
@@ -119,6 +142,9 @@ async function visit(browser: Browser, url: string, root: string, withWorker: bo
     scripts: scripts.map((b) => `${b.path.split('/').pop()} ${kib(b.gzip)}`),
     sqliteGzip: loaded.filter((b) => b.sqlite).reduce((n, b) => n + b.gzip, 0),
     heavy: loaded.map((b) => b.path).filter((p) => HEAVY.test(p)),
+    wirePage: wire.page,
+    wireWorker: wire.worker,
+    workerRequests: wire.workerRequests,
   };
 }
 
@@ -130,7 +156,7 @@ async function rememberedStarts(
   password: string,
   count: number,
 ) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await throttled(context);
   await page.goto(`${url}/`);
   await page.getByTestId('login-username').locator('input').fill(name);
@@ -192,11 +218,10 @@ try {
     if (!(i % 2)) blank.push(await visit(browser, starter.url, starterRoot, false));
   }
 
-  const timeRatio = median(app.map((a, i) => a.ms / blank[i].ms));
   const last = app[app.length - 1];
   const lastBlank = blank[blank.length - 1];
   console.log(
-    `login page against the blank starter, ${rounds} rounds, CPU ${cpu}x (medians; ratios paired per round)`,
+    `login page against the blank starter, Pixel 7 profile, ${rounds} rounds, CPU ${cpu}x (medians; ratios paired per round)`,
   );
   console.log(`| | app | blank starter | ratio |`);
   console.log(`|---|---|---|---|`);
@@ -204,11 +229,18 @@ try {
     `| JS+CSS gzip | ${kib(last.pageGzip)} (${last.pageFiles} files) | ${kib(lastBlank.pageGzip)} (${lastBlank.pageFiles} files) | ${(last.pageGzip / lastBlank.pageGzip).toFixed(2)} |`,
   );
   console.log(
-    `| form usable | ${median(app.map((a) => a.ms)).toFixed(0)} ms | ${median(blank.map((b) => b.ms)).toFixed(0)} ms | ${timeRatio.toFixed(2)} |`,
+    `| form usable | ${median(app.map((a) => a.ms)).toFixed(0)} ms | ${median(blank.map((b) => b.ms)).toFixed(0)} ms | ${ratioSummary(app.map((a, i) => a.ms / blank[i].ms))} |`,
   );
   console.log(
-    `| repeat visit, form usable | ${median(app.map((a) => a.repeatMs)).toFixed(0)} ms | ${median(blank.map((b) => b.repeatMs)).toFixed(0)} ms | ${median(app.map((a, i) => a.repeatMs / blank[i].repeatMs)).toFixed(2)} |`,
+    `| repeat visit, form usable | ${median(app.map((a) => a.repeatMs)).toFixed(0)} ms | ${median(blank.map((b) => b.repeatMs)).toFixed(0)} ms | ${ratioSummary(app.map((a, i) => a.repeatMs / blank[i].repeatMs))} |`,
   );
+  console.log(
+    `| first visit on the wire, page + worker's precache (goal ≤ ${kib(FIRST_VISIT_GOAL)}) | ${kib(median(app.map((a) => a.wirePage + a.wireWorker)))} (page ${kib(median(app.map((a) => a.wirePage)))}, precache ${kib(median(app.map((a) => a.wireWorker)))} in ${last.workerRequests} requests) | ${kib(median(blank.map((b) => b.wirePage)))} | |`,
+  );
+  if (last.workerRequests === 0) {
+    console.log("NO REQUEST OF THE APP'S WORKER WAS SEEN: the precache was not counted");
+    process.exitCode = 1;
+  }
   const controlled = app.filter((a) => a.repeatControlled).length;
   console.log(`app's repeat visits with the service worker in control: ${controlled} of ${rounds}`);
   if (controlled !== rounds) process.exitCode = 1;

@@ -3,14 +3,14 @@
  * profile, unthrottled and with the CPU 4× slower: 200 jobs against 10 jobs (the cost must not
  * grow with the list) and against a floor page of the same toolkit that boots, fetches the same
  * 200 jobs once and shows the rows on screen (floor/). Every round starts a fresh browser on a
- * stored profile with the HTTP cache off, once per side, in turn; the ratios are taken per round.
+ * stored profile with the HTTP cache off (checked: no answer may come from it), once per side, in turn; the ratios are taken per round.
  * Each side's profile has shown its page once before (the app's to store the login), so that the
  * browser makes the scripts' code caches at the measured start on both sides alike.
  *
  *   npx tsx pagewell_rx/bench/joblist_cold_start.bench.ts [rounds]      (BENCH_CPU=4: one CPU rate only)
  */
 import { rmSync } from 'node:fs';
-import { line, median, startBenchService } from './bench_kit';
+import { line, median, ratioSummary, startBenchService } from './bench_kit';
 import {
   buildFloor,
   coldStart,
@@ -66,9 +66,13 @@ try {
     line('  200 jobs', `${median(ms('many')).toFixed(0)} ms`);
     line('  10 jobs', `${median(ms('few')).toFixed(0)} ms`);
     line('  floor page, 200 jobs', `${median(ms('floor')).toFixed(0)} ms`);
-    line('  200 jobs / 10 jobs (goal ≤ 1.3)', median(ratios(ms('many'), ms('few'))).toFixed(2));
-    line('  200 jobs / floor (goal ≤ 2)', median(ratios(ms('many'), ms('floor'))).toFixed(2));
+    line('  200 jobs / 10 jobs (goal ≤ 1.3)', ratioSummary(ratios(ms('many'), ms('few'))));
+    line('  200 jobs / floor (goal ≤ 2)', ratioSummary(ratios(ms('many'), ms('floor'))));
     line('  GET /jobs at start-up, 200 jobs (each round)', sides.many.map((s) => s.listRequests).join(' '));
+    const cached = Object.values(sides).flatMap((starts) => starts.map((s) => s.fromCache));
+    const cachedSum = cached.reduce((a, b) => a + b, 0);
+    line('  answers from the HTTP cache, all starts (must be 0)', String(cachedSum));
+    if (cachedSum > 0) process.exitCode = 1;
   }
 } finally {
   await bench.close();

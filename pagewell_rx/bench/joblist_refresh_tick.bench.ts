@@ -11,26 +11,36 @@
  *
  * For each CPU rate a Chromium performance trace gives the renderer main thread's busy time per
  * one-second window and every task over 50 ms, twice: first with the pending upload's progress
- * bar on screen, then with it hidden. The bar's indeterminate animation draws every frame
- * whether the clock ticks or not, so the tick's own cost is the second figure; the first shows
- * what the bar adds. In the same page, parsing the list's body (JSON.parse of the same bytes) is
+ * bar on screen, as a student sees it, then with it hidden. The goal counts the tick with the
+ * bar shown; the ratio of the two says what the bar's animation costs the main thread (nothing,
+ * when it runs on the compositor). In the same page, parsing the list's body (JSON.parse of the
+ * same bytes, timed over batches of parses, as one parse is about the clock's resolution) is
  * timed as the yardstick of a tick, and the bare call of fetch for the list as the least that
- * each of the tick's two requests costs. Then the clock runs on for a while (unthrottled) with the JS
+ * each of the tick's requests costs. The bytes of the tick's requests and answers on the wire
+ * are counted, headers included. Then the clock runs on for a while (unthrottled) with the JS
  * heap measured after a garbage collection once a minute, and the list is scrolled while the
  * frame intervals are taken.
  *
  *   npx tsx pagewell_rx/bench/joblist_refresh_tick.bench.ts
- *   BENCH_TRACE_S=30 BENCH_HEAP_MINUTES=10 BENCH_CLOCK=off npx tsx ...   (defaults 30, 2, on)
+ *   BENCH_TRACE_S=30 BENCH_HEAP_MINUTES=10 BENCH_CLOCK=off npx tsx ...   (defaults 30, 10, on)
  */
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath, line, median, percentile, startBenchService } from './bench_kit';
 
 const JOBS = 200;
 const TRACE_MS = Number(process.env.BENCH_TRACE_S ?? 30) * 1000;
-const HEAP_MINUTES = Number(process.env.BENCH_HEAP_MINUTES ?? 2);
+const HEAP_MINUTES = Number(process.env.BENCH_HEAP_MINUTES ?? 10);
 const LONG_TASK_MS = 50;
 const SCROLL_MS = 15_000;
 const PARSE_RUNS = 41;
+/** Parses per timed batch of the yardstick, and calls of fetch per batch. */
+const PARSE_BATCH = 200;
+const FETCH_BATCH = 10;
+/** Goals: a tick against the yardstick, and with the progress bar shown against hidden. */
+const TICK_GOAL = 3;
+const BAR_GOAL = 1.5;
+/** What one tick with nothing changed may carry on the wire, both ways. */
+const WIRE_GOAL = 1024;
 /** The heap counts as flat when its growth over the whole run stays below this. */
 const HEAP_GROWTH_LIMIT = 0.1;
 
@@ -149,6 +159,20 @@ function tickFigures(
   return { windows, scriptWindows, refreshes, queueRefreshes, longTasks, top };
 }
 
+/** The figures of two traces of the same kind as one. */
+function joined(a: TickFigures, b: TickFigures): TickFigures {
+  const top = new Map(a.top);
+  for (const [name, ms] of b.top) top.set(name, (top.get(name) ?? 0) + ms);
+  return {
+    windows: [...a.windows, ...b.windows],
+    scriptWindows: [...a.scriptWindows, ...b.scriptWindows],
+    refreshes: a.refreshes + b.refreshes,
+    queueRefreshes: a.queueRefreshes + b.queueRefreshes,
+    longTasks: [...a.longTasks, ...b.longTasks],
+    top: [...top.entries()].sort((x, y) => y[1] - x[1]).slice(0, 6),
+  };
+}
+
 /**
  * Timed in the page itself: milliseconds of JSON.parse of the list's body, and of the call of
  * fetch for the list (until it returns its promise), the least that each request of a tick
@@ -159,6 +183,8 @@ async function yardsticks(
   apiUrl: string,
   token: string,
 ): Promise<{ parse: number[]; fetchCall: number[] }> {
+  // The page's clock counts in steps of 0.1 ms or coarser, about what one parse takes: each
+  // figure is the time of a batch divided by its size.
   return (await page.evaluate(
     `(async () => {
       const url = ${JSON.stringify(`${apiUrl}/jobs`)};
@@ -169,12 +195,13 @@ async function yardsticks(
       const fetchCall = [];
       for (let i = 0; i < ${PARSE_RUNS}; i++) {
         let started = performance.now();
-        JSON.parse(body);
-        parse.push(performance.now() - started);
+        for (let k = 0; k < ${PARSE_BATCH}; k++) JSON.parse(body);
+        parse.push((performance.now() - started) / ${PARSE_BATCH});
         started = performance.now();
-        const sent = fetch(url, { headers });
-        fetchCall.push(performance.now() - started);
-        await (await sent).arrayBuffer();
+        const sent = [];
+        for (let k = 0; k < ${FETCH_BATCH}; k++) sent.push(fetch(url, { headers }));
+        fetchCall.push((performance.now() - started) / ${FETCH_BATCH});
+        for (const one of sent) await (await one).arrayBuffer();
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
       return { parse, fetchCall };
@@ -226,11 +253,26 @@ try {
 
   let refreshes = 0;
   let queueRefreshes = 0;
+  const isTickRequest = (path: string) =>
+    path.endsWith('/api/v1/jobs') || path.endsWith('/api/v1/jobs/queue');
   page.on('request', (r) => {
     if (r.method() !== 'GET') return;
     const path = new URL(r.url()).pathname;
     if (path.endsWith('/api/v1/jobs')) refreshes++;
     if (path.endsWith('/api/v1/jobs/queue')) queueRefreshes++;
+  });
+  // The bytes of the tick's requests and answers as they went over the wire, headers included,
+  // with each answer's status.
+  const wire = { up: 0, down: 0, statuses: new Map<string, number>() };
+  page.on('requestfinished', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.method() !== 'GET' || !isTickRequest(path)) return;
+    void Promise.all([r.sizes(), r.response()]).then(([sizes, response]) => {
+      wire.up += sizes.requestHeadersSize + sizes.requestBodySize;
+      wire.down += sizes.responseHeadersSize + sizes.responseBodySize;
+      const key = `${path.endsWith('/queue') ? 'queue' : 'list'} ${response?.status() ?? '?'}`;
+      wire.statuses.set(key, (wire.statuses.get(key) ?? 0) + 1);
+    });
   });
   const cdp = await context.newCDPSession(page);
   line('refresh clock', clockOn ? 'running' : 'off');
@@ -249,31 +291,55 @@ try {
   for (const cpuSlowdown of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const label = cpuSlowdown === 1 ? 'CPU 1×' : `CPU ${cpuSlowdown}× slower`;
-    const traced: { bar: string; figures: TickFigures }[] = [];
-    for (const bar of clockOn ? ['shown', 'hidden'] : ['none']) {
+    const traced: { bar: string; figures: TickFigures; up: number; down: number; statuses: string }[] = [];
+    // Shown and hidden in turn (shown, hidden, hidden, shown), each half the traced time, so
+    // that neither side always comes first after the change of CPU rate.
+    const segments = clockOn ? ['shown', 'hidden', 'hidden', 'shown'] : ['none', 'none'];
+    const segmentMs = TRACE_MS / 2;
+    await page.waitForTimeout(2000);
+    for (const bar of segments) {
       await showProgressBar(bar !== 'hidden');
       await page.waitForTimeout(1000);
       const before = { jobs: refreshes, queue: queueRefreshes };
-      const events = await trace(cdp, page, TRACE_MS);
-      traced.push({
-        bar,
-        figures: tickFigures(events, TRACE_MS, refreshes - before.jobs, queueRefreshes - before.queue),
-      });
+      const bytes = { up: wire.up, down: wire.down };
+      const events = await trace(cdp, page, segmentMs);
+      const figures = tickFigures(events, segmentMs, refreshes - before.jobs, queueRefreshes - before.queue);
+      const seconds = segmentMs / 1000;
+      const earlier = traced.find((t) => t.bar === bar);
+      const up = (wire.up - bytes.up) / seconds;
+      const down = (wire.down - bytes.down) / seconds;
+      if (!earlier) {
+        wire.statuses.clear();
+        traced.push({ bar, figures, up, down, statuses: '' });
+        continue;
+      }
+      earlier.figures = joined(earlier.figures, figures);
+      earlier.up = (earlier.up + up) / 2;
+      earlier.down = (earlier.down + down) / 2;
+      earlier.statuses = [...wire.statuses].map(([key, n]) => `${key}: ${n}`).join(', ');
+      wire.statuses.clear();
     }
     const measured = await yardsticks(page, service.apiUrl, account.token);
     const parse = median(measured.parse);
     const fetchCall = median(measured.fetchCall);
-    line(`refresh tick, ${label}`, `${TRACE_MS / 1000} one-second windows per trace, ${PARSE_RUNS} parses`);
+    line(
+      `refresh tick, ${label}`,
+      `${TRACE_MS / 1000} one-second windows per trace, ${PARSE_RUNS} batches of ${PARSE_BATCH} parses`,
+    );
     line('  JSON.parse of the same body, median', `${parse.toFixed(2)} ms`);
     // Each tick sends two requests (the job list and the upload queue).
     line('  call of fetch for the list, median', `${fetchCall.toFixed(2)} ms`);
     line('  two such calls / parse (the floor of a tick)', ((2 * fetchCall) / parse).toFixed(2));
-    for (const { bar, figures } of traced) {
+    for (const { bar, figures, up, down, statuses } of traced) {
       const tick = median(figures.windows);
       const scriptTick = median(figures.scriptWindows);
       line(
         `  upload's progress bar ${bar}`,
         `refreshes: ${figures.refreshes} job list, ${figures.queueRefreshes} upload queue`,
+      );
+      line(
+        `    on the wire per tick (goal ≤ ${WIRE_GOAL} B both ways)`,
+        `${down.toFixed(0)} B down + ${up.toFixed(0)} B up = ${(down + up).toFixed(0)} B (${statuses})`,
       );
       line('    main-thread busy per one-second tick, median', `${tick.toFixed(2)} ms`);
       line(
@@ -281,7 +347,10 @@ try {
         `${percentile(figures.windows, 90).toFixed(2)} / ${Math.max(...figures.windows).toFixed(2)} ms`,
       );
       line('    of it in tasks that ran script, median', `${scriptTick.toFixed(2)} ms`);
-      line(`    tick / parse, every task${bar === 'shown' ? '' : ' (goal ≤ 3)'}`, (tick / parse).toFixed(2));
+      line(
+        `    tick / parse, every task${bar === 'none' ? '' : ` (goal ≤ ${TICK_GOAL} with the bar shown)`}`,
+        (tick / parse).toFixed(2),
+      );
       line('    tick / parse, tasks that ran script', (scriptTick / parse).toFixed(2));
       const overLimit = figures.longTasks.filter((t) => !t.gc);
       line(
@@ -292,6 +361,16 @@ try {
         line(`      ${task.gc ? 'GC ' : ''}task ${task.ms.toFixed(0)} ms`, task.inside);
       for (const [name, ms] of figures.top)
         line(`      ${name} (ms per second)`, (ms / (TRACE_MS / 1000)).toFixed(2));
+    }
+    const shown = traced.find((t) => t.bar === 'shown')?.figures.windows;
+    const hidden = traced.find((t) => t.bar === 'hidden')?.figures.windows;
+    if (shown && hidden) {
+      const range = (w: number[]) => `${percentile(w, 10).toFixed(2)}–${percentile(w, 90).toFixed(2)} ms`;
+      line(
+        `  tick with the bar shown / hidden (goal ≤ ${BAR_GOAL})`,
+        `${(median(shown) / median(hidden)).toFixed(2)} (${median(shown).toFixed(2)} / ${median(hidden).toFixed(2)} ms; ` +
+          `10th–90th percentile ${range(shown)} / ${range(hidden)}; ${shown.length} windows each)`,
+      );
     }
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { RETRY_PERIOD_MS } from '../src/app_services/connectivity';
-import { OFFLINE_TEXT } from '../src/shared/offline_banner';
+import de from '../src/locales/de.json' with { type: 'json' };
 import { pdfDocument, pickFiles } from './joblist/joblist_fixture';
 import { ARTIFACTS, createAccount, expect, test } from './pagewell_fixtures';
 
@@ -34,7 +34,7 @@ test.describe('without a connection', () => {
     await context.setOffline(true);
     await page.reload();
     const banner = page.getByTestId('offline-banner');
-    await expect(banner).toHaveText(OFFLINE_TEXT);
+    await expect(banner).toHaveText(de['shared.offline']);
     await expect(page.getByTestId('busy-screen')).toContainText('Einloggen...');
 
     // No storm while offline: three attempts in a row lie at least one retry period apart.
@@ -67,7 +67,7 @@ test.describe('without a connection', () => {
 
     await context.setOffline(true);
     const banner = page.getByTestId('offline-banner');
-    await expect(banner).toHaveText(OFFLINE_TEXT);
+    await expect(banner).toHaveText(de['shared.offline']);
     await expect(page.getByTestId('joblist-stale')).toBeVisible();
     await expect(page.getByTestId('job-title')).toHaveText(['vorher.pdf']);
     await expect(page.locator('ion-toast')).toHaveCount(0);

@@ -35,6 +35,8 @@ export interface Account {
   name: string;
   password: string;
   email?: string;
+  /** The print card's number and PIN, for an account made with a card. */
+  card?: { card: number; pin: number };
 }
 
 export async function createAccount(
@@ -43,7 +45,10 @@ export async function createAccount(
   const account = { name: uniqueName(), password: 'geheim-123', email: options.email };
   const response = await admin('/users', { ...account, credit: options.credit ?? 0, card: options.card });
   expect(response.status).toBe(201);
-  return account;
+  const made = (await response.json()) as { card?: number; pin?: number };
+  return made.card !== undefined && made.pin !== undefined
+    ? { ...account, card: { card: made.card, pin: made.pin } }
+    : account;
 }
 
 /** Fresh credit codes worth `cents` each, minted by the service's administration. */

@@ -15,8 +15,8 @@ import { localStore } from './platform/local_store';
 import { createNavigatorKey } from './app_services/navigator';
 import { SnackBarHost } from './shared/snack_bar';
 import { useBlocState } from './hooks/use_bloc';
-
-const APP_TITLE = 'Varsa Pagewell';
+import { activateLanguage, useActiveLanguage } from './i18n/language_switch';
+import { t } from './i18n/i18n';
 
 interface PagewellState extends PreferenceBlocs {
   readonly store: MobileDBStore;
@@ -61,13 +61,15 @@ export function Pagewell() {
 
 function Frame({ state }: { state: PagewellState }) {
   const theme = useBlocState(state.themeBloc);
-  const language = useBlocState(state.localeBloc);
+  const chosen = useBlocState(state.localeBloc);
+  const language = useActiveLanguage();
   const [navigatorKey] = useState(createNavigatorKey);
 
   useLayoutEffect(() => applyTheme(theme.theme, theme.id), [theme]);
+  useEffect(() => void activateLanguage(chosen), [chosen]);
   useLayoutEffect(() => {
     document.documentElement.lang = language;
-    document.title = APP_TITLE;
+    document.title = t('app.title');
   }, [language]);
 
   return (

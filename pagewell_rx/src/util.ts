@@ -5,12 +5,9 @@ import { files } from './platform/files';
 import type { SavedFile } from './platform/files_types';
 import { currentPlatform, isPhone, type PlatformName } from './platform/platform';
 import { shareSheet } from './platform/share_sheet';
+import { t } from './i18n/i18n';
 
 const PDF_MIME_TYPE = 'application/pdf';
-const SHARE_SUBJECT = 'Pagewell Download';
-const LOADING_NOTICE = 'Lade PDF...';
-const DOWNLOAD_FAILED_NOTICE = 'Fehler beim Download der PDF';
-const OPEN_ACTION = 'Öffnen';
 const LOADING_NOTICE_MS = 30_000;
 const SAVED_NOTICE_MS = 3_000;
 const DOWNLOAD_FAILED_NOTICE_MS = 1_000;
@@ -91,9 +88,9 @@ export function shareText(job: Job, now: Date): string {
 /** The notice of a saved file, whose "Öffnen" opens it. */
 function savedNotice(saved: SavedFile): PdfNotice {
   return {
-    text: `PDF unter "${saved.folder}" gespeichert`,
+    text: t('pdf.saved', { folder: saved.folder }),
     durationMs: SAVED_NOTICE_MS,
-    action: { text: OPEN_ACTION, run: () => void saved.open().catch(reportNotOpened) },
+    action: { text: t('pdf.open'), run: () => void saved.open().catch(reportNotOpened) },
   };
 }
 
@@ -192,12 +189,12 @@ export async function sharePdf(notices: NoticeQueue, request: SharePdfRequest): 
  */
 export async function onPdfDownload(context: PdfScreenContext, job: Job): Promise<void> {
   if (isMobile()) await requestStoragePermission();
-  const removeLoading = context.notices.show({ text: LOADING_NOTICE, durationMs: LOADING_NOTICE_MS });
+  const removeLoading = context.notices.show({ text: t('pdf.loading'), durationMs: LOADING_NOTICE_MS });
   let handled = false;
   const stop = context.pdfBloc.subscribe((state) => {
     if (state.isException) {
       // Queued behind the loading notice; the subscription stays for a later download of the job.
-      context.notices.show({ text: DOWNLOAD_FAILED_NOTICE, durationMs: DOWNLOAD_FAILED_NOTICE_MS });
+      context.notices.show({ text: t('pdf.downloadFailed'), durationMs: DOWNLOAD_FAILED_NOTICE_MS });
       return;
     }
     const pdf = downloadFor(state, job.id);
@@ -217,7 +214,7 @@ export async function onShowShare(context: PdfScreenContext, job: Job): Promise<
   const choices: SheetChoice[] = [];
   if (currentPlatform() !== 'ios') {
     choices.push({
-      label: 'Download',
+      label: t('pdf.download'),
       icon: downloadOutline,
       testId: 'pdf-choice-download',
       closesSheet: true,
@@ -225,7 +222,7 @@ export async function onShowShare(context: PdfScreenContext, job: Job): Promise<
     });
   }
   choices.push({
-    label: 'Teilen',
+    label: t('pdf.share'),
     icon: shareSocialOutline,
     testId: 'pdf-choice-share',
     closesSheet: false,
@@ -245,7 +242,7 @@ export function onShare(context: PdfScreenContext, job: Job): void {
     sharePdf(context.notices, {
       bytes: pdf.file,
       name: sharedFileName(now),
-      subject: SHARE_SUBJECT,
+      subject: t('pdf.shareSubject'),
       text: shareText(job, clock.now()),
       savedName: savedFileName(job),
     })

@@ -252,14 +252,14 @@ async function compareWithPlainServer(caseName: string, service: Side, plain: Si
     const parts = sides.map((side) => {
       const f = figures.get(side.name)!;
       return (
-        `${side.name} p99 ${f.p99} ms, ${throughput(f).toFixed(0)} req/s, ` +
+        `${side.name} p99 ${f.p99.toFixed(2)} ms, ${throughput(f).toFixed(0)} req/s, ` +
         `CPU ${(f.cpuMicros / f.requests).toFixed(0)} µs/req, failed ${f.failures}`
       );
     });
     const paired = references.map((side) => {
       const f = figures.get(side.name)!;
       const r = ratios.get(side.name)!;
-      r.p99.push(own.p99 / Math.max(f.p99, 1));
+      r.p99.push(own.p99 / f.p99);
       r.throughput.push(throughput(own) / throughput(f));
       return `against ${side.name}: p99 ${r.p99.at(-1)!.toFixed(2)}×, throughput ${r.throughput.at(-1)!.toFixed(2)}×`;
     });

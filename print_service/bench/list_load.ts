@@ -1,11 +1,14 @@
 /**
  * The load generator of the GET /jobs comparison, in a process of its own (started by the bench
  * with an IPC channel). Each message is one load, answered with its figures per target:
- *   polled       every one of the clients of every target sends one request a second (all of a
- *                target's clients at once); the targets are polled at the same time, each a
+ *   polled       every one of the clients of every target sends one request a second (spread
+ *                over the second), timed to a fraction of a millisecond; the targets are polled at the same time, each a
  *                fraction of a second after the one before, so that they meet the same machine
  *   unthrottled  one target; every client sends its next request as soon as its answer is in
  */
+import { Agent, get } from 'node:http';
+import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
 
 export interface Target {
@@ -32,11 +35,54 @@ export interface LoadFigures {
   failures: number;
 }
 
+/** The value below which `p` of the sorted values lie. */
+function percentileOf(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
+}
+
+/**
+ * One request a second from each client, on a connection of its own kept open, timed in
+ * fractions of a millisecond (autocannon's figures are whole milliseconds, about what the answer
+ * takes here). The clients start spread over the first second.
+ */
+async function polled(target: Target, order: LoadOrder): Promise<LoadFigures> {
+  const latencies: number[] = [];
+  let failures = 0;
+  const ends = performance.now() + order.seconds * 1000;
+  const client = async (index: number) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    await sleep((index * 1000) / order.clients);
+    while (performance.now() < ends) {
+      const sent = performance.now();
+      const status = await new Promise<number>((resolve) => {
+        get(target.url, { agent, headers: target.headers }, (answer) => {
+          answer.resume();
+          answer.on('end', () => resolve(answer.statusCode ?? 0));
+        }).on('error', () => resolve(0));
+      });
+      const took = performance.now() - sent;
+      if (status >= 200 && status < 300) latencies.push(took);
+      else failures++;
+      await sleep(Math.max(0, 1000 - took));
+    }
+    agent.destroy();
+  };
+  await Promise.all(Array.from({ length: order.clients }, (_, i) => client(i)));
+  const sorted = latencies.sort((a, b) => a - b);
+  return {
+    p50: percentileOf(sorted, 0.5),
+    p99: percentileOf(sorted, 0.99),
+    throughput: sorted.length / order.seconds,
+    requests: sorted.length,
+    failures,
+  };
+}
+
 async function load(target: Target, order: LoadOrder): Promise<LoadFigures> {
+  if (order.mode === 'polled') return polled(target, order);
   const result = await autocannon({
     url: target.url,
     connections: order.clients,
-    ...(order.mode === 'polled' ? { connectionRate: 1 } : {}),
     duration: order.seconds,
     headers: target.headers,
     workers: order.threads,

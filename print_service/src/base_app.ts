@@ -25,6 +25,11 @@ export interface ConnectionTimeouts {
   requestMs: number;
   /** How long an idle kept-alive connection stays open. */
   keepAliveMs: number;
+  /**
+   * The slowest a body with an announced length may come, in bytes per second: it must be
+   * complete `bodyMs` plus its length at this rate after its headers.
+   */
+  bodyBytesPerSecond: number;
 }
 
 export const DEFAULT_TIMEOUTS: ConnectionTimeouts = {
@@ -32,6 +37,7 @@ export const DEFAULT_TIMEOUTS: ConnectionTimeouts = {
   bodyMs: 30_000,
   requestMs: 300_000,
   keepAliveMs: 5_000,
+  bodyBytesPerSecond: 16 * 1024,
 };
 
 /** What the REST server and the payment server are both built with. */
@@ -58,7 +64,7 @@ export async function baseApp(settings: BaseAppSettings): Promise<FastifyInstanc
   });
   if (settings.onRoute) app.addHook('onRoute', settings.onRoute);
   handleErrors(app);
-  cutSlowBodies(app, settings.timeouts.bodyMs);
+  cutSlowBodies(app, settings.timeouts);
   await app.register(cors, allowOrigins(settings.appOrigins));
   return app;
 }
@@ -109,17 +115,39 @@ function serverTimeouts(timeouts: ConnectionTimeouts) {
   };
 }
 
+/** How long a body of `length` announced bytes may take as a whole; undefined without a length. */
+export function wholeBodyMs(
+  length: number | undefined,
+  timeouts: Pick<ConnectionTimeouts, 'bodyMs' | 'bodyBytesPerSecond'>,
+) {
+  if (length === undefined || !Number.isFinite(length) || length < 0) return undefined;
+  return timeouts.bodyMs + Math.ceil((length / timeouts.bodyBytesPerSecond) * 1000);
+}
+
 /**
- * Ends a request whose body pauses longer than `bodyMs` with 408: the body stream is passed
- * through a watch that restarts its timer with every chunk.
+ * Ends a request whose body pauses longer than `bodyMs`, or whose announced length has not
+ * come by its whole-body deadline (wholeBodyMs), with 408: the body stream is passed through a
+ * watch that restarts its pause timer with every chunk.
  */
-function cutSlowBodies(app: FastifyInstance, bodyMs: number): void {
+function cutSlowBodies(app: FastifyInstance, timeouts: ConnectionTimeouts): void {
+  const bodyMs = timeouts.bodyMs;
   describeRoutes(app, (route) =>
-    takesBody(route) ? { response: { 408: refusal('the body stalled for too long') } } : {},
+    takesBody(route) ? { response: { 408: refusal('the body stalled or came too slowly') } } : {},
   );
   app.addHook('preParsing', async (request, reply, payload) => {
     if (request.raw.complete) return payload;
     let timer: NodeJS.Timeout | undefined;
+    const announced = request.headers['content-length'];
+    const wholeMs = wholeBodyMs(announced === undefined ? undefined : Number(announced), timeouts);
+    const deadline =
+      wholeMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            if (request.raw.complete || reply.sent) return;
+            reply.header('connection', 'close');
+            watch.destroy(httpError(408, `the body did not come within ${Math.round(wholeMs / 1000)} s`));
+          }, wholeMs);
+    deadline?.unref();
     const watch = new Transform({
       transform(chunk, _encoding, done) {
         arm();
@@ -127,6 +155,7 @@ function cutSlowBodies(app: FastifyInstance, bodyMs: number): void {
       },
       flush(done) {
         clearTimeout(timer);
+        clearTimeout(deadline);
         done();
       },
     });
@@ -140,7 +169,10 @@ function cutSlowBodies(app: FastifyInstance, bodyMs: number): void {
       timer.unref();
     };
     arm();
-    const stop = () => clearTimeout(timer);
+    const stop = () => {
+      clearTimeout(timer);
+      clearTimeout(deadline);
+    };
     watch.on('close', stop);
     // Whoever reads the body gets the error; without a reader it must not end the process.
     watch.on('error', stop);
@@ -158,7 +190,14 @@ function allowOrigins(origins: () => string[]) {
       done(null, origin !== undefined && origins().includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     // If-None-Match: the app names the list it holds, to be answered 304 while it stands.
-    allowedHeaders: ['X-Api-Key', 'Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
+    allowedHeaders: [
+      'X-Api-Key',
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'Accept-Language',
+      'If-None-Match',
+    ],
     // The app compares a list's tag with the one it holds, to skip decoding an unchanged list.
     exposedHeaders: ['ETag', 'X-Device-Mark'],
     maxAge: 600,

@@ -64,6 +64,7 @@ function positive(value: string | undefined, what: string): number | undefined {
 }
 
 const MIB = 1024 * 1024;
+const kib = (count: number | undefined) => (count === undefined ? undefined : Math.round(count * 1024));
 const days = (count: number | undefined) =>
   count === undefined ? undefined : Math.round(count * 86_400_000);
 const ms = (seconds: number | undefined) => (seconds === undefined ? undefined : Math.round(seconds * 1000));
@@ -138,6 +139,7 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
       bodyMs: ms(setting('body-timeout', 'PRINT_SERVICE_BODY_TIMEOUT')),
       requestMs: ms(setting('request-timeout', 'PRINT_SERVICE_REQUEST_TIMEOUT')),
       keepAliveMs: ms(setting('keep-alive-timeout', 'PRINT_SERVICE_KEEP_ALIVE_TIMEOUT')),
+      bodyBytesPerSecond: kib(setting('min-body-rate-kb', 'PRINT_SERVICE_MIN_BODY_RATE_KB')),
     }),
     shutdownDeadlineMs: ms(setting('shutdown-deadline', 'PRINT_SERVICE_SHUTDOWN_DEADLINE')),
     tokenLifetimes: defined({

@@ -14,6 +14,7 @@ import { isStorageFull } from './storage_errors';
 import type { FileStore } from './store/file_store';
 import type { JobsRepo, KeyedAnswer, NewTask, TaskRow } from './store/jobs_repo';
 import type { UsersRepo } from './store/users_repo';
+import { serviceText, type Language, type ServiceMessageKey } from './texts/service_texts';
 
 /** How a queued task ended. */
 export type TaskOutcome =
@@ -35,18 +36,15 @@ export interface ListedTask {
   uid: string;
 }
 
-const LIMIT_TEXTS: Record<PdfLimit, string> = {
-  pages: 'zu viele Seiten',
-  time: 'Verarbeitung dauert zu lange',
-  memory: 'braucht zu viel Speicher',
+const LIMIT_TEXTS: Record<PdfLimit, ServiceMessageKey> = {
+  pages: 'refusal.pages',
+  time: 'refusal.time',
+  memory: 'refusal.memory',
 };
 
-const UNREADABLE_TEXT = 'nicht lesbar';
-const PROTECTED_TEXT = 'durch ein Passwort geschützt';
-
 /** The queue entry of a refused document: the app shows the file name, so the refusal goes there. */
-function refusedName(filename: string, why: string): string {
-  return `Abgelehnt (${why}): ${filename}`;
+function refusedName(language: Language, filename: string, why: ServiceMessageKey): string {
+  return serviceText(language, 'refusal.name', { why: serviceText(language, why), filename });
 }
 
 /** A conversion started this often without ever ending is taken for one that stops the service. */
@@ -286,7 +284,7 @@ export class ConversionQueue {
       this.finish(queued, { kind: 'refused', reason });
     } else if (err instanceof BrokenPdfError) {
       this.log.warn({ task: task.uid, reason }, 'unreadable document refused');
-      this.showRefusal(task, err instanceof ProtectedPdfError ? PROTECTED_TEXT : UNREADABLE_TEXT);
+      this.showRefusal(task, err instanceof ProtectedPdfError ? 'refusal.protected' : 'refusal.unreadable');
       this.finish(queued, { kind: 'broken', reason });
     } else {
       this.log.error({ task: task.uid, reason }, 'conversion failed');
@@ -296,10 +294,10 @@ export class ConversionQueue {
   }
 
   /** Lists the task for a minute in its user's upload queue under a name that says why it was refused. */
-  private showRefusal(task: TaskRow, why: string): void {
+  private showRefusal(task: TaskRow, why: ServiceMessageKey): void {
     const refused = this.refusals.get(task.user_id) ?? [];
     refused.push({
-      filename: refusedName(task.filename, why),
+      filename: refusedName(this.users.language(task.user_id), task.filename, why),
       uid: task.uid,
       until: this.clock() + REFUSAL_SHOWN_MS,
     });

@@ -12,6 +12,7 @@ import { isPrinterAddress, parseDeviceId } from './rules';
 import { newPassword } from './secrets';
 import { openServices, type Services } from './services/services';
 import { DATABASE_FILE } from './store/store';
+import { serviceText } from './texts/service_texts';
 
 const USAGE = `Pagewell print service
 
@@ -42,6 +43,7 @@ usage: main.ts <command> [options]
       --memory-budget-mb N      memory of the service with its PDF processes (PRINT_SERVICE_MEMORY_BUDGET_MB, default 3072)
       --header-timeout SECONDS  time for a request's headers (PRINT_SERVICE_HEADER_TIMEOUT, default 20)
       --body-timeout SECONDS    longest pause within a body (PRINT_SERVICE_BODY_TIMEOUT, default 30)
+      --min-body-rate-kb N      slowest body: complete within the body time-out plus its length at N KiB/s (PRINT_SERVICE_MIN_BODY_RATE_KB, default 16)
       --request-timeout SECONDS time for a whole request (PRINT_SERVICE_REQUEST_TIMEOUT, default 300)
       --keep-alive-timeout SECONDS  idle kept-alive connection (PRINT_SERVICE_KEEP_ALIVE_TIMEOUT, default 5)
       --token-lifetime-days N   login tokens end this long after sign-in (PRINT_SERVICE_TOKEN_LIFETIME_DAYS, default 180)
@@ -97,6 +99,7 @@ const OPTIONS = {
   'header-timeout': { type: 'string' },
   'body-timeout': { type: 'string' },
   'request-timeout': { type: 'string' },
+  'min-body-rate-kb': { type: 'string' },
   'keep-alive-timeout': { type: 'string' },
   'shutdown-deadline': { type: 'string' },
   'token-lifetime-days': { type: 'string' },
@@ -290,7 +293,11 @@ async function run(argv: string[]): Promise<void> {
       await withServices(flags, async (services) => {
         const user = services.store.users.byName(name);
         if (!user) throw new UsageError(`no user "${name}"`);
-        services.credit.addCredit(user.id, amount, values.description || 'Aufladung am Schalter');
+        services.credit.addCredit(
+          user.id,
+          amount,
+          values.description || serviceText(services.store.users.language(user.id), 'journal.counter'),
+        );
         say(`credit of ${user.name}: ${formatCents(services.store.journal.credit(user.id))} €`);
       });
       return;

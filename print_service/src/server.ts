@@ -1,6 +1,7 @@
+import { loggedUrl } from './logged_url';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import { pino } from 'pino';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './api/login_limits';
 import type { TokenLifetimes } from './services/account_service';
@@ -102,12 +103,24 @@ function originOf(app: FastifyInstance): string {
   return `http://${host}:${address.port}`;
 }
 
+/** A request as its log lines show it: Fastify's fields, with the address's secrets hidden. */
+function requestForLog(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: loggedUrl(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
 /** One log for the services and both servers: JSON lines, no header ever in them. */
 function serviceLog(level: LogLevel, stream?: { write(line: string): void }) {
   const options = {
     level,
     // No header reaches the log; these are named in case a serializer ever changes.
     redact: ['req.headers.authorization', 'req.headers["x-api-key"]', 'req.headers["x-admin-key"]'],
+    serializers: { req: requestForLog },
   };
   return stream ? pino(options, stream) : pino(options);
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startServiceKit } from './service_kit';
+import { wholeBodyMs } from '../src/base_app';
 import { nestedForms } from './bomb_pdfs';
 import { slowClient, spawnService, slowUpload as upload } from './child_service';
 import { paddedPdf, startTestService, uploadJob, userWithToken, type TestService } from './helpers';
@@ -48,6 +49,36 @@ describe('connection time-outs', () => {
     const ended = await slowClient(service.url, head(), trickle);
     expect(ended.ms).toBeLessThan(withinMs);
     expect(ended.received).toMatch(answer);
+  });
+
+  test('a body trickling within the pause allowed is cut off by its whole-body deadline, long before the request time-out', async () => {
+    const trickled = await startTestService({
+      seedDemo: false,
+      timeouts: { bodyMs: 600, requestMs: 60_000, bodyBytesPerSecond: 1000 },
+    });
+    try {
+      // 2,000 bytes announced at 1,000 per second: due within 0.6 + 2 s, one byte comes every 0.3 s.
+      const ended = await slowClient(
+        trickled.url,
+        upload(await userWithToken(trickled, 'tina'), 2000),
+        1000,
+        300,
+      );
+      expect(ended.received).toMatch(/^HTTP\/1.1 408/);
+      expect(ended.received).toContain('did not come within');
+      expect(ended.ms).toBeLessThan(10_000);
+    } finally {
+      await trickled.stop();
+    }
+  });
+
+  test.each([
+    [undefined, undefined],
+    [0, 30_000],
+    [16 * 1024, 31_000],
+    [100 * 1024 * 1024, 30_000 + 6_400_000],
+  ])('a body of %s bytes is due within %s ms', (length, expected) => {
+    expect(wholeBodyMs(length, { bodyMs: 30_000, bodyBytesPerSecond: 16 * 1024 })).toBe(expected);
   });
 
   test('a body refused unread (too large) leaves no time-out behind to fail later', async () => {

@@ -1,3 +1,4 @@
+import { loggedUrl } from '../src/logged_url';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -87,7 +88,9 @@ describe('CORS', () => {
   test('an answer to the app origin lets the app read its entity tag', async () => {
     const answer = await fetch(`${service.apiUrl}/jobs`, { headers: { Origin: 'http://app.local:5173' } });
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://app.local:5173');
-    expect((answer.headers.get('access-control-expose-headers') ?? '').toLowerCase()).toBe('etag, x-device-mark');
+    expect((answer.headers.get('access-control-expose-headers') ?? '').toLowerCase()).toBe(
+      'etag, x-device-mark',
+    );
   });
 
   test('another origin gets no CORS grant, on either service', async () => {
@@ -159,6 +162,41 @@ test('no token, password or PIN reaches the log, even at debug level', async () 
   } finally {
     await service.stop();
   }
+});
+
+test('request lines in the log hide query values and checkout ids', async () => {
+  const lines: string[] = [];
+  const service = await startTestService({
+    seedDemo: false,
+    logLevel: 'info',
+    logStream: { write: (line) => void lines.push(line) },
+  });
+  try {
+    const id = await service.createUser('xaver', 'geheim-xaver');
+    const token = await login(service, 'xaver', 'geheim-xaver');
+    const email = 'xaver.privat@uni-beispiel.de';
+    expect((await call(service, 'PUT', '/user/email', { token, query: { email } })).status).toBe(205);
+    const created = await fetch(`${service.paymentUrl}/aufwerter/create/5?user_id=${id}`, { method: 'POST' });
+    const link = ((await created.json()) as { link: string }).link;
+    expect((await fetch(link)).status).toBe(200);
+    const log = lines.join('');
+    expect(log).toContain('/api/v1/user/email?email=…');
+    expect(log).toContain('/aufwerter/checkout/…');
+    for (const secret of [email, encodeURIComponent(email), link.split('/').at(-1)!])
+      expect(log).not.toContain(secret);
+  } finally {
+    await service.stop();
+  }
+});
+
+test.each([
+  ['/api/v1/jobs', '/api/v1/jobs'],
+  ['/api/v1/user/email?email=a%40b.de', '/api/v1/user/email?email=…'],
+  ['/api/v1/jobs/queue?filename=Brief.pdf&x', '/api/v1/jobs/queue?filename=…&x'],
+  ['/aufwerter/checkout/0123abcd/pay', '/aufwerter/checkout/…/pay'],
+  ['/aufwerter/success?payment=0123abcd', '/aufwerter/success?payment=…'],
+])('logged as it may be kept: %s', (url, logged) => {
+  expect(loggedUrl(url)).toBe(logged);
 });
 
 describe('web app and admin endpoint', () => {

@@ -86,6 +86,30 @@ describe('a full disk', () => {
     // machine each of these takes seconds.
     90_000,
   );
+
+  test.skipIf(process.getuid?.() !== 0)(
+    'on a full disk a job can still be deleted, and so can all of them',
+    async () => {
+      expect(mounted).toBe(true);
+      service ??= await start();
+      const token = await userWithToken(service, 'gustav');
+      const first = await uploadJob(service, token, await makePdf(1));
+      await uploadJob(service, token, await makePdf(2));
+      const filler = fillDisk(mountPoint);
+      try {
+        expect((await call(service, 'POST', '/jobs/queue', { token, body: await makePdf(1) })).status).toBe(
+          507,
+        );
+        expect((await call(service, 'DELETE', `/jobs/${first.id}`, { token })).status).toBe(205);
+        expect(((await call(service, 'GET', '/jobs', { token })).json() as JobJson[]).length).toBe(1);
+        expect((await call(service, 'DELETE', '/jobs', { token })).status).toBe(205);
+        expect((await call(service, 'GET', '/jobs', { token })).json()).toEqual([]);
+      } finally {
+        await rm(filler);
+      }
+    },
+    60_000,
+  );
 });
 
 describe('storage quota and file modes', () => {

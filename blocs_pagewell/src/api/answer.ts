@@ -1,3 +1,6 @@
+/** The longest body that `discard` reads to its end rather than cancelling it. */
+const SHORT_BODY_BYTES = 64 * 1024;
+
 /**
  * A service's answer whose body is read at most once, in the form the call needs; the text is
  * kept, so that a trace may log it and the call still decode it.
@@ -54,11 +57,19 @@ export class Answer {
     await this.response.arrayBuffer();
   }
 
-  /** Frees the connection of an answer whose body the call does not need. */
+  /**
+   * Frees the connection of an answer whose body the call does not need. A body announced as
+   * short (every accepted change and every refusal: nothing, a lock's id, a reason) is taken in
+   * to its end, since a browser counts a cancelled load as failed and reports it in its console
+   * (net::ERR_ABORTED); a longer or unannounced one is cancelled, so that it is not downloaded.
+   */
   async discard(): Promise<void> {
     if (this.text !== undefined || this.response.bodyUsed) return;
+    const length = this.response.headers.get('Content-Length');
     try {
-      await this.response.body?.cancel();
+      if (length !== null && /^\d+$/.test(length) && Number(length) <= SHORT_BODY_BYTES)
+        await this.response.arrayBuffer();
+      else await this.response.body?.cancel();
     } catch {
       // nothing to free
     }

@@ -24,6 +24,8 @@ export interface Backend extends BackendAddress {
 export interface BackendOptions {
   /** How bodies are sent when their progress is wanted; without it the backend offers no progress. */
   readonly uploadTransport?: UploadTransport;
+  /** The language the user reads, sent as "Accept-Language" with every request: the service writes its texts for the user in it. */
+  readonly language?: () => string;
 }
 
 export const BASE_PATH = '/api/v1';
@@ -49,6 +51,7 @@ export class BackendEnvironment implements Backend {
   private readonly log = Logger.named('BackendEnvironment');
 
   readonly sendWithProgress?: Backend['sendWithProgress'];
+  private readonly language?: () => string;
 
   constructor(
     readonly host: string,
@@ -56,6 +59,7 @@ export class BackendEnvironment implements Backend {
     options: BackendOptions = {},
   ) {
     this.origin = originOf(host);
+    this.language = options.language;
     this.log.fine(`Creating Backend with ${innerClient.toString()} as innerClient`);
     const transport = options.uploadTransport;
     if (transport !== undefined) {
@@ -87,6 +91,8 @@ export class BackendEnvironment implements Backend {
   private headersOf(request: ApiRequest): Headers {
     const headers = new Headers(request.headers);
     headers.set('Connection', 'keep-alive');
+    const language = this.language?.();
+    if (language) headers.set('Accept-Language', language);
     return headers;
   }
 

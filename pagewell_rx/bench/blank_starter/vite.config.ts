@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { toolkitTreeshake } from '../../vite_plugins/toolkit_treeshake';
 
 /** The blank starter's own build: the app's toolchain and tree-shaking hint, nothing of the app. */
 export default defineConfig({
@@ -15,9 +16,7 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
-      treeshake: {
-        moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^/\\]+\.js$/.test(id),
-      },
+      treeshake: toolkitTreeshake,
     },
   },
 });

@@ -1,7 +1,8 @@
 /**
  * The floor of the job list's cold start: a page built with the same toolkit that boots, fetches
  * the job list once and shows the rows that fit on the screen as plain toolkit items. The token
- * and the interface's address come in the address's fragment: #api=<url>&token=<token>.
+ * and the interface's address come in the address's fragment: #api=<url>&token=<token>; with
+ * &rows=all it draws every row (the plain list the scrolling benchmark compares with).
  */
 import {
   IonApp,
@@ -35,7 +36,8 @@ function Floor() {
       .then((answer) => answer.json() as Promise<ListedJob[]>)
       .then(setJobs);
   }, []);
-  const onScreen = Math.ceil(window.innerHeight / ROW_HEIGHT) + 1;
+  const all = new URLSearchParams(location.hash.slice(1)).get('rows') === 'all';
+  const onScreen = all ? Infinity : Math.ceil(window.innerHeight / ROW_HEIGHT) + 1;
   return (
     <IonApp>
       <IonPage>

@@ -1,6 +1,6 @@
 import { createAccount, expect, test } from '../pagewell_fixtures';
 
-test('"Englisch" is stored at once; "Neustart" switches the toolkit texts, and a reload keeps English', async ({
+test('"Englisch" is stored at once; "Neustart" starts the screens anew in English, and a reload keeps English', async ({
   app,
   page,
 }) => {
@@ -25,18 +25,31 @@ test('"Englisch" is stored at once; "Neustart" switches the toolkit texts, and a
   await expect(snackBar).toBeVisible();
   await expect(back).toHaveAttribute('aria-label', 'Zurück');
 
+  // The restart: the signed-in screens start again from the job list, in English, still signed in.
   await snackBar.locator('button').filter({ hasText: 'Neustart' }).click();
-  await expect(back).toHaveAttribute('aria-label', 'Back');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(app.joblist.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+  await app.openSettingsEntry('Language');
+  const english = page.getByTestId('page-language_settings_page');
+  await expect(english.getByText('Current language', { exact: true })).toBeVisible();
+  await expect(english.getByTestId('language-current')).toHaveText(/^English\s*en$/);
+  await expect(english.getByTestId('language-de')).toHaveText(/^German\s*de$/);
+  await expect(english.getByTestId('page-back')).toHaveAttribute('aria-label', 'Back');
 
   await app.restart();
   await expect(app.joblist).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(app.joblist.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
-  await app.openSettingsEntry('Sprache');
-  await expect(page.getByTestId('language-current')).toHaveText(/^Englisch\s*en$/);
+  await app.openSettingsEntry('Language');
+  await expect(page.getByTestId('language-current')).toHaveText(/^English\s*en$/);
   await expect(page.getByTestId('page-language_settings_page').getByTestId('page-back')).toHaveAttribute(
     'aria-label',
     'Back',
   );
+
+  // Back to German the same way.
+  await page.getByTestId('language-de').click();
+  await app.snackBar('Language set to German').locator('button').filter({ hasText: 'Restart' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  await expect(app.joblist.getByRole('button', { name: 'Navigationsmenü öffnen' })).toBeVisible();
 });

@@ -4,6 +4,7 @@ import { buildSettings } from '../build_settings';
 import { openInBrowser } from '../platform/browser';
 import { isPhone } from '../platform/platform';
 import { ROUTE } from '../route_names';
+import { SHARED_TEXTS } from '../shared/shared_texts';
 
 /**
  * A page stack without a router (the screens before sign-in): it opens the routes it knows by
@@ -40,14 +41,12 @@ function webviewRoute(url: string, title: string): string {
   return `${ROUTE.webview}?${new URLSearchParams({ url, title }).toString()}`;
 }
 
-const HELP_TITLE = 'Anleitung';
-
 /** The help page: the web view page on phones, the system browser everywhere else. */
 export function useOpenHelp(): () => void {
   const push = usePushNamed();
   return useCallback(() => {
     const url = buildSettings.helpUrl;
-    if (isPhone()) push(webviewRoute(url, HELP_TITLE));
+    if (isPhone()) push(webviewRoute(url, SHARED_TEXTS.helpTitle));
     else void openInBrowser(url);
   }, [push]);
 }

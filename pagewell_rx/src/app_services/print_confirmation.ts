@@ -1,10 +1,11 @@
 import { PrintJob, type JoblistBloc, type JoblistState } from 'blocs_pagewell';
+import { t } from '../i18n/i18n';
 
 /** Long enough to notice, short enough not to hold up the notices queued behind it. */
 const PRINT_SENT_DURATION_MS = 2000;
 
 function printSentText(deviceId: string): string {
-  return `An Drucker ${deviceId} gesendet`;
+  return t('print.sent', { deviceId });
 }
 
 /**

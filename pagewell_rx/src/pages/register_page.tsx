@@ -5,18 +5,16 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useGoBack } from '../app_services/navigation';
 import { useSnackBar } from '../shared/snack_bar';
 import { onValidateUsername, validateEmail } from '../string_sanitization';
-import { registrationErrorText } from './login/login_texts';
+import { REGISTER_TEXTS, registrationErrorText } from './login/login_texts';
 import { TitlePage } from '../shared/title_page';
 
-const TOO_SHORT = 'Ein Passwort muss mindestens 6 Zeichen enthalten';
-
 function validatePassword(text: string): string | undefined {
-  return text.length < 6 ? TOO_SHORT : undefined;
+  return text.length < 6 ? REGISTER_TEXTS.passwordTooShort : undefined;
 }
 
 function validateConfirmation(text: string, password: string): string | undefined {
-  if (text.length < 6) return TOO_SHORT;
-  if (text !== password) return 'Die Passwörter müssen miteinander übereinstimmen';
+  if (text.length < 6) return REGISTER_TEXTS.passwordTooShort;
+  if (text !== password) return REGISTER_TEXTS.passwordsDiffer;
   return undefined;
 }
 
@@ -68,7 +66,7 @@ export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
     listener.current?.();
     const stop = authBloc.subscribe((state: AuthState) => {
       if (state.isRegistered) {
-        void snack({ text: 'Registrierung erfolgreich', durationMs: 2000 }).then(() => {
+        void snack({ text: REGISTER_TEXTS.done, durationMs: 2000 }).then(() => {
           goBack();
         });
       } else if (state.isException) {
@@ -96,11 +94,17 @@ export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
     if (Object.values(errorsOf(entered, comparedPassword)).some((e) => e !== undefined)) return;
     listen();
     authBloc.onRegister(entered.username, entered.password, entered.email);
-    void snack({ text: 'Registriert neuen Nutzer...', durationMs: 2000 });
+    void snack({ text: REGISTER_TEXTS.registering, durationMs: 2000 });
   };
 
   const eyeButton = (shown: boolean, toggle: () => void, testId: string) => (
-    <IonButton fill="clear" slot="end" aria-label="Passwort zeigen" data-testid={testId} onClick={toggle}>
+    <IonButton
+      fill="clear"
+      slot="end"
+      aria-label={REGISTER_TEXTS.showPassword}
+      data-testid={testId}
+      onClick={toggle}
+    >
       <IonIcon
         aria-hidden="true"
         slot="icon-only"
@@ -139,24 +143,27 @@ export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
   );
 
   return (
-    <TitlePage title="Registrieren" testId="register-page">
+    <TitlePage title={REGISTER_TEXTS.title} testId="register-page">
       <div style={{ maxWidth: 420, margin: '0 auto' }}>
         <IonCard>
           <IonCardContent>
-            {field('username', 'Benutzername', { placeholder: 'maxmuster', autocomplete: 'username' })}
+            {field('username', REGISTER_TEXTS.username, {
+              placeholder: 'maxmuster',
+              autocomplete: 'username',
+            })}
             {field(
               'password',
-              'Passwort',
+              REGISTER_TEXTS.password,
               { type: showPassword ? 'text' : 'password', autocomplete: 'new-password' },
               eyeButton(showPassword, () => setShowPassword((s) => !s), 'register-password-eye'),
             )}
             {field(
               'confirmation',
-              'Passwort bestätigen',
+              REGISTER_TEXTS.confirmation,
               { type: showConfirmation ? 'text' : 'password', autocomplete: 'new-password' },
               eyeButton(showConfirmation, () => setShowConfirmation((s) => !s), 'register-confirmation-eye'),
             )}
-            {field('email', 'E-Mail', {
+            {field('email', REGISTER_TEXTS.email, {
               placeholder: 'max.muster@example.org',
               type: 'email',
               autocomplete: 'email',
@@ -165,7 +172,7 @@ export function RegisterPage({ authBloc }: { authBloc: AuthBloc }) {
         </IonCard>
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <IonButton data-testid="register-submit" onClick={register}>
-            Registrieren
+            {REGISTER_TEXTS.submit}
           </IonButton>
         </div>
       </div>

@@ -8,11 +8,12 @@ import { useDBStore } from '../db/db_store_provider';
 import { AuthBlocContext } from '../hooks/auth_bloc_context';
 import { dismissOverlays, type NavigatorKey } from '../app_services/navigator';
 import { OfflineBanner } from '../shared/offline_banner';
-import { PROGRESS_LABEL } from '../shared/progress_indicator';
+import { SHARED_TEXTS } from '../shared/shared_texts';
 import type { SnackBarMessage } from '../shared/snack_bar';
 import { useBlocState } from '../hooks/use_bloc';
+import { useActiveLanguage } from '../i18n/language_switch';
 import { LoginPart } from './login/view/login_part';
-import { loginErrorText, REGISTERED_TEXT, SIGNED_OUT_TEXT } from './login/login_texts';
+import { LOGIN_TEXTS, loginErrorText } from './login/login_texts';
 import { RootPageController } from './root_page_controller';
 import { loadSignedInPart } from './signed_in_loader';
 
@@ -33,7 +34,7 @@ function BusyScreen({ text }: { text: string }) {
             gap: 16,
           }}
         >
-          <IonSpinner name="circular" aria-label={PROGRESS_LABEL} />
+          <IonSpinner name="circular" aria-label={SHARED_TEXTS.loading} />
           <div>{text}</div>
         </div>
       </IonContent>
@@ -68,18 +69,27 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   useEffect(() => {
     if (view.screen !== 'login') void loadSignedInPart();
   }, [view.screen]);
-  const busy = <BusyScreen text="Einloggen..." />;
+  // A change of language draws the screens anew in it (the signed-in ones from the job list),
+  // as a restart would; the session and the service blocs stay.
+  const language = useActiveLanguage();
+  const busy = <BusyScreen text={LOGIN_TEXTS.signingIn} />;
 
   return (
     <AuthBlocContext.Provider value={controller.authBloc}>
       {view.screen === 'signedIn' && view.blocs ? (
         <Suspense fallback={busy}>
-          <SignedInPart blocs={view.blocs} navigatorKey={navigatorKey} token={view.auth.token ?? ''} />
+          <SignedInPart
+            key={language}
+            blocs={view.blocs}
+            navigatorKey={navigatorKey}
+            token={view.auth.token ?? ''}
+          />
         </Suspense>
       ) : view.screen === 'busy' ? (
         busy
       ) : (
         <LoginScreens
+          key={language}
           auth={view.auth}
           authBloc={controller.authBloc}
           loginAttempt={view.loginAttempt}
@@ -113,9 +123,9 @@ function LoginScreens({
   let message: SnackBarMessage | undefined;
   // The logout with a token the service no longer takes is refused with 401 as well; that is
   // no wrong password, the user typed nothing.
-  if (endedByService) message = { text: SIGNED_OUT_TEXT, durationMs: 3000 };
+  if (endedByService) message = { text: LOGIN_TEXTS.signedOut, durationMs: 3000 };
   else if (auth.isException)
     message = { text: loginErrorText(auth.error, buildSettings.supportEmail), durationMs: 3000 };
-  else if (auth.isRegistered) message = { text: REGISTERED_TEXT, durationMs: 3000 };
+  else if (auth.isRegistered) message = { text: LOGIN_TEXTS.registered, durationMs: 3000 };
   return <LoginPart authBloc={authBloc} message={message} generation={loginAttempt} />;
 }

@@ -1,7 +1,7 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { PdfCreationBloc, WebImageDecoder } from 'blocs_pagewell';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Route } from 'react-router';
 import { routes, shellRoutes } from '../routes';
 import { AddressBinder } from '../app_services/address_binder';
@@ -11,6 +11,7 @@ import type { NavigatorKey } from '../app_services/navigator';
 import { ServiceBlocsProvider } from '../hooks/service_blocs';
 import { UploadOutboxProvider } from '../app_services/upload_outbox/outbox_context';
 import type { ServiceBlocs } from './service_blocs';
+import { keepConversionFilesSoon } from '../platform/app_worker';
 
 const OUTLET_ID = 'signed-in-outlet';
 
@@ -29,6 +30,7 @@ export default function SignedInPart({
     () => [...blocs.all, blocs.pdfCreation(() => new PdfCreationBloc(new WebImageDecoder()))],
     [blocs],
   );
+  useEffect(() => keepConversionFilesSoon(), []);
   return (
     <ServiceBlocsProvider blocs={all}>
       <UploadOutboxProvider token={token}>

@@ -1,3 +1,4 @@
+import { KEEP_CONVERSION_FILES } from '../service_worker/worker_messages';
 import { isNativeShell } from './platform';
 
 /** The service worker's file: the precache of the app and the share target (src/service_worker). */
@@ -21,4 +22,23 @@ export function registerAppWorker(): Promise<ServiceWorkerRegistration | undefin
     }
   })();
   return registration;
+}
+
+/** How long after a sign-in the worker is asked to keep the conversion's files. */
+const KEEP_AFTER_MS = 5000;
+
+/**
+ * A while after a sign-in, asks the worker to keep the files that turning a picture or a text
+ * into PDF needs (the worker installs without them): a document picked later without a
+ * connection can then still be converted. Gives the way to call it off.
+ */
+export function keepConversionFilesSoon(): () => void {
+  const timer = setTimeout(() => {
+    void registerAppWorker().then(async (registration) => {
+      if (!registration) return;
+      const ready = await navigator.serviceWorker.ready;
+      ready.active?.postMessage(KEEP_CONVERSION_FILES);
+    });
+  }, KEEP_AFTER_MS);
+  return () => clearTimeout(timer);
 }

@@ -1,6 +1,7 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 // Served with the app: the decoder must not reach out to a CDN.
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { QR_TEXTS } from '../shared/shared_texts';
 import { PERMISSION_NOT_GRANTED, QrScanError } from './qr_scanner_types';
 
 let prepared = false;
@@ -19,7 +20,6 @@ function detector(): BarcodeDetector {
 }
 
 const SCAN_INTERVAL_MS = 150;
-const CAMERA_HINT = 'Halte die Kamera auf den QR-Code am Display des Druckers';
 const BACK_PRIORITY = 150;
 
 async function openCamera(): Promise<MediaStream> {
@@ -49,7 +49,7 @@ function buildView(hintText: string): {
   root.className = 'pw-qr-view';
   root.setAttribute('data-testid', 'qr-camera-view');
   root.setAttribute('role', 'dialog');
-  root.setAttribute('aria-label', 'QR-Code scannen');
+  root.setAttribute('aria-label', QR_TEXTS.dialog);
   Object.assign(root.style, {
     position: 'fixed',
     inset: '0',
@@ -95,7 +95,7 @@ function buildView(hintText: string): {
   const close = document.createElement('button');
   close.type = 'button';
   close.textContent = '✕';
-  close.setAttribute('aria-label', 'Schließen');
+  close.setAttribute('aria-label', QR_TEXTS.close);
   close.setAttribute('data-testid', 'qr-camera-close');
   Object.assign(close.style, {
     position: 'absolute',
@@ -114,7 +114,7 @@ function buildView(hintText: string): {
 }
 
 /** The full-screen camera view: resolves with the first QR code's text, or "" when closed. */
-export async function scanWithCameraView(hint = CAMERA_HINT): Promise<string> {
+export async function scanWithCameraView(hint = QR_TEXTS.hint): Promise<string> {
   const reader = detector();
   const stream = await openCamera();
   const { root, video, close } = buildView(hint);

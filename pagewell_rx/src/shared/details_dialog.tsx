@@ -5,6 +5,8 @@ import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { copyText } from '../platform/clipboard';
 import { usePress } from '../hooks/use_press';
 import './jobdetails_parts.css';
+import { t } from '../i18n/i18n';
+import { SHARED_TEXTS } from './shared_texts';
 
 const descTextStyle: CSSProperties = {
   color: '#000',
@@ -15,7 +17,7 @@ const descTextStyle: CSSProperties = {
   fontFamily: 'Roboto, sans-serif',
 };
 
-const yesNo = (value: boolean | undefined): string => (value ? 'Ja' : 'Nein');
+const yesNo = (value: boolean | undefined): string => (value ? SHARED_TEXTS.yes : SHARED_TEXTS.no);
 
 /** An entry whose value a long press copies to the clipboard. */
 function CopyableEntry({ label, value, testId }: { label: string; value: string; testId: string }) {
@@ -56,19 +58,28 @@ function DetailsDialog({ job }: { job: Job | undefined }) {
   const info = job.info;
   return (
     <div className="pw-details-dialog" data-testid="details-dialog">
-      <CopyableEntry label="ID:" value={String(job.id)} testId="details-id" />
-      <CopyableEntry label="Zeitstempel:" value={String(job.timestamp ?? '')} testId="details-timestamp" />
+      <CopyableEntry label={t('details.id')} value={String(job.id)} testId="details-id" />
+      <CopyableEntry
+        label={t('details.timestamp')}
+        value={String(job.timestamp ?? '')}
+        testId="details-timestamp"
+      />
       <hr className="pw-details-divider" />
-      <div style={{ ...descTextStyle, padding: '8px 0' }}>Beim Upload erkannt:</div>
+      <div style={{ ...descTextStyle, padding: '8px 0' }}>{t('details.detected')}</div>
       <div style={{ margin: 20 }}>
         <div className="pw-details-row">
-          <Fact icon={resizeOutline} label="A3:" value={yesNo(info?.a3)} />
-          <Fact icon={colorPaletteOutline} label="Farbseiten:" value={info?.colored ?? ''} scale={0.9} />
+          <Fact icon={resizeOutline} label={t('details.a3')} value={yesNo(info?.a3)} />
+          <Fact
+            icon={colorPaletteOutline}
+            label={t('details.colored')}
+            value={info?.colored ?? ''}
+            scale={0.9}
+          />
         </div>
         <hr className="pw-details-divider" />
         <div className="pw-details-row">
-          <Fact icon={documentsOutline} label="Seiten:" value={info?.pagecount ?? ''} />
-          <Fact icon={tabletLandscapeOutline} label="Querformat:" value={yesNo(info?.landscape)} />
+          <Fact icon={documentsOutline} label={t('details.pages')} value={info?.pagecount ?? ''} />
+          <Fact icon={tabletLandscapeOutline} label={t('details.landscape')} value={yesNo(info?.landscape)} />
         </div>
       </div>
     </div>

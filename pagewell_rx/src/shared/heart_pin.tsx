@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useJoblistJob } from '../hooks/use_joblist_job';
+import { SHARED_TEXTS } from './shared_texts';
 
 /**
  * The keep toggle of one job: a filled heart while the job is kept. It shows the job's keep option
@@ -27,7 +28,7 @@ export function HeartPin({ jobId }: { jobId: number }) {
       <IonButton
         fill="clear"
         color="primary"
-        aria-label={keep ? 'Nicht behalten' : 'Behalten'}
+        aria-label={keep ? SHARED_TEXTS.unkeep : SHARED_TEXTS.keep}
         aria-pressed={keep}
         onClick={toggle}
       >

@@ -1,4 +1,5 @@
 import type { JobInfo, JobOptions } from 'blocs_pagewell';
+import { t } from '../i18n/i18n';
 
 /** The option editor's rows in their order; dividers are part of the layout, not listed here. */
 export type JoboptionControl = 'color' | 'duplex' | 'a3' | 'copies' | 'collate' | 'range' | 'nup' | 'bypass';
@@ -25,22 +26,16 @@ export function visibleControls(
 }
 
 const MAX_COPIES = 999;
-const FEWER_COPIES_NOTICE = 'Nicht weniger als eine Kopie möglich';
-const MORE_COPIES_NOTICE = 'Nicht mehr als 999 Kopien möglich';
-export const COPIES_READING_NOTICE =
-  'Fehler beim Lesen der angebenen Kopien. Die Anzahl der Kopien sollte eine Zahl sein.';
-export const RANGE_REFUSED_NOTICE =
-  'Der angegebene Seitenbereich ist falsch formatiert oder liegt außerhalb des Seitenbereichs';
 
 /** A step of the copies buttons: the new number to send, or the notice instead. */
 export type CopiesStep = { readonly copies: number } | { readonly notice: string };
 
 export function decreaseCopies(copies: number): CopiesStep {
-  return copies < 2 ? { notice: FEWER_COPIES_NOTICE } : { copies: copies - 1 };
+  return copies < 2 ? { notice: t('joboption.fewerCopies') } : { copies: copies - 1 };
 }
 
 export function increaseCopies(copies: number): CopiesStep {
-  return copies >= MAX_COPIES ? { notice: MORE_COPIES_NOTICE } : { copies: copies + 1 };
+  return copies >= MAX_COPIES ? { notice: t('joboption.moreCopies') } : { copies: copies + 1 };
 }
 
 /** The decrease button is there from two copies on. */
@@ -58,5 +53,5 @@ export function readCopies(text: string): number | undefined {
 
 /** The page range row's value: the range, or "Alle" for all pages. */
 export function rangeText(range: string | undefined): string {
-  return range === undefined || range === '' ? 'Alle' : range;
+  return range === undefined || range === '' ? t('joboption.allPages') : range;
 }

@@ -14,11 +14,9 @@ import { chevronDown, chevronUp, colorPaletteOutline, documentOutline, layersOut
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { duplexDropdownEntries, nupDropdownEntries } from './joboption_tables';
 import {
-  COPIES_READING_NOTICE,
   decreaseCopies,
   increaseCopies,
   rangeText,
-  RANGE_REFUSED_NOTICE,
   readCopies,
   showsDecrease,
   visibleControls,
@@ -31,6 +29,7 @@ import { showSnackBar } from './snack_bar';
 import { useTextValueDialog } from './text_value_dialog';
 import { useJoblistJob } from '../hooks/use_joblist_job';
 import './jobdetails_parts.css';
+import { t } from '../i18n/i18n';
 
 const NOTICE_MS = 3000;
 const RANGE_NOTICE_MS = 2000;
@@ -67,19 +66,20 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
   };
 
   const askCopies = useTextValueDialog({
-    heading: 'Kopien einstellen',
-    label: 'z.B. "4"',
+    heading: t('joboption.copiesHeading'),
+    label: t('joboption.copiesExample'),
     initial: String(job?.options?.copies ?? 1),
     testId: 'copies-dialog',
     onChange: (text) => {
       const copies = readCopies(text);
-      if (copies === undefined) void showSnackBar({ text: COPIES_READING_NOTICE, durationMs: NOTICE_MS });
+      if (copies === undefined)
+        void showSnackBar({ text: t('joboption.copiesUnreadable'), durationMs: NOTICE_MS });
       else pendingCopies.current = copies;
     },
   });
   const askRange = useTextValueDialog({
-    heading: 'Seitenbereich einstellen',
-    label: 'z.B. "1,4-7,10"',
+    heading: t('joboption.rangeHeading'),
+    label: t('joboption.rangeExample'),
     initial: job?.options?.range ?? '',
     testId: 'range-dialog',
     onChange: (text) => {
@@ -93,7 +93,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
     const release = claimJoblistStatus(400);
     const stop = joblist.subscribe((next) => {
       if (!next.isException || next.error?.statusCode !== 400) return;
-      void showSnackBar({ text: RANGE_REFUSED_NOTICE, durationMs: RANGE_NOTICE_MS }).then(() => {
+      void showSnackBar({ text: t('joboption.rangeRefused'), durationMs: RANGE_NOTICE_MS }).then(() => {
         if (active) joblist.onRefresh();
       });
     });
@@ -131,7 +131,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
           checked={options.color === true}
           onIonChange={(e) => send((o) => (o.color = e.detail.checked))}
         >
-          Farbe
+          {t('joboption.color')}
         </IonToggle>
       </IonItem>
     ),
@@ -139,7 +139,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
       <div key="duplex">
         <IonItem data-testid="option-duplex">
           <IonSelect
-            label="Duplex"
+            label={t('joboption.duplex')}
             interface="popover"
             interfaceOptions={SELECT_POPOVER}
             value={options.duplex ?? 0}
@@ -182,7 +182,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
         <IonIcon aria-hidden="true" slot="start" icon={layersOutline} />
         <IonLabel>
           <span role="button" tabIndex={0} className="pw-job-open" onKeyDown={onKeyOpen(openCopies)}>
-            Anzahl Kopien
+            {t('joboption.copies')}
           </span>
         </IonLabel>
         <div slot="end" className="pw-copies-stepper" onClick={(e) => e.stopPropagation()}>
@@ -190,7 +190,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
             <IonButton
               fill="clear"
               data-testid="copies-decrease"
-              aria-label="Eine Kopie weniger"
+              aria-label={t('joboption.copyFewer')}
               onClick={() => step(decreaseCopies(copies))}
             >
               <IonIcon aria-hidden="true" slot="icon-only" icon={chevronDown} />
@@ -204,7 +204,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
           <IonButton
             fill="clear"
             data-testid="copies-increase"
-            aria-label="Eine Kopie mehr"
+            aria-label={t('joboption.copyMore')}
             onClick={() => step(increaseCopies(copies))}
           >
             <IonIcon aria-hidden="true" slot="icon-only" icon={chevronUp} />
@@ -218,7 +218,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
           checked={options.collate === true}
           onIonChange={(e) => send((o) => (o.collate = e.detail.checked))}
         >
-          Gleiche Seiten zusammenstellen
+          {t('joboption.collate')}
         </IonToggle>
       </IonItem>
     ),
@@ -226,7 +226,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
       <div key="range">
         <Divider />
         <IonItem button detail={false} data-testid="option-range" onClick={() => void openRange()}>
-          <IonLabel>Seitenbereich</IonLabel>
+          <IonLabel>{t('joboption.range')}</IonLabel>
           <span slot="end" data-testid="range-value">
             {rangeText(options.range)}
           </span>
@@ -237,7 +237,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
     nup: (
       <IonItem key="nup" data-testid="option-nup">
         <IonSelect
-          label="Seiten pro Blatt"
+          label={t('joboption.nup')}
           interface="popover"
           interfaceOptions={SELECT_POPOVER}
           value={options.nup ?? 1}

@@ -2,8 +2,7 @@ import { useLayoutEffect } from 'react';
 import { createPortal } from 'react-dom';
 import type { Connectivity } from '../app_services/connectivity';
 import { useBlocState } from '../hooks/use_bloc';
-
-export const OFFLINE_TEXT = 'Keine Verbindung zum Druckdienst';
+import { SHARED_TEXTS } from './shared_texts';
 
 /** The class on <body> while the banner shows: the app moves down below it (app.css). */
 const OFFLINE_CLASS = 'pw-offline';
@@ -22,7 +21,7 @@ export function OfflineBanner({ connectivity }: { connectivity: Connectivity }) 
   if (reachable) return null;
   return createPortal(
     <div className="pw-offline-banner" role="status" data-testid="offline-banner">
-      {OFFLINE_TEXT}
+      {SHARED_TEXTS.offline}
     </div>,
     document.body,
   );

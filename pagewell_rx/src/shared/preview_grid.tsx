@@ -17,6 +17,7 @@ import { useServiceBloc } from '../hooks/service_blocs';
 import { useBlocState } from '../hooks/use_bloc';
 import { useJoblistJob } from '../hooks/use_joblist_job';
 import './jobdetails_parts.css';
+import { t } from '../i18n/i18n';
 
 /** Wheel events further apart than this belong to separate gestures. */
 const WHEEL_GESTURE_GAP_MS = 300;
@@ -162,7 +163,7 @@ function PreviewPart({ job }: { job: Job }) {
       <div className="pw-preview-single" data-testid="preview-single">
         <img
           src={imageUrl(first)}
-          alt="Seite 1"
+          alt={t('preview.page', { page: 1 })}
           data-page={1}
           width={dimensions.width || undefined}
           // With both, the box has its size before the image is decoded: a redraw does not shrink the page.
@@ -200,7 +201,7 @@ function SheetView({
       <img
         key={at}
         src={imageUrl(bytes)}
-        alt={`Seite ${c + 1}`}
+        alt={t('preview.page', { page: c + 1 })}
         data-page={c + 1}
         width={layout.imageWidth}
         height={first.width > 0 ? Math.round((layout.imageWidth * first.height) / first.width) : undefined}

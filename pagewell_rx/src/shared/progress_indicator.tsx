@@ -1,13 +1,12 @@
 import { IonSpinner } from '@ionic/react';
 
-/** The name of a progress indicator for assistive technology: the toolkit's spinner is a progress bar to it. */
-export const PROGRESS_LABEL = 'Wird geladen';
+import { SHARED_TEXTS } from './shared_texts';
 
-/** A circular progress indicator, centred in the space it stands in. */
+/** A circular progress indicator, named for assistive technology (the toolkit's spinner is a progress bar to it), centred in the space it stands in. */
 export function ProgressIndicator({ testId }: { testId?: string }) {
   return (
     <div className="pw-progress" data-testid={testId ?? 'progress'}>
-      <IonSpinner name="circular" aria-label={PROGRESS_LABEL} />
+      <IonSpinner name="circular" aria-label={SHARED_TEXTS.loading} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { IonButton, IonInput, useIonModal } from '@ionic/react';
 import type { OverlayEventDetail } from '@ionic/core';
 import { useCallback, useRef } from 'react';
 import { focusDialogField } from './dialog_field_focus';
+import { t } from '../i18n/i18n';
 
 const OKAY = 'okay';
 
@@ -40,7 +41,7 @@ function TextValueDialog({ heading, label, initial, testId, onChange, onOkay }: 
           data-testid={`${testId}-okay`}
           onClick={onOkay}
         >
-          Okay
+          {t('dialog.okay')}
         </IonButton>
       </div>
     </div>

@@ -1,23 +1,11 @@
-import { useLocaleBloc } from '../blocs/preference_blocs';
-import { useBlocState } from '../hooks/use_bloc';
+import { texts } from '../i18n/i18n';
+import { useActiveLanguage } from '../i18n/language_switch';
 
-/** Names of the toolkit's own icon buttons, read out by screen readers, in the app's languages. */
-export interface ToolkitTexts {
-  readonly back: string;
-  readonly openMenu: string;
-}
-
-const TOOLKIT_TEXTS: Readonly<Record<string, ToolkitTexts>> = {
-  en: { back: 'Back', openMenu: 'Open navigation menu' },
-  de: { back: 'Zurück', openMenu: 'Navigationsmenü öffnen' },
-};
-
-/** The texts for a language code; a language without texts of its own gets the English ones. */
-function toolkitTexts(code: string): ToolkitTexts {
-  return TOOLKIT_TEXTS[code] ?? TOOLKIT_TEXTS.en;
-}
+/** Names of the toolkit's own icon buttons, read out by screen readers. */
+const TOOLKIT_TEXTS = texts({ back: 'toolkit.back', openMenu: 'toolkit.openMenu' });
 
 /** The texts for the current language, following its changes. */
-export function useToolkitTexts(): ToolkitTexts {
-  return toolkitTexts(useBlocState(useLocaleBloc()));
+export function useToolkitTexts(): typeof TOOLKIT_TEXTS {
+  useActiveLanguage();
+  return TOOLKIT_TEXTS;
 }

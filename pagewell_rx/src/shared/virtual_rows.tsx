@@ -1,6 +1,7 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useShownOnce } from '../hooks/shown_once';
-import { useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { madeRows } from './made_rows';
 
 export interface VirtualRowsProps<T> {
   readonly items: readonly T[];
@@ -13,9 +14,11 @@ export interface VirtualRowsProps<T> {
 }
 
 /**
- * Rows of a list inside the page's IonContent, of which only those on or near the screen are
- * made; the others are a measured (or estimated) gap. Rows may differ in height: each is
- * measured once drawn.
+ * Rows of a list inside the page's IonContent. At first only those on or near the screen are
+ * made, the others being a measured (or estimated) gap; a while after the list is shown the rest
+ * are made a few at a time whenever the page is idle, and a row once made stays. Scrolling then
+ * only moves rows that exist: making a row of toolkit elements takes longer than a frame on a
+ * slow phone. Rows may differ in height: each is measured once drawn.
  */
 export function VirtualRows<T>({
   items,
@@ -28,6 +31,11 @@ export function VirtualRows<T>({
   const scroller = useContentScroller(box);
   const offset = useOffsetIn(box, scroller);
   const shown = useShownOnce();
+  const ahead = useMadeAhead(items.length, shown);
+  const rangeExtractor = useCallback(
+    (range: Range) => madeRows(defaultRangeExtractor(range), ahead),
+    [ahead],
+  );
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
@@ -40,6 +48,7 @@ export function VirtualRows<T>({
         entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height,
       ),
     getItemKey: (index) => keyOf(items[index]),
+    rangeExtractor,
     // The first frame gets the rows that can be seen, no more; those around follow once it shows.
     overscan: shown ? overscan : 0,
     scrollMargin: offset,
@@ -66,6 +75,36 @@ export function VirtualRows<T>({
       ))}
     </div>
   );
+}
+
+/** How long after the list is shown the rows off the screen begin to be made. */
+const AHEAD_AFTER_MS = 1000;
+/** Rows made in one idle moment. */
+const AHEAD_STEP = 2;
+
+/**
+ * How many rows from the top are made whatever is on the screen: none until a while after the
+ * list is shown, then a few more in each idle moment of the page until all `count` are.
+ */
+function useMadeAhead(count: number, shown: boolean): number {
+  const [ahead, setAhead] = useState(0);
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    if (!shown || started) return;
+    const timer = setTimeout(() => setStarted(true), AHEAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [shown, started]);
+  useEffect(() => {
+    if (!started || ahead >= count) return;
+    const grow = () => setAhead((made) => Math.min(count, made + AHEAD_STEP));
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(grow);
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(grow, 16);
+    return () => clearTimeout(timer);
+  }, [started, ahead, count]);
+  return Math.min(ahead, count);
 }
 
 /** The scroll element inside the IonContent around `box` (in its shadow root, ready later). */

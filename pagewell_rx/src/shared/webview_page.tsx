@@ -5,13 +5,10 @@ import { useLocation } from 'react-router';
 import { openInBrowser } from '../platform/browser';
 import { useSnackBar } from './snack_bar';
 import { TitlePage } from './title_page';
+import { WEBVIEW_TEXTS } from './shared_texts';
 
 export const WebviewPageAction = { back: 'back', refresh: 'refresh', open: 'open' } as const;
 export type WebviewPageAction = (typeof WebviewPageAction)[keyof typeof WebviewPageAction];
-
-const MENU_LABEL = 'Menü';
-
-const LOAD_ERROR = 'Die Seite konnte nicht geladen werden, bitte versuche es in einem Moment noch mal.';
 
 /** Reads the address of a loaded frame where the browser lets it (same origin); undefined otherwise. */
 function frameAddress(frame: HTMLIFrameElement): string | undefined {
@@ -50,7 +47,7 @@ export function WebviewView({ search }: { search: string }) {
   const checkReachable = useCallback(
     (url: string) => {
       fetch(url, { mode: 'no-cors', cache: 'no-store' }).catch(() => {
-        void snack({ text: LOAD_ERROR, durationMs: 4000 });
+        void snack({ text: WEBVIEW_TEXTS.loadError, durationMs: 4000 });
       });
     },
     [snack],
@@ -116,7 +113,7 @@ export function WebviewView({ search }: { search: string }) {
           <IonButton
             id="webview-menu"
             data-testid="webview-menu"
-            aria-label={MENU_LABEL}
+            aria-label={WEBVIEW_TEXTS.menu}
             onClick={(e) => {
               setMenuEvent(e.nativeEvent);
               setMenuOpen(true);
@@ -142,7 +139,7 @@ export function WebviewView({ search }: { search: string }) {
         isOpen={menuOpen}
         event={menuEvent}
         onDidDismiss={() => setMenuOpen(false)}
-        htmlAttributes={{ role: 'dialog', 'aria-label': MENU_LABEL }}
+        htmlAttributes={{ role: 'dialog', 'aria-label': WEBVIEW_TEXTS.menu }}
         className="pw-webview-menu"
       >
         <div style={{ display: 'flex', justifyContent: 'space-evenly', height: 48, padding: 4 }}>
@@ -164,8 +161,26 @@ export function WebviewView({ search }: { search: string }) {
   );
 }
 
-const MENU_ENTRIES: readonly { action: WebviewPageAction; label: string; icon: string }[] = [
-  { action: 'back', label: 'Zurück', icon: arrowBack },
-  { action: 'refresh', label: 'Aktualisieren', icon: refresh },
-  { action: 'open', label: 'Im Browser öffnen', icon: openOutline },
+const MENU_ENTRIES: readonly { action: WebviewPageAction; readonly label: string; icon: string }[] = [
+  {
+    action: 'back',
+    get label() {
+      return WEBVIEW_TEXTS.back;
+    },
+    icon: arrowBack,
+  },
+  {
+    action: 'refresh',
+    get label() {
+      return WEBVIEW_TEXTS.refresh;
+    },
+    icon: refresh,
+  },
+  {
+    action: 'open',
+    get label() {
+      return WEBVIEW_TEXTS.open;
+    },
+    icon: openOutline,
+  },
 ];

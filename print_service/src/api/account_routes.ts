@@ -4,7 +4,8 @@ import { storedOptions } from '../job_options';
 import { LOGIN_LIMITED } from '../services/account_service';
 import type { Services } from '../services/services';
 import type { TokenRow } from '../store/users_repo';
-import { authOf, locationOf, parseBasic } from './authentication';
+import { languageOf } from '../texts/service_texts';
+import { authOf, locationOf, noteLanguage, parseBasic } from './authentication';
 import { httpError, sendJsonString } from './http_error';
 import { loginGuard, type LoginLimits } from './login_limits';
 import * as schemas from './schemas';
@@ -20,7 +21,7 @@ const RULES_REFUSED = 'forbidden characters, too short or longer than 32 charact
 
 /** Login and registration: the calls made before there is a login token. */
 export function loginRoutes(
-  services: Pick<Services, 'accounts'>,
+  services: Pick<Services, 'accounts' | 'store'>,
   limits: LoginLimits,
 ): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
@@ -31,7 +32,7 @@ export function loginRoutes(
       const client = {
         userAgent: (request.headers['user-agent'] ?? '').slice(0, MAX_USER_AGENT),
         ip: request.ip,
-        location: locationOf(request.ip),
+        location: locationOf(request.ip, languageOf(request.headers['accept-language'])),
       };
       // Asked here and again when the attempt's turn to hash comes, since attempts sent at once
       // all pass the first look.
@@ -52,6 +53,7 @@ export function loginRoutes(
       );
       if (signedIn === LOGIN_LIMITED) throw tooManyAttempts();
       if (!signedIn) throw httpError(401, 'wrong name or password');
+      noteLanguage(services, signedIn.userId, request.headers['accept-language']);
       request.log.info({ user: signedIn.userId, knownDevice }, 'login token created');
       reply.header(DEVICE_MARK_HEADER, services.accounts.deviceMark(login.name));
       return sendJsonString(reply.code(200), signedIn.token);

@@ -8,6 +8,7 @@ import { DOCUMENT_TYPES } from './body_types';
 import { describeRoutes, refusal } from './declared_answers';
 import { httpError, sendJsonText } from './http_error';
 import * as schemas from './schemas';
+import { serviceText } from '../texts/service_texts';
 
 export interface AdminRouteOptions {
   adminKey: string;
@@ -54,7 +55,12 @@ export function adminRoutes(
       if (outcome === 'taken') throw httpError(470, 'name already taken');
       if (outcome !== 'ok') throw httpError(outcome === 'refused' ? 471 : 400, 'refused');
       const user = userOf(name);
-      if (credit) services.credit.addCredit(user.id, credit, 'Startguthaben');
+      if (credit)
+        services.credit.addCredit(
+          user.id,
+          credit,
+          serviceText(services.store.users.language(user.id), 'journal.startCredit'),
+        );
       const issued = card === true ? await services.accounts.issueCard(user.id) : undefined;
       return reply.code(201).send({ id: user.id, name: user.name, ...issued });
     });
@@ -62,7 +68,11 @@ export function adminRoutes(
     app.post('/credit', schemas.adminAddCredit, async (request, reply) => {
       const { user, cents, description } = request.body;
       const row = userOf(user);
-      services.credit.addCredit(row.id, cents, description || 'Aufladung am Schalter');
+      services.credit.addCredit(
+        row.id,
+        cents,
+        description || serviceText(services.store.users.language(row.id), 'journal.counter'),
+      );
       return reply.code(200).send({ credit: services.store.journal.credit(row.id) });
     });
 

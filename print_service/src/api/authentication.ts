@@ -3,6 +3,7 @@ import type { SignedIn } from '../services/account_service';
 import type { Services } from '../services/services';
 import { describeRoutes, refusal } from './declared_answers';
 import { httpError } from './http_error';
+import { DEFAULT_LANGUAGE, languageOf, serviceText, type Language } from '../texts/service_texts';
 
 export type AuthInfo = SignedIn;
 
@@ -29,7 +30,7 @@ export function parseBasic(header: string | undefined): { name: string; password
  * an onRequest hook, so it runs before the body is read: a request without a live token is 401
  * whatever its body (an upload is refused unread).
  */
-export function requireSignIn(app: FastifyInstance, services: Pick<Services, 'accounts'>): void {
+export function requireSignIn(app: FastifyInstance, services: Pick<Services, 'accounts' | 'store'>): void {
   app.decorateRequest('auth', null);
   describeRoutes(app, () => ({
     security: [{ apiKey: [] }],
@@ -40,6 +41,7 @@ export function requireSignIn(app: FastifyInstance, services: Pick<Services, 'ac
     if (typeof key !== 'string' || key === '') throw httpError(401, 'login token missing');
     request.auth = services.accounts.signedIn(key);
     if (!request.auth) throw httpError(401, 'login token unknown or ended');
+    noteLanguage(services, request.auth.user.id, request.headers['accept-language']);
   });
 }
 
@@ -48,12 +50,24 @@ export function authOf(request: FastifyRequest): AuthInfo {
   return request.auth;
 }
 
+/**
+ * The app names its language in "Accept-Language" with each request; the account keeps the
+ * last one for the texts written for it. A request without the header changes nothing.
+ */
+export function noteLanguage(
+  services: Pick<Services, 'store'>,
+  userId: number,
+  header: string | undefined,
+): void {
+  if (header) services.store.users.setLanguage(userId, languageOf(header));
+}
+
 /** A place name for a client address, as far as this service can tell without a lookup service. */
-export function locationOf(ip: string): string {
+export function locationOf(ip: string, language: Language = DEFAULT_LANGUAGE): string {
   const v4 = ip.replace(/^::ffff:/, '');
-  if (v4 === '::1' || v4.startsWith('127.')) return 'Lokaler Rechner';
+  if (v4 === '::1' || v4.startsWith('127.')) return serviceText(language, 'location.local');
   if (/^(10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.)/.test(v4) || /^f[cd]/i.test(v4) || /^fe80:/i.test(v4)) {
-    return 'Lokales Netz';
+    return serviceText(language, 'location.network');
   }
-  return 'Unbekannt';
+  return serviceText(language, 'location.unknown');
 }

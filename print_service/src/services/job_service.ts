@@ -7,6 +7,7 @@ import type { PdfPool } from '../pdf/pdf_pool';
 import { isValidPageRange } from '../rules';
 import { newUid } from '../secrets';
 import { KeyTakenError, type JobRow, type KeyedAnswer } from '../store/jobs_repo';
+import { isStorageFull } from '../storage_errors';
 import type { Store } from '../store/store';
 
 /** Documents one user may keep (jobs and queued uploads together). */
@@ -214,12 +215,30 @@ export class JobService {
   }
 
   async deleteJob(job: JobRow): Promise<void> {
-    this.store.jobs.delete(job.user_id, job.id);
+    await this.evenWhenFull(() => this.store.jobs.delete(job.user_id, job.id));
     await this.store.files.remove(job.file_key);
+    await this.store.files.restoreReserve();
   }
 
   async deleteAllJobs(userId: number): Promise<void> {
-    for (const row of this.store.jobs.deleteAll(userId)) await this.store.files.remove(row.file_key);
+    const rows = await this.evenWhenFull(() => this.store.jobs.deleteAll(userId));
+    for (const row of rows) await this.store.files.remove(row.file_key);
+    await this.store.files.restoreReserve();
+  }
+
+  /**
+   * Runs a database change that frees space; on a full disk the space held in reserve is given
+   * up for it (deleting is how a student makes room).
+   */
+  private async evenWhenFull<T>(change: () => T): Promise<T> {
+    try {
+      return change();
+    } catch (err) {
+      if (!isStorageFull(err)) throw err;
+      this.log.warn({}, 'disk full: the reserved space is used for a delete');
+      await this.store.files.releaseReserve();
+      return change();
+    }
   }
 
   /** Sets a job's options; false, with the stored ones kept, when the page range does not fit the document. */

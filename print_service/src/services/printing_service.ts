@@ -17,6 +17,7 @@ import type { JobRow } from '../store/jobs_repo';
 import type { OpenPrint, PrinterChange, PrinterRow } from '../store/printers_repo';
 import type { Store } from '../store/store';
 import type { JobService } from './job_service';
+import { serviceText } from '../texts/service_texts';
 
 /** How long a printer queue stays locked without renewal. The app renews every 50 seconds. */
 export const DEFAULT_LOCK_TTL_MS = 120_000;
@@ -229,7 +230,14 @@ export class PrintingService {
       if (!checked.ok) return checked;
       const { job, options, price } = checked;
       const isCopy = job.scanned_at === deviceId;
-      const description = `${isCopy ? 'Kopie' : 'Druck'} ${options.displayname || job.filename} an Drucker ${deviceId}`;
+      const description = serviceText(
+        this.store.users.language(userId),
+        isCopy ? 'journal.copy' : 'journal.print',
+        {
+          name: options.displayname || job.filename,
+          deviceId,
+        },
+      );
       journal.book({ userId, value: -price, description, withoutReceipt: false, adminId: 0 });
       const printId = printers.recordPrint({
         deviceId,
@@ -341,7 +349,9 @@ export class PrintingService {
       this.store.journal.book({
         userId: print.user_id,
         value: print.price,
-        description: `Erstattung: ${print.description}`,
+        description: serviceText(this.store.users.language(print.user_id), 'journal.refund', {
+          description: print.description,
+        }),
         withoutReceipt: false,
         adminId: 0,
       });

@@ -192,6 +192,11 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (user_id, key)
   );
   `,
+  // The language of the texts written for the account (journal entries, places of sign-ins),
+  // as its app last asked for it.
+  `
+  ALTER TABLE users ADD COLUMN language TEXT NOT NULL DEFAULT 'de';
+  `,
 ];
 
 export function readMeta(db: Db, key: string): string | undefined {

@@ -7,6 +7,13 @@ const PRIVATE_DIR_MODE = 0o700;
 const PRIVATE_FILE_MODE = 0o600;
 
 const KEY = /^[0-9a-f]{32}$/;
+
+/**
+ * Space held back in the data folder for the one thing that must work on a full disk: deleting
+ * jobs, whose database change needs a little room of its own before it frees any.
+ */
+const RESERVE_FILE = 'space_reserve';
+const RESERVE_BYTES = 2 * 1024 * 1024;
 const STAGED_SUFFIX = '.part';
 
 /** Makes a folder (and its parents) private to the service's user, also when it already exists. */
@@ -45,6 +52,23 @@ export class FileStore {
     await privateDir(this.dataDir);
     await privateDir(this.documents);
     await privateDir(this.previews);
+    await this.restoreReserve();
+  }
+
+  /** Gives the reserved space back to the file system, so that a delete on a full disk can go through. */
+  async releaseReserve(): Promise<void> {
+    await rm(join(this.dataDir, RESERVE_FILE), { force: true });
+  }
+
+  /** Holds the space back again where it is missing; on a disk still full it stays missing. */
+  async restoreReserve(): Promise<void> {
+    const path = join(this.dataDir, RESERVE_FILE);
+    if ((await stat(path).catch(() => null))?.size === RESERVE_BYTES) return;
+    try {
+      await writeFile(path, Buffer.alloc(RESERVE_BYTES), { mode: PRIVATE_FILE_MODE });
+    } catch {
+      await rm(path, { force: true });
+    }
   }
 
   documentPath(key: string): string {

@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
 import { Statements, type Db } from './database';
+import { serviceText, type Language } from '../texts/service_texts';
 
 export interface JournalRow {
   id: number;
@@ -42,6 +43,12 @@ export class JournalRepo {
     private readonly clock: Clock,
   ) {
     this.sql = new Statements(db);
+  }
+
+  private languageOf(userId: number): Language {
+    const row = this.sql.get('SELECT language FROM users WHERE id = ?').get(userId) as
+      { language: string } | undefined;
+    return row?.language === 'en' ? 'en' : 'de';
   }
 
   book(entry: Booking): void {
@@ -95,7 +102,7 @@ export class JournalRepo {
       this.book({
         userId,
         value: row.value,
-        description: 'Guthabencode',
+        description: serviceText(this.languageOf(userId), 'journal.creditCode'),
         withoutReceipt: true,
         adminId: SYSTEM_ADMIN_ID,
       });
@@ -125,7 +132,7 @@ export class JournalRepo {
         this.book({
           userId: row.user_id,
           value: row.amount,
-          description: 'Aufladung per PayPal',
+          description: serviceText(this.languageOf(row.user_id), 'journal.payment'),
           withoutReceipt: false,
           adminId: SYSTEM_ADMIN_ID,
         });

@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
 import { Statements, type Db } from './database';
+import { DEFAULT_LANGUAGE, type Language } from '../texts/service_texts';
 
 export interface UserRow {
   id: number;
@@ -11,6 +12,7 @@ export interface UserRow {
   pin_hash: string | null;
   options: string;
   created: number;
+  language: string;
 }
 
 export interface NewUser {
@@ -69,6 +71,18 @@ export class UsersRepo {
       if (isUniqueViolation(err)) return null;
       throw err;
     }
+  }
+
+  /** The language of the texts written for the user. */
+  language(id: number): Language {
+    const row = this.sql.get('SELECT language FROM users WHERE id = ?').get(id) as
+      { language: string } | undefined;
+    return row?.language === 'en' ? 'en' : DEFAULT_LANGUAGE;
+  }
+
+  /** Remembers the user's language; a write only when it changes. */
+  setLanguage(id: number, language: Language): void {
+    this.sql.get('UPDATE users SET language = ? WHERE id = ? AND language != ?').run(language, id, language);
   }
 
   byName(name: string): UserRow | undefined {

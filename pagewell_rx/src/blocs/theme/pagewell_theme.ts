@@ -1,3 +1,4 @@
+import { texts } from '../../i18n/i18n';
 /** The four looks, in the order the appearance page lists them. */
 export const PagewellTheme = {
   varsa: 'varsa',
@@ -17,12 +18,12 @@ export const storedThemeId: Record<PagewellTheme, string> = {
   copyshop: 'copyshop',
 };
 
-export const themeLabel: Record<PagewellTheme, string> = {
-  varsa: 'Varsa',
-  dark: 'Varsa Dunkel',
-  neutral: 'Varsa Alternativ',
-  copyshop: 'Papyra',
-};
+export const themeLabel: Readonly<Record<PagewellTheme, string>> = texts({
+  varsa: 'theme.varsa',
+  dark: 'theme.dark',
+  neutral: 'theme.neutral',
+  copyshop: 'theme.copyshop',
+});
 
 export function themeFromStoredId(id: string | undefined): PagewellTheme | undefined {
   return pagewellThemes.find((t) => storedThemeId[t] === id);

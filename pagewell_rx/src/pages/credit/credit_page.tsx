@@ -14,14 +14,14 @@ import { scanQrCode } from '../../platform/qr_scanner';
 import { useServiceBloc } from '../../hooks/service_blocs';
 import { showSnackBar } from '../../shared/snack_bar';
 import { useDisposable } from '../../hooks/use_disposable';
-import { CREDIT_TITLE, SCAN_CODE_HINT } from './credit_texts';
+import { CREDIT_TEXTS } from './credit_texts';
 import { RedeemTokenDialog } from '../settings/user_dialogs/redeem_token_dialog';
 import { CreditPageContext } from './state/credit_page_state';
 import { CreditPageController } from './state/credit_page_controller';
 import { paymentPageChannel } from './state/payment_page_channel';
 import { CreditList } from './view/credit_list';
 import './credit_page.css';
-import { PROGRESS_LABEL } from '../../shared/progress_indicator';
+import { SHARED_TEXTS } from '../../shared/shared_texts';
 import { ROUTE } from '../../route_names';
 import { TitlePage } from '../../shared/title_page';
 
@@ -52,7 +52,7 @@ export function CreditPage() {
           if (paymentPageChannel.isOpen) routerRef.current.goBack();
         },
         paymentAddresses: (listener) => paymentPageChannel.listen(listener),
-        scanQrCode: () => scanQrCode({ hint: SCAN_CODE_HINT }),
+        scanQrCode: () => scanQrCode({ hint: CREDIT_TEXTS.scanCodeHint }),
         typeCode: () => setTypingCode(true),
         notify: (text, durationMs) => void showSnackBar({ text, durationMs }),
       }),
@@ -61,7 +61,7 @@ export function CreditPage() {
   );
   useIonViewWillLeave(() => controller?.pageLeft(), [controller]);
   return (
-    <TitlePage title={CREDIT_TITLE} testId="page-credit_page" padded={false}>
+    <TitlePage title={CREDIT_TEXTS.creditTitle} testId="page-credit_page" padded={false}>
       {controller ? (
         <CreditPageContext.Provider value={{ controller, onPhone, typeCode: () => setTypingCode(true) }}>
           <IonRefresher
@@ -79,7 +79,7 @@ export function CreditPage() {
         </CreditPageContext.Provider>
       ) : (
         <div className="pw-credit-loading">
-          <IonSpinner aria-label={PROGRESS_LABEL} />
+          <IonSpinner aria-label={SHARED_TEXTS.loading} />
         </div>
       )}
     </TitlePage>

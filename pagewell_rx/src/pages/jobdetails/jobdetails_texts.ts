@@ -1,22 +1,23 @@
+import { texts } from '../../i18n/i18n';
+
 /** Every text the job details page shows. */
-export const jobdetailsTexts = {
-  title: 'Jobdetails',
-  share: 'Job teilen',
-  menu: 'Menü',
-  untitled: 'Ohne Titel',
-  renameLabel: 'Jobname',
-  print: 'Drucken',
-  downloaded: 'Heruntergeladen',
-  notDownloaded: 'Nicht heruntergeladen',
-  downloading: 'Am Herunterladen...',
-  downloadFailed: 'Fehler beim Download der PDF: ',
-  newCredit: 'Neues Guthaben vmtl.: ',
-  missingCredit: 'Fehlendes Guthaben vmtl.: ',
-  noPrinter: 'Es wurde kein Drucker ausgewählt',
-  deleteQuestion: 'Wirklich löschen?',
-  no: 'Nein',
-  yes: 'Ja',
-} as const;
+export const jobdetailsTexts = texts({
+  title: 'jobdetails.title',
+  share: 'jobdetails.share',
+  menu: 'jobdetails.menu',
+  untitled: 'jobdetails.untitled',
+  renameLabel: 'jobdetails.renameLabel',
+  print: 'jobdetails.print',
+  downloaded: 'jobdetails.downloaded',
+  notDownloaded: 'jobdetails.notDownloaded',
+  downloading: 'jobdetails.downloading',
+  noPrinter: 'jobdetails.noPrinter',
+  deleteQuestion: 'jobdetails.deleteQuestion',
+  no: 'jobdetails.no',
+  yes: 'jobdetails.yes',
+  /** The upload time's date pattern. */
+  uploadTimePattern: 'jobdetails.uploadTimePattern',
+});
 
 /** The app bar menu's entries in their order; each label begins with one blank. */
 export enum PopupMenuEntry {
@@ -33,9 +34,9 @@ export const POPUP_MENU_ENTRIES: readonly PopupMenuEntry[] = [
   PopupMenuEntry.copyImage,
 ];
 
-export const POPUP_MENU_LABELS: Readonly<Record<PopupMenuEntry, string>> = {
-  [PopupMenuEntry.delete]: ' Job löschen',
-  [PopupMenuEntry.info]: ' Details anzeigen',
-  [PopupMenuEntry.copy]: ' Job duplizieren',
-  [PopupMenuEntry.copyImage]: ' Job als Bild duplizieren',
-};
+export const POPUP_MENU_LABELS: Readonly<Record<PopupMenuEntry, string>> = texts({
+  [PopupMenuEntry.delete]: 'jobdetails.menu.delete',
+  [PopupMenuEntry.info]: 'jobdetails.menu.info',
+  [PopupMenuEntry.copy]: 'jobdetails.menu.copy',
+  [PopupMenuEntry.copyImage]: 'jobdetails.menu.copyImage',
+});

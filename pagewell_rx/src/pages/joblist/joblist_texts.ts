@@ -1,84 +1,82 @@
 import { formatCents } from 'blocs_pagewell';
 import type { Job } from 'blocs_pagewell';
-import { NOT_ENOUGH_CREDIT_STATUS, NOT_ENOUGH_CREDIT_TEXT } from '../../shared/credit_notice';
+import { t, texts } from '../../i18n/i18n';
+import { NOT_ENOUGH_CREDIT_STATUS } from '../../shared/credit_notice';
+import { SHARED_TEXTS } from '../../shared/shared_texts';
 
 /** The fixed texts of the job list screen: labels, button names, dialogs. */
-export const JOBLIST_TEXTS = {
-  title: 'Varsa Pagewell',
-  clearSelection: 'Auswahl aufheben',
-  selectAll: 'Alle auswählen',
-  refresh: 'Aktualisieren',
-  menu: 'Menü',
-  printSelected: 'Ausgewählte drucken',
-  deleteSelected: 'Ausgewählte löschen',
-  upload: 'Hochladen',
-  tabs: { print: 'Drucken', scan: 'Scannen', copy: 'Kopieren' },
-  jobsHeader: 'Jobs',
-  uploadsHeader: 'Uploads',
-  uploading: 'Am Hochladen...',
-  processing: 'Am Verarbeiten...',
+export const JOBLIST_TEXTS = texts({
+  title: 'joblist.title',
+  clearSelection: 'joblist.clearSelection',
+  selectAll: 'joblist.selectAll',
+  refresh: 'joblist.refresh',
+  menu: 'joblist.menu',
+  printSelected: 'joblist.printSelected',
+  deleteSelected: 'joblist.deleteSelected',
+  upload: 'joblist.upload',
+  tabs: { print: 'joblist.tab.print', scan: 'joblist.tab.scan', copy: 'joblist.tab.copy' },
+  jobsHeader: 'joblist.jobsHeader',
+  uploadsHeader: 'joblist.uploadsHeader',
+  uploading: 'joblist.uploading',
+  processing: 'joblist.processing',
   /** A file kept on the device until the print service can be reached. */
-  waiting: 'Wartet auf Verbindung...',
-  removeWaiting: 'Entfernen',
-  credit: 'Guthaben',
-  choose: 'Auswählen',
-  print: 'Drucken',
-  download: 'Download',
-  duplicate: 'Duplizieren',
-  keep: 'Behalten',
-  unkeep: 'Nicht behalten',
-  delete: 'Delete',
-  actions: 'Aktionen',
+  waiting: 'joblist.waiting',
+  removeWaiting: 'joblist.removeWaiting',
+  credit: 'joblist.credit',
+  choose: 'joblist.choose',
+  print: 'joblist.print',
+  download: 'joblist.download',
+  duplicate: 'joblist.duplicate',
+  keep: 'joblist.keep',
+  unkeep: 'joblist.unkeep',
+  delete: 'joblist.delete',
+  actions: 'joblist.actions',
   marks: {
-    keep: { on: 'Wird behalten', off: 'Wird nicht behalten' },
-    color: { on: 'Farbe', off: 'Schwarz-Weiß' },
-    a3: { on: 'A3', off: 'Kein A3' },
+    keep: { on: 'joblist.mark.keep.on', off: 'joblist.mark.keep.off' },
+    color: { on: 'joblist.mark.color.on', off: 'joblist.mark.color.off' },
+    a3: { on: 'joblist.mark.a3.on', off: 'joblist.mark.a3.off' },
   },
-  untitled: 'Ohne Titel',
-  printerLocked: 'Drucker reserviert',
-  printerNotLocked: 'Drucker nicht reserviert',
-  menuDeleteAll: 'Alle Jobs löschen',
+  untitled: 'joblist.untitled',
+  printerLocked: 'joblist.printerLocked',
+  printerNotLocked: 'joblist.printerNotLocked',
+  menuDeleteAll: 'joblist.menuDeleteAll',
   // The leading space is the entry's own: it stands apart from its icon.
-  menuPrintAll: ' Alle Jobs drucken',
-  deleteAllHeader: 'Wirklich alle Jobs löschen?',
-  deleteAllMessage: 'Die Dokumente sind danach für immer gelöscht und können nicht wiederhergestellt werden',
-  printAllHeader: 'Wirklich alle Jobs drucken?',
-  yes: 'Ja',
-  cancel: 'Abbrechen',
-  priceAlarmHeader: 'Preiserhöhung ab dem 1.4',
-  priceAlarmMessage:
-    'Ab dem 1.4.2022 gilt im Varsa Papyra eine Preiserhöhung für Schwarz-Weiß Seiten von 5 auf 10 Cent. Die App zeigt ab dann auch automatisch den neuen Preis auf den Jobs an.',
-  priceAlarmOkay: 'Okay',
-} as const;
+  menuPrintAll: 'joblist.menuPrintAll',
+  deleteAllHeader: 'joblist.deleteAllHeader',
+  deleteAllMessage: 'joblist.deleteAllMessage',
+  printAllHeader: 'joblist.printAllHeader',
+  yes: 'joblist.yes',
+  cancel: 'joblist.cancel',
+  priceAlarmHeader: 'joblist.priceAlarmHeader',
+  priceAlarmMessage: 'joblist.priceAlarmMessage',
+  priceAlarmOkay: 'joblist.priceAlarmOkay',
+  /** Under the list's header while the service is out of reach: the list is the last one fetched. */
+  stale: 'joblist.stale',
+  empty: 'joblist.empty',
+});
 
 /** App-bar text while jobs are selected: "1 Job ausgewählt", "3 Jobs ausgewählt". */
 export function selectionTitle(count: number): string {
-  return `${count} Job${count >= 2 ? 's' : ''} ausgewählt`;
+  return t('joblist.selectionTitle', { count });
 }
 
 /** What a screen reader says for a tile's page count. */
 export function pagesLabel(pages: number | string): string {
-  return `${pages} ${pages === 1 ? 'Seite' : 'Seiten'}`;
+  return typeof pages === 'number' ? t('joblist.pages', { pages }) : t('joblist.pagesUnknown', { pages });
 }
 
 /** The name of the button that offers a tile's swipe actions as a list. */
 export function tileActionsLabel(title: string): string {
-  return `${JOBLIST_TEXTS.actions}: ${title}`;
+  return t('joblist.tileActions', { actions: JOBLIST_TEXTS.actions, title });
 }
 
-/** Under the list's header while the service is out of reach: the list is the last one fetched. */
-export const STALE_JOBLIST_TEXT = 'Stand der letzten Verbindung, nicht aktuell';
-
 export function jobsHeaderSubtitle(count: number): string {
-  return `${count} Jobs in der Liste`;
+  return t('joblist.jobsSubtitle', { count });
 }
 
 export function uploadsHeaderSubtitle(count: number): string {
-  return `${count} Jobs am hochladen...`;
+  return t('joblist.uploadsSubtitle', { count });
 }
-
-export const EMPTY_JOBLIST_TEXT =
-  'Die Jobliste ist gerade leer, füge mit dem Button unten rechts Dokumente hinzu oder teile sie aus einer anderen App';
 
 /** Euro cents as "12.50€". */
 export function creditText(cents: number): string {
@@ -92,28 +90,24 @@ export function tileTitle(job: Job): string {
   return filename !== '' ? filename : JOBLIST_TEXTS.untitled;
 }
 
-export function scanWord(copyMode: boolean): 'Kopien' | 'Scans' {
-  return copyMode ? 'Kopien' : 'Scans';
+export function scanWord(copyMode: boolean): string {
+  return copyMode ? t('joblist.scanWord.copy') : t('joblist.scanWord.scan');
 }
 
 export function scanHeaderSubtitle(count: number, copyMode: boolean): string {
-  return `${count} ${scanWord(copyMode)} in der Liste`;
+  return copyMode ? t('joblist.scanSubtitle.copy', { count }) : t('joblist.scanSubtitle.scan', { count });
 }
 
 export function scanEmptyText(copyMode: boolean): string {
-  return (
-    `Es sind noch keine ${scanWord(copyMode)} in dieser Liste.\n\n` +
-    'Wähle von der Startseite des Druckers "Scanner" und dort das Ziel "scan2varsa" um Dokumente in diese Liste zu senden.\n\n' +
-    'Ausgewählter Drucker:'
-  );
+  return copyMode ? t('joblist.scanEmpty.copy') : t('joblist.scanEmpty.scan');
 }
 
 export function printAllConfirmText(deviceId: string): string {
-  return `Es werden alle Dokumente in der Reihenfolge unten an den Drucker (${deviceId}) gesendet.\nJobs die nicht geherzt wurden sind danach weg.`;
+  return t('joblist.printAllConfirm', { deviceId });
 }
 
 export function unsupportedFileMessage(name: string): string {
-  return `Nicht unterstütztes Dateiformat in ${name}. Es werden nur PDF Dokumente, Bilder und einfacher Text unterstützt.`;
+  return t('joblist.unsupportedFile', { name });
 }
 
 /**
@@ -133,10 +127,12 @@ export interface ErrorReaction {
 
 export const MESSAGE_DURATION_MS = 3000;
 
-const RESERVED = 'Der ausgewählte Drucker ist gerade von einem anderen Nutzer reserviert.';
-
 /** 402: the credit does not cover the print or copy; the notice offers to top it up. */
-const NOT_ENOUGH_CREDIT: ErrorReaction = { action: 'none', message: NOT_ENOUGH_CREDIT_TEXT, topUp: true };
+const notEnoughCredit = (): ErrorReaction => ({
+  action: 'none',
+  message: SHARED_TEXTS.notEnoughCredit,
+  topUp: true,
+});
 
 type Table = Readonly<Record<number, ErrorReaction>>;
 
@@ -148,12 +144,12 @@ function lookup(table: Table, otherwise: ErrorReaction, status: number): ErrorRe
 export function joblistErrorReaction(status: number): ErrorReaction {
   return lookup(
     {
-      [NOT_ENOUGH_CREDIT_STATUS]: NOT_ENOUGH_CREDIT,
-      404: { action: 'home', message: 'Dieser Job oder Drucker existiert nicht' },
-      423: { action: 'none', message: RESERVED },
+      [NOT_ENOUGH_CREDIT_STATUS]: notEnoughCredit(),
+      404: { action: 'home', message: t('error.joblist.404') },
+      423: { action: 'none', message: t('error.reserved') },
       502: { action: 'none' },
     },
-    { action: 'none', message: 'Ein unbekannter Fehler ist auf der Jobliste aufgetreten' },
+    { action: 'none', message: t('error.joblist.other') },
     status,
   );
 }
@@ -164,12 +160,12 @@ export function uploadErrorReaction(status: number): ErrorReaction {
     {
       400: {
         action: 'none',
-        message: 'Die hochgeladene Datei ist defekt. Überprüfe deine Datei und versuche es noch ein Mal.',
+        message: t('error.upload.400'),
       },
-      415: { action: 'none', message: 'Das Format der hochgeladenen Datei wird nicht unterstützt.' },
+      415: { action: 'none', message: t('error.upload.415') },
       502: { action: 'none' },
     },
-    { action: 'none', message: 'Beim Hochladen ist ein unbekannter Fehler aufgetreten.' },
+    { action: 'none', message: t('error.upload.other') },
     status,
   );
 }
@@ -178,11 +174,11 @@ export function uploadErrorReaction(status: number): ErrorReaction {
 export function printQueueErrorReaction(status: number): ErrorReaction {
   return lookup(
     {
-      400: { action: 'none', message: 'Problem bei der Anfrage an die Druckerwarteschlange' },
-      404: { action: 'none', message: 'Dieser Drucker konnte nicht im System gefunden werden' },
-      423: { action: 'printMode', message: RESERVED },
+      400: { action: 'none', message: t('error.queue.400') },
+      404: { action: 'none', message: t('error.queue.404') },
+      423: { action: 'printMode', message: t('error.reserved') },
     },
-    { action: 'none', message: 'Unbekanntes Problem bei der Druckerwarteschlange aufgetreten' },
+    { action: 'none', message: t('error.queue.other') },
     status,
   );
 }
@@ -191,17 +187,17 @@ export function printQueueErrorReaction(status: number): ErrorReaction {
 export function scanJoblistErrorReaction(status: number): ErrorReaction {
   return lookup(
     {
-      [NOT_ENOUGH_CREDIT_STATUS]: NOT_ENOUGH_CREDIT,
+      [NOT_ENOUGH_CREDIT_STATUS]: notEnoughCredit(),
       403: { action: 'none' },
-      404: { action: 'home', message: 'Dieser Job war nie da oder ist nicht mehr da.' },
-      423: { action: 'printMode', message: RESERVED },
+      404: { action: 'home', message: t('error.scan.404') },
+      423: { action: 'printMode', message: t('error.reserved') },
       424: { action: 'none' },
     },
-    { action: 'none', message: 'Ein unbekannter Fehler ist auf der Jobliste aufgetreten.' },
+    { action: 'none', message: t('error.scan.other') },
     status,
   );
 }
 
 export function errorNoticeText(message: string, status: number): string {
-  return `${message} (${status})`;
+  return t('error.notice', { message, status });
 }

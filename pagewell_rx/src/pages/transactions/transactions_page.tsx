@@ -15,7 +15,8 @@ import { showSnackBar } from '../../shared/snack_bar';
 import { useDisposable } from '../../hooks/use_disposable';
 import { platformExportPorts } from './state/export_ports';
 import { JournalExport } from './state/journal_export';
-import { EXPORT_TOOLTIP, SAVE_AS_PDF, SHARE_PDF, TRANSACTIONS_TITLE } from './transactions_texts';
+import { TRANSACTIONS_TEXTS } from './transactions_texts';
+import { t } from '../../i18n/i18n';
 import { TransactionsList } from './view/transactions_list';
 import '../../shared/pdf_choice_sheet.css';
 import './transactions_page.css';
@@ -57,7 +58,7 @@ export function TransactionsPage() {
       cssClass: 'pw-choice-sheet',
       buttons: [
         {
-          text: SAVE_AS_PDF,
+          text: TRANSACTIONS_TEXTS.saveAsPdf,
           icon: downloadOutline,
           htmlAttributes: { 'data-testid': 'export-save' },
           handler: () => {
@@ -66,7 +67,7 @@ export function TransactionsPage() {
           },
         },
         {
-          text: SHARE_PDF,
+          text: TRANSACTIONS_TEXTS.sharePdf,
           icon: shareSocialOutline,
           htmlAttributes: { 'data-testid': 'export-share' },
           // Sharing leaves the sheet open.
@@ -84,20 +85,24 @@ export function TransactionsPage() {
 
   return (
     <TitlePage
-      title={TRANSACTIONS_TITLE}
+      title={TRANSACTIONS_TEXTS.transactionsTitle}
       testId="page-transactions_page"
       backTo={ROUTE.credit}
       padded={false}
       end={
         <IonButton
           data-testid="transactions-export"
-          title={EXPORT_TOOLTIP}
-          aria-label={EXPORT_TOOLTIP}
+          title={TRANSACTIONS_TEXTS.exportTooltip}
+          aria-label={TRANSACTIONS_TEXTS.exportTooltip}
           disabled={exporting}
           onClick={onExportButton}
         >
           {exporting ? (
-            <IonSpinner name="crescent" aria-label="Wird exportiert" data-testid="transactions-exporting" />
+            <IonSpinner
+              name="crescent"
+              aria-label={t('export.exporting')}
+              data-testid="transactions-exporting"
+            />
           ) : (
             <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocialOutline} />
           )}

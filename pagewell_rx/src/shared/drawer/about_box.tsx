@@ -1,7 +1,7 @@
 import { IonButton, IonModal } from '@ionic/react';
 import type { PackageInfo } from '../../platform/package_info';
-
-const LEGAL_NOTICE = '© Varsa Copyshop – Selbstbedienungsdruck an der Universität';
+import { t } from '../../i18n/i18n';
+import { DRAWER_TEXTS } from '../shared_texts';
 
 /** The about dialog: package name, version and build, the legal notice, and the way to the licences. */
 export function AboutBox({
@@ -23,17 +23,21 @@ export function AboutBox({
       {info && (
         <div style={{ padding: 24 }}>
           <h2 style={{ marginTop: 0, fontWeight: 'var(--pw-dialog-title-weight, 500)', fontSize: 20 }}>
-            Varsa Pagewell
+            {DRAWER_TEXTS.appName}
           </h2>
           <hr />
           <div style={{ whiteSpace: 'pre-line' }} data-testid="about-package">
-            {`Paketname: \n${info.packageName}\n\nVersion: \n${info.version}+${info.buildNumber}`}
+            {t('about.package', {
+              packageName: info.packageName,
+              version: info.version,
+              buildNumber: info.buildNumber,
+            })}
           </div>
           <hr />
-          <div>{LEGAL_NOTICE}</div>
+          <div>{DRAWER_TEXTS.legal}</div>
           <hr />
           <IonButton data-testid="about-licenses" onClick={onLicenses}>
-            Lizenzen
+            {DRAWER_TEXTS.licenses}
           </IonButton>
         </div>
       )}

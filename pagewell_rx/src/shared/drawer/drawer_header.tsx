@@ -3,7 +3,8 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import screen from '../../assets/images/drawer/screen.jpg';
 import { varsaColors } from 'varsa_theme';
-import { PROGRESS_LABEL } from '../progress_indicator';
+import { SHARED_TEXTS } from '../shared_texts';
+import { DRAWER_TEXTS } from '../shared_texts';
 
 /** The part of a user state the header reads. */
 interface UserStateView {
@@ -53,17 +54,17 @@ export function DrawerHeader({ userBloc }: { userBloc: UserStates }) {
       }}
     >
       {shown.name === undefined ? (
-        <IonSpinner name="circular" aria-label={PROGRESS_LABEL} data-testid="drawer-name-progress" />
+        <IonSpinner name="circular" aria-label={SHARED_TEXTS.loading} data-testid="drawer-name-progress" />
       ) : (
         <div className="pw-headline-small" data-testid="drawer-name" style={{ color: varsaColors.onPicture }}>
           {shown.name}
         </div>
       )}
       <div className="pw-body-large" data-testid="drawer-email" style={{ color: varsaColors.onPicture }}>
-        {shown.email ? shown.email : 'Keine E-Mail eingestellt'}
+        {shown.email ? shown.email : DRAWER_TEXTS.noEmail}
       </div>
       <div className="pw-body-large" data-testid="drawer-credit" style={{ color: varsaColors.onPicture }}>
-        Restliches Guthaben: {formatCents(shown.credit)}€
+        {DRAWER_TEXTS.remainingCredit} {formatCents(shown.credit)}€
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import { IonAccordion, IonAccordionGroup, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { TitlePage } from '../title_page';
-import { PROGRESS_LABEL } from '../progress_indicator';
+import { DRAWER_TEXTS, SHARED_TEXTS } from '../shared_texts';
 
 export interface LicenseEntry {
   readonly name: string;
@@ -22,10 +22,10 @@ export function LicensesPage() {
       .then(setEntries, () => setFailed(true));
   }, []);
   return (
-    <TitlePage title="Lizenzen" testId="page-licenses">
-      <p>Varsa Pagewell</p>
-      {failed && <p>Die Lizenzen konnten nicht geladen werden.</p>}
-      {!entries && !failed && <IonSpinner aria-label={PROGRESS_LABEL} />}
+    <TitlePage title={DRAWER_TEXTS.licensesTitle} testId="page-licenses">
+      <p>{DRAWER_TEXTS.appName}</p>
+      {failed && <p>{DRAWER_TEXTS.licensesFailed}</p>}
+      {!entries && !failed && <IonSpinner aria-label={SHARED_TEXTS.loading} />}
       {entries && (
         <IonAccordionGroup multiple>
           {entries.map((e) => (

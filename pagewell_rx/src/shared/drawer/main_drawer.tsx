@@ -19,6 +19,7 @@ import { AboutBox } from './about_box';
 import { DrawerHeader, type UserStates } from './drawer_header';
 import type { NavigatorKey } from '../../app_services/navigator';
 import { ROUTE } from '../../route_names';
+import { DRAWER_TEXTS } from '../shared_texts';
 
 const DRAWER_MENU_ID = 'main';
 
@@ -97,7 +98,7 @@ export function MainDrawer({
                   data-testid="drawer-credit-entry"
                   onClick={() => go(ROUTE.credit)}
                 >
-                  <IonLabel>Guthaben</IonLabel>
+                  <IonLabel>{DRAWER_TEXTS.credit}</IonLabel>
                   <IonIcon aria-hidden="true" slot="end" icon={cardOutline} />
                 </IonItem>
                 <IonItem
@@ -106,11 +107,11 @@ export function MainDrawer({
                   data-testid="drawer-settings"
                   onClick={() => go(ROUTE.settings)}
                 >
-                  <IonLabel>Einstellungen</IonLabel>
+                  <IonLabel>{DRAWER_TEXTS.settings}</IonLabel>
                   <IonIcon aria-hidden="true" slot="end" icon={settingsOutline} />
                 </IonItem>
                 <IonItem button detail={false} data-testid="drawer-about" onClick={() => void showAbout()}>
-                  <IonLabel>Über</IonLabel>
+                  <IonLabel>{DRAWER_TEXTS.about}</IonLabel>
                   <IonIcon aria-hidden="true" slot="end" icon={informationCircleOutline} />
                 </IonItem>
                 <IonItem
@@ -122,12 +123,12 @@ export function MainDrawer({
                     openHelp();
                   }}
                 >
-                  <IonLabel>Hilfe</IonLabel>
+                  <IonLabel>{DRAWER_TEXTS.help}</IonLabel>
                   <IonIcon aria-hidden="true" slot="end" icon={helpCircleOutline} />
                 </IonItem>
                 <IonItemDivider style={{ minHeight: 1 }} />
                 <IonItem button detail={false} data-testid="drawer-logout" onClick={() => void logout()}>
-                  <IonLabel>Logout</IonLabel>
+                  <IonLabel>{DRAWER_TEXTS.logout}</IonLabel>
                   <IonIcon aria-hidden="true" slot="end" icon={exitOutline} />
                 </IonItem>
               </IonList>

@@ -1,3 +1,5 @@
+import { QR_TEXTS } from '../shared_texts';
+
 /**
  * Device ids of the shop's printers: five-digit numbers that a printer shows as text and as a
  * QR code. These rules turn a scan or a typed text into the id the callers pass on.
@@ -30,16 +32,20 @@ export interface Notice {
   readonly durationMs: number;
 }
 
-const PERMISSION_NOTICE: Notice = {
-  text: 'Keine Berechtigung zum Nutzen der Kamera. Bitte erlaube dies in den Einstellungen um den Druck per QR-Code zu nutzen.',
-  durationMs: 5000,
-};
-const NO_VALID_CODE_NOTICE: Notice = {
-  text: 'Es wurde kein gültiger QR-Code gescannt. Bitte nutze die QR Codes auf den Displays der Drucker.',
-  durationMs: 5000,
-};
-const SCAN_CANCELLED_NOTICE: Notice = { text: 'QR-Code Scan wurde abgebrochen', durationMs: 3000 };
-const NO_PRINTER_NOTICE: Notice = { text: 'Es wurde kein Drucker ausgewählt', durationMs: 3000 };
+/** A notice whose text is read in the language active when it is shown. */
+function notice(text: () => string, durationMs: number): Notice {
+  return {
+    get text() {
+      return text();
+    },
+    durationMs,
+  };
+}
+
+const PERMISSION_NOTICE = notice(() => QR_TEXTS.noPermission, 5000);
+const NO_VALID_CODE_NOTICE = notice(() => QR_TEXTS.invalid, 5000);
+const SCAN_CANCELLED_NOTICE = notice(() => QR_TEXTS.cancelled, 3000);
+const NO_PRINTER_NOTICE = notice(() => QR_TEXTS.noPrinter, 3000);
 
 export interface ScanVerdict {
   readonly deviceId: number | undefined;

@@ -1,5 +1,7 @@
-/** The texts of the printer choice that the Parts' tables do not give. */
-export const PRINTER_CHOICE_TEXTS = {
+import { texts } from '../../i18n/i18n';
+
+/** The texts of the printer choice beyond the shared ones. */
+export const PRINTER_CHOICE_TEXTS = texts({
   /** Over the typing dialog when the camera could not be used. */
-  noCameraHint: 'Ohne Kamera: Unter Einstellungen › Erweitert kannst du das Eintippen dauerhaft einschalten.',
-} as const;
+  noCameraHint: 'printerChoice.noCameraHint',
+});

@@ -2,6 +2,7 @@ import { IonInput, useIonModal } from '@ionic/react';
 import type { OverlayEventDetail } from '@ionic/core';
 import { useCallback, useRef } from 'react';
 import { focusDialogField } from '../dialog_field_focus';
+import { t } from '../../i18n/i18n';
 
 const DONE = 'done';
 
@@ -20,7 +21,7 @@ function SelectPrinterDialog({
   const typed = useRef<string | undefined>(undefined);
   return (
     <div className="pw-printer-dialog" data-testid="printer-dialog">
-      <h2 style={{ fontSize: '1.3em', margin: '0 0 8px' }}>Drucker manuell eingeben</h2>
+      <h2 style={{ fontSize: '1.3em', margin: '0 0 8px' }}>{t('printer.typeHeading')}</h2>
       {hint && (
         <p className="pw-printer-dialog-hint" data-testid="printer-dialog-hint" style={{ margin: '0 0 8px' }}>
           {hint}
@@ -28,7 +29,7 @@ function SelectPrinterDialog({
       )}
       <IonInput
         data-testid="printer-number-input"
-        placeholder="z.B. 44332"
+        placeholder={t('printer.typeExample')}
         inputmode="numeric"
         pattern="[0-9]*"
         enterkeyhint="done"

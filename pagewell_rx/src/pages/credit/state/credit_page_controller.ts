@@ -7,7 +7,7 @@ import {
   type UserState,
   ValueStore,
 } from 'blocs_pagewell';
-import { NOTHING_SCANNED, redeemFailureText, USER_NOT_LOADED } from '../credit_texts';
+import { CREDIT_TEXTS, redeemFailureText } from '../credit_texts';
 import { getPaymentLink } from './payment_link';
 import { FIRST_CHOICE, paymentEnd, topUpAmount } from './top_up_amount';
 
@@ -128,7 +128,7 @@ export class CreditPageController {
     try {
       code = await this.ports.scanQrCode();
     } catch {
-      this.ports.notify(NOTHING_SCANNED, 3000);
+      this.ports.notify(CREDIT_TEXTS.nothingScanned, 3000);
       if (!this.disposed) this.ports.typeCode();
       return;
     }
@@ -185,7 +185,7 @@ export class CreditPageController {
   private async paymentLink(amount: number): Promise<string> {
     const userId = this.lastUserId ?? (await this.waitForUserId());
     if (userId === undefined) {
-      if (!this.disposed) this.ports.notify(USER_NOT_LOADED, 3000);
+      if (!this.disposed) this.ports.notify(CREDIT_TEXTS.userNotLoaded, 3000);
       return '';
     }
     return getPaymentLink(this.ports.paymentHost, amount, userId, this.ports.fetch);

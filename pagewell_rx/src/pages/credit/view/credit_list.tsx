@@ -1,6 +1,6 @@
 import { useBlocState } from '../../../hooks/use_bloc';
 import { IonButton } from '@ionic/react';
-import { OPEN_PAYMENT } from '../credit_texts';
+import { CREDIT_TEXTS } from '../credit_texts';
 import { CreditPageContext } from '../state/credit_page_state';
 import { CUSTOM_CHOICE } from '../state/top_up_amount';
 import { AmountSelect } from '../widgets/amount_select';
@@ -21,7 +21,7 @@ export function CreditList() {
       {selectedAmount === CUSTOM_CHOICE && <CustomAmountField />}
       <div className="pw-credit-row pw-credit-action">
         <IonButton data-testid="credit-submit" onClick={() => void controller.onSubmit()}>
-          {OPEN_PAYMENT}
+          {CREDIT_TEXTS.openPayment}
         </IonButton>
       </div>
       <hr className="pw-divider" />

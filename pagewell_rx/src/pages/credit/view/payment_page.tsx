@@ -1,7 +1,7 @@
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
-import { PAYMENT_PAGE_TITLE } from '../credit_texts';
+import { CREDIT_TEXTS } from '../credit_texts';
 import { paymentPageChannel } from '../state/payment_page_channel';
 import { ROUTE } from '../../../route_names';
 import { TitlePage } from '../../../shared/title_page';
@@ -54,7 +54,7 @@ export function PaymentPage() {
 
   return (
     <TitlePage
-      title={PAYMENT_PAGE_TITLE}
+      title={CREDIT_TEXTS.paymentPageTitle}
       testId="page-payment"
       backTo={ROUTE.credit}
       padded={false}
@@ -63,7 +63,7 @@ export function PaymentPage() {
       <iframe
         ref={frame}
         src={link}
-        title={PAYMENT_PAGE_TITLE}
+        title={CREDIT_TEXTS.paymentPageTitle}
         onLoad={onLoad}
         data-testid="payment-frame"
         style={{

@@ -1,6 +1,6 @@
 import { useBlocState } from '../../../hooks/use_bloc';
 import { IonSelect, IonSelectOption } from '@ionic/react';
-import { amountLabel, CHOOSE_AMOUNT, CUSTOM_ENTRY } from '../credit_texts';
+import { amountLabel, CREDIT_TEXTS } from '../credit_texts';
 import { CreditPageContext } from '../state/credit_page_state';
 import { AMOUNT_CHOICES, CUSTOM_CHOICE } from '../state/top_up_amount';
 
@@ -10,12 +10,12 @@ export function AmountSelect() {
   const { selectedAmount } = useBlocState(controller.view);
   return (
     <div className="pw-credit-row">
-      <span>{CHOOSE_AMOUNT}</span>
+      <span>{CREDIT_TEXTS.chooseAmount}</span>
       <IonSelect
         className="pw-amount-select"
         data-testid="credit-amount-select"
         interface="popover"
-        aria-label={CHOOSE_AMOUNT}
+        aria-label={CREDIT_TEXTS.chooseAmount}
         value={selectedAmount}
         onIonChange={(e) => controller.selectAmount(Number(e.detail.value))}
       >
@@ -24,7 +24,7 @@ export function AmountSelect() {
             {amountLabel(euros)}
           </IonSelectOption>
         ))}
-        <IonSelectOption value={CUSTOM_CHOICE}>{CUSTOM_ENTRY}</IonSelectOption>
+        <IonSelectOption value={CUSTOM_CHOICE}>{CREDIT_TEXTS.customEntry}</IonSelectOption>
       </IonSelect>
     </div>
   );

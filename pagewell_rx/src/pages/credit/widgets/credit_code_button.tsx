@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useCameraBloc } from '../../../blocs/preference_blocs';
 import { useBlocState } from '../../../hooks/use_bloc';
-import { SCAN_CODE, TYPE_CODE } from '../credit_texts';
+import { CREDIT_TEXTS } from '../credit_texts';
 import { codeEntry } from '../state/code_entry';
 import { CreditPageContext } from '../state/credit_page_state';
 
@@ -12,13 +12,13 @@ export function CreditCodeButton() {
   if (codeEntry(onPhone, camera.cameraDisabled) === 'scan') {
     return (
       <IonButton data-testid="credit-scan" onClick={() => void controller.onScanCredit()}>
-        {SCAN_CODE}
+        {CREDIT_TEXTS.scanCode}
       </IonButton>
     );
   }
   return (
     <IonButton data-testid="credit-type-code" onClick={typeCode}>
-      {TYPE_CODE}
+      {CREDIT_TEXTS.typeCode}
     </IonButton>
   );
 }

@@ -1,6 +1,6 @@
 import { IonInput } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { CUSTOM_AMOUNT } from '../credit_texts';
+import { CREDIT_TEXTS } from '../credit_texts';
 import { CreditPageContext } from '../state/credit_page_state';
 import { FIRST_CHOICE, parseCustomAmount } from '../state/top_up_amount';
 
@@ -27,13 +27,13 @@ export function CustomAmountField() {
   }, []);
   return (
     <div className="pw-credit-row">
-      <span>{CUSTOM_AMOUNT}</span>
+      <span>{CREDIT_TEXTS.customAmount}</span>
       <span className="pw-custom-amount">
         <IonInput
           ref={input}
           className="pw-custom-amount-input"
           data-testid="credit-custom-amount"
-          aria-label={CUSTOM_AMOUNT}
+          aria-label={CREDIT_TEXTS.customAmount}
           value={initial}
           placeholder={String(FIRST_CHOICE)}
           maxlength={3}

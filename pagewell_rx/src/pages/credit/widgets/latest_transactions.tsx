@@ -2,7 +2,7 @@ import { useBlocState } from '../../../hooks/use_bloc';
 import { IonButton, IonList } from '@ionic/react';
 import { usePushNamed } from '../../../app_services/navigation';
 import { TransactionsTile } from '../../../shared/transactions_tile';
-import { LATEST_TRANSACTIONS, SEE_ALL } from '../credit_texts';
+import { CREDIT_TEXTS } from '../credit_texts';
 import { CreditPageContext } from '../state/credit_page_state';
 import { ROUTE } from '../../../route_names';
 
@@ -13,7 +13,7 @@ export function LatestTransactions() {
   const push = usePushNamed();
   return (
     <>
-      <div className="pw-credit-row pw-credit-heading">{LATEST_TRANSACTIONS}</div>
+      <div className="pw-credit-row pw-credit-heading">{CREDIT_TEXTS.latestTransactions}</div>
       <IonList className="pw-latest-transactions" data-testid="credit-latest">
         {latestTransactions.map((transaction, index) => (
           <TransactionsTile key={index} transaction={transaction} />
@@ -26,7 +26,7 @@ export function LatestTransactions() {
           data-testid="credit-see-all"
           onClick={() => push(ROUTE.transactions)}
         >
-          {SEE_ALL}
+          {CREDIT_TEXTS.seeAll}
         </IonButton>
       </div>
     </>

@@ -1,5 +1,6 @@
 import { formatCents, type Job, type JobOptions, type PdfState } from 'blocs_pagewell';
 import { format } from 'date-fns';
+import { t } from '../../../i18n/i18n';
 import { jobdetailsTexts as texts } from '../jobdetails_texts';
 
 /** The job's name as the header shows it: the display name, else the file name, else "Ohne Titel". */
@@ -39,10 +40,13 @@ export function applyRename(job: Job, text: string): JobOptions | undefined {
   return job.options;
 }
 
-/** The upload time on the 24-hour clock, as German readers take it: "03.03.2023 14:05". */
+/**
+ * The upload time in the language's order: on the 24-hour clock as German readers take it
+ * ("03.03.2023 14:05"), in English "03/03/2023 02:05 PM".
+ */
 export function uploadTimeText(timestampSeconds: number | undefined): string {
   if (timestampSeconds === undefined) return '';
-  return format(new Date(timestampSeconds * 1000), 'dd.MM.yyyy HH:mm');
+  return format(new Date(timestampSeconds * 1000), texts.uploadTimePattern);
 }
 
 /** Euro cents as "2.00 €". */
@@ -53,13 +57,15 @@ export function euroText(cents: number): string {
 /** The credit left after printing, or what is missing for it; credit and price in euro cents. */
 export function creditForecast(credit: number, price: number): string {
   const rest = credit - price;
-  return rest > 0 ? texts.newCredit + euroText(rest) : texts.missingCredit + euroText(price - credit);
+  return rest > 0
+    ? t('jobdetails.newCredit', { amount: euroText(rest) })
+    : t('jobdetails.missingCredit', { amount: euroText(price - credit) });
 }
 
 /** The header's download state, from the PDF bloc shared by all jobs. */
 export function downloadStateText(state: PdfState, jobId: number): string {
   if (state.isBusy) return texts.downloading;
-  if (state.isException) return texts.downloadFailed + String(state.error);
+  if (state.isException) return t('jobdetails.downloadFailed', { error: String(state.error) });
   const files = state.value ?? [];
   return files.some((file) => file.id === jobId) ? texts.downloaded : texts.notDownloaded;
 }

@@ -15,6 +15,7 @@ import { printConfirmed } from '../../../app_services/print_confirmation';
 import { forEachSelected, selectAll } from './joblist_selection';
 import { JoblistMode, JoblistModeBloc } from './joblist_mode_bloc';
 import { RefreshingBloc } from './refreshing_bloc';
+import { UploadFollowUp } from './upload_follow_up';
 import { pageVisibility, type VisibilityStore } from '../../../platform/page_visibility';
 
 export interface JoblistPageServices {
@@ -65,6 +66,8 @@ export class JoblistPageController {
   readonly modeBloc = new JoblistModeBloc();
   private readonly jobsTick: TickRefresh;
   private readonly uploadsTick: TickRefresh;
+  /** Asks for the queue again soon after an upload is accepted, so that its job shows at once. */
+  private readonly followUp: UploadFollowUp;
   readonly selection = new SelectionBloc();
   readonly refreshing = new RefreshingBloc();
   readonly view = new ValueStore<JoblistPageView>({
@@ -81,6 +84,11 @@ export class JoblistPageController {
   constructor(private readonly services: JoblistPageServices) {
     this.jobsTick = new TickRefresh(services.joblist);
     this.uploadsTick = new TickRefresh(services.upload);
+    // Hidden, the page asks for nothing; shown again, the clock's catch-up refresh does it.
+    this.followUp = new UploadFollowUp(() => {
+      if (!(services.visibility ?? pageVisibility()).state.hidden)
+        this.uploadsTick.run(() => services.upload.onRefresh());
+    });
   }
 
   start(): void {
@@ -117,6 +125,7 @@ export class JoblistPageController {
         if (uploads.length < this.queuedUploads) joblist.onRefresh();
         this.queuedUploads = uploads.length;
         this.refreshing.onAddUploads(uploads);
+        this.followUp.onTasks(uploads);
       }),
     );
     // The queue fetched at sign-in may have come before the page: uploads the service was still
@@ -131,6 +140,7 @@ export class JoblistPageController {
   dispose(): void {
     this.disposed = true;
     for (const stop of this.stops.splice(0)) stop();
+    this.followUp.stop();
     void this.selection.close();
     void this.refreshing.close();
     void this.modeBloc.close();

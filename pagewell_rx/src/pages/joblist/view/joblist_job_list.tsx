@@ -7,14 +7,14 @@ import { printDeviceId } from '../../../shared/printer_choice/device_id';
 import { useServiceBloc } from '../../../hooks/service_blocs';
 import { useBlocState } from '../../../hooks/use_bloc';
 import { useDisposable } from '../../../hooks/use_disposable';
-import { EMPTY_JOBLIST_TEXT, JOBLIST_TEXTS, jobsHeaderSubtitle, STALE_JOBLIST_TEXT } from '../joblist_texts';
+import { JOBLIST_TEXTS, jobsHeaderSubtitle } from '../joblist_texts';
 import { JobListController, jobSignature } from '../state/joblist_job_list_controller';
 import { JoblistPageContext } from '../state/joblist_page_state';
 import { CreditText } from '../widgets/credit_text';
 import { JoblistSlidable, JoblistTile, RoundButton } from '../widgets/joblist_tile';
 import { usePdfActions } from '../../../hooks/use_pdf_actions';
 import { VirtualRows } from '../../../shared/virtual_rows';
-import { PROGRESS_LABEL } from '../../../shared/progress_indicator';
+import { SHARED_TEXTS } from '../../../shared/shared_texts';
 
 /** An entry's height with a one-line title; a two-line title makes it taller. */
 const ENTRY_HEIGHT = 48;
@@ -42,7 +42,7 @@ export function JoblistJobList() {
 function Progress() {
   return (
     <IonItem lines="none" data-testid="joblist-progress">
-      <IonSpinner aria-label={PROGRESS_LABEL} style={{ margin: '16px auto' }} />
+      <IonSpinner aria-label={SHARED_TEXTS.loading} style={{ margin: '16px auto' }} />
     </IonItem>
   );
 }
@@ -55,7 +55,7 @@ function JobListBody({ controller }: { controller: JobListController }) {
   if (view.kind === 'empty') {
     return (
       <IonItem lines="none" data-testid="joblist-empty">
-        <IonLabel className="ion-text-wrap">{EMPTY_JOBLIST_TEXT}</IonLabel>
+        <IonLabel className="ion-text-wrap">{JOBLIST_TEXTS.empty}</IonLabel>
       </IonItem>
     );
   }
@@ -66,7 +66,7 @@ function JobListBody({ controller }: { controller: JobListController }) {
         <IonLabel>
           <h1>{JOBLIST_TEXTS.jobsHeader}</h1>
           <p data-testid="joblist-count">{jobsHeaderSubtitle(view.jobs.length)}</p>
-          {!current && <p data-testid="joblist-stale">{STALE_JOBLIST_TEXT}</p>}
+          {!current && <p data-testid="joblist-stale">{JOBLIST_TEXTS.stale}</p>}
         </IonLabel>
         <div slot="end">
           <CreditText />

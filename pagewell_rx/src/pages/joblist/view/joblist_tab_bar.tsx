@@ -6,9 +6,9 @@ import { JoblistMode } from '../state/joblist_mode_bloc';
 import { JoblistPageContext } from '../state/joblist_page_state';
 
 const TABS = [
-  { mode: JoblistMode.print, label: JOBLIST_TEXTS.tabs.print, icon: print, testId: 'tab-print' },
-  { mode: JoblistMode.scan, label: JOBLIST_TEXTS.tabs.scan, icon: scanOutline, testId: 'tab-scan' },
-  { mode: JoblistMode.copy, label: JOBLIST_TEXTS.tabs.copy, icon: copyOutline, testId: 'tab-copy' },
+  { mode: JoblistMode.print, label: 'print', icon: print, testId: 'tab-print' },
+  { mode: JoblistMode.scan, label: 'scan', icon: scanOutline, testId: 'tab-scan' },
+  { mode: JoblistMode.copy, label: 'copy', icon: copyOutline, testId: 'tab-copy' },
 ] as const;
 
 /** The phones' tabs of the three modes; scan and copy ask for a printer first. */
@@ -30,7 +30,7 @@ export function JoblistTabBar() {
               onClick={() => void controller.onTapTab(tab.mode.index)}
             >
               <IonIcon icon={tab.icon} aria-hidden="true" />
-              <span>{tab.label}</span>
+              <span>{JOBLIST_TEXTS.tabs[tab.label]}</span>
             </button>
           ))}
         </div>

@@ -22,7 +22,7 @@ import { useUploadOutbox } from '../../../app_services/upload_outbox/outbox_cont
 import type { UploadOutbox, WaitingUpload } from '../../../app_services/upload_outbox/upload_outbox';
 import { JOBLIST_TEXTS, uploadsHeaderSubtitle } from '../joblist_texts';
 import { sameUploads } from '../state/upload_rules';
-import { PROGRESS_LABEL } from '../../../shared/progress_indicator';
+import { SHARED_TEXTS } from '../../../shared/shared_texts';
 
 /** What the progress display reads of an upload queue entry (the bloc's DispatcherTask). */
 interface QueueEntry {
@@ -61,7 +61,7 @@ function ConversionIndicator() {
   if (!useConverting(useServiceBloc(PdfCreationBloc))) return null;
   return (
     <IonItem lines="none" data-testid="upload-converting">
-      <IonSpinner aria-label={PROGRESS_LABEL} />
+      <IonSpinner aria-label={SHARED_TEXTS.loading} />
     </IonItem>
   );
 }
@@ -109,7 +109,7 @@ function UploadList() {
   if (state.isBusy) {
     return (
       <IonItem lines="none" data-testid="upload-queue-busy">
-        <IonSpinner aria-label={PROGRESS_LABEL} />
+        <IonSpinner aria-label={SHARED_TEXTS.loading} />
       </IonItem>
     );
   }

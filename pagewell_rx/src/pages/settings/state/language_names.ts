@@ -1,8 +1,10 @@
+import { t } from '../../../i18n/i18n';
+
 /** The shown name of a language tag. */
 export function _tagToName(tag: string | undefined): string {
-  if (tag === undefined || tag === '') return 'Leer';
-  if (tag.includes('de')) return 'Deutsch';
-  if (tag.includes('en')) return 'Englisch';
+  if (tag === undefined || tag === '') return t('language.empty');
+  if (tag.includes('de')) return t('language.de');
+  if (tag.includes('en')) return t('language.en');
   return tag;
 }
 

@@ -1,5 +1,6 @@
 import { ClientType, type Token } from 'blocs_pagewell';
 import { UserAgentIcon } from 'varsa_theme';
+import { t } from '../../../i18n/i18n';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -10,11 +11,11 @@ export function localTimeText(time: Date): string {
 }
 
 export function tokenTitle(token: Token): string {
-  return `Ort: ${token.location ?? ''}, IP: ${token.ip ?? ''}`;
+  return t('token.title', { location: token.location ?? '', ip: token.ip ?? '' });
 }
 
 export function tokenSubtitle(token: Token): string {
-  return `Erstellt: ${token.created ? localTimeText(token.created) : ''}`;
+  return t('token.created', { time: token.created ? localTimeText(token.created) : '' });
 }
 
 /** What stands in front of a token: a glyph of the icon font, the app's logo with a caption, or the unknown symbol. */

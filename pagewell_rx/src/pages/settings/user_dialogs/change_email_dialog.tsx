@@ -1,6 +1,6 @@
 import { UserBloc } from 'blocs_pagewell';
 import { useServiceBloc } from '../../../hooks/service_blocs';
-import { EMAIL_DIALOG, SAVE } from '../settings_texts';
+import { EMAIL_DIALOG, SETTINGS_TEXTS } from '../settings_texts';
 import { FormDialog } from '../widgets/form_dialog';
 import { validateEmail } from './dialog_validators';
 
@@ -21,7 +21,7 @@ export function ChangeEmailDialog({ isOpen, onClosed }: { isOpen: boolean; onClo
           validateOnComplete: true,
         },
       ]}
-      action={SAVE}
+      action={SETTINGS_TEXTS.save}
       onAction={(values) => {
         userBloc.onChangeEmail(values.email);
         return true;

@@ -1,6 +1,6 @@
 import { UserBloc } from 'blocs_pagewell';
 import { useServiceBloc } from '../../../hooks/service_blocs';
-import { NAME_DIALOG, SAVE } from '../settings_texts';
+import { NAME_DIALOG, SETTINGS_TEXTS } from '../settings_texts';
 import { FormDialog } from '../widgets/form_dialog';
 import { onValidateUsername } from './dialog_validators';
 
@@ -14,7 +14,7 @@ export function ChangeNameDialog({ isOpen, onClosed }: { isOpen: boolean; onClos
       fields={[
         { key: 'name', label: NAME_DIALOG.field, validate: onValidateUsername, validateOnComplete: true },
       ]}
-      action={SAVE}
+      action={SETTINGS_TEXTS.save}
       onAction={(values) => {
         userBloc.onChangeUsername(values.name);
         return true;

@@ -2,7 +2,7 @@ import { PrintQueueBloc, UserBloc } from 'blocs_pagewell';
 import { useRef } from 'react';
 import { releaseHeldPrinter } from '../../../app_services/printer_release';
 import { useServiceBloc } from '../../../hooks/service_blocs';
-import { PASSWORD_DIALOG, SAVE } from '../settings_texts';
+import { PASSWORD_DIALOG, SETTINGS_TEXTS } from '../settings_texts';
 import { FormDialog } from '../widgets/form_dialog';
 import { validateNewPassword, validateOldPassword } from './dialog_validators';
 
@@ -32,7 +32,7 @@ export function ChangePasswordDialog({
         { key: 'new', label: PASSWORD_DIALOG.new, hidden: true, validate: validateNewPassword },
         { key: 'confirm', label: PASSWORD_DIALOG.confirm, hidden: true, validate: validateNewPassword },
       ]}
-      action={SAVE}
+      action={SETTINGS_TEXTS.save}
       onAction={(values) => {
         if (values.new !== values.confirm) return false;
         sending.current = releaseHeldPrinter(printQueue).then(() =>

@@ -20,10 +20,11 @@ import {
 } from '../../../shared/joboption_tables';
 import { useServiceBloc } from '../../../hooks/service_blocs';
 import { useBlocState } from '../../../hooks/use_bloc';
-import { CANCEL, OPTIONS_DIALOG, SAVE } from '../settings_texts';
+import { OPTIONS_DIALOG, SETTINGS_TEXTS } from '../settings_texts';
 import { SettingsDialog } from '../widgets/settings_dialog';
 import { copiesFromText } from './dialog_validators';
-import { PROGRESS_LABEL } from '../../../shared/progress_indicator';
+import { SHARED_TEXTS } from '../../../shared/shared_texts';
+import { t } from '../../../i18n/i18n';
 
 /**
  * The default options every new upload gets. Fetched when the dialog opens; it edits the held
@@ -49,7 +50,7 @@ function OptionsContent({ onDone }: { onDone: () => void }) {
   if (!options) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
-        <IonSpinner name="circular" aria-label={PROGRESS_LABEL} data-testid="options-progress" />
+        <IonSpinner name="circular" aria-label={SHARED_TEXTS.loading} data-testid="options-progress" />
       </div>
     );
   }
@@ -137,7 +138,7 @@ function OptionsForm({
           inputmode="numeric"
           aria-label={OPTIONS_DIALOG.range}
           className="pw-options-input"
-          placeholder="Alle"
+          placeholder={t('joboption.allPages')}
           style={{ width: 128, textAlign: 'end' }}
           value={options.range ?? ''}
           data-testid="options-range"
@@ -164,10 +165,10 @@ function OptionsForm({
       />
       <div style={{ display: 'flex', justifyContent: 'space-between', paddingTop: 16 }}>
         <IonButton fill="clear" data-testid="options-cancel" onClick={onCancel}>
-          {CANCEL}
+          {SETTINGS_TEXTS.cancel}
         </IonButton>
         <IonButton data-testid="options-save" onClick={onSave}>
-          {SAVE}
+          {SETTINGS_TEXTS.save}
         </IonButton>
       </div>
     </div>

@@ -2,20 +2,24 @@
  * The field rules of the account dialogs: undefined when the text is acceptable, else the
  * message shown under the field. The name and e-mail rules are those of the registration.
  */
+import { t } from '../../../i18n/i18n';
+
 export { onValidateUsername, validateEmail } from '../../../string_sanitization';
 
 const MIN_CODE_LENGTH = 16;
 
 export function validateOldPassword(text: string): string | undefined {
-  return text === '' ? 'Altes Passwort benötigt' : undefined;
+  return text === '' ? t('validation.oldPasswordMissing') : undefined;
 }
 
 export function validateNewPassword(text: string): string | undefined {
-  return text.length > 5 ? undefined : 'Das neue Passwort sollte länger als 5 Zeichen sein';
+  return text.length > 5 ? undefined : t('validation.newPasswordTooShort');
 }
 
 export function validateCode(text: string): string | undefined {
-  return text.length >= MIN_CODE_LENGTH ? undefined : 'Code ist mindestens 16-stellig';
+  return text.length >= MIN_CODE_LENGTH
+    ? undefined
+    : t('validation.codeTooShort', { length: MIN_CODE_LENGTH });
 }
 
 /**

@@ -3,7 +3,7 @@ import { formatCents, UserBloc } from 'blocs_pagewell';
 import { cardOutline } from 'ionicons/icons';
 import { useServiceBloc } from '../../../hooks/service_blocs';
 import { useBlocState } from '../../../hooks/use_bloc';
-import { PROGRESS_LABEL } from '../../../shared/progress_indicator';
+import { SHARED_TEXTS } from '../../../shared/shared_texts';
 
 const WHITE = '#FFFFFF';
 const WHITE_90 = 'rgba(255, 255, 255, 0.9)';
@@ -36,7 +36,7 @@ export function AccountRow() {
           ) : (
             <IonSpinner
               name="circular"
-              aria-label={PROGRESS_LABEL}
+              aria-label={SHARED_TEXTS.loading}
               data-testid="account-progress"
               style={{ color: WHITE }}
             />

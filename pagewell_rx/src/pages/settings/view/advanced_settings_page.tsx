@@ -2,7 +2,7 @@ import { useCameraBloc, useDesktopPrintBloc } from '../../../blocs/preference_bl
 import { isPhone } from '../../../platform/platform';
 import { TitlePage } from '../../../shared/title_page';
 import { useBlocState } from '../../../hooks/use_bloc';
-import { ADVANCED_TITLE, CAMERA_ENTRY, DESKTOP_PRINT_ENTRY } from '../settings_texts';
+import { CAMERA_ENTRY, DESKTOP_PRINT_ENTRY, SETTINGS_TEXTS } from '../settings_texts';
 import { SettingsList } from '../widgets/settings_list';
 import { SwitchEntry } from '../widgets/switch_entry';
 
@@ -13,7 +13,7 @@ export function AdvancedSettingsPage() {
   const desktopPrintBloc = useDesktopPrintBloc();
   const desktopPrinting = useBlocState(desktopPrintBloc);
   return (
-    <TitlePage title={ADVANCED_TITLE} testId="page-advanced_settings_page">
+    <TitlePage title={SETTINGS_TEXTS.advancedTitle} testId="page-advanced_settings_page">
       <SettingsList>
         <SwitchEntry
           title={CAMERA_ENTRY.title}

@@ -5,7 +5,7 @@ import { pagewellThemes, themeLabel, type PagewellTheme } from '../../../blocs/t
 import type { ThemeBloc } from '../../../blocs/theme/theme_bloc';
 import { TitlePage } from '../../../shared/title_page';
 import { useBlocState } from '../../../hooks/use_bloc';
-import { APPEARANCE_TITLE, CURRENT_THEME_HEADING } from '../settings_texts';
+import { SETTINGS_TEXTS } from '../settings_texts';
 import { SettingsList } from '../widgets/settings_list';
 
 function _onTapTheme(bloc: ThemeBloc, theme: PagewellTheme): void {
@@ -26,10 +26,10 @@ export function AppearanceSettingsPage() {
   const bloc = useThemeBloc();
   const state = useBlocState(bloc);
   return (
-    <TitlePage title={APPEARANCE_TITLE} testId="page-appearance_settings_page">
+    <TitlePage title={SETTINGS_TEXTS.appearanceTitle} testId="page-appearance_settings_page">
       <SettingsList>
         <div className="pw-settings-heading" style={{ fontSize: '1.7em', marginBottom: 24 }}>
-          {CURRENT_THEME_HEADING}
+          {SETTINGS_TEXTS.currentThemeHeading}
         </div>
         {pagewellThemes.map((theme) => (
           <IonItem

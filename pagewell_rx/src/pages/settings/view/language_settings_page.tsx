@@ -8,13 +8,7 @@ import { showSnackBar } from '../../../shared/snack_bar';
 import { TitlePage } from '../../../shared/title_page';
 import { useBlocState } from '../../../hooks/use_bloc';
 import { useDisposable } from '../../../hooks/use_disposable';
-import {
-  CURRENT_LANGUAGE_HEADING,
-  FURTHER_LANGUAGES_HEADING,
-  LANGUAGE_TITLE,
-  languageChosenText,
-  RESTART_ACTION,
-} from '../settings_texts';
+import { languageChosenText, SETTINGS_TEXTS } from '../settings_texts';
 import { LanguageChoice, type LanguageView } from '../state/language_choice';
 import { _tagToName } from '../state/language_names';
 
@@ -41,24 +35,24 @@ export function LanguageSettingsPage() {
     void showSnackBar({
       text: languageChosenText(name),
       durationMs: 4000,
-      action: { text: RESTART_ACTION, run: () => choice._onUpdateLanguage() },
+      action: { text: SETTINGS_TEXTS.restartAction, run: () => choice._onUpdateLanguage() },
     });
   };
 
   return (
-    <TitlePage title={LANGUAGE_TITLE} testId="page-language_settings_page">
+    <TitlePage title={SETTINGS_TEXTS.languageTitle} testId="page-language_settings_page">
       <div className="pw-settings-list">
         {/* A plain box: the headings stand between the entries. */}
         <div style={{ padding: '8px 0' }}>
           <IonListHeader>
-            <h2 className="pw-title-large">{CURRENT_LANGUAGE_HEADING}</h2>
+            <h2 className="pw-title-large">{SETTINGS_TEXTS.currentLanguageHeading}</h2>
           </IonListHeader>
           <IonItem lines="full" data-testid="language-current">
             <IonLabel>{_tagToName(view.current)}</IonLabel>
-            <IonNote slot="end">{view.current ?? 'Leer'}</IonNote>
+            <IonNote slot="end">{view.current ?? _tagToName(undefined)}</IonNote>
           </IonItem>
           <IonListHeader>
-            <h2 className="pw-title-large">{FURTHER_LANGUAGES_HEADING}</h2>
+            <h2 className="pw-title-large">{SETTINGS_TEXTS.furtherLanguagesHeading}</h2>
           </IonListHeader>
           {(choice?.further() ?? []).map((tag) => (
             <IonItem

@@ -14,7 +14,7 @@ import { closeCircleOutline, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useServiceBloc } from '../../../hooks/service_blocs';
 import { TitlePage } from '../../../shared/title_page';
-import { DELETE_ALL_TOKENS, SECURITY_MENU, TOKEN_LOGOUT, SECURITY_TITLE } from '../settings_texts';
+import { SETTINGS_TEXTS } from '../settings_texts';
 import { tokenSubtitle, tokenTitle } from '../state/token_texts';
 import { ClientTypeIcon } from '../widgets/client_type_icon';
 import { SettingsList } from '../widgets/settings_list';
@@ -52,12 +52,12 @@ export function SecuritySettingsPage() {
 
   return (
     <TitlePage
-      title={SECURITY_TITLE}
+      title={SETTINGS_TEXTS.securityTitle}
       testId="page-security_settings_page"
       end={
         <IonButton
           data-testid="security-menu"
-          aria-label={SECURITY_MENU}
+          aria-label={SETTINGS_TEXTS.securityMenu}
           onClick={(e) => setMenu(e.nativeEvent)}
         >
           <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
@@ -81,7 +81,7 @@ export function SecuritySettingsPage() {
               slot="end"
               fill="clear"
               color="medium"
-              aria-label={TOKEN_LOGOUT}
+              aria-label={SETTINGS_TEXTS.tokenLogout}
               data-testid="token-delete"
               onClick={() => token.id !== undefined && tokensBloc.onDeleteToken(token.id)}
             >
@@ -94,7 +94,7 @@ export function SecuritySettingsPage() {
         isOpen={menu !== undefined}
         event={menu}
         onDidDismiss={() => setMenu(undefined)}
-        htmlAttributes={{ role: 'dialog', 'aria-label': SECURITY_MENU }}
+        htmlAttributes={{ role: 'dialog', 'aria-label': SETTINGS_TEXTS.securityMenu }}
       >
         <IonList lines="none" style={{ padding: 0 }}>
           <IonItem
@@ -104,7 +104,7 @@ export function SecuritySettingsPage() {
             data-testid="security-delete-all"
             onClick={() => onAction(ActionButton.deleteAll)}
           >
-            <IonLabel>{DELETE_ALL_TOKENS}</IonLabel>
+            <IonLabel>{SETTINGS_TEXTS.deleteAllTokens}</IonLabel>
           </IonItem>
         </IonList>
       </IonPopover>

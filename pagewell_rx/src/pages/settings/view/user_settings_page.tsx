@@ -5,7 +5,7 @@ import { useAuthBloc } from '../../../hooks/auth_bloc_context';
 import { useServiceBloc } from '../../../hooks/service_blocs';
 import { TitlePage } from '../../../shared/title_page';
 import { useDisposable } from '../../../hooks/use_disposable';
-import { USER_ENTRIES, USER_SETTINGS_TITLE } from '../settings_texts';
+import { SETTINGS_TEXTS, USER_ENTRIES } from '../settings_texts';
 import { AfterDialogs } from '../state/after_dialogs';
 import { ChangeEmailDialog } from '../user_dialogs/change_email_dialog';
 import { ChangeNameDialog } from '../user_dialogs/change_name_dialog';
@@ -39,7 +39,7 @@ export function UserSettingsPage() {
   );
 
   return (
-    <TitlePage title={USER_SETTINGS_TITLE} testId="page-user_settings_page">
+    <TitlePage title={SETTINGS_TEXTS.userSettingsTitle} testId="page-user_settings_page">
       <SettingsList>
         <AccountRow />
         {entry('password')}

@@ -1,6 +1,6 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { CLOSE } from '../settings_texts';
+import { SETTINGS_TEXTS } from '../settings_texts';
 import { SettingsDialog } from './settings_dialog';
 
 export interface FormField {
@@ -138,7 +138,7 @@ function Form({
       ))}
       <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '12px 0 4px' }}>
         <IonButton fill="clear" data-testid={`${testId}-close`} onClick={onClose}>
-          {CLOSE}
+          {SETTINGS_TEXTS.close}
         </IonButton>
         <IonButton data-testid={`${testId}-action`} onClick={submit}>
           {action}

@@ -1,5 +1,5 @@
 import { clock, debugPrint, type JournalBloc, type PdfCreationBloc, type UserBloc } from 'blocs_pagewell';
-import { EXPORT_COLUMN_TITLES, PDF_CREATION_FAILED, PDF_SAVING_FAILED } from '../transactions_texts';
+import { exportColumnTitles, TRANSACTIONS_TEXTS } from '../transactions_texts';
 import { exportFileName, exportHeading, exportSubject } from './journal_export_rules';
 
 export interface JournalExportPorts {
@@ -25,7 +25,7 @@ async function createJournalPdf(
     if (state.isResult && pdf === undefined) pdf = state.value;
   });
   try {
-    bloc.onCreateFromCsv(csv, heading, EXPORT_COLUMN_TITLES);
+    bloc.onCreateFromCsv(csv, heading, exportColumnTitles());
     // A failed creation emits no state: the bloc's end of work says it is over.
     await bloc.idle();
   } finally {
@@ -54,7 +54,7 @@ export class JournalExport {
       const heading = exportHeading(this.userName, state.value.transactions);
       const pdf = await createJournalPdf(bloc, journal.csvJournal, heading);
       if (!pdf) {
-        notify(PDF_CREATION_FAILED, 3000);
+        notify(TRANSACTIONS_TEXTS.pdfCreationFailed, 3000);
         return;
       }
       if (share) {
@@ -65,7 +65,7 @@ export class JournalExport {
         await this.ports.save(pdf, exportFileName(clock.now()));
       } catch (error) {
         debugPrint(`saving the journal export failed: ${String(error)}`);
-        notify(PDF_SAVING_FAILED, 3000);
+        notify(TRANSACTIONS_TEXTS.pdfSavingFailed, 3000);
       }
     } finally {
       await bloc.close();

@@ -1,15 +1,16 @@
 import type { Transaction } from 'blocs_pagewell';
-
-const HEADING = 'Varsa Papyra Druckvolumen und Aufladungen';
+import { t } from '../../../i18n/i18n';
 
 /**
  * The export's heading: for whom, and since when (the last entry's time, the journal being newest
  * first). Without a name or without entries that part is left out.
  */
 export function exportHeading(userName: string | undefined, transactions: readonly Transaction[]): string {
-  const whom = userName ? ` für "${userName}"` : '';
   const since = transactions.at(-1)?.timestamp;
-  return `${HEADING}${whom}${since ? ` seit ${since}` : ''}`;
+  if (userName && since) return t('export.headingForSince', { name: userName, since });
+  if (userName) return t('export.headingFor', { name: userName });
+  if (since) return t('export.headingSince', { since });
+  return t('export.heading');
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -30,5 +31,5 @@ export function exportFileName(date: Date): string {
 }
 
 export function exportSubject(date: Date): string {
-  return `Transaktionen vom ${localTimeText(date)}`;
+  return t('export.subject', { time: localTimeText(date) });
 }

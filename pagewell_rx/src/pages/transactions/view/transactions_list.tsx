@@ -4,8 +4,8 @@ import { CenteredText } from '../../../shared/centered_text';
 import { useServiceBloc } from '../../../hooks/service_blocs';
 import { TransactionsTile } from '../../../shared/transactions_tile';
 import { useBlocState } from '../../../hooks/use_bloc';
-import { CURRENT_CREDIT } from '../transactions_texts';
-import { PROGRESS_LABEL } from '../../../shared/progress_indicator';
+import { TRANSACTIONS_TEXTS } from '../transactions_texts';
+import { SHARED_TEXTS } from '../../../shared/shared_texts';
 
 /** The whole journal under the credit; the error's text, or a spinner while there is no result. */
 export function TransactionsList() {
@@ -15,7 +15,7 @@ export function TransactionsList() {
     return (
       <IonList className="pw-transactions-list" data-testid="transactions-list">
         <div className="pw-transactions-credit">
-          <span className="pw-transactions-credit-label">{CURRENT_CREDIT}</span>
+          <span className="pw-transactions-credit-label">{TRANSACTIONS_TEXTS.currentCredit}</span>
           <span className="pw-transactions-credit-value" data-testid="transactions-credit">
             {formatCents(credit)} €
           </span>
@@ -35,7 +35,7 @@ export function TransactionsList() {
   }
   return (
     <div className="pw-transactions-spinner" data-testid="transactions-spinner">
-      <IonSpinner aria-label={PROGRESS_LABEL} />
+      <IonSpinner aria-label={SHARED_TEXTS.loading} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { JournalBloc, UserBloc } from 'blocs_pagewell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { USER_NOT_LOADED } from '../../../../src/pages/credit/credit_texts';
+import { CREDIT_TEXTS } from '../../../../src/pages/credit/credit_texts';
 import {
   CreditPageController,
   type CreditPagePorts,
@@ -192,7 +192,7 @@ describe('CreditPageController against the local print service and its payment s
     const s = await setUp('emil', { signedIn: false });
     await s.page.onSubmit();
     expect(s.requested).toEqual([]);
-    expect(s.notices).toEqual([USER_NOT_LOADED]);
+    expect(s.notices).toEqual([CREDIT_TEXTS.userNotLoaded]);
     s.page.dispose();
   });
 

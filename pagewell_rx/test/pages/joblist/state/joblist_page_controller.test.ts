@@ -6,6 +6,7 @@ import { JoblistPageController } from '../../../../src/pages/joblist/state/jobli
 import type { DeviceIdAnswer } from '../../../../src/shared/printer_choice/device_id';
 import { UploadEntry } from '../../../../src/pages/joblist/state/joblist_upload';
 import {
+  pdfOf,
   RecordingScreen,
   startLocalService,
   until,
@@ -63,6 +64,21 @@ describe('JoblistPageController against the local print service', () => {
     expect(s.joblist.jobs.map((j) => j.info?.filename).sort()).toEqual(['eins.txt', 'zwei.txt']);
     expect(s.page.refreshing.state.isIdle).toBe(true);
     await s.end();
+  });
+
+  it("shows an accepted upload's job without waiting for the clock: the queue is asked again soon", async () => {
+    const { page, joblist, upload, end } = await setUp('flink');
+    let ticks = 0;
+    const stop = page.refreshing.subscribe((state) => {
+      if (state.isRefreshing) ticks++;
+    });
+    upload.onUpload(await pdfOf('Gleich da'), 'gleich.pdf');
+    await until(() => joblist.jobs.length === 1, 'the job in the list');
+    // The clock's first tick comes a second after the upload went into the queue.
+    expect(ticks).toBe(0);
+    expect(joblist.jobs[0].info?.filename).toBe('gleich.pdf');
+    stop();
+    await end();
   });
 
   it('selects two jobs and deletes them; selection empty afterwards', async () => {

@@ -1,0 +1,49 @@
+import { texts } from '../i18n/i18n';
+
+/** The texts of the shared screen parts: notices, dialogs, the drawer, the web view. */
+export const SHARED_TEXTS = texts({
+  notEnoughCredit: 'shared.notEnoughCredit',
+  topUp: 'shared.topUp',
+  offline: 'shared.offline',
+  loading: 'shared.loading',
+  exitHeader: 'shared.exit.header',
+  exitMessage: 'shared.exit.message',
+  no: 'shared.no',
+  yes: 'shared.yes',
+  keep: 'shared.keep',
+  unkeep: 'shared.unkeep',
+  helpTitle: 'help.title',
+});
+
+export const DRAWER_TEXTS = texts({
+  credit: 'drawer.credit',
+  settings: 'drawer.settings',
+  about: 'drawer.about',
+  help: 'drawer.help',
+  logout: 'drawer.logout',
+  noEmail: 'drawer.noEmail',
+  remainingCredit: 'drawer.remainingCredit',
+  appName: 'app.title',
+  legal: 'about.legal',
+  licenses: 'about.licenses',
+  licensesTitle: 'licenses.title',
+  licensesFailed: 'licenses.failed',
+});
+
+export const WEBVIEW_TEXTS = texts({
+  menu: 'webview.menu',
+  loadError: 'webview.loadError',
+  back: 'webview.back',
+  refresh: 'webview.refresh',
+  open: 'webview.open',
+});
+
+export const QR_TEXTS = texts({
+  hint: 'qr.hint',
+  dialog: 'qr.dialog',
+  close: 'qr.close',
+  noPermission: 'qr.noPermission',
+  invalid: 'qr.invalid',
+  cancelled: 'qr.cancelled',
+  noPrinter: 'qr.noPrinter',
+});

@@ -1,0 +1,107 @@
+import { parse, type Token } from '@messageformat/parser';
+import { setupI18n } from '@lingui/core';
+import { describe, expect, it } from 'vitest';
+import de from '../../src/locales/de.json';
+import en from '../../src/locales/en.json';
+import { messages as compiledDe } from '../../src/locales/de.json?lingui';
+import { messages as compiledEn } from '../../src/locales/en.json?lingui';
+
+type Catalogue = Readonly<Record<string, string>>;
+
+/**
+ * Texts that read the same in both languages: names, words English has taken from German or
+ * German from English, and texts made of placeholders only.
+ */
+const SAME_IN_BOTH: ReadonlySet<string> = new Set([
+  'app.title',
+  'joblist.title',
+  'joblist.jobsHeader',
+  'joblist.uploadsHeader',
+  'joblist.download',
+  'joblist.delete',
+  'joblist.mark.a3.on',
+  'joblist.priceAlarmOkay',
+  'joblist.tileActions',
+  'joblist.scanWord.scan',
+  'error.notice',
+  'drawer.logout',
+  'dialog.okay',
+  'details.id',
+  'details.a3',
+  'pdf.shareSubject',
+  'pdf.download',
+  'joboption.duplex',
+  'settings.optionsDialog.duplex',
+  'settings.optionsDialog.a3',
+  'credit.amount',
+  'theme.varsa',
+  'theme.copyshop',
+]);
+
+/** The names of a message's placeholders, those of plural and select forms included. */
+function placeholders(message: string): string[] {
+  const names = new Set<string>();
+  const visit = (tokens: readonly Token[]) => {
+    for (const token of tokens) {
+      if (token.type === 'argument' || token.type === 'function') names.add(token.arg);
+      if (token.type === 'plural' || token.type === 'select' || token.type === 'selectordinal') {
+        names.add(token.arg);
+        for (const c of token.cases) visit(c.tokens);
+      }
+    }
+  };
+  visit(parse(message));
+  return [...names].sort();
+}
+
+const pairs = Object.keys(de).map((key) => [key, (de as Catalogue)[key], (en as Catalogue)[key]] as const);
+
+describe('the message catalogues', () => {
+  it('have the same keys', () => {
+    expect(Object.keys(en).sort()).toEqual(Object.keys(de).sort());
+    expect(pairs.length).toBeGreaterThan(250);
+  });
+
+  it.each(pairs)('%s has the same placeholders in both', (_key, german, english) => {
+    expect(placeholders(english ?? '')).toEqual(placeholders(german));
+  });
+
+  it('translate every text, except those listed as the same in both', () => {
+    const same = pairs.filter(([, german, english]) => german === english).map(([key]) => key);
+    expect(same.sort()).toEqual([...SAME_IN_BOTH].sort());
+  });
+
+  it('list as the same only keys they have', () => {
+    for (const key of SAME_IN_BOTH) expect(de).toHaveProperty([key]);
+  });
+
+  it('compile to the texts they hold, in both languages', () => {
+    const i18n = setupI18n({ locale: 'de', messages: { de: compiledDe, en: compiledEn } });
+    const table: [string, string, Record<string, string | number>, string][] = [
+      ['de', 'joblist.selectionTitle', { count: 0 }, '0 Job ausgewählt'],
+      ['de', 'joblist.selectionTitle', { count: 1 }, '1 Job ausgewählt'],
+      ['de', 'joblist.selectionTitle', { count: 2 }, '2 Jobs ausgewählt'],
+      ['en', 'joblist.selectionTitle', { count: 1 }, '1 job selected'],
+      ['en', 'joblist.selectionTitle', { count: 3 }, '3 jobs selected'],
+      ['de', 'joblist.jobsSubtitle', { count: 1 }, '1 Jobs in der Liste'],
+      ['en', 'joblist.jobsSubtitle', { count: 1 }, '1 job in the list'],
+      ['en', 'joblist.jobsSubtitle', { count: 1200 }, '1200 jobs in the list'],
+      ['de', 'joblist.pages', { pages: 1 }, '1 Seite'],
+      ['de', 'joblist.pages', { pages: 1200 }, '1200 Seiten'],
+      ['en', 'joblist.pages', { pages: 1 }, '1 page'],
+      ['en', 'joblist.scanEmpty.scan', {}, (en as Catalogue)['joblist.scanEmpty.scan']],
+      [
+        'de',
+        'login.error.server',
+        { supportEmail: 'a@b.example' },
+        'Fehler: Fehler auf dem Server - Bitte unter a@b.example melden',
+      ],
+      ['en', 'credit.amount', { euros: 10 }, '10.00€'],
+    ];
+    for (const [locale, key, values, text] of table) {
+      i18n.activate(locale);
+      expect(i18n._(key, values), `${locale} ${key}`).toBe(text);
+    }
+    expect((en as Catalogue)['joblist.scanEmpty.scan']).toContain("printer's home screen");
+  });
+});
