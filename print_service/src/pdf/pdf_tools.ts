@@ -71,22 +71,58 @@ async function renderPage(page: PDFPageProxy, longSide: number, maxScale = 4) {
   return { canvas, context, viewport };
 }
 
-// A pixel counts as colour when its channels differ by more than this; grey anti-aliasing
-// and slight scanner noise stay below it.
+// The measure of colour is a pixel's chroma, the largest difference between its red, green and
+// blue values (0 to 255): above 48 it counts as a colour pixel. Grey anti-aliasing, paper grain
+// of grey scans and the tints of JPEG compression stay far below it; any visible colour, even
+// pale, lies above it.
 const CHROMA_THRESHOLD = 48;
+/** Fewer colour pixels than this on a rendered page are taken for stray pixels. */
 const COLOUR_PIXELS_NEEDED = 4;
+/** A picture needs this share of colour pixels (one in 2,000) besides COLOUR_PIXELS_NEEDED. */
+const PICTURE_SHARE_NEEDED = 1 / 2000;
+/** Most pixels of one picture looked at: larger pictures are sampled evenly. */
+const PICTURE_SAMPLES = 1_000_000;
+
+const chroma = (r: number, g: number, b: number) => Math.max(r, g, b) - Math.min(r, g, b);
 
 /** True when the RGBA pixels hold colour. */
 export function hasColour(rgba: Uint8ClampedArray | Uint8Array): boolean {
   let found = 0;
   for (let i = 0; i < rgba.length; i += 4) {
-    const r = rgba[i];
-    const g = rgba[i + 1];
-    const b = rgba[i + 2];
-    if (Math.max(r, g, b) - Math.min(r, g, b) > CHROMA_THRESHOLD && ++found >= COLOUR_PIXELS_NEEDED)
+    if (chroma(rgba[i], rgba[i + 1], rgba[i + 2]) > CHROMA_THRESHOLD && ++found >= COLOUR_PIXELS_NEEDED)
       return true;
   }
   return false;
+}
+
+/** A picture as pdf.js decodes it: its pixels, 1 (one bit grey), 2 (RGB) or 3 (RGBA) bytes a pixel. */
+interface DecodedPicture {
+  width: number;
+  height: number;
+  kind: number;
+  data: Uint8Array | Uint8ClampedArray;
+}
+
+const RGB_24BPP = 2;
+const RGBA_32BPP = 3;
+
+/**
+ * Whether a picture's own pixels hold colour, before any scaling: a page renders pictures
+ * small, which would average random colour noise into grey.
+ */
+export function pictureHasColour(picture: DecodedPicture): boolean {
+  const stride = picture.kind === RGB_24BPP ? 3 : picture.kind === RGBA_32BPP ? 4 : 0;
+  if (stride === 0 || !picture.data) return false;
+  const pixels = Math.floor(picture.data.length / stride);
+  const step = Math.max(1, Math.floor(pixels / PICTURE_SAMPLES));
+  let sampled = 0;
+  let found = 0;
+  for (let p = 0; p < pixels; p += step) {
+    const i = p * stride;
+    sampled++;
+    if (chroma(picture.data[i], picture.data[i + 1], picture.data[i + 2]) > CHROMA_THRESHOLD) found++;
+  }
+  return found >= COLOUR_PIXELS_NEEDED && found >= sampled * PICTURE_SHARE_NEEDED;
 }
 
 /** Operators after which only rendering can tell whether a page shows colour. */
@@ -139,6 +175,28 @@ function metadataTitle(info: unknown): string {
   return '';
 }
 
+/** The decoded pictures the page's operators paint. */
+async function picturesOf(
+  page: PDFPageProxy,
+  fnArray: number[],
+  argsArray: unknown[][],
+): Promise<DecodedPicture[]> {
+  const pictures: DecodedPicture[] = [];
+  for (let i = 0; i < fnArray.length; i++) {
+    const args = argsArray[i] ?? [];
+    if (fnArray[i] === OPS.paintInlineImageXObject) pictures.push(args[0] as DecodedPicture);
+    else if (fnArray[i] === OPS.paintImageXObject && typeof args[0] === 'string') {
+      const id = args[0];
+      const objects = id.startsWith('g_') ? page.commonObjs : page.objs;
+      pictures.push(await new Promise<DecodedPicture>((resolve) => objects.get(id, resolve)));
+    }
+  }
+  return pictures.filter((p) => p && typeof p === 'object');
+}
+
+/** Long side of the rendering that decides on a page's drawn (not pictured) colour: small coloured text shows at it. */
+const COLOUR_CHECK_LONG_SIDE = 1024;
+
 async function pageHasColour(page: PDFPageProxy): Promise<boolean> {
   let ops;
   try {
@@ -146,8 +204,10 @@ async function pageHasColour(page: PDFPageProxy): Promise<boolean> {
   } catch (err) {
     throw new BrokenPdfError(err instanceof Error ? err.message : String(err));
   }
-  if (!mayHaveColour(ops.fnArray, ops.argsArray as unknown[][])) return false;
-  const { canvas, context } = await renderPage(page, 256);
+  const argsArray = ops.argsArray as unknown[][];
+  if (!mayHaveColour(ops.fnArray, argsArray)) return false;
+  if ((await picturesOf(page, ops.fnArray, argsArray)).some(pictureHasColour)) return true;
+  const { canvas, context } = await renderPage(page, COLOUR_CHECK_LONG_SIDE);
   return hasColour(context.getImageData(0, 0, canvas.width, canvas.height).data);
 }
 
