@@ -6,7 +6,7 @@
  */
 import { join } from 'node:path';
 import { spawnService } from '../test/child_service';
-import { deepArrays, loopingPageTree, passwordPdf } from '../test/bomb_pdfs';
+import { deepArrays, filledPages, loopingPageTree, passwordPdf } from '../test/bomb_pdfs';
 import { COLOUR_CASES } from '../test/colour_pictures';
 import { analyzePdf } from '../src/pdf/pdf_tools';
 import { figure, probe, sleep } from './probe_kit';
@@ -52,8 +52,43 @@ await probe(async (scratch) => {
   });
   const lockedText = await locked.text();
   const jobs = ((await (await fetch(`${child.apiUrl}/jobs`, { headers })).json()) as unknown[]).length;
+
+  // An image copy of an ordinary 300-page document (a colour fill and a line of text a page).
+  const copier = await child.userWithToken('kopierer');
+  const own = { 'X-Api-Key': copier };
+  const long = new Uint8Array(await filledPages(300));
+  await fetch(`${child.apiUrl}/jobs/queue`, {
+    method: 'POST',
+    headers: { ...own, 'Content-Type': 'application/pdf' },
+    body: long,
+  });
+  const jobsOf = async () =>
+    (await (await fetch(`${child.apiUrl}/jobs`, { headers: own })).json()) as {
+      id: number;
+      info: { pagecount: number };
+    }[];
+  while ((await jobsOf()).length < 1) await sleep(100);
+  const [original] = await jobsOf();
+  const copyStarted = Date.now();
+  await fetch(`${child.apiUrl}/jobs/${original.id}?image=true`, { method: 'POST', headers: own });
+  let copyRefused = false;
+  while ((await jobsOf()).length < 2) {
+    const queued = (await (await fetch(`${child.apiUrl}/jobs/queue`, { headers: own })).json()) as {
+      filename: string;
+    }[];
+    if (queued.some((t) => t.filename.startsWith('Abgelehnt'))) {
+      copyRefused = true;
+      break;
+    }
+    await sleep(100);
+  }
+  const copySeconds = (Date.now() - copyStarted) / 1000;
+  const copyPages = (await jobsOf())[1]?.info.pagecount ?? 0;
   child.child.kill('SIGTERM');
   await child.exited;
+  figure('image copy of 300 ordinary pages refused', copyRefused ? 1 : 0, 0);
+  figure('image copy of 300 ordinary pages: pages', copyPages);
+  figure('image copy of 300 ordinary pages: tenths of a second', Math.round(copySeconds * 10));
 
   figure('unreadable documents listed as "Abgelehnt (nicht lesbar)"', named);
   figure('unreadable documents gone without a word', vanished + (2 - named - vanished), 0);

@@ -5,12 +5,20 @@ import type { Printer } from '../models/printer';
 import { GetPrinters, InitPrinters, PrintersEvent } from './printers_events';
 import { PrintersState } from './printers_states';
 
-/** The shop's printers with what each can do now (ready, busy, out of order, and why). */
+/**
+ * The shop's printers as the service lists them to a signed-in user, by device id, with what
+ * each can do now (ready, busy, out of order, and why).
+ */
 export class PrintersBloc extends Bloc<PrintersEvent, PrintersState> {
-  private printers: Printer[] = [];
+  private known: Printer[] | undefined;
 
   constructor(private readonly api: PrintServiceClient) {
     super('PrintersBloc', PrintersState.init(), { transitionLevel: 'finer' });
+  }
+
+  /** The list of the last answer, also while the next one is asked for or after it failed. */
+  get printers(): readonly Printer[] | undefined {
+    return this.known;
   }
 
   onStart(token: string): void {
@@ -22,17 +30,18 @@ export class PrintersBloc extends Bloc<PrintersEvent, PrintersState> {
 
   /** The printer with this device id as last listed. */
   printer(deviceId: string | number): Printer | undefined {
-    return this.printers.find((p) => String(p.deviceId) === String(deviceId));
+    return this.known?.find((p) => String(p.deviceId) === String(deviceId));
   }
 
   protected async handle(event: PrintersEvent): Promise<void> {
-    this.emit(PrintersState.busy());
     if (event instanceof InitPrinters) {
+      this.known = undefined;
       this.emit(PrintersState.init());
-      return;
+    } else if (event instanceof GetPrinters) {
+      this.emit(PrintersState.busy());
+      this.known = await this._getPrinters();
+      this.emit(PrintersState.result([...this.known]));
     }
-    if (event instanceof GetPrinters) this.printers = await this._getPrinters();
-    this.emit(PrintersState.result([...this.printers]));
   }
 
   protected override stateForApiException(error: ApiException): PrintersState {

@@ -1,10 +1,11 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
-import { PDFDocument } from 'pdf-lib';
+import { rm } from 'node:fs/promises';
 import { getDocument, OPS, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 import { BrokenPdfError, PdfLimitError, ProtectedPdfError, type PdfFacts } from './pdf_facts';
+import { PicturePdfWriter } from './picture_pdf';
 
 export { BrokenPdfError, PdfLimitError, sniffPdf, type PdfFacts } from './pdf_facts';
 
@@ -268,11 +269,15 @@ export async function renderPreview(doc: PDFDocumentProxy, index: number): Promi
 
 const RASTER_DPI = 150;
 
-/** A copy of the document whose pages are pictures of the original pages, at their size. */
-export async function rasterizePdf(bytes: Uint8Array, maxPages = Infinity): Promise<Uint8Array> {
+/**
+ * Writes to `out` (a new file) a copy of the document whose pages are pictures of the original
+ * pages, at their size; gives the copy's size in bytes. Pages are rendered, encoded and written
+ * one at a time, so memory stays that of one page however long the document.
+ */
+export async function rasterizePdf(bytes: Uint8Array, out: string, maxPages = Infinity): Promise<number> {
   const doc = await openPdf(bytes, maxPages);
+  const writer = await PicturePdfWriter.create(out);
   try {
-    const out = await PDFDocument.create();
     for (let i = 0; i < doc.numPages; i++) {
       const page = await pageOf(doc, i);
       const size = page.getViewport({ scale: 1 });
@@ -280,12 +285,14 @@ export async function rasterizePdf(bytes: Uint8Array, maxPages = Infinity): Prom
       // page, so that an oversized page cannot demand a picture of gigabytes.
       const longSide = (Math.min(Math.max(size.width, size.height), A3_LONG) * RASTER_DPI) / 72;
       const { canvas } = await renderPage(page, longSide);
-      const image = await out.embedJpg(encodeJpeg(canvas, 85));
-      const target = out.addPage([size.width, size.height]);
-      target.drawImage(image, { x: 0, y: 0, width: size.width, height: size.height });
+      await writer.addPage(size.width, size.height, encodeJpeg(canvas, 85), canvas.width, canvas.height);
       page.cleanup();
     }
-    return await out.save();
+    return await writer.close();
+  } catch (err) {
+    await writer.abandon();
+    await rm(out, { force: true });
+    throw err;
   } finally {
     await doc.destroy();
   }

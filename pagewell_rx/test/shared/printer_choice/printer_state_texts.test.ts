@@ -12,7 +12,11 @@ describe('printer state texts', () => {
     ['out_of_order', ['offline'], 'außer Betrieb (nicht erreichbar)'],
     ['out_of_order', ['media-jam', 'door-open'], 'außer Betrieb (Papierstau, Klappe offen)'],
     ['ready', ['toner-low'], 'bereit (Toner fast leer)'],
-    ['out_of_order', ['media-empty', 'media-needed', 'toner-empty'], 'außer Betrieb (Papier leer, Toner leer)'],
+    [
+      'out_of_order',
+      ['media-empty', 'media-needed', 'toner-empty'],
+      'außer Betrieb (Papier leer, Toner leer)',
+    ],
     ['out_of_order', ['paused', 'some-vendor-thing'], 'außer Betrieb (angehalten)'],
     ['sleeping', [], 'Zustand unbekannt'],
   ])('%s with %j reads "%s"', (state, reasons, text) => {
