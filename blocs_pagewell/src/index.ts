@@ -32,4 +32,5 @@ export * from './pdf_download/index';
 export * from './journal/index';
 export * from './user/index';
 export * from './tokens/index';
+export * from './printers/index';
 export * from './pdf_creation/index';

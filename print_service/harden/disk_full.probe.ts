@@ -59,6 +59,8 @@ await probe(async (scratch) => {
     const readStatuses = await Promise.all(reads);
     const uploadStatuses = await Promise.all(uploads);
     const writeStatuses = await Promise.all(writes);
+    // The student frees space: deleting a job must work on the full disk.
+    const deleted = await statusOf(`${api}/jobs/${jobs[1].id}`, { method: 'DELETE', headers });
     await sleep(1000);
     const crashed = child.child.exitCode !== null ? 1 : 0;
     child.child.kill('SIGKILL');
@@ -81,6 +83,7 @@ await probe(async (scratch) => {
     figure('reads failed on a full disk', readStatuses.filter((s) => s !== 200).length, 0);
     figure('uploads on a full disk not answered 507', uploadStatuses.filter((s) => s !== 507).length, 0);
     figure('copies on a full disk not answered 507', writeStatuses.filter((s) => s !== 507).length, 0);
+    figure('job deletes on a full disk not answered 205', deleted === 205 ? 0 : 1, 0);
     figure('crashes', crashed + (restarted ? 0 : 1), 0);
     figure('uploads refused once the disk has room', afterwards === 202 ? 0 : 1, 0);
   } finally {

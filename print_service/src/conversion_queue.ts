@@ -222,10 +222,9 @@ export class ConversionQueue {
       let path = this.files.documentPath(task.file_key);
       let bytes = task.bytes;
       if (task.kind === 'image_copy') {
-        const raster = await this.pdf.rasterize(path, work);
-        rasterKey = await this.files.stage(raster);
+        rasterKey = this.files.newKey();
+        bytes = await this.pdf.rasterize(path, this.files.stagedPath(rasterKey), work);
         path = this.files.stagedPath(rasterKey);
-        bytes = raster.byteLength;
       }
       const facts = await this.pdf.analyze(path, work);
       const user = this.users.byId(task.user_id);

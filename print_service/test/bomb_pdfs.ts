@@ -175,3 +175,16 @@ export function passwordPdf(): Buffer {
   const trailer = `/Root 1 0 R /Encrypt 4 0 R /ID [<${hex(16)}> <${hex(16)}>] >>`;
   return Buffer.from(plain.toString('latin1').replace('/Root 1 0 R >>', trailer), 'latin1');
 }
+
+/** An ordinary long document: every page a colour fill and one line of text (a few hundred bytes a page). */
+export async function filledPages(pages: number): Promise<Uint8Array> {
+  const { PDFDocument, StandardFonts, rgb } = await import('pdf-lib');
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let i = 0; i < pages; i++) {
+    const page = doc.addPage([595.28, 841.89]);
+    page.drawRectangle({ x: 0, y: 0, width: 595.28, height: 841.89, color: rgb(0.95, 0.85, 0.3) });
+    page.drawText(`Seite ${i + 1}`, { x: 60, y: 760, size: 14, font });
+  }
+  return doc.save();
+}

@@ -13,10 +13,10 @@ import { PdfBloc } from '../../src/pdf_download/pdf_bloc';
 import { PreviewBloc } from '../../src/preview/preview_bloc';
 import { PrintQueueBloc } from '../../src/print_queue/print_queue_bloc';
 import { TokensBloc } from '../../src/tokens/tokens_bloc';
+import { PrintersBloc } from '../../src/printers/printers_bloc';
 import { UploadBloc } from '../../src/upload/upload_bloc';
 import { UserBloc } from '../../src/user/user_bloc';
 import { ClientType } from '../../src/models/client_type';
-import { Logger } from '../../src/common/logging';
 import { settled } from '../bloc_recorder';
 import { minimalPdf } from './minimal_pdf';
 import { PrintServiceClient } from '../../src/api/print_service_client';
@@ -151,20 +151,23 @@ describe('the blocs against the local print service', () => {
     expect(answers.at(-1)).toMatchObject({ status: 200, named: null });
   });
 
-  it('lists the printers with their state', async () => {
+  it('lists the printers with their state, and the printer by device id', async () => {
     const token = (await login()).state.token!;
-    const printers = await new PrintServiceClient(backend).listPrinters({
-      log: Logger.named('PrintersTest'),
-      token: () => token,
-    });
-    expect(printers.map((p) => p.deviceId)).toEqual([44332, 44333, 44334, 51001, 51002]);
-    expect(printers[0].toMap()).toEqual({
+    const printers = new PrintersBloc(new PrintServiceClient(backend));
+    printers.onStart(token);
+    printers.onGetPrinters();
+    await printers.idle();
+    expect(printers.state.isResult).toBe(true);
+    expect(printers.state.value?.map((p) => p.deviceId)).toEqual([44332, 44333, 44334, 51001, 51002]);
+    expect(printers.printer('44332')?.toMap()).toEqual({
       deviceId: 44332,
       name: 'Copyshop Farbe',
       place: 'Erdgeschoss, Theke',
       state: 'ready',
       reasons: [],
     });
+    expect(printers.printer(12345)).toBeUndefined();
+    await printers.close();
   });
 
   it('fetches previews and the document of a job, locks and releases a printer', async () => {

@@ -54,6 +54,38 @@ test('on a desktop the print button is disabled, and Ctrl + wheel zooms the prev
   expect(after!.width).toBeCloseTo(before!.width * 2, 0);
 });
 
+test('with printing from the computer off, the greyed print button says why and the hint leads to the switch', async ({
+  page,
+}) => {
+  await signIn(page, await newAccount());
+  await uploadPdf(page, 'warum.pdf', 1);
+  await openDetails(page, 'warum.pdf');
+  const details = detailsPage(page);
+  await expect(printButton(page)).toBeDisabled();
+  await expect(details.getByTestId('details-print-wrap')).toHaveAttribute(
+    'title',
+    'Zum Drucken am Computer schalte „Am Computer drucken“ unter Einstellungen › Erweitert ein.',
+  );
+  const hint = details.getByTestId('printing-off-hint');
+  await expect(hint).toHaveText('„Am Computer drucken“ ist aus: Einstellungen › Erweitert');
+  // One line beside the button.
+  const { height, lineHeight } = await hint.evaluate((el) => ({
+    height: el.getBoundingClientRect().height,
+    lineHeight: parseFloat(getComputedStyle(el).lineHeight) || 0,
+  }));
+  expect(height).toBeLessThan(lineHeight > 0 ? lineHeight * 1.5 : 30);
+
+  await hint.click();
+  const advanced = page.getByTestId('page-advanced_settings_page');
+  await expect(advanced.getByTestId('desktop-print-entry')).toBeVisible();
+  await advanced.getByText('Am Computer drucken', { exact: true }).click();
+  await expect(advanced.getByTestId('desktop-print-entry-switch')).toHaveJSProperty('checked', true);
+  await advanced.getByTestId('page-back').click();
+  await expect(printButton(page)).toBeEnabled();
+  await expect(details.getByTestId('printing-off-hint')).toHaveCount(0);
+  await expect(details.getByTestId('details-print-wrap')).toHaveCount(0);
+});
+
 for (const look of ['light', 'dark'] as const) {
   test(`the page in the ${look} look on a desktop`, async ({ page }) => {
     const account = await newAccount();

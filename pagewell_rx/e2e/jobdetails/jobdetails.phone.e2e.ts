@@ -282,13 +282,15 @@ test('with the camera off, a typed printer number prints the job and the credit 
   const token = await serviceToken(account);
   const before = await serviceCredit(token);
 
-  // A text that would change the request's path is refused.
+  // The field takes digits only: a text that would change the request's path never gets in,
+  // and done in the field left empty sends nothing.
   const field = page.getByTestId('printer-number-input').locator('input');
   await details.getByTestId('details-print').click();
   await expect(field).toBeFocused();
   await field.pressSequentially('..');
+  await expect(field).toHaveValue('');
   await field.press('Enter');
-  await expect(notice(page, 'Es wurde kein Drucker ausgewählt')).toBeVisible();
+  await expect(page.getByTestId('printer-dialog')).toHaveCount(0);
   await expect(details).toBeVisible();
 
   // The shop's colour printer; the job list tests print at the other two.

@@ -153,17 +153,24 @@ test.describe('job list on a phone', () => {
     await expect(page.getByTestId('qr-camera-view')).toHaveCount(0);
     await expect(jobTitles(page)).toHaveText(['tippen.pdf']);
 
-    // A number no printer has: the service's 404 becomes the job list's message.
+    // A number no printer has is refused in the dialog, before any request; letters do not stay.
     await page.getByTestId('job-print').click();
     await expect(field).toBeFocused();
-    await field.pressSequentially('99999');
+    await field.pressSequentially('12a345');
+    await expect(field).toHaveValue('12345');
+    await expect(dialog.getByTestId('printer-dialog-unknown')).toHaveText(
+      'Dieser Drucker konnte nicht im System gefunden werden',
+    );
     await field.press('Enter');
-    await expect(notice(page, 'Dieser Job oder Drucker existiert nicht (404)')).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await expect(notice(page, 'Dieser Job oder Drucker existiert nicht')).toHaveCount(0);
     await expect(jobTitles(page)).toHaveText(['tippen.pdf']);
 
-    await page.getByTestId('job-print').click();
-    await expect(field).toBeFocused();
+    await field.fill('');
     await field.pressSequentially(String(printer));
+    await expect(dialog.getByTestId('printer-dialog-printer')).toHaveText(
+      `${printer} · Copyshop S/W rechts, Erdgeschoss, rechts · bereit`,
+    );
     await field.press('Enter');
     await expect(page.getByText('Die Jobliste ist gerade leer', { exact: false })).toBeVisible();
     expect(await printCount(printer, account)).toBe(before + 1);

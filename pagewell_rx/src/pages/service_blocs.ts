@@ -4,6 +4,7 @@ import {
   PdfBloc,
   PreviewBloc,
   PrintQueueBloc,
+  PrintersBloc,
   PrintServiceClient,
   TokensBloc,
   UploadBloc,
@@ -49,8 +50,9 @@ export function initBlocs(backend: Backend): ServiceBlocs {
   const pdf = new PdfBloc(client);
   const printQueue = new PrintQueueBloc(client);
   const tokens = new TokensBloc(client);
+  const printers = new PrintersBloc(client);
   // Every service bloc takes the token, in this order.
-  const all: TokenUsingBloc[] = [joblist, user, upload, journal, preview, pdf, printQueue, tokens];
+  const all: TokenUsingBloc[] = [joblist, user, upload, journal, preview, pdf, printQueue, tokens, printers];
   let pdfCreation: PdfCreationBloc | undefined;
   return {
     all,

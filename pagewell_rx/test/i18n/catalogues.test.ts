@@ -24,6 +24,7 @@ const SAME_IN_BOTH: ReadonlySet<string> = new Set([
   'joblist.tileActions',
   'joblist.scanWord.scan',
   'error.notice',
+  'printer.stateWithReasons',
   'drawer.logout',
   'dialog.okay',
   'details.id',

@@ -3,6 +3,7 @@ import { render } from '@testing-library/react';
 import {
   type Job,
   JoblistBloc,
+  PrintersBloc,
   PdfBloc,
   PdfCreationBloc,
   PrintQueueBloc,
@@ -55,7 +56,8 @@ export async function joblistPage(
   const user = new UserBloc(client);
   const pdf = new PdfBloc(client);
   const printQueue = new PrintQueueBloc(client);
-  const blocs = [joblist, upload, user, pdf, printQueue];
+  const printers = new PrintersBloc(client);
+  const blocs = [joblist, upload, user, pdf, printQueue, printers];
   for (const bloc of blocs) bloc.onStart(token);
   for (const file of files) {
     upload.onUpload(await pdfOf(`Inhalt von ${file}`), file);

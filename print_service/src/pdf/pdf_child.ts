@@ -58,7 +58,7 @@ async function handle(request: PdfRequest): Promise<PdfResponse> {
         return {
           id: request.id,
           ok: true,
-          result: await rasterizePdf(await readFile(request.path), maxPages),
+          result: await rasterizePdf(await readFile(request.path), request.out, maxPages),
         };
       case 'pagecount':
         return { id: request.id, ok: true, result: await pagecount(request.path) };

@@ -142,8 +142,9 @@ export class PdfPool {
     return this.run({ op: 'preview', path, page }, { userId, pages: 1 }) as Promise<PdfResultOf['preview']>;
   }
 
-  rasterize(path: string, work: Work): Promise<Uint8Array> {
-    return this.run({ op: 'rasterize', path }, work) as Promise<PdfResultOf['rasterize']>;
+  /** Writes a picture copy of the document at `path` to `out` (a new file); gives its size. */
+  rasterize(path: string, out: string, work: Work): Promise<number> {
+    return this.run({ op: 'rasterize', path, out }, work) as Promise<PdfResultOf['rasterize']>;
   }
 
   /** Opens the document without reading its pages; BrokenPdfError when it cannot be opened. */

@@ -3,13 +3,14 @@ import type { PdfFacts, PdfLimit } from './pdf_facts';
 export type PdfRequest =
   | { id: number; op: 'analyze'; path: string }
   | { id: number; op: 'preview'; path: string; page: number }
-  | { id: number; op: 'rasterize'; path: string }
+  | { id: number; op: 'rasterize'; path: string; out: string }
   | { id: number; op: 'pagecount'; path: string };
 
 export type PdfResultOf = {
   analyze: PdfFacts;
   preview: Uint8Array | null;
-  rasterize: Uint8Array;
+  /** The size of the copy written. */
+  rasterize: number;
   pagecount: number;
 };
 

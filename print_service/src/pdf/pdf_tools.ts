@@ -1,10 +1,11 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
-import { PDFDocument } from 'pdf-lib';
+import { rm } from 'node:fs/promises';
 import { getDocument, OPS, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 import { BrokenPdfError, PdfLimitError, ProtectedPdfError, type PdfFacts } from './pdf_facts';
+import { PicturePdfWriter } from './picture_pdf';
 
 export { BrokenPdfError, PdfLimitError, sniffPdf, type PdfFacts } from './pdf_facts';
 
@@ -71,22 +72,58 @@ async function renderPage(page: PDFPageProxy, longSide: number, maxScale = 4) {
   return { canvas, context, viewport };
 }
 
-// A pixel counts as colour when its channels differ by more than this; grey anti-aliasing
-// and slight scanner noise stay below it.
+// The measure of colour is a pixel's chroma, the largest difference between its red, green and
+// blue values (0 to 255): above 48 it counts as a colour pixel. Grey anti-aliasing, paper grain
+// of grey scans and the tints of JPEG compression stay far below it; any visible colour, even
+// pale, lies above it.
 const CHROMA_THRESHOLD = 48;
+/** Fewer colour pixels than this on a rendered page are taken for stray pixels. */
 const COLOUR_PIXELS_NEEDED = 4;
+/** A picture needs this share of colour pixels (one in 2,000) besides COLOUR_PIXELS_NEEDED. */
+const PICTURE_SHARE_NEEDED = 1 / 2000;
+/** Most pixels of one picture looked at: larger pictures are sampled evenly. */
+const PICTURE_SAMPLES = 1_000_000;
+
+const chroma = (r: number, g: number, b: number) => Math.max(r, g, b) - Math.min(r, g, b);
 
 /** True when the RGBA pixels hold colour. */
 export function hasColour(rgba: Uint8ClampedArray | Uint8Array): boolean {
   let found = 0;
   for (let i = 0; i < rgba.length; i += 4) {
-    const r = rgba[i];
-    const g = rgba[i + 1];
-    const b = rgba[i + 2];
-    if (Math.max(r, g, b) - Math.min(r, g, b) > CHROMA_THRESHOLD && ++found >= COLOUR_PIXELS_NEEDED)
+    if (chroma(rgba[i], rgba[i + 1], rgba[i + 2]) > CHROMA_THRESHOLD && ++found >= COLOUR_PIXELS_NEEDED)
       return true;
   }
   return false;
+}
+
+/** A picture as pdf.js decodes it: its pixels, 1 (one bit grey), 2 (RGB) or 3 (RGBA) bytes a pixel. */
+interface DecodedPicture {
+  width: number;
+  height: number;
+  kind: number;
+  data: Uint8Array | Uint8ClampedArray;
+}
+
+const RGB_24BPP = 2;
+const RGBA_32BPP = 3;
+
+/**
+ * Whether a picture's own pixels hold colour, before any scaling: a page renders pictures
+ * small, which would average random colour noise into grey.
+ */
+export function pictureHasColour(picture: DecodedPicture): boolean {
+  const stride = picture.kind === RGB_24BPP ? 3 : picture.kind === RGBA_32BPP ? 4 : 0;
+  if (stride === 0 || !picture.data) return false;
+  const pixels = Math.floor(picture.data.length / stride);
+  const step = Math.max(1, Math.floor(pixels / PICTURE_SAMPLES));
+  let sampled = 0;
+  let found = 0;
+  for (let p = 0; p < pixels; p += step) {
+    const i = p * stride;
+    sampled++;
+    if (chroma(picture.data[i], picture.data[i + 1], picture.data[i + 2]) > CHROMA_THRESHOLD) found++;
+  }
+  return found >= COLOUR_PIXELS_NEEDED && found >= sampled * PICTURE_SHARE_NEEDED;
 }
 
 /** Operators after which only rendering can tell whether a page shows colour. */
@@ -139,6 +176,28 @@ function metadataTitle(info: unknown): string {
   return '';
 }
 
+/** The decoded pictures the page's operators paint. */
+async function picturesOf(
+  page: PDFPageProxy,
+  fnArray: number[],
+  argsArray: unknown[][],
+): Promise<DecodedPicture[]> {
+  const pictures: DecodedPicture[] = [];
+  for (let i = 0; i < fnArray.length; i++) {
+    const args = argsArray[i] ?? [];
+    if (fnArray[i] === OPS.paintInlineImageXObject) pictures.push(args[0] as DecodedPicture);
+    else if (fnArray[i] === OPS.paintImageXObject && typeof args[0] === 'string') {
+      const id = args[0];
+      const objects = id.startsWith('g_') ? page.commonObjs : page.objs;
+      pictures.push(await new Promise<DecodedPicture>((resolve) => objects.get(id, resolve)));
+    }
+  }
+  return pictures.filter((p) => p && typeof p === 'object');
+}
+
+/** Long side of the rendering that decides on a page's drawn (not pictured) colour: small coloured text shows at it. */
+const COLOUR_CHECK_LONG_SIDE = 1024;
+
 async function pageHasColour(page: PDFPageProxy): Promise<boolean> {
   let ops;
   try {
@@ -146,8 +205,10 @@ async function pageHasColour(page: PDFPageProxy): Promise<boolean> {
   } catch (err) {
     throw new BrokenPdfError(err instanceof Error ? err.message : String(err));
   }
-  if (!mayHaveColour(ops.fnArray, ops.argsArray as unknown[][])) return false;
-  const { canvas, context } = await renderPage(page, 256);
+  const argsArray = ops.argsArray as unknown[][];
+  if (!mayHaveColour(ops.fnArray, argsArray)) return false;
+  if ((await picturesOf(page, ops.fnArray, argsArray)).some(pictureHasColour)) return true;
+  const { canvas, context } = await renderPage(page, COLOUR_CHECK_LONG_SIDE);
   return hasColour(context.getImageData(0, 0, canvas.width, canvas.height).data);
 }
 
@@ -208,11 +269,15 @@ export async function renderPreview(doc: PDFDocumentProxy, index: number): Promi
 
 const RASTER_DPI = 150;
 
-/** A copy of the document whose pages are pictures of the original pages, at their size. */
-export async function rasterizePdf(bytes: Uint8Array, maxPages = Infinity): Promise<Uint8Array> {
+/**
+ * Writes to `out` (a new file) a copy of the document whose pages are pictures of the original
+ * pages, at their size; gives the copy's size in bytes. Pages are rendered, encoded and written
+ * one at a time, so memory stays that of one page however long the document.
+ */
+export async function rasterizePdf(bytes: Uint8Array, out: string, maxPages = Infinity): Promise<number> {
   const doc = await openPdf(bytes, maxPages);
+  const writer = await PicturePdfWriter.create(out);
   try {
-    const out = await PDFDocument.create();
     for (let i = 0; i < doc.numPages; i++) {
       const page = await pageOf(doc, i);
       const size = page.getViewport({ scale: 1 });
@@ -220,12 +285,14 @@ export async function rasterizePdf(bytes: Uint8Array, maxPages = Infinity): Prom
       // page, so that an oversized page cannot demand a picture of gigabytes.
       const longSide = (Math.min(Math.max(size.width, size.height), A3_LONG) * RASTER_DPI) / 72;
       const { canvas } = await renderPage(page, longSide);
-      const image = await out.embedJpg(encodeJpeg(canvas, 85));
-      const target = out.addPage([size.width, size.height]);
-      target.drawImage(image, { x: 0, y: 0, width: size.width, height: size.height });
+      await writer.addPage(size.width, size.height, encodeJpeg(canvas, 85), canvas.width, canvas.height);
       page.cleanup();
     }
-    return await out.save();
+    return await writer.close();
+  } catch (err) {
+    await writer.abandon();
+    await rm(out, { force: true });
+    throw err;
   } finally {
     await doc.destroy();
   }

@@ -86,6 +86,8 @@ const REFUSAL_REASONS: Record<Unsupported, string> = {
 export class PrintingService {
   readonly readings: PrinterReadings;
   private readonly follower: PrintFollower;
+  /** The readings of the printers asked at start, awaited before the data folder closes. */
+  private startReadings: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly store: Store,
@@ -109,13 +111,16 @@ export class PrintingService {
 
   /** Reads every IPP printer's attributes and follows the prints on their way. */
   start(): void {
-    for (const printer of this.store.printers.list())
-      if (printer.ipp_uri) void this.readPrinter(printer.device_id, printer.ipp_uri);
+    const reads = this.store.printers
+      .list()
+      .flatMap((printer) => (printer.ipp_uri ? [this.readPrinter(printer.device_id, printer.ipp_uri)] : []));
+    this.startReadings = Promise.allSettled(reads);
     this.follower.start();
   }
 
-  stop(): Promise<void> {
-    return this.follower.stop();
+  async stop(): Promise<void> {
+    await this.follower.stop();
+    await this.startReadings;
   }
 
   // The printers

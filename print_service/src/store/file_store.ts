@@ -86,6 +86,11 @@ export class FileStore {
     return join(this.previews, key, `${page}.jpg`);
   }
 
+  /** A key for a new document that another process writes under the key's staging name. */
+  newKey(): string {
+    return newUid();
+  }
+
   /** Writes a new document under its staging name; gives its key. */
   async stage(bytes: Uint8Array): Promise<string> {
     const key = newUid();

@@ -119,3 +119,28 @@ describe("a printer's queue lock ends with the login token that holds it", () =>
     expect((await lock(other, device)).status).toBe(202);
   });
 });
+
+test('a lock ends with a token whose lifetime has run out, once the token is refused', async () => {
+  const start = Date.UTC(2026, 2, 1, 9, 0, 0);
+  let now = start;
+  const timed = await startTestService({
+    seedDemo: false,
+    clock: () => now,
+    // The lock outlasts the token here, so only the token's end can end it.
+    lockTtlMs: 24 * 3600_000,
+    tokenLifetimes: { lifetimeMs: 3600_000 },
+  });
+  try {
+    await timed.createUser('tina', 'secret-tina');
+    await timed.createUser('uwe', 'secret-uwe');
+    const token = await login(timed, 'tina', 'secret-tina');
+    expect((await call(timed, 'POST', '/printers/44332/queue', { token })).status).toBe(202);
+    now = start + 3600_000 + 1000;
+    const late = await login(timed, 'uwe', 'secret-uwe');
+    expect((await call(timed, 'POST', '/printers/44332/queue', { token })).status).toBe(401);
+    expect(timed.core.printers.activeLock(44332)).toBeUndefined();
+    expect((await call(timed, 'POST', '/printers/44332/queue', { token: late })).status).toBe(202);
+  } finally {
+    await timed.stop();
+  }
+});

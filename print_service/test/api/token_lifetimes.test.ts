@@ -29,7 +29,9 @@ test('a token left unused for longer than the idle time-out is refused with 401 
     expect(await status(kept)).toBe(200);
   }
   expect(await listed(kept)).toBe(1);
-  expect(((await call(service, 'GET', '/user', { token: kept })).json() as { tokens: number }).tokens).toBe(1);
+  expect(((await call(service, 'GET', '/user', { token: kept })).json() as { tokens: number }).tokens).toBe(
+    1,
+  );
   expect(await status(idle)).toBe(401);
 });
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { DEFAULT_PDF_LIMITS, PdfPool, childMemoryMb } from '../../src/pdf/pdf_pool';
 import { PdfLimitError } from '../../src/pdf/pdf_facts';
-import { imageBomb } from '../bomb_pdfs';
+import { filledPages, imageBomb } from '../bomb_pdfs';
 import { makePdf } from '../helpers';
 
 let dir: string;
@@ -60,3 +60,28 @@ test.each([
 ])('child memory: %s', (_name, limits, children, expected) => {
   expect(childMemoryMb(limits, children)).toBe(expected);
 });
+
+/** Peak resident memory of a process in MiB (Linux). */
+async function peakMb(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1]) / 1024;
+}
+
+test('an image copy is written page by page: twelve times the pages take about the same memory', async () => {
+  const peaks: number[] = [];
+  for (const pages of [10, 120]) {
+    const source = join(dir, `filled-${pages}.pdf`);
+    const copy = join(dir, `copy-${pages}.pdf`);
+    await writeFile(source, await filledPages(pages));
+    const own = new PdfPool(1, { ...DEFAULT_PDF_LIMITS, memoryMb: 512, budgetMb: 8192 });
+    try {
+      const size = await own.rasterize(source, copy, { userId: 1, pages });
+      expect((await readFile(copy)).length).toBe(size);
+      expect((await own.analyze(copy, { userId: 1, pages })).pagecount).toBe(pages);
+      peaks.push(await peakMb(own.childPids()[0]));
+    } finally {
+      await own.close();
+    }
+  }
+  expect(peaks[1] - peaks[0]).toBeLessThan(48);
+}, 60_000);

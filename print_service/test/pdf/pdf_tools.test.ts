@@ -1,3 +1,6 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, PDFName, PDFNumber, PDFRawStream, rgb } from 'pdf-lib';
 import { OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -115,8 +118,22 @@ test('previews are JPEG images; a page outside the document has none', async () 
   await doc.destroy();
 });
 
+/** A rasterised copy as written to its file, whose size rasterizePdf gives. */
+async function rasterized(pdf: Uint8Array): Promise<Uint8Array> {
+  const dir = await mkdtemp(join(tmpdir(), 'raster-'));
+  try {
+    const out = join(dir, 'copy.pdf');
+    const size = await rasterizePdf(pdf, out);
+    const bytes = await readFile(out);
+    expect(bytes.length).toBe(size);
+    return bytes;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 test('a rasterised copy keeps page count, size and colour', async () => {
-  const copy = await rasterizePdf(await makePdf(2, { colour: [1], size: A3_LANDSCAPE }));
+  const copy = await rasterized(await makePdf(2, { colour: [1], size: A3_LANDSCAPE }));
   expect(await analyzePdf(copy)).toMatchObject({ pagecount: 2, colored: 1, a3: true, landscape: true });
   const doc = await openPdf(copy);
   const page = await doc.getPage(1);
@@ -143,8 +160,8 @@ async function pictureSizes(pdf: Uint8Array): Promise<[number, number][]> {
 }
 
 test('a page far larger than A3 is rasterised with no more pixels than an A3 page, at its own size', async () => {
-  const [[a3Long]] = await pictureSizes(await rasterizePdf(await makePdf(1, { size: A3_LANDSCAPE })));
-  const poster = await rasterizePdf(await makePdf(1, { size: [5000, 2500] }));
+  const [[a3Long]] = await pictureSizes(await rasterized(await makePdf(1, { size: A3_LANDSCAPE })));
+  const poster = await rasterized(await makePdf(1, { size: [5000, 2500] }));
   expect(await pictureSizes(poster)).toEqual([[a3Long, Math.ceil(a3Long / 2)]]);
   const page = (await PDFDocument.load(poster)).getPage(0);
   expect([page.getWidth(), page.getHeight()]).toEqual([5000, 2500]);

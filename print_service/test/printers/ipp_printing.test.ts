@@ -9,10 +9,11 @@ import {
   type JobJson,
   type TestService,
 } from '../helpers';
+import { startCupsQueue } from '../cups_queue';
 import { startIppEvePrinter, type IppEvePrinter } from '../ippeveprinter';
 
 // Each job takes the test printer some seconds to "print".
-vi.setConfig({ testTimeout: 60_000 });
+vi.setConfig({ testTimeout: 120_000 });
 
 const MONO = 60001;
 const COLOUR = 60002;
@@ -57,7 +58,7 @@ const setOptions = (s: TestService, token: string, id: number, json: object) =>
   call(s, 'PUT', `/jobs/${id}/options`, { token, json });
 
 /** Waits until every print sent over IPP has ended. */
-async function printsEnded(s: TestService, timeoutMs = 40_000): Promise<void> {
+async function printsEnded(s: TestService, timeoutMs = 90_000): Promise<void> {
   const by = Date.now() + timeoutMs;
   while (s.services.store.printers.openPrints().length > 0) {
     if (Date.now() > by) throw new Error('prints still open');
@@ -167,6 +168,49 @@ describe('printing over IPP', () => {
   });
 });
 
+describe('a CUPS queue', () => {
+  test('stopped with Pause-Printer it is refused with 503 before charging; started again it prints', async () => {
+    const queue = await startCupsQueue(mono.uri);
+    try {
+      const printing = service.services.printing;
+      expect(
+        await printing.addIppPrinter({
+          device_id: 60020,
+          name: 'CUPS',
+          location: 'Server',
+          ipp_uri: queue.uri,
+        }),
+      ).toBe('ok');
+      const job = await uploadJob(service, anna, await makePdf(1), 'notiz.pdf');
+      await queue.pause();
+      const before = await credit(anna);
+      expect((await print(service, anna, job.id, 60020)).status).toBe(503);
+      expect(await credit(anna)).toBe(before);
+      expect(await jobIds(service, anna)).toContain(job.id);
+      const listed = (await call(service, 'GET', '/printers', { token: anna })).json() as {
+        deviceId: number;
+      }[];
+      expect(listed.find((p) => p.deviceId === 60020)).toMatchObject({
+        state: 'out_of_order',
+        reasons: ['paused'],
+      });
+
+      await queue.resume();
+      const received = (await mono.documents()).length;
+      expect((await print(service, anna, job.id, 60020)).status).toBe(202);
+      expect(await credit(anna)).toBe(before - 10);
+      await printsEnded(service);
+      // The queue hands the document on to the printer behind it.
+      await vi.waitFor(async () => expect((await mono.documents()).length).toBe(received + 1), {
+        timeout: 20_000,
+      });
+      expect((await journal(anna)).filter((e) => e.description.startsWith('Erstattung'))).toEqual([]);
+    } finally {
+      await queue.stop();
+    }
+  });
+});
+
 describe('following a print to its end', () => {
   test('a printer killed mid-job ends in exactly one refund, with its own entry, and the job back in the list', async () => {
     const doomed = await startIppEvePrinter('mono', 'Wackelig');
@@ -206,6 +250,48 @@ describe('following a print to its end', () => {
     } finally {
       await own.stop();
       await doomed.stop();
+    }
+  });
+
+  test.each([
+    ['cancelled at the printer', 60_000, true],
+    ['not printed within the time limit, so cancelled there by the service', 1000, false],
+  ])('a job %s is refunded once and comes back', async (_what, printTimeLimitMs, cancelHere) => {
+    const own = await startTestService({
+      seedDemo: false,
+      printing: { followIntervalMs: 100, printTimeLimitMs },
+    });
+    try {
+      await own.services.printing.addIppPrinter({
+        device_id: 60012,
+        name: 'C',
+        location: 'Z',
+        ipp_uri: mono.uri,
+      });
+      const dora = await userWithToken(own, 'dora', 500);
+      const job = await uploadJob(own, dora, await makePdf(3), 'abbruch.pdf');
+      expect((await print(own, dora, job.id, 60012)).status).toBe(202);
+      const [open] = own.services.store.printers.openPrints();
+      const printer = own.services.printing.readings.client(mono.uri);
+      if (cancelHere) await printer.cancelJob(open.ipp_job_id!);
+      await printsEnded(own);
+      expect(own.services.store.printers.printState(open.id)).toBe('refunded');
+      // The printer ends a cancelled job at its next page.
+      await vi.waitFor(
+        async () => expect((await printer.jobProgress(open.ipp_job_id!)).state).toBe('canceled'),
+        {
+          timeout: 20_000,
+          interval: 200,
+        },
+      );
+      expect(await jobIds(own, dora)).toContain(job.id);
+      const entries = (await call(own, 'GET', '/journal', { token: dora })).json() as {
+        description: string;
+      }[];
+      expect(entries.filter((e) => e.description.startsWith('Erstattung'))).toHaveLength(1);
+      expect((await call(own, 'GET', '/journal/credit', { token: dora })).json()).toBe(500);
+    } finally {
+      await own.stop();
     }
   });
 

@@ -12,6 +12,10 @@ export const jobdetailsTexts = texts({
   notDownloaded: 'jobdetails.notDownloaded',
   downloading: 'jobdetails.downloading',
   noPrinter: 'jobdetails.noPrinter',
+  /** The tooltip of a desktop's greyed print button while printing from it is switched off. */
+  printingOff: 'jobdetails.printingOff',
+  /** The line under it, which opens that page. */
+  printingOffHint: 'jobdetails.printingOffHint',
   deleteQuestion: 'jobdetails.deleteQuestion',
   no: 'jobdetails.no',
   yes: 'jobdetails.yes',

@@ -102,8 +102,10 @@ export function scanEmptyText(copyMode: boolean): string {
   return copyMode ? t('joblist.scanEmpty.copy') : t('joblist.scanEmpty.scan');
 }
 
-export function printAllConfirmText(deviceId: string): string {
-  return t('joblist.printAllConfirm', { deviceId });
+/** `printer`: the printer's line (name, place, state) where the printer list knows it. */
+export function printAllConfirmText(deviceId: string, printer?: string): string {
+  const text = t('joblist.printAllConfirm', { deviceId });
+  return printer === undefined ? text : `${text}\n\n${t('joblist.printAllPrinter', { printer })}`;
 }
 
 export function unsupportedFileMessage(name: string): string {
@@ -146,8 +148,10 @@ export function joblistErrorReaction(status: number): ErrorReaction {
     {
       [NOT_ENOUGH_CREDIT_STATUS]: notEnoughCredit(),
       404: { action: 'home', message: t('error.joblist.404') },
+      409: { action: 'none', message: t('error.printerCannot') },
       423: { action: 'none', message: t('error.reserved') },
       502: { action: 'none' },
+      503: { action: 'none', message: t('error.printerOutOfOrder') },
     },
     { action: 'none', message: t('error.joblist.other') },
     status,
@@ -190,8 +194,10 @@ export function scanJoblistErrorReaction(status: number): ErrorReaction {
       [NOT_ENOUGH_CREDIT_STATUS]: notEnoughCredit(),
       403: { action: 'none' },
       404: { action: 'home', message: t('error.scan.404') },
+      409: { action: 'none', message: t('error.printerCannot') },
       423: { action: 'printMode', message: t('error.reserved') },
       424: { action: 'none' },
+      503: { action: 'none', message: t('error.printerOutOfOrder') },
     },
     { action: 'none', message: t('error.scan.other') },
     status,

@@ -19,6 +19,8 @@ import {
 import { JobdetailsPageContext } from '../state/jobdetails_context';
 import { usePrintAllowed } from '../state/print_rule';
 import { useChoosePrinter } from '../state/use_choose_printer';
+import { usePushNamed } from '../../../app_services/navigation';
+import { ROUTE } from '../../../route_names';
 
 /** The job's name, upload time, download state, keep pin, print button and credit forecast. */
 export function HeaderTile() {
@@ -90,17 +92,46 @@ function PrintButton({ job }: { job: Job }) {
     const choice = await choose();
     if (choice.kind === 'print') actions.print(choice.deviceId, job.id);
   };
-  return (
+  const button = (
     <IonButton
       fill="clear"
       className="pw-print-button"
       data-testid="details-print"
       disabled={!allowed}
+      aria-describedby={allowed ? undefined : PRINTING_OFF_ID}
       onClick={() => void onPrint()}
     >
       <IonIcon aria-hidden="true" slot="start" icon={print} />
       <span data-testid="details-price">{euroText(job.priceEstimation)}</span>
     </IonButton>
+  );
+  if (allowed) return button;
+  // A disabled button takes no pointer: the tooltip is its wrapper's.
+  return (
+    <>
+      <span className="pw-print-button-wrap" title={texts.printingOff} data-testid="details-print-wrap">
+        {button}
+      </span>
+      <PrintingOffHint />
+    </>
+  );
+}
+
+const PRINTING_OFF_ID = 'pw-printing-off-hint';
+
+/** Why a desktop's print button is greyed, with the way to the switch that changes it. */
+function PrintingOffHint() {
+  const push = usePushNamed();
+  return (
+    <button
+      type="button"
+      id={PRINTING_OFF_ID}
+      className="pw-printing-off-hint"
+      data-testid="printing-off-hint"
+      onClick={() => push(ROUTE.advancedSettings)}
+    >
+      {texts.printingOffHint}
+    </button>
   );
 }
 

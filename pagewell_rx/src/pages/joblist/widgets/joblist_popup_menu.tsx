@@ -1,8 +1,9 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, useIonAlert, useIonPopover } from '@ionic/react';
-import { JoblistBloc } from 'blocs_pagewell';
+import { JoblistBloc, PrintersBloc } from 'blocs_pagewell';
 import { ellipsisVertical, print, trash } from 'ionicons/icons';
 import { printConfirmed } from '../../../app_services/print_confirmation';
 import { printDeviceId } from '../../../shared/printer_choice/device_id';
+import { printerLine } from '../../../shared/printer_choice/printer_state_texts';
 import { useServiceBloc } from '../../../hooks/service_blocs';
 import { JOBLIST_TEXTS, printAllConfirmText } from '../joblist_texts';
 import { JoblistPageContext } from '../state/joblist_page_state';
@@ -32,6 +33,7 @@ function MenuList({ prints, onChoose }: { prints: boolean; onChoose: (entry: Men
  */
 export function JoblistPopupMenu() {
   const joblist = useServiceBloc(JoblistBloc);
+  const printers = useServiceBloc(PrintersBloc);
   const { prints, askDeviceId, screen } = JoblistPageContext.use();
   const [alert] = useIonAlert();
   const confirm = (header: string, message: string) =>
@@ -57,7 +59,12 @@ export function JoblistPopupMenu() {
     }
     const deviceId = printDeviceId(await askDeviceId());
     if (deviceId === undefined) return;
-    if (!(await confirm(JOBLIST_TEXTS.printAllHeader, printAllConfirmText(deviceId)))) return;
+    // The confirmation names the printer and its state as the service reports it now.
+    printers.onGetPrinters();
+    await printers.idle();
+    const printer = printers.printer(deviceId);
+    const line = printer ? printerLine(printer) : undefined;
+    if (!(await confirm(JOBLIST_TEXTS.printAllHeader, printAllConfirmText(deviceId, line)))) return;
     // Every job of the current list, in list order (the bottom entry of the screen first).
     const jobs = joblist.state.value;
     if (!jobs) return;

@@ -107,7 +107,8 @@ describe('the job list menu against the local print service', () => {
     fireEvent.click(screen.getByTestId('menu-print-all'));
     expect(await alertTexts()).toEqual([
       'Wirklich alle Jobs drucken?',
-      `Es werden alle Dokumente in der Reihenfolge unten an den Drucker (${PRINTER}) gesendet.\nJobs die nicht geherzt wurden sind danach weg.`,
+      `Es werden alle Dokumente in der Reihenfolge unten an den Drucker (${PRINTER}) gesendet.\nJobs die nicht geherzt wurden sind danach weg.` +
+        `\n\nDrucker: ${PRINTER} · Flur · bereit`,
     ]);
     expect(shown.deviceAsks.count).toBe(1);
     fireEvent.click(await overlayButton('Abbrechen'));
