@@ -13,6 +13,13 @@ function chromiumPath(): string {
 
 const launchOptions = { executablePath: chromiumPath() };
 
+/**
+ * The contract run (npm run e2e:contract) sends the app's calls through the validating proxy; it
+ * leaves out the suites that cut the app off from the service (they test the app, not the
+ * exchanges) and the screens' accessibility checks, which make no calls of their own.
+ */
+const contractIgnore = process.env.PAGEWELL_E2E_CONTRACT ? ['**/offline*.e2e.ts', '**/a11y/**'] : [];
+
 export default defineConfig({
   testDir: 'pagewell_rx/e2e',
   testMatch: '**/*.e2e.ts',
@@ -28,12 +35,13 @@ export default defineConfig({
   projects: [
     {
       name: 'desktop',
-      testIgnore: '**/*.phone.e2e.ts',
+      testIgnore: ['**/*.phone.e2e.ts', ...contractIgnore],
       use: { ...devices['Desktop Chrome'], launchOptions, viewport: { width: 1280, height: 800 } },
     },
     {
       name: 'phone',
       testMatch: '**/*.phone.e2e.ts',
+      testIgnore: contractIgnore,
       use: { ...devices['Pixel 7'], launchOptions },
     },
   ],

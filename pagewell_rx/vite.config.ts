@@ -15,7 +15,9 @@ const licenses = licensesPlugin();
 
 export default defineConfig({
   root: appDir,
-  base: './',
+  // Absolute file addresses: the app's page is served at every route ("/jobdetails/7" too). The
+  // phone shells' build (scripts/shells.ts) keeps relative ones.
+  base: '/',
   plugins: [
     react(),
     // The message catalogues, compiled when imported with "?lingui".

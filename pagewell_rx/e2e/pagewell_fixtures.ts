@@ -88,6 +88,11 @@ export class AppPage {
     await this.page.goto(service().url + '/');
   }
 
+  /** A new start of the app at its first page (a reload would show the page it is on again). */
+  async restart(): Promise<void> {
+    await this.page.goto(service().url + '/');
+  }
+
   get loginPage(): Locator {
     return this.page.getByTestId('login-page');
   }

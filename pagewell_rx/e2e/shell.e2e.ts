@@ -88,7 +88,7 @@ test.describe('looks', () => {
       await expect(appearance.getByTestId('theme-current')).toHaveCount(1);
       await expect(page.locator('html')).toHaveAttribute('data-theme', id);
 
-      await page.reload();
+      await app.restart();
       await expect(app.joblist).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('data-theme', id);
       const toolbar = app.joblist.locator('ion-toolbar');
@@ -201,7 +201,7 @@ test.describe('drawer and navigation', () => {
     page,
   }) => {
     const account = await createAccount();
-    await page.goto(`${service().url}/jobdetails/7`);
+    await page.goto(`${service().url}/jobdetails/7/anhang`);
     await app.login(account);
     expect(new URL(page.url()).pathname).toBe('/');
   });

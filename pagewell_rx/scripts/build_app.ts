@@ -5,17 +5,20 @@ const appDir = fileURLToPath(new URL('..', import.meta.url));
 
 /**
  * Builds the app with the given build-time settings (on top of the environment's); returns the
- * output folder. `sourcemaps` writes a map beside every script, not named in the scripts.
+ * output folder. `sourcemaps` writes a map beside every script, not named in the scripts; `base`
+ * is the address its files are named from (absolute on the web, relative in the phone shells).
  */
 export async function buildApp(
   settings: Record<string, string>,
   outDir = `${appDir}dist`,
   sourcemaps = false,
+  base = '/',
 ): Promise<string> {
   Object.assign(process.env, settings);
   await build({
     configFile: `${appDir}vite.config.ts`,
     root: appDir,
+    base,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, sourcemap: sourcemaps ? 'hidden' : false },
   });

@@ -22,7 +22,8 @@ if (!node) {
 // (adb reverse on Android, the simulator shares the computer's).
 const settings = localBuildSettings('http://127.0.0.1:8787', 'http://127.0.0.1:8788');
 console.log(`building the web app for the shells against ${settings.PAGEWELL_PRINT_SERVICE_HOST}`);
-await buildApp(settings);
+// The shells load the app from their own files: relative file addresses, as before.
+await buildApp(settings, undefined, false, './');
 console.log(syncShells(node, appDir));
 await drawShellIcons(`${appDir}public/app_icon.svg`, `${appDir}android`, `${appDir}ios`);
 console.log('shells in step: pagewell_rx/android and pagewell_rx/ios');

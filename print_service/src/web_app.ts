@@ -19,12 +19,16 @@ export function cachePolicy(path: string): string {
   return FINGERPRINTED.test(path) ? IMMUTABLE : 'no-cache';
 }
 
+/** An address of a page rather than a file: its last part has no extension ("/jobdetails/7"). */
+function isPageAddress(path: string): boolean {
+  return !/\.[^/]*$/.test(path);
+}
+
 /**
  * Serves the built app in `root` at "/": each file as its brotli or gzip sibling written at build
- * time when the client accepts one, with the Cache-Control of `cachePolicy`. Unknown paths
- * outside the service's own prefixes are sent to the app's start: its navigator keeps its
- * routes in the page, and the index page's relative file addresses resolve only there (served
- * at "/jobdetails/7" it would load "/jobdetails/assets/…" and stay blank).
+ * time when the client accepts one, with the Cache-Control of `cachePolicy`. A page address
+ * outside the service's own prefixes (a route of the app such as "/credit" or "/jobdetails/7")
+ * is answered with the app's page, which names its files from "/" and opens that route.
  */
 export async function serveWebApp(app: FastifyInstance, root: string, servicePrefixes: string[]) {
   await app.register(async (web) => {
@@ -48,8 +52,8 @@ export async function serveWebApp(app: FastifyInstance, root: string, servicePre
     web.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0];
       const asksForPage = request.method === 'GET' || request.method === 'HEAD';
-      if (asksForPage && !servicePrefixes.some((prefix) => path.startsWith(prefix))) {
-        return reply.redirect('/', 302);
+      if (asksForPage && isPageAddress(path) && !servicePrefixes.some((prefix) => path.startsWith(prefix))) {
+        return reply.sendFile('index.html');
       }
       return reply.code(404).send({ error: 'not found' });
     });

@@ -31,8 +31,18 @@ const CASES: [name: string, answer: SentAnswer, violation: RegExp | null][] = [
     null,
   ],
   [
-    'a 304 whatever was handed on',
-    { method: 'GET', path: '/jobs', status: 304, mediaType: 'application/json', body: Buffer.from('x') },
+    'a bare 304',
+    { method: 'GET', path: '/jobs', status: 304, mediaType: '', body: Buffer.alloc(0) },
+    null,
+  ],
+  [
+    'a 304 with a type',
+    { method: 'GET', path: '/jobs', status: 304, mediaType: 'application/json', body: Buffer.alloc(0) },
+    /a 304 of type/,
+  ],
+  [
+    'a 204 whatever was handed on',
+    { method: 'GET', path: '/health', status: 204, mediaType: 'application/json', body: Buffer.from('null') },
     null,
   ],
   [

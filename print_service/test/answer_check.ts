@@ -119,7 +119,9 @@ export class AnswerCheck {
     const response = responseFor(operation.responses, answer.status);
     if (!response) return `${name}: the status is not declared`;
     const declared = Object.keys(response.content ?? {});
-    // These two never carry a body on the wire, whatever was handed to the framework.
+    // A client that sees a type tries to read a body, which a 304 never has.
+    if (answer.status === 304 && answer.mediaType) return `${name}: a 304 of type ${answer.mediaType}`;
+    // The framework drops a 204's body and type itself, after the hooks saw them.
     const bodiless = answer.status === 204 || answer.status === 304;
     const empty = bodiless || (answer.body !== undefined && answer.body.length === 0);
     if (declared.length === 0)

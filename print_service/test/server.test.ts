@@ -214,10 +214,11 @@ describe('web app and admin endpoint', () => {
     await rm(webRoot, { recursive: true, force: true });
   });
 
-  test('files of the web app are served at "/", other addresses lead to its start, the API is untouched', async () => {
+  test('files of the web app are served at "/", its routes get its page, the API is untouched', async () => {
     expect(await (await fetch(`${service.url}/assets/app.js`)).text()).toBe('console.log(1)');
     const deeper = await fetch(`${service.url}/credit/transactions`);
-    expect(deeper.url).toBe(`${service.url}/`);
+    expect(deeper.status).toBe(200);
+    expect(deeper.url).toBe(`${service.url}/credit/transactions`);
     expect(await deeper.text()).toContain('<title>Pagewell</title>');
     expect((await fetch(`${service.apiUrl}/nothing`)).status).toBe(404);
   });

@@ -86,12 +86,24 @@ describe('the served app', () => {
     }
   });
 
-  test.each(['/jobdetails/7', '/credit/transactions', '/credit'])(
-    '%s, an address of no file, is sent to the start, where the page finds its files',
+  test.each(['/jobdetails/7', '/credit/transactions', '/credit', '/settings/appearance?x=1'])(
+    '%s, a route of the app, is answered with the app page',
+    async (path) => {
+      const answer = await get(path, { 'Accept-Encoding': 'br' });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toContain('text/html');
+      expect(answer.headers['content-encoding']).toBe('br');
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(answer.text).toBe(INDEX);
+    },
+  );
+
+  test.each(['/assets/gone-Bq3x9_Zk.js', '/jobdetails/7/missing.css', '/admin/nothing', '/api/v1/jobs/x'])(
+    '%s, a file or a service address that is not there, is not found',
     async (path) => {
       const answer = await get(path);
-      expect(answer.status).toBe(302);
-      expect(answer.headers.location).toBe('/');
+      expect(answer.status).toBe(404);
+      expect(answer.text).not.toContain('<title>Pagewell</title>');
     },
   );
 

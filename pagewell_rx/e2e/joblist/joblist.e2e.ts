@@ -83,6 +83,8 @@ test.describe('job list on a desktop', () => {
     });
 
     await page.getByTestId('open-drawer').click();
+    // The menu ignores a close asked for while it still slides in.
+    await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
     await page.getByTestId('drawer-settings').click();
     await expect(page.getByTestId('page-settings')).toBeVisible();
     await page.locator('ion-back-button').filter({ visible: true }).click();

@@ -150,6 +150,8 @@ test('scan mode: the scans stay listed while another page is visited and after r
   await expect(page.getByTestId('scan-count')).toHaveText('1 Scans in der Liste', { timeout: 10_000 });
 
   await page.getByTestId('open-drawer').click();
+  // The menu ignores a close asked for while it still slides in.
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
   await page.getByTestId('drawer-settings').click();
   await expect(page.getByTestId('page-settings')).toBeVisible();
   await page.locator('ion-back-button').filter({ visible: true }).click();

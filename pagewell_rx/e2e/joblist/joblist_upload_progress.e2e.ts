@@ -83,7 +83,10 @@ test('a large upload shows how far it has got, then that the service converts it
   const [small, large] = await Promise.all(
     uploads.map(async (r) => without(await r.allHeaders(), 'content-length')),
   );
-  expect(large).toEqual(small);
+  // Each file has an upload key of its own.
+  expect(large['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+  expect(large['idempotency-key']).not.toBe(small['idempotency-key']);
+  expect(without(large, 'idempotency-key')).toEqual(without(small, 'idempotency-key'));
   expect(large).toMatchObject({ 'content-type': 'application/pdf' });
   expect(large['x-api-key']).toBeTruthy();
 });

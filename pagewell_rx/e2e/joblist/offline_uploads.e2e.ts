@@ -160,3 +160,41 @@ test('a PDF shared into the app while offline waits and arrives once', async ({ 
   expect(await serviceHolds(account)).toEqual({ jobs: ['geteilt_offline.pdf'], queued: 0 });
   expect(uploads.count).toBe(1);
 });
+
+test('a page reload during a slow upload: the document goes out again after the start and arrives once', async ({
+  context,
+}) => {
+  const account = await newAccount();
+  const page = await openSignedIn(context, account);
+  const uploads = countUploads(context);
+  // The first upload is held on its way, as a slow connection holds it, until the reload has
+  // cut it off: the service never receives it.
+  let releaseFirst!: () => void;
+  const reloaded = new Promise<void>((resolve) => (releaseFirst = resolve));
+  let held = false;
+  await page.route(
+    (url) => url.pathname === QUEUE_PATH,
+    async (route) => {
+      if (route.request().method() !== 'POST' || held) return route.fallback();
+      held = true;
+      await reloaded;
+      await route.abort().catch(() => undefined);
+    },
+  );
+  await pickFiles(page, [
+    { name: 'unterbrochen.pdf', mimeType: 'application/pdf', buffer: await pdfDocument(3) },
+  ]);
+  await expect.poll(() => uploads.count).toBe(1);
+  await page.reload();
+  releaseFirst();
+
+  await page.getByTestId('login-username').locator('input').fill(account.name);
+  await page.getByTestId('login-password').locator('input').fill(account.password);
+  await page.getByTestId('login-submit').click();
+  await expect(jobTitles(page)).toHaveText(['unterbrochen.pdf'], { timeout: 30_000 });
+  expect(uploads.count).toBe(2);
+  await page.waitForTimeout(3000);
+  expect(await serviceHolds(account)).toEqual({ jobs: ['unterbrochen.pdf'], queued: 0 });
+  expect(uploads.count).toBe(2);
+  await expect(page.getByTestId('upload-waiting')).toHaveCount(0);
+});

@@ -36,7 +36,7 @@ test('"Englisch" is stored at once; "Neustart" starts the screens anew in Englis
   await expect(english.getByTestId('language-de')).toHaveText(/^German\s*de$/);
   await expect(english.getByTestId('page-back')).toHaveAttribute('aria-label', 'Back');
 
-  await page.reload();
+  await app.restart();
   await expect(app.joblist).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(app.joblist.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();

@@ -34,7 +34,7 @@ test('the camera switched off stays off after a restart, and printing asks for a
   await advanced.getByText('Eingabefelder statt Kamera nutzen', { exact: true }).click();
   await expect(cameraSwitch).toHaveJSProperty('checked', true);
 
-  await page.reload();
+  await app.restart();
   await expect(app.joblist).toBeVisible();
   // A printer no test counts exactly: the camera tests count the prints at theirs.
   const printer = 51002;

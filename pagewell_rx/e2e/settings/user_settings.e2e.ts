@@ -91,7 +91,7 @@ test.describe('user settings', () => {
     await dialog.getByTestId('email-dialog-action').click();
     await expect(dialog).toBeHidden();
     await expect(user.getByTestId('account-email')).toHaveText('new+mail@example.org');
-    await page.reload();
+    await app.restart();
     await app.login(account);
     await expect((await openUserSettings(app)).getByTestId('account-email')).toHaveText(
       'new+mail@example.org',

@@ -4,6 +4,7 @@ import { PdfCreationBloc, WebImageDecoder } from 'blocs_pagewell';
 import { useEffect, useMemo } from 'react';
 import { Route } from 'react-router';
 import { routes, shellRoutes } from '../routes';
+import { AddressBinder } from '../app_services/address_binder';
 import { BackGuard, NavigatorBinder } from '../app_services/back_guard';
 import { MainDrawer } from '../shared/drawer/main_drawer';
 import type { NavigatorKey } from '../app_services/navigator';
@@ -35,6 +36,7 @@ export default function SignedInPart({
       <UploadOutboxProvider token={token}>
         <IonReactMemoryRouter initialEntries={['/']}>
           <NavigatorBinder navigatorKey={navigatorKey} />
+          <AddressBinder outletId={OUTLET_ID} />
           <BackGuard />
           <MainDrawer contentId={OUTLET_ID} userBloc={blocs.userStates} navigatorKey={navigatorKey} />
           <IonRouterOutlet id={OUTLET_ID}>

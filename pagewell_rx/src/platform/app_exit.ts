@@ -42,11 +42,12 @@ function isInstalledWebApp(win: Window): boolean {
 }
 
 /**
- * How many steps back lead out of the app: the back guard puts an entry back on every back step,
- * so the current entry is the history's last one.
+ * How many steps back lead out of the app: one for each page of the stack that the current
+ * entry stands for (back_button) and one for the entry below the first page.
  */
-function stepsOutOfApp(historyLength: number, firstEntry: number): number {
-  return historyLength - firstEntry;
+function stepsOutOfApp(state: unknown): number {
+  const stack = (state as { pagewellStack?: unknown } | null)?.pagewellStack;
+  return (Array.isArray(stack) ? stack.length : 1) + 1;
 }
 
 /**
@@ -70,7 +71,7 @@ export async function exitApp(win: Window = window): Promise<void> {
     return;
   }
   const first = firstAppEntry(win);
-  const steps = stepsOutOfApp(win.history.length, first);
+  const steps = stepsOutOfApp(win.history.state);
   // go(0) would reload the app: without a page before it there is nowhere to go back to.
   if (first > 0 && steps > 0) {
     win.history.go(-steps);

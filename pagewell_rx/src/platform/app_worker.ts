@@ -2,7 +2,7 @@ import { KEEP_CONVERSION_FILES } from '../service_worker/worker_messages';
 import { isNativeShell } from './platform';
 
 /** The service worker's file: the precache of the app and the share target (src/service_worker). */
-const APP_WORKER_FILE = './sw.js';
+const APP_WORKER_FILE = `${import.meta.env.BASE_URL}sw.js`;
 
 let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
 

@@ -9,7 +9,8 @@ import {
   precacheAndRoute,
   type PrecacheEntry,
 } from 'workbox-precaching';
-import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { registerRoute } from 'workbox-routing';
+import { isAppPath } from '../app_addresses';
 import { LATER_CACHE, splitFiles } from './later_files';
 import { KEEP_CONVERSION_FILES } from './worker_messages';
 import { receiveShare } from './share_target';
@@ -71,20 +72,16 @@ async function dropOtherVersionsFiles(): Promise<void> {
   for (const request of await cache.keys()) if (!laterUrls.has(request.url)) await cache.delete(request);
 }
 
-// The app has one page; a start at its address (also the share target's redirect with a query)
-// is answered with the precached index page. Other navigations (the guide, the service's
-// addresses) are not the app's.
-registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    allowlist: [appStartPattern(new URL(self.registration.scope).pathname)],
-  }),
-);
-
-/** The scope's own address, with or without "index.html", with any query. */
-function appStartPattern(scopePath: string): RegExp {
-  const escaped = scopePath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`^${escaped}(index\\.html)?(\\?.*)?$`);
-}
+// The app has one page, which opens the route of its address: a start at a route of the app
+// (also the share target's redirect to the first page with a query) is answered with the
+// precached index page. Other navigations (the guide, the service's addresses) are not the app's.
+const scopePath = scope.pathname;
+const startsTheApp = ({ request, url }: { request: Request; url: URL }): boolean =>
+  request.mode === 'navigate' &&
+  url.origin === self.location.origin &&
+  url.pathname.startsWith(scopePath) &&
+  isAppPath(`/${url.pathname.slice(scopePath.length)}`);
+registerRoute(startsTheApp, createHandlerBoundToURL('index.html'));
 
 // The first version claims the page that installed it, so that it works offline from then on.
 self.addEventListener('activate', (event) =>

@@ -39,7 +39,7 @@ const SIGN_IN = {
     name: 'X-Api-Key',
     description: 'The login token given by POST /user/tokens',
   },
-  basic: { type: 'http', scheme: 'basic', description: 'Account name and password' },
+  basic: { type: 'http', scheme: 'basic', description: 'Account name and password, or card number and PIN' },
 };
 
 const ADMIN_KEY = {

@@ -41,7 +41,8 @@ export function sendEncoded(
   answer: EncodedAnswer,
 ): FastifyReply {
   reply.type(JSON_TYPE);
-  return reply.send(encodedBody(request, reply, answer, chooseCoding(request.headers['accept-encoding'])));
+  const body = encodedBody(request, reply, answer, chooseCoding(request.headers['accept-encoding']));
+  return body === null ? reply.send() : reply.send(body);
 }
 
 /** What is sent for a kept answer: 200 with the body in the chosen coding, or a bodiless 304. */
@@ -51,7 +52,7 @@ interface Revalidated {
   coding: Coding;
   /** ETag, Cache-Control and, for a compressed body, Content-Encoding. */
   headers: Record<string, string>;
-  body: Buffer | '';
+  body: Buffer | null;
 }
 
 /**
@@ -66,21 +67,24 @@ function revalidated(
   const sent = answer.codingFor(coding ?? 'identity');
   const etag = answer.tag(sent);
   const headers: Record<string, string> = { etag, 'cache-control': 'private, no-cache' };
-  if (ifNoneMatchHolds(ifNoneMatch, etag)) return { status: 304, coding: sent, headers, body: '' };
+  if (ifNoneMatchHolds(ifNoneMatch, etag)) return { status: 304, coding: sent, headers, body: null };
   if (sent !== 'identity') headers['content-encoding'] = sent;
   return { status: 200, coding: sent, headers, body: answer.body(sent) };
 }
 
-/** Sets the revalidation headers of the answer and gives the body to send (nothing with 304). */
+/**
+ * Sets the revalidation headers of the answer and gives the body to send: null with 304, which
+ * carries no body and so no Content-Type either (clients would try to read one).
+ */
 function encodedBody(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: EncodedAnswer,
   coding: Coding | null,
-): Buffer | '' {
+): Buffer | null {
   const sent = revalidated(answer, coding, request.headers['if-none-match']);
   reply.headers(sent.headers);
   if (coding !== null) addVary(reply, 'Accept-Encoding');
-  if (sent.status === 304) reply.code(304);
+  if (sent.status === 304) reply.code(304).removeHeader('content-type');
   return sent.body;
 }

@@ -183,7 +183,7 @@ export const register = {
 
 export const login = {
   schema: {
-    summary: 'Sign in with name and password; gives a login token',
+    summary: 'Sign in with name and password, or card number and PIN; gives a login token',
     operationId: 'login',
     tags: ['account'],
     security: [{ basic: [] }],

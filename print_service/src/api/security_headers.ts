@@ -60,7 +60,8 @@ export async function appSecurityHeaders(app: FastifyInstance, origins: AppOrigi
     },
   });
   app.addHook('onSend', async (request, reply, payload) => {
-    if (isJson(reply.getHeader('content-type'))) {
+    // A 304 has no body and no type of its own: it stands for the JSON answer the client holds.
+    if (isJson(reply.getHeader('content-type')) || reply.statusCode === 304) {
       for (const name of PAGE_ONLY_HEADERS) reply.removeHeader(name);
       return payload;
     }

@@ -22,3 +22,11 @@ test('the rest of the interface still needs a login', async () => {
   expect((await call(service, 'GET', '/jobs')).status).toBe(401);
   expect((await call(service, 'GET', '/')).status).toBe(404);
 });
+
+test('the probe may be read by an app served from another origin; the other answers only by their own', async () => {
+  expect((await call(service, 'GET', '/health')).headers.get('cross-origin-resource-policy')).toBe(
+    'cross-origin',
+  );
+  const refused = await call(service, 'GET', '/jobs');
+  expect(refused.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+});

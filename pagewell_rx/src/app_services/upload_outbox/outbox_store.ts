@@ -48,8 +48,9 @@ export class OutboxStore {
     return (await this.open()).get(STORE, id);
   }
 
-  async add(record: OutboxRecord): Promise<void> {
-    await (await this.open()).add(STORE, record);
+  /** Keeps a new file; its id. */
+  async add(record: OutboxRecord): Promise<number> {
+    return (await this.open()).add(STORE, record);
   }
 
   async put(record: OutboxRecord): Promise<void> {

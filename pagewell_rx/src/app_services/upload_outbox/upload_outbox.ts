@@ -79,8 +79,8 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
   private draining: Promise<void> | undefined;
   private drainAgain = false;
   private quietUntil = 0;
-  /** The file this tab is sending right now: the upload bloc shows it as uploading. */
-  private sendingId: number | undefined;
+  /** The files this tab is sending right now: the upload bloc shows them as uploading. */
+  private readonly sendingIds = new Set<number>();
   private closed = false;
   private knownUserId: number | undefined;
   private ownAccountKnown = false;
@@ -127,7 +127,7 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
 
   /** The student takes back a waiting file. A file already on its way cannot be taken back. */
   async remove(id: number): Promise<void> {
-    if (id === this.sendingId) return;
+    if (this.sendingIds.has(id)) return;
     await this.store.deleteUnlessSending(id);
     await this.reload();
   }
@@ -187,10 +187,49 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
     const { joblist, upload } = this.parts;
     const before = snapshotOf(joblist.jobs, upload.state.isResult ? (upload.state.value ?? []) : []);
     const sentAt = Date.now();
-    const outcome = await upload.send(data, filename, key);
-    if (outcome.kind === 'lost') {
-      this.quietUntil = Date.now() + QUIET_AFTER_LOST_MS;
-      await this.keep({ data, filename, key, status: 'unsure', sentAt, before });
+    // Kept as on its way while it is sent: an upload cut off by a reload or a closed app is
+    // found by the next start's drain, which asks the service whether it arrived before it sends
+    // it again. Sent under the outbox lock, so that no drain of another tab takes it meanwhile.
+    const owner = ownerKey(this.userId(), await this.digest);
+    const id =
+      owner === undefined
+        ? undefined
+        : await this.store.add({
+            data,
+            filename,
+            owner,
+            keptAt: sentAt,
+            key,
+            status: 'sending',
+            sentAt,
+            before,
+          });
+    if (id !== undefined) this.sendingIds.add(id);
+    try {
+      const outcome = await this.underLock(() => upload.send(data, filename, key));
+      if (outcome.kind === 'lost') {
+        this.quietUntil = Date.now() + QUIET_AFTER_LOST_MS;
+        if (id === undefined) await this.keep({ data, filename, key, status: 'unsure', sentAt, before });
+        else
+          await this.store.put({
+            id,
+            data,
+            filename,
+            key,
+            owner: owner!,
+            keptAt: sentAt,
+            status: 'unsure',
+            sentAt,
+            before,
+          });
+      } else if (id !== undefined) {
+        await this.store.delete(id);
+      }
+    } finally {
+      if (id !== undefined) {
+        this.sendingIds.delete(id);
+        await this.reload();
+      }
     }
   }
 
@@ -207,7 +246,7 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
     const records = await this.store.list(this.owners());
     this.publish(
       records
-        .filter((r) => r.id !== undefined && r.id !== this.sendingId)
+        .filter((r) => r.id !== undefined && !this.sendingIds.has(r.id))
         .map((r) => ({ id: r.id as number, filename: r.filename })),
     );
   }
@@ -216,10 +255,10 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
    * Runs `work` while this tab alone may send: under the browser's cross-tab lock where there is
    * one, else only one drain at a time in this tab.
    */
-  private async underLock(work: (exclusive: boolean) => Promise<void>): Promise<void> {
+  private async underLock<T>(work: (exclusive: boolean) => Promise<T>): Promise<T> {
     const locks = globalThis.navigator?.locks;
-    if (locks) await locks.request(LOCK_NAME, () => work(true));
-    else await work(false);
+    if (locks) return locks.request(LOCK_NAME, () => work(true));
+    return work(false);
   }
 
   private async drainOnce(exclusive: boolean): Promise<void> {
@@ -261,7 +300,7 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
     const id = record.id as number;
     const key = record.key ?? newUploadKey();
     await this.store.put({ ...record, key, status: 'sending', sentAt: Date.now(), before });
-    this.sendingId = id;
+    this.sendingIds.add(id);
     await this.reload();
     try {
       const outcome = await this.parts.upload.send(record.data, record.filename, key);
@@ -271,7 +310,7 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
       else await this.store.delete(id);
       return outcome;
     } finally {
-      this.sendingId = undefined;
+      this.sendingIds.delete(id);
       await this.reload();
     }
   }

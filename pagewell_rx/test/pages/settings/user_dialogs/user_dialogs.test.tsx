@@ -15,10 +15,18 @@ import { nativeInput, setUpToolkitDom, tap, typeInto } from '../../../support/to
 setUpToolkitDom();
 
 /** The password dialog says whether it closed after its action; the others only that they closed. */
-type Dialog = ComponentType<{ isOpen: boolean; onClosed: (positive?: boolean) => void }>;
+type Dialog = ComponentType<{ isOpen: boolean; onClosed: (positive?: boolean, sent?: Promise<void>) => void }>;
 
-/** The dialog on a page with a button that opens it; each closing is recorded. */
-function DialogHost({ dialog: Shown, closings }: { dialog: Dialog; closings: (boolean | undefined)[] }) {
+/** The dialog on a page with a button that opens it; each closing is recorded, with what it sent. */
+function DialogHost({
+  dialog: Shown,
+  closings,
+  sendings,
+}: {
+  dialog: Dialog;
+  closings: (boolean | undefined)[];
+  sendings: Promise<void>[];
+}) {
   const [open, setOpen] = useState(true);
   return (
     <>
@@ -27,8 +35,9 @@ function DialogHost({ dialog: Shown, closings }: { dialog: Dialog; closings: (bo
       </button>
       <Shown
         isOpen={open}
-        onClosed={(positive) => {
+        onClosed={(positive, sent) => {
           closings.push(positive);
+          if (sent) sendings.push(sent);
           setOpen(false);
         }}
       />
@@ -76,9 +85,10 @@ describe('the account dialogs against the local print service', () => {
     blocs = { user, journal, printQueue };
     frame = appFrame([user, journal, printQueue]);
     const closings: (boolean | undefined)[] = [];
-    frame.show(<DialogHost dialog={dialog} closings={closings} />);
+    const sendings: Promise<void>[] = [];
+    frame.show(<DialogHost dialog={dialog} closings={closings} sendings={sendings} />);
     await shown(testId, options.action);
-    return { token, user, journal, closings, account: () => account(token) };
+    return { token, user, journal, closings, sendings, account: () => account(token) };
   }
 
   /** Waits until the dialog's buttons and fields are set up. */
@@ -212,7 +222,7 @@ describe('the account dialogs against the local print service', () => {
   });
 
   it('the password dialog gives a held printer up before the change ends the login', async () => {
-    const { user, closings } = await opened('halter', ChangePasswordDialog, 'password-dialog');
+    const { user, closings, sendings } = await opened('halter', ChangePasswordDialog, 'password-dialog');
     const printQueue = blocs!.printQueue;
     const printer = 51002;
     const holder = async () => {
@@ -233,8 +243,10 @@ describe('the account dialogs against the local print service', () => {
     tap('password-dialog-action');
     await dialogGone('password-dialog');
     expect(closings).toEqual([true]);
-    await expect.poll(() => loginStatus('halter', 'passwort-neu')).toBe(200);
+    // Asked once the change is done: every refused login would count against the name.
+    await Promise.all(sendings);
     await user.idle();
+    expect(await loginStatus('halter', 'passwort-neu')).toBe(200);
     expect(await holder()).toBeNull();
   });
 
