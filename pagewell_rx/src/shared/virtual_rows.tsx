@@ -49,6 +49,8 @@ export function VirtualRows<T>({
       ),
     getItemKey: (index) => keyOf(items[index]),
     rangeExtractor,
+    // Rows that come into range are made in a render of their own, not inside the scroll event.
+    useFlushSync: false,
     // The first frame gets the rows that can be seen, no more; those around follow once it shows.
     overscan: shown ? overscan : 0,
     scrollMargin: offset,
