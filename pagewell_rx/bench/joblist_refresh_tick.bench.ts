@@ -338,7 +338,7 @@ try {
         `refreshes: ${figures.refreshes} job list, ${figures.queueRefreshes} upload queue`,
       );
       line(
-        `    on the wire per tick (goal ≤ ${WIRE_GOAL} B both ways)`,
+        `    on the wire per tick, down + up (goal ≤ ${WIRE_GOAL} B)`,
         `${down.toFixed(0)} B down + ${up.toFixed(0)} B up = ${(down + up).toFixed(0)} B (${statuses})`,
       );
       line('    main-thread busy per one-second tick, median', `${tick.toFixed(2)} ms`);

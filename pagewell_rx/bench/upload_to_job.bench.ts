@@ -29,14 +29,17 @@ async function fiftyPages(): Promise<Buffer> {
   return Buffer.from(await doc.save());
 }
 
-/** In the page: when the upload input changed, and the first frame whose count names `expected` jobs. */
+/**
+ * In the page: when the upload input changed, and the first frame whose count names `expected`
+ * jobs or more (the REST uploads in between show with the same refresh).
+ */
 const APP_PROBE = `(expected) => new Promise((resolve) => {
   let changedAt;
   const input = document.querySelector('[data-testid=upload-input]');
   input.addEventListener('change', () => { changedAt = performance.now(); }, { once: true, capture: true });
   const frame = () => {
     const count = document.querySelector('[data-testid=joblist-count]');
-    if (changedAt !== undefined && count && count.textContent.startsWith(expected + ' ')) {
+    if (changedAt !== undefined && count && parseInt(count.textContent, 10) >= expected) {
       resolve(performance.now() - changedAt);
     } else requestAnimationFrame(frame);
   };
@@ -104,11 +107,6 @@ try {
         expected: jobs,
       })})`,
     )) as number;
-    // The app's list shows the REST upload too before the next round.
-    await page
-      .getByTestId('joblist-count')
-      .filter({ hasText: `${jobs} Jobs in der Liste` })
-      .waitFor();
     await page.waitForTimeout(500);
     return ms;
   };

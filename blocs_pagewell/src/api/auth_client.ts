@@ -58,21 +58,39 @@ export class AuthClient {
 
   /** Creates a login token from a name and password. */
   async createToken(caller: Caller, username: string, password: string): Promise<string> {
+    return (await this.signIn(caller, username, password)).token;
+  }
+
+  /**
+   * Creates a login token from a name and password, sending the device's mark for the account
+   * where it has one; gives the token and the mark the service sends back.
+   */
+  async signIn(
+    caller: Caller,
+    username: string,
+    password: string,
+    deviceMark?: string,
+  ): Promise<{ token: string; deviceMark: string | undefined }> {
     const operation = '_postToken';
     const request = new ApiRequest('POST', '/user/tokens', this.backend);
     request.headers.set('Accept', JSON_TYPE);
     request.headers.set('Authorization', basicCredential(username, password));
+    if (deviceMark !== undefined) request.headers.set('X-Device-Mark', deviceMark);
     const check = accepting(200, `${operation}: received response code other than 200`);
-    const body = await this.timed(caller, operation, async (signal) =>
-      (await this.send(request, check, statusTrace(caller.log, operation), signal)).readText(),
-    );
+    const { body, mark } = await this.timed(caller, operation, async (signal) => {
+      const answer = await this.send(request, check, statusTrace(caller.log, operation), signal);
+      return {
+        body: await answer.readText(),
+        mark: answer.response.headers.get('X-Device-Mark') ?? undefined,
+      };
+    });
     // The service said yes but sent no token (or an empty one): a refused login as far as the user is concerned, so
     // the login page names it (with the status the answer came with) instead of staying silent.
     // The text reaches the student as it stands, hence German.
     const token = jsonString(body);
     if (token === undefined || token.trim() === '')
       throw new ApiException(200, 'Die Antwort des Druckdienstes ist kein Login-Token');
-    return token;
+    return { token, deviceMark: mark };
   }
 
   /** Registers an account; an empty e-mail address is left out. A refusal's explanation is logged. */

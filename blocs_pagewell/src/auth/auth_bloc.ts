@@ -4,19 +4,24 @@ import { Bloc } from '../common/bloc';
 import { ApiException } from '../exceptions/api_exception';
 import { AuthEvent, Login, LoginEnded, Logout, Register, TokenLogin } from './auth_events';
 import { AuthState } from './auth_states';
+import type { DeviceMarks } from './device_marks';
 
 export interface AuthBlocOptions {
   /** Time-out over the whole exchange of each call; 10 s unless a test wants it shorter. */
   readonly timeoutMs?: number;
+  /** Where the marks of remembered sign-ins are kept; none are sent or kept without it. */
+  readonly deviceMarks?: DeviceMarks;
 }
 
 /** Turns a name and password, or a stored token, into the login token; registers and logs out. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly api: AuthClient;
+  private readonly deviceMarks: DeviceMarks | undefined;
 
   constructor(backend: Backend, options: AuthBlocOptions = {}) {
     super('AuthBloc', AuthState.unauthorized(), { construction: 'info' });
     this.api = new AuthClient(backend, { authTimeoutMs: options.timeoutMs });
+    this.deviceMarks = options.deviceMarks;
   }
 
   onLogin(username: string, password: string, persistent: boolean): void {
@@ -78,7 +83,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async _postToken(login: Login): Promise<void> {
     this.log.fine(`_postToken: ${login.toString()}`);
-    this.token = await this.api.createToken(this.caller, login.username, login.password);
+    const kept = await this.deviceMarks?.read(login.username).catch(() => undefined);
+    const signedIn = await this.api.signIn(this.caller, login.username, login.password, kept);
+    this.token = signedIn.token;
+    // The mark is kept with a remembered login only.
+    if (login.persistent && signedIn.deviceMark && signedIn.deviceMark !== kept)
+      await this.deviceMarks?.keep(login.username, signedIn.deviceMark).catch((error: unknown) => {
+        this.log.severe(`device mark not kept: ${error instanceof Error ? error.name : typeof error}`);
+      });
   }
 
   private _postUser(name: string, password: string, email: string): Promise<void> {

@@ -9,6 +9,7 @@ import {
   signInWithCameraOff,
   typePrinter,
 } from '../joblist/joblist_fixture';
+import { germanWordsIn } from '../../test/support/german_words';
 import { loginElsewhere } from '../pagewell_fixtures';
 import {
   chooseEnglish,
@@ -28,7 +29,7 @@ async function topUp(name: string, cents: number): Promise<void> {
   expect(answer.status).toBe(200);
 }
 
-test('in English after "Neustart": sign-in, job list, job details, the 402, 404, 423 and offline notices, credit, transactions, settings', async ({
+test('in English after "Neustart": sign-in, job list, job details, the 402, 423, 404 and offline notices, credit, transactions, settings', async ({
   page,
   context,
 }) => {
@@ -41,6 +42,17 @@ test('in English after "Neustart": sign-in, job list, job details, the 402, 404,
   await openFromDrawer(page, 'drawer-logout');
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expectEnglish(page, 'the login page');
+  // The help page: the guide in English, in the web view page.
+  await page.getByTestId('login-help').click();
+  await expect(page.locator('ion-title').filter({ hasText: 'Guide' })).toBeVisible();
+  const guide = page.frameLocator('[data-testid=webview-frame]');
+  await expect(guide.getByRole('heading', { name: 'Guide' })).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeHidden();
+  const guideTexts = await guide.locator('body').innerText();
+  expect(germanWordsIn(guideTexts)).toEqual([]);
+  await expectEnglish(page, 'the help page');
+  await page.getByTestId('page-back').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   await page.getByTestId('login-username').locator('input').fill(account.name);
   await page.getByTestId('login-password').locator('input').fill('wrong-password');
   await page.getByTestId('login-submit').click();
@@ -59,10 +71,6 @@ test('in English after "Neustart": sign-in, job list, job details, the 402, 404,
   await typePrinter(page, 44334);
   const poor = await expectEnglishNotice(page, 'Your credit does not cover this print (402)');
   await expect(poor.getByRole('button', { name: 'Top up' })).toBeVisible();
-  // 404: a printer the service does not know.
-  await page.getByTestId('job-print').click();
-  await typePrinter(page, 99999);
-  await expectEnglishNotice(page, 'This job or printer does not exist (404)');
 
   // 423: another user holds the printer's queue.
   const printer = await newPrinter();
@@ -94,6 +102,22 @@ test('in English after "Neustart": sign-in, job list, job details, the 402, 404,
   await details.getByTestId('page-back').click();
   await expect(details).toBeHidden();
 
+  // 404: the job was deleted elsewhere, the list still shows it.
+  const elsewhere = await loginElsewhere(account);
+  const api = `${e2eService().url}/api/v1`;
+  const jobs = (await (await fetch(`${api}/jobs`, { headers: { 'X-Api-Key': elsewhere } })).json()) as {
+    id: number;
+  }[];
+  expect(jobs).toHaveLength(1);
+  const deleted = await fetch(`${api}/jobs/${jobs[0].id}`, {
+    method: 'DELETE',
+    headers: { 'X-Api-Key': elsewhere },
+  });
+  expect(deleted.ok).toBe(true);
+  await page.getByTestId('job-print').click();
+  await typePrinter(page, 44334);
+  await expectEnglishNotice(page, 'This job or printer does not exist (404)');
+
   // Credit and transactions, with the service's entries.
   await openFromDrawer(page, 'drawer-credit-entry');
   const credit = page.getByTestId('page-credit_page');
@@ -112,10 +136,9 @@ test('in English after "Neustart": sign-in, job list, job details, the 402, 404,
 
   await walkSettings(page);
 
-  // Offline: the banner, and the list as of the last connection.
+  // Offline: the banner over the (now empty) job list.
   await context.setOffline(true);
   await expect(page.getByTestId('offline-banner')).toHaveText('No connection to the print service');
-  await expect(page.getByTestId('joblist-stale')).toBeVisible();
   await expectEnglish(page, 'the job list without a connection');
   await context.setOffline(false);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);

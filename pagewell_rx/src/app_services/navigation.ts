@@ -5,6 +5,8 @@ import { openInBrowser } from '../platform/browser';
 import { isPhone } from '../platform/platform';
 import { ROUTE } from '../route_names';
 import { SHARED_TEXTS } from '../shared/shared_texts';
+import { i18n } from '../i18n/i18n';
+import { helpUrlFor } from './help_url';
 
 /**
  * A page stack without a router (the screens before sign-in): it opens the routes it knows by
@@ -45,7 +47,7 @@ function webviewRoute(url: string, title: string): string {
 export function useOpenHelp(): () => void {
   const push = usePushNamed();
   return useCallback(() => {
-    const url = buildSettings.helpUrl;
+    const url = helpUrlFor(buildSettings.helpUrl, i18n.locale);
     if (isPhone()) push(webviewRoute(url, SHARED_TEXTS.helpTitle));
     else void openInBrowser(url);
   }, [push]);

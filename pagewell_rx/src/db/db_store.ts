@@ -8,6 +8,8 @@ export const SettingKeys = {
   alarmShown: 'alarm_shown',
   /** "true" while a desktop system prints by a typed printer number. */
   desktopPrinting: 'desktop_printing',
+  /** The service's mark for this device, kept with a remembered login: "<name>\n<mark>". */
+  deviceMark: 'device_mark',
 } as const;
 
 export interface SettingEntry {

@@ -151,7 +151,9 @@ export class MobileDBStore implements DBStore {
   }
 
   async insertSetting(entry: SettingEntry): Promise<void> {
-    this.log.info(`inserting settings ${entry.key}: ${entry.value} in database`);
+    // The device mark lets sign-ins pass a slow-down: like the token, it stays out of the log.
+    const shown = entry.key === SettingKeys.deviceMark ? '***' : entry.value;
+    this.log.info(`inserting settings ${entry.key}: ${shown} in database`);
     await (
       await this.db()
     ).batch([

@@ -4,6 +4,7 @@ import type { Connectivity } from '../app_services/connectivity';
 import { initBlocs, type ServiceBlocs } from './service_blocs';
 import { tokenLoginWhenReachable } from './start_login';
 import { watchFor401 } from './token_watch';
+import { storedDeviceMarks } from '../db/device_mark_store';
 import { releaseHeldPrinter } from '../app_services/printer_release';
 
 const log = Logger.named('RootPage');
@@ -40,6 +41,8 @@ export interface RootPageControllerOptions {
     | 'tokenAtStart'
     | 'insertToken'
     | 'clearTokens'
+    | 'getSetting'
+    | 'insertSetting'
   >;
   readonly backend: Backend;
   readonly connectivity: Connectivity;
@@ -74,7 +77,7 @@ export class RootPageController extends ValueStore<RootView> {
   private closed = false;
 
   constructor(private readonly options: RootPageControllerOptions) {
-    const authBloc = new AuthBloc(options.backend);
+    const authBloc = new AuthBloc(options.backend, { deviceMarks: storedDeviceMarks(options.store) });
     // With a note of a remembered login the start shows the progress display, not a login form,
     // while the token is read; until a login begins, or none is found.
     const readingStoredLogin = options.store.loginNote() === 'yes';

@@ -49,6 +49,8 @@ export function VirtualRows<T>({
       ),
     getItemKey: (index) => keyOf(items[index]),
     rangeExtractor,
+    // Rows that come into range are made in a render of their own, not inside the scroll event.
+    useFlushSync: false,
     // The first frame gets the rows that can be seen, no more; those around follow once it shows.
     overscan: shown ? overscan : 0,
     scrollMargin: offset,
@@ -79,8 +81,11 @@ export function VirtualRows<T>({
 
 /** How long after the list is shown the rows off the screen begin to be made. */
 const AHEAD_AFTER_MS = 1000;
-/** Rows made in one idle moment. */
+/** Rows made in one idle moment: more when the page has a long idle stretch before it. */
 const AHEAD_STEP = 2;
+const AHEAD_LONG_STEP = 8;
+/** An idle stretch of this long (the browser gives at most 50 ms) counts as long. */
+const LONG_IDLE_MS = 40;
 
 /**
  * How many rows from the top are made whatever is on the screen: none until a while after the
@@ -96,12 +101,14 @@ function useMadeAhead(count: number, shown: boolean): number {
   }, [shown, started]);
   useEffect(() => {
     if (!started || ahead >= count) return;
-    const grow = () => setAhead((made) => Math.min(count, made + AHEAD_STEP));
+    const grow = (step: number) => setAhead((made) => Math.min(count, made + step));
     if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(grow);
+      const idle = requestIdleCallback((deadline) =>
+        grow(deadline.timeRemaining() >= LONG_IDLE_MS ? AHEAD_LONG_STEP : AHEAD_STEP),
+      );
       return () => cancelIdleCallback(idle);
     }
-    const timer = setTimeout(grow, 16);
+    const timer = setTimeout(() => grow(AHEAD_STEP), 16);
     return () => clearTimeout(timer);
   }, [started, ahead, count]);
   return Math.min(ahead, count);

@@ -1,5 +1,5 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { JoblistBloc, UploadBloc } from 'blocs_pagewell';
+import { JoblistBloc, UploadBloc, UserBloc } from 'blocs_pagewell';
 import { useMemo, useRef } from 'react';
 import { useParams } from 'react-router';
 import { useServiceBloc } from '../../hooks/service_blocs';
@@ -17,6 +17,7 @@ export function JobdetailsPage() {
   const jobId = Number.parseInt(params.id ?? '', 10);
   const joblist = useServiceBloc(JoblistBloc);
   const upload = useServiceBloc(UploadBloc);
+  const user = useServiceBloc(UserBloc);
   const router = useIonRouter();
   const notify = useNoticeQueue();
   // The router object changes with every page change; the actions must not.
@@ -27,6 +28,7 @@ export function JobdetailsPage() {
       new JobdetailsActions({
         joblist,
         upload,
+        user,
         close: () => {
           const current = routerRef.current;
           if (current.canGoBack()) current.goBack();
@@ -35,7 +37,7 @@ export function JobdetailsPage() {
         notify,
       }),
     (made) => made.dispose(),
-    [joblist, upload, notify],
+    [joblist, upload, user, notify],
   );
   const context = useMemo(() => (actions ? { jobId, actions } : undefined), [jobId, actions]);
 

@@ -1,4 +1,4 @@
-import type { JoblistBloc, UploadBloc } from 'blocs_pagewell';
+import type { JoblistBloc, UploadBloc, UserBloc } from 'blocs_pagewell';
 import { printConfirmed } from '../../../app_services/print_confirmation';
 
 /** The service asks for a moment before a copy is in its lists. */
@@ -7,6 +7,8 @@ const COPY_REFRESH_DELAY_MS = 1000;
 export interface JobdetailsActionsDeps {
   readonly joblist: JoblistBloc;
   readonly upload: UploadBloc;
+  /** Asked again once a print is accepted: the credit shown follows its cost. */
+  readonly user: UserBloc;
   /** Closes the details page. */
   readonly close: () => void;
   /** Notices at the bottom of the screen (the confirmation of an accepted print). */
@@ -44,7 +46,7 @@ export class JobdetailsActions {
    * its "Aufladen" button among them); an accepted one is confirmed here.
    */
   print(deviceId: string, jobId: number): void {
-    void printConfirmed(this.deps.joblist, deviceId, jobId, this.deps.notify);
+    void printConfirmed(this.deps.joblist, deviceId, jobId, this.deps.notify, this.deps.user);
     this.close();
   }
 

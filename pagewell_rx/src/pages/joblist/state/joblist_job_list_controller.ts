@@ -164,7 +164,7 @@ export class JobListController extends StateStore<JobListView> {
   }
 
   printJob(deviceId: string, id: number): void {
-    void printConfirmed(this.joblist, deviceId, id, (text, ms) => this.screen.notify(text, ms));
+    void printConfirmed(this.joblist, deviceId, id, (text, ms) => this.screen.notify(text, ms), this.user);
     this.later(AFTER_PRINT_REFRESH_MS, () => {
       this.user.onRefresh();
       this.joblist.onRefresh();

@@ -168,8 +168,8 @@ export class JoblistPageController {
     const selected = this.view.getSnapshot().selected;
     const deviceId = printDeviceId(await this.services.askDeviceId());
     if (deviceId === undefined || this.disposed) return;
-    const { joblist, notify } = this.services;
-    forEachSelected(this.selection, selected, (id) => void printConfirmed(joblist, deviceId, id, notify));
+    const { joblist, notify, user } = this.services;
+    forEachSelected(this.selection, selected, (id) => void printConfirmed(joblist, deviceId, id, notify, user));
   }
 
   onDeleteSelected(): void {

@@ -4,6 +4,7 @@ import {
   type JoblistBloc,
   type JoblistState,
   type PrintQueueBloc,
+  type UserBloc,
 } from 'blocs_pagewell';
 import { printQueueErrorReaction, scanJoblistErrorReaction } from '../joblist_texts';
 import { watchErrors } from './joblist_error_watch';
@@ -27,6 +28,8 @@ export interface ScanSessionParts {
   readonly copyMode: boolean;
   readonly joblist: JoblistBloc;
   readonly printQueue: PrintQueueBloc;
+  /** Asked again once a scan is printed back: the credit shown follows the copy's cost. */
+  readonly user: Pick<UserBloc, 'onRefresh' | 'isClosed'>;
   readonly refreshing: RefreshingBloc;
   readonly mode: JoblistModeBloc;
   readonly screen: JoblistScreen;
@@ -130,7 +133,7 @@ export class JoblistScanSession {
 
   private print(deviceId: string, jobId: number): void {
     const { joblist, screen } = this.parts;
-    void printConfirmed(joblist, deviceId, jobId, (text, ms) => screen.notify(text, ms));
+    void printConfirmed(joblist, deviceId, jobId, (text, ms) => screen.notify(text, ms), this.parts.user);
   }
 
   /** Tapping a scan leaves for print mode (which releases the queue) before its details open. */

@@ -27,6 +27,7 @@ export function JoblistScanList({ deviceId, copyMode }: { deviceId: number; copy
         copyMode,
         joblist,
         printQueue,
+        user,
         refreshing,
         mode: modeBloc,
         screen,

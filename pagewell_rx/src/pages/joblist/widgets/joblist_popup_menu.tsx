@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, useIonAlert, useIonPopover } from '@ionic/react';
-import { JoblistBloc, PrintersBloc } from 'blocs_pagewell';
+import { JoblistBloc, PrintersBloc, UserBloc } from 'blocs_pagewell';
 import { ellipsisVertical, print, trash } from 'ionicons/icons';
 import { printConfirmed } from '../../../app_services/print_confirmation';
 import { printDeviceId } from '../../../shared/printer_choice/device_id';
@@ -34,6 +34,7 @@ function MenuList({ prints, onChoose }: { prints: boolean; onChoose: (entry: Men
 export function JoblistPopupMenu() {
   const joblist = useServiceBloc(JoblistBloc);
   const printers = useServiceBloc(PrintersBloc);
+  const user = useServiceBloc(UserBloc);
   const { prints, askDeviceId, screen } = JoblistPageContext.use();
   const [alert] = useIonAlert();
   const confirm = (header: string, message: string) =>
@@ -69,7 +70,7 @@ export function JoblistPopupMenu() {
     const jobs = joblist.state.value;
     if (!jobs) return;
     const notify = (text: string, ms: number) => screen.notify(text, ms);
-    for (const job of jobs) void printConfirmed(joblist, deviceId, job.id, notify);
+    for (const job of jobs) void printConfirmed(joblist, deviceId, job.id, notify, user);
   };
   const [present, dismiss] = useIonPopover(MenuList, {
     prints,

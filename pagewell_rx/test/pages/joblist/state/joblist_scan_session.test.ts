@@ -5,6 +5,7 @@ import {
   JoblistBloc,
   PrintQueueBloc,
   UploadBloc,
+  UserBloc,
   ValueStore,
   type LogRecord,
 } from 'blocs_pagewell';
@@ -54,6 +55,10 @@ describe('JoblistScanSession against the local print service', () => {
     const joblist = new JoblistBloc(new PrintServiceClient(local.backend));
     const printQueue = new PrintQueueBloc(new PrintServiceClient(local.backend));
     printQueue.onStart(token);
+    const user = new UserBloc(new PrintServiceClient(local.backend));
+    user.onStart(token);
+    user.onRefresh();
+    await user.idle();
     if (options.loadFirst !== false) {
       joblist.onStart(token);
       await joblist.idle();
@@ -72,6 +77,7 @@ describe('JoblistScanSession against the local print service', () => {
       copyMode,
       joblist,
       printQueue,
+      user,
       refreshing,
       mode,
       screen,
@@ -93,12 +99,14 @@ describe('JoblistScanSession against the local print service', () => {
       await settle();
       await printQueue.close();
       await joblist.close();
+      await user.close();
     };
-    return { session, joblist, printQueue, mode, screen, locks, settle, end };
+    return { session, joblist, printQueue, user, mode, screen, locks, settle, end };
   }
 
   it('copy mode: locks the printer, shows a delivered scan and prints it back exactly once', async () => {
     const s = await openSession('clara', true);
+    const credit = s.user.state.value!.credit!;
     await s.settle();
     expect(s.session.view.getSnapshot().isLocked).toBe(true);
     const before = s.joblist.jobs.length;
@@ -113,6 +121,9 @@ describe('JoblistScanSession against the local print service', () => {
     expect(s.joblist.jobs.length).toBe(before);
     // The copy is confirmed once, like the print it is.
     expect(s.screen.notices).toEqual(['An Drucker 44332 gesendet']);
+    // And the account record was asked for again: the credit shown is the one after the copy.
+    await s.user.idle();
+    expect(s.user.state.value?.credit).toBeLessThan(credit);
     await s.end();
   });
 
