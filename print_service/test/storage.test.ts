@@ -93,8 +93,16 @@ describe('a full disk', () => {
       expect(mounted).toBe(true);
       service ??= await start();
       const token = await userWithToken(service, 'gustav');
-      const first = await uploadJob(service, token, await makePdf(1));
-      await uploadJob(service, token, await makePdf(2));
+      // Each upload is waited for in the job list: the copy of the test before may still be
+      // waiting in the queue for room.
+      const jobs = async () => (await call(service, 'GET', '/jobs', { token })).json() as JobJson[];
+      for (const pages of [1, 2]) {
+        expect(
+          (await call(service, 'POST', '/jobs/queue', { token, body: await makePdf(pages) })).status,
+        ).toBe(202);
+        while ((await jobs()).length < pages) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      const [first] = await jobs();
       const filler = fillDisk(mountPoint);
       try {
         expect((await call(service, 'POST', '/jobs/queue', { token, body: await makePdf(1) })).status).toBe(

@@ -363,6 +363,8 @@ function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once('exit', () => resolve());
+    // An idle child does not keep the process alive; its end is waited for all the same.
+    child.ref();
     child.kill('SIGKILL');
   });
 }

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { readFile, rm, writeFile, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -85,3 +86,19 @@ test('an image copy is written page by page: twelve times the pages take about t
   }
   expect(peaks[1] - peaks[0]).toBeLessThan(48);
 }, 60_000);
+
+test('closing the pool ends its children and lets a plain process finish', async () => {
+  const script = join(dir, 'close.mts');
+  await writeFile(
+    script,
+    [
+      `import { PdfPool } from ${JSON.stringify(new URL('../../src/pdf/pdf_pool.ts', import.meta.url).pathname)};`,
+      'const pool = new PdfPool(1);',
+      `await pool.pagecount(${JSON.stringify(join(dir, 'one.pdf'))}, 1);`,
+      'await pool.close();',
+      "console.log('closed');",
+    ].join('\n'),
+  );
+  const run = spawnSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8', timeout: 30_000 });
+  expect([run.status, run.stdout.trim(), run.stderr]).toEqual([0, 'closed', '']);
+}, 40_000);
