@@ -12,6 +12,7 @@ import { _initLocale } from './init_locale';
 import { _locales } from './locales';
 import { RootPage } from './pages/root_page';
 import { localStore } from './platform/local_store';
+import { systemLook } from './platform/system_look';
 import { createNavigatorKey } from './app_services/navigator';
 import { SnackBarHost } from './shared/snack_bar';
 import { useBlocState } from './hooks/use_bloc';
@@ -35,7 +36,7 @@ export function Pagewell() {
     return {
       store,
       localeBloc,
-      themeBloc: new ThemeBloc(store),
+      themeBloc: new ThemeBloc(store, systemLook()),
       cameraBloc: new CameraBloc(store),
       desktopPrintBloc,
     };

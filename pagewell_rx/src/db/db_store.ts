@@ -1,6 +1,8 @@
 /** The names of the Settings table's keys. */
 export const SettingKeys = {
   theme: 'theme',
+  /** "true" once the student has chosen a look; until then the look follows the system. */
+  themeChosen: 'theme_chosen',
   cameraDisabled: 'camera_disabled',
   locale: 'locale',
   alarmShown: 'alarm_shown',
@@ -17,7 +19,7 @@ export interface SettingEntry {
 
 /** The device's local settings and remembered login token. Every operation waits for the database. */
 export interface DBStore {
-  /** Settings "theme" and "camera_disabled" as read when the database opened. */
+  /** Settings "theme", "theme_chosen" and "camera_disabled" as read when the database opened. */
   readonly settings: ReadonlyMap<string, string | undefined>;
   openDb(): Promise<void>;
   getSetting(key: string): Promise<string | undefined>;

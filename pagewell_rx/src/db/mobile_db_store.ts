@@ -50,6 +50,7 @@ const CREATE_STATEMENTS = [
  */
 function showsOnLoginPage({ key, value }: SettingEntry): boolean {
   if (key === SettingKeys.theme) return value !== 'varsa';
+  if (key === SettingKeys.themeChosen) return true;
   if (key === SettingKeys.locale) return value !== 'system';
   return false;
 }
@@ -213,6 +214,7 @@ export class MobileDBStore implements DBStore {
   private async _onOpenDb(db: SqliteConnection): Promise<void> {
     this.database = db;
     this.settings.set(SettingKeys.theme, await this.readSetting(db, SettingKeys.theme));
+    this.settings.set(SettingKeys.themeChosen, await this.readSetting(db, SettingKeys.themeChosen));
     this.settings.set(SettingKeys.cameraDisabled, await this.readSetting(db, SettingKeys.cameraDisabled));
     this.log.fine(`opened settings db with following content: ${mapText(Object.fromEntries(this.settings))}`);
   }

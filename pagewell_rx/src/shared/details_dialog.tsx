@@ -9,7 +9,8 @@ import { t } from '../i18n/i18n';
 import { SHARED_TEXTS } from './shared_texts';
 
 const descTextStyle: CSSProperties = {
-  color: '#000',
+  // Black, or the dark look's text colour (jobdetails_parts.css).
+  color: 'var(--pw-details-text, #000)',
   fontSize: 18,
   fontWeight: 500,
   letterSpacing: 0.5,
@@ -45,7 +46,11 @@ function Fact({
 }) {
   return (
     <div className="pw-details-fact" data-testid="details-fact">
-      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 24, color: '#000' }} />
+      <IonIcon
+        aria-hidden="true"
+        icon={icon}
+        style={{ fontSize: 24, color: 'var(--pw-details-text, #000)' }}
+      />
       <div style={descTextStyle}>{label}</div>
       <div style={{ ...descTextStyle, fontSize: 18 * scale }}>{value}</div>
     </div>

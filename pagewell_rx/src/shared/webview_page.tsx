@@ -131,7 +131,9 @@ export function WebviewView({ search }: { search: string }) {
         title={title}
         onLoad={onLoad}
         data-testid="webview-frame"
-        // A web view paints pages without a background of their own on white, also in a dark look.
+        // A web view paints pages without a background of their own on white; a page that offers a
+        // dark form (color-scheme) is shown in it in the dark look (app.css).
+        className="pw-webview-frame"
         style={{ border: 0, width: '100%', height: '100%', background: '#ffffff' }}
         allow="fullscreen"
       />

@@ -18,7 +18,9 @@ export const neutralTheme: ThemeData = {
   },
   textButton: { background: '#184A45', color: '#FFFFFF', bold: true },
   checkboxFill: '#184A45',
-  toggle: { thumbOn: '#184A45', thumbOff: '#184A45', trackOn: '#C7C9C7', trackOff: '#C7C9C7' },
+  // The thumb of a switch that is on in the look's colour, off in white on the grey track: the two
+  // tell apart at a glance (thumbs about 10:1 against each other).
+  toggle: { thumbOn: '#184A45', thumbOff: '#FFFFFF', trackOn: 'rgba(24, 74, 69, 0.5)', trackOff: '#C7C9C7' },
   snackBar: { background: '#A75D87', action: '#F5F5F5', actionDisabled: '#C7C9C7', topRadius: 16 },
   icon: '#222222',
   input: { cursor: '#A75D87', focusedUnderline: '#A75D87', underlineWidth: 2 },

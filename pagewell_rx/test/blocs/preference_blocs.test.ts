@@ -65,6 +65,64 @@ describe('preference blocs on a real store', () => {
     expect(bloc.state).toBe(expected);
   });
 
+  /** The system's colour scheme wish, as the platform reports it. */
+  function systemWishing(dark: boolean) {
+    const listeners = new Set<(dark: boolean) => void>();
+    return {
+      prefersDark: () => dark,
+      onChange(listener: (dark: boolean) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      change(next: boolean) {
+        dark = next;
+        for (const listener of listeners) listener(next);
+      },
+    };
+  }
+
+  it.each([
+    // stored look, chosen mark, system asks for dark → the look at start
+    [undefined, undefined, true, ThemeState.darkTheme],
+    ['varsa', undefined, true, ThemeState.darkTheme],
+    ['varsa', undefined, false, ThemeState.varsaTheme],
+    ['varsa', 'true', true, ThemeState.varsaTheme],
+    ['ovu', undefined, true, ThemeState.neutralTheme],
+    ['copyshop', 'true', true, ThemeState.copyshopTheme],
+  ])('stored %s, chosen %s, system dark %s: %s', async (stored, chosen, dark, expected) => {
+    const first = makeStore(files, keys);
+    await first.openDb();
+    if (stored) await first.insertSetting({ key: 'theme', value: stored });
+    if (chosen) await first.insertSetting({ key: 'theme_chosen', value: chosen });
+    restartDriver();
+    const store = makeStore(files, keys);
+    await store.openDb();
+    const bloc = new ThemeBloc(store, systemWishing(dark));
+    bloc.onStart();
+    await bloc.idle();
+    expect(bloc.state).toBe(expected);
+    await bloc.close();
+  });
+
+  it('follows the system while no look is chosen, and no longer once one is', async () => {
+    const system = systemWishing(false);
+    const store = await startStore();
+    const bloc = new ThemeBloc(store, system);
+    bloc.onStart();
+    await bloc.idle();
+    expect(bloc.state).toBe(ThemeState.varsaTheme);
+    system.change(true);
+    expect(bloc.state).toBe(ThemeState.darkTheme);
+    bloc.onSetVarsaTheme();
+    await bloc.idle();
+    expect(bloc.state).toBe(ThemeState.varsaTheme);
+    system.change(false);
+    system.change(true);
+    expect(bloc.state).toBe(ThemeState.varsaTheme);
+    expect(await store.getSetting('theme_chosen')).toBe('true');
+    await bloc.close();
+  });
+
   it('stores each chosen look under its id and shows it after a restart', async () => {
     const cases = [
       ['onSetNeutralTheme', 'ovu', 'neutral'],
