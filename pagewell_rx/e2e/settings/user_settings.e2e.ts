@@ -160,6 +160,7 @@ test.describe('user settings', () => {
     await dialog.getByTestId('redeem-dialog-action').click();
     await expect(dialog).toBeHidden();
     await expect(user.getByTestId('account-credit')).toHaveText('6.00€');
+    await expect(app.snackBar('Code eingelöst. Dein Guthaben: 6.00 €')).toBeVisible();
     expect(posted).toEqual([`"${code}"`]);
   });
 });

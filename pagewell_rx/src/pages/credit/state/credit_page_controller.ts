@@ -7,7 +7,8 @@ import {
   type UserState,
   ValueStore,
 } from 'blocs_pagewell';
-import { CREDIT_TEXTS, paidText, redeemedText, redeemFailureText } from '../credit_texts';
+import { CREDIT_TEXTS, paidText } from '../credit_texts';
+import { watchRedemption } from './redemption_watch';
 import { getPaymentLink } from './payment_link';
 import { CUSTOM_CHOICE, FIRST_CHOICE, isNoWholeAmount, paymentEnd, topUpAmount } from './top_up_amount';
 
@@ -154,18 +155,11 @@ export class CreditPageController {
    */
   watchRedemption(): void {
     const { journal, user, notify } = this.ports;
-    // Not tied to the page: it ends with the first result, whenever that comes.
-    const stop = journal.subscribe((state) => {
-      if (state.isResult) {
-        stop();
-        if (state.value) notify(redeemedText(state.value.credit), 3000);
-        setTimeout(() => {
-          if (!user.isClosed) user.onRefresh();
-        }, USER_REFRESH_AFTER_CODE_MS);
-      } else if (state.isException) {
-        notify(redeemFailureText(state.error), 3000);
-      }
-    });
+    watchRedemption(journal, notify, () =>
+      setTimeout(() => {
+        if (!user.isClosed) user.onRefresh();
+      }, USER_REFRESH_AFTER_CODE_MS),
+    );
   }
 
   /**

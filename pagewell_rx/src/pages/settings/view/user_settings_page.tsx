@@ -1,4 +1,6 @@
-import { AuthBloc, UserBloc } from 'blocs_pagewell';
+import { AuthBloc, JournalBloc, UserBloc } from 'blocs_pagewell';
+import { watchRedemption } from '../../credit/state/redemption_watch';
+import { showSnackBar } from '../../../shared/snack_bar';
 import { useState } from 'react';
 import { useDBStore } from '../../../db/db_store_provider';
 import { useAuthBloc } from '../../../hooks/auth_bloc_context';
@@ -19,6 +21,7 @@ type DialogName = 'password' | 'name' | 'email' | 'options' | 'redeem';
 
 export function UserSettingsPage() {
   const userBloc = useServiceBloc(UserBloc);
+  const journalBloc = useServiceBloc(JournalBloc);
   const authBloc: AuthBloc = useAuthBloc();
   const store = useDBStore();
   const afterDialogs = useDisposable(
@@ -60,6 +63,9 @@ export function UserSettingsPage() {
       <DefaultOptionsDialog isOpen={open === 'options'} onClosed={closed} />
       <RedeemTokenDialog
         isOpen={open === 'redeem'}
+        beforeSend={() =>
+          watchRedemption(journalBloc, (text, durationMs) => void showSnackBar({ text, durationMs }))
+        }
         onClosed={() => {
           closed();
           afterDialogs?.redeemClosed();
