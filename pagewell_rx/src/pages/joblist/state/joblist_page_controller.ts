@@ -169,7 +169,11 @@ export class JoblistPageController {
     const deviceId = printDeviceId(await this.services.askDeviceId());
     if (deviceId === undefined || this.disposed) return;
     const { joblist, notify, user } = this.services;
-    forEachSelected(this.selection, selected, (id) => void printConfirmed(joblist, deviceId, id, notify, user));
+    forEachSelected(
+      this.selection,
+      selected,
+      (id) => void printConfirmed(joblist, deviceId, id, notify, user),
+    );
   }
 
   onDeleteSelected(): void {
