@@ -86,4 +86,40 @@ test.describe('signed-in devices', () => {
     await expect(entries).toHaveCount(1);
     await expect(entries.first().getByTestId('client-icon')).toHaveAttribute('data-client', 'chrome');
   });
+
+  test("this device's own sign-in is marked and asks before it ends; another one ends with one tap", async ({
+    app,
+    page,
+  }) => {
+    const account = await createAccount();
+    await app.open();
+    await app.login(account);
+    await loginElsewhere(account);
+    await loginElsewhere(account);
+
+    await app.openSettingsEntry('Angemeldete Geräte');
+    const devices = page.getByTestId('page-security_settings_page');
+    const entries = devices.getByTestId('token-entry');
+    await expect(entries).toHaveCount(3);
+    // The first sign-in is this browser's, listed last.
+    const own = entries.last();
+    await expect(own.getByTestId('token-own')).toHaveText('Dieses Gerät');
+    await expect(devices.getByTestId('token-own')).toHaveCount(1);
+
+    await entries.first().getByTestId('token-delete').click();
+    await expect(entries).toHaveCount(2);
+
+    const question = page.locator('ion-alert');
+    await own.getByTestId('token-delete').click();
+    await expect(question).toContainText('Dieses Gerät abmelden?');
+    await question.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(entries).toHaveCount(2);
+    await expect(devices).toBeVisible();
+
+    await own.getByTestId('token-delete').click();
+    await question.getByRole('button', { name: 'Abmelden' }).click();
+    await expect(app.loginPage).toBeVisible();
+    await expect(app.snackBar('Du wurdest abgemeldet')).toHaveCount(0);
+  });
 });

@@ -6,14 +6,11 @@ import {
   informationCircleOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { Logger, PrintQueueBloc } from 'blocs_pagewell';
+import { Logger } from 'blocs_pagewell';
 import { useRef, useState } from 'react';
 import { useShownOnce } from '../../hooks/shown_once';
 import { getPackageInfo, type PackageInfo } from '../../platform/package_info';
-import { useAuthBloc } from '../../hooks/auth_bloc_context';
-import { useDBStore } from '../../db/db_store_provider';
-import { useServiceBloc } from '../../hooks/service_blocs';
-import { releaseHeldPrinter } from '../../app_services/printer_release';
+import { useSignOut } from '../../app_services/sign_out';
 import { usePushNamed, useOpenHelp } from '../../app_services/navigation';
 import { AboutBox } from './about_box';
 import { DrawerHeader, type UserStates } from './drawer_header';
@@ -34,9 +31,7 @@ export function MainDrawer({
   userBloc: UserStates;
   navigatorKey: NavigatorKey;
 }) {
-  const authBloc = useAuthBloc();
-  const printQueue = useServiceBloc(PrintQueueBloc);
-  const store = useDBStore();
+  const signOut = useSignOut();
   const push = usePushNamed();
   const openHelp = useOpenHelp();
   const [opened, setOpened] = useState(0);
@@ -67,13 +62,7 @@ export function MainDrawer({
   };
 
   const logout = async () => {
-    await releaseHeldPrinter(printQueue);
-    authBloc.onLogout();
-    try {
-      await store.clearTokens();
-    } catch (error) {
-      log.severe(`tokens not cleared: ${String(error)}`, error);
-    }
+    await signOut();
     navigatorKey.current?.popUntilRoot();
   };
 
