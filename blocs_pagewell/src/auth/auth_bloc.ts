@@ -36,9 +36,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   onLogout(): void {
     void this.add(new Logout());
   }
-  /** Forgets a login the service has already ended, without asking it (it would refuse with 401). */
-  onLoginEnded(): void {
-    void this.add(new LoginEnded());
+  /**
+   * Forgets a login the service has already ended, without asking it (it would refuse with 401);
+   * `passwordChanged` when a change of the password ended it.
+   */
+  onLoginEnded(passwordChanged = false): void {
+    void this.add(new LoginEnded(passwordChanged));
   }
 
   protected async handle(event: AuthEvent): Promise<void> {
@@ -63,7 +66,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       this.emit(AuthState.unauthorized());
     } else if (event instanceof LoginEnded) {
       this.token = '';
-      this.emit(AuthState.unauthorized());
+      this.emit(AuthState.unauthorized(event.passwordChanged));
     }
   }
 

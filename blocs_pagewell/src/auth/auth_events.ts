@@ -46,4 +46,11 @@ export class Register extends AuthEvent {
 export class Logout extends AuthEvent {}
 
 /** The service has ended the login itself (a password change ends every token of the account). */
-export class LoginEnded extends AuthEvent {}
+export class LoginEnded extends AuthEvent {
+  constructor(readonly passwordChanged = false) {
+    super();
+  }
+  override toMap(): TextMap {
+    return { passwordChanged: this.passwordChanged };
+  }
+}

@@ -9,6 +9,7 @@ interface AuthFields {
   isUnauthorized?: boolean;
   isAuthorized?: boolean;
   isRegistered?: boolean;
+  passwordChanged?: boolean;
 }
 
 /** Who is signed in; isInit is always false for this bloc. */
@@ -19,6 +20,8 @@ export class AuthState extends CommonState {
   readonly isUnauthorized: boolean;
   readonly isAuthorized: boolean;
   readonly isRegistered: boolean;
+  /** Signed out because a change of the password ended the login: the new one is needed. */
+  readonly passwordChanged: boolean;
 
   private constructor(kind: 'busy' | 'exception' | 'other', fields: AuthFields = {}, error?: ApiException) {
     super(kind, error);
@@ -28,10 +31,11 @@ export class AuthState extends CommonState {
     this.isUnauthorized = fields.isUnauthorized ?? false;
     this.isAuthorized = fields.isAuthorized ?? false;
     this.isRegistered = fields.isRegistered ?? false;
+    this.passwordChanged = fields.passwordChanged ?? false;
   }
 
-  static unauthorized(): AuthState {
-    return new AuthState('other', { isUnauthorized: true });
+  static unauthorized(passwordChanged = false): AuthState {
+    return new AuthState('other', { isUnauthorized: true, passwordChanged });
   }
 
   static busy(): AuthState {

@@ -235,6 +235,12 @@ describe('AuthBloc logout', () => {
     bloc.onLoginEnded();
     await bloc.idle();
     expect(seen()).toEqual(['busy', 'authorized:tok-ended:false', 'unauthorized']);
+    expect(bloc.state.passwordChanged).toBe(false);
+    bloc.onTokenLogin('tok-changed');
+    bloc.onLoginEnded(true);
+    await bloc.idle();
+    expect(bloc.state.isUnauthorized).toBe(true);
+    expect(bloc.state.passwordChanged).toBe(true);
     expect(server.requests).toEqual([]);
   });
 

@@ -91,6 +91,7 @@ test.describe('user settings', () => {
     await dialog.getByTestId('email-dialog-action').click();
     await expect(dialog).toBeHidden();
     await expect(user.getByTestId('account-email')).toHaveText('new+mail@example.org');
+    await expect(app.snackBar('E-Mail-Adresse geändert')).toBeVisible();
     await app.restart();
     await app.login(account);
     await expect((await openUserSettings(app)).getByTestId('account-email')).toHaveText(
@@ -128,6 +129,9 @@ test.describe('user settings', () => {
     await field(page, 'password-dialog-confirm').fill('neues-geheim');
     await dialog.getByTestId('password-dialog-action').click();
     await expect(app.loginPage).toBeVisible();
+    await expect(
+      app.snackBar('Dein Passwort wurde geändert. Bitte melde dich mit dem neuen Passwort an.'),
+    ).toBeVisible();
     // The remembered login is gone: a restart shows the login page too.
     await page.reload();
     await expect(app.loginPage).toBeVisible();

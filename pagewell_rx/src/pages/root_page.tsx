@@ -123,7 +123,11 @@ function LoginScreens({
   let message: SnackBarMessage | undefined;
   // The logout with a token the service no longer takes is refused with 401 as well; that is
   // no wrong password, the user typed nothing.
-  if (endedByService) message = { text: LOGIN_TEXTS.signedOut, durationMs: 3000 };
+  // A password change ends the login (and other requests may meet its end first): the new
+  // password is what the user needs to hear about.
+  if (auth.isUnauthorized && auth.passwordChanged)
+    message = { text: LOGIN_TEXTS.passwordChanged, durationMs: 5000 };
+  else if (endedByService) message = { text: LOGIN_TEXTS.signedOut, durationMs: 3000 };
   else if (auth.isException)
     message = { text: loginErrorText(auth.error, buildSettings.supportEmail), durationMs: 3000 };
   else if (auth.isRegistered) message = { text: LOGIN_TEXTS.registered, durationMs: 3000 };

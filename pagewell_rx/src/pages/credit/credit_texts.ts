@@ -1,4 +1,4 @@
-import type { ApiException } from 'blocs_pagewell';
+import { formatCents, type ApiException } from 'blocs_pagewell';
 import { t, texts } from '../../i18n/i18n';
 
 /** A drop-down entry: 10 → "10.00€". */
@@ -20,6 +20,11 @@ export function redeemFailureText(error: ApiException | undefined): string {
   }
 }
 
+/** After a credit code raised the credit: the credit it gives. */
+export function redeemedText(credit: number): string {
+  return t('credit.redeem.done', { credit: formatCents(credit) });
+}
+
 export const CREDIT_TEXTS = texts({
   creditTitle: 'credit.creditTitle',
   currentCredit: 'credit.currentCredit',
@@ -38,4 +43,6 @@ export const CREDIT_TEXTS = texts({
   nothingScanned: 'credit.nothingScanned',
   /** The top-up needs the user's number, which comes with the account record. */
   userNotLoaded: 'credit.userNotLoaded',
+  /** A custom amount that is no whole number of euros ("7,50"). */
+  wholeEurosOnly: 'credit.wholeEurosOnly',
 });

@@ -15,6 +15,8 @@ export const LOGIN_TEXTS = texts({
   registered: 'login.registered',
   /** After the service ended the session (a 401 on a signed-in call) and the app logged out. */
   signedOut: 'login.signedOut',
+  /** On the login page after a password change, which ends every sign-in of the account. */
+  passwordChanged: 'login.passwordChanged',
   signingIn: 'login.signingIn',
 });
 

@@ -84,6 +84,7 @@ export const SETTINGS_TEXTS = texts({
   deleteAllTokens: 'settings.deleteAllTokens',
   securityMenu: 'settings.securityMenu',
   tokenLogout: 'settings.tokenLogout',
+  emailChanged: 'settings.emailChanged',
   /** The mark of the entry of this device's own sign-in, and the question before it is ended. */
   thisDevice: 'settings.thisDevice',
   thisDeviceQuestion: 'settings.thisDeviceQuestion',

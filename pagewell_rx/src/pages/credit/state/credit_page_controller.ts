@@ -7,9 +7,9 @@ import {
   type UserState,
   ValueStore,
 } from 'blocs_pagewell';
-import { CREDIT_TEXTS, redeemFailureText } from '../credit_texts';
+import { CREDIT_TEXTS, redeemedText, redeemFailureText } from '../credit_texts';
 import { getPaymentLink } from './payment_link';
-import { FIRST_CHOICE, paymentEnd, topUpAmount } from './top_up_amount';
+import { CUSTOM_CHOICE, FIRST_CHOICE, isNoWholeAmount, paymentEnd, topUpAmount } from './top_up_amount';
 
 /** How many transactions the credit page lists. */
 const LATEST_COUNT = 5;
@@ -71,6 +71,8 @@ export class CreditPageController {
   readonly view = new ValueStore<CreditPageView>({ selectedAmount: FIRST_CHOICE, latestTransactions: [] });
   /** Typed into the custom field; changing it does not rebuild the page. */
   customAmount: number | undefined;
+  /** The custom field's text as typed, for telling an amount that is no whole number. */
+  customText = '';
   private readonly stops: (() => void)[] = [];
   private watch: ReturnType<typeof setInterval> | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -106,9 +108,17 @@ export class CreditPageController {
 
   /** The top-up button. */
   async onSubmit(): Promise<void> {
-    const amount = topUpAmount(this.customAmount, this.view.state.selectedAmount);
+    const { selectedAmount } = this.view.state;
+    if (
+      selectedAmount === CUSTOM_CHOICE &&
+      this.customAmount === undefined &&
+      isNoWholeAmount(this.customText)
+    )
+      this.ports.notify(CREDIT_TEXTS.wholeEurosOnly, 3000);
+    const amount = topUpAmount(this.customAmount, selectedAmount);
     const link = amount > 0 ? await this.paymentLink(amount) : '';
     this.customAmount = undefined;
+    this.customText = '';
     if (link === '' || this.disposed) return;
     if (this.ports.onPhone) {
       this.closing = false;
@@ -148,6 +158,7 @@ export class CreditPageController {
     const stop = journal.subscribe((state) => {
       if (state.isResult) {
         stop();
+        if (state.value) notify(redeemedText(state.value.credit), 3000);
         setTimeout(() => {
           if (!user.isClosed) user.onRefresh();
         }, USER_REFRESH_AFTER_CODE_MS);

@@ -8,6 +8,11 @@ export function parseCustomAmount(text: string): number | undefined {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
 }
 
+/** Whether the custom field holds something that is no whole number of euros ("7,50", "zw"). */
+export function isNoWholeAmount(text: string): boolean {
+  return text.trim() !== '' && parseCustomAmount(text.trim()) === undefined;
+}
+
 /** The amount to top up: the typed one if there is one, else the selected entry (-1 for the custom entry). */
 export function topUpAmount(customAmount: number | undefined, selectedAmount: number): number {
   return customAmount ?? selectedAmount;

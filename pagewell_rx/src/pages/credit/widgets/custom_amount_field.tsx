@@ -43,7 +43,9 @@ export function CustomAmountField() {
           autocapitalize="off"
           spellcheck={false}
           onIonInput={(e) => {
-            controller.customAmount = parseCustomAmount(String(e.detail.value ?? ''));
+            const text = String(e.detail.value ?? '');
+            controller.customText = text;
+            controller.customAmount = parseCustomAmount(text);
           }}
         />
         <span className="pw-custom-amount-unit">€</span>

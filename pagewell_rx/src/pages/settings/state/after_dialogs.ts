@@ -45,7 +45,7 @@ export class AfterDialogs {
     clearTimeout(cap);
     // An accepted change has ended every login of the account at the service, this one too: a
     // logout would be refused there, so the login is only forgotten here.
-    if (this.userBloc.state.isResult) this.authBloc.onLoginEnded();
+    if (this.userBloc.state.isResult) this.authBloc.onLoginEnded(true);
     else this.authBloc.onLogout();
     try {
       await this.store.clearTokens();

@@ -100,6 +100,23 @@ describe('CreditPageController against the local print service and its payment s
     s.page.dispose();
   });
 
+  it.each([
+    ['7,50', true, 'betraga'],
+    ['7.50', true, 'betragb'],
+    ['zw', true, 'betragc'],
+    ['', false, 'betragd'],
+    ['  ', false, 'betrage'],
+  ])('a custom amount of %j requests nothing; it says so: %s', async (text, told, name) => {
+    const s = await setUp(name);
+    s.page.selectAmount(CUSTOM_CHOICE);
+    s.page.customText = text;
+    s.page.customAmount = parseCustomAmount(text);
+    await s.page.onSubmit();
+    expect(s.requested).toEqual([]);
+    expect(s.notices).toEqual(told ? ['Bitte gib einen ganzen Euro-Betrag ein, z.B. 8'] : []);
+    s.page.dispose();
+  });
+
   it('on a desktop the link opens in the browser and the watch ends once the payment is booked', async () => {
     const s = await setUp('bruno', { credit: 500 });
     const before = s.journal.state.value!.transactions.length;
@@ -207,16 +224,17 @@ describe('CreditPageController against the local print service and its payment s
     await until(() => s.journal.state.value?.credit === 750, 'the redeemed credit');
     await until(() => userStates.includes('result'), 'the user refresh after the code', 5000);
     expect(s.user.state.value?.credit).toBe(750);
-    expect(s.notices).toEqual([]);
+    // The new credit is told.
+    expect(s.notices).toEqual(['Code eingelöst. Dein Guthaben: 7.50 €']);
 
     s.scans.push(async () => scanned);
     await s.page.onScanCredit();
-    await until(() => s.notices.length === 1, 'the used-code notice');
-    expect(s.notices).toEqual(['Fehler: Dieser Token wurde bereits verbraucht']);
+    await until(() => s.notices.length === 2, 'the used-code notice');
+    expect(s.notices.at(-1)).toBe('Fehler: Dieser Token wurde bereits verbraucht');
 
     s.scans.push(async () => 'kein json');
     await s.page.onScanCredit();
-    await until(() => s.notices.length >= 2, 'the malformed-code notice');
+    await until(() => s.notices.length >= 3, 'the malformed-code notice');
     expect(s.notices.at(-1)).toBe('Der gescannte Code hat das falsche Format oder enthält falsche Daten');
 
     const shown = s.notices.length;

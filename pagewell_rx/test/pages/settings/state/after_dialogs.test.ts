@@ -57,6 +57,8 @@ describe('after the user settings dialogs', () => {
 
     expect(user.state.isResult).toBe(true);
     expect(auth.state.isUnauthorized).toBe(true);
+    // The login page says why: the password was changed.
+    expect(auth.state.passwordChanged).toBe(true);
     expect(await store.getCurrentToken()).toBeUndefined();
     expect(await loginStatus(local, 'pwchange', 'neues-geheim')).toBe(200);
     expect(await loginStatus(local, 'pwchange', 'altes-geheim')).toBe(401);
@@ -78,6 +80,7 @@ describe('after the user settings dialogs', () => {
     await auth.idle();
     expect(user.state.isException).toBe(true);
     expect(auth.state.isUnauthorized).toBe(true);
+    expect(auth.state.passwordChanged).toBe(false);
     expect(await loginStatus(local, 'pwrefused', 'altes-geheim')).toBe(200);
   });
 

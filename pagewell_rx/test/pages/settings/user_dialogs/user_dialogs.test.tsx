@@ -15,7 +15,10 @@ import { nativeInput, setUpToolkitDom, tap, typeInto } from '../../../support/to
 setUpToolkitDom();
 
 /** The password dialog says whether it closed after its action; the others only that they closed. */
-type Dialog = ComponentType<{ isOpen: boolean; onClosed: (positive?: boolean, sent?: Promise<void>) => void }>;
+type Dialog = ComponentType<{
+  isOpen: boolean;
+  onClosed: (positive?: boolean, sent?: Promise<void>) => void;
+}>;
 
 /** The dialog on a page with a button that opens it; each closing is recorded, with what it sent. */
 function DialogHost({
