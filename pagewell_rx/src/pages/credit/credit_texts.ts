@@ -25,6 +25,11 @@ export function redeemedText(credit: number): string {
   return t('credit.redeem.done', { credit: formatCents(credit) });
 }
 
+/** After a payment was booked: the credit it gives. */
+export function paidText(credit: number): string {
+  return t('credit.paid', { credit: formatCents(credit) });
+}
+
 export const CREDIT_TEXTS = texts({
   creditTitle: 'credit.creditTitle',
   currentCredit: 'credit.currentCredit',
@@ -45,4 +50,6 @@ export const CREDIT_TEXTS = texts({
   userNotLoaded: 'credit.userNotLoaded',
   /** A custom amount that is no whole number of euros ("7,50"). */
   wholeEurosOnly: 'credit.wholeEurosOnly',
+  /** After a payment page ended with the cancel address. */
+  paymentCancelled: 'credit.paymentCancelled',
 });

@@ -7,7 +7,7 @@ import {
   type UserState,
   ValueStore,
 } from 'blocs_pagewell';
-import { CREDIT_TEXTS, redeemedText, redeemFailureText } from '../credit_texts';
+import { CREDIT_TEXTS, paidText, redeemedText, redeemFailureText } from '../credit_texts';
 import { getPaymentLink } from './payment_link';
 import { CUSTOM_CHOICE, FIRST_CHOICE, isNoWholeAmount, paymentEnd, topUpAmount } from './top_up_amount';
 
@@ -233,7 +233,10 @@ export class CreditPageController {
         if (count === undefined) return;
         // Without a result when the link opened, the first one seen is the count before the payment.
         if (noted === undefined) noted = count;
-        else if (count > noted) this.stopPaymentWatch();
+        else if (count > noted) {
+          this.stopPaymentWatch();
+          this.tellPaid();
+        }
       })();
     }, PAYMENT_WATCH_PERIOD_MS);
     this.watch = watch;
@@ -249,17 +252,34 @@ export class CreditPageController {
     if (end === undefined || this.closing) return;
     debugPrint(end === 'cancel' ? 'payment got cancelled' : 'payment was success');
     this.closing = true;
-    void this.waitAndClose();
+    void this.waitAndClose(end);
   }
 
-  /** The payment page reached its end: it closes after a moment, then the journal follows. */
-  private async waitAndClose(): Promise<void> {
+  /**
+   * The payment page reached its end: it closes after a moment, then the journal follows, and the
+   * end is told (the new credit after a payment, that nothing was booked after a cancel).
+   */
+  private async waitAndClose(end: 'cancel' | 'success'): Promise<void> {
     await this.delay(CLOSE_DELAY_MS);
     if (this.disposed) return;
     this.ports.closePaymentPage();
     await this.delay(REFRESH_AFTER_CLOSE_MS);
     if (this.disposed) return;
-    this.ports.journal.onRefresh();
+    const { journal } = this.ports;
+    const next = nextState(journal);
+    journal.onRefresh();
+    if (end === 'cancel') {
+      this.ports.notify(CREDIT_TEXTS.paymentCancelled, 3000);
+      return;
+    }
+    await Promise.race([next, journal.idle()]);
+    if (!this.disposed) this.tellPaid();
+  }
+
+  /** A payment booked: the credit it gives, as the journal has it now. */
+  private tellPaid(): void {
+    const { state } = this.ports.journal;
+    if (state.isResult && state.value) this.ports.notify(paidText(state.value.credit), 3000);
   }
 
   private delay(ms: number): Promise<void> {

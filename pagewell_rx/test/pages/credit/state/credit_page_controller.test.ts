@@ -129,6 +129,7 @@ describe('CreditPageController against the local print service and its payment s
     expect(paid.status).toBe(303);
     await until(() => !s.page.paymentWatchRunning, 'the payment watch to end', 15_000);
     expect(s.journal.state.value!.credit).toBe(1500);
+    expect(s.notices).toEqual(['Zahlung eingegangen. Dein Guthaben: 15.00 €']);
     expect(s.journal.state.value!.transactions).toHaveLength(before + 1);
     expect(s.page.view.state.latestTransactions[0].description).toBe('Aufladung per PayPal');
     s.page.dispose();
@@ -171,6 +172,20 @@ describe('CreditPageController against the local print service and its payment s
     await until(() => s.page.view.state.latestTransactions.length === 2, 'the journal refresh', 5000);
     expect(s.journal.state.value!.credit).toBe(1500);
     expect(s.closedPages()).toBe(1);
+    // The end is told, with the credit it gives.
+    await until(() => s.notices.length > 0, 'the payment notice', 5000);
+    expect(s.notices).toEqual(['Zahlung eingegangen. Dein Guthaben: 15.00 €']);
+    s.page.dispose();
+  });
+
+  it('on a phone a cancelled payment closes its page and says that nothing was booked', async () => {
+    const s = await setUp('doris', { onPhone: true });
+    await s.page.onSubmit();
+    s.channel.report(`${local.service.paymentUrl}/aufwerter/cancel?payment=x`);
+    await until(() => s.closedPages() === 1, 'the payment page to close', 5000);
+    await until(() => s.notices.length > 0, 'the cancel notice', 5000);
+    expect(s.notices).toEqual(['Zahlung abgebrochen, es wurde nichts gebucht']);
+    expect(s.journal.state.value!.credit).toBe(1000);
     s.page.dispose();
   });
 
