@@ -83,3 +83,36 @@ test.describe('without a connection', () => {
     await expect(app.joblist).toBeVisible();
   });
 });
+
+test('offline job details show the last known job; after reconnecting the preview appears', async ({
+  app,
+  page,
+  context,
+}) => {
+  await app.open();
+  await app.login(await createAccount());
+  await pickFiles(page, [
+    { name: 'unterwegs.pdf', mimeType: 'application/pdf', buffer: await pdfDocument(2) },
+  ]);
+  await expect(page.getByTestId('job-title')).toHaveText(['unterwegs.pdf'], { timeout: 20_000 });
+
+  await context.setOffline(true);
+  await expect(page.getByTestId('offline-banner')).toHaveText(de['shared.offline']);
+  // A refresh asked for without a connection gets no answer.
+  await page.getByTestId('joblist-refresh').click();
+  await page.getByTestId('job-title').click();
+  const details = page.getByTestId('page-jobdetails');
+  await expect(details).toBeVisible();
+  await expect(details.getByTestId('job-name').locator('input')).toHaveValue('unterwegs.pdf');
+  await expect(details.getByTestId('copies-value')).toHaveText('1');
+  await expect(details.getByTestId('header-progress')).toHaveCount(0);
+  await expect(details.getByTestId('options-progress')).toHaveCount(0);
+  await expect(page.getByTestId('offline-banner')).toBeVisible();
+  await expect(app.joblist).toBeHidden();
+  await page.screenshot({ path: `${ARTIFACTS}jobdetails-offline.png` });
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0, { timeout: 2 * RETRY_PERIOD_MS + 2000 });
+  await expect(details.getByTestId('preview-single').locator('img')).toBeVisible({ timeout: 10_000 });
+  await expect(details.getByTestId('copies-value')).toHaveText('1');
+});

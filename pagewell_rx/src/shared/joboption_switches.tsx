@@ -55,7 +55,7 @@ function Divider() {
  * at once through the job list bloc; until its next result the controls give way to an indicator.
  */
 export function JoboptionSwitches({ jobId }: { jobId: number }) {
-  const { joblist, state, lastKnown: job } = useJoblistJob(jobId);
+  const { joblist, state, lastKnown: job, shown, offline } = useJoblistJob(jobId);
   const pendingCopies = useRef(0);
   const pendingRange = useRef('');
 
@@ -105,7 +105,7 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
   }, [joblist]);
 
   if (state.isException) return null;
-  if (!state.isResult) return <ProgressIndicator testId="options-progress" />;
+  if (!state.isResult && !shown) return <ProgressIndicator testId="options-progress" />;
   if (!job?.options) return null;
 
   const options = job.options;
@@ -264,7 +264,8 @@ export function JoboptionSwitches({ jobId }: { jobId: number }) {
   };
 
   return (
-    <IonList lines="none" data-testid="joboption-switches">
+    // Without a connection the last known options are shown, not offered for change.
+    <IonList lines="none" data-testid="joboption-switches" inert={offline && !state.isResult}>
       {visibleControls(job.info, options).map((control) => rows[control])}
     </IonList>
   );

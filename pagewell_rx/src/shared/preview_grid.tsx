@@ -13,6 +13,7 @@ import {
   type SheetLayout,
 } from './preview_layout';
 import { ProgressIndicator } from './progress_indicator';
+import { processConnectivity } from '../backend_environment';
 import { useServiceBloc } from '../hooks/service_blocs';
 import { useBlocState } from '../hooks/use_bloc';
 import { useJoblistJob } from '../hooks/use_joblist_job';
@@ -108,7 +109,7 @@ function usePinchZoom(target: React.RefObject<HTMLDivElement | null>): number {
 
 /** How the first sheet side of a job will look, in front of a blurred enlargement of its first page. */
 export function PreviewGrid({ jobId }: { jobId: number }) {
-  const { state, current, lastKnown } = useJoblistJob(jobId);
+  const { state, shown: current, lastKnown } = useJoblistJob(jobId);
   const previewBloc = useServiceBloc(PreviewBloc);
   const area = useRef<HTMLDivElement>(null);
   const zoom = usePinchZoom(area);
@@ -120,8 +121,23 @@ export function PreviewGrid({ jobId }: { jobId: number }) {
     previewBloc.onGetPreview(lastKnown);
   }, [previewBloc, lastKnown]);
 
+  // Opened without a connection, the previews could not be fetched: they are asked for again as
+  // soon as the service can be reached.
+  const job = useRef(lastKnown);
+  job.current = lastKnown;
+  useEffect(
+    () =>
+      processConnectivity().onBack(() => {
+        const known = job.current;
+        const state = previewBloc.state;
+        const held = state.isResult && state.value?.some((set) => set.jobId === jobId);
+        if (known && !held) previewBloc.onGetPreview(known);
+      }),
+    [previewBloc, jobId],
+  );
+
   let content;
-  if (!state.isResult) content = <ProgressIndicator testId="preview-progress" />;
+  if (!state.isResult && !current) content = <ProgressIndicator testId="preview-progress" />;
   else if (!current) content = null;
   else
     content = (

@@ -35,7 +35,8 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
 export function JobdetailsBody() {
   const { jobId } = JobdetailsPageContext.use();
   const [ref, width] = useWidth();
-  const holding = !useJoblistJob(jobId).state.isResult;
+  const { state, shown } = useJoblistJob(jobId);
+  const holding = !state.isResult && !shown;
   const twoColumns = isTwoColumns(width);
   const preview = (
     <HeldHeight holding={holding}>

@@ -25,8 +25,8 @@ import { ROUTE } from '../../../route_names';
 /** The job's name, upload time, download state, keep pin, print button and credit forecast. */
 export function HeaderTile() {
   const { jobId } = JobdetailsPageContext.use();
-  const { joblist, state, current } = useJoblistJob(jobId);
-  if (!state.isResult) return <ProgressIndicator testId="header-progress" />;
+  const { joblist, state, shown: current } = useJoblistJob(jobId);
+  if (!state.isResult && !current) return <ProgressIndicator testId="header-progress" />;
   // The job was deleted or printed: the page is about to close.
   if (!current) return null;
   return (
