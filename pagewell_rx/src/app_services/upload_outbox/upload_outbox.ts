@@ -189,24 +189,28 @@ export class UploadOutbox extends StateStore<readonly WaitingUpload[]> implement
     const sentAt = Date.now();
     // Kept as on its way while it is sent: an upload cut off by a reload or a closed app is
     // found by the next start's drain, which asks the service whether it arrived before it sends
-    // it again. Sent under the outbox lock, so that no drain of another tab takes it meanwhile.
+    // it again. Kept and sent under the outbox lock, so that no drain (of this tab or another)
+    // finds it "sending" while its sender is still about to send it.
     const owner = ownerKey(this.userId(), await this.digest);
-    const id =
-      owner === undefined
-        ? undefined
-        : await this.store.add({
-            data,
-            filename,
-            owner,
-            keptAt: sentAt,
-            key,
-            status: 'sending',
-            sentAt,
-            before,
-          });
-    if (id !== undefined) this.sendingIds.add(id);
+    let id: number | undefined;
     try {
-      const outcome = await this.underLock(() => upload.send(data, filename, key));
+      const outcome = await this.underLock(async () => {
+        id =
+          owner === undefined
+            ? undefined
+            : await this.store.add({
+                data,
+                filename,
+                owner,
+                keptAt: sentAt,
+                key,
+                status: 'sending',
+                sentAt,
+                before,
+              });
+        if (id !== undefined) this.sendingIds.add(id);
+        return upload.send(data, filename, key);
+      });
       if (outcome.kind === 'lost') {
         this.quietUntil = Date.now() + QUIET_AFTER_LOST_MS;
         if (id === undefined) await this.keep({ data, filename, key, status: 'unsure', sentAt, before });
