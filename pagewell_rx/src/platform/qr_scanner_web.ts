@@ -1,7 +1,7 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 // Served with the app: the decoder must not reach out to a CDN.
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { QR_TEXTS } from '../shared/shared_texts';
+import { QR_TEXTS } from '../shared/qr_texts';
 import { PERMISSION_NOT_GRANTED, QrScanError } from './qr_scanner_types';
 
 let prepared = false;

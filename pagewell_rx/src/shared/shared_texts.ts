@@ -15,35 +15,10 @@ export const SHARED_TEXTS = texts({
   helpTitle: 'help.title',
 });
 
-export const DRAWER_TEXTS = texts({
-  credit: 'drawer.credit',
-  settings: 'drawer.settings',
-  about: 'drawer.about',
-  help: 'drawer.help',
-  logout: 'drawer.logout',
-  noEmail: 'drawer.noEmail',
-  remainingCredit: 'drawer.remainingCredit',
-  appName: 'app.title',
-  legal: 'about.legal',
-  licenses: 'about.licenses',
-  licensesTitle: 'licenses.title',
-  licensesFailed: 'licenses.failed',
-});
-
 export const WEBVIEW_TEXTS = texts({
   menu: 'webview.menu',
   loadError: 'webview.loadError',
   back: 'webview.back',
   refresh: 'webview.refresh',
   open: 'webview.open',
-});
-
-export const QR_TEXTS = texts({
-  hint: 'qr.hint',
-  dialog: 'qr.dialog',
-  close: 'qr.close',
-  noPermission: 'qr.noPermission',
-  invalid: 'qr.invalid',
-  cancelled: 'qr.cancelled',
-  noPrinter: 'qr.noPrinter',
 });

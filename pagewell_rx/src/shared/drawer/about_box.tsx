@@ -2,7 +2,7 @@ import '../../i18n/signed_in_texts';
 import { IonButton, IonModal } from '@ionic/react';
 import type { PackageInfo } from '../../platform/package_info';
 import { t } from '../../i18n/i18n';
-import { DRAWER_TEXTS } from '../shared_texts';
+import { DRAWER_TEXTS } from './drawer_texts';
 
 /** The about dialog: package name, version and build, the legal notice, and the way to the licences. */
 export function AboutBox({

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import screen from '../../assets/images/drawer/screen.jpg';
 import { varsaColors } from 'varsa_theme';
 import { SHARED_TEXTS } from '../shared_texts';
-import { DRAWER_TEXTS } from '../shared_texts';
+import { DRAWER_TEXTS } from './drawer_texts';
 
 /** The part of a user state the header reads. */
 interface UserStateView {

@@ -1,7 +1,8 @@
 import { IonAccordion, IonAccordionGroup, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { TitlePage } from '../title_page';
-import { DRAWER_TEXTS, SHARED_TEXTS } from '../shared_texts';
+import { SHARED_TEXTS } from '../shared_texts';
+import { DRAWER_TEXTS } from './drawer_texts';
 
 export interface LicenseEntry {
   readonly name: string;

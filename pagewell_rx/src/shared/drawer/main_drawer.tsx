@@ -16,7 +16,7 @@ import { AboutBox } from './about_box';
 import { DrawerHeader, type UserStates } from './drawer_header';
 import type { NavigatorKey } from '../../app_services/navigator';
 import { ROUTE } from '../../route_names';
-import { DRAWER_TEXTS } from '../shared_texts';
+import { DRAWER_TEXTS } from './drawer_texts';
 
 const DRAWER_MENU_ID = 'main';
 

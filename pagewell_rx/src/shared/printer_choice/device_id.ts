@@ -1,4 +1,4 @@
-import { QR_TEXTS } from '../shared_texts';
+import { QR_TEXTS } from '../qr_texts';
 
 /**
  * Device ids of the shop's printers: five-digit numbers that a printer shows as text and as a
