@@ -1,3 +1,4 @@
+import './i18n/signed_in_texts';
 import { clock, debugPrint, type Job, type PdfBloc, type PdfFile, type PdfState } from 'blocs_pagewell';
 import { downloadOutline, shareSocialOutline } from 'ionicons/icons';
 import { joinPath } from './platform/file_addresses';

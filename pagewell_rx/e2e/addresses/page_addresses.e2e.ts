@@ -1,7 +1,7 @@
 import { openCreditPage, pageSettled } from '../credit/credit_fixture';
 import { detailsPage, openDetails, serviceToken, uploadPdf } from '../jobdetails/jobdetails_fixture';
 import { AppPage, createAccount, expect, service, test } from '../pagewell_fixtures';
-import de from '../../src/locales/de.json' with { type: 'json' };
+import de from '../../src/locales/signed_in/de.json' with { type: 'json' };
 
 const path = (app: AppPage) => new URL(app.page.url()).pathname;
 

@@ -1,15 +1,19 @@
 import { setupI18n } from '@lingui/core';
-import type deCatalogue from '../locales/de.json';
+import type startCatalogue from '../locales/de.json';
+import type signedInCatalogue from '../locales/signed_in/de.json';
 import { messages as de } from '../locales/de.json?lingui';
 
-/** The id of a text; the German catalogue holds every one. */
-export type MessageKey = keyof typeof deCatalogue;
+/** The id of a text; the German catalogues hold every one. */
+export type MessageKey = keyof typeof startCatalogue | keyof typeof signedInCatalogue;
 
 type Values = Readonly<Record<string, string | number>>;
 
-/** The app's one message store: German loaded and active from the start. */
+/**
+ * The app's one message store: German active from the start, with the texts of the login page
+ * and the start-up; the signed-in screens' texts are added when their chunk loads
+ * (signed_in_texts.ts).
+ */
 export const i18n = setupI18n({ locale: 'de', messages: { de } });
-
 /** The text of a message in the active language, its placeholders filled from values. */
 export function t(key: MessageKey, values?: Values): string {
   return i18n._(key, values);

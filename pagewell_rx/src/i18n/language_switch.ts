@@ -2,9 +2,13 @@ import type { Messages } from '@lingui/core';
 import { useSyncExternalStore } from 'react';
 import { i18n } from './i18n';
 
-// Every catalogue but the German one is fetched when its language is first chosen.
+// Every language but German is fetched when first chosen, both its catalogues at once: the
+// login page's texts and the signed-in screens'.
 const LAZY_CATALOGUES: Readonly<Record<string, () => Promise<Messages>>> = {
-  en: () => import('../locales/en.json?lingui').then((m) => m.messages),
+  en: () =>
+    Promise.all([import('../locales/en.json?lingui'), import('../locales/signed_in/en.json?lingui')]).then(
+      ([start, signedIn]) => ({ ...start.messages, ...signedIn.messages }),
+    ),
 };
 
 const loaded = new Set<string>(['de']);

@@ -1,3 +1,4 @@
+import '../i18n/signed_in_texts';
 import { IonIcon, useIonModal } from '@ionic/react';
 import type { Job } from 'blocs_pagewell';
 import { colorPaletteOutline, documentsOutline, resizeOutline, tabletLandscapeOutline } from 'ionicons/icons';

@@ -1,3 +1,4 @@
+import '../i18n/signed_in_texts';
 import type { JobInfo, JobOptions } from 'blocs_pagewell';
 import { t } from '../i18n/i18n';
 

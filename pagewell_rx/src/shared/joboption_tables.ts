@@ -1,3 +1,4 @@
+import '../i18n/signed_in_texts';
 import { NupPageOrder } from 'blocs_pagewell';
 import { t, type MessageKey } from '../i18n/i18n';
 

@@ -1,3 +1,4 @@
+import '../i18n/signed_in_texts';
 import { debugPrint, PreviewBloc, type Job, type PreviewSet } from 'blocs_pagewell';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import {

@@ -1,3 +1,4 @@
+import '../i18n/signed_in_texts';
 import { IonButton, IonInput, useIonModal } from '@ionic/react';
 import type { OverlayEventDetail } from '@ionic/core';
 import { useCallback, useRef } from 'react';

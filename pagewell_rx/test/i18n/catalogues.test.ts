@@ -1,10 +1,14 @@
 import { parse, type Token } from '@messageformat/parser';
 import { setupI18n } from '@lingui/core';
 import { describe, expect, it } from 'vitest';
-import de from '../../src/locales/de.json';
-import en from '../../src/locales/en.json';
-import { messages as compiledDe } from '../../src/locales/de.json?lingui';
-import { messages as compiledEn } from '../../src/locales/en.json?lingui';
+import deStart from '../../src/locales/de.json';
+import enStart from '../../src/locales/en.json';
+import deSignedIn from '../../src/locales/signed_in/de.json';
+import enSignedIn from '../../src/locales/signed_in/en.json';
+import { messages as compiledDeStart } from '../../src/locales/de.json?lingui';
+import { messages as compiledEnStart } from '../../src/locales/en.json?lingui';
+import { messages as compiledDeSignedIn } from '../../src/locales/signed_in/de.json?lingui';
+import { messages as compiledEnSignedIn } from '../../src/locales/signed_in/en.json?lingui';
 
 type Catalogue = Readonly<Record<string, string>>;
 
@@ -55,12 +59,23 @@ function placeholders(message: string): string[] {
   return [...names].sort();
 }
 
-const pairs = Object.keys(de).map((key) => [key, (de as Catalogue)[key], (en as Catalogue)[key]] as const);
+// Each language's texts are split in two catalogues (the start-up's and the signed-in screens');
+// together they are the language's texts, and each id is in only one of them.
+const de: Catalogue = { ...deStart, ...deSignedIn };
+const en: Catalogue = { ...enStart, ...enSignedIn };
+
+const pairs = Object.keys(de).map((key) => [key, de[key], en[key]] as const);
 
 describe('the message catalogues', () => {
   it('have the same keys', () => {
     expect(Object.keys(en).sort()).toEqual(Object.keys(de).sort());
     expect(pairs.length).toBeGreaterThan(250);
+  });
+
+  it('split every language the same way, each id in one part only', () => {
+    expect(Object.keys(enStart).sort()).toEqual(Object.keys(deStart).sort());
+    expect(Object.keys(enSignedIn).sort()).toEqual(Object.keys(deSignedIn).sort());
+    expect(Object.keys(deStart).filter((key) => key in deSignedIn)).toEqual([]);
   });
 
   it.each(pairs)('%s has the same placeholders in both', (_key, german, english) => {
@@ -77,7 +92,8 @@ describe('the message catalogues', () => {
   });
 
   it('compile to the texts they hold, in both languages', () => {
-    const i18n = setupI18n({ locale: 'de', messages: { de: compiledDe, en: compiledEn } });
+    const i18n = setupI18n({ locale: 'de', messages: { de: compiledDeStart, en: compiledEnStart } });
+    i18n.load({ de: compiledDeSignedIn, en: compiledEnSignedIn });
     const table: [string, string, Record<string, string | number>, string][] = [
       ['de', 'joblist.selectionTitle', { count: 0 }, '0 Job ausgewählt'],
       ['de', 'joblist.selectionTitle', { count: 1 }, '1 Job ausgewählt'],
@@ -90,7 +106,7 @@ describe('the message catalogues', () => {
       ['de', 'joblist.pages', { pages: 1 }, '1 Seite'],
       ['de', 'joblist.pages', { pages: 1200 }, '1200 Seiten'],
       ['en', 'joblist.pages', { pages: 1 }, '1 page'],
-      ['en', 'joblist.scanEmpty.scan', {}, (en as Catalogue)['joblist.scanEmpty.scan']],
+      ['en', 'joblist.scanEmpty.scan', {}, en['joblist.scanEmpty.scan']],
       [
         'de',
         'login.error.server',
@@ -103,6 +119,6 @@ describe('the message catalogues', () => {
       i18n.activate(locale);
       expect(i18n._(key, values), `${locale} ${key}`).toBe(text);
     }
-    expect((en as Catalogue)['joblist.scanEmpty.scan']).toContain("printer's home screen");
+    expect(en['joblist.scanEmpty.scan']).toContain("printer's home screen");
   });
 });

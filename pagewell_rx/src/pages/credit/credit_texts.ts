@@ -1,3 +1,4 @@
+import '../../i18n/signed_in_texts';
 import { formatCents, type ApiException } from 'blocs_pagewell';
 import { t, texts } from '../../i18n/i18n';
 

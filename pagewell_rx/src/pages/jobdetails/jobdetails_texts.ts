@@ -1,3 +1,4 @@
+import '../../i18n/signed_in_texts';
 import { texts } from '../../i18n/i18n';
 
 /** Every text the job details page shows. */

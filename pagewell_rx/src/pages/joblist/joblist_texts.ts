@@ -1,3 +1,4 @@
+import '../../i18n/signed_in_texts';
 import { formatCents } from 'blocs_pagewell';
 import type { Job } from 'blocs_pagewell';
 import { t, texts } from '../../i18n/i18n';

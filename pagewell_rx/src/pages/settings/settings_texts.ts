@@ -1,3 +1,4 @@
+import '../../i18n/signed_in_texts';
 import { t, texts } from '../../i18n/i18n';
 import { ROUTE } from '../../route_names';
 

@@ -1,3 +1,4 @@
+import '../../i18n/signed_in_texts';
 import { t, texts } from '../../i18n/i18n';
 
 /** The journal export's column titles. */

@@ -1,3 +1,4 @@
+import '../../i18n/signed_in_texts';
 import { IonButton, IonModal } from '@ionic/react';
 import type { PackageInfo } from '../../platform/package_info';
 import { t } from '../../i18n/i18n';

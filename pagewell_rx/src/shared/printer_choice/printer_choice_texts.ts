@@ -1,3 +1,4 @@
+import '../../i18n/signed_in_texts';
 import { texts } from '../../i18n/i18n';
 
 /** The texts of the printer choice beyond the shared ones. */

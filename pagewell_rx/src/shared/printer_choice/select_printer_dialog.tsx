@@ -1,3 +1,4 @@
+import '../../i18n/signed_in_texts';
 import { IonInput, useIonModal } from '@ionic/react';
 import type { OverlayEventDetail } from '@ionic/core';
 import { PrintersBloc } from 'blocs_pagewell';

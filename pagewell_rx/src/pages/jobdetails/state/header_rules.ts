@@ -1,3 +1,4 @@
+import '../../../i18n/signed_in_texts';
 import { formatCents, type Job, type JobOptions, type PdfState } from 'blocs_pagewell';
 import { format } from 'date-fns';
 import { t } from '../../../i18n/i18n';

@@ -1,3 +1,4 @@
+import '../../../i18n/signed_in_texts';
 import { t } from '../../../i18n/i18n';
 
 /** The shown name of a language tag. */

@@ -1,3 +1,4 @@
+import '../../../i18n/signed_in_texts';
 import { ClientType, type Token } from 'blocs_pagewell';
 import { UserAgentIcon } from 'varsa_theme';
 import { t } from '../../../i18n/i18n';

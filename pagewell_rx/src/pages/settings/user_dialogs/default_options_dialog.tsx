@@ -1,3 +1,4 @@
+import '../../../i18n/signed_in_texts';
 import {
   IonButton,
   IonIcon,

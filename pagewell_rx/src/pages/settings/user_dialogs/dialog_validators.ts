@@ -1,3 +1,4 @@
+import '../../../i18n/signed_in_texts';
 /**
  * The field rules of the account dialogs: undefined when the text is acceptable, else the
  * message shown under the field. The name and e-mail rules are those of the registration.
