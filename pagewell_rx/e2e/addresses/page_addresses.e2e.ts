@@ -1,6 +1,7 @@
 import { openCreditPage, pageSettled } from '../credit/credit_fixture';
-import { detailsPage, openDetails, uploadPdf } from '../jobdetails/jobdetails_fixture';
+import { detailsPage, openDetails, serviceToken, uploadPdf } from '../jobdetails/jobdetails_fixture';
 import { AppPage, createAccount, expect, service, test } from '../pagewell_fixtures';
+import de from '../../src/locales/signed_in/de.json' with { type: 'json' };
 
 const path = (app: AppPage) => new URL(app.page.url()).pathname;
 
@@ -61,6 +62,42 @@ test("a reload on a job's details shows that job again", async ({ app, page }) =
   await expect(app.joblist).toBeVisible();
   await expect(detailsPage(page)).toHaveCount(0);
   await expect.poll(() => path(app)).toBe('/');
+});
+
+test('a reload on the details of a job deleted meanwhile ends on the job list, which says so; back does not return there', async ({
+  app,
+  page,
+}) => {
+  const account = await createAccount();
+  await app.open();
+  await app.login(account, { persistent: true });
+  await uploadPdf(page, 'weg.pdf', 1);
+  await openDetails(page, 'weg.pdf');
+  const id = await detailsPage(page).getAttribute('data-job-id');
+  await expect.poll(() => path(app)).toBe(`/jobdetails/${id}`);
+  // Deleted elsewhere, by another device of the student.
+  const deleted = await fetch(`${service().url}/api/v1/jobs/${id}`, {
+    method: 'DELETE',
+    headers: { 'X-Api-Key': await serviceToken(account) },
+  });
+  expect(deleted.ok).toBe(true);
+
+  await page.reload();
+  await expect(app.snackBar(de['jobdetails.gone'])).toBeVisible();
+  await expect(app.joblist).toBeVisible();
+  await expect(detailsPage(page)).toHaveCount(0);
+  await expect.poll(() => path(app)).toBe('/');
+  await pageSettled(page);
+  const addresses: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) addresses.push(new URL(frame.url()).pathname);
+  });
+  await page.goBack();
+  await expect(app.joblist).toBeVisible();
+  await pageSettled(page);
+  expect(addresses.length).toBeGreaterThan(0);
+  expect(addresses).not.toContain(`/jobdetails/${id}`);
+  await expect(detailsPage(page)).toHaveCount(0);
 });
 
 test('a bookmarked settings page opens after the sign-in, with the settings below it', async ({

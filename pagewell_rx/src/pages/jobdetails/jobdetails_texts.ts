@@ -12,6 +12,8 @@ export const jobdetailsTexts = texts({
   downloaded: 'jobdetails.downloaded',
   notDownloaded: 'jobdetails.notDownloaded',
   downloading: 'jobdetails.downloading',
+  /** The notice on the job list when the page's job is not (or no longer) the student's. */
+  gone: 'jobdetails.gone',
   noPrinter: 'jobdetails.noPrinter',
   /** The tooltip of a desktop's greyed print button while printing from it is switched off. */
   printingOff: 'jobdetails.printingOff',
