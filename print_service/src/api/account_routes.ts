@@ -53,7 +53,7 @@ export function loginRoutes(
       );
       if (signedIn === LOGIN_LIMITED) throw tooManyAttempts();
       if (!signedIn) throw httpError(401, 'wrong name or password');
-      noteLanguage(services, signedIn.userId, request.headers['accept-language']);
+      noteLanguage(services, { id: signedIn.userId }, request.headers['accept-language']);
       request.log.info({ user: signedIn.userId, knownDevice }, 'login token created');
       reply.header(DEVICE_MARK_HEADER, services.accounts.deviceMark(login.name));
       return sendJsonString(reply.code(200), signedIn.token);

@@ -41,7 +41,7 @@ export function requireSignIn(app: FastifyInstance, services: Pick<Services, 'ac
     if (typeof key !== 'string' || key === '') throw httpError(401, 'login token missing');
     request.auth = services.accounts.signedIn(key);
     if (!request.auth) throw httpError(401, 'login token unknown or ended');
-    noteLanguage(services, request.auth.user.id, request.headers['accept-language']);
+    noteLanguage(services, request.auth.user, request.headers['accept-language']);
   });
 }
 
@@ -52,14 +52,17 @@ export function authOf(request: FastifyRequest): AuthInfo {
 
 /**
  * The app names its language in "Accept-Language" with each request; the account keeps the
- * last one for the texts written for it. A request without the header changes nothing.
+ * last one for the texts written for it. A request without the header changes nothing, and one
+ * in the language the account's row already names asks nothing of the database.
  */
 export function noteLanguage(
   services: Pick<Services, 'store'>,
-  userId: number,
+  user: { readonly id: number; readonly language?: string },
   header: string | undefined,
 ): void {
-  if (header) services.store.users.setLanguage(userId, languageOf(header));
+  if (!header) return;
+  const language = languageOf(header);
+  if (language !== user.language) services.store.users.setLanguage(user.id, language);
 }
 
 /** A place name for a client address, as far as this service can tell without a lookup service. */

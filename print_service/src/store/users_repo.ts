@@ -82,7 +82,10 @@ export class UsersRepo {
 
   /** Remembers the user's language; a write only when it changes. */
   setLanguage(id: number, language: Language): void {
-    this.sql.get('UPDATE users SET language = ? WHERE id = ? AND language != ?').run(language, id, language);
+    const info = this.sql
+      .get('UPDATE users SET language = ? WHERE id = ? AND language != ?')
+      .run(language, id, language);
+    if (info.changes > 0) this.changes++;
   }
 
   byName(name: string): UserRow | undefined {
