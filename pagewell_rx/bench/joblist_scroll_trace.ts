@@ -6,6 +6,10 @@
  * maps) the CPU time by original source and function.
  *
  *   npx tsx pagewell_rx/bench/joblist_scroll_trace.ts [cpu-slowdown] [--plain] [--jobs=200] [--out=trace.json]
+ *     [--categories=a,b] [--eval=script]
+ *
+ * --categories adds trace categories; --eval runs a script in the page before the gesture and
+ * prints what it gives.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -111,6 +115,11 @@ try {
       await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
       await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES } } as never);
       await cdp.send('Profiler.start');
+      const before = args.find((a) => a.startsWith('--eval='))?.slice(7);
+      if (before) {
+        const { result } = await cdp.send('Runtime.evaluate', { expression: before, returnByValue: true });
+        line('--eval', JSON.stringify(result.value));
+      }
       await cdp.send('Runtime.evaluate', { expression: CHANGE_PROBE });
       await cdp.send('Runtime.evaluate', { expression: `console.timeStamp('gesture-start')` });
     },
