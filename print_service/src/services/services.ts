@@ -16,6 +16,8 @@ import {
 
 export interface ServicesOptions {
   dataDir: string;
+  /** A PostgreSQL URL for the tables; without one they are in the data folder's SQLite file. */
+  databaseUrl?: string;
   log: Log;
   clock?: Clock;
   lockTtlMs?: number;
@@ -46,12 +48,13 @@ export interface Services {
 }
 
 export async function openServices(options: ServicesOptions): Promise<Services> {
-  const store = await Store.open(
-    options.dataDir,
-    options.clock ?? systemClock,
-    options.lockTtlMs ?? DEFAULT_LOCK_TTL_MS,
-    new ShopTime(options.timeZone),
-  );
+  const store = await Store.open({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    clock: options.clock ?? systemClock,
+    lockTtlMs: options.lockTtlMs ?? DEFAULT_LOCK_TTL_MS,
+    shopTime: new ShopTime(options.timeZone),
+  });
   const pdf = new PdfPool(options.pdfWorkers ?? 2, { ...DEFAULT_PDF_LIMITS, ...options.pdfLimits });
   const jobs = new JobService(
     store,
@@ -59,7 +62,7 @@ export async function openServices(options: ServicesOptions): Promise<Services> 
     options.log,
     options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES,
   );
-  const accounts = new AccountService(store, options.log, options.passwordHashers ?? 2, {
+  const accounts = await AccountService.open(store, options.log, options.passwordHashers ?? 2, {
     ...DEFAULT_TOKEN_LIFETIMES,
     ...options.tokenLifetimes,
   });
@@ -78,7 +81,7 @@ export async function openServices(options: ServicesOptions): Promise<Services> 
     async close(graceMs = 10_000) {
       await printing.stop();
       await jobs.close(graceMs);
-      store.close();
+      await store.close();
     },
   };
 }

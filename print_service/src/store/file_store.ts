@@ -148,13 +148,13 @@ export class FileStore {
    * owns is put in place, every other staged or stored document is removed, and so are the
    * previews of documents no row owns. Must only run while no other process writes documents.
    */
-  async sweep(owned: (key: string) => boolean): Promise<SweepOutcome> {
+  async sweep(owned: (key: string) => Promise<boolean>): Promise<SweepOutcome> {
     const outcome: SweepOutcome = { completed: 0, removed: 0 };
     for (const name of await readdir(this.documents)) {
       const staged = name.endsWith(`.pdf${STAGED_SUFFIX}`);
       const key = name.slice(0, 32);
       if (!KEY.test(key) || (name !== `${key}.pdf` && !staged)) continue;
-      if (owned(key)) {
+      if (await owned(key)) {
         if (!staged) continue;
         await this.commit(key);
         outcome.completed++;
@@ -164,7 +164,7 @@ export class FileStore {
       }
     }
     for (const key of await readdir(this.previews)) {
-      if (KEY.test(key) && !owned(key)) await rm(join(this.previews, key), { recursive: true, force: true });
+      if (KEY.test(key) && !(await owned(key))) await rm(join(this.previews, key), { recursive: true, force: true });
     }
     return outcome;
   }
