@@ -49,12 +49,18 @@ await probe(async (scratch) => {
     const db = service.core.db;
     const prints = await db
       .selectFrom('prints')
-      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('price'), eb.lit(0)).as('total')])
+      .select((eb) => [
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.coalesce(eb.fn.sum<number>('price'), eb.lit(0)).as('total'),
+      ])
       .where('user_id', '=', userId)
       .executeTakeFirstOrThrow();
     const charges = await db
       .selectFrom('journal')
-      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('value'), eb.lit(0)).as('total')])
+      .select((eb) => [
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.coalesce(eb.fn.sum<number>('value'), eb.lit(0)).as('total'),
+      ])
       .where('user_id', '=', userId)
       .where('description', 'like', 'Druck %')
       .executeTakeFirstOrThrow();

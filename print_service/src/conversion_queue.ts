@@ -286,7 +286,10 @@ export class ConversionQueue {
       this.finish(queued, { kind: 'refused', reason });
     } else if (err instanceof BrokenPdfError) {
       this.log.warn({ task: task.uid, reason }, 'unreadable document refused');
-      await this.showRefusal(task, err instanceof ProtectedPdfError ? 'refusal.protected' : 'refusal.unreadable');
+      await this.showRefusal(
+        task,
+        err instanceof ProtectedPdfError ? 'refusal.protected' : 'refusal.unreadable',
+      );
       this.finish(queued, { kind: 'broken', reason });
     } else {
       this.log.error({ task: task.uid, reason }, 'conversion failed');

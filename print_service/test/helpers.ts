@@ -146,7 +146,9 @@ export interface JobJson {
 export async function unownedFiles(service: ServiceKit, dataDir: string): Promise<string[]> {
   const names = await readdir(join(dataDir, 'documents'));
   const kept = await Promise.all(
-    names.map(async (name) => name.endsWith('.part') || !(await service.core.jobs.fileInUse(name.slice(0, 32)))),
+    names.map(
+      async (name) => name.endsWith('.part') || !(await service.core.jobs.fileInUse(name.slice(0, 32))),
+    ),
   );
   return names.filter((_name, i) => kept[i]);
 }

@@ -54,14 +54,18 @@ export function jobsRoutes(
     app.get('/jobs', schemas.listJobs, async (request, reply) => {
       const { user, dataVersion } = authOf(request);
       const userId = user.id;
-      const answer = await kept.get(userId, services.store.jobs.listVersion(userId, dataVersion), async () => {
-        // Fastify types serializers as taking objects; this one is compiled from the list's schema.
-        const serialize = reply.getSerializationFunction('200') as unknown as (
-          jobs: schemas.JobJson[],
-        ) => string;
-        const text = serialize((await services.store.jobs.listed(userId)).map(jobJson));
-        return new EncodedAnswer(Buffer.from(text));
-      });
+      const answer = await kept.get(
+        userId,
+        services.store.jobs.listVersion(userId, dataVersion),
+        async () => {
+          // Fastify types serializers as taking objects; this one is compiled from the list's schema.
+          const serialize = reply.getSerializationFunction('200') as unknown as (
+            jobs: schemas.JobJson[],
+          ) => string;
+          const text = serialize((await services.store.jobs.listed(userId)).map(jobJson));
+          return new EncodedAnswer(Buffer.from(text));
+        },
+      );
       return sendEncoded(request, reply, answer);
     });
 

@@ -323,6 +323,9 @@ export class AccountService {
 
   /** The options new jobs of the user start with. */
   setDefaultOptions(user: UserRow, sent: SentJobOptions): Promise<void> {
-    return this.store.users.setOptions(user.id, JSON.stringify(applyJobOptions(storedOptions(user.options), sent)));
+    return this.store.users.setOptions(
+      user.id,
+      JSON.stringify(applyJobOptions(storedOptions(user.options), sent)),
+    );
   }
 }

@@ -89,7 +89,11 @@ export class JobService {
    * was none. KeyReusedError when the key came with another request.
    */
   async earlierAnswer(userId: number, key: RequestKey): Promise<string | null> {
-    const kept = await this.store.jobs.keyedAnswer(userId, key.key, this.store.clock() - IDEMPOTENCY_WINDOW_MS);
+    const kept = await this.store.jobs.keyedAnswer(
+      userId,
+      key.key,
+      this.store.clock() - IDEMPOTENCY_WINDOW_MS,
+    );
     if (!kept) return null;
     if (kept.request !== key.request) throw new KeyReusedError();
     return kept.answer;

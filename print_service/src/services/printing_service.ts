@@ -345,7 +345,8 @@ export class PrintingService {
   private async complete(print: OpenPrint): Promise<void> {
     if (!(await this.store.printers.finishPrint(print.id, 'completed'))) return;
     const held = heldJob(print);
-    if (held && !(await this.store.jobs.fileInUse(held.file_key))) await this.store.files.remove(held.file_key);
+    if (held && !(await this.store.jobs.fileInUse(held.file_key)))
+      await this.store.files.remove(held.file_key);
     this.log.info({ user: print.user_id, printer: print.device_id, print: print.id }, 'job printed');
   }
 

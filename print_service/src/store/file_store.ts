@@ -164,7 +164,8 @@ export class FileStore {
       }
     }
     for (const key of await readdir(this.previews)) {
-      if (KEY.test(key) && !(await owned(key))) await rm(join(this.previews, key), { recursive: true, force: true });
+      if (KEY.test(key) && !(await owned(key)))
+        await rm(join(this.previews, key), { recursive: true, force: true });
     }
     return outcome;
   }

@@ -221,7 +221,12 @@ export class JobsRepo {
       .selectFrom('jobs')
       .select(sql<number>`1`.as('found'))
       .where('file_key', '=', fileKey)
-      .unionAll((db) => db.selectFrom('upload_tasks').select(sql<number>`1`.as('found')).where('file_key', '=', fileKey))
+      .unionAll((db) =>
+        db
+          .selectFrom('upload_tasks')
+          .select(sql<number>`1`.as('found'))
+          .where('file_key', '=', fileKey),
+      )
       .unionAll((db) =>
         db
           .selectFrom('prints')

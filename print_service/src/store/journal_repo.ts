@@ -34,7 +34,11 @@ export class JournalRepo {
   }
 
   private async languageOf(userId: number): Promise<Language> {
-    const row = await this.db.selectFrom('users').select('language').where('id', '=', userId).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('users')
+      .select('language')
+      .where('id', '=', userId)
+      .executeTakeFirst();
     return row?.language === 'en' ? 'en' : 'de';
   }
 
@@ -54,7 +58,12 @@ export class JournalRepo {
 
   /** Newest first. */
   list(userId: number): Promise<JournalRow[]> {
-    return this.db.selectFrom('journal').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute();
+    return this.db
+      .selectFrom('journal')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .execute();
   }
 
   /** The credit is the sum of the user's journal. */

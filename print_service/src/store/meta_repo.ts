@@ -5,7 +5,11 @@ export class MetaRepo {
   constructor(private readonly scope: Scope) {}
 
   async read(key: string): Promise<string | undefined> {
-    const row = await this.scope.db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst();
+    const row = await this.scope.db
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', key)
+      .executeTakeFirst();
     return row?.value;
   }
 

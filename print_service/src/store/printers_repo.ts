@@ -163,7 +163,13 @@ export class PrintersRepo {
     const now = this.scope.clock();
     const taken = await this.db
       .insertInto('printer_locks')
-      .values({ device_id: deviceId, user_id: userId, token_id: tokenId, uid: newUid, expires_at: now + this.lockTtlMs })
+      .values({
+        device_id: deviceId,
+        user_id: userId,
+        token_id: tokenId,
+        uid: newUid,
+        expires_at: now + this.lockTtlMs,
+      })
       .onConflict((oc) =>
         oc
           .column('device_id')
@@ -269,7 +275,11 @@ export class PrintersRepo {
   }
 
   async printState(printId: number): Promise<PrintState | undefined> {
-    const row = await this.db.selectFrom('prints').select('state').where('id', '=', printId).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('prints')
+      .select('state')
+      .where('id', '=', printId)
+      .executeTakeFirst();
     return row?.state;
   }
 

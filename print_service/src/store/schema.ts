@@ -71,7 +71,7 @@ export interface UploadTasksTable {
   attempts: Generated<number>;
 }
 
-export interface PrintersTable {
+interface PrintersTable {
   device_id: number;
   name: string;
   location: string;
@@ -79,7 +79,7 @@ export interface PrintersTable {
   capabilities: string | null;
 }
 
-export interface PrinterLocksTable {
+interface PrinterLocksTable {
   device_id: number;
   user_id: number;
   uid: string;
@@ -87,7 +87,7 @@ export interface PrinterLocksTable {
   token_id: number | null;
 }
 
-export interface PrintsTable {
+interface PrintsTable {
   id: Generated<number>;
   device_id: number;
   user_id: number;
@@ -115,7 +115,7 @@ export interface JournalTable {
   created: number;
 }
 
-export interface CreditCodesTable {
+interface CreditCodesTable {
   code: string;
   value: number;
   created: number;
@@ -131,12 +131,12 @@ export interface PaymentsTable {
   created: number;
 }
 
-export interface MetaTable {
+interface MetaTable {
   key: string;
   value: string;
 }
 
-export interface IdempotencyKeysTable {
+interface IdempotencyKeysTable {
   user_id: number;
   key: string;
   request: string;

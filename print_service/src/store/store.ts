@@ -68,8 +68,17 @@ export class Store implements Repos {
     await privateDir(options.dataDir);
     const files = new FileStore(options.dataDir);
     await files.init();
-    const database = await openDatabase({ url: options.databaseUrl, file: join(options.dataDir, DATABASE_FILE) });
-    const store = new Store(database, files, options.clock, options.lockTtlMs, options.shopTime ?? new ShopTime());
+    const database = await openDatabase({
+      url: options.databaseUrl,
+      file: join(options.dataDir, DATABASE_FILE),
+    });
+    const store = new Store(
+      database,
+      files,
+      options.clock,
+      options.lockTtlMs,
+      options.shopTime ?? new ShopTime(),
+    );
     try {
       await store.printers.seed();
     } catch (err) {
@@ -118,7 +127,9 @@ export class Store implements Repos {
       try {
         const result = await this.database.db
           .transaction()
-          .execute((trx) => work(new Scope(trx, this.dialect, this.clock, (more) => this.inTransaction(more), committed)));
+          .execute((trx) =>
+            work(new Scope(trx, this.dialect, this.clock, (more) => this.inTransaction(more), committed)),
+          );
         for (const note of committed) note();
         return result;
       } catch (err) {

@@ -162,7 +162,11 @@ export class UsersRepo {
 
   /** PINs still kept in clear, as an older version of the service wrote them. */
   async clearPins(): Promise<{ id: number; pin: number }[]> {
-    const rows = await this.db.selectFrom('users').select(['id', 'pin']).where('pin', 'is not', null).execute();
+    const rows = await this.db
+      .selectFrom('users')
+      .select(['id', 'pin'])
+      .where('pin', 'is not', null)
+      .execute();
     return rows.map((row) => ({ id: row.id, pin: row.pin ?? 0 }));
   }
 
@@ -187,7 +191,11 @@ export class UsersRepo {
   }
 
   tokenByHash(hash: string): Promise<TokenRow | undefined> {
-    return this.db.selectFrom('tokens').select(TOKEN_COLUMNS).where('token_hash', '=', hash).executeTakeFirst();
+    return this.db
+      .selectFrom('tokens')
+      .select(TOKEN_COLUMNS)
+      .where('token_hash', '=', hash)
+      .executeTakeFirst();
   }
 
   /** Records a use of the token at `now`, unless its last-use time is less than `intervalMs` old. */

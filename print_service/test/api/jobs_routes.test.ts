@@ -270,7 +270,11 @@ test('delete one (205, then 404) and delete all (205, empty list)', async () => 
 test('the job list follows changes made by another process on the same data folder, such as the admin command line', async () => {
   const t = await userWithToken(service, 'sven');
   const job = await uploadJob(service, t, await makePdf(1));
-  const cli = await Store.open({ dataDir: service.dataDir, clock: systemClock, lockTtlMs: DEFAULT_LOCK_TTL_MS });
+  const cli = await Store.open({
+    dataDir: service.dataDir,
+    clock: systemClock,
+    lockTtlMs: DEFAULT_LOCK_TTL_MS,
+  });
   try {
     const userId = (await cli.users.byName('sven'))!.id;
     await cli.jobs.setOptions(userId, job.id, JSON.stringify({ ...job.options, copies: 7 }));

@@ -10,7 +10,11 @@ beforeAll(async () => {
   other = await login(service, 'olaf', 'secret-olaf');
   // A printer of its own for each case, so that the cases stay apart.
   for (let i = 0; i < endings.length; i++)
-    await service.services.printing.addPrinter({ device_id: 60001 + i, name: `Test ${i}`, location: 'Labor' });
+    await service.services.printing.addPrinter({
+      device_id: 60001 + i,
+      name: `Test ${i}`,
+      location: 'Labor',
+    });
 });
 afterAll(() => service.stop());
 
