@@ -26,6 +26,11 @@ export interface PrintServiceOptions {
   dataDir: string;
   /** A PostgreSQL URL for the tables instead of the data folder's SQLite file. */
   databaseUrl?: string;
+  /**
+   * Folder for the documents and their previews instead of the data folder, one that several
+   * instances may share; made when missing.
+   */
+  documentsDir?: string;
   /** Interface to listen on; default 127.0.0.1. */
   host?: string;
   /**
@@ -136,6 +141,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
   const services = await openServices({
     dataDir: resolve(options.dataDir),
     databaseUrl: options.databaseUrl,
+    documentsDir: options.documentsDir === undefined ? undefined : resolve(options.documentsDir),
     log,
     clock: options.clock,
     lockTtlMs: options.lockTtlMs,

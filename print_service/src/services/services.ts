@@ -18,6 +18,8 @@ export interface ServicesOptions {
   dataDir: string;
   /** A PostgreSQL URL for the tables; without one they are in the data folder's SQLite file. */
   databaseUrl?: string;
+  /** The documents' and previews' folder, when not the data folder. */
+  documentsDir?: string;
   log: Log;
   clock?: Clock;
   lockTtlMs?: number;
@@ -50,6 +52,7 @@ export interface Services {
 export async function openServices(options: ServicesOptions): Promise<Services> {
   const store = await Store.open({
     dataDir: options.dataDir,
+    documentsDir: options.documentsDir,
     databaseUrl: options.databaseUrl,
     clock: options.clock ?? systemClock,
     lockTtlMs: options.lockTtlMs ?? DEFAULT_LOCK_TTL_MS,

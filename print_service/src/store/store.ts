@@ -24,6 +24,8 @@ const CONFLICT_ATTEMPTS = 5;
 
 export interface StoreOptions {
   dataDir: string;
+  /** The documents' and previews' folder, when not the data folder. */
+  documentsDir?: string;
   clock: Clock;
   lockTtlMs: number;
   /** The shop's time zone, in which times are written as text. */
@@ -66,7 +68,7 @@ export class Store implements Repos {
   /** Opens the data folder, made when missing, with the printers every new database starts with. */
   static async open(options: StoreOptions): Promise<Store> {
     await privateDir(options.dataDir);
-    const files = new FileStore(options.dataDir);
+    const files = new FileStore(options.dataDir, options.documentsDir);
     await files.init();
     const database = await openDatabase({
       url: options.databaseUrl,
