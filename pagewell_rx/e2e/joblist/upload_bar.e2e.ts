@@ -25,7 +25,7 @@ async function unreadablePdf(): Promise<Buffer> {
 async function mainThreadFrames(page: Page, ms: number): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   const events: { name: string; pid: number; tid: number; args?: { name?: string } }[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as typeof events)));
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
   await cdp.send('Tracing.start', {
     categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame',
     transferMode: 'ReportEvents',
@@ -75,7 +75,7 @@ test('a refused document stays listed a while: its bar runs without a frame of t
   const hiding = await page.addStyleTag({ content: '[data-testid=upload-progress] { display: none }' });
   await expect.poll(() => barAnimations(bar)).toEqual([paused, paused, paused, paused]);
   expect(await mainThreadFrames(page, 2000)).toBeLessThanOrEqual(1);
-  await hiding.evaluate((style) => style.remove());
+  await hiding.evaluate((style) => (style as ChildNode).remove());
   await expect.poll(() => barAnimations(bar)).toEqual([running, running, running, running]);
 });
 
