@@ -17,7 +17,14 @@ export default defineConfig({
     projects: [
       {
         plugins: [catalogues],
-        test: { ...shared, name: 'node', environment: 'node', include: ['*/test/**/*.test.ts'] },
+        test: {
+          ...shared,
+          name: 'node',
+          environment: 'node',
+          include: ['*/test/**/*.test.ts'],
+          // A PostgreSQL of the run's own, for the tests that run the service on it.
+          globalSetup: ['print_service/test/postgres_setup.ts'],
+        },
       },
       {
         plugins: [catalogues],

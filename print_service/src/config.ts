@@ -18,6 +18,7 @@ export interface ServeConfig {
   port: number;
   paymentPort: number;
   dataDir: string;
+  documentsDir?: string;
   webRoot?: string;
   appOrigins: string[];
   paymentPublicUrl?: string;
@@ -112,6 +113,7 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
       'payment-port',
     ),
     dataDir: dataDirOf(flags, env),
+    documentsDir: documentsDirOf(flags, env),
     webRoot: text(flags['web-root'], env.PRINT_SERVICE_WEB_ROOT),
     appOrigins: originList(origins),
     extraAppOrigins: originList(extra),
@@ -174,4 +176,9 @@ const originList = (list: string | undefined): string[] =>
 
 export function dataDirOf(flags: Flags, env: Env): string {
   return text(flags.data, env.PRINT_SERVICE_DATA) ?? DEFAULT_DATA_DIR;
+}
+
+/** The folder for documents and previews when set apart from the data folder (to be shared by instances). */
+export function documentsDirOf(flags: Flags, env: Env): string | undefined {
+  return text(flags['documents-dir'], env.PRINT_SERVICE_DOCUMENTS_DIR);
 }

@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 import { formatCents } from 'blocs_pagewell';
-import { dataDirOf, serveConfig, timeZoneOf, type Flags } from './config';
+import { dataDirOf, documentsDirOf, serveConfig, timeZoneOf, type Flags } from './config';
 import { consoleLog } from './log';
 import { makeScanPdf } from './pdf/scan_page';
 import { sniffPdf } from './pdf/pdf_facts';
@@ -24,6 +24,7 @@ usage: main.ts <command> [options]
       --payment-port P          payment service port (PRINT_SERVICE_PAYMENT_PORT, default 8788)
       --payment-host H          payment stand-in's interface (PRINT_SERVICE_PAYMENT_HOST, default 127.0.0.1)
       --data DIR                data folder (PRINT_SERVICE_DATA, default print_service/data)
+      --documents-dir DIR       documents and previews, shared by instances (PRINT_SERVICE_DOCUMENTS_DIR, default in the data folder)
       --web-root DIR            built web app served at "/" (PRINT_SERVICE_WEB_ROOT)
       --app-origin O[,O…]       origins allowed by CORS (PRINT_SERVICE_APP_ORIGIN)
       --payment-url URL         payment service address used in links (PRINT_SERVICE_PAYMENT_URL)
@@ -69,8 +70,8 @@ usage: main.ts <command> [options]
       --payment-url URL         the payment service's address in it (default as serve uses it)
 
 Every command but serve and openapi also takes --data DIR (or PRINT_SERVICE_DATA) and works only
-on a data folder that the service has already started in; --time-zone sets the zone of the date
-on a generated scan.
+on a data folder that the service has already started in, and --documents-dir DIR where the
+service keeps its documents apart; --time-zone sets the zone of the date on a generated scan.
 `;
 
 const OPTIONS = {
@@ -84,6 +85,7 @@ const OPTIONS = {
   'login-failures-per-address': { type: 'string' },
   'login-failures-per-card': { type: 'string' },
   data: { type: 'string' },
+  'documents-dir': { type: 'string' },
   'web-root': { type: 'string' },
   'app-origin': { type: 'string' },
   'payment-url': { type: 'string' },
@@ -150,8 +152,11 @@ async function withServices<T>(flags: Flags, work: (services: Services) => Promi
   if (!existsSync(join(dataDir, DATABASE_FILE)))
     throw new UsageError(`no data folder at ${dataDir}; start the service first or give --data`);
   note(`data folder: ${dataDir}`);
+  const documentsDir = documentsDirOf(flags, process.env);
+  if (documentsDir !== undefined) note(`documents folder: ${resolve(documentsDir)}`);
   const services = await openServices({
     dataDir,
+    documentsDir: documentsDir === undefined ? undefined : resolve(documentsDir),
     log: consoleLog('warn'),
     timeZone: timeZoneOf(flags, process.env),
   });
@@ -195,6 +200,7 @@ async function serve(flags: Flags): Promise<void> {
     );
   }
   say(`data folder:     ${resolve(config.dataDir)}`);
+  if (config.documentsDir) say(`documents:       ${resolve(config.documentsDir)}`);
   if (config.webRoot) say(`web app:         ${service.url}/`);
   if (service.adminKey) say(`admin endpoint:  ${service.url}/admin (loopback, X-Admin-Key)`);
   if (service.demo?.created) {

@@ -24,6 +24,11 @@ export const DEFAULT_SHUTDOWN_DEADLINE_MS = 10_000;
 export interface PrintServiceOptions {
   /** Folder for the database and the documents; made when missing. */
   dataDir: string;
+  /**
+   * Folder for the documents and their previews instead of the data folder, one that several
+   * instances may share; made when missing.
+   */
+  documentsDir?: string;
   /** Interface to listen on; default 127.0.0.1. */
   host?: string;
   /**
@@ -133,6 +138,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
   const adminKey = options.adminKey === false ? null : (options.adminKey ?? newUid());
   const services = await openServices({
     dataDir: resolve(options.dataDir),
+    documentsDir: options.documentsDir === undefined ? undefined : resolve(options.documentsDir),
     log,
     clock: options.clock,
     lockTtlMs: options.lockTtlMs,

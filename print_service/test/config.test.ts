@@ -27,6 +27,7 @@ describe('serveConfig', () => {
       PRINT_SERVICE_PORT: '9000',
       PRINT_SERVICE_PAYMENT_PORT: '9001',
       PRINT_SERVICE_DATA: '/srv/data',
+      PRINT_SERVICE_DOCUMENTS_DIR: '/mnt/shared',
       PRINT_SERVICE_APP_ORIGIN: 'http://a.local:5173/, http://b.local',
       PRINT_SERVICE_LOCK_TTL: '90',
       PRINT_SERVICE_MAX_UPLOAD_MB: '8',
@@ -36,14 +37,18 @@ describe('serveConfig', () => {
       port: 9000,
       paymentPort: 9001,
       dataDir: '/srv/data',
+      documentsDir: '/mnt/shared',
       appOrigins: ['http://a.local:5173', 'http://b.local'],
       lockTtlMs: 90_000,
       maxUploadBytes: 8 * 1024 * 1024,
       demoPassword: 'demo-secret',
     });
-    expect(serveConfig({ port: '9100', data: '/tmp/x', 'lock-ttl': '5' }, env)).toMatchObject({
+    expect(
+      serveConfig({ port: '9100', data: '/tmp/x', 'documents-dir': '/tmp/y', 'lock-ttl': '5' }, env),
+    ).toMatchObject({
       port: 9100,
       dataDir: '/tmp/x',
+      documentsDir: '/tmp/y',
       lockTtlMs: 5000,
     });
   });

@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -77,6 +78,35 @@ test('scan delivers to the lock holder; list-printers shows who holds which queu
   expect(scanned.stdout).toContain('scan delivered to pete');
   const jobs = (await call(service, 'GET', '/jobs', { token })).json() as JobJson[];
   expect(jobs.map((j) => j.info.filename)).toEqual([expect.stringMatching(/^scan_44333_/)]);
+});
+
+test('scan with --documents-dir stores the document in that folder, beside a service that keeps its documents there', async () => {
+  const documentsDir = await mkdtemp(join(tmpdir(), 'print-service-documents-'));
+  const apart = await startTestService({ seedDemo: false, documentsDir });
+  try {
+    await apart.createUser('ines', 'geheim1');
+    const token = await login(apart, 'ines', 'geheim1');
+    await call(apart, 'POST', '/printers/44333/queue', { token });
+    const scanned = await command([
+      'scan',
+      '44333',
+      '--data',
+      apart.dataDir,
+      '--documents-dir',
+      documentsDir,
+    ]);
+    expect(scanned.stdout).toContain('scan delivered to ines');
+    expect(scanned.stderr).toContain(`documents folder: ${documentsDir}`);
+    const [job] = (await call(apart, 'GET', '/jobs', { token })).json() as JobJson[];
+    const pdf = await call(apart, 'GET', `/jobs/${job!.id}/pdf`, { token });
+    expect(pdf.status).toBe(200);
+    const [stored] = await readdir(join(documentsDir, 'documents'));
+    expect(await readFile(join(documentsDir, 'documents', stored!))).toEqual(pdf.bytes);
+    expect(existsSync(join(apart.dataDir, 'documents'))).toBe(false);
+  } finally {
+    await apart.stop();
+    await rm(documentsDir, { recursive: true, force: true });
+  }
 });
 
 test("reset-password prints a new password and ends the account's sign-ins and printer locks at once", async () => {

@@ -16,6 +16,8 @@ import {
 
 export interface ServicesOptions {
   dataDir: string;
+  /** The documents' and previews' folder, when not the data folder. */
+  documentsDir?: string;
   log: Log;
   clock?: Clock;
   lockTtlMs?: number;
@@ -51,6 +53,7 @@ export async function openServices(options: ServicesOptions): Promise<Services> 
     options.clock ?? systemClock,
     options.lockTtlMs ?? DEFAULT_LOCK_TTL_MS,
     new ShopTime(options.timeZone),
+    options.documentsDir,
   );
   const pdf = new PdfPool(options.pdfWorkers ?? 2, { ...DEFAULT_PDF_LIMITS, ...options.pdfLimits });
   const jobs = new JobService(

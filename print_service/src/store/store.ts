@@ -41,9 +41,10 @@ export class Store {
     clock: Clock,
     lockTtlMs: number,
     shopTime: ShopTime = new ShopTime(),
+    documentsDir?: string,
   ): Promise<Store> {
     await privateDir(dataDir);
-    const files = new FileStore(dataDir);
+    const files = new FileStore(dataDir, documentsDir);
     await files.init();
     const store = new Store(openDatabase(join(dataDir, DATABASE_FILE)), files, clock, lockTtlMs, shopTime);
     store.printers.seed();
