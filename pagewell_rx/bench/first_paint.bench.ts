@@ -110,7 +110,9 @@ async function visit(browser: Browser, url: string, root: string, withWorker: bo
     // The service worker's precache downloads, after the page has loaded, are not the page's.
     if (response.request().serviceWorker()) return;
     const path = new URL(response.url()).pathname;
-    if (!/\.(m?js|css|wasm)$/.test(path)) return;
+    // Some of the toolkit's small chunks are answered twice on a first visit; each file counts
+    // once.
+    if (!/\.(m?js|css|wasm)$/.test(path) || responses.some((r) => r.path === path)) return;
     responses.push({
       path,
       sqlite:

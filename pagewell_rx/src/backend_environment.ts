@@ -3,7 +3,7 @@ import { buildSettings } from './build_settings';
 import { pageVisibility } from './platform/page_visibility';
 import { browserUploadTransport } from './platform/upload_transport';
 import { Connectivity } from './app_services/connectivity';
-import { i18n } from './i18n/i18n';
+import { activeLanguage } from './i18n/i18n';
 
 let backend: BackendEnvironment | undefined;
 let connectivity: Connectivity | undefined;
@@ -30,7 +30,7 @@ export function processBackend(): BackendEnvironment {
     new HttpClient({ fetch: processConnectivity().fetch }),
     {
       uploadTransport: browserUploadTransport(),
-      language: () => i18n.locale,
+      language: activeLanguage,
     },
   );
   return backend;

@@ -5,7 +5,7 @@ import { openInBrowser } from '../platform/browser';
 import { isPhone } from '../platform/platform';
 import { ROUTE } from '../route_names';
 import { SHARED_TEXTS } from '../shared/shared_texts';
-import { i18n } from '../i18n/i18n';
+import { activeLanguage } from '../i18n/i18n';
 import { helpUrlFor } from './help_url';
 
 /**
@@ -47,7 +47,7 @@ function webviewRoute(url: string, title: string): string {
 export function useOpenHelp(): () => void {
   const push = usePushNamed();
   return useCallback(() => {
-    const url = helpUrlFor(buildSettings.helpUrl, i18n.locale);
+    const url = helpUrlFor(buildSettings.helpUrl, activeLanguage());
     if (isPhone()) push(webviewRoute(url, SHARED_TEXTS.helpTitle));
     else void openInBrowser(url);
   }, [push]);

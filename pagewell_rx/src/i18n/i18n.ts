@@ -1,22 +1,62 @@
-import { setupI18n } from '@lingui/core';
 import type startCatalogue from '../locales/de.json';
 import type signedInCatalogue from '../locales/signed_in/de.json';
-import { messages as de } from '../locales/de.json?lingui';
+import de from '../locales/de.json';
+import { fillPlaceholders, type Values } from './plain_texts';
 
 /** The id of a text; the German catalogues hold every one. */
 export type MessageKey = keyof typeof startCatalogue | keyof typeof signedInCatalogue;
 
-type Values = Readonly<Record<string, string | number>>;
+/** The signed-in screens' texts, with their plurals and formats: the ICU runtime of icu_texts.ts. */
+export interface SignedInTexts {
+  format(key: string, values: Values | undefined): string;
+  activate(code: string): void;
+}
+
+// The start-up's texts are plain texts with named placeholders (catalogues.test.ts holds them to
+// that), so the login page reads them without the ICU runtime; the signed-in screens' texts come
+// with that runtime, in their chunk or with their language.
+const startTexts: Record<string, Readonly<Record<string, string>>> = { de };
+let signedIn: SignedInTexts | undefined;
+let active = 'de';
+const listeners = new Set<() => void>();
+
+/** The language the texts are read in. */
+export function activeLanguage(): string {
+  return active;
+}
+
+/** Calls the listener after each change of the language; returns its removal. */
+export function onLanguageChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Adds a language's start-up texts; activateLanguage (language_switch.ts) brings them. */
+export function addStartTexts(code: string, catalogue: Readonly<Record<string, string>>): void {
+  startTexts[code] = catalogue;
+}
+
+/** Makes the language the one texts are read in; its start-up texts must have been added. */
+export function setLanguage(code: string): void {
+  active = code;
+  signedIn?.activate(code);
+  for (const listener of listeners) listener();
+}
+
+/** Connects the signed-in screens' texts, once their runtime has loaded. */
+export function connectSignedInTexts(texts: SignedInTexts): void {
+  signedIn = texts;
+  texts.activate(active);
+}
 
 /**
- * The app's one message store: German active from the start, with the texts of the login page
- * and the start-up; the signed-in screens' texts are added when their chunk loads
- * (signed_in_texts.ts).
+ * The text of a message in the active language, its placeholders filled from values; the id
+ * itself while its catalogue has not loaded.
  */
-export const i18n = setupI18n({ locale: 'de', messages: { de } });
-/** The text of a message in the active language, its placeholders filled from values. */
 export function t(key: MessageKey, values?: Values): string {
-  return i18n._(key, values);
+  const plain = startTexts[active]?.[key];
+  if (plain !== undefined) return fillPlaceholders(plain, values);
+  return signedIn ? signedIn.format(key, values) : key;
 }
 
 type KeyTree = { readonly [name: string]: MessageKey | KeyTree };

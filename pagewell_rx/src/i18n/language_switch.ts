@@ -1,13 +1,14 @@
-import type { Messages } from '@lingui/core';
 import { useSyncExternalStore } from 'react';
-import { i18n } from './i18n';
+import { activeLanguage, addStartTexts, onLanguageChange, setLanguage } from './i18n';
+
+type Catalogue = Readonly<Record<string, string>>;
 
 // Every language but German is fetched when first chosen, both its catalogues at once: the
-// login page's texts and the signed-in screens'.
-const LAZY_CATALOGUES: Readonly<Record<string, () => Promise<Messages>>> = {
+// login page's texts and the signed-in screens' (which add themselves to the ICU runtime).
+const LAZY_CATALOGUES: Readonly<Record<string, () => Promise<Catalogue>>> = {
   en: () =>
-    Promise.all([import('../locales/en.json?lingui'), import('../locales/signed_in/en.json?lingui')]).then(
-      ([start, signedIn]) => ({ ...start.messages, ...signedIn.messages }),
+    Promise.all([import('../locales/en.json'), import('./signed_in_english')]).then(
+      ([start]) => start.default,
     ),
 };
 
@@ -15,7 +16,7 @@ const loaded = new Set<string>(['de']);
 let wanted = 'de';
 
 /**
- * Loads the language's catalogue if needed and makes it the active one, unless another
+ * Loads the language's catalogues if needed and makes it the active one, unless another
  * language was asked for meanwhile; unknown codes change nothing.
  */
 export async function activateLanguage(code: string): Promise<void> {
@@ -23,16 +24,13 @@ export async function activateLanguage(code: string): Promise<void> {
   if (!loaded.has(code) && !load) return;
   wanted = code;
   if (!loaded.has(code)) {
-    i18n.load(code, await load!());
+    addStartTexts(code, await load!());
     loaded.add(code);
   }
-  if (wanted === code) i18n.activate(code);
+  if (wanted === code) setLanguage(code);
 }
-
-const subscribe = (listener: () => void): (() => void) => i18n.on('change', listener);
-const activeLanguage = (): string => i18n.locale;
 
 /** The language the texts are shown in, following its changes. */
 export function useActiveLanguage(): string {
-  return useSyncExternalStore(subscribe, activeLanguage);
+  return useSyncExternalStore(onLanguageChange, activeLanguage);
 }

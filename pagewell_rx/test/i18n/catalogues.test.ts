@@ -9,6 +9,7 @@ import { messages as compiledDeStart } from '../../src/locales/de.json?lingui';
 import { messages as compiledEnStart } from '../../src/locales/en.json?lingui';
 import { messages as compiledDeSignedIn } from '../../src/locales/signed_in/de.json?lingui';
 import { messages as compiledEnSignedIn } from '../../src/locales/signed_in/en.json?lingui';
+import { fillPlaceholders } from '../../src/i18n/plain_texts';
 
 type Catalogue = Readonly<Record<string, string>>;
 
@@ -120,5 +121,40 @@ describe('the message catalogues', () => {
       expect(i18n._(key, values), `${locale} ${key}`).toBe(text);
     }
     expect(en['joblist.scanEmpty.scan']).toContain("printer's home screen");
+  });
+});
+
+describe('the start-up catalogues', () => {
+  const starts = [
+    ['de', deStart, compiledDeStart],
+    ['en', enStart, compiledEnStart],
+  ] as const;
+  const messages = starts.flatMap(([locale, plain, compiled]) =>
+    Object.entries(plain).map(([key, text]) => [locale, key, text, compiled] as const),
+  );
+
+  it.each(messages)('%s %s is plain text with named placeholders only', (_locale, _key, text) => {
+    const kinds = parse(text).map((token) => token.type);
+    expect(kinds.filter((kind) => kind !== 'content' && kind !== 'argument')).toEqual([]);
+  });
+
+  it.each(messages)('%s %s reads as the ICU runtime reads it', (locale, key, text, compiled) => {
+    const i18n = setupI18n({ locale, messages: { [locale]: compiled } });
+    const values = Object.fromEntries(placeholders(text).map((name, i) => [name, `<${name} ${i}>`]));
+    expect(fillPlaceholders(text, values)).toBe(i18n._(key, values));
+    expect(fillPlaceholders(text, {})).toBe(i18n._(key, {}));
+  });
+});
+
+describe('placeholders of a plain text', () => {
+  it.each([
+    ['Fehler: {error}', { error: 'kaputt' }, 'Fehler: kaputt'],
+    ['{a} und {b}', { a: 1, b: 'zwei' }, '1 und zwei'],
+    ['{a}{a}', { a: 0 }, '00'],
+    ['ohne {name}', {}, 'ohne '],
+    ['keine Platzhalter', { name: 'x' }, 'keine Platzhalter'],
+    ['{name} mit $& und $1', { name: '$&' }, '$& mit $& und $1'],
+  ])('%s with %j reads %s', (text, values, filled) => {
+    expect(fillPlaceholders(text, values)).toBe(filled);
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { i18n, t, texts } from '../../src/i18n/i18n';
+import { activeLanguage, t, texts } from '../../src/i18n/i18n';
+import { icuTexts } from '../../src/i18n/icu_texts';
 import { activateLanguage } from '../../src/i18n/language_switch';
 import { selectionTitle } from '../../src/pages/joblist/joblist_texts';
 import { uploadTimeText } from '../../src/pages/jobdetails/state/header_rules';
@@ -13,17 +14,17 @@ describe('the language switch', () => {
     const english = activateLanguage('en');
     const german = activateLanguage('de');
     await Promise.all([english, german]);
-    expect(i18n.locale).toBe('de');
+    expect(activeLanguage()).toBe('de');
   });
 
   it('is German until English is chosen, and the texts follow', async () => {
-    expect(i18n.locale).toBe('de');
-    expect(Object.keys(i18n.messages).length).toBeGreaterThan(250);
+    expect(activeLanguage()).toBe('de');
+    expect(Object.keys(icuTexts.messages).length).toBeGreaterThan(250);
     expect(shown.title).toBe('Einstellungen');
     expect(selectionTitle(1)).toBe('1 Job ausgewählt');
 
     await activateLanguage('en');
-    expect(i18n.locale).toBe('en');
+    expect(activeLanguage()).toBe('en');
     expect(shown.title).toBe('Settings');
     expect(shown.nested.back).toBe('Back');
     expect(selectionTitle(1)).toBe('1 job selected');
@@ -36,7 +37,7 @@ describe('the language switch', () => {
   it('ignores a language it has no catalogue for', async () => {
     await activateLanguage('en');
     await activateLanguage('fr');
-    expect(i18n.locale).toBe('en');
+    expect(activeLanguage()).toBe('en');
   });
 
   it("shows the upload time in the language's order", async () => {
