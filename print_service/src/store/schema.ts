@@ -14,6 +14,7 @@ export interface Schema {
   payments: PaymentsTable;
   meta: MetaTable;
   idempotency_keys: IdempotencyKeysTable;
+  refused_tasks: RefusedTasksTable;
 }
 
 export interface UsersTable {
@@ -69,6 +70,9 @@ export interface UploadTasksTable {
   bytes: Generated<number>;
   pages: Generated<number>;
   attempts: Generated<number>;
+  /** The claim of the instance converting the task, and until when it holds (ms). */
+  claimed_by: string | null;
+  claimed_until: number | null;
 }
 
 interface PrintersTable {
@@ -103,6 +107,9 @@ interface PrintsTable {
   ipp_uri: string | null;
   ipp_job_id: number | null;
   deadline: number | null;
+  /** The instance following the print, and until when its claim holds (ms). */
+  followed_by: string | null;
+  followed_until: number | null;
 }
 
 export interface JournalTable {
@@ -142,4 +149,12 @@ interface IdempotencyKeysTable {
   request: string;
   answer: string;
   created: number;
+}
+
+/** A refused document, listed to its user under a name that says so until `shown_until`. */
+interface RefusedTasksTable {
+  uid: string;
+  user_id: number;
+  filename: string;
+  shown_until: number;
 }
