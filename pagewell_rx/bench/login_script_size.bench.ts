@@ -155,15 +155,17 @@ try {
   console.log(
     `the languages' share of index.js (estimate: the same script with its texts in place, without the catalogue and src/i18n/): ${signed(share)}`,
   );
-  console.log(
-    `the languages' share against the goal (≤ ${kib(GOAL)}): ${share <= GOAL ? 'met' : 'NOT MET'}; the rest of the ${signed(difference)} is what else the login page gained since ${baseline.commit.slice(0, 10)} (login_chunk_contents.ts --against=REV lists it by module)`,
-  );
+  const hadCatalogue = existsSync(join(baseline.dir, CATALOGUE));
+  console.log(`the languages' share against the goal (≤ ${kib(GOAL)}): ${share <= GOAL ? 'met' : 'NOT MET'}`);
+  if (!hadCatalogue)
+    console.log(
+      `the rest of the ${signed(difference)} is what else the login page gained since ${baseline.commit.slice(0, 10)} (login_chunk_contents.ts --against=REV lists it by module)`,
+    );
 
   // The settings took effect: the old side is the one asked for, both pages showed their form in
   // German, each visit loaded the same files, and the English texts are in the build but were not
   // fetched.
   const problems: string[] = [];
-  const hadCatalogue = existsSync(join(baseline.dir, CATALOGUE));
   console.log(
     `catalogues: before ${hadCatalogue ? 'yes' : 'no'}, now ${existsSync(join(repoDir, CATALOGUE)) ? 'yes' : 'no'}`,
   );
