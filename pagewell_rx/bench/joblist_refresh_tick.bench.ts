@@ -24,7 +24,7 @@
  *   npx tsx pagewell_rx/bench/joblist_refresh_tick.bench.ts
  *   BENCH_TRACE_S=30 BENCH_HEAP_MINUTES=10 BENCH_CLOCK=off npx tsx ...   (defaults 30, 10, on)
  */
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import { chromium, devices, type CDPSession, type Page, type Request } from '@playwright/test';
 import { chromiumPath, line, median, percentile, startBenchService } from './bench_kit';
 
 const JOBS = 200;
@@ -255,25 +255,69 @@ try {
   let queueRefreshes = 0;
   const isTickRequest = (path: string) =>
     path.endsWith('/api/v1/jobs') || path.endsWith('/api/v1/jobs/queue');
+  /** The traced segment under way ('shown', 'hidden', 'none'), or undefined between segments. */
+  let segment: string | undefined;
+  /**
+   * Every request to the service sent during a segment, with its bytes as they went over the
+   * wire, headers included, and its answer's status, once it has finished.
+   */
+  const sent: {
+    segment: string;
+    what: string;
+    done?: Promise<{ up: number; down: number; status: string }>;
+  }[] = [];
+  const sentRequests = new Map<Request, (typeof sent)[number]>();
   page.on('request', (r) => {
-    if (r.method() !== 'GET') return;
     const path = new URL(r.url()).pathname;
-    if (path.endsWith('/api/v1/jobs')) refreshes++;
-    if (path.endsWith('/api/v1/jobs/queue')) queueRefreshes++;
+    if (r.method() === 'GET' && path.endsWith('/api/v1/jobs')) refreshes++;
+    if (r.method() === 'GET' && path.endsWith('/api/v1/jobs/queue')) queueRefreshes++;
+    if (segment === undefined || !path.includes('/api/v1/')) return;
+    const what =
+      r.method() === 'GET' && isTickRequest(path)
+        ? path.endsWith('/queue')
+          ? 'queue'
+          : 'list'
+        : `${r.method()} ${path}`;
+    const entry = { segment, what };
+    sent.push(entry);
+    sentRequests.set(r, entry);
   });
-  // The bytes of the tick's requests and answers as they went over the wire, headers included,
-  // with each answer's status.
-  const wire = { up: 0, down: 0, statuses: new Map<string, number>() };
   page.on('requestfinished', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (r.method() !== 'GET' || !isTickRequest(path)) return;
-    void Promise.all([r.sizes(), r.response()]).then(([sizes, response]) => {
-      wire.up += sizes.requestHeadersSize + sizes.requestBodySize;
-      wire.down += sizes.responseHeadersSize + sizes.responseBodySize;
-      const key = `${path.endsWith('/queue') ? 'queue' : 'list'} ${response?.status() ?? '?'}`;
-      wire.statuses.set(key, (wire.statuses.get(key) ?? 0) + 1);
-    });
+    const entry = sentRequests.get(r);
+    if (!entry) return;
+    entry.done = Promise.all([r.sizes(), r.response()]).then(([sizes, response]) => ({
+      up: sizes.requestHeadersSize + sizes.requestBodySize,
+      down: sizes.responseHeadersSize + sizes.responseBodySize,
+      status: String(response?.status() ?? '?'),
+    }));
   });
+  /** Per second of the segments of one kind: the tick's bytes and the other requests'. */
+  async function wireOf(bar: string, seconds: number) {
+    const tick = { up: 0, down: 0, statuses: new Map<string, number>() };
+    const others: string[] = [];
+    let othersBytes = 0;
+    for (const entry of sent.filter((e) => e.segment === bar)) {
+      const done = await entry.done;
+      if (!done) throw new Error(`a request (${entry.what}) of the segment did not finish`);
+      if (entry.what === 'list' || entry.what === 'queue') {
+        tick.up += done.up;
+        tick.down += done.down;
+        const key = `${entry.what} ${done.status}`;
+        tick.statuses.set(key, (tick.statuses.get(key) ?? 0) + 1);
+      } else {
+        others.push(`${entry.what} ${done.status}`);
+        othersBytes += done.up + done.down;
+      }
+    }
+    return {
+      up: tick.up / seconds,
+      down: tick.down / seconds,
+      statuses: [...tick.statuses].map(([key, n]) => `${key}: ${n}`).join(', '),
+      others: others.length
+        ? `${others.join(', ')}: ${(othersBytes / seconds).toFixed(0)} B per second`
+        : 'none',
+    };
+  }
   const cdp = await context.newCDPSession(page);
   line('refresh clock', clockOn ? 'running' : 'off');
   line('jobs in the list', String(JOBS));
@@ -287,38 +331,60 @@ try {
       style.textContent = '[data-testid=upload-progress] { display: none !important; }';
       document.head.append(style);
     })()`);
+  /**
+   * What the page shows of the progress bars: how many there are, how many of them have a box
+   * on the page, and how many animations run in them (the toolkit's inside its shadow root).
+   */
+  const barsSeen = () =>
+    page.evaluate(`(() => {
+      const bars = [...document.querySelectorAll('[data-testid=upload-progress]')];
+      const drawn = bars.filter((bar) => bar.getBoundingClientRect().width > 0).length;
+      const running = bars
+        .flatMap((bar) => bar.getAnimations({ subtree: true }))
+        .filter((animation) => animation.playState === 'running').length;
+      const modes = [...new Set(bars.map((bar) => bar.getAttribute('data-mode')))].join(', ');
+      return { bars: bars.length, drawn, running, modes };
+    })()`) as Promise<{ bars: number; drawn: number; running: number; modes: string }>;
+  /** The segment's setting must have taken effect: the bar drawn and moving, or neither. */
+  async function checkBar(bar: string): Promise<string> {
+    const seen = await barsSeen();
+    const text = `${seen.bars} bar(s) (${seen.modes || 'none'}), ${seen.drawn} drawn, ${seen.running} animation(s) running`;
+    const wanted =
+      bar === 'shown'
+        ? seen.bars > 0 && seen.drawn === seen.bars && seen.running > 0
+        : seen.drawn === 0 && seen.running === 0;
+    if (!wanted) throw new Error(`the progress bar should be ${bar}: ${text}`);
+    return text;
+  }
 
   for (const cpuSlowdown of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const label = cpuSlowdown === 1 ? 'CPU 1×' : `CPU ${cpuSlowdown}× slower`;
-    const traced: { bar: string; figures: TickFigures; up: number; down: number; statuses: string }[] = [];
+    const traced: { bar: string; figures: TickFigures; seen: string }[] = [];
     // Shown and hidden in turn (shown, hidden, hidden, shown), each half the traced time, so
-    // that neither side always comes first after the change of CPU rate.
+    // that neither side always comes first after the change of CPU rate. The two kinds differ
+    // only in the bar's style; each segment checks before and after that the bar is drawn and
+    // moving, or neither.
     const segments = clockOn ? ['shown', 'hidden', 'hidden', 'shown'] : ['none', 'none'];
     const segmentMs = TRACE_MS / 2;
+    sent.length = 0;
     await page.waitForTimeout(2000);
     for (const bar of segments) {
       await showProgressBar(bar !== 'hidden');
       await page.waitForTimeout(1000);
+      const seen = await checkBar(bar);
       const before = { jobs: refreshes, queue: queueRefreshes };
-      const bytes = { up: wire.up, down: wire.down };
+      segment = `${cpuSlowdown} ${bar}`;
       const events = await trace(cdp, page, segmentMs);
+      segment = undefined;
+      await checkBar(bar);
       const figures = tickFigures(events, segmentMs, refreshes - before.jobs, queueRefreshes - before.queue);
-      const seconds = segmentMs / 1000;
       const earlier = traced.find((t) => t.bar === bar);
-      const up = (wire.up - bytes.up) / seconds;
-      const down = (wire.down - bytes.down) / seconds;
-      if (!earlier) {
-        wire.statuses.clear();
-        traced.push({ bar, figures, up, down, statuses: '' });
-        continue;
-      }
-      earlier.figures = joined(earlier.figures, figures);
-      earlier.up = (earlier.up + up) / 2;
-      earlier.down = (earlier.down + down) / 2;
-      earlier.statuses = [...wire.statuses].map(([key, n]) => `${key}: ${n}`).join(', ');
-      wire.statuses.clear();
+      if (earlier) earlier.figures = joined(earlier.figures, figures);
+      else traced.push({ bar, figures, seen });
     }
+    // Let the last answers' sizes come in.
+    await page.waitForTimeout(500);
     const measured = await yardsticks(page, service.apiUrl, account.token);
     const parse = median(measured.parse);
     const fetchCall = median(measured.fetchCall);
@@ -327,19 +393,26 @@ try {
       `${TRACE_MS / 1000} one-second windows per trace, ${PARSE_RUNS} batches of ${PARSE_BATCH} parses`,
     );
     line('  JSON.parse of the same body, median', `${parse.toFixed(2)} ms`);
-    // Each tick sends two requests (the job list and the upload queue).
     line('  call of fetch for the list, median', `${fetchCall.toFixed(2)} ms`);
-    line('  two such calls / parse (the floor of a tick)', ((2 * fetchCall) / parse).toFixed(2));
-    for (const { bar, figures, up, down, statuses } of traced) {
+    for (const { bar, figures, seen } of traced) {
       const tick = median(figures.windows);
       const scriptTick = median(figures.scriptWindows);
+      const seconds = figures.windows.length;
+      const wire = await wireOf(`${cpuSlowdown} ${bar}`, seconds);
+      const requestsPerTick = (figures.refreshes + figures.queueRefreshes) / seconds;
       line(
         `  upload's progress bar ${bar}`,
-        `refreshes: ${figures.refreshes} job list, ${figures.queueRefreshes} upload queue`,
+        `refreshes: ${figures.refreshes} job list, ${figures.queueRefreshes} upload queue in ${seconds} s`,
       );
+      line('    the bar as the segments began', seen);
       line(
         `    on the wire per tick, down + up (goal ≤ ${WIRE_GOAL} B)`,
-        `${down.toFixed(0)} B down + ${up.toFixed(0)} B up = ${(down + up).toFixed(0)} B (${statuses})`,
+        `${wire.down.toFixed(0)} B down + ${wire.up.toFixed(0)} B up = ${(wire.down + wire.up).toFixed(0)} B (${wire.statuses})`,
+      );
+      line('    other requests to the service meanwhile', wire.others);
+      line(
+        '    calls of fetch per tick × one call / parse (the floor)',
+        ((requestsPerTick * fetchCall) / parse).toFixed(2),
       );
       line('    main-thread busy per one-second tick, median', `${tick.toFixed(2)} ms`);
       line(

@@ -4,7 +4,6 @@ import {
   IonItem,
   IonItemDivider,
   IonLabel,
-  IonProgressBar,
   IonSpinner,
 } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
@@ -23,6 +22,7 @@ import type { UploadOutbox, WaitingUpload } from '../../../app_services/upload_o
 import { JOBLIST_TEXTS, uploadsHeaderSubtitle } from '../joblist_texts';
 import { sameUploads } from '../state/upload_rules';
 import { SHARED_TEXTS } from '../../../shared/shared_texts';
+import { ProgressBar } from '../../../shared/progress_bar';
 
 /** What the progress display reads of an upload queue entry (the bloc's DispatcherTask). */
 interface QueueEntry {
@@ -154,25 +154,13 @@ const UploadRows = memo(function UploadRows({ tasks, waiting, fractions, outbox 
       ))}
       {[...tasks].reverse().map((task, index) => {
         const sent = sentFraction(task, fractions);
+        const status = task.isUploading ? JOBLIST_TEXTS.uploading : JOBLIST_TEXTS.processing;
         return (
           <IonItem key={index} lines="none" data-testid="upload-entry">
             <IonLabel>
               <h3>{task.filename}</h3>
-              <p>{task.isUploading ? JOBLIST_TEXTS.uploading : JOBLIST_TEXTS.processing}</p>
-              {sent === undefined ? (
-                <IonProgressBar
-                  type="indeterminate"
-                  data-testid="upload-progress"
-                  data-mode="indeterminate"
-                />
-              ) : (
-                <IonProgressBar
-                  value={sent}
-                  data-testid="upload-progress"
-                  data-mode="determinate"
-                  data-value={sent.toFixed(3)}
-                />
-              )}
+              <p>{status}</p>
+              <ProgressBar value={sent} label={status} testId="upload-progress" />
             </IonLabel>
           </IonItem>
         );
