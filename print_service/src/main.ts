@@ -254,10 +254,10 @@ async function run(argv: string[]): Promise<void> {
         if (outcome === 'refused')
           throw new UsageError('name (2-32 characters, no blank, "/", ".", ":") or password (6-32) refused');
         if (outcome === 'bad_email') throw new UsageError('malformed e-mail address');
-        const user = services.store.users.byName(name);
+        const user = await services.store.users.byName(name);
         if (!user) throw new Error('user missing after creation');
         if (values.credit)
-          services.credit.addCredit(user.id, integer(values.credit, 'credit'), 'Startguthaben');
+          await services.credit.addCredit(user.id, integer(values.credit, 'credit'), 'Startguthaben');
         say(`user ${user.name} created with id ${user.id}`);
         if (values.card) {
           const issued = await services.accounts.issueCard(user.id);
@@ -272,7 +272,7 @@ async function run(argv: string[]): Promise<void> {
       if (!name) throw new UsageError('reset-password needs a name');
       const password = values.password ?? newPassword();
       await withServices(flags, async (services) => {
-        const user = services.store.users.byName(name);
+        const user = await services.store.users.byName(name);
         if (!user) throw new UsageError(`no user "${name}"`);
         if ((await services.accounts.setPassword(user.id, password)) === 'refused')
           throw new UsageError('password refused: 6 to 32 printable characters');
@@ -285,7 +285,7 @@ async function run(argv: string[]): Promise<void> {
       const [name] = args;
       if (!name) throw new UsageError('new-pin needs a name');
       await withServices(flags, async (services) => {
-        const user = services.store.users.byName(name);
+        const user = await services.store.users.byName(name);
         if (!user) throw new UsageError(`no user "${name}"`);
         const issued = await services.accounts.issueCard(user.id);
         say(`card ${issued.card}, PIN ${issued.pin} (kept only as a hash: note it now)`);
@@ -297,14 +297,14 @@ async function run(argv: string[]): Promise<void> {
       if (!name) throw new UsageError('add-credit needs a name and an amount in cents');
       const amount = integer(cents, 'amount in cents');
       await withServices(flags, async (services) => {
-        const user = services.store.users.byName(name);
+        const user = await services.store.users.byName(name);
         if (!user) throw new UsageError(`no user "${name}"`);
-        services.credit.addCredit(
+        await services.credit.addCredit(
           user.id,
           amount,
-          values.description || serviceText(services.store.users.language(user.id), 'journal.counter'),
+          values.description || serviceText(await services.store.users.language(user.id), 'journal.counter'),
         );
-        say(`credit of ${user.name}: ${formatCents(services.store.journal.credit(user.id))} €`);
+        say(`credit of ${user.name}: ${formatCents(await services.store.journal.credit(user.id))} €`);
       });
       return;
     }
@@ -316,7 +316,7 @@ async function run(argv: string[]): Promise<void> {
       await withServices(flags, async (services) => {
         const dir = resolve(values['qr-dir'] ?? join(dataDirOf(flags, process.env), 'codes'));
         await mkdir(dir, { recursive: true });
-        for (const code of services.credit.mintCodes(count, cents)) {
+        for (const code of await services.credit.mintCodes(count, cents)) {
           // The app posts a scanned code unchanged as the JSON body, so the QR code holds the JSON string.
           const file = join(dir, `${code}.png`);
           await QRCode.toFile(file, JSON.stringify(code), { margin: 2, width: 320 });
@@ -337,7 +337,7 @@ async function run(argv: string[]): Promise<void> {
         if (outcome === 'no_printer') throw new UsageError(`no printer ${deviceId}`);
         if (outcome === 'not_locked') throw new UsageError(`nobody holds the queue of printer ${deviceId}`);
         await services.jobs.queue.whenIdle();
-        const user = services.store.users.byId(outcome.userId);
+        const user = await services.store.users.byId(outcome.userId);
         say(`scan delivered to ${user?.name ?? outcome.userId} (task ${outcome.uid})`);
       });
       return;
@@ -353,7 +353,7 @@ async function run(argv: string[]): Promise<void> {
         const printer = { device_id: deviceId, name, location: place };
         const outcome = uri
           ? await services.printing.addIppPrinter({ ...printer, ipp_uri: uri })
-          : services.printing.addPrinter(printer)
+          : (await services.printing.addPrinter(printer))
             ? 'ok'
             : 'exists';
         refusePrinterOutcome(outcome, deviceId, uri);
@@ -388,7 +388,7 @@ async function run(argv: string[]): Promise<void> {
       const deviceId = parseDeviceId(args[0] ?? '');
       if (deviceId === null) throw new UsageError('remove-printer needs a five-digit device id');
       await withServices(flags, async (services) => {
-        const outcome = services.printing.removePrinter(deviceId);
+        const outcome = await services.printing.removePrinter(deviceId);
         if (outcome === 'unknown') throw new UsageError(`no printer ${deviceId}`);
         if (outcome === 'busy') throw new UsageError(`printer ${deviceId} still has prints on their way`);
         if (outcome === 'locked')
@@ -415,9 +415,9 @@ async function run(argv: string[]): Promise<void> {
     case 'list-printers':
       await withServices(flags, async (services) => {
         for (const p of await services.printing.adminPrinters()) {
-          const lock = services.store.printers.activeLock(p.deviceId);
+          const lock = await services.store.printers.activeLock(p.deviceId);
           const holder = lock
-            ? `locked by ${services.store.users.byId(lock.user_id)?.name ?? lock.user_id}`
+            ? `locked by ${(await services.store.users.byId(lock.user_id))?.name ?? lock.user_id}`
             : 'free';
           const state = [p.state, ...(p.reasons.length ? [`(${p.reasons.join(', ')})`] : [])].join(' ');
           say(

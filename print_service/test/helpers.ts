@@ -145,7 +145,12 @@ export interface JobJson {
 /** Documents in the documents folder that no job or task owns, and staged ones left over. */
 export async function unownedFiles(service: ServiceKit, dataDir: string): Promise<string[]> {
   const names = await readdir(join(dataDir, 'documents'));
-  return names.filter((name) => name.endsWith('.part') || !service.core.jobs.fileInUse(name.slice(0, 32)));
+  const kept = await Promise.all(
+    names.map(
+      async (name) => name.endsWith('.part') || !(await service.core.jobs.fileInUse(name.slice(0, 32))),
+    ),
+  );
+  return names.filter((_name, i) => kept[i]);
 }
 
 /** A one-page document carrying `bytes` random bytes as an attachment, so that writing it takes a while. */

@@ -81,10 +81,7 @@ describe('signing in with a print card', () => {
 
   test('the PIN is stored only as a salted hash; a new card PIN replaces the old one', async () => {
     const card = await withCard(service, 'gerd');
-    const row = service.core.db.prepare('SELECT * FROM users WHERE id = ?').get(card.id) as Record<
-      string,
-      unknown
-    >;
+    const row = (await service.core.users.byId(card.id))!;
     expect(row.pin).toBeNull();
     expect(row.pin_hash).toMatch(/^scrypt\$/);
     expect(String(row.pin_hash)).not.toContain(String(card.pin));
@@ -176,10 +173,7 @@ test('a PIN kept in clear by an older version is hashed when the data folder ope
 
   const reopened = await startServiceKit({ dataDir, logLevel: 'silent', pdfWorkers: 1, seedDemo: false });
   try {
-    const row = reopened.core.db.prepare('SELECT pin, pin_hash FROM users WHERE id = ?').get(card.id) as {
-      pin: number | null;
-      pin_hash: string | null;
-    };
+    const row = (await reopened.core.users.byId(card.id))!;
     expect(row.pin).toBeNull();
     expect(row.pin_hash).toMatch(/^scrypt\$/);
     const answer = await call(reopened, 'POST', '/user/tokens', {
