@@ -101,6 +101,9 @@ const TYPES: pg.CustomTypesConfig = {
 /** Connects to a PostgreSQL database by its URL and brings its schema up to date. */
 export async function openPostgres(url: string): Promise<OpenDatabase> {
   const pool = new pg.Pool({ connectionString: url, types: TYPES });
+  // An idle connection that breaks (the server restarted, say) leaves the pool by itself; the
+  // next query takes a new one and fails there if the server is still away.
+  pool.on('error', () => undefined);
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migratePostgres(db);
