@@ -202,7 +202,9 @@ export class ConversionQueue {
       return;
     }
     this.claiming = this.claimRound()
-      .then(() => (this.claimsFailing = false))
+      .then(() => {
+        this.claimsFailing = false;
+      })
       .catch((err: unknown) => {
         // Told once while it lasts (a full disk); the poll keeps trying.
         if (!this.claimsFailing) this.log.error({ reason: reasonOf(err) }, 'tasks not claimed');

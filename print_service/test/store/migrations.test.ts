@@ -8,7 +8,7 @@ import { DATABASE_FILE, Store } from '../../src/store/store';
 import { DATABASE_KINDS, freshTables, type DatabaseKind, type TestTables } from '../test_database';
 
 const CLOCK = () => Date.UTC(2026, 11, 1, 10, 0, 0);
-const STEPS = 8;
+const STEPS = 9;
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
