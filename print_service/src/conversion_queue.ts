@@ -45,7 +45,7 @@ const STORAGE_RETRY_MS = 30_000;
  * How long a claim on a task holds without being renewed: an instance that dies mid-task
  * leaves it to another after this. Renewed every RENEW_MS while the conversion runs.
  */
-export const CLAIM_LEASE_MS = 15_000;
+const CLAIM_LEASE_MS = 15_000;
 const RENEW_MS = 5_000;
 /** How often the queue looks for tasks others made or gave back (PostgreSQL also wakes it at once). */
 const POLL_MS = 1_000;
