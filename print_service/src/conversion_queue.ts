@@ -267,6 +267,9 @@ export class ConversionQueue {
     let rasterKey: string | null = null;
     let jobId: number | null = null;
     try {
+      // The row is committed, so the document may be put in place by whoever gets to it
+      // first: the instance that took the upload may not have done so yet.
+      await this.files.commit(task.file_key);
       const work = { userId: task.user_id, pages: Math.max(1, task.pages) };
       let path = this.files.documentPath(task.file_key);
       let bytes = task.bytes;

@@ -142,8 +142,8 @@ export class FileStore {
   }
 
   /**
-   * Puts a staged document in place, once its owning row is committed. Another instance's sweep
-   * may have done so first.
+   * Puts a staged document in place, once its owning row is committed. Another instance's sweep,
+   * or the conversion of its task, may have done so first.
    */
   async commit(key: string): Promise<void> {
     try {
