@@ -17,14 +17,9 @@ export interface Repos {
 /** What the repositories of one store share, whichever scope they run in. */
 export class RepoState {
   readonly users = new UserChanges();
-  readonly jobs: JobChanges;
+  readonly jobs = new JobChanges();
 
-  constructor(
-    changeVersion: () => number,
-    readonly lockTtlMs: number,
-  ) {
-    this.jobs = new JobChanges(changeVersion);
-  }
+  constructor(readonly lockTtlMs: number) {}
 }
 
 export function reposOver(scope: Scope, state: RepoState): Repos {

@@ -55,7 +55,7 @@ export class Store implements Repos {
     lockTtlMs: number,
     readonly shopTime: ShopTime,
   ) {
-    this.state = new RepoState(database.changeVersion, lockTtlMs);
+    this.state = new RepoState(lockTtlMs);
     this.root = new Scope(database.db, database.dialect, clock, (work) => this.inTransaction(work));
     const repos = reposOver(this.root, this.state);
     this.users = repos.users;
