@@ -146,13 +146,13 @@ interface IdempotencyKeysTable {
   created: number;
 }
 
-/** Per user, how often their jobs changed (PostgreSQL: moved by a trigger on jobs). */
+/** Per user, how often their jobs changed: moved by a trigger on jobs (PostgreSQL only). */
 interface JobVersionsTable {
   user_id: number;
   version: number;
 }
 
-/** Failed sign-ins per key (name, address, card) within a window that ends at `ends_at` (PostgreSQL). */
+/** Failed sign-ins per key (a digest) within a window that ends at `ends_at` (PostgreSQL only). */
 interface LoginFailuresTable {
   key: string;
   count: number;

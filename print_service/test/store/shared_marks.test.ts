@@ -5,24 +5,23 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, test } from 'vitest';
 import { Store } from '../../src/store/store';
 import type { NewJob } from '../../src/store/jobs_repo';
-import { DATABASE_KINDS, freshTables } from '../test_database';
+import { freshTables } from '../test_database';
 
 const WINDOW = 60_000;
-let now = Date.UTC(2026, 11, 1, 10, 0, 0);
+const now = Date.UTC(2026, 11, 1, 10, 0, 0);
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-/** Stores of their own data folders on one fresh database of the kind. */
-async function stores(kind: (typeof DATABASE_KINDS)[number], count: number): Promise<Store[]> {
-  const tables = await freshTables(kind);
+/** Instances' stores on one fresh PostgreSQL database. */
+async function stores(count: number): Promise<Store[]> {
+  const tables = await freshTables('PostgreSQL');
   cleanups.push(tables.drop);
   const dataDir = await mkdtemp(join(tmpdir(), 'print-service-marks-'));
   cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
   const opened: Store[] = [];
-  // On SQLite the stores share the folder's file; on PostgreSQL its database.
   for (let i = 0; i < count; i++)
     opened.push(
       await Store.open({ dataDir, databaseUrl: tables.databaseUrl, clock: () => now, lockTtlMs: 120_000 }),
@@ -33,7 +32,7 @@ async function stores(kind: (typeof DATABASE_KINDS)[number], count: number): Pro
   return opened;
 }
 
-describe.each(DATABASE_KINDS)('failed sign-ins counted in the database (%s)', (kind) => {
+describe('failed sign-ins counted in the database (PostgreSQL)', () => {
   // Each step: a failure counted (add) or a look (read) at a time after the first failure.
   const cases: { name: string; steps: { op: 'add' | 'read'; after: number }[]; counts: (number | null)[] }[] =
     [
@@ -63,7 +62,7 @@ describe.each(DATABASE_KINDS)('failed sign-ins counted in the database (%s)', (k
       },
     ];
   test.each(cases)('$name', async ({ steps, counts }) => {
-    const [store] = await stores(kind, 1);
+    const [store] = await stores(1);
     const start = now;
     const seen: (number | null)[] = [];
     for (const step of steps) {
@@ -81,7 +80,7 @@ describe.each(DATABASE_KINDS)('failed sign-ins counted in the database (%s)', (k
   });
 
   test('a sweep forgets only the windows that have ended', async () => {
-    const [store] = await stores(kind, 1);
+    const [store] = await stores(1);
     await store!.loginFailures.add('old', now, WINDOW);
     await store!.loginFailures.add('young', now + WINDOW / 2, WINDOW);
     await store!.loginFailures.sweep(now + WINDOW);
@@ -92,7 +91,7 @@ describe.each(DATABASE_KINDS)('failed sign-ins counted in the database (%s)', (k
 
 describe('on PostgreSQL, marks shared by instances', () => {
   test('parallel failures through two instances each count once', async () => {
-    const pair = await stores('PostgreSQL', 2);
+    const pair = await stores(2);
     const counted = await Promise.all(
       Array.from({ length: 40 }, (_, i) => pair[i % 2]!.loginFailures.add('name:mia', now, WINDOW)),
     );
@@ -135,7 +134,7 @@ describe('on PostgreSQL, marks shared by instances', () => {
     },
   ];
   test.each(changes)('$name moves the mark read with the token on the other instance', async ({ change }) => {
-    const [first, second] = await stores('PostgreSQL', 2);
+    const [first, second] = await stores(2);
     const users = await Promise.all(
       ['ute', 'olaf'].map(async (name) => {
         const id = (await first!.users.create({ name, email: null, passwordHash: 'x', options: '{}' }))!;
@@ -157,7 +156,7 @@ describe('on PostgreSQL, marks shared by instances', () => {
   });
 
   test('a change rolled back moves no mark', async () => {
-    const [first, second] = await stores('PostgreSQL', 2);
+    const [first, second] = await stores(2);
     const id = (await first!.users.create({ name: 'ute', email: null, passwordHash: 'x', options: '{}' }))!;
     await first!.users.insertToken({ userId: id, hash: 'hash-ute', userAgent: '', ip: '', location: '' });
     const before = (await second!.users.tokenWithUser('hash-ute'))!.jobsVersion;
