@@ -4,13 +4,22 @@ import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 import { formatCents } from 'blocs_pagewell';
-import { dataDirOf, documentsDirOf, serveConfig, timeZoneOf, type Flags } from './config';
+import {
+  dataDirOf,
+  databaseUrlOf,
+  documentsDirOf,
+  serveConfig,
+  shownDatabaseUrl,
+  timeZoneOf,
+  type Flags,
+} from './config';
 import { consoleLog } from './log';
 import { makeScanPdf } from './pdf/scan_page';
 import { sniffPdf } from './pdf/pdf_facts';
 import { isPrinterAddress, parseDeviceId } from './rules';
 import { newPassword } from './secrets';
 import { openServices, type Services } from './services/services';
+import { copySqliteToPostgres } from './store/copy_to_postgres';
 import { DATABASE_FILE } from './store/store';
 import { serviceText } from './texts/service_texts';
 
@@ -25,6 +34,8 @@ usage: main.ts <command> [options]
       --payment-host H          payment stand-in's interface (PRINT_SERVICE_PAYMENT_HOST, default 127.0.0.1)
       --data DIR                data folder (PRINT_SERVICE_DATA, default print_service/data)
       --documents-dir DIR       documents and previews, shared by instances (PRINT_SERVICE_DOCUMENTS_DIR, default in the data folder)
+      --database-url URL        PostgreSQL database instead of the data folder's SQLite file, e.g.
+                                postgres://user:password@host:5432/pagewell (PRINT_SERVICE_DATABASE_URL)
       --web-root DIR            built web app served at "/" (PRINT_SERVICE_WEB_ROOT)
       --app-origin O[,O…]       origins allowed by CORS (PRINT_SERVICE_APP_ORIGIN)
       --payment-url URL         payment service address used in links (PRINT_SERVICE_PAYMENT_URL)
@@ -64,14 +75,18 @@ usage: main.ts <command> [options]
   set-printer DEVICE_ID [--name N] [--place P] [--ipp URI | --no-ipp]
   remove-printer DEVICE_ID      refused while a print is on its way there or its queue is locked
   list-printers                 device id, name, place, address, state and reasons, lock holder
+  copy-to-postgres --database-url URL
+                                copy every row of the data folder's SQLite database, ids and all,
+                                into an empty PostgreSQL database (documents stay in their folder)
   openapi [--out FILE] [--admin]  write the OpenAPI description of the REST interface and the
                                 payment service (with --admin: of the administration instead)
       --server ORIGIN           the print service's address in it (default from --host and --port)
       --payment-url URL         the payment service's address in it (default as serve uses it)
 
 Every command but serve and openapi also takes --data DIR (or PRINT_SERVICE_DATA) and works only
-on a data folder that the service has already started in, and --documents-dir DIR where the
-service keeps its documents apart; --time-zone sets the zone of the date on a generated scan.
+on a data folder that the service has already started in, --database-url URL where its tables
+are in PostgreSQL, and --documents-dir DIR where the service keeps its documents apart;
+--time-zone sets the zone of the date on a generated scan.
 `;
 
 const OPTIONS = {
@@ -86,6 +101,7 @@ const OPTIONS = {
   'login-failures-per-card': { type: 'string' },
   data: { type: 'string' },
   'documents-dir': { type: 'string' },
+  'database-url': { type: 'string' },
   'web-root': { type: 'string' },
   'app-origin': { type: 'string' },
   'payment-url': { type: 'string' },
@@ -149,14 +165,17 @@ const note = (line: string): void => {
  */
 async function withServices<T>(flags: Flags, work: (services: Services) => Promise<T>): Promise<T> {
   const dataDir = resolve(dataDirOf(flags, process.env));
-  if (!existsSync(join(dataDir, DATABASE_FILE)))
+  const databaseUrl = databaseUrlOf(flags, process.env);
+  if (!existsSync(databaseUrl === undefined ? join(dataDir, DATABASE_FILE) : dataDir))
     throw new UsageError(`no data folder at ${dataDir}; start the service first or give --data`);
   note(`data folder: ${dataDir}`);
+  if (databaseUrl !== undefined) note(`database: ${shownDatabaseUrl(databaseUrl)}`);
   const documentsDir = documentsDirOf(flags, process.env);
   if (documentsDir !== undefined) note(`documents folder: ${resolve(documentsDir)}`);
   const services = await openServices({
     dataDir,
     documentsDir: documentsDir === undefined ? undefined : resolve(documentsDir),
+    databaseUrl,
     log: consoleLog('warn'),
     timeZone: timeZoneOf(flags, process.env),
   });
@@ -201,6 +220,7 @@ async function serve(flags: Flags): Promise<void> {
   }
   say(`data folder:     ${resolve(config.dataDir)}`);
   if (config.documentsDir) say(`documents:       ${resolve(config.documentsDir)}`);
+  if (config.databaseUrl) say(`database:        ${shownDatabaseUrl(config.databaseUrl)}`);
   if (config.webRoot) say(`web app:         ${service.url}/`);
   if (service.adminKey) say(`admin endpoint:  ${service.url}/admin (loopback, X-Admin-Key)`);
   if (service.demo?.created) {
@@ -226,6 +246,26 @@ async function serve(flags: Flags): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+/**
+ * Copies the data folder's tables into PostgreSQL and names each table's count. The service is
+ * best stopped meanwhile: what it writes after the copy has read the folder stays behind.
+ */
+async function copyToPostgres(flags: Flags): Promise<void> {
+  const dataDir = resolve(dataDirOf(flags, process.env));
+  const file = join(dataDir, DATABASE_FILE);
+  if (!existsSync(file)) throw new UsageError(`no data folder at ${dataDir}; give --data`);
+  const url = databaseUrlOf(flags, process.env);
+  if (url === undefined)
+    throw new UsageError('copy-to-postgres needs --database-url (or PRINT_SERVICE_DATABASE_URL)');
+  note(`data folder: ${dataDir}`);
+  note(`database: ${shownDatabaseUrl(url)}`);
+  for (const { table, rows } of await copySqliteToPostgres(file, url)) say(`${table.padEnd(18)} ${rows}`);
+  note(
+    `copied; the documents stay in ${resolve(documentsDirOf(flags, process.env) ?? dataDir)}: ` +
+      'give the service that folder (--data, or --documents-dir where they are moved to)',
+  );
 }
 
 async function run(argv: string[]): Promise<void> {
@@ -412,6 +452,8 @@ async function run(argv: string[]): Promise<void> {
       } else process.stdout.write(text);
       return;
     }
+    case 'copy-to-postgres':
+      return copyToPostgres(flags);
     case 'list-printers':
       await withServices(flags, async (services) => {
         for (const p of await services.printing.adminPrinters()) {

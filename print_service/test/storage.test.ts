@@ -171,9 +171,11 @@ describe('storage quota and file modes', () => {
     const previews = join(service.dataDir, 'previews');
     const [previewDir] = await readdir(previews);
     const files = [
-      ...['print_service.db', 'print_service.db-wal', 'print_service.db-shm'].map((f) =>
-        join(service.dataDir, f),
-      ),
+      // The database's files, when its tables are in the data folder.
+      ...(service.databaseUrl
+        ? []
+        : ['print_service.db', 'print_service.db-wal', 'print_service.db-shm']
+      ).map((f) => join(service.dataDir, f)),
       ...(await readdir(folders[1])).map((f) => join(folders[1], f)),
       join(previews, previewDir, '0.jpg'),
     ];

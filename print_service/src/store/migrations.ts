@@ -196,6 +196,17 @@ function steps(s: Spelling): readonly string[] {
   ];
 }
 
+/** The schema version of this service: how many steps its databases have run. */
+export const SCHEMA_VERSION = steps(SPELLINGS.sqlite).length;
+
+/** The schema version a database records (after opening, which migrates it, this service's). */
+export async function schemaVersionOf(db: Kysely<Schema>, dialect: Dialect): Promise<number> {
+  if (dialect === 'sqlite')
+    return (await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)).rows[0]?.user_version ?? 0;
+  const result = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(db);
+  return result.rows[0]?.version ?? 0;
+}
+
 const newerThanThis = (found: number, known: number) =>
   new Error(`database schema version ${found} is newer than this service (${known})`);
 

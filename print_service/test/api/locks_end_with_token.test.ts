@@ -109,7 +109,12 @@ describe("a printer's queue lock ends with the login token that holds it", () =>
     await service.createUser('nils', 'secret-nils');
     const token = await login(service, 'nils', 'secret-nils');
     expect((await lock(token, device)).status).toBe(202);
-    const second = await startServiceKit({ dataDir: service.dataDir, logLevel: 'silent', pdfWorkers: 1 });
+    const second = await startServiceKit({
+      dataDir: service.dataDir,
+      databaseUrl: service.databaseUrl,
+      logLevel: 'silent',
+      pdfWorkers: 1,
+    });
     try {
       const logout = await fetch(`${second.apiUrl}/user/logout`, {
         method: 'POST',

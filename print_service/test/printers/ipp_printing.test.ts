@@ -311,7 +311,13 @@ describe('following a print to its end', () => {
     expect(open.state).toBe('processing');
     await first.close();
 
-    const second = await startServiceKit({ dataDir, logLevel: 'silent', pdfWorkers: 1, printing: FAST });
+    const second = await startServiceKit({
+      dataDir,
+      databaseUrl: first.databaseUrl,
+      logLevel: 'silent',
+      pdfWorkers: 1,
+      printing: FAST,
+    });
     const again = Object.assign(second, { dataDir, stop: () => first.stop() });
     try {
       expect(await again.services.store.printers.printState(open.id)).toBe('processing');
