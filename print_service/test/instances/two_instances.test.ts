@@ -19,7 +19,7 @@ const PAIR_LIMIT = 4;
 
 let database: FreshDatabase;
 let folders: string[] = [];
-let both: ChildService[] = [];
+const both: ChildService[] = [];
 
 beforeAll(async () => {
   database = await freshDatabaseUrl();
