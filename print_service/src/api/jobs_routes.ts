@@ -9,6 +9,7 @@ import type { ListedJob } from '../store/jobs_repo';
 import { authOf } from './authentication';
 import { AnswerCache } from './answer_cache';
 import { EncodedAnswer } from './encoded_answer';
+import { QUEUE_TAG_HEADER, queueTag } from './queue_tag';
 import { sendEncoded } from './revalidation';
 import { DOCUMENT_TYPES } from './body_types';
 import { attachmentDisposition } from './security_headers';
@@ -62,6 +63,8 @@ export function jobsRoutes(
         const text = serialize(services.store.jobs.listed(userId).map(jobJson));
         return new EncodedAnswer(Buffer.from(text));
       });
+      // Read after the list: a task that became a job meanwhile shows as a moved mark.
+      reply.header(QUEUE_TAG_HEADER, queueTag(services.jobs.queue.listed(userId)));
       return sendEncoded(request, reply, answer);
     });
 
@@ -99,9 +102,11 @@ export function jobsRoutes(
       },
     );
 
-    app.get('/jobs/queue', schemas.listTasks, async (request) =>
-      services.jobs.queue.listed(authOf(request).user.id),
-    );
+    app.get('/jobs/queue', schemas.listTasks, async (request, reply) => {
+      const tasks = services.jobs.queue.listed(authOf(request).user.id);
+      reply.header(QUEUE_TAG_HEADER, queueTag(tasks));
+      return tasks;
+    });
 
     app.delete('/jobs/:id', schemas.deleteJob, async (request, reply) => {
       await services.jobs.deleteJob(ownJob(authOf(request).user.id, request.params.id));
