@@ -6,6 +6,23 @@ import { defineConfig } from 'vitest/config';
 // The app's message catalogues are compiled on import, as in its build.
 const catalogues = lingui({ configPath: 'pagewell_rx/lingui.config.ts', failOnCompileError: true });
 
+/** The suites run on both databases: SQLite in the node project, PostgreSQL in node-postgres. */
+const ON_POSTGRES = [
+  'print_service/test/api/jobs_routes.test.ts',
+  'print_service/test/api/journal_routes.test.ts',
+  'print_service/test/api/parallel_bookings.test.ts',
+  'print_service/test/api/printers_routes.test.ts',
+  'print_service/test/api/locks_end_with_token.test.ts',
+  'print_service/test/api/idempotency.test.ts',
+  'print_service/test/api/account_routes.test.ts',
+  'print_service/test/api/card_sign_in.test.ts',
+  'print_service/test/payment/payment_server.test.ts',
+  'print_service/test/printers/ipp_printing.test.ts',
+  'print_service/test/conversion_queue.test.ts',
+  'print_service/test/storage.test.ts',
+  'print_service/test/main.test.ts',
+];
+
 const shared = {
   exclude: ['**/node_modules/**', '**/dist/**'],
   testTimeout: 30_000,
@@ -23,6 +40,18 @@ export default defineConfig({
           environment: 'node',
           include: ['*/test/**/*.test.ts'],
           // A PostgreSQL of the run's own, for the tests that run the service on it.
+          globalSetup: ['print_service/test/postgres_setup.ts'],
+        },
+      },
+      {
+        // The service's suites whose behaviour rests on the database, again on PostgreSQL.
+        plugins: [catalogues],
+        test: {
+          ...shared,
+          name: 'node-postgres',
+          environment: 'node',
+          include: ON_POSTGRES,
+          env: { PRINT_SERVICE_TEST_DATABASE: 'postgres' },
           globalSetup: ['print_service/test/postgres_setup.ts'],
         },
       },

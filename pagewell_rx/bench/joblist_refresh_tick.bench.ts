@@ -223,9 +223,9 @@ try {
   // BENCH_CLOCK=off measures the same time without it, for comparison.
   const clockOn = process.env.BENCH_CLOCK !== 'off';
   if (clockOn) {
-    const user = service.core.users.byName(account.name);
+    const user = await service.core.users.byName(account.name);
     if (!user) throw new Error(`no account ${account.name}`);
-    service.core.jobs.insertTask({
+    await service.core.jobs.insertTask({
       uid: 'bench-pending-upload',
       user_id: user.id,
       filename: 'haengt.pdf',

@@ -4,130 +4,58 @@
  * rows at once (the floor page with every row, bench/floor/). The frame gaps are taken with
  * requestAnimationFrame while the gesture runs: the share of frames over 25 ms (goal ≤ 5 %) and
  * the gap's 95th percentile against the plain list's (goal ≤ 1.3×). Each round scrolls both, in
- * turn, each in a fresh page that has shown its list; the ratio is taken per round.
+ * turn, each in a fresh page that has shown its list; the ratio is taken per round. Both sides
+ * scroll the same distance (the shorter of the two lists' scroll heights) at the same speed, and
+ * the CPU slowdown is checked on both by timing a fixed piece of script in the page.
  *
  *   npx tsx pagewell_rx/bench/joblist_scroll.bench.ts [rounds]     (BENCH_CPU=n for another rate)
  */
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { chromiumPath, line, median, percentile, ratioSummary, startBenchService } from './bench_kit';
-import { buildFloor, floorAddress } from './cold_start_kit';
+import {
+  listSides,
+  scrollableOf,
+  scrollOnce,
+  SLOW_FRAME_MS,
+  SPEED,
+  withListPage,
+  type Scroll,
+} from './scroll_kit';
 
-const rounds = Number(process.argv[2] ?? 5);
+const rounds = Number(process.argv[2] ?? 7);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
 const JOBS = 200;
-const SLOW_FRAME_MS = 25;
 const SLOW_SHARE_GOAL = 0.05;
 const P95_GOAL = 1.3;
-/** The gesture's speed in pixels a second, a brisk swipe through the list. */
-const SPEED = 1200;
-
-interface Scroll {
-  readonly gaps: number[];
-  readonly slowShare: number;
-  readonly p95: number;
-  /** How far the gesture moved the list, against how far it could go. */
-  readonly scrolled: number;
-  readonly scrollable: number;
-}
-
-const FRAME_PROBE = `(() => {
-  window.__gaps = [];
-  let last;
-  const step = (now) => {
-    if (last !== undefined) window.__gaps.push(now - last);
-    last = now;
-    if (!window.__stopFrames) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-})()`;
-
-/** The element the list scrolls in: the toolkit content's inner scroller. */
-const SCROLLER = `(() => {
-  const contents = [...document.querySelectorAll('ion-content')].filter((c) => c.offsetParent !== null);
-  const content = contents[contents.length - 1];
-  return content.shadowRoot.querySelector('.inner-scroll');
-})()`;
-
-async function scrollOnce(browser: Browser, signIn: (page: Page) => Promise<void>): Promise<Scroll> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  const page = await context.newPage();
-  try {
-    await signIn(page);
-    await page.getByTestId('job-title').first().waitFor();
-    await page.waitForTimeout(1500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-    const scrollable = (await page.evaluate(
-      `(() => { const s = ${SCROLLER}; return s.scrollHeight - s.clientHeight; })()`,
-    )) as number;
-    await page.waitForTimeout(500);
-    await page.evaluate(FRAME_PROBE);
-    const viewport = page.viewportSize()!;
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(viewport.width / 2),
-      y: Math.round(viewport.height * 0.8),
-      yDistance: -scrollable,
-      speed: SPEED,
-      // The headless browser carries out synthesized wheel gestures, not touch ones.
-      gestureSourceType: 'mouse',
-      preventFling: true,
-    });
-    await page.evaluate('window.__stopFrames = true');
-    const gaps = ((await page.evaluate('window.__gaps')) as number[]).slice(1);
-    const scrolled = (await page.evaluate(`(${SCROLLER}).scrollTop`)) as number;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return {
-      gaps,
-      slowShare: gaps.filter((gap) => gap > SLOW_FRAME_MS).length / gaps.length,
-      p95: percentile(gaps, 95),
-      scrolled,
-      scrollable,
-    };
-  } finally {
-    await context.close();
-  }
-}
+/** The least CPU slowdown measured in the page that counts as the asked one taking effect. */
+const SLOWDOWN_FLOOR = 0.7;
 
 const bench = await startBenchService();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  const { service } = bench;
-  await buildFloor(bench.webRoot);
-  const account = await bench.account('scroll', JOBS);
-  const plainAddress = `${floorAddress(service.url, service.apiUrl, account)}&rows=all`;
-  const appSignIn = async (page: Page) => {
-    await page.goto(`${service.url}/`);
-    await page.getByTestId('login-username').locator('input').fill(account.name);
-    await page.getByTestId('login-password').locator('input').fill(account.password);
-    await page.getByTestId('login-submit').click();
-    await page
-      .getByTestId('joblist-count')
-      .filter({ hasText: `${JOBS} Jobs in der Liste` })
-      .waitFor();
-  };
-  const plainSignIn = async (page: Page) => {
-    await page.goto(plainAddress);
-    await page
-      .getByTestId('joblist-count')
-      .filter({ hasText: `${JOBS} Jobs in der Liste` })
-      .waitFor();
-  };
+  const sides = await listSides(bench, JOBS);
+  const distance = Math.min(
+    await withListPage(browser, sides.app, scrollableOf),
+    await withListPage(browser, sides.plain, scrollableOf),
+  );
   const app: Scroll[] = [];
   const plain: Scroll[] = [];
   for (let round = 0; round < rounds; round++) {
+    const appScroll = () => scrollOnce(browser, sides.app, distance, CPU);
+    const plainScroll = () => scrollOnce(browser, sides.plain, distance, CPU);
     if (round % 2) {
-      plain.push(await scrollOnce(browser, plainSignIn));
-      app.push(await scrollOnce(browser, appSignIn));
+      plain.push(await plainScroll());
+      app.push(await appScroll());
     } else {
-      app.push(await scrollOnce(browser, appSignIn));
-      plain.push(await scrollOnce(browser, plainSignIn));
+      app.push(await appScroll());
+      plain.push(await plainScroll());
     }
   }
   const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
   const ms = (x: number) => `${x.toFixed(1)} ms`;
   line(
     `scrolling ${JOBS} jobs top to bottom, CPU ${CPU}× slower`,
-    `one gesture at ${SPEED} px/s, ${rounds} paired rounds, medians`,
+    `one gesture of ${distance} px at ${SPEED} px/s, ${rounds} paired rounds, medians`,
   );
   for (const [name, side] of [
     ['app', app],
@@ -142,23 +70,28 @@ try {
       `  ${name}: frame gap p95 / p99`,
       `${ms(median(side.map((s) => s.p95)))} / ${ms(median(side.map((s) => percentile(s.gaps, 99))))}`,
     );
-    line(
-      `  ${name}: scrolled / scrollable`,
-      side.map((s) => `${s.scrolled.toFixed(0)}/${s.scrollable.toFixed(0)}`).join(' '),
-    );
+    line(`  ${name}: scrolled`, side.map((s) => s.scrolled.toFixed(0)).join(' '));
+    line(`  ${name}: CPU slowdown measured`, side.map((s) => `${s.slowdown.toFixed(1)}×`).join(' '));
   }
   line(
     `  app: frames over ${SLOW_FRAME_MS} ms (goal ≤ ${pct(SLOW_SHARE_GOAL)})`,
-    pct(median(app.map((s) => s.slowShare))),
+    `${pct(median(app.map((s) => s.slowShare)))} (spread ${pct(Math.min(...app.map((s) => s.slowShare)))}–${pct(Math.max(...app.map((s) => s.slowShare)))})`,
   );
   line(
     `  app / plain list, frame gap p95 (goal ≤ ${P95_GOAL})`,
     ratioSummary(app.map((a, i) => a.p95 / plain[i].p95)),
   );
-  // The gesture must have gone through the list on both sides, or the figures say nothing.
-  const short = [...app, ...plain].filter((s) => s.scrolled < s.scrollable * 0.95);
+  // The gesture must have gone the whole way on both sides, and the CPU must have been slowed
+  // down on both, or the figures say nothing.
+  const all = [...app, ...plain];
+  const short = all.filter((s) => s.scrolled < s.distance * 0.98);
   if (short.length > 0) {
     line('  GESTURES THAT STOPPED SHORT', String(short.length));
+    process.exitCode = 1;
+  }
+  const unslowed = all.filter((s) => s.slowdown < CPU * SLOWDOWN_FLOOR);
+  if (CPU > 1 && unslowed.length > 0) {
+    line('  PAGES WHERE THE CPU WAS NOT SLOWED DOWN', String(unslowed.length));
     process.exitCode = 1;
   }
 } finally {

@@ -1,3 +1,5 @@
+// First: it starts what a remembered login needs before the rest of the script runs.
+import './start_up';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -15,11 +17,8 @@ import { startErrorReporting } from './error_reporting';
 import { Pagewell } from './pagewell';
 import { registerAppWorker } from './platform/app_worker';
 import { installBackButton } from './platform/back_button';
-import { startLocalStore } from './platform/local_store';
 import { getPackageInfo } from './platform/package_info';
 import { unlistSelectPopovers } from './shared/select_popover_roles';
-
-void startLocalStore();
 
 // Material look everywhere; the hardware back event also in the browser (see back_button).
 setupIonicReact({ mode: 'md', hardwareBackButton: true });

@@ -32,7 +32,7 @@ await probe(async (scratch) => {
 
   const check = async (service: ServiceKit, userId: number) => {
     unowned += (await unownedFiles(service, dataDir)).length;
-    for (const job of service.core.jobs.list(userId)) {
+    for (const job of await service.core.jobs.list(userId)) {
       const size = await stat(service.core.files.documentPath(job.file_key)).then(
         (s) => s.size,
         () => -1,
@@ -47,23 +47,32 @@ await probe(async (scratch) => {
     }
     // Every print is one journal entry of its price, and the credit is the journal's sum.
     const db = service.core.db;
-    const prints = db
-      .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(price), 0) AS total FROM prints WHERE user_id = ?')
-      .get(userId) as { n: number; total: number };
-    const charges = db
-      .prepare(
-        "SELECT COUNT(*) AS n, COALESCE(-SUM(value), 0) AS total FROM journal WHERE user_id = ? AND description LIKE 'Druck %'",
-      )
-      .get(userId) as { n: number; total: number };
-    const sum = (
-      db.prepare('SELECT COALESCE(SUM(value), 0) AS s FROM journal WHERE user_id = ?').get(userId) as {
-        s: number;
-      }
-    ).s;
+    const prints = await db
+      .selectFrom('prints')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.coalesce(eb.fn.sum<number>('price'), eb.lit(0)).as('total'),
+      ])
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const charges = await db
+      .selectFrom('journal')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.coalesce(eb.fn.sum<number>('value'), eb.lit(0)).as('total'),
+      ])
+      .where('user_id', '=', userId)
+      .where('description', 'like', 'Druck %')
+      .executeTakeFirstOrThrow();
+    const { sum } = await db
+      .selectFrom('journal')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('value'), eb.lit(0)).as('sum'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
     if (
       prints.n !== charges.n ||
-      prints.total !== charges.total ||
-      sum !== service.core.journal.credit(userId)
+      prints.total !== -charges.total ||
+      sum !== (await service.core.journal.credit(userId))
     )
       moneyErrors++;
   };
@@ -125,8 +134,8 @@ await probe(async (scratch) => {
     const service = await startServiceKit({ dataDir, logLevel: 'silent', pdfWorkers: 1, seedDemo: false });
     try {
       await service.whenIdle();
-      const userId = service.core.users.byName('kim')!.id;
-      const jobsAfter = service.core.jobs.list(userId).length;
+      const userId = (await service.core.users.byName('kim'))!.id;
+      const jobsAfter = (await service.core.jobs.list(userId)).length;
       if (kind === 'upload' && jobsAfter < jobsBefore.length + accepted)
         lost += jobsBefore.length + accepted - jobsAfter;
       await check(service, userId);

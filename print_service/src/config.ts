@@ -19,6 +19,8 @@ export interface ServeConfig {
   paymentPort: number;
   dataDir: string;
   documentsDir?: string;
+  /** A PostgreSQL URL for the tables; without one they are in the data folder's SQLite file. */
+  databaseUrl?: string;
   webRoot?: string;
   appOrigins: string[];
   paymentPublicUrl?: string;
@@ -114,6 +116,7 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
     ),
     dataDir: dataDirOf(flags, env),
     documentsDir: documentsDirOf(flags, env),
+    databaseUrl: databaseUrlOf(flags, env),
     webRoot: text(flags['web-root'], env.PRINT_SERVICE_WEB_ROOT),
     appOrigins: originList(origins),
     extraAppOrigins: originList(extra),
@@ -176,6 +179,29 @@ const originList = (list: string | undefined): string[] =>
 
 export function dataDirOf(flags: Flags, env: Env): string {
   return text(flags.data, env.PRINT_SERVICE_DATA) ?? DEFAULT_DATA_DIR;
+}
+
+/** The PostgreSQL database's URL (`postgres://user:password@host:port/name`); undefined for SQLite. */
+export function databaseUrlOf(flags: Flags, env: Env): string | undefined {
+  const url = text(flags['database-url'], env.PRINT_SERVICE_DATABASE_URL);
+  if (url === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url))
+    throw new Error(
+      `database-url must be a postgres:// or postgresql:// address, not "${shownDatabaseUrl(url)}"`,
+    );
+  return url;
+}
+
+/** A database URL as it may be shown or logged: its password masked. */
+export function shownDatabaseUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    // Not a URL that can be taken apart: none of it is shown, it may hold a password anywhere.
+    return '(not a readable URL)';
+  }
 }
 
 /** The folder for documents and previews when set apart from the data folder (to be shared by instances). */

@@ -96,20 +96,23 @@ export class ConversionQueue {
    * The user's upload queue: the tasks still to be converted, then for a minute each document
    * refused (over a limit, unreadable), under a name that says so (the app shows only the names).
    */
-  listed(userId: number): ListedTask[] {
+  async listed(userId: number): Promise<ListedTask[]> {
+    const tasks = await this.jobs.tasks(userId);
     const now = this.clock();
     const refused = (this.refusals.get(userId) ?? []).filter((r) => r.until > now);
     if (refused.length === 0) this.refusals.delete(userId);
     else this.refusals.set(userId, refused);
+    // A refused task is listed as such once its row is gone.
+    const waiting = new Set(tasks.map((t) => t.uid));
     return [
-      ...this.jobs.tasks(userId).map((t) => ({ filename: t.filename, uid: t.uid })),
-      ...refused.map(({ filename, uid }) => ({ filename, uid })),
+      ...tasks.map((t) => ({ filename: t.filename, uid: t.uid })),
+      ...refused.filter((r) => !waiting.has(r.uid)).map(({ filename, uid }) => ({ filename, uid })),
     ];
   }
 
   /** Picks up tasks left over from an earlier run, except those that stopped every run so far. */
-  resume(): void {
-    for (const task of this.jobs.allTasks()) {
+  async resume(): Promise<void> {
+    for (const task of await this.jobs.allTasks()) {
       if (task.attempts >= MAX_ATTEMPTS) {
         this.log.warn({ task: task.uid, attempts: task.attempts }, 'document dropped: it never finished');
         void this.drop(task);
@@ -126,15 +129,15 @@ export class ConversionQueue {
    * (KeyTakenError when its key has an answer already).
    */
   async add(task: NewTask, quotaBytes = Infinity, keyed?: KeyedAnswer): Promise<boolean> {
-    if (!this.jobs.insertTaskWithinQuota(task, quotaBytes, keyed)) return false;
+    if (!(await this.jobs.insertTaskWithinQuota(task, quotaBytes, keyed))) return false;
     try {
       await this.files.commit(task.file_key);
     } catch (err) {
-      this.jobs.deleteTask(task.uid);
+      await this.jobs.deleteTask(task.uid);
       await this.files.remove(task.file_key).catch(() => undefined);
       throw err;
     }
-    const row = this.jobs.tasks(task.user_id).find((t) => t.uid === task.uid);
+    const row = (await this.jobs.tasks(task.user_id)).find((t) => t.uid === task.uid);
     if (row) this.push(row);
     return true;
   }
@@ -217,7 +220,7 @@ export class ConversionQueue {
     const started = Date.now();
     let rasterKey: string | null = null;
     try {
-      this.jobs.startAttempt(task.uid);
+      await this.jobs.startAttempt(task.uid);
       const work = { userId: task.user_id, pages: Math.max(1, task.pages) };
       let path = this.files.documentPath(task.file_key);
       let bytes = task.bytes;
@@ -227,9 +230,9 @@ export class ConversionQueue {
         path = this.files.stagedPath(rasterKey);
       }
       const facts = await this.pdf.analyze(path, work);
-      const user = this.users.byId(task.user_id);
+      const user = await this.users.byId(task.user_id);
       if (!user) throw new Error('owner gone');
-      const jobId = this.jobs.completeTask(task.uid, {
+      const jobId = await this.jobs.completeTask(task.uid, {
         userId: task.user_id,
         filename: task.filename,
         facts,
@@ -279,11 +282,14 @@ export class ConversionQueue {
     }
     if (err instanceof PdfLimitError) {
       this.log.warn({ task: task.uid, limit: err.limit, reason }, 'document refused');
-      this.showRefusal(task, LIMIT_TEXTS[err.limit]);
+      await this.showRefusal(task, LIMIT_TEXTS[err.limit]);
       this.finish(queued, { kind: 'refused', reason });
     } else if (err instanceof BrokenPdfError) {
       this.log.warn({ task: task.uid, reason }, 'unreadable document refused');
-      this.showRefusal(task, err instanceof ProtectedPdfError ? 'refusal.protected' : 'refusal.unreadable');
+      await this.showRefusal(
+        task,
+        err instanceof ProtectedPdfError ? 'refusal.protected' : 'refusal.unreadable',
+      );
       this.finish(queued, { kind: 'broken', reason });
     } else {
       this.log.error({ task: task.uid, reason }, 'conversion failed');
@@ -293,10 +299,11 @@ export class ConversionQueue {
   }
 
   /** Lists the task for a minute in its user's upload queue under a name that says why it was refused. */
-  private showRefusal(task: TaskRow, why: ServiceMessageKey): void {
+  private async showRefusal(task: TaskRow, why: ServiceMessageKey): Promise<void> {
+    const language = await this.users.language(task.user_id);
     const refused = this.refusals.get(task.user_id) ?? [];
     refused.push({
-      filename: refusedName(this.users.language(task.user_id), task.filename, why),
+      filename: refusedName(language, task.filename, why),
       uid: task.uid,
       until: this.clock() + REFUSAL_SHOWN_MS,
     });
@@ -306,7 +313,7 @@ export class ConversionQueue {
   /** Forgets a task and its document; a failure here (a full disk) is logged, never thrown. */
   private async drop(task: TaskRow): Promise<void> {
     try {
-      this.jobs.deleteTask(task.uid);
+      await this.jobs.deleteTask(task.uid);
       await this.files.remove(task.file_key);
     } catch (err) {
       this.log.error(

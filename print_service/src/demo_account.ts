@@ -1,7 +1,6 @@
 import { newPassword } from './secrets';
 import type { IssuedCard } from './services/account_service';
 import type { Services } from './services/services';
-import { readMeta, writeMeta } from './store/database';
 
 export const DEMO_NAME = 'demo';
 const DEMO_CREDIT_CENTS = 1000;
@@ -21,8 +20,8 @@ export async function seedDemo(
   password: string | undefined,
 ): Promise<DemoAccount | null> {
   const { store, accounts, credit } = services;
-  if (readMeta(store.db, 'demo_seeded') !== undefined) {
-    return store.users.byName(DEMO_NAME) ? { name: DEMO_NAME, password: null, created: false } : null;
+  if ((await store.meta.read('demo_seeded')) !== undefined) {
+    return (await store.users.byName(DEMO_NAME)) ? { name: DEMO_NAME, password: null, created: false } : null;
   }
   const chosen = password ?? newPassword();
   const outcome = await accounts.register({
@@ -32,11 +31,11 @@ export async function seedDemo(
   });
   if (outcome === 'refused')
     throw new Error('demo password refused: it must be 6 to 32 printable characters');
-  writeMeta(store.db, 'demo_seeded', store.now().toISOString());
+  await store.meta.write('demo_seeded', store.now().toISOString());
   if (outcome !== 'ok') return null;
-  const demo = store.users.byName(DEMO_NAME);
+  const demo = await store.users.byName(DEMO_NAME);
   if (!demo) throw new Error('demo account missing');
-  credit.addCredit(demo.id, DEMO_CREDIT_CENTS, 'Startguthaben');
+  await credit.addCredit(demo.id, DEMO_CREDIT_CENTS, 'Startguthaben');
   const card = await accounts.issueCard(demo.id);
   return { name: DEMO_NAME, password: chosen, card, created: true };
 }

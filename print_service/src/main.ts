@@ -4,7 +4,15 @@ import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 import { formatCents } from 'blocs_pagewell';
-import { dataDirOf, documentsDirOf, serveConfig, timeZoneOf, type Flags } from './config';
+import {
+  dataDirOf,
+  databaseUrlOf,
+  documentsDirOf,
+  serveConfig,
+  shownDatabaseUrl,
+  timeZoneOf,
+  type Flags,
+} from './config';
 import { consoleLog } from './log';
 import { makeScanPdf } from './pdf/scan_page';
 import { sniffPdf } from './pdf/pdf_facts';
@@ -25,6 +33,8 @@ usage: main.ts <command> [options]
       --payment-host H          payment stand-in's interface (PRINT_SERVICE_PAYMENT_HOST, default 127.0.0.1)
       --data DIR                data folder (PRINT_SERVICE_DATA, default print_service/data)
       --documents-dir DIR       documents and previews, shared by instances (PRINT_SERVICE_DOCUMENTS_DIR, default in the data folder)
+      --database-url URL        PostgreSQL database instead of the data folder's SQLite file, e.g.
+                                postgres://user:password@host:5432/pagewell (PRINT_SERVICE_DATABASE_URL)
       --web-root DIR            built web app served at "/" (PRINT_SERVICE_WEB_ROOT)
       --app-origin O[,O…]       origins allowed by CORS (PRINT_SERVICE_APP_ORIGIN)
       --payment-url URL         payment service address used in links (PRINT_SERVICE_PAYMENT_URL)
@@ -70,8 +80,9 @@ usage: main.ts <command> [options]
       --payment-url URL         the payment service's address in it (default as serve uses it)
 
 Every command but serve and openapi also takes --data DIR (or PRINT_SERVICE_DATA) and works only
-on a data folder that the service has already started in, and --documents-dir DIR where the
-service keeps its documents apart; --time-zone sets the zone of the date on a generated scan.
+on a data folder that the service has already started in, --database-url URL where its tables
+are in PostgreSQL, and --documents-dir DIR where the service keeps its documents apart;
+--time-zone sets the zone of the date on a generated scan.
 `;
 
 const OPTIONS = {
@@ -86,6 +97,7 @@ const OPTIONS = {
   'login-failures-per-card': { type: 'string' },
   data: { type: 'string' },
   'documents-dir': { type: 'string' },
+  'database-url': { type: 'string' },
   'web-root': { type: 'string' },
   'app-origin': { type: 'string' },
   'payment-url': { type: 'string' },
@@ -149,14 +161,17 @@ const note = (line: string): void => {
  */
 async function withServices<T>(flags: Flags, work: (services: Services) => Promise<T>): Promise<T> {
   const dataDir = resolve(dataDirOf(flags, process.env));
-  if (!existsSync(join(dataDir, DATABASE_FILE)))
+  const databaseUrl = databaseUrlOf(flags, process.env);
+  if (!existsSync(databaseUrl === undefined ? join(dataDir, DATABASE_FILE) : dataDir))
     throw new UsageError(`no data folder at ${dataDir}; start the service first or give --data`);
   note(`data folder: ${dataDir}`);
+  if (databaseUrl !== undefined) note(`database: ${shownDatabaseUrl(databaseUrl)}`);
   const documentsDir = documentsDirOf(flags, process.env);
   if (documentsDir !== undefined) note(`documents folder: ${resolve(documentsDir)}`);
   const services = await openServices({
     dataDir,
     documentsDir: documentsDir === undefined ? undefined : resolve(documentsDir),
+    databaseUrl,
     log: consoleLog('warn'),
     timeZone: timeZoneOf(flags, process.env),
   });
@@ -201,6 +216,7 @@ async function serve(flags: Flags): Promise<void> {
   }
   say(`data folder:     ${resolve(config.dataDir)}`);
   if (config.documentsDir) say(`documents:       ${resolve(config.documentsDir)}`);
+  if (config.databaseUrl) say(`database:        ${shownDatabaseUrl(config.databaseUrl)}`);
   if (config.webRoot) say(`web app:         ${service.url}/`);
   if (service.adminKey) say(`admin endpoint:  ${service.url}/admin (loopback, X-Admin-Key)`);
   if (service.demo?.created) {
@@ -254,10 +270,10 @@ async function run(argv: string[]): Promise<void> {
         if (outcome === 'refused')
           throw new UsageError('name (2-32 characters, no blank, "/", ".", ":") or password (6-32) refused');
         if (outcome === 'bad_email') throw new UsageError('malformed e-mail address');
-        const user = services.store.users.byName(name);
+        const user = await services.store.users.byName(name);
         if (!user) throw new Error('user missing after creation');
         if (values.credit)
-          services.credit.addCredit(user.id, integer(values.credit, 'credit'), 'Startguthaben');
+          await services.credit.addCredit(user.id, integer(values.credit, 'credit'), 'Startguthaben');
         say(`user ${user.name} created with id ${user.id}`);
         if (values.card) {
           const issued = await services.accounts.issueCard(user.id);
@@ -272,7 +288,7 @@ async function run(argv: string[]): Promise<void> {
       if (!name) throw new UsageError('reset-password needs a name');
       const password = values.password ?? newPassword();
       await withServices(flags, async (services) => {
-        const user = services.store.users.byName(name);
+        const user = await services.store.users.byName(name);
         if (!user) throw new UsageError(`no user "${name}"`);
         if ((await services.accounts.setPassword(user.id, password)) === 'refused')
           throw new UsageError('password refused: 6 to 32 printable characters');
@@ -285,7 +301,7 @@ async function run(argv: string[]): Promise<void> {
       const [name] = args;
       if (!name) throw new UsageError('new-pin needs a name');
       await withServices(flags, async (services) => {
-        const user = services.store.users.byName(name);
+        const user = await services.store.users.byName(name);
         if (!user) throw new UsageError(`no user "${name}"`);
         const issued = await services.accounts.issueCard(user.id);
         say(`card ${issued.card}, PIN ${issued.pin} (kept only as a hash: note it now)`);
@@ -297,14 +313,14 @@ async function run(argv: string[]): Promise<void> {
       if (!name) throw new UsageError('add-credit needs a name and an amount in cents');
       const amount = integer(cents, 'amount in cents');
       await withServices(flags, async (services) => {
-        const user = services.store.users.byName(name);
+        const user = await services.store.users.byName(name);
         if (!user) throw new UsageError(`no user "${name}"`);
-        services.credit.addCredit(
+        await services.credit.addCredit(
           user.id,
           amount,
-          values.description || serviceText(services.store.users.language(user.id), 'journal.counter'),
+          values.description || serviceText(await services.store.users.language(user.id), 'journal.counter'),
         );
-        say(`credit of ${user.name}: ${formatCents(services.store.journal.credit(user.id))} €`);
+        say(`credit of ${user.name}: ${formatCents(await services.store.journal.credit(user.id))} €`);
       });
       return;
     }
@@ -316,7 +332,7 @@ async function run(argv: string[]): Promise<void> {
       await withServices(flags, async (services) => {
         const dir = resolve(values['qr-dir'] ?? join(dataDirOf(flags, process.env), 'codes'));
         await mkdir(dir, { recursive: true });
-        for (const code of services.credit.mintCodes(count, cents)) {
+        for (const code of await services.credit.mintCodes(count, cents)) {
           // The app posts a scanned code unchanged as the JSON body, so the QR code holds the JSON string.
           const file = join(dir, `${code}.png`);
           await QRCode.toFile(file, JSON.stringify(code), { margin: 2, width: 320 });
@@ -337,7 +353,7 @@ async function run(argv: string[]): Promise<void> {
         if (outcome === 'no_printer') throw new UsageError(`no printer ${deviceId}`);
         if (outcome === 'not_locked') throw new UsageError(`nobody holds the queue of printer ${deviceId}`);
         await services.jobs.queue.whenIdle();
-        const user = services.store.users.byId(outcome.userId);
+        const user = await services.store.users.byId(outcome.userId);
         say(`scan delivered to ${user?.name ?? outcome.userId} (task ${outcome.uid})`);
       });
       return;
@@ -353,7 +369,7 @@ async function run(argv: string[]): Promise<void> {
         const printer = { device_id: deviceId, name, location: place };
         const outcome = uri
           ? await services.printing.addIppPrinter({ ...printer, ipp_uri: uri })
-          : services.printing.addPrinter(printer)
+          : (await services.printing.addPrinter(printer))
             ? 'ok'
             : 'exists';
         refusePrinterOutcome(outcome, deviceId, uri);
@@ -388,7 +404,7 @@ async function run(argv: string[]): Promise<void> {
       const deviceId = parseDeviceId(args[0] ?? '');
       if (deviceId === null) throw new UsageError('remove-printer needs a five-digit device id');
       await withServices(flags, async (services) => {
-        const outcome = services.printing.removePrinter(deviceId);
+        const outcome = await services.printing.removePrinter(deviceId);
         if (outcome === 'unknown') throw new UsageError(`no printer ${deviceId}`);
         if (outcome === 'busy') throw new UsageError(`printer ${deviceId} still has prints on their way`);
         if (outcome === 'locked')
@@ -415,9 +431,9 @@ async function run(argv: string[]): Promise<void> {
     case 'list-printers':
       await withServices(flags, async (services) => {
         for (const p of await services.printing.adminPrinters()) {
-          const lock = services.store.printers.activeLock(p.deviceId);
+          const lock = await services.store.printers.activeLock(p.deviceId);
           const holder = lock
-            ? `locked by ${services.store.users.byId(lock.user_id)?.name ?? lock.user_id}`
+            ? `locked by ${(await services.store.users.byId(lock.user_id))?.name ?? lock.user_id}`
             : 'free';
           const state = [p.state, ...(p.reasons.length ? [`(${p.reasons.join(', ')})`] : [])].join(' ');
           say(

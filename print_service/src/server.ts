@@ -24,6 +24,8 @@ export const DEFAULT_SHUTDOWN_DEADLINE_MS = 10_000;
 export interface PrintServiceOptions {
   /** Folder for the database and the documents; made when missing. */
   dataDir: string;
+  /** A PostgreSQL URL for the tables instead of the data folder's SQLite file. */
+  databaseUrl?: string;
   /**
    * Folder for the documents and their previews instead of the data folder, one that several
    * instances may share; made when missing.
@@ -138,6 +140,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
   const adminKey = options.adminKey === false ? null : (options.adminKey ?? newUid());
   const services = await openServices({
     dataDir: resolve(options.dataDir),
+    databaseUrl: options.databaseUrl,
     documentsDir: options.documentsDir === undefined ? undefined : resolve(options.documentsDir),
     log,
     clock: options.clock,
@@ -153,8 +156,8 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
   try {
     await services.jobs.sweepFiles();
     const demo = options.seedDemo === false ? null : await seedDemo(services, options.demoPassword);
-    services.jobs.queue.resume();
-    services.printing.start();
+    await services.jobs.queue.resume();
+    await services.printing.start();
     if (options.warmUp) services.jobs.pdf.warmUp();
 
     // Both origins are known only once listening: the web app served here calls the payment

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_DATA_DIR, serveConfig } from '../src/config';
+import { DEFAULT_DATA_DIR, serveConfig, shownDatabaseUrl } from '../src/config';
 
 describe('serveConfig', () => {
   test('defaults', () => {
@@ -51,6 +51,30 @@ describe('serveConfig', () => {
       documentsDir: '/tmp/y',
       lockTtlMs: 5000,
     });
+  });
+
+  test('the database URL from PRINT_SERVICE_DATABASE_URL or --database-url; anything but postgres:// refused', () => {
+    const url = 'postgres://shop:s3cret@db.local:5432/pagewell';
+    expect(serveConfig({}, { PRINT_SERVICE_DATABASE_URL: url }).databaseUrl).toBe(url);
+    expect(
+      serveConfig({ 'database-url': 'postgresql://x@h/d' }, { PRINT_SERVICE_DATABASE_URL: url }).databaseUrl,
+    ).toBe('postgresql://x@h/d');
+    expect(serveConfig({}, {}).databaseUrl).toBeUndefined();
+    expect(() => serveConfig({ 'database-url': 'mysql://u:s3cret@h/d' }, {})).toThrow(
+      'database-url must be a postgres:// or postgresql:// address, not "mysql://u:***@h/d"',
+    );
+  });
+
+  test.each([
+    ['postgres://shop:s3cret@db.local:5432/pagewell', 'postgres://shop:***@db.local:5432/pagewell'],
+    [
+      'postgres://shop@db.local/pagewell?sslmode=require',
+      'postgres://shop@db.local/pagewell?sslmode=require',
+    ],
+    ['postgres://:s%40cret@h/d', 'postgres://:***@h/d'],
+    ['s3cret@db.local', '(not a readable URL)'],
+  ])('the URL %s is shown as %s', (url, shown) => {
+    expect(shownDatabaseUrl(url)).toBe(shown);
   });
 
   test('limits, quota, time-outs and shutdown deadline, in seconds and MiB', () => {

@@ -126,8 +126,8 @@ test('SIGTERM with slow clients and a long conversion ends within the deadline; 
     const again = await startServiceKit({ dataDir, logLevel: 'silent', pdfWorkers: 1, seedDemo: false });
     try {
       await again.whenIdle();
-      const user = again.core.users.byName('uwe')!;
-      expect(again.core.jobs.list(user.id).map((j) => j.pagecount)).toEqual([120]);
+      const user = (await again.core.users.byName('uwe'))!;
+      expect((await again.core.jobs.list(user.id)).map((j) => j.pagecount)).toEqual([120]);
     } finally {
       await again.close();
     }

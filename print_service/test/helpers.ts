@@ -7,9 +7,12 @@ import { PDFDocument, rgb } from 'pdf-lib';
 import type { PrintServiceOptions } from '../src/index';
 import { AnswerCheck } from './answer_check';
 import { startServiceKit, type ServiceKit } from './service_kit';
+import { freshTables } from './test_database';
 
 export interface TestService extends ServiceKit {
   dataDir: string;
+  /** The PostgreSQL database the service's tables are in, when the run is on PostgreSQL. */
+  databaseUrl?: string;
   /** Closes the service and removes its data folder. */
   stop(): Promise<void>;
 }
@@ -20,9 +23,11 @@ export interface TestService extends ServiceKit {
  */
 export async function startTestService(options: Partial<PrintServiceOptions> = {}): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'print-service-test-'));
+  const tables = await freshTables();
   const answers = new AnswerCheck();
   const service = await startServiceKit({
     dataDir,
+    databaseUrl: tables.databaseUrl,
     logLevel: 'silent',
     pdfWorkers: 1,
     onRoute: answers.onRoute,
@@ -30,9 +35,11 @@ export async function startTestService(options: Partial<PrintServiceOptions> = {
   });
   return Object.assign(service, {
     dataDir,
+    databaseUrl: tables.databaseUrl,
     async stop() {
       await service.close();
       await rm(dataDir, { recursive: true, force: true });
+      await tables.drop();
       if (answers.violations.length > 0)
         throw new Error(`answers that do not match the description:\n${answers.violations.join('\n')}`);
     },
@@ -145,7 +152,12 @@ export interface JobJson {
 /** Documents in the documents folder that no job or task owns, and staged ones left over. */
 export async function unownedFiles(service: ServiceKit, dataDir: string): Promise<string[]> {
   const names = await readdir(join(dataDir, 'documents'));
-  return names.filter((name) => name.endsWith('.part') || !service.core.jobs.fileInUse(name.slice(0, 32)));
+  const kept = await Promise.all(
+    names.map(
+      async (name) => name.endsWith('.part') || !(await service.core.jobs.fileInUse(name.slice(0, 32))),
+    ),
+  );
+  return names.filter((_name, i) => kept[i]);
 }
 
 /** A one-page document carrying `bytes` random bytes as an attachment, so that writing it takes a while. */

@@ -16,7 +16,7 @@ test('at start, a staged document of a committed task is put in place and every 
     const userId = await service.createUser('vera', 'geheim1');
     const pdf = await makePdf(2);
     const owned = await service.core.files.stage(pdf);
-    service.core.jobs.insertTask({
+    await service.core.jobs.insertTask({
       uid: 'a'.repeat(32),
       user_id: userId,
       filename: 'owned.pdf',
@@ -37,7 +37,7 @@ test('at start, a staged document of a committed task is put in place and every 
     service = await start(dataDir);
     try {
       await service.whenIdle();
-      expect(service.core.jobs.list(userId).map((j) => [j.filename, j.pagecount])).toEqual([
+      expect((await service.core.jobs.list(userId)).map((j) => [j.filename, j.pagecount])).toEqual([
         ['owned.pdf', 2],
       ]);
       expect(await readdir(documents)).toEqual([`${owned}.pdf`]);
@@ -77,8 +77,8 @@ test('after a SIGKILL mid-upload every accepted upload becomes one job and no fi
     const service = await start(dataDir);
     try {
       await service.whenIdle();
-      const userId = service.core.users.byName('wim')!.id;
-      const jobs = service.core.jobs.list(userId);
+      const userId = (await service.core.users.byName('wim'))!.id;
+      const jobs = await service.core.jobs.list(userId);
       expect(jobs.length).toBeGreaterThanOrEqual(accepted.length);
       expect(jobs.length).toBeLessThanOrEqual(12);
       expect(jobs.every((j) => j.bytes === pdf.length)).toBe(true);

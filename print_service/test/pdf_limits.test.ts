@@ -67,7 +67,7 @@ describe('documents over a limit', () => {
       // The app lists the queue by file name, so the refusal shows there for a while.
       const entry = (await queueOf(service, token)).find((e) => e.uid === uid);
       expect(entry?.filename.startsWith('Abgelehnt (') && entry.filename.endsWith(': x.pdf')).toBe(true);
-      expect(service.core.jobs.allTasks()).toEqual([]);
+      expect(await service.core.jobs.allTasks()).toEqual([]);
       const before = (await jobsOf(service, token)).length;
       await uploadJob(service, token, await makePdf(1));
       expect(await jobsOf(service, token)).toHaveLength(before + 1);
@@ -103,7 +103,7 @@ describe('unreadable documents', () => {
       'Abgelehnt (nicht lesbar): kaputt.pdf',
     );
     expect(await jobsOf(service, token)).toEqual([]);
-    expect(service.core.jobs.allTasks()).toEqual([]);
+    expect(await service.core.jobs.allTasks()).toEqual([]);
   });
 
   test('a document that needs a password is refused at the upload, saying so', async () => {
@@ -119,9 +119,9 @@ test('a task whose conversion started three times without ending is dropped at t
   const userId = await first.createUser('stefan', 'geheim1');
   const key = await first.core.files.stage(pdf);
   const task = { uid: 'f'.repeat(32), user_id: userId, filename: 'stuck.pdf', kind: 'upload' as const };
-  first.core.jobs.insertTask({ ...task, file_key: key, scanned_at: null, bytes: pdf.length, pages: 1 });
+  await first.core.jobs.insertTask({ ...task, file_key: key, scanned_at: null, bytes: pdf.length, pages: 1 });
   await first.core.files.commit(key);
-  first.core.db.prepare('UPDATE upload_tasks SET attempts = 3').run();
+  await first.core.db.updateTable('upload_tasks').set({ attempts: 3 }).execute();
   await first.close();
   const again = await startServiceKit({
     dataDir: first.dataDir,
@@ -131,9 +131,9 @@ test('a task whose conversion started three times without ending is dropped at t
   });
   try {
     await again.whenIdle();
-    expect(again.core.jobs.allTasks()).toEqual([]);
-    expect(again.core.jobs.list(userId)).toEqual([]);
-    expect(again.core.jobs.fileInUse(key)).toBe(false);
+    expect(await again.core.jobs.allTasks()).toEqual([]);
+    expect(await again.core.jobs.list(userId)).toEqual([]);
+    expect(await again.core.jobs.fileInUse(key)).toBe(false);
   } finally {
     await again.close();
     await rm(first.dataDir, { recursive: true, force: true });

@@ -37,7 +37,9 @@ describe('first start', () => {
       expect(user.pin).toBeNull();
       expect(await login(first, String(user.card), String(first.demo?.card?.pin))).toMatch(/=$/);
       expect(user.credit).toBe(1000);
-      expect(first.core.printers.list().map((p) => p.device_id)).toEqual([44332, 44333, 44334, 51001, 51002]);
+      expect((await first.core.printers.list()).map((p) => p.device_id)).toEqual([
+        44332, 44333, 44334, 51001, 51002,
+      ]);
       await first.close();
 
       const second = await startServiceKit({ dataDir, logLevel: 'silent' });

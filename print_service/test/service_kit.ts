@@ -16,8 +16,8 @@ export interface ServiceKit extends RunningPrintService {
     password: string,
     options?: { email?: string; credit?: number; card?: boolean },
   ): Promise<number>;
-  addCredit(name: string, cents: number, description?: string): void;
-  mintCodes(count: number, cents: number): string[];
+  addCredit(name: string, cents: number, description?: string): Promise<void>;
+  mintCodes(count: number, cents: number): Promise<string[]>;
   /** A scan from the printer into the job list of the user holding its queue lock. */
   deliverScan(deviceId: number, pdf?: Uint8Array): Promise<string>;
   /** Resolves when every queued document has become a job. */
@@ -28,8 +28,8 @@ export interface ServiceKit extends RunningPrintService {
 export async function startServiceKit(options: PrintServiceOptions): Promise<ServiceKit> {
   const running = await startPrintService(options);
   const { store, accounts, credit, printing, jobs } = running.services;
-  const userId = (name: string): number => {
-    const user = store.users.byName(name);
+  const userId = async (name: string): Promise<number> => {
+    const user = await store.users.byName(name);
     if (!user) throw new Error(`no user ${name}`);
     return user.id;
   };
@@ -42,13 +42,13 @@ export async function startServiceKit(options: PrintServiceOptions): Promise<Ser
     ) {
       const outcome = await accounts.register({ name, password, email: extra.email });
       if (outcome !== 'ok') throw new Error(`cannot create user ${name}: ${outcome}`);
-      const id = userId(name);
+      const id = await userId(name);
       if (extra.card) await accounts.issueCard(id);
-      if (extra.credit) credit.addCredit(id, extra.credit, 'Startguthaben');
+      if (extra.credit) await credit.addCredit(id, extra.credit, 'Startguthaben');
       return id;
     },
-    addCredit(name: string, cents: number, description = 'Aufladung am Schalter') {
-      credit.addCredit(userId(name), cents, description);
+    async addCredit(name: string, cents: number, description = 'Aufladung am Schalter') {
+      await credit.addCredit(await userId(name), cents, description);
     },
     mintCodes: (count: number, cents: number) => credit.mintCodes(count, cents),
     async deliverScan(deviceId: number, pdf?: Uint8Array) {

@@ -158,8 +158,8 @@ describe('storage quota and file modes', () => {
     expect(statuses.filter((s) => s === 202)).toHaveLength(1);
     expect(statuses.filter((s) => s === 413)).toHaveLength(39);
     await service.whenIdle();
-    const userId = service.core.users.byName(`parallel-${name.replace(' ', '-')}`)!.id;
-    expect(service.core.jobs.storedBytes(userId)).toBeLessThanOrEqual(Math.floor(pdf.length * 2.5));
+    const userId = (await service.core.users.byName(`parallel-${name.replace(' ', '-')}`))!.id;
+    expect(await service.core.jobs.storedBytes(userId)).toBeLessThanOrEqual(Math.floor(pdf.length * 2.5));
   });
 
   test('the data folder and its folders are private to the service user, and so are its files', async () => {
@@ -171,9 +171,11 @@ describe('storage quota and file modes', () => {
     const previews = join(service.dataDir, 'previews');
     const [previewDir] = await readdir(previews);
     const files = [
-      ...['print_service.db', 'print_service.db-wal', 'print_service.db-shm'].map((f) =>
-        join(service.dataDir, f),
-      ),
+      // The database's files, when its tables are in the data folder.
+      ...(service.databaseUrl
+        ? []
+        : ['print_service.db', 'print_service.db-wal', 'print_service.db-shm']
+      ).map((f) => join(service.dataDir, f)),
       ...(await readdir(folders[1])).map((f) => join(folders[1], f)),
       join(previews, previewDir, '0.jpg'),
     ];

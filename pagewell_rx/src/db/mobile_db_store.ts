@@ -3,6 +3,7 @@ import { SettingKeys, type DBStore, type SettingEntry } from './db_store';
 import type { LoginHint, LoginRemembered } from './login_hint';
 import { openSharedDatabase, type SqliteConnection, type SqliteDriver } from './sqlite_driver';
 import { base64ToBytes, type TokenCipher } from './token_cipher';
+import type { TokenCopy } from './token_copy';
 
 /** Where the platform keeps its folders, and the two file-system steps the store needs. */
 export interface DbFileSystem {
@@ -26,6 +27,8 @@ export interface MobileDBStoreOptions {
   readonly platform: PlatformName;
   /** Kept in step with the Users table; without it every start opens the database to look. */
   readonly loginHint?: LoginHint;
+  /** Kept in step with the Users table; without it a start reads its token from the database. */
+  readonly tokenCopy?: TokenCopy;
 }
 
 const TOKEN_SQL = 'SELECT token FROM Users ORDER BY id DESC LIMIT 1';
@@ -87,17 +90,41 @@ export class MobileDBStore implements DBStore {
    * for a start with a remembered login, when both are known to be needed.
    */
   prepare(): void {
+    // A start from the token's copy reads the key with it, and opens the database after it.
+    if (this.startsFromCopy()) return;
     this.options.driver.prepare?.();
     this.options.cipher.prepare?.();
   }
 
   /**
-   * The remembered token of this start: the database opened and the token read once, by the
-   * first caller (the start, as early as it can), the same answer for every later one.
+   * The remembered token of this start, read once, by the first caller (the start, as early as
+   * it can), the same answer for every later one: from the token's copy where the start needs
+   * nothing else of the database, else from the database opened for it.
    */
   tokenAtStart(): Promise<string | undefined> {
-    this.startToken ??= this.openDb().then(() => this.getCurrentToken());
+    this.startToken ??= this.readTokenAtStart();
     return this.startToken;
+  }
+
+  /**
+   * Whether this start takes its token from the copy: a login is noted as remembered, and no
+   * stored look or language asks for the database before the first screen.
+   */
+  private startsFromCopy(): boolean {
+    return this.options.tokenCopy !== undefined && this.loginNote() === 'yes' && !this.settingsStoredNote();
+  }
+
+  private async readTokenAtStart(): Promise<string | undefined> {
+    if (this.startsFromCopy()) {
+      const copied = await this.options.tokenCopy?.read().catch((error: unknown) => {
+        this.log.warning(`token copy not readable: ${String(error)}`);
+        return undefined;
+      });
+      const token = copied === undefined ? undefined : await this.options.cipher.decrypt(copied);
+      if (token !== undefined) return token;
+    }
+    await this.openDb();
+    return this.getCurrentToken();
   }
 
   /** Whether the start needs the database for a stored look or language. */
@@ -168,6 +195,8 @@ export class MobileDBStore implements DBStore {
     const stored = rows[0]?.token;
     const token = typeof stored === 'string' ? await this.options.cipher.decrypt(stored) : undefined;
     this.options.loginHint?.write(token !== undefined);
+    // A token stored before there was a copy (or whose copy was lost) gets one for the next start.
+    if (token !== undefined && typeof stored === 'string') await this.writeCopy(stored);
     return token;
   }
 
@@ -182,15 +211,31 @@ export class MobileDBStore implements DBStore {
       { sql: 'DELETE FROM Users WHERE id > 0' },
       { sql: 'INSERT INTO Users(user_id, token, credit) VALUES(?, ?, 0)', params: [userId, encrypted] },
     ]);
+    await this.writeCopy(encrypted);
     this.options.loginHint?.write(true);
   }
 
   async clearTokens(): Promise<void> {
     this.log.info('clearing tokens...');
-    // The note first: should the deletion fail, the next start still does not sign in by itself
-    // with the login that is being ended.
+    // The note and the copy first: should the deletion fail, the next start still does not sign
+    // in by itself with the login that is being ended.
     this.options.loginHint?.write(false);
+    await this.options.tokenCopy?.clear().catch((error: unknown) => {
+      this.log.warning(`token copy not removed: ${String(error)}`);
+    });
     await (await this.db()).batch([{ sql: 'DELETE FROM Users WHERE id > 0' }]);
+  }
+
+  /** Puts the copy in step with the Users table; a copy that cannot be written must not stay behind. */
+  private async writeCopy(encrypted: string): Promise<void> {
+    const copy = this.options.tokenCopy;
+    if (!copy) return;
+    try {
+      await copy.write(encrypted);
+    } catch (error) {
+      this.log.warning(`token copy not written: ${String(error)}`);
+      await copy.clear().catch(() => undefined);
+    }
   }
 
   private async _getDbDirectory(customPath?: string): Promise<string> {

@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { AuthBloc, AuthState } from 'blocs_pagewell';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useState, useEffect } from 'react';
 import { processBackend, processConnectivity } from '../backend_environment';
 import { useCameraBloc, useThemeBloc } from '../blocs/preference_blocs';
 import { buildSettings } from '../build_settings';
@@ -15,10 +15,7 @@ import { useActiveLanguage } from '../i18n/language_switch';
 import { LoginPart } from './login/view/login_part';
 import { LOGIN_TEXTS, loginErrorText } from './login/login_texts';
 import { RootPageController } from './root_page_controller';
-import { loadSignedInPart } from './signed_in_loader';
-
-// The signed-in screens are a chunk of their own: the login page does not load them.
-const SignedInPart = lazy(loadSignedInPart);
+import { useSignedInPart } from './signed_in_loader';
 
 function BusyScreen({ text }: { text: string }) {
   return (
@@ -65,10 +62,9 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
     return () => void controller.close();
   }, [controller]);
   const view = useBlocState(controller);
-  // A sign-in under way (or a remembered one being read) loads the screens beside it.
-  useEffect(() => {
-    if (view.screen !== 'login') void loadSignedInPart();
-  }, [view.screen]);
+  // The signed-in screens are a chunk of their own, which the login page does not load: a
+  // sign-in under way (or a remembered one being read) loads it beside it.
+  const SignedInPart = useSignedInPart(view.screen !== 'login');
   // A change of language draws the screens anew in it (the signed-in ones from the job list),
   // as a restart would; the session and the service blocs stay.
   const language = useActiveLanguage();
@@ -77,14 +73,16 @@ export function RootPage({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   return (
     <AuthBlocContext.Provider value={controller.authBloc}>
       {view.screen === 'signedIn' && view.blocs ? (
-        <Suspense fallback={busy}>
+        SignedInPart ? (
           <SignedInPart
             key={language}
             blocs={view.blocs}
             navigatorKey={navigatorKey}
             token={view.auth.token ?? ''}
           />
-        </Suspense>
+        ) : (
+          busy
+        )
       ) : view.screen === 'busy' ? (
         busy
       ) : (

@@ -1,4 +1,4 @@
-import { AuthBloc, Logger, ValueStore, type AuthState, type Backend } from 'blocs_pagewell';
+import { AuthBloc, Logger, UNAUTHORIZED, ValueStore, type AuthState, type Backend } from 'blocs_pagewell';
 import type { MobileDBStore } from '../db/mobile_db_store';
 import type { Connectivity } from '../app_services/connectivity';
 import { initBlocs, type ServiceBlocs } from './service_blocs';
@@ -68,6 +68,8 @@ export class RootPageController extends ValueStore<RootView> {
   private storedToken: string | undefined;
   private storingToken: string | undefined;
   private storeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The token the job list was asked with ahead of the sign-in, while its answer stands. */
+  private listAskedWith: string | undefined;
   /** The token the service blocs have, while they are watched for its refusal. */
   private handedToken: string | undefined;
   private stopWatching: () => void = () => undefined;
@@ -127,15 +129,42 @@ export class RootPageController extends ValueStore<RootView> {
     }
     if (this.closed) return;
     if (token) {
-      const login = () => this.authBloc.onTokenLogin(token);
-      this.stopWaiting = tokenLoginWhenReachable(this.options.connectivity, login, (waiting) =>
-        this.show({ waitingForService: waiting }),
-      );
+      this.makeBlocs();
+      this.askListFirst(token);
     } else {
       this.readingStoredLogin = false;
       this.show({});
     }
+    // A token from the copy leaves the database closed until here: the preferences start from
+    // its snapshot.
+    await store.openDb();
     await this.startPreferences();
+  }
+
+  /**
+   * The remembered login's first request is the job list's, sent at once: its answer signs in.
+   * Without a connection to the service the sign-in waits for it instead (the service may be
+   * out of reach before the browser says so), and the list is asked for again with the sign-in.
+   */
+  private askListFirst(token: string): void {
+    const { joblist } = this.state.blocs!;
+    const login = () => this.authBloc.onTokenLogin(token);
+    let cancelled = false;
+    this.stopWaiting = () => (cancelled = true);
+    this.stopWatching = watchFor401([joblist], () => this.refused());
+    this.listAskedWith = token;
+    // The progress display stays until the sign-in (a start that had no note showed the login page).
+    this.readingStoredLogin = true;
+    this.show({});
+    joblist.onStart(token);
+    void joblist.idle().then(() => {
+      if (cancelled || this.closed) return;
+      if (!joblist.state.isResult) this.listAskedWith = undefined;
+      if (joblist.state.isException && joblist.state.error?.statusCode === UNAUTHORIZED) return;
+      this.stopWaiting = tokenLoginWhenReachable(this.options.connectivity, login, (waiting) =>
+        this.show({ waitingForService: waiting }),
+      );
+    });
   }
 
   async close(): Promise<void> {
@@ -200,10 +229,16 @@ export class RootPageController extends ValueStore<RootView> {
     this.handedToken = token;
     if (!token) return;
     this.stopWatching = watchFor401(blocs.tokenUsing, () => this.refused());
-    for (const bloc of blocs.tokenUsing) bloc.onStart(token);
+    for (const bloc of blocs.tokenUsing) {
+      // The list already read with this token at start is not read a second time.
+      if (bloc === blocs.joblist && this.listAskedWith === token) continue;
+      bloc.onStart(token);
+    }
+    this.listAskedWith = undefined;
   }
 
   private refused(): void {
+    this.readingStoredLogin = false;
     this.show({ endedByService: true });
     // A refused login has usually lost its reservation at the service too; the release is tried
     // all the same, as before every end of a sign-in.

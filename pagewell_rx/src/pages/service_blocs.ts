@@ -27,6 +27,8 @@ export interface ServiceBlocs {
   readonly all: readonly object[];
   /** The token-using blocs in the order the token is handed over. */
   readonly tokenUsing: readonly TokenUsingBloc[];
+  /** The first of them: a remembered login's first request is its list. */
+  readonly joblist: JoblistBloc;
   readonly userStates: UserStates;
   /** The printer queue this app may hold: released before the sign-in ends. */
   readonly printQueue: PrintQueueBloc;
@@ -57,6 +59,7 @@ export function initBlocs(backend: Backend): ServiceBlocs {
   return {
     all,
     tokenUsing: all,
+    joblist,
     userStates: user,
     printQueue,
     pdfCreation: (make) => (pdfCreation ??= make()),

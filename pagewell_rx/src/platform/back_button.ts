@@ -7,6 +7,10 @@ interface AppEntry {
   readonly pagewellStack: readonly string[];
 }
 
+/** How often, and how far apart, a back step is sent until the toolkit listens (2 s in all). */
+const BACK_TRIES = 40;
+const BACK_RETRY_MS = 50;
+
 /** Below the app's first entry: a back step that reaches it is caught and handed to the app. */
 const BASE = { pagewellBase: true };
 
@@ -132,7 +136,21 @@ class AppHistory {
     // when it closes its page, show() takes the history back with it.
     this.shown = entry;
     this.pushEntries(commonPrefix(app, entry), app);
-    if (move.kind === 'back') win.document.dispatchEvent(new Event('backbutton'));
+    if (move.kind === 'back') this.sendBack(win.document, 0);
+  }
+
+  /**
+   * Sends the hardware back event. The toolkit starts listening for it once the page is first
+   * idle, which can be just after the first screen shows: a back step before that is sent again
+   * until the toolkit takes it.
+   */
+  private sendBack(doc: Document, tries: number): void {
+    let taken = false;
+    const take = () => (taken = true);
+    doc.addEventListener('ionBackButton', take);
+    doc.dispatchEvent(new Event('backbutton'));
+    doc.removeEventListener('ionBackButton', take);
+    if (!taken && tries < BACK_TRIES) setTimeout(() => this.sendBack(doc, tries + 1), BACK_RETRY_MS);
   }
 
   /** Pushes an entry for each page of `to` above `from` (a prefix of it). */

@@ -41,12 +41,15 @@ const shellDriver: SqliteDriver = {
  */
 function createLocalStore(): MobileDBStore {
   const shell = isNativeShell();
+  // The browser keeps a copy of the encrypted token beside its key, read at start in one step.
+  const browserKeys = shell ? undefined : new IndexedDbKeyStore();
   return new MobileDBStore({
     driver: shell ? shellDriver : new WasmSqliteDriver(),
     files: virtualFolders,
-    cipher: new AesGcmTokenCipher(shell ? shellKeys : new IndexedDbKeyStore()),
+    cipher: new AesGcmTokenCipher(browserKeys ?? shellKeys),
     platform: currentPlatform(),
     loginHint: new LoginHint(globalThis.localStorage, shell ? undefined : browserWithoutNote),
+    tokenCopy: browserKeys,
   });
 }
 

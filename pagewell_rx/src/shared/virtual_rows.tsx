@@ -16,9 +16,11 @@ export interface VirtualRowsProps<T> {
 /**
  * Rows of a list inside the page's IonContent. At first only those on or near the screen are
  * made, the others being a measured (or estimated) gap; a while after the list is shown the rest
- * are made a few at a time whenever the page is idle, and a row once made stays. Scrolling then
- * only moves rows that exist: making a row of toolkit elements takes longer than a frame on a
- * slow phone. Rows may differ in height: each is measured once drawn.
+ * are made a few at a time whenever the page is idle, and a row once made stays. Making a row of
+ * toolkit elements takes longer than a frame on a slow phone, so scrolling should not have to.
+ * Rows may differ in height: each is measured once drawn. Once every row is made, the rows are
+ * laid out one below the other as a plain list and the measuring and placing stop: scrolling
+ * then runs no script, and rows added later are made at once.
  */
 export function VirtualRows<T>({
   items,
@@ -31,12 +33,13 @@ export function VirtualRows<T>({
   const scroller = useContentScroller(box);
   const offset = useOffsetIn(box, scroller);
   const shown = useShownOnce();
-  const ahead = useMadeAhead(items.length, shown);
+  const { ahead, all } = useMadeAhead(items.length, shown);
   const rangeExtractor = useCallback(
     (range: Range) => madeRows(defaultRangeExtractor(range), ahead),
     [ahead],
   );
   const virtualizer = useVirtualizer({
+    enabled: !all,
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimatedHeight,
@@ -57,6 +60,18 @@ export function VirtualRows<T>({
     // Until the scroll element is known, the rows of one screen are made.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
+  if (all) {
+    // The same wrappers under the same keys as below, so that the made rows stay as they are.
+    return (
+      <div ref={box}>
+        {items.map((item, index) => (
+          <div key={keyOf(item)} data-index={index}>
+            {renderRow(item)}
+          </div>
+        ))}
+      </div>
+    );
+  }
   return (
     <div ref={box} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
@@ -89,18 +104,21 @@ const LONG_IDLE_MS = 40;
 
 /**
  * How many rows from the top are made whatever is on the screen: none until a while after the
- * list is shown, then a few more in each idle moment of the page until all `count` are.
+ * list is shown, then a few more in each idle moment of the page until all `count` are; from
+ * then on `all` stays true, whatever the count becomes.
  */
-function useMadeAhead(count: number, shown: boolean): number {
+function useMadeAhead(count: number, shown: boolean): { ahead: number; all: boolean } {
   const [ahead, setAhead] = useState(0);
   const [started, setStarted] = useState(false);
+  const [all, setAll] = useState(false);
+  if (!all && started && ahead >= count) setAll(true);
   useEffect(() => {
     if (!shown || started) return;
     const timer = setTimeout(() => setStarted(true), AHEAD_AFTER_MS);
     return () => clearTimeout(timer);
   }, [shown, started]);
   useEffect(() => {
-    if (!started || ahead >= count) return;
+    if (all || !started || ahead >= count) return;
     const grow = (step: number) => setAhead((made) => Math.min(count, made + step));
     if (typeof requestIdleCallback === 'function') {
       const idle = requestIdleCallback((deadline) =>
@@ -110,8 +128,8 @@ function useMadeAhead(count: number, shown: boolean): number {
     }
     const timer = setTimeout(() => grow(AHEAD_STEP), 16);
     return () => clearTimeout(timer);
-  }, [started, ahead, count]);
-  return Math.min(ahead, count);
+  }, [all, started, ahead, count]);
+  return { ahead: Math.min(ahead, count), all };
 }
 
 /** The scroll element inside the IonContent around `box` (in its shadow root, ready later). */

@@ -14,7 +14,7 @@ describe('the release of a held printer before a sign-in ends', () => {
     await local.stop();
   });
 
-  const holder = () => local.service.core.printers.activeLock(PRINTER)?.user_id ?? null;
+  const holder = async () => (await local.service.core.printers.activeLock(PRINTER))?.user_id ?? null;
 
   async function queueOf(name: string) {
     const bloc = new PrintQueueBloc(new PrintServiceClient(local.backend));
@@ -33,7 +33,7 @@ describe('the release of a held printer before a sign-in ends', () => {
     bloc.onLockDevice();
     if (answeredFirst) await bloc.idle();
     await releaseHeldPrinter(bloc);
-    expect(holder()).toBeNull();
+    expect(await holder()).toBeNull();
     expect(bloc.state.isLocked).toBe(false);
     expect(bloc.state.isResult).toBe(true);
     await bloc.close();
@@ -46,7 +46,7 @@ describe('the release of a held printer before a sign-in ends', () => {
     await releaseHeldPrinter(bloc);
     // Only the choice of the printer made a state; no release was asked for or answered.
     expect(states).toHaveLength(1);
-    expect(holder()).toBeNull();
+    expect(await holder()).toBeNull();
     await bloc.close();
   });
 });

@@ -53,7 +53,7 @@ export function loginRoutes(
       );
       if (signedIn === LOGIN_LIMITED) throw tooManyAttempts();
       if (!signedIn) throw httpError(401, 'wrong name or password');
-      noteLanguage(services, { id: signedIn.userId }, request.headers['accept-language']);
+      await noteLanguage(services, { id: signedIn.userId }, request.headers['accept-language']);
       request.log.info({ user: signedIn.userId, knownDevice }, 'login token created');
       reply.header(DEVICE_MARK_HEADER, services.accounts.deviceMark(login.name));
       return sendJsonString(reply.code(200), signedIn.token);
@@ -86,7 +86,7 @@ export function accountRoutes(
   return async (app) => {
     app.post('/user/logout', schemas.logout, async (request, reply) => {
       const { user, tokenId } = authOf(request);
-      services.accounts.endToken(user.id, tokenId);
+      await services.accounts.endToken(user.id, tokenId);
       return reply.code(205).send();
     });
 
@@ -99,21 +99,21 @@ export function accountRoutes(
         card: user.card,
         // Kept only as a hash: the holder got it with the card.
         pin: null,
-        credit: services.store.journal.credit(user.id),
-        tokens: services.accounts.liveTokenCount(user.id),
+        credit: await services.store.journal.credit(user.id),
+        tokens: await services.accounts.liveTokenCount(user.id),
         token_id: tokenId,
       };
     });
 
     app.put('/user/name', schemas.renameUser, async (request, reply) => {
-      const outcome = services.accounts.rename(authOf(request).user.id, request.body);
+      const outcome = await services.accounts.rename(authOf(request).user.id, request.body);
       if (outcome === 'refused') throw httpError(471, RULES_REFUSED);
       if (outcome === 'taken') throw httpError(470, 'name already taken');
       return reply.code(205).send();
     });
 
     app.put('/user/email', schemas.changeEmail, async (request, reply) => {
-      if (services.accounts.changeEmail(authOf(request).user.id, request.query.email) === 'bad_email')
+      if ((await services.accounts.changeEmail(authOf(request).user.id, request.query.email)) === 'bad_email')
         throw httpError(400, 'malformed e-mail address');
       return reply.code(205).send();
     });
@@ -133,23 +133,23 @@ export function accountRoutes(
     );
 
     app.put('/user/options', schemas.setDefaultOptions, async (request, reply) => {
-      services.accounts.setDefaultOptions(authOf(request).user, request.body);
+      await services.accounts.setDefaultOptions(authOf(request).user, request.body);
       return reply.code(205).send();
     });
 
     app.get('/user/tokens', schemas.listTokens, async (request) =>
-      services.accounts.liveTokensOf(authOf(request).user.id).map(tokenJson),
+      (await services.accounts.liveTokensOf(authOf(request).user.id)).map(tokenJson),
     );
 
     app.delete('/user/tokens/:id', schemas.deleteToken, async (request, reply) => {
-      if (!services.accounts.endToken(authOf(request).user.id, request.params.id))
+      if (!(await services.accounts.endToken(authOf(request).user.id, request.params.id)))
         throw httpError(404, 'no such token');
       return reply.code(205).send();
     });
 
     app.delete('/user/tokens', schemas.logoutOthers, async (request, reply) => {
       const { user, tokenId } = authOf(request);
-      services.accounts.endOtherTokens(user.id, tokenId);
+      await services.accounts.endOtherTokens(user.id, tokenId);
       return reply.code(205).send();
     });
   };

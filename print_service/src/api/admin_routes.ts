@@ -38,13 +38,13 @@ export function adminRoutes(
         throw httpError(403, 'admin key required');
     });
 
-    const userOf = (ref: string | number | undefined) => {
+    const userOf = async (ref: string | number | undefined) => {
       const user =
         typeof ref === 'number'
-          ? services.store.users.byId(ref)
+          ? await services.store.users.byId(ref)
           : ref === undefined
             ? undefined
-            : services.store.users.byName(ref);
+            : await services.store.users.byName(ref);
       if (!user) throw httpError(404, 'no such user');
       return user;
     };
@@ -54,12 +54,12 @@ export function adminRoutes(
       const outcome = await services.accounts.register({ name, password, email: email ?? undefined });
       if (outcome === 'taken') throw httpError(470, 'name already taken');
       if (outcome !== 'ok') throw httpError(outcome === 'refused' ? 471 : 400, 'refused');
-      const user = userOf(name);
+      const user = await userOf(name);
       if (credit)
-        services.credit.addCredit(
+        await services.credit.addCredit(
           user.id,
           credit,
-          serviceText(services.store.users.language(user.id), 'journal.startCredit'),
+          serviceText(await services.store.users.language(user.id), 'journal.startCredit'),
         );
       const issued = card === true ? await services.accounts.issueCard(user.id) : undefined;
       return reply.code(201).send({ id: user.id, name: user.name, ...issued });
@@ -67,18 +67,18 @@ export function adminRoutes(
 
     app.post('/credit', schemas.adminAddCredit, async (request, reply) => {
       const { user, cents, description } = request.body;
-      const row = userOf(user);
-      services.credit.addCredit(
+      const row = await userOf(user);
+      await services.credit.addCredit(
         row.id,
         cents,
-        description || serviceText(services.store.users.language(row.id), 'journal.counter'),
+        description || serviceText(await services.store.users.language(row.id), 'journal.counter'),
       );
-      return reply.code(200).send({ credit: services.store.journal.credit(row.id) });
+      return reply.code(200).send({ credit: await services.store.journal.credit(row.id) });
     });
 
     app.post('/codes', schemas.adminMintCodes, async (request) => {
       const { count = 1, cents } = request.body;
-      return { codes: services.credit.mintCodes(count, cents) };
+      return { codes: await services.credit.mintCodes(count, cents) };
     });
 
     app.post(
@@ -109,20 +109,23 @@ export function adminRoutes(
 
     app.post('/printers', schemas.adminAddPrinter, async (request, reply) => {
       const { device_id, name, location = '' } = request.body;
-      if (!services.printing.addPrinter({ device_id, name, location }))
+      if (!(await services.printing.addPrinter({ device_id, name, location })))
         throw httpError(409, 'a printer with this number exists');
       return reply.code(201).send();
     });
 
     app.get('/printers', schemas.adminPrinters, async (request) => {
       const { user } = request.query;
-      const userId = user === undefined ? undefined : services.store.users.byName(user)?.id;
+      const userId = user === undefined ? undefined : (await services.store.users.byName(user))?.id;
       if (user !== undefined && userId === undefined) throw httpError(404, 'no such user');
-      return services.store.printers.list().map((p) => ({
-        ...p,
-        locked_by: services.store.printers.activeLock(p.device_id)?.user_id ?? null,
-        prints: services.store.printers.printCount(p.device_id, userId),
-      }));
+      const printers = services.store.printers;
+      return Promise.all(
+        (await printers.list()).map(async (p) => ({
+          ...p,
+          locked_by: (await printers.activeLock(p.device_id))?.user_id ?? null,
+          prints: await printers.printCount(p.device_id, userId),
+        })),
+      );
     });
 
     app.get('/openapi.json', schemas.adminDescription, async (_request, reply) =>

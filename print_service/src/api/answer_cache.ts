@@ -10,10 +10,11 @@ export class AnswerCache {
 
   constructor(private readonly maxUsers = 1000) {}
 
-  get(userId: number, version: string, build: () => EncodedAnswer): EncodedAnswer {
+  async get(userId: number, version: string, build: () => Promise<EncodedAnswer>): Promise<EncodedAnswer> {
     const entry = this.kept.get(userId);
     if (entry && entry.version === version) return entry.answer;
-    const answer = build();
+    // Built from data read after the version, so a version kept with its answer is never newer.
+    const answer = await build();
     // Users come and go; when too many are kept, start afresh rather than track their use.
     if (!entry && this.kept.size >= this.maxUsers) this.kept.clear();
     this.kept.set(userId, { version, answer });

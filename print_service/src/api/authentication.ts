@@ -39,9 +39,9 @@ export function requireSignIn(app: FastifyInstance, services: Pick<Services, 'ac
   app.addHook('onRequest', async (request) => {
     const key = request.headers['x-api-key'];
     if (typeof key !== 'string' || key === '') throw httpError(401, 'login token missing');
-    request.auth = services.accounts.signedIn(key);
+    request.auth = await services.accounts.signedIn(key);
     if (!request.auth) throw httpError(401, 'login token unknown or ended');
-    noteLanguage(services, request.auth.user, request.headers['accept-language']);
+    await noteLanguage(services, request.auth.user, request.headers['accept-language']);
   });
 }
 
@@ -55,14 +55,14 @@ export function authOf(request: FastifyRequest): AuthInfo {
  * last one for the texts written for it. A request without the header changes nothing, and one
  * in the language the account's row already names asks nothing of the database.
  */
-export function noteLanguage(
+export async function noteLanguage(
   services: Pick<Services, 'store'>,
   user: { readonly id: number; readonly language?: string },
   header: string | undefined,
-): void {
+): Promise<void> {
   if (!header) return;
   const language = languageOf(header);
-  if (language !== user.language) services.store.users.setLanguage(user.id, language);
+  if (language !== user.language) await services.store.users.setLanguage(user.id, language);
 }
 
 /** A place name for a client address, as far as this service can tell without a lookup service. */

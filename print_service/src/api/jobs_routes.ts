@@ -43,8 +43,8 @@ export function jobsRoutes(
   options: JobsRouteOptions,
 ): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    const ownJob = (userId: number, id: number) => {
-      const job = services.store.jobs.get(userId, id);
+    const ownJob = async (userId: number, id: number) => {
+      const job = await services.store.jobs.get(userId, id);
       if (!job) throw httpError(404, 'no such job');
       return job;
     };
@@ -55,16 +55,20 @@ export function jobsRoutes(
     app.get('/jobs', schemas.listJobs, async (request, reply) => {
       const { user, dataVersion } = authOf(request);
       const userId = user.id;
-      const answer = kept.get(userId, services.store.jobs.listVersion(userId, dataVersion), () => {
-        // Fastify types serializers as taking objects; this one is compiled from the list's schema.
-        const serialize = reply.getSerializationFunction('200') as unknown as (
-          jobs: schemas.JobJson[],
-        ) => string;
-        const text = serialize(services.store.jobs.listed(userId).map(jobJson));
-        return new EncodedAnswer(Buffer.from(text));
-      });
+      const answer = await kept.get(
+        userId,
+        services.store.jobs.listVersion(userId, dataVersion),
+        async () => {
+          // Fastify types serializers as taking objects; this one is compiled from the list's schema.
+          const serialize = reply.getSerializationFunction('200') as unknown as (
+            jobs: schemas.JobJson[],
+          ) => string;
+          const text = serialize((await services.store.jobs.listed(userId)).map(jobJson));
+          return new EncodedAnswer(Buffer.from(text));
+        },
+      );
       // Read after the list: a task that became a job meanwhile shows as a moved mark.
-      reply.header(QUEUE_TAG_HEADER, queueTag(services.jobs.queue.listed(userId)));
+      reply.header(QUEUE_TAG_HEADER, queueTag(await services.jobs.queue.listed(userId)));
       return sendEncoded(request, reply, answer);
     });
 
@@ -88,7 +92,7 @@ export function jobsRoutes(
         const name = request.query.filename;
         const filename = name && name.trim() !== '' ? name.slice(0, MAX_FILENAME) : DEFAULT_FILENAME;
         const key = requestKey(request.headers, `POST /jobs/queue ${filename}`);
-        const earlier = key && answeredBefore(services, user.id, key);
+        const earlier = key && (await answeredBefore(services, user.id, key));
         if (earlier !== undefined && earlier !== null) return sendJsonString(reply.code(202), earlier);
         const uid = await services.jobs
           .queueDocument(user.id, body, filename, null, key)
@@ -103,34 +107,34 @@ export function jobsRoutes(
     );
 
     app.get('/jobs/queue', schemas.listTasks, async (request, reply) => {
-      const tasks = services.jobs.queue.listed(authOf(request).user.id);
+      const tasks = await services.jobs.queue.listed(authOf(request).user.id);
       reply.header(QUEUE_TAG_HEADER, queueTag(tasks));
       return tasks;
     });
 
     app.delete('/jobs/:id', schemas.deleteJob, async (request, reply) => {
-      await services.jobs.deleteJob(ownJob(authOf(request).user.id, request.params.id));
+      await services.jobs.deleteJob(await ownJob(authOf(request).user.id, request.params.id));
       return reply.code(205).send();
     });
 
     app.post('/jobs/:id', schemas.copyJob, async (request, reply) => {
-      const job = ownJob(authOf(request).user.id, request.params.id);
+      const job = await ownJob(authOf(request).user.id, request.params.id);
       const image = request.query.image === 'true';
       const key = requestKey(request.headers, `POST /jobs/${job.id} image=${image}`);
-      if (!key || answeredBefore(services, job.user_id, key) === null)
+      if (!key || (await answeredBefore(services, job.user_id, key)) === null)
         await services.jobs.copyJob(job, image, key);
       return reply.code(202).send();
     });
 
     app.put('/jobs/:id/options', schemas.setJobOptions, async (request, reply) => {
-      const job = ownJob(authOf(request).user.id, request.params.id);
-      if (!services.jobs.setJobOptions(job, request.body))
+      const job = await ownJob(authOf(request).user.id, request.params.id);
+      if (!(await services.jobs.setJobOptions(job, request.body)))
         throw httpError(400, 'page range malformed or outside the document');
       return reply.code(205).send();
     });
 
     app.get('/jobs/:id/preview/:page', schemas.preview, async (request, reply) => {
-      const job = ownJob(authOf(request).user.id, request.params.id);
+      const job = await ownJob(authOf(request).user.id, request.params.id);
       const page = request.params.page;
       if (page >= job.pagecount) throw httpError(404, 'no such page');
       const jpeg = await services.jobs.preview(job, page);
@@ -139,7 +143,7 @@ export function jobsRoutes(
     });
 
     app.get('/jobs/:id/pdf', schemas.jobPdf, async (request, reply) => {
-      const job = ownJob(authOf(request).user.id, request.params.id);
+      const job = await ownJob(authOf(request).user.id, request.params.id);
       return reply
         .type('application/pdf')
         .header('Content-Disposition', attachmentDisposition(job.filename))
@@ -163,9 +167,13 @@ function requestKey(headers: IncomingHttpHeaders, what: string): RequestKey | un
 }
 
 /** The answer to an earlier request with the key; null when there was none; 422 for a key used with another request. */
-function answeredBefore(services: Pick<Services, 'jobs'>, userId: number, key: RequestKey): string | null {
+async function answeredBefore(
+  services: Pick<Services, 'jobs'>,
+  userId: number,
+  key: RequestKey,
+): Promise<string | null> {
   try {
-    return services.jobs.earlierAnswer(userId, key);
+    return await services.jobs.earlierAnswer(userId, key);
   } catch (err) {
     if (err instanceof KeyReusedError) throw httpError(422, err.message);
     throw err;

@@ -20,9 +20,9 @@ export function journalRoutes(
 ): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     app.get('/journal', schemas.listJournal, async (request) =>
-      services.store.journal
-        .list(authOf(request).user.id)
-        .map((row) => transactionJson(row, services.store.shopTime)),
+      (await services.store.journal.list(authOf(request).user.id)).map((row) =>
+        transactionJson(row, services.store.shopTime),
+      ),
     );
 
     app.get('/journal/credit', schemas.getCredit, async (request) =>
@@ -31,7 +31,7 @@ export function journalRoutes(
 
     app.post('/journal', schemas.redeemCode, async (request, reply) => {
       const { user } = authOf(request);
-      const outcome = services.credit.redeemCode(user.id, request.body);
+      const outcome = await services.credit.redeemCode(user.id, request.body);
       if (outcome === 'used') throw httpError(472, 'credit code already used');
       if (outcome === 'unknown') throw httpError(400, 'unknown credit code');
       request.log.info({ user: user.id }, 'credit code redeemed');

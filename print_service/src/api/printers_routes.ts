@@ -12,8 +12,8 @@ export function printersRoutes(
   services: Pick<Services, 'printing' | 'store'>,
 ): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    const printerOf = (deviceId: number): number => {
-      if (!services.store.printers.get(deviceId)) throw httpError(404, 'no such printer');
+    const printerOf = async (deviceId: number): Promise<number> => {
+      if (!(await services.store.printers.get(deviceId))) throw httpError(404, 'no such printer');
       return deviceId;
     };
 
@@ -21,21 +21,21 @@ export function printersRoutes(
 
     app.post('/printers/:deviceId/queue', schemas.printerQueue, async (request, reply) => {
       const { user, tokenId } = authOf(request);
-      const deviceId = printerOf(request.params.deviceId);
+      const deviceId = await printerOf(request.params.deviceId);
       if (request.query.id !== undefined) {
         const outcome = await services.printing.printJob(user.id, deviceId, request.query.id);
         if (!outcome.ok) throw httpError(outcome.status, outcome.reason);
         // The same status as a lock, so the same type: JSON, here with nothing to say.
         return sendJsonText(reply.code(202), 'null');
       }
-      const lock = services.printing.lockPrinter(deviceId, user.id, tokenId);
+      const lock = await services.printing.lockPrinter(deviceId, user.id, tokenId);
       if (lock === 'taken') throw httpError(423, 'printer reserved by another user');
       return sendJsonString(reply.code(202), lock);
     });
 
     app.delete('/printers/:deviceId/queue', schemas.releasePrinter, async (request, reply) => {
       const { user } = authOf(request);
-      if (!services.printing.releasePrinter(printerOf(request.params.deviceId), user.id))
+      if (!(await services.printing.releasePrinter(await printerOf(request.params.deviceId), user.id)))
         throw httpError(423, 'printer reserved by another user');
       return reply.code(205).send();
     });

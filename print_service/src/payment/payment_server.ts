@@ -32,14 +32,14 @@ export function paymentRoutes(
     app.post('/aufwerter/create/:euros', schemas.createPayment, async (request) => {
       const cents = request.params.euros * 100;
       const userId = request.query.user_id;
-      if (!services.store.users.byId(userId)) throw httpError(400, 'unknown user');
-      const uid = services.payments.createPayment(userId, cents);
+      if (!(await services.store.users.byId(userId))) throw httpError(400, 'unknown user');
+      const uid = await services.payments.createPayment(userId, cents);
       request.log.info({ user: userId, cents }, 'payment link created');
       return { link: `${options.publicUrl()}/aufwerter/checkout/${uid}` };
     });
 
-    const openPayment = (uid: string) => {
-      const payment = services.store.journal.payment(uid);
+    const openPayment = async (uid: string) => {
+      const payment = await services.store.journal.payment(uid);
       if (
         !payment ||
         payment.status !== 'open' ||
@@ -50,15 +50,15 @@ export function paymentRoutes(
     };
 
     app.get('/aufwerter/checkout/:uid', schemas.checkout, async (request, reply) => {
-      const payment = openPayment(request.params.uid);
+      const payment = await openPayment(request.params.uid);
       reply.type('text/html; charset=utf-8');
       if (!payment) return reply.code(404).send(gonePage());
       return checkoutPage(payment.uid, payment.amount);
     });
 
     app.post('/aufwerter/checkout/:uid/pay', { ...schemas.pay, config: FORM }, async (request, reply) => {
-      const payment = openPayment(request.params.uid);
-      if (!payment || !services.payments.finishPayment(payment.uid, true)) {
+      const payment = await openPayment(request.params.uid);
+      if (!payment || !(await services.payments.finishPayment(payment.uid, true))) {
         return reply.code(404).type('text/html; charset=utf-8').send(gonePage());
       }
       request.log.info({ user: payment.user_id, cents: payment.amount }, 'payment booked');
@@ -69,8 +69,8 @@ export function paymentRoutes(
       '/aufwerter/checkout/:uid/cancel',
       { ...schemas.cancel, config: FORM },
       async (request, reply) => {
-        const payment = openPayment(request.params.uid);
-        if (payment) services.payments.finishPayment(payment.uid, false);
+        const payment = await openPayment(request.params.uid);
+        if (payment) await services.payments.finishPayment(payment.uid, false);
         return reply.redirect(`/aufwerter/cancel?payment=${encodeURIComponent(request.params.uid)}`, 303);
       },
     );
@@ -79,7 +79,7 @@ export function paymentRoutes(
       const payment =
         request.query.payment === undefined
           ? undefined
-          : services.store.journal.payment(request.query.payment);
+          : await services.store.journal.payment(request.query.payment);
       return reply
         .type('text/html; charset=utf-8')
         .send(successPage(payment?.status === 'paid' ? payment.amount : null));
@@ -90,7 +90,7 @@ export function paymentRoutes(
       const payment =
         request.query.payment === undefined
           ? undefined
-          : services.store.journal.payment(request.query.payment);
+          : await services.store.journal.payment(request.query.payment);
       return reply
         .type('text/html; charset=utf-8')
         .send(payment?.status === 'paid' ? alreadyPaidPage(payment.amount) : cancelPage());

@@ -5,7 +5,7 @@ import type { PrinterReadings } from './printer_readings';
 
 /** What the follower does with a print whose end it learned. */
 export interface PrintEnds {
-  openPrints(): OpenPrint[];
+  openPrints(): Promise<OpenPrint[]>;
   complete(print: OpenPrint): Promise<void>;
   refund(print: OpenPrint, why: string): Promise<void>;
   now(): number;
@@ -54,7 +54,7 @@ export class PrintFollower {
   }
 
   private async followAll(): Promise<void> {
-    for (const print of this.ends.openPrints()) {
+    for (const print of await this.ends.openPrints()) {
       if (this.stopped) return;
       await this.follow(print);
     }

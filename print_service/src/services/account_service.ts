@@ -8,7 +8,6 @@ import type { TokenRow, UserRow } from '../store/users_repo';
 import { TOKEN_TOUCH_INTERVAL_MS, TokenCache, type CachedToken } from '../token_cache';
 import { WorkLimit, type Turn } from '../work_limit';
 import { isDeviceMarkOf, makeDeviceMark } from '../device_mark';
-import { readMeta, writeMeta } from '../store/database';
 
 /** A login refused unchecked, since too many attempts failed lately. */
 export const LOGIN_LIMITED = 'limited';
@@ -32,7 +31,7 @@ export type PasswordOutcome = 'ok' | 'wrong_password' | 'refused';
 export interface SignedIn {
   user: UserRow;
   tokenId: number;
-  /** The database's data_version read when the token was checked (see `dataVersionReader`). */
+  /** The store's change version read when the token was checked (see `Store.changeVersion`). */
   dataVersion: number;
 }
 
@@ -43,13 +42,10 @@ export interface LoginClient {
   location: string;
 }
 
-/** The key device marks are signed with: made once, kept in the database. */
-function deviceMarkKey(store: Store): Buffer {
-  const kept = readMeta(store.db, 'device_mark_key');
-  if (kept) return Buffer.from(kept, 'base64');
-  const key = randomBytes(32);
-  writeMeta(store.db, 'device_mark_key', key.toString('base64'));
-  return key;
+/** The key device marks are signed with: made once (by whichever instance is first), kept in the database. */
+async function deviceMarkKey(store: Store): Promise<Buffer> {
+  const kept = await store.meta.writeOnce('device_mark_key', randomBytes(32).toString('base64'));
+  return Buffer.from(kept, 'base64');
 }
 
 export interface NewUserInput {
@@ -81,17 +77,25 @@ export class AccountService {
   private readonly liveTokens: TokenCache;
   /** Every password hash is computed through this limit. */
   private readonly passwords: WorkLimit;
-  private readonly markKey: Buffer;
 
-  constructor(
+  private constructor(
     private readonly store: Store,
     private readonly log: Log,
     passwordHashers: number,
-    private readonly lifetimes: TokenLifetimes = DEFAULT_TOKEN_LIFETIMES,
+    private readonly lifetimes: TokenLifetimes,
+    private readonly markKey: Buffer,
   ) {
     this.passwords = new WorkLimit(passwordHashers);
-    this.liveTokens = new TokenCache(store.dataVersion());
-    this.markKey = deviceMarkKey(store);
+    this.liveTokens = new TokenCache(store.changeVersion());
+  }
+
+  static async open(
+    store: Store,
+    log: Log,
+    passwordHashers: number,
+    lifetimes: TokenLifetimes = DEFAULT_TOKEN_LIFETIMES,
+  ): Promise<AccountService> {
+    return new AccountService(store, log, passwordHashers, lifetimes, await deviceMarkKey(store));
   }
 
   /** A device mark for a device that has just signed in to `name`. */
@@ -108,7 +112,7 @@ export class AccountService {
     if (!isAcceptableName(input.name) || !isAcceptablePassword(input.password)) return 'refused';
     if (input.email !== undefined && !isAcceptableEmail(input.email)) return 'bad_email';
     const users = this.store.users;
-    const id = users.create({
+    const id = await users.create({
       name: input.name,
       email: input.email ?? null,
       passwordHash: await this.passwords.run(() => hashPassword(input.password)),
@@ -127,17 +131,17 @@ export class AccountService {
   async issueCard(userId: number): Promise<IssuedCard> {
     const pin = newPin();
     const hash = await this.passwords.run(() => hashPassword(String(pin)));
-    const card = this.store.users.byId(userId)?.card ?? 100_000 + userId;
-    this.store.users.setCard(userId, card, hash);
+    const card = (await this.store.users.byId(userId))?.card ?? 100_000 + userId;
+    await this.store.users.setCard(userId, card, hash);
     return { card, pin };
   }
 
   /** Replaces the PINs an older version kept in clear by their hashes. */
   async hashClearPins(): Promise<number> {
     const users = this.store.users;
-    const clear = users.clearPins();
+    const clear = await users.clearPins();
     for (const { id, pin } of clear) {
-      users.setPinHash(id, await this.passwords.run(() => hashPassword(String(pin))));
+      await users.setPinHash(id, await this.passwords.run(() => hashPassword(String(pin))));
     }
     if (clear.length > 0) this.log.info({ users: clear.length }, 'clear PINs replaced by their hashes');
     return clear.length;
@@ -161,9 +165,9 @@ export class AccountService {
     const users = this.store.users;
     const checked = await this.passwords.run(async () => {
       if (!(await guard.admits())) return LOGIN_LIMITED;
-      const named = users.byName(name);
+      const named = await users.byName(name);
       const card = named ? null : parseCardNumber(name);
-      const user = named ?? (card === null ? undefined : users.byCard(card));
+      const user = named ?? (card === null ? undefined : await users.byCard(card));
       const secret = named ? named.password_hash : user?.pin_hash;
       // Without such a user (or a card without a PIN) a password is still checked, so that
       // every failure takes the same time.
@@ -173,10 +177,10 @@ export class AccountService {
     }, turn);
     if (checked === LOGIN_LIMITED) return checked;
     // The account may have gone meanwhile.
-    const user = checked ? users.byId(checked.id) : undefined;
+    const user = checked ? await users.byId(checked.id) : undefined;
     if (!user) return null;
     const token = newLoginToken();
-    users.insertToken({ userId: user.id, hash: tokenHash(token), ...client });
+    await users.insertToken({ userId: user.id, hash: tokenHash(token), ...client });
     return { token, userId: user.id };
   }
 
@@ -185,13 +189,13 @@ export class AccountService {
    * the token is not live. Live tokens are remembered with their user's row, which is read
    * again once the row has changed here or anything has been committed elsewhere.
    */
-  signedIn(key: string): SignedIn | null {
+  async signedIn(key: string): Promise<SignedIn | null> {
     const users = this.store.users;
     const hash = tokenHash(key);
-    const dataVersion = this.store.dataVersion();
+    const dataVersion = this.store.changeVersion();
     let token = this.liveTokens.get(hash, dataVersion);
     if (!token) {
-      const row = users.tokenByHash(hash);
+      const row = await users.tokenByHash(hash);
       if (!row) return null;
       token = {
         tokenId: row.id,
@@ -205,19 +209,20 @@ export class AccountService {
     }
     const now = this.store.clock();
     if (!this.isLive(token, now)) {
-      this.endExpired(token);
+      await this.endExpired(token);
       return null;
     }
     if (token.userGeneration !== users.generation) {
+      // The generation before the read: a change committed meanwhile makes the row stale again.
       token.userGeneration = users.generation;
-      token.user = users.byId(token.userId) ?? null;
+      token.user = (await users.byId(token.userId)) ?? null;
     }
     if (!token.user) return null;
     if (now - token.touched >= TOKEN_TOUCH_INTERVAL_MS) {
       // Only shown in the token list: a write that fails (a full disk) must not fail the call.
       token.touched = now;
       try {
-        users.touchToken(token.tokenId, now, TOKEN_TOUCH_INTERVAL_MS);
+        await users.touchToken(token.tokenId, now, TOKEN_TOUCH_INTERVAL_MS);
       } catch (err) {
         this.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'token use not recorded');
       }
@@ -226,12 +231,12 @@ export class AccountService {
   }
 
   /** The user's live tokens, for the list of signed-in devices. */
-  liveTokensOf(userId: number): TokenRow[] {
+  liveTokensOf(userId: number): Promise<TokenRow[]> {
     const { createdAfter, usedAfter } = this.liveSince();
     return this.store.users.tokens(userId, createdAfter, usedAfter);
   }
 
-  liveTokenCount(userId: number): number {
+  liveTokenCount(userId: number): Promise<number> {
     const { createdAfter, usedAfter } = this.liveSince();
     return this.store.users.tokenCount(userId, createdAfter, usedAfter);
   }
@@ -250,10 +255,10 @@ export class AccountService {
   }
 
   /** Forgets an ended token; a write that fails (a full disk) leaves the row, which is never live again. */
-  private endExpired(token: CachedToken): void {
+  private async endExpired(token: CachedToken): Promise<void> {
     this.liveTokens.drop(token.userId, (id) => id === token.tokenId);
     try {
-      this.store.users.deleteToken(token.userId, token.tokenId);
+      await this.store.users.deleteToken(token.userId, token.tokenId);
       this.log.info({ user: token.userId, token: token.tokenId }, 'expired login token ended');
     } catch (err) {
       this.log.warn(
@@ -264,24 +269,32 @@ export class AccountService {
   }
 
   /** Ends one of the user's login tokens; false when the user has no such token. */
-  endToken(userId: number, tokenId: number): boolean {
-    this.liveTokens.drop(userId, (id) => id === tokenId);
-    return this.store.users.deleteToken(userId, tokenId);
+  // A token read by a parallel request before the delete ends may be remembered again, so the
+  // remembered tokens are dropped once more after it.
+
+  async endToken(userId: number, tokenId: number): Promise<boolean> {
+    const ended = (id: number) => id === tokenId;
+    this.liveTokens.drop(userId, ended);
+    const deleted = await this.store.users.deleteToken(userId, tokenId);
+    this.liveTokens.drop(userId, ended);
+    return deleted;
   }
 
-  endOtherTokens(userId: number, keepTokenId: number): void {
-    this.liveTokens.drop(userId, (id) => id !== keepTokenId);
-    this.store.users.deleteOtherTokens(userId, keepTokenId);
+  async endOtherTokens(userId: number, keepTokenId: number): Promise<void> {
+    const ended = (id: number) => id !== keepTokenId;
+    this.liveTokens.drop(userId, ended);
+    await this.store.users.deleteOtherTokens(userId, keepTokenId);
+    this.liveTokens.drop(userId, ended);
   }
 
-  rename(userId: number, name: string): RenameOutcome {
+  async rename(userId: number, name: string): Promise<RenameOutcome> {
     if (!isAcceptableName(name)) return 'refused';
-    return this.store.users.rename(userId, name) ? 'ok' : 'taken';
+    return (await this.store.users.rename(userId, name)) ? 'ok' : 'taken';
   }
 
-  changeEmail(userId: number, email: string): 'ok' | 'bad_email' {
+  async changeEmail(userId: number, email: string): Promise<'ok' | 'bad_email'> {
     if (!isAcceptableEmail(email)) return 'bad_email';
-    this.store.users.setEmail(userId, email);
+    await this.store.users.setEmail(userId, email);
     return 'ok';
   }
 
@@ -299,17 +312,20 @@ export class AccountService {
   async setPassword(userId: number, newPassword: string): Promise<'ok' | 'refused'> {
     if (!isAcceptablePassword(newPassword)) return 'refused';
     const hash = await this.passwords.run(() => hashPassword(newPassword));
-    const users = this.store.users;
-    this.store.db.transaction(() => {
-      users.setPasswordHash(userId, hash);
-      users.deleteAllTokens(userId);
-    })();
+    this.liveTokens.drop(userId, () => true);
+    await this.store.transaction(async ({ users }) => {
+      await users.setPasswordHash(userId, hash);
+      await users.deleteAllTokens(userId);
+    });
     this.liveTokens.drop(userId, () => true);
     return 'ok';
   }
 
   /** The options new jobs of the user start with. */
-  setDefaultOptions(user: UserRow, sent: SentJobOptions): void {
-    this.store.users.setOptions(user.id, JSON.stringify(applyJobOptions(storedOptions(user.options), sent)));
+  setDefaultOptions(user: UserRow, sent: SentJobOptions): Promise<void> {
+    return this.store.users.setOptions(
+      user.id,
+      JSON.stringify(applyJobOptions(storedOptions(user.options), sent)),
+    );
   }
 }

@@ -6,8 +6,8 @@ import type { Store } from '../store/store';
 export class CreditService {
   constructor(private readonly store: Store) {}
 
-  addCredit(userId: number, cents: number, description: string): void {
-    this.store.journal.book({
+  addCredit(userId: number, cents: number, description: string): Promise<void> {
+    return this.store.journal.book({
       userId,
       value: cents,
       description,
@@ -16,20 +16,16 @@ export class CreditService {
     });
   }
 
-  mintCodes(count: number, cents: number): string[] {
-    const codes: string[] = [];
-    this.store.db.transaction(() => {
-      for (let i = 0; i < count; i++) {
-        const code = newCreditCode();
-        this.store.journal.insertCode(code, cents);
-        codes.push(code);
-      }
-    })();
+  async mintCodes(count: number, cents: number): Promise<string[]> {
+    const codes = Array.from({ length: count }, () => newCreditCode());
+    await this.store.transaction(async (tx) => {
+      for (const code of codes) await tx.journal.insertCode(code, cents);
+    });
     return codes;
   }
 
   /** Books a credit code (as typed or scanned: blanks around it and lower case allowed). */
-  redeemCode(userId: number, code: string): Redeem {
+  redeemCode(userId: number, code: string): Promise<Redeem> {
     return this.store.journal.redeemCode(code.trim().toUpperCase(), userId);
   }
 }

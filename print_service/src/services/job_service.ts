@@ -73,8 +73,8 @@ export class JobService {
    * the early refusal, before any work. What holds under parallel requests is the check that
    * records the task or job in the same transaction.
    */
-  checkQuota(userId: number, bytes: number): void {
-    if (this.store.jobs.storedBytes(userId) + bytes > this.storageQuotaBytes) throw this.quotaError();
+  async checkQuota(userId: number, bytes: number): Promise<void> {
+    if ((await this.store.jobs.storedBytes(userId)) + bytes > this.storageQuotaBytes) throw this.quotaError();
   }
 
   private quotaError(): QuotaExceededError {
@@ -88,8 +88,12 @@ export class JobService {
    * The answer given to an earlier request with the same key (within a day); null when there
    * was none. KeyReusedError when the key came with another request.
    */
-  earlierAnswer(userId: number, key: RequestKey): string | null {
-    const kept = this.store.jobs.keyedAnswer(userId, key.key, this.store.clock() - IDEMPOTENCY_WINDOW_MS);
+  async earlierAnswer(userId: number, key: RequestKey): Promise<string | null> {
+    const kept = await this.store.jobs.keyedAnswer(
+      userId,
+      key.key,
+      this.store.clock() - IDEMPOTENCY_WINDOW_MS,
+    );
     if (!kept) return null;
     if (kept.request !== key.request) throw new KeyReusedError();
     return kept.answer;
@@ -112,7 +116,7 @@ export class JobService {
     key?: RequestKey,
   ): Promise<string> {
     const files = this.store.files;
-    this.checkQuota(userId, bytes.byteLength);
+    await this.checkQuota(userId, bytes.byteLength);
     const uid = newUid();
     const fileKey = await files.stage(bytes);
     let pages = 0;
@@ -145,7 +149,7 @@ export class JobService {
     } catch (err) {
       await files.remove(fileKey).catch(() => undefined);
       // A retry with the same key was quicker: its answer is this one's.
-      if (err instanceof KeyTakenError && key) return this.earlierAnswer(userId, key) ?? uid;
+      if (err instanceof KeyTakenError && key) return (await this.earlierAnswer(userId, key)) ?? uid;
       throw err;
     }
     if (!added) {
@@ -158,7 +162,7 @@ export class JobService {
   /** Copies a job: a plain copy at once, a rasterised ("image") copy through the queue. */
   async copyJob(job: JobRow, image: boolean, key?: RequestKey): Promise<void> {
     const files = this.store.files;
-    this.checkQuota(job.user_id, job.bytes);
+    await this.checkQuota(job.user_id, job.bytes);
     const fileKey = await files.stageCopy(job.file_key);
     let added: boolean;
     try {
@@ -177,7 +181,7 @@ export class JobService {
             this.storageQuotaBytes,
             this.keyed(key, ''),
           )
-        : this.insertCopy(job, fileKey, this.keyed(key, ''));
+        : await this.insertCopy(job, fileKey, this.keyed(key, ''));
     } catch (err) {
       await files.remove(fileKey).catch(() => undefined);
       if (err instanceof KeyTakenError) return;
@@ -191,8 +195,8 @@ export class JobService {
   }
 
   /** False when the copy would take the owner over the storage quota. */
-  private insertCopy(job: JobRow, fileKey: string, keyed: KeyedAnswer | undefined): boolean {
-    const id = this.store.jobs.insertWithinQuota(
+  private async insertCopy(job: JobRow, fileKey: string, keyed: KeyedAnswer | undefined): Promise<boolean> {
+    const id = await this.store.jobs.insertWithinQuota(
       {
         userId: job.user_id,
         filename: job.filename,
@@ -230,9 +234,9 @@ export class JobService {
    * Runs a database change that frees space; on a full disk the space held in reserve is given
    * up for it (deleting is how a student makes room).
    */
-  private async evenWhenFull<T>(change: () => T): Promise<T> {
+  private async evenWhenFull<T>(change: () => Promise<T>): Promise<T> {
     try {
-      return change();
+      return await change();
     } catch (err) {
       if (!isStorageFull(err)) throw err;
       this.log.warn({}, 'disk full: the reserved space is used for a delete');
@@ -242,10 +246,10 @@ export class JobService {
   }
 
   /** Sets a job's options; false, with the stored ones kept, when the page range does not fit the document. */
-  setJobOptions(job: JobRow, sent: SentJobOptions): boolean {
+  async setJobOptions(job: JobRow, sent: SentJobOptions): Promise<boolean> {
     const options = applyJobOptions(storedOptions(job.options), sent);
     if (!isValidPageRange(options.range, job.pagecount)) return false;
-    this.store.jobs.setOptions(job.user_id, job.id, JSON.stringify(options));
+    await this.store.jobs.setOptions(job.user_id, job.id, JSON.stringify(options));
     return true;
   }
 

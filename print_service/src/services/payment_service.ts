@@ -6,14 +6,14 @@ export class PaymentService {
   constructor(private readonly store: Store) {}
 
   /** A payment waiting for its checkout; gives its id. */
-  createPayment(userId: number, cents: number): string {
+  async createPayment(userId: number, cents: number): Promise<string> {
     const uid = newUid();
-    this.store.journal.createPayment(uid, userId, cents);
+    await this.store.journal.createPayment(uid, userId, cents);
     return uid;
   }
 
   /** Books (paid) or drops an open payment; false when it is no longer open. */
-  finishPayment(uid: string, paid: boolean): boolean {
+  finishPayment(uid: string, paid: boolean): Promise<boolean> {
     return this.store.journal.finishPayment(uid, paid);
   }
 }

@@ -14,8 +14,8 @@ import { printPrice } from '../pricing';
 import { isValidPageRange } from '../rules';
 import { newUid } from '../secrets';
 import type { JobRow } from '../store/jobs_repo';
-import type { OpenPrint, PrinterChange, PrinterRow } from '../store/printers_repo';
-import type { Store } from '../store/store';
+import type { OpenPrint, PrinterChange, PrinterRow, RemoveOutcome } from '../store/printers_repo';
+import type { Repos, Store } from '../store/store';
 import type { JobService } from './job_service';
 import { serviceText } from '../texts/service_texts';
 
@@ -110,10 +110,10 @@ export class PrintingService {
   }
 
   /** Reads every IPP printer's attributes and follows the prints on their way. */
-  start(): void {
-    const reads = this.store.printers
-      .list()
-      .flatMap((printer) => (printer.ipp_uri ? [this.readPrinter(printer.device_id, printer.ipp_uri)] : []));
+  async start(): Promise<void> {
+    const reads = (await this.store.printers.list()).flatMap((printer) =>
+      printer.ipp_uri ? [this.readPrinter(printer.device_id, printer.ipp_uri)] : [],
+    );
     this.startReadings = Promise.allSettled(reads);
     this.follower.start();
   }
@@ -126,16 +126,16 @@ export class PrintingService {
   // The printers
 
   /** Adds a virtual printer; false when one with its device id exists. */
-  addPrinter(printer: PrinterRow): boolean {
+  addPrinter(printer: PrinterRow): Promise<boolean> {
     return this.store.printers.add(printer);
   }
 
   /** Adds a printer; one with an address must answer and take PDF documents. */
   async addIppPrinter(printer: PrinterRow & { ipp_uri: string }): Promise<AddPrinterOutcome> {
-    if (this.store.printers.get(printer.device_id)) return 'exists';
+    if (await this.store.printers.get(printer.device_id)) return 'exists';
     const capabilities = await this.capabilitiesOf(printer.ipp_uri);
     if (typeof capabilities === 'string') return capabilities;
-    return this.store.printers.add({ ...printer, capabilities: JSON.stringify(capabilities) })
+    return (await this.store.printers.add({ ...printer, capabilities: JSON.stringify(capabilities) }))
       ? 'ok'
       : 'exists';
   }
@@ -145,17 +145,17 @@ export class PrintingService {
     deviceId: number,
     change: Omit<PrinterChange, 'capabilities'>,
   ): Promise<SetPrinterOutcome> {
-    if (!this.store.printers.get(deviceId)) return 'unknown';
+    if (!(await this.store.printers.get(deviceId))) return 'unknown';
     const full: PrinterChange = { ...change };
     if (change.ipp_uri) {
       const capabilities = await this.capabilitiesOf(change.ipp_uri);
       if (typeof capabilities === 'string') return capabilities;
       full.capabilities = JSON.stringify(capabilities);
     } else if (change.ipp_uri === null) full.capabilities = null;
-    return this.store.printers.update(deviceId, full) ? 'ok' : 'unknown';
+    return (await this.store.printers.update(deviceId, full)) ? 'ok' : 'unknown';
   }
 
-  removePrinter(deviceId: number): ReturnType<Store['printers']['remove']> {
+  removePrinter(deviceId: number): Promise<RemoveOutcome> {
     return this.store.printers.remove(deviceId);
   }
 
@@ -167,7 +167,7 @@ export class PrintingService {
   /** Every printer by device id, with its address and state. */
   async adminPrinters(): Promise<AdminPrinter[]> {
     return Promise.all(
-      this.store.printers.list().map(async (p) => ({
+      (await this.store.printers.list()).map(async (p) => ({
         deviceId: p.device_id,
         name: p.name,
         place: p.location,
@@ -186,7 +186,7 @@ export class PrintingService {
   private async readPrinter(deviceId: number, uri: string): Promise<PrinterReading | 'unreachable'> {
     const reading = await this.readings.read(uri, 0);
     if (reading === 'unreachable') this.log.warn({ printer: deviceId }, 'printer does not answer');
-    else this.store.printers.update(deviceId, { capabilities: JSON.stringify(reading.capabilities) });
+    else await this.store.printers.update(deviceId, { capabilities: JSON.stringify(reading.capabilities) });
     return reading;
   }
 
@@ -196,13 +196,13 @@ export class PrintingService {
    * Locks a printer's queue for the user or renews the user's lock; gives the lock's id. The lock
    * ends with the login token that asked for it last (the database deletes it with the token).
    */
-  lockPrinter(deviceId: number, userId: number, tokenId: number): string | 'taken' {
-    const lock = this.store.printers.lock(deviceId, userId, tokenId, newUid());
+  async lockPrinter(deviceId: number, userId: number, tokenId: number): Promise<string | 'taken'> {
+    const lock = await this.store.printers.lock(deviceId, userId, tokenId, newUid());
     return lock === 'taken' ? lock : lock.uid;
   }
 
   /** Releases the user's lock; false when another user holds the queue. */
-  releasePrinter(deviceId: number, userId: number): boolean {
+  releasePrinter(deviceId: number, userId: number): Promise<boolean> {
     return this.store.printers.release(deviceId, userId);
   }
 
@@ -211,14 +211,16 @@ export class PrintingService {
   /**
    * Prints one of the user's jobs: checks printer, lock and credit and, for a printer with an
    * address, that it is in order and can do what the job asks; then books the price to the
-   * journal and records the print in one transaction; the job goes unless it is to be kept.
+   * journal and records the print in one transaction, which holds the user's row so that
+   * parallel prints of one user are checked one after the other; the job goes unless it is to
+   * be kept.
    * A printer with an address then gets the job; if it does not take it, the price is refunded
    * at once and the job is back.
    */
   async printJob(userId: number, deviceId: number, jobId: number): Promise<PrintOutcome> {
-    const printer = this.store.printers.get(deviceId);
+    const printer = await this.store.printers.get(deviceId);
     if (!printer) return { ok: false, status: 404, reason: 'no such printer' };
-    const first = this.check(userId, deviceId, jobId);
+    const first = await this.check(this.store, userId, deviceId, jobId);
     if (!first.ok) return first;
     const uri = printer.ipp_uri;
     let prepared: Prepared | undefined;
@@ -229,22 +231,22 @@ export class PrintingService {
       document = await this.store.files.read(first.job.file_key);
     }
 
-    const { printers, jobs, journal } = this.store;
-    const booked = this.store.db.transaction(() => {
-      const checked = this.check(userId, deviceId, jobId);
+    const booked = await this.store.transaction(async (tx) => {
+      await tx.users.lockRow(userId);
+      const checked = await this.check(tx, userId, deviceId, jobId);
       if (!checked.ok) return checked;
       const { job, options, price } = checked;
       const isCopy = job.scanned_at === deviceId;
       const description = serviceText(
-        this.store.users.language(userId),
+        await tx.users.language(userId),
         isCopy ? 'journal.copy' : 'journal.print',
         {
           name: options.displayname || job.filename,
           deviceId,
         },
       );
-      journal.book({ userId, value: -price, description, withoutReceipt: false, adminId: 0 });
-      const printId = printers.recordPrint({
+      await tx.journal.book({ userId, value: -price, description, withoutReceipt: false, adminId: 0 });
+      const printId = await tx.printers.recordPrint({
         deviceId,
         userId,
         filename: job.filename,
@@ -261,9 +263,9 @@ export class PrintingService {
             }
           : undefined,
       });
-      if (!options.keep) jobs.delete(userId, jobId);
+      if (!options.keep) await tx.jobs.delete(userId, jobId);
       return { ok: true as const, price, kept: options.keep, job, printId };
-    })();
+    });
     if (!booked.ok) return booked;
     const outcome: PrintOutcome = { ok: true, price: booked.price, kept: booked.kept };
 
@@ -274,14 +276,14 @@ export class PrintingService {
     }
     try {
       const accepted = await prepared.client.printJob(prepared.operation, prepared.attributes, document);
-      printers.markProcessing(booked.printId, accepted.jobId);
+      await this.store.printers.markProcessing(booked.printId, accepted.jobId);
       this.log.info(
         { user: userId, printer: deviceId, job: jobId, price: booked.price, ippJob: accepted.jobId },
         'job sent to the printer',
       );
       return outcome;
     } catch (err) {
-      const open = printers.openPrints().find((p) => p.id === booked.printId);
+      const open = (await this.store.printers.openPrints()).find((p) => p.id === booked.printId);
       if (open) await this.refund(open, `the printer did not take the job: ${(err as Error).message}`);
       return err instanceof PrinterRefusedError && err.statusCode.startsWith('client-error')
         ? { ok: false, status: 409, reason: 'the printer refused the job' }
@@ -290,18 +292,18 @@ export class PrintingService {
   }
 
   /** The checks of a print that need no printer: job, queue lock, page range and credit. */
-  private check(userId: number, deviceId: number, jobId: number): Checked {
-    const { printers, jobs, journal } = this.store;
-    const job = jobs.get(userId, jobId);
+  private async check(repos: Repos, userId: number, deviceId: number, jobId: number): Promise<Checked> {
+    const { printers, jobs, journal } = repos;
+    const job = await jobs.get(userId, jobId);
     if (!job) return { ok: false, status: 404, reason: 'no such job' };
-    const lock = printers.activeLock(deviceId);
+    const lock = await printers.activeLock(deviceId);
     if (lock && lock.user_id !== userId)
       return { ok: false, status: 423, reason: 'printer reserved by another user' };
     const options = storedOptions(job.options);
     if (!isValidPageRange(options.range, job.pagecount))
       return { ok: false, status: 400, reason: 'page range outside the document' };
     const price = printPrice(job, options, this.store.now());
-    if (price > journal.credit(userId)) return { ok: false, status: 402, reason: 'credit too low' };
+    if (price > (await journal.credit(userId))) return { ok: false, status: 402, reason: 'credit too low' };
     return { ok: true, job, options, price };
   }
 
@@ -326,7 +328,7 @@ export class PrintingService {
         colored: checked.job.colored,
         pagecount: checked.job.pagecount,
         jobName: checked.options.displayname || checked.job.filename,
-        userName: this.store.users.byId(userId)?.name ?? String(userId),
+        userName: (await this.store.users.byId(userId))?.name ?? String(userId),
       },
       reading.capabilities,
     );
@@ -341,29 +343,30 @@ export class PrintingService {
 
   /** A print the printer completed: it stays booked, and a job held for it is gone for good. */
   private async complete(print: OpenPrint): Promise<void> {
-    if (!this.store.printers.finishPrint(print.id, 'completed')) return;
+    if (!(await this.store.printers.finishPrint(print.id, 'completed'))) return;
     const held = heldJob(print);
-    if (held && !this.store.jobs.fileInUse(held.file_key)) await this.store.files.remove(held.file_key);
+    if (held && !(await this.store.jobs.fileInUse(held.file_key)))
+      await this.store.files.remove(held.file_key);
     this.log.info({ user: print.user_id, printer: print.device_id, print: print.id }, 'job printed');
   }
 
   /** Pays a failed print back once, with a journal entry of its own, and gives the job back. */
   private async refund(print: OpenPrint, why: string): Promise<void> {
-    const refunded = this.store.db.transaction(() => {
-      if (!this.store.printers.finishPrint(print.id, 'refunded')) return false;
-      this.store.journal.book({
+    const refunded = await this.store.transaction(async (tx) => {
+      if (!(await tx.printers.finishPrint(print.id, 'refunded'))) return false;
+      await tx.journal.book({
         userId: print.user_id,
         value: print.price,
-        description: serviceText(this.store.users.language(print.user_id), 'journal.refund', {
+        description: serviceText(await tx.users.language(print.user_id), 'journal.refund', {
           description: print.description,
         }),
         withoutReceipt: false,
         adminId: 0,
       });
       const held = heldJob(print);
-      if (held) this.store.jobs.restore(held);
+      if (held) await tx.jobs.restore(held);
       return true;
-    })();
+    });
     if (refunded)
       this.log.warn(
         { user: print.user_id, printer: print.device_id, print: print.id, price: print.price, why },
@@ -379,8 +382,8 @@ export class PrintingService {
     bytes: Uint8Array,
   ): Promise<{ uid: string; userId: number } | 'no_printer' | 'not_locked'> {
     const printers = this.store.printers;
-    if (!printers.get(deviceId)) return 'no_printer';
-    const lock = printers.activeLock(deviceId);
+    if (!(await printers.get(deviceId))) return 'no_printer';
+    const lock = await printers.activeLock(deviceId);
     if (!lock) return 'not_locked';
     const stamp = this.store.shopTime.fileStamp(this.store.clock());
     const uid = await this.jobs.queueDocument(lock.user_id, bytes, `scan_${deviceId}_${stamp}.pdf`, deviceId);

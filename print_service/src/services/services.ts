@@ -16,6 +16,8 @@ import {
 
 export interface ServicesOptions {
   dataDir: string;
+  /** A PostgreSQL URL for the tables; without one they are in the data folder's SQLite file. */
+  databaseUrl?: string;
   /** The documents' and previews' folder, when not the data folder. */
   documentsDir?: string;
   log: Log;
@@ -48,13 +50,14 @@ export interface Services {
 }
 
 export async function openServices(options: ServicesOptions): Promise<Services> {
-  const store = await Store.open(
-    options.dataDir,
-    options.clock ?? systemClock,
-    options.lockTtlMs ?? DEFAULT_LOCK_TTL_MS,
-    new ShopTime(options.timeZone),
-    options.documentsDir,
-  );
+  const store = await Store.open({
+    dataDir: options.dataDir,
+    documentsDir: options.documentsDir,
+    databaseUrl: options.databaseUrl,
+    clock: options.clock ?? systemClock,
+    lockTtlMs: options.lockTtlMs ?? DEFAULT_LOCK_TTL_MS,
+    shopTime: new ShopTime(options.timeZone),
+  });
   const pdf = new PdfPool(options.pdfWorkers ?? 2, { ...DEFAULT_PDF_LIMITS, ...options.pdfLimits });
   const jobs = new JobService(
     store,
@@ -62,7 +65,7 @@ export async function openServices(options: ServicesOptions): Promise<Services> 
     options.log,
     options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES,
   );
-  const accounts = new AccountService(store, options.log, options.passwordHashers ?? 2, {
+  const accounts = await AccountService.open(store, options.log, options.passwordHashers ?? 2, {
     ...DEFAULT_TOKEN_LIFETIMES,
     ...options.tokenLifetimes,
   });
@@ -81,7 +84,7 @@ export async function openServices(options: ServicesOptions): Promise<Services> 
     async close(graceMs = 10_000) {
       await printing.stop();
       await jobs.close(graceMs);
-      store.close();
+      await store.close();
     },
   };
 }

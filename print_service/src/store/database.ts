@@ -1,22 +1,20 @@
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import pg from 'pg';
+import { migratePostgres, migrateSqlite } from './migrations';
+import type { Dialect } from './scope';
+import type { Schema } from './schema';
 
-export type Db = Database.Database;
-
-/** Prepares each SQL text once per connection; preparing is the costly part of a small query. */
-export class Statements {
-  private readonly cache = new Map<string, Database.Statement>();
-
-  constructor(private readonly db: Db) {}
-
-  get(sql: string): Database.Statement {
-    let statement = this.cache.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
-      this.cache.set(sql, statement);
-    }
-    return statement;
-  }
+/** An open database, migrated to this service's schema. */
+export interface OpenDatabase {
+  readonly db: Kysely<Schema>;
+  readonly dialect: Dialect;
+  /** A mark that moves when another connection has committed (see `dataVersionReader`). */
+  readonly changeVersion: () => number;
+  /** A connection of its own outside the pool (PostgreSQL only), e.g. to LISTEN; its taker ends it. */
+  readonly dedicatedClient?: () => Promise<pg.Client>;
+  close(): Promise<void>;
 }
 
 /**
@@ -30,7 +28,7 @@ export class Statements {
  * none of them can have been sent in answer to a commit made after the reading. The next turn
  * reads afresh.
  */
-export function dataVersionReader(db: Db): () => number {
+function dataVersionReader(db: Database.Database): () => number {
   const statement = db.prepare('PRAGMA data_version').pluck();
   let current: number | undefined;
   return () => {
@@ -43,197 +41,88 @@ export function dataVersionReader(db: Db): () => number {
 }
 
 /**
- * Schema steps in order; the database's user_version says how many have run. Append new steps,
- * never edit an old one.
+ * The connection as Kysely's SQLite dialect sees it, each SQL text prepared once: preparing is
+ * the costly part of a small query, and the service's texts are few and fixed.
  */
-const MIGRATIONS: readonly string[] = [
-  `
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
-    email TEXT,
-    password_hash TEXT NOT NULL,
-    card INTEGER,
-    pin INTEGER,
-    options TEXT NOT NULL,
-    created INTEGER NOT NULL
-  );
-  CREATE TABLE tokens (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    token_hash TEXT NOT NULL UNIQUE,
-    user_agent TEXT NOT NULL,
-    ip TEXT NOT NULL,
-    location TEXT NOT NULL,
-    created INTEGER NOT NULL,
-    updated INTEGER NOT NULL
-  );
-  CREATE INDEX tokens_user ON tokens(user_id);
-  CREATE TABLE jobs (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    timestamp INTEGER NOT NULL,
-    filename TEXT NOT NULL,
-    title TEXT NOT NULL,
-    pagecount INTEGER NOT NULL,
-    colored INTEGER NOT NULL,
-    a3 INTEGER NOT NULL,
-    landscape INTEGER NOT NULL,
-    options TEXT NOT NULL,
-    file_key TEXT NOT NULL,
-    scanned_at INTEGER
-  );
-  CREATE INDEX jobs_user ON jobs(user_id, id);
-  CREATE TABLE upload_tasks (
-    uid TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    filename TEXT NOT NULL,
-    kind TEXT NOT NULL,
-    file_key TEXT NOT NULL,
-    scanned_at INTEGER,
-    created INTEGER NOT NULL
-  );
-  CREATE INDEX upload_tasks_user ON upload_tasks(user_id, created);
-  CREATE TABLE printers (
-    device_id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    location TEXT NOT NULL
-  );
-  CREATE TABLE printer_locks (
-    device_id INTEGER PRIMARY KEY REFERENCES printers(device_id) ON DELETE CASCADE,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    uid TEXT NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE TABLE prints (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    device_id INTEGER NOT NULL,
-    user_id INTEGER NOT NULL,
-    filename TEXT NOT NULL,
-    options TEXT NOT NULL,
-    price INTEGER NOT NULL,
-    is_copy INTEGER NOT NULL,
-    created INTEGER NOT NULL
-  );
-  CREATE TABLE journal (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    value INTEGER NOT NULL,
-    description TEXT NOT NULL,
-    without_receipt INTEGER NOT NULL,
-    admin_id INTEGER NOT NULL,
-    created INTEGER NOT NULL
-  );
-  CREATE INDEX journal_user ON journal(user_id, id);
-  CREATE TABLE credit_codes (
-    code TEXT PRIMARY KEY,
-    value INTEGER NOT NULL,
-    created INTEGER NOT NULL,
-    redeemed_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
-    redeemed_at INTEGER
-  );
-  CREATE TABLE payments (
-    uid TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    amount INTEGER NOT NULL,
-    status TEXT NOT NULL,
-    created INTEGER NOT NULL
-  );
-  `,
-  `
-  CREATE TABLE meta (
-    key TEXT PRIMARY KEY,
-    value TEXT NOT NULL
-  );
-  `,
-  // Document sizes for the storage quota; a task's page count (known from the upload) orders
-  // the conversion queue, and its attempts tell a document that stopped every run.
-  `
-  ALTER TABLE jobs ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE upload_tasks ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE upload_tasks ADD COLUMN pages INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE upload_tasks ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
-  `,
-  // A queue lock belongs to the login token that took or last renewed it and ends with it.
-  `
-  ALTER TABLE printer_locks ADD COLUMN token_id INTEGER REFERENCES tokens(id) ON DELETE CASCADE;
-  CREATE INDEX printer_locks_token ON printer_locks(token_id);
-  `,
-  // A card's PIN is kept only as a hash (the service hashes a clear "pin" left by an older
-  // version when it opens the folder, and clears it); cards are looked up at sign-in.
-  `
-  ALTER TABLE users ADD COLUMN pin_hash TEXT;
-  CREATE INDEX users_card ON users(card);
-  `,
-  // Printers reached over IPP: their address and what they last said they can do (JSON). A
-  // print sent to one is followed by the printer's job id until it ends; the job it came from
-  // is held (as JSON) so that a refund can give it back.
-  `
-  ALTER TABLE printers ADD COLUMN ipp_uri TEXT;
-  ALTER TABLE printers ADD COLUMN capabilities TEXT;
-  ALTER TABLE prints ADD COLUMN state TEXT NOT NULL DEFAULT 'completed';
-  ALTER TABLE prints ADD COLUMN job_id INTEGER;
-  ALTER TABLE prints ADD COLUMN held_job TEXT;
-  ALTER TABLE prints ADD COLUMN description TEXT NOT NULL DEFAULT '';
-  ALTER TABLE prints ADD COLUMN ipp_uri TEXT;
-  ALTER TABLE prints ADD COLUMN ipp_job_id INTEGER;
-  ALTER TABLE prints ADD COLUMN deadline INTEGER;
-  CREATE INDEX prints_open ON prints(state) WHERE state IN ('sending', 'processing');
-  `,
-  // The answers to requests sent with an Idempotency-Key, so that a retry gets the first
-  // answer instead of making a second job.
-  `
-  CREATE TABLE idempotency_keys (
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    key TEXT NOT NULL,
-    request TEXT NOT NULL,
-    answer TEXT NOT NULL,
-    created INTEGER NOT NULL,
-    PRIMARY KEY (user_id, key)
-  );
-  `,
-  // The language of the texts written for the account (journal entries, places of sign-ins),
-  // as its app last asked for it.
-  `
-  ALTER TABLE users ADD COLUMN language TEXT NOT NULL DEFAULT 'de';
-  `,
-];
-
-export function readMeta(db: Db, key: string): string | undefined {
-  return (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)
-    ?.value;
+function preparedOnce(db: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(text) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = db.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
-export function writeMeta(db: Db, key: string, value: string): void {
-  db.prepare(
-    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, value);
-}
-
-/** Opens (and creates or upgrades) the service's database file. */
-export function openDatabase(file: string): Db {
+/** Opens (and creates or upgrades) the service's SQLite database file. */
+function openSqlite(file: string): OpenDatabase {
   // SQLite gives its -wal and -shm files the mode of the database file, so that one is made
   // private before SQLite first opens it (and kept private if an older start made it open).
   if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
   chmodSync(file, 0o600);
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  const raw = new Database(file);
+  raw.pragma('journal_mode = WAL');
   for (const side of [`${file}-wal`, `${file}-shm`]) if (existsSync(side)) chmodSync(side, 0o600);
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  migrateSqlite(raw);
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(raw) }) });
+  return {
+    db,
+    dialect: 'sqlite',
+    changeVersion: dataVersionReader(raw),
+    close: () => db.destroy(),
+  };
 }
 
-function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(`database schema version ${current} is newer than this service (${MIGRATIONS.length})`);
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/**
+ * pg gives BIGINT (and so COUNT and SUM) as text, since it may pass 2^53; the service's numbers
+ * (ids, times in ms, cents, bytes) stay far below that, so they are read as numbers, the same
+ * rows as SQLite gives.
+ */
+const TYPES: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 || oid === NUMERIC
+      ? (text: string) => Number(text)
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+/** Connects to a PostgreSQL database by its URL and brings its schema up to date. */
+async function openPostgres(url: string): Promise<OpenDatabase> {
+  const pool = new pg.Pool({ connectionString: url, types: TYPES });
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migratePostgres(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
   }
-  for (let version = current; version < MIGRATIONS.length; version++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
+  return {
+    db,
+    dialect: 'postgres',
+    // Commits of other instances are not seen here yet: the in-process marks are all there is.
+    changeVersion: () => 0,
+    dedicatedClient: async () => {
+      const client = new pg.Client({ connectionString: url, types: TYPES });
+      await client.connect();
+      return client;
+    },
+    close: () => db.destroy(),
+  };
+}
+
+/** Opens the database at a PostgreSQL URL, or else the SQLite file. */
+export function openDatabase(where: { url?: string; file: string }): Promise<OpenDatabase> {
+  return where.url ? openPostgres(where.url) : Promise.resolve(openSqlite(where.file));
 }

@@ -1,6 +1,8 @@
-import type { Clock } from '../clock';
+import { sql, type Selectable } from 'kysely';
 import type { PdfFacts } from '../pdf/pdf_facts';
-import { dataVersionReader, Statements, type Db } from './database';
+import { TASK_ORDER } from './migrations';
+import type { JobsTable, UploadTasksTable } from './schema';
+import type { Scope } from './scope';
 
 /** The answer to a request sent with an Idempotency-Key, recorded with what the request made. */
 export interface KeyedAnswer {
@@ -19,26 +21,24 @@ export class KeyTakenError extends Error {
   }
 }
 
-export interface JobRow {
-  id: number;
-  user_id: number;
-  timestamp: number;
-  filename: string;
-  title: string;
-  pagecount: number;
-  colored: number;
-  a3: number;
-  landscape: number;
-  options: string;
-  file_key: string;
-  scanned_at: number | null;
-  bytes: number;
-}
+export type JobRow = Selectable<JobsTable>;
 
 export type ListedJob = Pick<
   JobRow,
   'id' | 'timestamp' | 'filename' | 'title' | 'pagecount' | 'colored' | 'a3' | 'landscape' | 'options'
 >;
+
+const LISTED_COLUMNS = [
+  'id',
+  'timestamp',
+  'filename',
+  'title',
+  'pagecount',
+  'colored',
+  'a3',
+  'landscape',
+  'options',
+] as const;
 
 export interface NewJob {
   userId: number;
@@ -51,186 +51,221 @@ export interface NewJob {
   bytes: number;
 }
 
-type TaskKind = 'upload' | 'scan' | 'image_copy';
+export type TaskRow = Selectable<UploadTasksTable>;
 
-export interface TaskRow {
-  uid: string;
-  user_id: number;
-  filename: string;
-  kind: TaskKind;
-  file_key: string;
-  scanned_at: number | null;
-  /** Size of the document file. */
-  bytes: number;
-  /** Pages of the document, as counted when it was queued. */
-  pages: number;
-  /** How often a conversion of the task was started. */
-  attempts: number;
-  created: number;
-}
+const TASK_COLUMNS = [
+  'uid',
+  'user_id',
+  'filename',
+  'kind',
+  'file_key',
+  'scanned_at',
+  'bytes',
+  'pages',
+  'attempts',
+  'created',
+] as const;
 
 export type NewTask = Omit<TaskRow, 'created' | 'attempts'>;
 
-export class JobsRepo {
-  private readonly sql: Statements;
-  private readonly dataVersion: () => number;
-  /** Per user, how often this connection has changed their jobs. */
-  private readonly generations = new Map<number, number>();
+/** What the jobs repositories of one store share: per user, how often this store changed their jobs. */
+export class JobChanges {
+  readonly generations = new Map<number, number>();
 
   constructor(
-    private readonly db: Db,
-    private readonly clock: Clock,
-  ) {
-    this.sql = new Statements(db);
-    this.dataVersion = dataVersionReader(db);
+    /** The database's mark of other connections' commits (see `OpenDatabase.changeVersion`). */
+    readonly changeVersion: () => number,
+  ) {}
+}
+
+export class JobsRepo {
+  constructor(
+    private readonly scope: Scope,
+    private readonly changes: JobChanges,
+  ) {}
+
+  private get db() {
+    return this.scope.db;
   }
 
+  /** Counts a change of the user's jobs, once it is visible to others. */
   private changed(userId: number): void {
-    this.generations.set(userId, (this.generations.get(userId) ?? 0) + 1);
+    const generations = this.changes.generations;
+    this.scope.afterCommit(() => generations.set(userId, (generations.get(userId) ?? 0) + 1));
+  }
+
+  private atomic<T>(work: (jobs: JobsRepo) => Promise<T>): Promise<T> {
+    return this.scope.atomic((scope) => work(new JobsRepo(scope, this.changes)));
   }
 
   /**
    * A mark that differs whenever the user's job list may have changed since it was last read:
-   * this connection counts its own changes per user, and SQLite's data_version (which reads no
-   * table) moves whenever another connection, such as a second service process, commits. Read
-   * it before the list, so that a change in between makes the next mark differ; `dataVersion`
-   * may be one read earlier in the same request.
+   * this store counts its own changes per user once they are committed, and the database's
+   * change version moves whenever another connection, such as a second service process,
+   * commits. Read it before the list, so that a change in between makes the next mark differ;
+   * `changeVersion` may be one read earlier in the same request.
    */
-  listVersion(userId: number, dataVersion = this.dataVersion()): string {
-    return `${dataVersion}:${this.generations.get(userId) ?? 0}`;
+  listVersion(userId: number, changeVersion = this.changes.changeVersion()): string {
+    return `${changeVersion}:${this.changes.generations.get(userId) ?? 0}`;
   }
 
-  insert(job: NewJob): number {
+  async insert(job: NewJob): Promise<number> {
+    const row = await this.db
+      .insertInto('jobs')
+      .values({
+        user_id: job.userId,
+        timestamp: Math.floor(this.scope.clock() / 1000),
+        filename: job.filename,
+        title: job.facts.title,
+        pagecount: job.facts.pagecount,
+        colored: job.facts.colored,
+        a3: job.facts.a3 ? 1 : 0,
+        landscape: job.facts.landscape ? 1 : 0,
+        options: job.options,
+        file_key: job.fileKey,
+        scanned_at: job.scannedAt,
+        bytes: job.bytes,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     this.changed(job.userId);
-    const info = this.sql
-      .get(
-        `INSERT INTO jobs (user_id, timestamp, filename, title, pagecount, colored, a3, landscape, options, file_key, scanned_at, bytes)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        job.userId,
-        Math.floor(this.clock() / 1000),
-        job.filename,
-        job.facts.title,
-        job.facts.pagecount,
-        job.facts.colored,
-        job.facts.a3 ? 1 : 0,
-        job.facts.landscape ? 1 : 0,
-        job.options,
-        job.fileKey,
-        job.scannedAt,
-        job.bytes,
-      );
-    return Number(info.lastInsertRowid);
+    return row.id;
   }
 
   /** The user's jobs, oldest first. */
-  list(userId: number): JobRow[] {
-    return this.sql.get('SELECT * FROM jobs WHERE user_id = ? ORDER BY id').all(userId) as JobRow[];
+  list(userId: number): Promise<JobRow[]> {
+    return this.db.selectFrom('jobs').selectAll().where('user_id', '=', userId).orderBy('id').execute();
   }
 
   /** The columns of the job list's JSON form, oldest first. */
-  listed(userId: number): ListedJob[] {
-    return this.sql
-      .get(
-        'SELECT id, timestamp, filename, title, pagecount, colored, a3, landscape, options FROM jobs WHERE user_id = ? ORDER BY id',
-      )
-      .all(userId) as ListedJob[];
+  listed(userId: number): Promise<ListedJob[]> {
+    return this.db
+      .selectFrom('jobs')
+      .select(LISTED_COLUMNS)
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
   }
 
-  get(userId: number, id: number): JobRow | undefined {
-    return this.sql.get('SELECT * FROM jobs WHERE id = ? AND user_id = ?').get(id, userId) as
-      JobRow | undefined;
+  get(userId: number, id: number): Promise<JobRow | undefined> {
+    return this.db
+      .selectFrom('jobs')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
   }
 
   /** Removes the job and gives its row back, or undefined when the user has no such job. */
-  delete(userId: number, id: number): JobRow | undefined {
-    const row = this.get(userId, id);
-    this.changed(userId);
-    if (row) this.sql.get('DELETE FROM jobs WHERE id = ?').run(id);
-    return row;
+  delete(userId: number, id: number): Promise<JobRow | undefined> {
+    return this.atomic(async (jobs) => {
+      const row = await jobs.get(userId, id);
+      if (row) await jobs.db.deleteFrom('jobs').where('id', '=', id).execute();
+      jobs.changed(userId);
+      return row;
+    });
   }
 
   /** Puts a removed job back as it was, with its id; false when that id is taken. */
-  restore(row: JobRow): boolean {
+  async restore(row: JobRow): Promise<boolean> {
+    const result = await this.db
+      .insertInto('jobs')
+      .values({
+        id: row.id,
+        user_id: row.user_id,
+        timestamp: row.timestamp,
+        filename: row.filename,
+        title: row.title,
+        pagecount: row.pagecount,
+        colored: row.colored,
+        a3: row.a3,
+        landscape: row.landscape,
+        options: row.options,
+        file_key: row.file_key,
+        scanned_at: row.scanned_at,
+        bytes: row.bytes,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
     this.changed(row.user_id);
-    return (
-      this.sql
-        .get(
-          `INSERT OR IGNORE INTO jobs (id, user_id, timestamp, filename, title, pagecount, colored, a3, landscape, options, file_key, scanned_at, bytes)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          row.id,
-          row.user_id,
-          row.timestamp,
-          row.filename,
-          row.title,
-          row.pagecount,
-          row.colored,
-          row.a3,
-          row.landscape,
-          row.options,
-          row.file_key,
-          row.scanned_at,
-          row.bytes,
-        ).changes === 1
-    );
+    return result.numInsertedOrUpdatedRows === 1n;
   }
 
-  deleteAll(userId: number): JobRow[] {
-    this.changed(userId);
-    return this.db.transaction(() => {
-      const rows = this.list(userId);
-      this.sql.get('DELETE FROM jobs WHERE user_id = ?').run(userId);
+  deleteAll(userId: number): Promise<JobRow[]> {
+    return this.atomic(async (jobs) => {
+      const rows = await jobs.list(userId);
+      await jobs.db.deleteFrom('jobs').where('user_id', '=', userId).execute();
+      jobs.changed(userId);
       return rows;
-    })();
+    });
   }
 
-  setOptions(userId: number, id: number, options: string): boolean {
+  async setOptions(userId: number, id: number, options: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('jobs')
+      .set({ options })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     this.changed(userId);
-    return (
-      this.sql.get('UPDATE jobs SET options = ? WHERE id = ? AND user_id = ?').run(options, id, userId)
-        .changes > 0
-    );
+    return result.numUpdatedRows > 0n;
   }
 
   /** Whether any job, task or print on its way (which may give its job back) refers to a stored document. */
-  fileInUse(fileKey: string): boolean {
-    return (
-      this.sql
-        .get(
-          `SELECT 1 FROM jobs WHERE file_key = ? UNION ALL SELECT 1 FROM upload_tasks WHERE file_key = ?
-           UNION ALL SELECT 1 FROM prints WHERE state IN ('sending', 'processing') AND json_extract(held_job, '$.file_key') = ?
-           LIMIT 1`,
-        )
-        .get(fileKey, fileKey, fileKey) !== undefined
-    );
+  async fileInUse(fileKey: string): Promise<boolean> {
+    const heldKey =
+      this.scope.dialect === 'postgres'
+        ? sql<string>`(held_job::json ->> 'file_key')`
+        : sql<string>`json_extract(held_job, '$.file_key')`;
+    const found = await this.db
+      .selectFrom('jobs')
+      .select(sql<number>`1`.as('found'))
+      .where('file_key', '=', fileKey)
+      .unionAll((db) =>
+        db
+          .selectFrom('upload_tasks')
+          .select(sql<number>`1`.as('found'))
+          .where('file_key', '=', fileKey),
+      )
+      .unionAll((db) =>
+        db
+          .selectFrom('prints')
+          .select(sql<number>`1`.as('found'))
+          .where('state', 'in', ['sending', 'processing'])
+          .where(heldKey, '=', fileKey),
+      )
+      .limit(1)
+      .executeTakeFirst();
+    return found !== undefined;
   }
 
   /** Jobs without a recorded size (made before sizes were recorded). */
-  unsized(): Pick<JobRow, 'id' | 'file_key'>[] {
-    return this.sql.get('SELECT id, file_key FROM jobs WHERE bytes = 0').all() as Pick<
-      JobRow,
-      'id' | 'file_key'
-    >[];
+  unsized(): Promise<Pick<JobRow, 'id' | 'file_key'>[]> {
+    return this.db.selectFrom('jobs').select(['id', 'file_key']).where('bytes', '=', 0).execute();
   }
 
-  setBytes(id: number, bytes: number): void {
-    this.sql.get('UPDATE jobs SET bytes = ? WHERE id = ?').run(bytes, id);
+  async setBytes(id: number, bytes: number): Promise<void> {
+    await this.db.updateTable('jobs').set({ bytes }).where('id', '=', id).execute();
   }
 
   /**
    * Inserts the job unless the owner's documents would then take more than `quotaBytes`: the
-   * check and the insert are one transaction, so parallel requests cannot both pass the check.
-   * Gives the job's id, or null when refused.
+   * check and the insert are one transaction that holds the owner's row, so parallel requests
+   * cannot both pass the check. Gives the job's id, or null when refused.
    */
-  insertWithinQuota(job: NewJob, quotaBytes: number, keyed?: KeyedAnswer): number | null {
-    return this.db.transaction(() => {
-      if (this.storedBytes(job.userId) + job.bytes > quotaBytes) return null;
-      if (keyed) this.rememberAnswer(job.userId, keyed);
-      return this.insert(job);
-    })();
+  insertWithinQuota(job: NewJob, quotaBytes: number, keyed?: KeyedAnswer): Promise<number | null> {
+    return this.atomic(async (jobs) => {
+      await jobs.lockOwner(job.userId);
+      if ((await jobs.storedBytes(job.userId)) + job.bytes > quotaBytes) return null;
+      if (keyed) await jobs.rememberAnswer(job.userId, keyed);
+      return jobs.insert(job);
+    });
+  }
+
+  /** See `UsersRepo.lockRow`. */
+  private async lockOwner(userId: number): Promise<void> {
+    if (this.scope.dialect === 'postgres')
+      await this.db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
   }
 
   // Answers to requests with an Idempotency-Key
@@ -240,93 +275,114 @@ export class JobsRepo {
     userId: number,
     key: string,
     since: number,
-  ): Pick<KeyedAnswer, 'request' | 'answer'> | undefined {
-    return this.sql
-      .get('SELECT request, answer FROM idempotency_keys WHERE user_id = ? AND key = ? AND created >= ?')
-      .get(userId, key, since) as Pick<KeyedAnswer, 'request' | 'answer'> | undefined;
+  ): Promise<Pick<KeyedAnswer, 'request' | 'answer'> | undefined> {
+    return this.db
+      .selectFrom('idempotency_keys')
+      .select(['request', 'answer'])
+      .where('user_id', '=', userId)
+      .where('key', '=', key)
+      .where('created', '>=', since)
+      .executeTakeFirst();
   }
 
   /**
    * Records the answer to a keyed request, and forgets the user's answers recorded before
    * `keyed.forgetBefore`; KeyTakenError when the key has an answer already.
    */
-  private rememberAnswer(userId: number, keyed: KeyedAnswer): void {
-    this.sql
-      .get('DELETE FROM idempotency_keys WHERE user_id = ? AND created < ?')
-      .run(userId, keyed.forgetBefore);
-    const added = this.sql
-      .get(
-        'INSERT INTO idempotency_keys (user_id, key, request, answer, created) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-      )
-      .run(userId, keyed.key, keyed.request, keyed.answer, this.clock());
-    if (added.changes === 0) throw new KeyTakenError();
+  private async rememberAnswer(userId: number, keyed: KeyedAnswer): Promise<void> {
+    await this.db
+      .deleteFrom('idempotency_keys')
+      .where('user_id', '=', userId)
+      .where('created', '<', keyed.forgetBefore)
+      .execute();
+    const added = await this.db
+      .insertInto('idempotency_keys')
+      .values({
+        user_id: userId,
+        key: keyed.key,
+        request: keyed.request,
+        answer: keyed.answer,
+        created: this.scope.clock(),
+      })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (added.numInsertedOrUpdatedRows === 0n) throw new KeyTakenError();
   }
 
   // Upload queue
 
   /** Like insertWithinQuota, for a task: its bytes count against the quota until it ends. */
-  insertTaskWithinQuota(task: NewTask, quotaBytes: number, keyed?: KeyedAnswer): boolean {
-    return this.db.transaction(() => {
-      if (this.storedBytes(task.user_id) + task.bytes > quotaBytes) return false;
-      if (keyed) this.rememberAnswer(task.user_id, keyed);
-      this.insertTask(task);
+  insertTaskWithinQuota(task: NewTask, quotaBytes: number, keyed?: KeyedAnswer): Promise<boolean> {
+    return this.atomic(async (jobs) => {
+      await jobs.lockOwner(task.user_id);
+      if ((await jobs.storedBytes(task.user_id)) + task.bytes > quotaBytes) return false;
+      if (keyed) await jobs.rememberAnswer(task.user_id, keyed);
+      await jobs.insertTask(task);
       return true;
-    })();
+    });
   }
 
-  insertTask(task: NewTask): void {
-    this.sql
-      .get(
-        'INSERT INTO upload_tasks (uid, user_id, filename, kind, file_key, scanned_at, bytes, pages, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        task.uid,
-        task.user_id,
-        task.filename,
-        task.kind,
-        task.file_key,
-        task.scanned_at,
-        task.bytes,
-        task.pages,
-        this.clock(),
-      );
+  async insertTask(task: NewTask): Promise<void> {
+    await this.db
+      .insertInto('upload_tasks')
+      .values({
+        uid: task.uid,
+        user_id: task.user_id,
+        filename: task.filename,
+        kind: task.kind,
+        file_key: task.file_key,
+        scanned_at: task.scanned_at,
+        bytes: task.bytes,
+        pages: task.pages,
+        created: this.scope.clock(),
+      })
+      .execute();
   }
 
   /** Counts a started conversion of the task; gives the attempts so far. */
-  startAttempt(uid: string): number {
-    this.sql.get('UPDATE upload_tasks SET attempts = attempts + 1 WHERE uid = ?').run(uid);
-    return (this.sql.get('SELECT attempts FROM upload_tasks WHERE uid = ?').pluck().get(uid) as number) ?? 0;
+  async startAttempt(uid: string): Promise<number> {
+    const row = await this.db
+      .updateTable('upload_tasks')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('uid', '=', uid)
+      .returning('attempts')
+      .executeTakeFirst();
+    return row?.attempts ?? 0;
   }
 
   /** Bytes of documents the user's jobs and queued tasks hold. */
-  storedBytes(userId: number): number {
-    return this.sql
-      .get(
-        'SELECT (SELECT COALESCE(SUM(bytes), 0) FROM jobs WHERE user_id = ?) + (SELECT COALESCE(SUM(bytes), 0) FROM upload_tasks WHERE user_id = ?)',
-      )
-      .pluck()
-      .get(userId, userId) as number;
+  async storedBytes(userId: number): Promise<number> {
+    const { rows } = await sql<{ bytes: number }>`SELECT
+      (SELECT COALESCE(SUM(bytes), 0) FROM jobs WHERE user_id = ${userId}) +
+      (SELECT COALESCE(SUM(bytes), 0) FROM upload_tasks WHERE user_id = ${userId}) AS bytes`.execute(this.db);
+    return rows[0]?.bytes ?? 0;
   }
 
-  tasks(userId: number): TaskRow[] {
-    return this.sql
-      .get('SELECT * FROM upload_tasks WHERE user_id = ? ORDER BY created, rowid')
-      .all(userId) as TaskRow[];
+  private tasksInOrder() {
+    return this.db
+      .selectFrom('upload_tasks')
+      .select(TASK_COLUMNS)
+      .orderBy('created')
+      .orderBy(sql.raw(TASK_ORDER[this.scope.dialect]));
   }
 
-  allTasks(): TaskRow[] {
-    return this.sql.get('SELECT * FROM upload_tasks ORDER BY created, rowid').all() as TaskRow[];
+  tasks(userId: number): Promise<TaskRow[]> {
+    return this.tasksInOrder().where('user_id', '=', userId).execute();
   }
 
-  deleteTask(uid: string): void {
-    this.sql.get('DELETE FROM upload_tasks WHERE uid = ?').run(uid);
+  allTasks(): Promise<TaskRow[]> {
+    return this.tasksInOrder().execute();
+  }
+
+  async deleteTask(uid: string): Promise<void> {
+    await this.db.deleteFrom('upload_tasks').where('uid', '=', uid).execute();
   }
 
   /** Turns a finished task into a job in one step, so the job list and the queue never disagree. */
-  completeTask(uid: string, job: NewJob): number {
-    return this.db.transaction(() => {
-      this.deleteTask(uid);
-      return this.insert(job);
-    })();
+  completeTask(uid: string, job: NewJob): Promise<number> {
+    return this.atomic(async (jobs) => {
+      await jobs.deleteTask(uid);
+      return jobs.insert(job);
+    });
   }
 }

@@ -1,16 +1,9 @@
-import type { Clock } from '../clock';
-import { Statements, type Db } from './database';
+import type { Selectable } from 'kysely';
 import { serviceText, type Language } from '../texts/service_texts';
+import type { JournalTable, PaymentsTable } from './schema';
+import type { Scope } from './scope';
 
-export interface JournalRow {
-  id: number;
-  user_id: number;
-  value: number;
-  description: string;
-  without_receipt: number;
-  admin_id: number;
-  created: number;
-}
+export type JournalRow = Selectable<JournalTable>;
 
 export interface Booking {
   userId: number;
@@ -22,13 +15,7 @@ export interface Booking {
 
 export type Redeem = 'ok' | 'used' | 'unknown';
 
-export interface PaymentRow {
-  uid: string;
-  user_id: number;
-  amount: number;
-  status: 'open' | 'paid' | 'cancelled';
-  created: number;
-}
+export type PaymentRow = Selectable<PaymentsTable>;
 
 /** Admin id recorded on entries made by the service itself (prints, codes, payments). */
 const SYSTEM_ADMIN_ID = 0;
@@ -36,108 +23,131 @@ const SYSTEM_ADMIN_ID = 0;
 export const CLI_ADMIN_ID = 1;
 
 export class JournalRepo {
-  private readonly sql: Statements;
+  constructor(private readonly scope: Scope) {}
 
-  constructor(
-    private readonly db: Db,
-    private readonly clock: Clock,
-  ) {
-    this.sql = new Statements(db);
+  private get db() {
+    return this.scope.db;
   }
 
-  private languageOf(userId: number): Language {
-    const row = this.sql.get('SELECT language FROM users WHERE id = ?').get(userId) as
-      { language: string } | undefined;
+  private atomic<T>(work: (journal: JournalRepo) => Promise<T>): Promise<T> {
+    return this.scope.atomic((scope) => work(new JournalRepo(scope)));
+  }
+
+  private async languageOf(userId: number): Promise<Language> {
+    const row = await this.db
+      .selectFrom('users')
+      .select('language')
+      .where('id', '=', userId)
+      .executeTakeFirst();
     return row?.language === 'en' ? 'en' : 'de';
   }
 
-  book(entry: Booking): void {
-    this.sql
-      .get(
-        'INSERT INTO journal (user_id, value, description, without_receipt, admin_id, created) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        entry.userId,
-        entry.value,
-        entry.description,
-        entry.withoutReceipt ? 1 : 0,
-        entry.adminId,
-        this.clock(),
-      );
+  async book(entry: Booking): Promise<void> {
+    await this.db
+      .insertInto('journal')
+      .values({
+        user_id: entry.userId,
+        value: entry.value,
+        description: entry.description,
+        without_receipt: entry.withoutReceipt ? 1 : 0,
+        admin_id: entry.adminId,
+        created: this.scope.clock(),
+      })
+      .execute();
   }
 
   /** Newest first. */
-  list(userId: number): JournalRow[] {
-    return this.sql
-      .get('SELECT * FROM journal WHERE user_id = ? ORDER BY id DESC')
-      .all(userId) as JournalRow[];
+  list(userId: number): Promise<JournalRow[]> {
+    return this.db
+      .selectFrom('journal')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .execute();
   }
 
   /** The credit is the sum of the user's journal. */
-  credit(userId: number): number {
-    return (
-      this.sql.get('SELECT COALESCE(SUM(value), 0) AS credit FROM journal WHERE user_id = ?').get(userId) as {
-        credit: number;
-      }
-    ).credit;
+  async credit(userId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('journal')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('value'), eb.lit(0)).as('credit'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return row.credit;
   }
 
   // Credit codes
 
-  insertCode(code: string, value: number): void {
-    this.sql
-      .get('INSERT INTO credit_codes (code, value, created) VALUES (?, ?, ?)')
-      .run(code, value, this.clock());
+  async insertCode(code: string, value: number): Promise<void> {
+    await this.db.insertInto('credit_codes').values({ code, value, created: this.scope.clock() }).execute();
   }
 
-  redeemCode(code: string, userId: number): Redeem {
-    return this.db.transaction((): Redeem => {
-      const row = this.sql.get('SELECT value, redeemed_at FROM credit_codes WHERE code = ?').get(code) as
-        { value: number; redeemed_at: number | null } | undefined;
-      if (!row) return 'unknown';
-      if (row.redeemed_at !== null) return 'used';
-      this.sql
-        .get('UPDATE credit_codes SET redeemed_by = ?, redeemed_at = ? WHERE code = ?')
-        .run(userId, this.clock(), code);
-      this.book({
+  /** Books a code once: of parallel redemptions only the one that marks it redeemed books it. */
+  redeemCode(code: string, userId: number): Promise<Redeem> {
+    return this.atomic(async (journal): Promise<Redeem> => {
+      const marked = await journal.db
+        .updateTable('credit_codes')
+        .set({ redeemed_by: userId, redeemed_at: this.scope.clock() })
+        .where('code', '=', code)
+        .where('redeemed_at', 'is', null)
+        .returning('value')
+        .executeTakeFirst();
+      if (!marked) {
+        const known = await journal.db
+          .selectFrom('credit_codes')
+          .select('code')
+          .where('code', '=', code)
+          .executeTakeFirst();
+        return known ? 'used' : 'unknown';
+      }
+      await journal.book({
         userId,
-        value: row.value,
-        description: serviceText(this.languageOf(userId), 'journal.creditCode'),
+        value: marked.value,
+        description: serviceText(await journal.languageOf(userId), 'journal.creditCode'),
         withoutReceipt: true,
         adminId: SYSTEM_ADMIN_ID,
       });
       return 'ok';
-    })();
+    });
   }
 
   // Payments
 
-  createPayment(uid: string, userId: number, amount: number): void {
-    this.sql
-      .get('INSERT INTO payments (uid, user_id, amount, status, created) VALUES (?, ?, ?, ?, ?)')
-      .run(uid, userId, amount, 'open', this.clock());
+  async createPayment(uid: string, userId: number, amount: number): Promise<void> {
+    await this.db
+      .insertInto('payments')
+      .values({ uid, user_id: userId, amount, status: 'open', created: this.scope.clock() })
+      .execute();
   }
 
-  payment(uid: string): PaymentRow | undefined {
-    return this.sql.get('SELECT * FROM payments WHERE uid = ?').get(uid) as PaymentRow | undefined;
+  payment(uid: string): Promise<PaymentRow | undefined> {
+    return this.db.selectFrom('payments').selectAll().where('uid', '=', uid).executeTakeFirst();
   }
 
-  /** Ends an open payment; a paid one is booked to the journal. False when it was not open. */
-  finishPayment(uid: string, paid: boolean): boolean {
-    return this.db.transaction((): boolean => {
-      const row = this.payment(uid);
-      if (!row || row.status !== 'open') return false;
-      this.sql.get('UPDATE payments SET status = ? WHERE uid = ?').run(paid ? 'paid' : 'cancelled', uid);
+  /**
+   * Ends an open payment; a paid one is booked to the journal. False when it was not open: of
+   * parallel ends only the one that changes its status books it.
+   */
+  finishPayment(uid: string, paid: boolean): Promise<boolean> {
+    return this.atomic(async (journal) => {
+      const ended = await journal.db
+        .updateTable('payments')
+        .set({ status: paid ? 'paid' : 'cancelled' })
+        .where('uid', '=', uid)
+        .where('status', '=', 'open')
+        .returning(['user_id', 'amount'])
+        .executeTakeFirst();
+      if (!ended) return false;
       if (paid) {
-        this.book({
-          userId: row.user_id,
-          value: row.amount,
-          description: serviceText(this.languageOf(row.user_id), 'journal.payment'),
+        await journal.book({
+          userId: ended.user_id,
+          value: ended.amount,
+          description: serviceText(await journal.languageOf(ended.user_id), 'journal.payment'),
           withoutReceipt: false,
           adminId: SYSTEM_ADMIN_ID,
         });
       }
       return true;
-    })();
+    });
   }
 }

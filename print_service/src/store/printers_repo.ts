@@ -1,5 +1,5 @@
-import type { Clock } from '../clock';
-import { Statements, type Db } from './database';
+import { sql } from 'kysely';
+import type { Scope } from './scope';
 
 export interface PrinterRow {
   device_id: number;
@@ -56,6 +56,8 @@ export interface PrintRecord {
 
 export type LockOutcome = { uid: string } | 'taken';
 
+export type RemoveOutcome = 'removed' | 'unknown' | 'busy' | 'locked';
+
 /** The printers the service starts with. */
 export const SEED_PRINTERS: readonly PrinterRow[] = [
   { device_id: 44332, name: 'Copyshop Farbe', location: 'Erdgeschoss, Theke' },
@@ -65,150 +67,196 @@ export const SEED_PRINTERS: readonly PrinterRow[] = [
   { device_id: 51002, name: 'Mensa', location: 'Mensa, Foyer' },
 ];
 
-export class PrintersRepo {
-  private readonly sql: Statements;
+const OPEN_STATES = ['sending', 'processing'] as const;
 
+export class PrintersRepo {
   constructor(
-    private readonly db: Db,
-    private readonly clock: Clock,
+    private readonly scope: Scope,
     private readonly lockTtlMs: number,
-  ) {
-    this.sql = new Statements(db);
+  ) {}
+
+  private get db() {
+    return this.scope.db;
   }
 
-  seed(): void {
-    const insert = this.sql.get(
-      'INSERT OR IGNORE INTO printers (device_id, name, location) VALUES (?, ?, ?)',
-    );
-    this.db.transaction(() => {
-      for (const p of SEED_PRINTERS) insert.run(p.device_id, p.name, p.location);
-    })();
+  async seed(): Promise<void> {
+    await this.db
+      .insertInto('printers')
+      .values(SEED_PRINTERS.map((p) => ({ device_id: p.device_id, name: p.name, location: p.location })))
+      .onConflict((oc) => oc.column('device_id').doNothing())
+      .execute();
   }
 
   /** Adds a printer; false when one with that number exists already. */
-  add(printer: PrinterRow): boolean {
-    const insert = this.sql.get(
-      'INSERT OR IGNORE INTO printers (device_id, name, location, ipp_uri, capabilities) VALUES (?, ?, ?, ?, ?)',
-    );
-    return (
-      insert.run(
-        printer.device_id,
-        printer.name,
-        printer.location,
-        printer.ipp_uri ?? null,
-        printer.capabilities ?? null,
-      ).changes === 1
-    );
+  async add(printer: PrinterRow): Promise<boolean> {
+    const result = await this.db
+      .insertInto('printers')
+      .values({
+        device_id: printer.device_id,
+        name: printer.name,
+        location: printer.location,
+        ipp_uri: printer.ipp_uri ?? null,
+        capabilities: printer.capabilities ?? null,
+      })
+      .onConflict((oc) => oc.column('device_id').doNothing())
+      .executeTakeFirst();
+    return result.numInsertedOrUpdatedRows === 1n;
   }
 
   /** Changes the given fields; false when there is no such printer. */
-  update(deviceId: number, change: PrinterChange): boolean {
-    const printer = this.get(deviceId);
+  async update(deviceId: number, change: PrinterChange): Promise<boolean> {
+    const printer = await this.get(deviceId);
     if (!printer) return false;
     const next = { ...printer, ...change };
-    this.sql
-      .get('UPDATE printers SET name = ?, location = ?, ipp_uri = ?, capabilities = ? WHERE device_id = ?')
-      .run(next.name, next.location, next.ipp_uri ?? null, next.capabilities ?? null, deviceId);
+    await this.db
+      .updateTable('printers')
+      .set({
+        name: next.name,
+        location: next.location,
+        ipp_uri: next.ipp_uri ?? null,
+        capabilities: next.capabilities ?? null,
+      })
+      .where('device_id', '=', deviceId)
+      .execute();
     return true;
   }
 
   /** Removes a printer unless a print is on its way there or its queue is locked. */
-  remove(deviceId: number): 'removed' | 'unknown' | 'busy' | 'locked' {
-    return this.db.transaction(() => {
-      if (!this.get(deviceId)) return 'unknown';
-      if (this.openPrints().some((p) => p.device_id === deviceId)) return 'busy';
-      if (this.activeLock(deviceId)) return 'locked';
-      this.sql.get('DELETE FROM printers WHERE device_id = ?').run(deviceId);
+  remove(deviceId: number): Promise<RemoveOutcome> {
+    return this.scope.atomic(async (scope): Promise<RemoveOutcome> => {
+      const printers = new PrintersRepo(scope, this.lockTtlMs);
+      // Held until the end, so that no lock is taken meanwhile.
+      const query = scope.db.selectFrom('printers').select('device_id').where('device_id', '=', deviceId);
+      const found = await (scope.dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
+      if (!found) return 'unknown';
+      if ((await printers.openPrints()).some((p) => p.device_id === deviceId)) return 'busy';
+      if (await printers.activeLock(deviceId)) return 'locked';
+      await scope.db.deleteFrom('printers').where('device_id', '=', deviceId).execute();
       return 'removed';
-    })();
+    });
   }
 
-  list(): PrinterRow[] {
-    return this.sql.get('SELECT * FROM printers ORDER BY device_id').all() as PrinterRow[];
+  list(): Promise<PrinterRow[]> {
+    return this.db.selectFrom('printers').selectAll().orderBy('device_id').execute();
   }
 
-  get(deviceId: number): PrinterRow | undefined {
-    return this.sql.get('SELECT * FROM printers WHERE device_id = ?').get(deviceId) as PrinterRow | undefined;
+  get(deviceId: number): Promise<PrinterRow | undefined> {
+    return this.db.selectFrom('printers').selectAll().where('device_id', '=', deviceId).executeTakeFirst();
   }
 
   /** The lock on the printer's queue, if one is in force. */
-  activeLock(deviceId: number): LockRow | undefined {
-    return this.sql
-      .get('SELECT * FROM printer_locks WHERE device_id = ? AND expires_at > ?')
-      .get(deviceId, this.clock()) as LockRow | undefined;
+  activeLock(deviceId: number): Promise<LockRow | undefined> {
+    return this.db
+      .selectFrom('printer_locks')
+      .selectAll()
+      .where('device_id', '=', deviceId)
+      .where('expires_at', '>', this.scope.clock())
+      .executeTakeFirst();
   }
 
   /**
    * Locks the queue for the user or renews the user's lock, on behalf of one of the user's login
-   * tokens; refused while another user holds it. The lock goes with the token that renewed it last.
+   * tokens; refused while another user holds it. The lock goes with the token that renewed it
+   * last. One statement, so that of parallel takers exactly one gets a free queue.
    */
-  lock(deviceId: number, userId: number, tokenId: number, newUid: string): LockOutcome {
-    return this.db.transaction((): LockOutcome => {
-      const held = this.activeLock(deviceId);
-      if (held && held.user_id !== userId) return 'taken';
-      const uid = held ? held.uid : newUid;
-      this.sql
-        .get(
-          `INSERT INTO printer_locks (device_id, user_id, token_id, uid, expires_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT(device_id) DO UPDATE SET user_id = excluded.user_id, token_id = excluded.token_id,
-             uid = excluded.uid, expires_at = excluded.expires_at`,
-        )
-        .run(deviceId, userId, tokenId, uid, this.clock() + this.lockTtlMs);
-      return { uid };
-    })();
+  async lock(deviceId: number, userId: number, tokenId: number, newUid: string): Promise<LockOutcome> {
+    const now = this.scope.clock();
+    const taken = await this.db
+      .insertInto('printer_locks')
+      .values({
+        device_id: deviceId,
+        user_id: userId,
+        token_id: tokenId,
+        uid: newUid,
+        expires_at: now + this.lockTtlMs,
+      })
+      .onConflict((oc) =>
+        oc
+          .column('device_id')
+          .doUpdateSet((eb) => ({
+            user_id: eb.ref('excluded.user_id'),
+            token_id: eb.ref('excluded.token_id'),
+            // A renewal keeps the lock's id; a lock that had run out is a new one.
+            uid: sql<string>`CASE WHEN printer_locks.expires_at > ${now} THEN printer_locks.uid ELSE excluded.uid END`,
+            expires_at: eb.ref('excluded.expires_at'),
+          }))
+          .where((eb) =>
+            eb.or([eb('printer_locks.user_id', '=', userId), eb('printer_locks.expires_at', '<=', now)]),
+          ),
+      )
+      .returning('uid')
+      .executeTakeFirst();
+    return taken ? { uid: taken.uid } : 'taken';
   }
 
   /** Ends the user's lock; releasing a queue that nobody holds is fine, another user's is refused. */
-  release(deviceId: number, userId: number): boolean {
-    return this.db.transaction((): boolean => {
-      const held = this.activeLock(deviceId);
-      if (held && held.user_id !== userId) return false;
-      this.sql.get('DELETE FROM printer_locks WHERE device_id = ?').run(deviceId);
-      return true;
-    })();
+  async release(deviceId: number, userId: number): Promise<boolean> {
+    const now = this.scope.clock();
+    const ended = await this.db
+      .deleteFrom('printer_locks')
+      .where('device_id', '=', deviceId)
+      .where((eb) => eb.or([eb('user_id', '=', userId), eb('expires_at', '<=', now)]))
+      .executeTakeFirst();
+    if (ended.numDeletedRows > 0n) return true;
+    return (await this.activeLock(deviceId)) === undefined;
   }
 
   /** Records a print; one for a printer reached over IPP starts as being sent. Gives its id. */
-  recordPrint(print: PrintRecord): number {
+  async recordPrint(print: PrintRecord): Promise<number> {
     const sent = print.sent;
-    const info = this.sql
-      .get(
-        `INSERT INTO prints (device_id, user_id, filename, options, price, is_copy, created, state, job_id, held_job, description, ipp_uri, deadline)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        print.deviceId,
-        print.userId,
-        print.filename,
-        print.options,
-        print.price,
-        print.isCopy ? 1 : 0,
-        this.clock(),
-        sent ? 'sending' : 'completed',
-        sent?.jobId ?? null,
-        sent?.heldJob ?? null,
-        print.description ?? '',
-        sent?.ippUri ?? null,
-        sent?.deadline ?? null,
-      );
-    return Number(info.lastInsertRowid);
+    const row = await this.db
+      .insertInto('prints')
+      .values({
+        device_id: print.deviceId,
+        user_id: print.userId,
+        filename: print.filename,
+        options: print.options,
+        price: print.price,
+        is_copy: print.isCopy ? 1 : 0,
+        created: this.scope.clock(),
+        state: sent ? 'sending' : 'completed',
+        job_id: sent?.jobId ?? null,
+        held_job: sent?.heldJob ?? null,
+        description: print.description ?? '',
+        ipp_uri: sent?.ippUri ?? null,
+        deadline: sent?.deadline ?? null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
   /** Prints sent to a printer over IPP whose end is not known yet, oldest first. */
-  openPrints(): OpenPrint[] {
-    return this.sql
-      .get(
-        `SELECT id, device_id, user_id, job_id, price, state, held_job, description, ipp_uri, ipp_job_id, deadline
-         FROM prints WHERE state IN ('sending', 'processing') ORDER BY id`,
-      )
-      .all() as OpenPrint[];
+  async openPrints(): Promise<OpenPrint[]> {
+    const rows = await this.db
+      .selectFrom('prints')
+      .select([
+        'id',
+        'device_id',
+        'user_id',
+        'job_id',
+        'price',
+        'state',
+        'held_job',
+        'description',
+        'ipp_uri',
+        'ipp_job_id',
+        'deadline',
+      ])
+      .where('state', 'in', OPEN_STATES)
+      .orderBy('id')
+      .execute();
+    return rows as OpenPrint[];
   }
 
   /** The printer took the print as its job `ippJobId`. */
-  markProcessing(printId: number, ippJobId: number): void {
-    this.sql
-      .get(`UPDATE prints SET state = 'processing', ipp_job_id = ? WHERE id = ? AND state = 'sending'`)
-      .run(ippJobId, printId);
+  async markProcessing(printId: number, ippJobId: number): Promise<void> {
+    await this.db
+      .updateTable('prints')
+      .set({ state: 'processing', ipp_job_id: ippJobId })
+      .where('id', '=', printId)
+      .where('state', '=', 'sending')
+      .execute();
   }
 
   /**
@@ -216,27 +264,32 @@ export class PrintersRepo {
    * whoever gets true does what the end brings (a refund, removing the job) exactly once.
    * Call it inside the transaction that does that.
    */
-  finishPrint(printId: number, state: 'completed' | 'refunded'): boolean {
-    return (
-      this.sql
-        .get(`UPDATE prints SET state = ? WHERE id = ? AND state IN ('sending', 'processing')`)
-        .run(state, printId).changes === 1
-    );
+  async finishPrint(printId: number, state: 'completed' | 'refunded'): Promise<boolean> {
+    const result = await this.db
+      .updateTable('prints')
+      .set({ state })
+      .where('id', '=', printId)
+      .where('state', 'in', OPEN_STATES)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 
-  printState(printId: number): PrintState | undefined {
-    return this.sql.get('SELECT state FROM prints WHERE id = ?').pluck().get(printId) as
-      PrintState | undefined;
+  async printState(printId: number): Promise<PrintState | undefined> {
+    const row = await this.db
+      .selectFrom('prints')
+      .select('state')
+      .where('id', '=', printId)
+      .executeTakeFirst();
+    return row?.state;
   }
 
   /** Prints sent to the printer, by everyone or by one user. */
-  printCount(deviceId: number, userId?: number): number {
-    const row =
-      userId === undefined
-        ? this.sql.get('SELECT COUNT(*) AS n FROM prints WHERE device_id = ?').get(deviceId)
-        : this.sql
-            .get('SELECT COUNT(*) AS n FROM prints WHERE device_id = ? AND user_id = ?')
-            .get(deviceId, userId);
-    return (row as { n: number }).n;
+  async printCount(deviceId: number, userId?: number): Promise<number> {
+    let query = this.db
+      .selectFrom('prints')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('device_id', '=', deviceId);
+    if (userId !== undefined) query = query.where('user_id', '=', userId);
+    return (await query.executeTakeFirstOrThrow()).n;
   }
 }

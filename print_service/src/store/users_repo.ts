@@ -1,19 +1,10 @@
-import type { Clock } from '../clock';
-import { Statements, type Db } from './database';
+import { sql, type Selectable } from 'kysely';
 import { DEFAULT_LANGUAGE, type Language } from '../texts/service_texts';
+import type { TokensTable, UsersTable } from './schema';
+import type { Scope } from './scope';
+import { isUniqueViolation } from './sql_errors';
 
-export interface UserRow {
-  id: number;
-  name: string;
-  email: string | null;
-  password_hash: string;
-  card: number | null;
-  /** Salted hash of the card's PIN, as `hashPassword` writes it. */
-  pin_hash: string | null;
-  options: string;
-  created: number;
-  language: string;
-}
+export type UserRow = Selectable<UsersTable>;
 
 export interface NewUser {
   name: string;
@@ -22,15 +13,7 @@ export interface NewUser {
   options: string;
 }
 
-export interface TokenRow {
-  id: number;
-  user_id: number;
-  user_agent: string;
-  ip: string;
-  location: string;
-  created: number;
-  updated: number;
-}
+export type TokenRow = Omit<Selectable<TokensTable>, 'token_hash'>;
 
 export interface NewToken {
   userId: number;
@@ -40,33 +23,57 @@ export interface NewToken {
   location: string;
 }
 
-const isUniqueViolation = (err: unknown): boolean =>
-  err instanceof Error && 'code' in err && (err as { code: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+const TOKEN_COLUMNS = ['id', 'user_id', 'user_agent', 'ip', 'location', 'created', 'updated'] as const;
+
+/** Counts the writes of user rows through every repository of one store. */
+export class UserChanges {
+  count = 0;
+}
 
 export class UsersRepo {
-  private readonly sql: Statements;
-  private changes = 0;
-
   constructor(
-    private readonly db: Db,
-    private readonly clock: Clock,
-  ) {
-    this.sql = new Statements(db);
+    private readonly scope: Scope,
+    private readonly changes: UserChanges,
+  ) {}
+
+  private get db() {
+    return this.scope.db;
   }
 
-  /** Moves whenever this repository writes a user row, so rows kept elsewhere can tell they are stale. */
+  /** Moves whenever this store writes a user row, so rows kept elsewhere can tell they are stale. */
   get generation(): number {
-    return this.changes;
+    return this.changes.count;
+  }
+
+  private changed(): void {
+    this.scope.afterCommit(() => this.changes.count++);
+  }
+
+  /**
+   * Holds the user's row until the transaction ends, so that the money and quota transactions
+   * of one user take turns on PostgreSQL. SQLite runs one writer at a time anyway.
+   */
+  async lockRow(id: number): Promise<void> {
+    if (this.scope.dialect === 'postgres')
+      await this.db.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
   }
 
   /** The new user's id, or null when the name is taken (names compare case-insensitively). */
-  create(user: NewUser): number | null {
+  async create(user: NewUser): Promise<number | null> {
     try {
-      this.changes++;
-      const info = this.sql
-        .get('INSERT INTO users (name, email, password_hash, options, created) VALUES (?, ?, ?, ?, ?)')
-        .run(user.name, user.email, user.passwordHash, user.options, this.clock());
-      return Number(info.lastInsertRowid);
+      const row = await this.db
+        .insertInto('users')
+        .values({
+          name: user.name,
+          email: user.email,
+          password_hash: user.passwordHash,
+          options: user.options,
+          created: this.scope.clock(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      this.changed();
+      return row.id;
     } catch (err) {
       if (isUniqueViolation(err)) return null;
       throw err;
@@ -74,42 +81,53 @@ export class UsersRepo {
   }
 
   /** The language of the texts written for the user. */
-  language(id: number): Language {
-    const row = this.sql.get('SELECT language FROM users WHERE id = ?').get(id) as
-      { language: string } | undefined;
+  async language(id: number): Promise<Language> {
+    const row = await this.db.selectFrom('users').select('language').where('id', '=', id).executeTakeFirst();
     return row?.language === 'en' ? 'en' : DEFAULT_LANGUAGE;
   }
 
   /** Remembers the user's language; a write only when it changes. */
-  setLanguage(id: number, language: Language): void {
-    const info = this.sql
-      .get('UPDATE users SET language = ? WHERE id = ? AND language != ?')
-      .run(language, id, language);
-    if (info.changes > 0) this.changes++;
+  async setLanguage(id: number, language: Language): Promise<void> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ language })
+      .where('id', '=', id)
+      .where('language', '!=', language)
+      .executeTakeFirst();
+    if (result.numUpdatedRows > 0n) this.changed();
   }
 
-  byName(name: string): UserRow | undefined {
-    return this.sql.get('SELECT * FROM users WHERE name = ?').get(name) as UserRow | undefined;
+  byName(name: string): Promise<UserRow | undefined> {
+    const query = this.db.selectFrom('users').selectAll();
+    return (
+      this.scope.dialect === 'postgres'
+        ? query.where(sql<string>`lower(name)`, '=', sql<string>`lower(${name})`)
+        : query.where('name', '=', name)
+    ).executeTakeFirst();
   }
 
   /** The holder of a print card. */
-  byCard(card: number): UserRow | undefined {
-    return this.sql.get('SELECT * FROM users WHERE card = ?').get(card) as UserRow | undefined;
+  byCard(card: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('card', '=', card).executeTakeFirst();
   }
 
-  byId(id: number): UserRow | undefined {
-    return this.sql.get('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  byId(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  count(): number {
-    return (this.sql.get('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  async count(): Promise<number> {
+    const row = await this.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return row.n;
   }
 
   /** False when another user has the name. */
-  rename(id: number, name: string): boolean {
+  async rename(id: number, name: string): Promise<boolean> {
     try {
-      this.changes++;
-      this.sql.get('UPDATE users SET name = ? WHERE id = ?').run(name, id);
+      await this.db.updateTable('users').set({ name }).where('id', '=', id).execute();
+      this.changed();
       return true;
     } catch (err) {
       if (isUniqueViolation(err)) return false;
@@ -117,90 +135,119 @@ export class UsersRepo {
     }
   }
 
-  setEmail(id: number, email: string): void {
-    this.changes++;
-    this.sql.get('UPDATE users SET email = ? WHERE id = ?').run(email, id);
+  private async set(id: number, change: Partial<Omit<UserRow, 'id'>>): Promise<void> {
+    await this.db.updateTable('users').set(change).where('id', '=', id).execute();
+    this.changed();
   }
 
-  setPasswordHash(id: number, hash: string): void {
-    this.changes++;
-    this.sql.get('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+  setEmail(id: number, email: string): Promise<void> {
+    return this.set(id, { email });
   }
 
-  setOptions(id: number, options: string): void {
-    this.changes++;
-    this.sql.get('UPDATE users SET options = ? WHERE id = ?').run(options, id);
+  setPasswordHash(id: number, hash: string): Promise<void> {
+    return this.set(id, { password_hash: hash });
   }
 
-  setCard(id: number, card: number, pinHash: string): void {
-    this.changes++;
-    this.sql.get('UPDATE users SET card = ?, pin_hash = ?, pin = NULL WHERE id = ?').run(card, pinHash, id);
+  setOptions(id: number, options: string): Promise<void> {
+    return this.set(id, { options });
   }
 
-  setPinHash(id: number, pinHash: string): void {
-    this.changes++;
-    this.sql.get('UPDATE users SET pin_hash = ?, pin = NULL WHERE id = ?').run(pinHash, id);
+  setCard(id: number, card: number, pinHash: string): Promise<void> {
+    return this.set(id, { card, pin_hash: pinHash, pin: null });
+  }
+
+  setPinHash(id: number, pinHash: string): Promise<void> {
+    return this.set(id, { pin_hash: pinHash, pin: null });
   }
 
   /** PINs still kept in clear, as an older version of the service wrote them. */
-  clearPins(): { id: number; pin: number }[] {
-    return this.sql.get('SELECT id, pin FROM users WHERE pin IS NOT NULL').all() as {
-      id: number;
-      pin: number;
-    }[];
+  async clearPins(): Promise<{ id: number; pin: number }[]> {
+    const rows = await this.db
+      .selectFrom('users')
+      .select(['id', 'pin'])
+      .where('pin', 'is not', null)
+      .execute();
+    return rows.map((row) => ({ id: row.id, pin: row.pin ?? 0 }));
   }
 
   // Tokens
 
-  insertToken(token: NewToken): number {
-    const now = this.clock();
-    const info = this.sql
-      .get(
-        'INSERT INTO tokens (user_id, token_hash, user_agent, ip, location, created, updated) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(token.userId, token.hash, token.userAgent, token.ip, token.location, now, now);
-    return Number(info.lastInsertRowid);
+  async insertToken(token: NewToken): Promise<number> {
+    const now = this.scope.clock();
+    const row = await this.db
+      .insertInto('tokens')
+      .values({
+        user_id: token.userId,
+        token_hash: token.hash,
+        user_agent: token.userAgent,
+        ip: token.ip,
+        location: token.location,
+        created: now,
+        updated: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
-  tokenByHash(hash: string): TokenRow | undefined {
-    return this.sql
-      .get('SELECT id, user_id, user_agent, ip, location, created, updated FROM tokens WHERE token_hash = ?')
-      .get(hash) as TokenRow | undefined;
+  tokenByHash(hash: string): Promise<TokenRow | undefined> {
+    return this.db
+      .selectFrom('tokens')
+      .select(TOKEN_COLUMNS)
+      .where('token_hash', '=', hash)
+      .executeTakeFirst();
   }
 
   /** Records a use of the token at `now`, unless its last-use time is less than `intervalMs` old. */
-  touchToken(id: number, now: number, intervalMs: number): void {
-    this.sql
-      .get('UPDATE tokens SET updated = ? WHERE id = ? AND updated <= ?')
-      .run(now, id, now - intervalMs);
+  async touchToken(id: number, now: number, intervalMs: number): Promise<void> {
+    await this.db
+      .updateTable('tokens')
+      .set({ updated: now })
+      .where('id', '=', id)
+      .where('updated', '<=', now - intervalMs)
+      .execute();
   }
 
   /** The user's tokens made after `createdAfter` and used after `usedAfter` (ms since the epoch). */
-  tokens(userId: number, createdAfter = -Infinity, usedAfter = -Infinity): TokenRow[] {
-    return this.sql
-      .get(
-        'SELECT id, user_id, user_agent, ip, location, created, updated FROM tokens WHERE user_id = ? AND created > ? AND updated > ? ORDER BY id',
-      )
-      .all(userId, createdAfter, usedAfter) as TokenRow[];
+  tokens(userId: number, createdAfter = -Infinity, usedAfter = -Infinity): Promise<TokenRow[]> {
+    return this.db
+      .selectFrom('tokens')
+      .select(TOKEN_COLUMNS)
+      .where('user_id', '=', userId)
+      .where('created', '>', bound(createdAfter))
+      .where('updated', '>', bound(usedAfter))
+      .orderBy('id')
+      .execute();
   }
 
-  tokenCount(userId: number, createdAfter = -Infinity, usedAfter = -Infinity): number {
-    return (
-      this.sql
-        .get('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ? AND created > ? AND updated > ?')
-        .get(userId, createdAfter, usedAfter) as { n: number }
-    ).n;
+  async tokenCount(userId: number, createdAfter = -Infinity, usedAfter = -Infinity): Promise<number> {
+    const row = await this.db
+      .selectFrom('tokens')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('created', '>', bound(createdAfter))
+      .where('updated', '>', bound(usedAfter))
+      .executeTakeFirstOrThrow();
+    return row.n;
   }
 
-  deleteToken(userId: number, id: number): boolean {
-    return this.sql.get('DELETE FROM tokens WHERE id = ? AND user_id = ?').run(id, userId).changes > 0;
+  async deleteToken(userId: number, id: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('tokens')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return result.numDeletedRows > 0n;
   }
 
-  deleteOtherTokens(userId: number, keepId: number): void {
-    this.sql.get('DELETE FROM tokens WHERE user_id = ? AND id <> ?').run(userId, keepId);
+  async deleteOtherTokens(userId: number, keepId: number): Promise<void> {
+    await this.db.deleteFrom('tokens').where('user_id', '=', userId).where('id', '<>', keepId).execute();
   }
 
-  deleteAllTokens(userId: number): void {
-    this.sql.get('DELETE FROM tokens WHERE user_id = ?').run(userId);
+  async deleteAllTokens(userId: number): Promise<void> {
+    await this.db.deleteFrom('tokens').where('user_id', '=', userId).execute();
   }
 }
+
+/** A time bound as both databases take it: PostgreSQL has no -Infinity for a BIGINT. */
+const bound = (ms: number): number => (ms === -Infinity ? Number.MIN_SAFE_INTEGER : ms);

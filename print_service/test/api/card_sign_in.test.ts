@@ -7,6 +7,7 @@ import { parseCardNumber } from '../../src/rules';
 import { DATABASE_FILE } from '../../src/store/store';
 import { startServiceKit } from '../service_kit';
 import { basic, call, startTestService, type TestService } from '../helpers';
+import { RUN_DATABASE } from '../test_database';
 
 const signIn = async (service: TestService, name: string, secret: string) => {
   const answer = await call(service, 'POST', '/user/tokens', { headers: basic(name, secret) });
@@ -81,10 +82,7 @@ describe('signing in with a print card', () => {
 
   test('the PIN is stored only as a salted hash; a new card PIN replaces the old one', async () => {
     const card = await withCard(service, 'gerd');
-    const row = service.core.db.prepare('SELECT * FROM users WHERE id = ?').get(card.id) as Record<
-      string,
-      unknown
-    >;
+    const row = (await service.core.users.byId(card.id))!;
     expect(row.pin).toBeNull();
     expect(row.pin_hash).toMatch(/^scrypt\$/);
     expect(String(row.pin_hash)).not.toContain(String(card.pin));
@@ -164,30 +162,31 @@ describe('limits on failed card sign-ins', () => {
   });
 });
 
-test('a PIN kept in clear by an older version is hashed when the data folder opens', async () => {
-  const service = await startTestService({ seedDemo: false });
-  const dataDir = service.dataDir;
-  const card = await withCard(service, 'mona');
-  await service.close();
-  // As an older version left it: the PIN in clear and no hash.
-  const db = new Database(join(dataDir, DATABASE_FILE));
-  db.prepare('UPDATE users SET pin = 4711, pin_hash = NULL WHERE id = ?').run(card.id);
-  db.close();
+// Versions that kept PINs in clear knew only SQLite.
+test.skipIf(RUN_DATABASE === 'PostgreSQL')(
+  'a PIN kept in clear by an older version is hashed when the data folder opens',
+  async () => {
+    const service = await startTestService({ seedDemo: false });
+    const dataDir = service.dataDir;
+    const card = await withCard(service, 'mona');
+    await service.close();
+    // As an older version left it: the PIN in clear and no hash.
+    const db = new Database(join(dataDir, DATABASE_FILE));
+    db.prepare('UPDATE users SET pin = 4711, pin_hash = NULL WHERE id = ?').run(card.id);
+    db.close();
 
-  const reopened = await startServiceKit({ dataDir, logLevel: 'silent', pdfWorkers: 1, seedDemo: false });
-  try {
-    const row = reopened.core.db.prepare('SELECT pin, pin_hash FROM users WHERE id = ?').get(card.id) as {
-      pin: number | null;
-      pin_hash: string | null;
-    };
-    expect(row.pin).toBeNull();
-    expect(row.pin_hash).toMatch(/^scrypt\$/);
-    const answer = await call(reopened, 'POST', '/user/tokens', {
-      headers: basic(String(card.card), '4711'),
-    });
-    expect(answer.status).toBe(200);
-  } finally {
-    await reopened.close();
-    await rm(dataDir, { recursive: true, force: true });
-  }
-});
+    const reopened = await startServiceKit({ dataDir, logLevel: 'silent', pdfWorkers: 1, seedDemo: false });
+    try {
+      const row = (await reopened.core.users.byId(card.id))!;
+      expect(row.pin).toBeNull();
+      expect(row.pin_hash).toMatch(/^scrypt\$/);
+      const answer = await call(reopened, 'POST', '/user/tokens', {
+        headers: basic(String(card.card), '4711'),
+      });
+      expect(answer.status).toBe(200);
+    } finally {
+      await reopened.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  },
+);

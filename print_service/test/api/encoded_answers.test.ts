@@ -12,7 +12,7 @@ beforeAll(async () => {
   token = await userWithToken(service, 'enno');
   const pdf = await makePdf(1);
   for (let i = 0; i < 12; i++) await uploadJob(service, token, pdf, `dokument-${i}.pdf`);
-  for (let i = 0; i < 30; i++) service.addCredit('enno', 100 + i, `Aufladung Nummer ${i}`);
+  for (let i = 0; i < 30; i++) await service.addCredit('enno', 100 + i, `Aufladung Nummer ${i}`);
 });
 afterAll(() => service.stop());
 

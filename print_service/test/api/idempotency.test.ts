@@ -83,6 +83,7 @@ test('the answer outlives a restart, as after a kill that cut off the first answ
   await first.close();
   const again = await startServiceKit({
     dataDir: first.dataDir,
+    databaseUrl: first.databaseUrl,
     logLevel: 'silent',
     pdfWorkers: 1,
     seedDemo: false,

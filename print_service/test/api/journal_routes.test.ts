@@ -14,8 +14,8 @@ const redeem = (body: string) =>
   call(service, 'POST', '/journal', { token, body, headers: { 'Content-Type': 'application/json' } });
 
 test('the journal lists the newest entry first, with every key; the credit is their sum', async () => {
-  service.addCredit('tom', 500, 'Erste Aufladung');
-  service.addCredit('tom', -120, 'Korrektur, "manuell"');
+  await service.addCredit('tom', 500, 'Erste Aufladung');
+  await service.addCredit('tom', -120, 'Korrektur, "manuell"');
   const journal = (await call(service, 'GET', '/journal', { token })).json() as Record<string, unknown>[];
   expect(journal).toEqual([
     {
@@ -39,7 +39,7 @@ test('the journal lists the newest entry first, with every key; the credit is th
 });
 
 test('a credit code: 204 once (booked), 472 the second time, also for another user', async () => {
-  const [code] = service.mintCodes(1, 1000);
+  const [code] = await service.mintCodes(1, 1000);
   expect(code).toMatch(/^[A-Z2-9]{20}$/);
   const credit = async (t: string) =>
     (await call(service, 'GET', '/journal/credit', { token: t })).json() as number;

@@ -10,7 +10,11 @@ beforeAll(async () => {
   other = await login(service, 'olaf', 'secret-olaf');
   // A printer of its own for each case, so that the cases stay apart.
   for (let i = 0; i < endings.length; i++)
-    service.services.printing.addPrinter({ device_id: 60001 + i, name: `Test ${i}`, location: 'Labor' });
+    await service.services.printing.addPrinter({
+      device_id: 60001 + i,
+      name: `Test ${i}`,
+      location: 'Labor',
+    });
 });
 afterAll(() => service.stop());
 
@@ -56,7 +60,7 @@ const endings: [string, (d: Devices) => Promise<void>][] = [
   [
     'the account going',
     async (d) => {
-      service.core.db.prepare('DELETE FROM users WHERE id = ?').run(d.userId);
+      await service.core.db.deleteFrom('users').where('id', '=', d.userId).execute();
     },
   ],
 ];
@@ -70,11 +74,11 @@ describe("a printer's queue lock ends with the login token that holds it", () =>
       const holder = await login(service, name, password);
       const second = await login(service, name, password);
       expect((await lock(holder, device)).status).toBe(202);
-      expect(service.core.printers.activeLock(device)?.user_id).toBe(userId);
+      expect((await service.core.printers.activeLock(device))?.user_id).toBe(userId);
 
       await end({ holder, second, userId, password });
 
-      expect(service.core.printers.activeLock(device)).toBeUndefined();
+      expect(await service.core.printers.activeLock(device)).toBeUndefined();
       expect(await service.services.printing.deliverScan(device, new Uint8Array())).toBe('not_locked');
       // Free at once for anyone else.
       expect((await lock(other, device)).status).toBe(202);
@@ -90,14 +94,14 @@ describe("a printer's queue lock ends with the login token that holds it", () =>
     const tablet = await login(service, 'mara', 'secret-mara');
     expect((await lock(phone, device)).status).toBe(202);
     expect((await call(service, 'POST', '/user/logout', { token: laptop })).status).toBe(205);
-    expect(service.core.printers.activeLock(device)?.token_id).toBe(await ownId(phone));
+    expect((await service.core.printers.activeLock(device))?.token_id).toBe(await ownId(phone));
 
     // The tablet renews the lock: from now on it is the tablet's.
     expect((await lock(tablet, device)).status).toBe(202);
     expect((await call(service, 'POST', '/user/logout', { token: phone })).status).toBe(205);
     expect((await lock(other, device)).status).toBe(423);
     expect((await call(service, 'POST', '/user/logout', { token: tablet })).status).toBe(205);
-    expect(service.core.printers.activeLock(device)).toBeUndefined();
+    expect(await service.core.printers.activeLock(device)).toBeUndefined();
   });
 
   test('a token ended by another process on the same data folder takes its lock along', async () => {
@@ -105,7 +109,12 @@ describe("a printer's queue lock ends with the login token that holds it", () =>
     await service.createUser('nils', 'secret-nils');
     const token = await login(service, 'nils', 'secret-nils');
     expect((await lock(token, device)).status).toBe(202);
-    const second = await startServiceKit({ dataDir: service.dataDir, logLevel: 'silent', pdfWorkers: 1 });
+    const second = await startServiceKit({
+      dataDir: service.dataDir,
+      databaseUrl: service.databaseUrl,
+      logLevel: 'silent',
+      pdfWorkers: 1,
+    });
     try {
       const logout = await fetch(`${second.apiUrl}/user/logout`, {
         method: 'POST',
@@ -115,7 +124,7 @@ describe("a printer's queue lock ends with the login token that holds it", () =>
     } finally {
       await second.close();
     }
-    expect(service.core.printers.activeLock(device)).toBeUndefined();
+    expect(await service.core.printers.activeLock(device)).toBeUndefined();
     expect((await lock(other, device)).status).toBe(202);
   });
 });
@@ -138,7 +147,7 @@ test('a lock ends with a token whose lifetime has run out, once the token is ref
     now = start + 3600_000 + 1000;
     const late = await login(timed, 'uwe', 'secret-uwe');
     expect((await call(timed, 'POST', '/printers/44332/queue', { token })).status).toBe(401);
-    expect(timed.core.printers.activeLock(44332)).toBeUndefined();
+    expect(await timed.core.printers.activeLock(44332)).toBeUndefined();
     expect((await call(timed, 'POST', '/printers/44332/queue', { token: late })).status).toBe(202);
   } finally {
     await timed.stop();

@@ -35,7 +35,7 @@ describe('printer list', () => {
   test('401 without a token; the printers by device id, each with name, place and state', async () => {
     expect((await call(service, 'GET', '/printers')).status).toBe(401);
     expect(
-      service.services.printing.addPrinter({ device_id: 40000, name: 'Foyer', location: 'Eingang' }),
+      await service.services.printing.addPrinter({ device_id: 40000, name: 'Foyer', location: 'Eingang' }),
     ).toBe(true);
     const answer = await call(service, 'GET', '/printers', { token: anna });
     expect(answer.status).toBe(200);

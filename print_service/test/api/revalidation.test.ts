@@ -95,7 +95,7 @@ describe('revalidated list answers', () => {
       async () => void (await uploadJob(service, other, await makePdf(1))),
     ],
     ['a rename', async () => void (await call(service, 'PUT', '/user/name', { token, json: 'rita' }))],
-    ['a credit booking', async () => service.addCredit('rita', 100)],
+    ['a credit booking', () => service.addCredit('rita', 100)],
     ['a new login', async () => void (await login(service, 'rita', 'secret-rita'))],
   ])('%s keeps the tag', async (_change, change) => {
     const before = await jobsTag();
@@ -144,7 +144,7 @@ describe('revalidated list answers', () => {
         false,
         async () => void (await uploadJob(second, other, await makePdf(1))),
       ],
-      ['a credit booking', false, async () => second.addCredit('rita', 100)],
+      ['a credit booking', false, () => second.addCredit('rita', 100)],
     ])('%s there is seen by the first at once (list changed: %s)', async (_change, listChanged, change) => {
       const before = await jobsTag();
       await change();

@@ -44,5 +44,5 @@ test('a token in daily use ends at its lifetime', async () => {
   now += DAY + 60_000;
   expect(await status(token)).toBe(401);
   // The ended token is gone from the table too.
-  expect(service.core.users.tokenByHash(tokenHash(token))).toBeUndefined();
+  expect(await service.core.users.tokenByHash(tokenHash(token))).toBeUndefined();
 });

@@ -60,7 +60,7 @@ const setOptions = (s: TestService, token: string, id: number, json: object) =>
 /** Waits until every print sent over IPP has ended. */
 async function printsEnded(s: TestService, timeoutMs = 90_000): Promise<void> {
   const by = Date.now() + timeoutMs;
-  while (s.services.store.printers.openPrints().length > 0) {
+  while ((await s.services.store.printers.openPrints()).length > 0) {
     if (Date.now() > by) throw new Error('prints still open');
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -164,7 +164,7 @@ describe('printing over IPP', () => {
     });
     expect(listed.find((p) => p.deviceId === MONO)).toMatchObject({ name: 'S/W', place: 'Keller' });
     expect(['ready', 'busy']).toContain(listed.find((p) => p.deviceId === MONO)?.state);
-    expect(printing.removePrinter(60009)).toBe('removed');
+    expect(await printing.removePrinter(60009)).toBe('removed');
   });
 });
 
@@ -229,7 +229,7 @@ describe('following a print to its end', () => {
       const job = await uploadJob(own, bert, await makePdf(3), 'skript.pdf');
       expect((await print(own, bert, job.id, 60010)).status).toBe(202);
       expect(await jobIds(own, bert)).not.toContain(job.id);
-      expect(own.services.store.printers.openPrints()).toHaveLength(1);
+      expect(await own.services.store.printers.openPrints()).toHaveLength(1);
       await doomed.kill();
       await printsEnded(own);
       // A few more rounds of following change nothing.
@@ -271,11 +271,11 @@ describe('following a print to its end', () => {
       const dora = await userWithToken(own, 'dora', 500);
       const job = await uploadJob(own, dora, await makePdf(3), 'abbruch.pdf');
       expect((await print(own, dora, job.id, 60012)).status).toBe(202);
-      const [open] = own.services.store.printers.openPrints();
+      const [open] = await own.services.store.printers.openPrints();
       const printer = own.services.printing.readings.client(mono.uri);
       if (cancelHere) await printer.cancelJob(open.ipp_job_id!);
       await printsEnded(own);
-      expect(own.services.store.printers.printState(open.id)).toBe('refunded');
+      expect(await own.services.store.printers.printState(open.id)).toBe('refunded');
       // The printer ends a cancelled job at its next page.
       await vi.waitFor(
         async () => expect((await printer.jobProgress(open.ipp_job_id!)).state).toBe('canceled'),
@@ -307,16 +307,22 @@ describe('following a print to its end', () => {
     const carla = await userWithToken(first, 'carla', 1000);
     const job = await uploadJob(first, carla, await makePdf(2), 'brief.pdf');
     expect((await print(first, carla, job.id, 60011)).status).toBe(202);
-    const [open] = first.services.store.printers.openPrints();
+    const [open] = await first.services.store.printers.openPrints();
     expect(open.state).toBe('processing');
     await first.close();
 
-    const second = await startServiceKit({ dataDir, logLevel: 'silent', pdfWorkers: 1, printing: FAST });
+    const second = await startServiceKit({
+      dataDir,
+      databaseUrl: first.databaseUrl,
+      logLevel: 'silent',
+      pdfWorkers: 1,
+      printing: FAST,
+    });
     const again = Object.assign(second, { dataDir, stop: () => first.stop() });
     try {
-      expect(again.services.store.printers.printState(open.id)).toBe('processing');
+      expect(await again.services.store.printers.printState(open.id)).toBe('processing');
       await printsEnded(again);
-      expect(again.services.store.printers.printState(open.id)).toBe('completed');
+      expect(await again.services.store.printers.printState(open.id)).toBe('completed');
       const token = (
         await call(again, 'POST', '/user/tokens', { headers: basicOf('carla') })
       ).json() as string;

@@ -69,7 +69,7 @@ describe("the student's texts follow the language the app names", () => {
       query: { id: String(job.id) },
     });
     expect(printed.status).toBe(202);
-    const [code] = service.mintCodes(1, 500);
+    const [code] = await service.mintCodes(1, 500);
     expect((await call(service, 'POST', '/journal', { token, headers, json: code })).status).toBe(204);
     const journal = (await call(service, 'GET', '/journal', { token, headers })).json() as {
       description: string;

@@ -230,7 +230,7 @@ describe('CreditPageController against the local print service and its payment s
 
   it('a scanned credit code raises the credit; the same code again, a malformed one and a failed scan are told', async () => {
     const s = await setUp('frieda', { credit: 0 });
-    const [code] = local.service.mintCodes(1, 750);
+    const [code] = await local.service.mintCodes(1, 750);
     const scanned = JSON.stringify(code);
     s.scans.push(async () => scanned);
     const userStates: string[] = [];

@@ -62,7 +62,7 @@ describe('JournalExport against the local print service', () => {
 
   async function setUp(name: string, entries: [number, string][]) {
     const token = await local.userWithToken(name, 0);
-    for (const [cents, description] of entries) local.service.addCredit(name, cents, description);
+    for (const [cents, description] of entries) await local.service.addCredit(name, cents, description);
     const journal = new JournalBloc(new PrintServiceClient(local.backend));
     const user = new UserBloc(new PrintServiceClient(local.backend));
     journal.onStart(token);
