@@ -175,10 +175,11 @@ describe('the blocs against the local print service', () => {
       uploads.onRefreshIfMoved(mark ?? jobs.queueTag);
       await uploads.idle();
     };
+    const bertaId = (await service.core.users.byName('berta'))!.id;
     const waiting = (uid: string) =>
       service.core.jobs.insertTask({
         uid,
-        user_id: service.core.users.byName('berta')!.id,
+        user_id: bertaId,
         filename: `${uid}.pdf`,
         kind: 'upload',
         file_key: uid,
@@ -191,7 +192,7 @@ describe('the blocs against the local print service', () => {
       ['nothing changed', () => tick(), 0, []],
       [
         'an upload from another device waits for its conversion',
-        async () => (waiting('wartet'), tick()),
+        async () => (await waiting('wartet'), tick()),
         1,
         ['wartet.pdf'],
       ],
@@ -214,7 +215,7 @@ describe('the blocs against the local print service', () => {
         1,
         ['wartet.pdf'],
       ],
-      ['the waiting upload gone', async () => (service.core.jobs.deleteTask('wartet'), tick()), 1, []],
+      ['the waiting upload gone', async () => (await service.core.jobs.deleteTask('wartet'), tick()), 1, []],
       ['nothing changed', () => tick(), 0, []],
     ];
     for (const [what, act, expectedAsks, listed] of STEPS) {

@@ -24,7 +24,7 @@ async function look(tags: { list?: string; queue?: string } = {}) {
   };
 }
 
-const user = () => service.core.users.byName('quentin')!;
+const userId = async () => (await service.core.users.byName('quentin'))!.id;
 
 /**
  * What happens, how the queue's listed names look afterwards, and whether the job list changed
@@ -36,7 +36,7 @@ const STEPS: [what: string, act: () => Promise<void>, listed: string[], jobsChan
     async () =>
       service.core.jobs.insertTask({
         uid: 'wartet',
-        user_id: user().id,
+        user_id: await userId(),
         filename: 'wartet.pdf',
         kind: 'upload',
         file_key: 'wartet',

@@ -20,7 +20,7 @@ afterAll(() => local.stop());
 
 it("the clock's tick asks for the job list alone while nothing changes; an upload from another device shows within a tick, and so does its end", async () => {
   const token = await local.userWithToken('tilda');
-  const user = local.service.core.users.byName('tilda')!;
+  const user = (await local.service.core.users.byName('tilda'))!;
   const waiting = (uid: string) =>
     local.service.core.jobs.insertTask({
       uid,
@@ -47,7 +47,7 @@ it("the clock's tick asks for the job list alone while nothing changes; an uploa
   const joblist = new JoblistBloc(client());
   const upload = new UploadBloc(client());
   const blocs = [joblist, upload, new UserBloc(client()), new PrintQueueBloc(client())];
-  waiting('erste');
+  await waiting('erste');
   for (const bloc of blocs) bloc.onStart(token);
   await Promise.all(blocs.map((bloc) => bloc.idle()));
   const page = new JoblistPageController({
@@ -86,7 +86,7 @@ it("the clock's tick asks for the job list alone while nothing changes; an uploa
     );
     expect(sent.filter((r) => r === 'GET /jobs/queue')).toEqual(['GET /jobs/queue']);
   }
-  local.service.core.jobs.deleteTask('zweite');
+  await local.service.core.jobs.deleteTask('zweite');
   await until(() => page.refreshing.state.isIdle, 'the clock to stop with the queue empty', 2500);
   page.dispose();
   await Promise.all(blocs.map((bloc) => bloc.close()));
