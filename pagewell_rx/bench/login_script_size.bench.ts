@@ -4,9 +4,11 @@
  * (the old one from its files unpacked by baseline_tree.ts, with the packages installed here),
  * each served by a print service of its own and opened in Chromium on a Pixel 7 profile. The
  * table lists every file either page loads before its form is usable and the network is idle,
- * with both sizes and what it adds; the total difference is held against the goal of the
- * languages' cost. It also checks that both pages show the German login form and that the app's
- * page fetched no English texts.
+ * with both sizes and what it adds. The languages' share of the entry script (texts_in_place.ts:
+ * the same script with its German texts in place of their ids, without the catalogue and the
+ * text modules) is held against the goal of what the languages may cost the login page. It also
+ * checks that both pages show the German login form and that the app's page fetched no English
+ * texts.
  *
  *   npx tsx pagewell_rx/bench/login_script_size.bench.ts [REV] [--rounds=2]
  */
@@ -18,10 +20,12 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser } from '@playwright/test';
 import { startServiceKit, type ServiceKit } from 'print_service/test_kit';
+import type { RawSourceMap } from 'source-map';
 import { build } from 'vite';
 import { buildApp, localBuildSettings } from '../scripts/build_app';
 import { unpackCommit, type BaselineTree } from './baseline_tree';
 import { chromiumPath } from './bench_kit';
+import { withTextsInPlace } from './texts_in_place';
 
 /** What the languages may add to the login page's scripts and styles, gzipped. */
 const GOAL = 2 * 1024;
@@ -97,7 +101,7 @@ try {
       webRoot: roots[side],
       logLevel: 'silent',
     });
-  await buildApp(localBuildSettings(services.now!.url, services.now!.paymentUrl, {}), roots.now);
+  await buildApp(localBuildSettings(services.now!.url, services.now!.paymentUrl, {}), roots.now, true);
   // The old app reads its build settings from the environment as this one does.
   Object.assign(process.env, localBuildSettings(services.before!.url, services.before!.paymentUrl, {}));
   const oldApp = join(baseline.dir, 'pagewell_rx');
@@ -138,15 +142,30 @@ try {
   console.log(
     `| total | ${kib(total('before'))} (${sizes.before.size} files) | ${kib(total('now'))} (${sizes.now.size} files) | ${signed(difference)} |`,
   );
-  console.log(
-    `added: ${signed(difference)} (goal ≤ ${kib(GOAL)}): ${difference <= GOAL ? 'met' : 'NOT MET'}`,
+  // What of the entry script is the catalogues' and their code's: the same script with the
+  // German texts in place of their ids, without the catalogue and the text modules.
+  const entry = visits.now[0].files.find((p) => fileKey(p) === 'index.js')!;
+  const entryCode = readFileSync(join(roots.now, entry), 'utf8');
+  const inPlace = withTextsInPlace(
+    entryCode,
+    JSON.parse(readFileSync(join(roots.now, `${entry}.map`), 'utf8')) as RawSourceMap,
+    JSON.parse(readFileSync(join(appDir, 'src/locales/de.json'), 'utf8')) as Record<string, string>,
   );
+  const share = gzipSync(entryCode).length - gzipSync(inPlace).length;
+  console.log(
+    `the languages' share of index.js (estimate: the same script with its texts in place, without the catalogue and src/i18n/): ${signed(share)}`,
+  );
+  const hadCatalogue = existsSync(join(baseline.dir, CATALOGUE));
+  console.log(`the languages' share against the goal (≤ ${kib(GOAL)}): ${share <= GOAL ? 'met' : 'NOT MET'}`);
+  if (!hadCatalogue)
+    console.log(
+      `the rest of the ${signed(difference)} is what else the login page gained since ${baseline.commit.slice(0, 10)} (login_chunk_contents.ts --against=REV lists it by module)`,
+    );
 
   // The settings took effect: the old side is the one asked for, both pages showed their form in
   // German, each visit loaded the same files, and the English texts are in the build but were not
   // fetched.
   const problems: string[] = [];
-  const hadCatalogue = existsSync(join(baseline.dir, CATALOGUE));
   console.log(
     `catalogues: before ${hadCatalogue ? 'yes' : 'no'}, now ${existsSync(join(repoDir, CATALOGUE)) ? 'yes' : 'no'}`,
   );
@@ -166,8 +185,10 @@ try {
   const chunks = readdirSync(join(roots.now, 'assets')).filter((name) => name.endsWith('.js'));
   if (!chunks.some((name) => holdsEnglish(`assets/${name}`)))
     problems.push(`no built script holds "${english}"`);
+  if (inPlace.includes('"login.submit"') || !inPlace.includes('"Login merken"'))
+    problems.push('the estimate did not put the texts in place of their ids');
   for (const problem of problems) console.log(`CHECK FAILED: ${problem}`);
-  if (problems.length || difference > GOAL) process.exitCode = 1;
+  if (problems.length || share > GOAL) process.exitCode = 1;
 } finally {
   await browser?.close();
   for (const side of sides) await services[side]?.close();

@@ -19,6 +19,7 @@ import { sniffPdf } from './pdf/pdf_facts';
 import { isPrinterAddress, parseDeviceId } from './rules';
 import { newPassword } from './secrets';
 import { openServices, type Services } from './services/services';
+import { copySqliteToPostgres } from './store/copy_to_postgres';
 import { DATABASE_FILE } from './store/store';
 import { serviceText } from './texts/service_texts';
 
@@ -74,6 +75,9 @@ usage: main.ts <command> [options]
   set-printer DEVICE_ID [--name N] [--place P] [--ipp URI | --no-ipp]
   remove-printer DEVICE_ID      refused while a print is on its way there or its queue is locked
   list-printers                 device id, name, place, address, state and reasons, lock holder
+  copy-to-postgres --database-url URL
+                                copy every row of the data folder's SQLite database, ids and all,
+                                into an empty PostgreSQL database (documents stay in their folder)
   openapi [--out FILE] [--admin]  write the OpenAPI description of the REST interface and the
                                 payment service (with --admin: of the administration instead)
       --server ORIGIN           the print service's address in it (default from --host and --port)
@@ -242,6 +246,26 @@ async function serve(flags: Flags): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+/**
+ * Copies the data folder's tables into PostgreSQL and names each table's count. The service is
+ * best stopped meanwhile: what it writes after the copy has read the folder stays behind.
+ */
+async function copyToPostgres(flags: Flags): Promise<void> {
+  const dataDir = resolve(dataDirOf(flags, process.env));
+  const file = join(dataDir, DATABASE_FILE);
+  if (!existsSync(file)) throw new UsageError(`no data folder at ${dataDir}; give --data`);
+  const url = databaseUrlOf(flags, process.env);
+  if (url === undefined)
+    throw new UsageError('copy-to-postgres needs --database-url (or PRINT_SERVICE_DATABASE_URL)');
+  note(`data folder: ${dataDir}`);
+  note(`database: ${shownDatabaseUrl(url)}`);
+  for (const { table, rows } of await copySqliteToPostgres(file, url)) say(`${table.padEnd(18)} ${rows}`);
+  note(
+    `copied; the documents stay in ${resolve(documentsDirOf(flags, process.env) ?? dataDir)}: ` +
+      'give the service that folder (--data, or --documents-dir where they are moved to)',
+  );
 }
 
 async function run(argv: string[]): Promise<void> {
@@ -428,6 +452,8 @@ async function run(argv: string[]): Promise<void> {
       } else process.stdout.write(text);
       return;
     }
+    case 'copy-to-postgres':
+      return copyToPostgres(flags);
     case 'list-printers':
       await withServices(flags, async (services) => {
         for (const p of await services.printing.adminPrinters()) {

@@ -53,3 +53,34 @@ test('"Englisch" is stored at once; "Neustart" starts the screens anew in Englis
   await expect(page.locator('html')).toHaveAttribute('lang', 'de');
   await expect(app.joblist.getByRole('button', { name: 'Navigationsmenü öffnen' })).toBeVisible();
 });
+
+test('the German login page fetches neither the message runtime nor English texts; they come with the signed-in screens and with "Englisch"', async ({
+  app,
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    const name = /\/assets\/([\w-]+?)-[\w-]{8}\.js$/.exec(new URL(request.url()).pathname)?.[1];
+    if (name) scripts.push(name);
+  });
+  const fetched = (...names: string[]) => names.filter((name) => scripts.includes(name));
+  const account = await createAccount();
+  await app.open();
+  await expect(page.getByTestId('login-persistent')).toHaveText('Login merken');
+  await page.waitForLoadState('networkidle');
+  expect(scripts).toContain('index');
+  expect(fetched('icu_texts', 'en', 'signed_in_english')).toEqual([]);
+
+  await app.login(account, { persistent: true });
+  expect(fetched('icu_texts', 'en', 'signed_in_english')).toEqual(['icu_texts']);
+
+  await app.openSettingsEntry('Sprache');
+  await page.getByTestId('language-en').click();
+  await app
+    .snackBar('Sprache auf Englisch eingestellt, die Änderungen werden nach einem Neustart komplett wirksam.')
+    .locator('button')
+    .filter({ hasText: 'Neustart' })
+    .click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  expect(fetched('icu_texts', 'en', 'signed_in_english')).toEqual(['icu_texts', 'en', 'signed_in_english']);
+});

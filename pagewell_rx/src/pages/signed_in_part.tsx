@@ -12,6 +12,7 @@ import { ServiceBlocsProvider } from '../hooks/service_blocs';
 import { UploadOutboxProvider } from '../app_services/upload_outbox/outbox_context';
 import type { ServiceBlocs } from './service_blocs';
 import { keepConversionFilesSoon } from '../platform/app_worker';
+import { useShownOnce } from '../hooks/shown_once';
 
 const OUTLET_ID = 'signed-in-outlet';
 
@@ -31,6 +32,8 @@ export default function SignedInPart({
     [blocs],
   );
   useEffect(() => keepConversionFilesSoon(), []);
+  // The drawer is not part of the first screen: it comes once that has been drawn.
+  const shown = useShownOnce();
   return (
     <ServiceBlocsProvider blocs={all}>
       <UploadOutboxProvider token={token}>
@@ -38,7 +41,9 @@ export default function SignedInPart({
           <NavigatorBinder navigatorKey={navigatorKey} />
           <AddressBinder outletId={OUTLET_ID} />
           <BackGuard />
-          <MainDrawer contentId={OUTLET_ID} userBloc={blocs.userStates} navigatorKey={navigatorKey} />
+          {shown && (
+            <MainDrawer contentId={OUTLET_ID} userBloc={blocs.userStates} navigatorKey={navigatorKey} />
+          )}
           <IonRouterOutlet id={OUTLET_ID}>
             {Object.entries({ ...routes, ...shellRoutes }).map(([path, Page]) => (
               <Route key={path} path={path} element={<Page />} />

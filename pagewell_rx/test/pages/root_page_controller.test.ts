@@ -122,6 +122,27 @@ describe('RootPageController against a local print service and a SQLite store', 
     expect(next.controller.state.blocs).toBeDefined();
   });
 
+  it('a remembered login has its job list read before it signs in, and not read a second time', async () => {
+    const { name, password } = await account();
+    const first = start();
+    first.controller.authBloc.onLogin(name, password, true);
+    await until(() => first.controller.state.screen === 'signedIn', 'the first sign-in');
+    await first.controller.close();
+
+    const next = start();
+    const joblist = next.controller.state.blocs!.joblist;
+    const kinds: string[] = [];
+    joblist.subscribe((state) => kinds.push(state.isResult ? 'result' : state.isBusy ? 'busy' : 'other'));
+    let listAtSignIn: boolean | undefined;
+    next.controller.subscribe((view) => {
+      if (view.screen === 'signedIn') listAtSignIn ??= joblist.state.isResult;
+    });
+    await until(() => next.controller.state.screen === 'signedIn', 'the remembered sign-in');
+    await joblist.idle();
+    expect(listAtSignIn).toBe(true);
+    expect(kinds).toEqual(['busy', 'result']);
+  });
+
   it('a stored token the service has ended ends on the login screens, marked as ended by the service, and is forgotten', async () => {
     const { name, password } = await account();
     const first = start();

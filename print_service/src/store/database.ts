@@ -63,7 +63,7 @@ function preparedOnce(db: Database.Database): SqliteDatabase {
 }
 
 /** Opens (and creates or upgrades) the service's SQLite database file. */
-function openSqlite(file: string): OpenDatabase {
+export function openSqlite(file: string): OpenDatabase {
   // SQLite gives its -wal and -shm files the mode of the database file, so that one is made
   // private before SQLite first opens it (and kept private if an older start made it open).
   if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
@@ -99,8 +99,11 @@ const TYPES: pg.CustomTypesConfig = {
 };
 
 /** Connects to a PostgreSQL database by its URL and brings its schema up to date. */
-async function openPostgres(url: string): Promise<OpenDatabase> {
+export async function openPostgres(url: string): Promise<OpenDatabase> {
   const pool = new pg.Pool({ connectionString: url, types: TYPES });
+  // An idle connection that breaks (the server restarted, say) leaves the pool by itself; the
+  // next query takes a new one and fails there if the server is still away.
+  pool.on('error', () => undefined);
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migratePostgres(db);

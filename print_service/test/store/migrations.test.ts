@@ -222,6 +222,25 @@ describe.each(DATABASE_KINDS)('the store on %s', (kind) => {
   });
 });
 
+test.each(DATABASE_KINDS)(
+  'on %s a connection of its own for LISTEN is there only on PostgreSQL',
+  async (kind) => {
+    const store = await open(await folder(), (await tables(kind)).databaseUrl);
+    const client = await store.dedicatedClient();
+    if (kind === 'SQLite') return expect(client).toBeUndefined();
+    try {
+      await client!.query('LISTEN pagewell_test');
+      const heard = new Promise<string | undefined>((resolve) =>
+        client!.once('notification', (n) => resolve(n.payload)),
+      );
+      await sql`SELECT pg_notify('pagewell_test', 'hallo')`.execute(store.db);
+      expect(await heard).toBe('hallo');
+    } finally {
+      await client!.end();
+    }
+  },
+);
+
 describe('PostgreSQL migrations', () => {
   test('instances starting together migrate once; the version is kept in a table', async () => {
     const { databaseUrl } = await tables('PostgreSQL');
