@@ -160,12 +160,14 @@ export class ConversionQueue {
   }
 
   /**
-   * Resolves when no task is left to convert, by this instance or another, and this instance
-   * has tidied up after its conversions; at once when the queue stops.
+   * Resolves when this instance has ended and tidied up after its conversions and no task is
+   * left that it could take (tasks other instances are converting may still be there); at
+   * once when the queue stops.
    */
   async whenIdle(): Promise<void> {
     while (!this.stopping) {
-      if (this.running.size === 0 && !this.claiming && (await this.jobs.taskCount()) === 0) return;
+      if (this.running.size === 0 && !this.claiming && (await this.jobs.tasksNotHeld(Date.now())) === 0)
+        return;
       await new Promise((resolve) => setTimeout(resolve, IDLE_CHECK_MS));
     }
   }

@@ -381,11 +381,15 @@ export class JobsRepo {
     return result.numDeletedRows > 0n;
   }
 
-  /** Tasks not yet converted, by every instance. */
-  async taskCount(): Promise<number> {
+  /**
+   * Tasks not yet converted that no instance is converting at `now`: waiting, paused after a
+   * full disk, or left by an instance whose claim ran out.
+   */
+  async tasksNotHeld(now: number): Promise<number> {
     const row = await this.db
       .selectFrom('upload_tasks')
       .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where((eb) => eb.or([eb('claimed_by', 'is', null), eb('claimed_until', '<=', now)]))
       .executeTakeFirstOrThrow();
     return Number(row.n);
   }

@@ -58,22 +58,16 @@ const STEPS: [what: string, act: () => Promise<void>, listed: string[], jobsChan
   [
     'an upload that waits for its conversion by another instance',
     async () => {
-      await service.core.db
-        .insertInto('upload_tasks')
-        .values({
-          uid: 'wartet',
-          user_id: await userId(),
-          filename: 'wartet.pdf',
-          kind: 'upload',
-          file_key: 'wartet',
-          scanned_at: null,
-          bytes: 16,
-          pages: 1,
-          created: now,
-          claimed_by: 'another instance',
-          claimed_until: Date.now() + 3_600_000,
-        })
-        .execute();
+      await service.holdTask({
+        uid: 'wartet',
+        user_id: await userId(),
+        filename: 'wartet.pdf',
+        kind: 'upload',
+        file_key: 'wartet',
+        scanned_at: null,
+        bytes: 16,
+        pages: 1,
+      });
     },
     ['wartet.pdf', 'Abgelehnt (nicht lesbar): kaputt.pdf'],
     false,
