@@ -173,6 +173,15 @@ export class ConversionQueue {
   }
 
   /**
+   * Resolves once the task is no longer queued: made a job or refused, by this instance or
+   * another; at once when the queue stops.
+   */
+  async whenDone(uid: string): Promise<void> {
+    while (!this.stopping && (this.running.has(uid) || (await this.jobs.taskQueued(uid))))
+      await new Promise((resolve) => setTimeout(resolve, IDLE_CHECK_MS));
+  }
+
+  /**
    * Takes no further task; resolves once the running conversions have ended (the PDF pool's
    * closing ends them at once) and their tasks are given back for another instance or the
    * next start.

@@ -381,6 +381,16 @@ export class JobsRepo {
     return result.numDeletedRows > 0n;
   }
 
+  /** Whether the task is still queued (not yet made a job or refused). */
+  async taskQueued(uid: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('upload_tasks')
+      .select('uid')
+      .where('uid', '=', uid)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   /**
    * Tasks not yet converted that no instance is converting at `now`: waiting, paused after a
    * full disk, or left by an instance whose claim ran out.
