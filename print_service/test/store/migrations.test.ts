@@ -8,7 +8,9 @@ import { DATABASE_FILE, Store } from '../../src/store/store';
 import { DATABASE_KINDS, freshTables, type DatabaseKind, type TestTables } from '../test_database';
 
 const CLOCK = () => Date.UTC(2026, 11, 1, 10, 0, 0);
-const STEPS = 8;
+/** The schema steps of this version, and of the version that wrote the old folder. */
+const STEPS = 9;
+const OLD_STEPS = 8;
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -55,7 +57,7 @@ describe('a SQLite data folder written by an earlier version', () => {
     const dir = await folder();
     const db = new Database(join(dir, DATABASE_FILE));
     db.exec(await readFile(new URL('./sqlite_folder_v8.sql', import.meta.url), 'utf8'));
-    expect(db.pragma('user_version', { simple: true })).toBe(STEPS);
+    expect(db.pragma('user_version', { simple: true })).toBe(OLD_STEPS);
     db.close();
     return dir;
   }
