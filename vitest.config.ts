@@ -21,6 +21,11 @@ const ON_POSTGRES = [
   'print_service/test/conversion_queue.test.ts',
   'print_service/test/storage.test.ts',
   'print_service/test/main.test.ts',
+  'print_service/test/api/signed_in_tokens.test.ts',
+  'print_service/test/api/token_lifetimes.test.ts',
+  'print_service/test/api/job_list.test.ts',
+  'print_service/test/api/revalidation.test.ts',
+  'print_service/test/api/login_lockout.test.ts',
 ];
 
 const shared = {

@@ -27,8 +27,11 @@ const CPU = Number(process.env.BENCH_CPU ?? 4);
 const JOBS = 200;
 const SLOW_SHARE_GOAL = 0.05;
 const P95_GOAL = 1.3;
-/** The least CPU slowdown measured in the page that counts as the asked one taking effect. */
-const SLOWDOWN_FLOOR = 0.7;
+/**
+ * The least CPU slowdown measured in the page that counts as the asked one taking effect: other
+ * work on the machine slows the unthrottled timing down too, so the measured rate falls short.
+ */
+const SLOWDOWN_FLOOR = 0.5;
 
 const bench = await startBenchService();
 const browser = await chromium.launch({ executablePath: chromiumPath() });

@@ -46,13 +46,10 @@ const SCROLLER = `(() => {
   return content.shadowRoot.querySelector('.inner-scroll');
 })()`;
 
-/**
- * Milliseconds a fixed piece of script takes in the page, the best of a few runs (other work on
- * the machine only makes a run longer).
- */
+/** Milliseconds a fixed piece of script takes in the page, the best of a few runs. */
 const WORK_PROBE = `(() => {
   let best = Infinity;
-  for (let run = 0; run < 5; run++) {
+  for (let run = 0; run < 3; run++) {
     const start = performance.now();
     let x = 0;
     for (let i = 0; i < 2e6; i++) x = (x * 31 + i) % 1000003;
@@ -100,9 +97,15 @@ export async function scrollOnce(
   return withListPage(browser, open, async (page) => {
     await page.waitForTimeout(1500);
     const cdp = await page.context().newCDPSession(page);
-    const unslowed = (await page.evaluate(WORK_PROBE)) as number;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    const slowed = (await page.evaluate(WORK_PROBE)) as number;
+    // Timed in turn at both rates, the best of each: other work on the machine lengthens a run.
+    let unslowed = Infinity;
+    let slowed = Infinity;
+    for (let turn = 0; turn < 4; turn++) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      unslowed = Math.min(unslowed, (await page.evaluate(WORK_PROBE)) as number);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      slowed = Math.min(slowed, (await page.evaluate(WORK_PROBE)) as number);
+    }
     await page.waitForTimeout(500);
     await hooks.before?.(cdp);
     await page.evaluate(FRAME_PROBE);

@@ -12,13 +12,7 @@
  *    CPUs of their own where taskset is at hand, both servers to the same ones.
  * Run: npm run bench -w print_service   (BENCH_ROUNDS=n rounds, BENCH_PIN=0 for no pinning)
  */
-import {
-  spawn,
-  spawnSync,
-  type ChildProcess,
-  type Serializable,
-  type SpawnOptions,
-} from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { performance } from 'node:perf_hooks';
@@ -26,6 +20,8 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { startServiceKit, type ServiceKit } from '../test/service_kit';
+import { Child } from './child';
+import { median, spread } from './figures';
 import type { LoadFigures, LoadOrder } from './list_load';
 import type { ServerUse } from './list_server';
 
@@ -100,53 +96,6 @@ function onTheWire(url: string, headers: Record<string, string>) {
       .end();
   });
 }
-
-/** A child process of the bench, talked to over its IPC channel. */
-class Child {
-  private constructor(private readonly process: ChildProcess) {}
-
-  /** Starts `script` (a file beside this one) with tsx, on the given CPUs when pinned; gives its first message. */
-  static async start<T>(
-    script: string,
-    args: string[],
-    cpus: string | null,
-  ): Promise<{ child: Child; first: T }> {
-    const command = [process.execPath, '--import', 'tsx', join(import.meta.dirname, script), ...args];
-    const started = cpus
-      ? spawn('taskset', ['-c', cpus, ...command], CHILD_STDIO)
-      : spawn(command[0]!, command.slice(1), CHILD_STDIO);
-    const child = new Child(started);
-    const first = await child.next<T>();
-    return { child, first };
-  }
-
-  private next<T>(): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const exited = (code: number | null) =>
-        reject(new Error(`bench child ended (${code}) before it answered`));
-      this.process.once('exit', exited);
-      this.process.once('message', (message) => {
-        this.process.off('exit', exited);
-        resolve(message as T);
-      });
-    });
-  }
-
-  ask<T>(message: Serializable): Promise<T> {
-    const answer = this.next<T>();
-    this.process.send(message);
-    return answer;
-  }
-
-  async stop(): Promise<void> {
-    if (this.process.exitCode !== null) return;
-    const ended = new Promise((done) => this.process.once('exit', done));
-    this.process.disconnect();
-    await ended;
-  }
-}
-
-const CHILD_STDIO: SpawnOptions = { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] };
 
 /** CPUs for the servers (both on the same ones) and for the load generator, or null to leave placing to the system. */
 function pinning(): { servers: string; load: string } | null {
@@ -265,7 +214,6 @@ async function compareWithPlainServer(caseName: string, service: Side, plain: Si
     });
     console.log(`  round ${round}/${ROUNDS}: ${parts.join('; ')}\n    ${paired.join('; ')}`);
   }
-  const spread = (xs: number[]) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`;
   console.log(
     `GET /jobs (${caseName}), ${ROUNDS} rounds of ${CLIENTS} clients polling once a second for ${POLL_SECONDS} s, then ` +
       `unthrottled for 2 × ${FLAT_SECONDS} s per side (load average ${loadBefore} before, ${loadAverage()} after); ` +
@@ -296,11 +244,6 @@ const loadAverage = () =>
     .map((n) => n.toFixed(1))
     .join(' ');
 const ms = (n: number) => `${n.toFixed(1)} ms`;
-const median = (xs: number[]) => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'print-service-bench-'));

@@ -5,6 +5,8 @@
  *                over the second), timed to a fraction of a millisecond; the targets are polled at the same time, each a
  *                fraction of a second after the one before, so that they meet the same machine
  *   unthrottled  one target; every client sends its next request as soon as its answer is in
+ *   spread       unthrottled, the clients shared out over all targets at once (instances behind
+ *                one address)
  */
 import { Agent, get } from 'node:http';
 import { performance } from 'node:perf_hooks';
@@ -18,7 +20,7 @@ export interface Target {
 }
 
 export interface LoadOrder {
-  mode: 'polled' | 'unthrottled';
+  mode: 'polled' | 'unthrottled' | 'spread';
   targets: Target[];
   clients: number;
   seconds: number;
@@ -78,11 +80,11 @@ async function polled(target: Target, order: LoadOrder): Promise<LoadFigures> {
   };
 }
 
-async function load(target: Target, order: LoadOrder): Promise<LoadFigures> {
+async function load(target: Target, order: LoadOrder, clients = order.clients): Promise<LoadFigures> {
   if (order.mode === 'polled') return polled(target, order);
   const result = await autocannon({
     url: target.url,
-    connections: order.clients,
+    connections: clients,
     duration: order.seconds,
     headers: target.headers,
     workers: order.threads,
@@ -98,6 +100,10 @@ async function load(target: Target, order: LoadOrder): Promise<LoadFigures> {
 
 async function run(order: LoadOrder): Promise<LoadFigures[]> {
   if (order.mode === 'unthrottled') return Promise.all(order.targets.slice(0, 1).map((t) => load(t, order)));
+  if (order.mode === 'spread') {
+    const share = Math.ceil(order.clients / order.targets.length);
+    return Promise.all(order.targets.map((t) => load(t, order, share)));
+  }
   const stagger = 1000 / order.targets.length;
   return Promise.all(
     order.targets.map(async (target, i) => {

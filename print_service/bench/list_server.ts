@@ -3,7 +3,9 @@
  * side nor the load generator shares its event loop or its CPUs:
  *   list_server.ts service <data folder> <origin,…>
  *                                             the print service on a data folder made before,
- *                                             allowing the given origins (CORS)
+ *                                             allowing the given origins (CORS); its tables in
+ *                                             PostgreSQL when PRINT_SERVICE_DATABASE_URL is set,
+ *                                             its documents in PRINT_SERVICE_DOCUMENTS_DIR if set
  *   list_server.ts plain <body file> <headers file>
  *                                             a bare node:http server sending the file's bytes
  *                                             with the headers named in the JSON file
@@ -44,6 +46,8 @@ async function plainServer(bodyFile: string, headersFile: string) {
 async function service(dataDir: string, origins: string[]) {
   const running = await startPrintService({
     dataDir,
+    databaseUrl: process.env.PRINT_SERVICE_DATABASE_URL,
+    documentsDir: process.env.PRINT_SERVICE_DOCUMENTS_DIR,
     logLevel: 'warn',
     seedDemo: false,
     adminKey: false,

@@ -65,7 +65,12 @@ export interface Call {
 }
 
 /** One HTTP exchange with the REST interface below /api/v1. */
-export async function call(service: ServiceKit, method: string, path: string, c: Call = {}): Promise<Answer> {
+export async function call(
+  service: Pick<ServiceKit, 'apiUrl'>,
+  method: string,
+  path: string,
+  c: Call = {},
+): Promise<Answer> {
   const url = new URL(service.apiUrl + path);
   for (const [k, v] of Object.entries(c.query ?? {})) url.searchParams.set(k, v);
   const headers: Record<string, string> = { ...(c.token ? { 'X-Api-Key': c.token } : {}) };

@@ -33,7 +33,12 @@ export function VirtualRows<T>({
   const scroller = useContentScroller(box);
   const offset = useOffsetIn(box, scroller);
   const shown = useShownOnce();
-  const { ahead, all } = useMadeAhead(items.length, shown);
+  // A list that fits on the screen is made whole at once anyway.
+  const { ahead, all } = useMadeAhead(
+    items.length,
+    shown,
+    items.length * estimatedHeight <= window.innerHeight,
+  );
   const rangeExtractor = useCallback(
     (range: Range) => madeRows(defaultRangeExtractor(range), ahead),
     [ahead],
@@ -105,18 +110,19 @@ const LONG_IDLE_MS = 40;
 /**
  * How many rows from the top are made whatever is on the screen: none until a while after the
  * list is shown, then a few more in each idle moment of the page until all `count` are; from
- * then on `all` stays true, whatever the count becomes.
+ * then on (or from the start, if the first rows fit on the screen) `all` stays true, whatever the
+ * count becomes.
  */
-function useMadeAhead(count: number, shown: boolean): { ahead: number; all: boolean } {
+function useMadeAhead(count: number, shown: boolean, fitsAtFirst: boolean): { ahead: number; all: boolean } {
   const [ahead, setAhead] = useState(0);
   const [started, setStarted] = useState(false);
-  const [all, setAll] = useState(false);
+  const [all, setAll] = useState(fitsAtFirst);
   if (!all && started && ahead >= count) setAll(true);
   useEffect(() => {
-    if (!shown || started) return;
+    if (!shown || started || all) return;
     const timer = setTimeout(() => setStarted(true), AHEAD_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [shown, started]);
+  }, [shown, started, all]);
   useEffect(() => {
     if (all || !started || ahead >= count) return;
     const grow = (step: number) => setAhead((made) => Math.min(count, made + step));

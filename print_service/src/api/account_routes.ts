@@ -25,7 +25,7 @@ export function loginRoutes(
   limits: LoginLimits,
 ): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    const guard = await loginGuard(app, limits);
+    const guard = await loginGuard(app, limits, services.store);
     app.post('/user/tokens', schemas.login, async (request, reply) => {
       const login = parseBasic(request.headers.authorization);
       if (!login) throw httpError(401, 'HTTP Basic login required');

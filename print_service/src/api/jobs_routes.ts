@@ -52,11 +52,11 @@ export function jobsRoutes(
     // compressed once per coding, until the user's jobs change here or in another process.
     const kept = new AnswerCache();
     app.get('/jobs', schemas.listJobs, async (request, reply) => {
-      const { user, dataVersion } = authOf(request);
+      const { user, listMark } = authOf(request);
       const userId = user.id;
       const answer = await kept.get(
         userId,
-        services.store.jobs.listVersion(userId, dataVersion),
+        services.store.jobs.listVersion(userId, listMark),
         async () => {
           // Fastify types serializers as taking objects; this one is compiled from the list's schema.
           const serialize = reply.getSerializationFunction('200') as unknown as (

@@ -2,7 +2,9 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LoginKind } from '../services/account_service';
 import { parseCardNumber } from '../rules';
+import type { Store } from '../store/store';
 import { parseBasic } from './authentication';
+import { sharedLoginFailures } from './shared_login_failures';
 
 /** How many failed logins within the window hold back further attempts, and how. */
 export interface LoginLimits {
@@ -53,14 +55,23 @@ const basicName = (request: FastifyRequest): string => parseBasic(request.header
 
 /**
  * Counts failed logins per name and address together, per name, per address and failed PINs
- * per card (@fastify/rate-limit's in-memory store, one window each). Attempts beyond the pair's
+ * per card (one window each). Attempts beyond the pair's
  * or the card's limit are refused with 429 and Retry-After before their password or PIN is
  * hashed; beyond the name's or the address's limit they are only slowed down, so that strangers
  * cannot lock a student out, nor a flood from a campus network everyone behind it. Successful
- * logins are not counted.
+ * logins are not counted. The counts are kept by @fastify/rate-limit: in its in-memory store
+ * on SQLite (one service process), in the database on PostgreSQL, where several instances share
+ * them.
  */
-export async function loginGuard(app: FastifyInstance, limits: LoginLimits): Promise<LoginGuard> {
-  await app.register(rateLimit, { global: false });
+export async function loginGuard(
+  app: FastifyInstance,
+  limits: LoginLimits,
+  store: Pick<Store, 'dialect' | 'loginFailures' | 'clock'>,
+): Promise<LoginGuard> {
+  await app.register(rateLimit, {
+    global: false,
+    ...(store.dialect === 'postgres' ? { store: sharedLoginFailures(store.loginFailures, store.clock) } : {}),
+  });
   const byPair = app.createRateLimit({
     max: limits.failuresPerPair,
     timeWindow: limits.windowMs,

@@ -31,8 +31,8 @@ export type PasswordOutcome = 'ok' | 'wrong_password' | 'refused';
 export interface SignedIn {
   user: UserRow;
   tokenId: number;
-  /** The store's change version read when the token was checked (see `Store.changeVersion`). */
-  dataVersion: number;
+  /** What the job list's version is made of, read when the token was checked (see `JobsRepo.listVersion`). */
+  listMark: number;
 }
 
 /** Where a login comes from, as shown in the account's token list. */
@@ -186,12 +186,45 @@ export class AccountService {
 
   /**
    * The owner of a live login token, whose use is recorded (at most once a minute); null when
-   * the token is not live. Live tokens are remembered with their user's row, which is read
-   * again once the row has changed here or anything has been committed elsewhere.
+   * the token is not live.
+   *
+   * On PostgreSQL every call reads the token with its user's row and the count of changes to
+   * the user's jobs, in one query. Other instances end tokens and change users, and a request
+   * may come to this instance right after another instance answered the one that did it; a read
+   * made once the request is here is the only mark that is never late. Reading a shared change
+   * counter instead would cost the same one query per request, and a notification (LISTEN) may
+   * arrive after the next request does.
+   *
+   * On SQLite live tokens are remembered with their user's row, which is read again once the row
+   * has changed here or anything has been committed elsewhere (`Store.changeVersion`).
    */
   async signedIn(key: string): Promise<SignedIn | null> {
-    const users = this.store.users;
     const hash = tokenHash(key);
+    return this.store.dialect === 'postgres' ? this.readSignedIn(hash) : this.rememberedSignedIn(hash);
+  }
+
+  private async readSignedIn(hash: string): Promise<SignedIn | null> {
+    const found = await this.store.users.tokenWithUser(hash);
+    if (!found) return null;
+    const token: CachedToken = {
+      tokenId: found.tokenId,
+      userId: found.user.id,
+      touched: found.updated,
+      created: found.created,
+      user: found.user,
+      userGeneration: -1,
+    };
+    const now = this.store.clock();
+    if (!this.isLive(token, now)) {
+      await this.endExpired(token);
+      return null;
+    }
+    await this.touch(token, now);
+    return { user: found.user, tokenId: found.tokenId, listMark: found.jobsVersion };
+  }
+
+  private async rememberedSignedIn(hash: string): Promise<SignedIn | null> {
+    const users = this.store.users;
     const dataVersion = this.store.changeVersion();
     let token = this.liveTokens.get(hash, dataVersion);
     if (!token) {
@@ -218,16 +251,20 @@ export class AccountService {
       token.user = (await users.byId(token.userId)) ?? null;
     }
     if (!token.user) return null;
-    if (now - token.touched >= TOKEN_TOUCH_INTERVAL_MS) {
-      // Only shown in the token list: a write that fails (a full disk) must not fail the call.
-      token.touched = now;
-      try {
-        await users.touchToken(token.tokenId, now, TOKEN_TOUCH_INTERVAL_MS);
-      } catch (err) {
-        this.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'token use not recorded');
-      }
+    await this.touch(token, now);
+    return { user: token.user, tokenId: token.tokenId, listMark: dataVersion };
+  }
+
+  /** Records the token's use at `now` when its last recorded use is a minute old. */
+  private async touch(token: CachedToken, now: number): Promise<void> {
+    if (now - token.touched < TOKEN_TOUCH_INTERVAL_MS) return;
+    // Only shown in the token list: a write that fails (a full disk) must not fail the call.
+    token.touched = now;
+    try {
+      await this.store.users.touchToken(token.tokenId, now, TOKEN_TOUCH_INTERVAL_MS);
+    } catch (err) {
+      this.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'token use not recorded');
     }
-    return { user: token.user, tokenId: token.tokenId, dataVersion };
   }
 
   /** The user's live tokens, for the list of signed-in devices. */

@@ -21,6 +21,12 @@ const TABLES = [
 
 type Table = (typeof TABLES)[number];
 
+/**
+ * Tables PostgreSQL's instances keep for each other, which SQLite has not: they start afresh
+ * (the trigger on jobs counts the copied jobs in job_versions as they come in).
+ */
+const SHARED_MARKS = ['job_versions', 'login_failures'] as const satisfies readonly (keyof Schema)[];
+
 /** The tables whose `id` the database counts up. */
 const COUNTED: readonly Table[] = ['users', 'tokens', 'jobs', 'prints', 'journal'];
 
@@ -90,7 +96,7 @@ async function refuseUnknownTables(source: Kysely<Schema>, target: Kysely<Schema
     WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' AND table_name <> 'schema_version'`.execute(
     target,
   );
-  const known = new Set<string>(TABLES);
+  const known = new Set<string>([...TABLES, ...SHARED_MARKS]);
   const unknown = [...inSqlite.rows, ...inPostgres.rows].map((r) => r.name).filter((n) => !known.has(n));
   if (unknown.length > 0)
     throw new CopyRefusedError(`tables the copy does not know: ${[...new Set(unknown)].join(', ')}`);

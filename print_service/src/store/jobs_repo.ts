@@ -71,11 +71,6 @@ export type NewTask = Omit<TaskRow, 'created' | 'attempts'>;
 /** What the jobs repositories of one store share: per user, how often this store changed their jobs. */
 export class JobChanges {
   readonly generations = new Map<number, number>();
-
-  constructor(
-    /** The database's mark of other connections' commits (see `OpenDatabase.changeVersion`). */
-    readonly changeVersion: () => number,
-  ) {}
 }
 
 export class JobsRepo {
@@ -99,14 +94,18 @@ export class JobsRepo {
   }
 
   /**
-   * A mark that differs whenever the user's job list may have changed since it was last read:
-   * this store counts its own changes per user once they are committed, and the database's
-   * change version moves whenever another connection, such as a second service process,
-   * commits. Read it before the list, so that a change in between makes the next mark differ;
-   * `changeVersion` may be one read earlier in the same request.
+   * A mark that differs whenever the user's job list may have changed since it was last read;
+   * `mark` is what `AccountService.signedIn` read with the request's token. On PostgreSQL it is
+   * the user's count in `job_versions`, which the changing transaction itself moves, whichever
+   * instance (or the admin command line) made the change. On SQLite it is the database's change
+   * version, which moves whenever another connection commits, and this store counts its own
+   * changes per user once they are committed. Read it before the list, so that a change in
+   * between makes the next mark differ.
    */
-  listVersion(userId: number, changeVersion = this.changes.changeVersion()): string {
-    return `${changeVersion}:${this.changes.generations.get(userId) ?? 0}`;
+  listVersion(userId: number, mark: number): string {
+    return this.scope.dialect === 'postgres'
+      ? String(mark)
+      : `${mark}:${this.changes.generations.get(userId) ?? 0}`;
   }
 
   async insert(job: NewJob): Promise<number> {

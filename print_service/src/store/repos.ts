@@ -1,5 +1,6 @@
 import { JobChanges, JobsRepo } from './jobs_repo';
 import { JournalRepo } from './journal_repo';
+import { LoginFailuresRepo } from './login_failures_repo';
 import { MetaRepo } from './meta_repo';
 import { PrintersRepo } from './printers_repo';
 import type { Scope } from './scope';
@@ -12,19 +13,15 @@ export interface Repos {
   readonly journal: JournalRepo;
   readonly printers: PrintersRepo;
   readonly meta: MetaRepo;
+  readonly loginFailures: LoginFailuresRepo;
 }
 
 /** What the repositories of one store share, whichever scope they run in. */
 export class RepoState {
   readonly users = new UserChanges();
-  readonly jobs: JobChanges;
+  readonly jobs = new JobChanges();
 
-  constructor(
-    changeVersion: () => number,
-    readonly lockTtlMs: number,
-  ) {
-    this.jobs = new JobChanges(changeVersion);
-  }
+  constructor(readonly lockTtlMs: number) {}
 }
 
 export function reposOver(scope: Scope, state: RepoState): Repos {
@@ -34,5 +31,6 @@ export function reposOver(scope: Scope, state: RepoState): Repos {
     journal: new JournalRepo(scope),
     printers: new PrintersRepo(scope, state.lockTtlMs),
     meta: new MetaRepo(scope),
+    loginFailures: new LoginFailuresRepo(scope),
   };
 }

@@ -14,6 +14,8 @@ export interface Schema {
   payments: PaymentsTable;
   meta: MetaTable;
   idempotency_keys: IdempotencyKeysTable;
+  job_versions: JobVersionsTable;
+  login_failures: LoginFailuresTable;
 }
 
 export interface UsersTable {
@@ -142,4 +144,17 @@ interface IdempotencyKeysTable {
   request: string;
   answer: string;
   created: number;
+}
+
+/** Per user, how often their jobs changed: moved by a trigger on jobs (PostgreSQL only). */
+interface JobVersionsTable {
+  user_id: number;
+  version: number;
+}
+
+/** Failed sign-ins per key (a digest) within a window that ends at `ends_at` (PostgreSQL only). */
+interface LoginFailuresTable {
+  key: string;
+  count: number;
+  ends_at: number;
 }

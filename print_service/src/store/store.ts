@@ -6,6 +6,7 @@ import { openDatabase, type OpenDatabase } from './database';
 import { FileStore, privateDir } from './file_store';
 import type { JobsRepo } from './jobs_repo';
 import type { JournalRepo } from './journal_repo';
+import type { LoginFailuresRepo } from './login_failures_repo';
 import type { MetaRepo } from './meta_repo';
 import type { PrintersRepo } from './printers_repo';
 import { RepoState, reposOver, type Repos } from './repos';
@@ -45,6 +46,7 @@ export class Store implements Repos {
   readonly journal: JournalRepo;
   readonly printers: PrintersRepo;
   readonly meta: MetaRepo;
+  readonly loginFailures: LoginFailuresRepo;
   private readonly state: RepoState;
   private readonly root: Scope;
 
@@ -55,7 +57,7 @@ export class Store implements Repos {
     lockTtlMs: number,
     readonly shopTime: ShopTime,
   ) {
-    this.state = new RepoState(database.changeVersion, lockTtlMs);
+    this.state = new RepoState(lockTtlMs);
     this.root = new Scope(database.db, database.dialect, clock, (work) => this.inTransaction(work));
     const repos = reposOver(this.root, this.state);
     this.users = repos.users;
@@ -63,6 +65,7 @@ export class Store implements Repos {
     this.journal = repos.journal;
     this.printers = repos.printers;
     this.meta = repos.meta;
+    this.loginFailures = repos.loginFailures;
   }
 
   /** Opens the data folder, made when missing, with the printers every new database starts with. */

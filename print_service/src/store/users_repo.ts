@@ -23,6 +23,15 @@ export interface NewToken {
   location: string;
 }
 
+/** A login token as one read gives it with its user (see `UsersRepo.tokenWithUser`). */
+export interface TokenWithUser {
+  tokenId: number;
+  created: number;
+  updated: number;
+  user: UserRow;
+  jobsVersion: number;
+}
+
 const TOKEN_COLUMNS = ['id', 'user_id', 'user_agent', 'ip', 'location', 'created', 'updated'] as const;
 
 /** Counts the writes of user rows through every repository of one store. */
@@ -188,6 +197,35 @@ export class UsersRepo {
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
+  }
+
+  /**
+   * A token with its user's row and the count of changes to the user's jobs (`job_versions`,
+   * kept on PostgreSQL), all in one read.
+   */
+  async tokenWithUser(hash: string): Promise<TokenWithUser | undefined> {
+    const row = await this.db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .leftJoin('job_versions', 'job_versions.user_id', 'tokens.user_id')
+      .selectAll('users')
+      .select([
+        'tokens.id as token_id',
+        'tokens.created as token_created',
+        'tokens.updated as token_updated',
+        'job_versions.version as jobs_version',
+      ])
+      .where('tokens.token_hash', '=', hash)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const { token_id, token_created, token_updated, jobs_version, ...user } = row;
+    return {
+      tokenId: token_id,
+      created: token_created,
+      updated: token_updated,
+      user,
+      jobsVersion: jobs_version ?? 0,
+    };
   }
 
   tokenByHash(hash: string): Promise<TokenRow | undefined> {

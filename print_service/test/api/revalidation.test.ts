@@ -107,7 +107,12 @@ describe('revalidated list answers', () => {
   describe('with a second process on the same data folder', () => {
     let second: ServiceKit;
     beforeAll(async () => {
-      second = await startServiceKit({ dataDir: service.dataDir, logLevel: 'silent', pdfWorkers: 1 });
+      second = await startServiceKit({
+        dataDir: service.dataDir,
+        databaseUrl: service.databaseUrl,
+        logLevel: 'silent',
+        pdfWorkers: 1,
+      });
     });
     afterAll(() => second.close());
 

@@ -44,7 +44,12 @@ describe('a remembered login token is refused as soon as it ends', () => {
 
 test('a token ended by a second service on the same data folder is refused by the first at once', async () => {
   const first = service;
-  const second = await startServiceKit({ dataDir: first.dataDir, logLevel: 'silent', pdfWorkers: 1 });
+  const second = await startServiceKit({
+    dataDir: first.dataDir,
+    databaseUrl: first.databaseUrl,
+    logLevel: 'silent',
+    pdfWorkers: 1,
+  });
   try {
     const kept = await userWithToken(first, 'ida');
     const gone = await login(first, 'ida', 'secret-ida');
@@ -69,7 +74,12 @@ test('a token ended by a second service on the same data folder is refused by th
 test('a change to the user by a second service on the same data folder shows on the next request to the first', async () => {
   const token = await userWithToken(service, 'paul');
   expect((await call(service, 'GET', '/user', { token })).json()).toMatchObject({ name: 'paul' });
-  const second = await startServiceKit({ dataDir: service.dataDir, logLevel: 'silent', pdfWorkers: 1 });
+  const second = await startServiceKit({
+    dataDir: service.dataDir,
+    databaseUrl: service.databaseUrl,
+    logLevel: 'silent',
+    pdfWorkers: 1,
+  });
   try {
     expect((await call(second, 'PUT', '/user/name', { token, json: 'paula' })).status).toBe(205);
   } finally {

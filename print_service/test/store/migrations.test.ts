@@ -8,7 +8,9 @@ import { DATABASE_FILE, Store } from '../../src/store/store';
 import { DATABASE_KINDS, freshTables, type DatabaseKind, type TestTables } from '../test_database';
 
 const CLOCK = () => Date.UTC(2026, 11, 1, 10, 0, 0);
-const STEPS = 8;
+/** The schema steps of this version, and of the version that wrote the old folder. */
+const STEPS = 9;
+const OLD_STEPS = 8;
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -55,7 +57,7 @@ describe('a SQLite data folder written by an earlier version', () => {
     const dir = await folder();
     const db = new Database(join(dir, DATABASE_FILE));
     db.exec(await readFile(new URL('./sqlite_folder_v8.sql', import.meta.url), 'utf8'));
-    expect(db.pragma('user_version', { simple: true })).toBe(STEPS);
+    expect(db.pragma('user_version', { simple: true })).toBe(OLD_STEPS);
     db.close();
     return dir;
   }
@@ -221,6 +223,25 @@ describe.each(DATABASE_KINDS)('the store on %s', (kind) => {
     expect((await store.jobs.tasks(id)).map((t) => t.uid)).toEqual(uids);
   });
 });
+
+test.each(DATABASE_KINDS)(
+  'on %s a connection of its own for LISTEN is there only on PostgreSQL',
+  async (kind) => {
+    const store = await open(await folder(), (await tables(kind)).databaseUrl);
+    const client = await store.dedicatedClient();
+    if (kind === 'SQLite') return expect(client).toBeUndefined();
+    try {
+      await client!.query('LISTEN pagewell_test');
+      const heard = new Promise<string | undefined>((resolve) =>
+        client!.once('notification', (n) => resolve(n.payload)),
+      );
+      await sql`SELECT pg_notify('pagewell_test', 'hallo')`.execute(store.db);
+      expect(await heard).toBe('hallo');
+    } finally {
+      await client!.end();
+    }
+  },
+);
 
 describe('PostgreSQL migrations', () => {
   test('instances starting together migrate once; the version is kept in a table', async () => {
