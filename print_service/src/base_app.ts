@@ -198,8 +198,9 @@ function allowOrigins(origins: () => string[]) {
       'Accept-Language',
       'If-None-Match',
     ],
-    // The app compares a list's tag with the one it holds, to skip decoding an unchanged list.
-    exposedHeaders: ['ETag', 'X-Device-Mark'],
+    // The app compares a list's tag with the one it holds, to skip decoding an unchanged list,
+    // and the upload queue's mark with the one of the queue it holds, to skip asking for it.
+    exposedHeaders: ['ETag', 'X-Device-Mark', 'X-Queue-Tag'],
     maxAge: 600,
   };
 }

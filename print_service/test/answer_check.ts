@@ -8,18 +8,23 @@ type Server = 'print' | 'payment';
 
 interface Response {
   content?: Record<string, { schema: object }>;
+  headers?: Record<string, object>;
 }
 
 interface Operation {
   responses: Record<string, Response>;
 }
 
-/** One answer as it left the service: status, media type and body (undefined: a stream). */
+/**
+ * One answer as it left the service: status, media type, the names of its headers (in lower
+ * case) and body (undefined: a stream).
+ */
 export interface SentAnswer {
   method: string;
   path: string;
   status: number;
   mediaType: string;
+  headers: readonly string[];
   body: Buffer | undefined;
 }
 
@@ -41,8 +46,9 @@ function responseFor(responses: Record<string, Response>, status: number): Respo
 
 /**
  * Checks the answers of a running service against the OpenAPI descriptions it generates: every
- * answer's status must be declared for its operation, its media type must be one the status
- * declares (none for a bodiless one) and a JSON body must match the declared schema.
+ * answer's status must be declared for its operation, it must carry the headers the status
+ * declares, its media type must be one the status declares (none for a bodiless one) and a JSON
+ * body must match the declared schema.
  */
 export class AnswerCheck {
   readonly violations: string[] = [];
@@ -88,6 +94,7 @@ export class AnswerCheck {
       path: templated(path),
       status: reply.statusCode,
       mediaType,
+      headers: Object.keys(reply.getHeaders()).map((header) => header.toLowerCase()),
       body,
     };
     const violation = this.violation(await this.operations(document), answer);
@@ -118,6 +125,10 @@ export class AnswerCheck {
     if (!operation) return `${name}: the operation is not described`;
     const response = responseFor(operation.responses, answer.status);
     if (!response) return `${name}: the status is not declared`;
+    const missing = Object.keys(response.headers ?? {}).filter(
+      (header) => !answer.headers.includes(header.toLowerCase()),
+    );
+    if (missing.length > 0) return `${name}: without the declared header ${missing.join(', ')}`;
     const declared = Object.keys(response.content ?? {});
     // A client that sees a type tries to read a body, which a 304 never has.
     if (answer.status === 304 && answer.mediaType) return `${name}: a 304 of type ${answer.mediaType}`;

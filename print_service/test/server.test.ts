@@ -87,11 +87,11 @@ describe('CORS', () => {
       expect(allowed).toContain(header);
   });
 
-  test('an answer to the app origin lets the app read its entity tag', async () => {
+  test("an answer to the app origin lets the app read its entity tag and the upload queue's mark", async () => {
     const answer = await fetch(`${service.apiUrl}/jobs`, { headers: { Origin: 'http://app.local:5173' } });
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://app.local:5173');
     expect((answer.headers.get('access-control-expose-headers') ?? '').toLowerCase()).toBe(
-      'etag, x-device-mark',
+      'etag, x-device-mark, x-queue-tag',
     );
   });
 

@@ -31,7 +31,26 @@ export interface TaggedTasks {
   readonly tasks: DispatcherTask[];
   /** The answer's strong ETag; undefined when it had none (or a weak one). */
   readonly tag: string | undefined;
+  /** The service's mark of this queue (see `JobsReading`); undefined when it sent none. */
+  readonly queueTag: string | undefined;
 }
+
+/** A reading of the job list, with what the answer said of the upload queue. */
+export interface JobsReading {
+  readonly jobs: TaggedJobs | typeof UNCHANGED;
+  /**
+   * The service's mark of the user's upload queue when it answered; it moves whenever the
+   * listed queue changes, so a queue read under the same mark is the queue of now. Undefined
+   * when the answer carried none.
+   */
+  readonly queueTag: string | undefined;
+}
+
+/** The header of job list and queue answers that carries the upload queue's mark. */
+const QUEUE_TAG_HEADER = 'X-Queue-Tag';
+
+const queueTagOf = (answer: Answer): string | undefined =>
+  strongTag(answer.response.headers.get(QUEUE_TAG_HEADER));
 
 /** A strong entity tag as it stands, quotes included; weak and malformed ones are none. */
 export function strongTag(header: string | null): string | undefined {
@@ -111,18 +130,21 @@ export class PrintServiceClient extends AuthClient {
    * still holds the list tagged `knownTag`. The request names that tag itself, so the service
    * answers a bodiless 304 and no copy of the list reaches this process (a browser's cache would
    * otherwise revalidate for it and hand over its stored body, to be taken in and dropped).
+   * Either way the reading has the upload queue's mark that came with the answer.
    */
-  getJobsUnlessTagged(caller: Caller, knownTag: string | undefined): Promise<TaggedJobs | typeof UNCHANGED> {
+  getJobsUnlessTagged(caller: Caller, knownTag: string | undefined): Promise<JobsReading> {
     const check = knownTag === undefined ? otherThan(200) : accepting([200, 304], otherThan(200).message);
     const parts = { accept: JSON_TYPE, ifNoneMatch: knownTag };
     return this.read(caller, '_getJobs', 'GET', '/jobs', check, parts, async (answer) => {
       const tag = strongTag(answer.response.headers.get('ETag'));
+      const queueTag = queueTagOf(answer);
       // A 200 with the known tag comes from a cache in between that answered for the service.
       if (answer.status === 304 || (tag !== undefined && tag === knownTag)) {
         await answer.drain();
-        return UNCHANGED;
+        return { jobs: UNCHANGED, queueTag };
       }
-      return { tag, jobs: decodeJsonList(await answer.readJson(), '_getJobs:', 'a job', Job.fromMap) };
+      const jobs = decodeJsonList(await answer.readJson(), '_getJobs:', 'a job', Job.fromMap);
+      return { jobs: { tag, jobs }, queueTag };
     });
   }
 
@@ -211,7 +233,7 @@ export class PrintServiceClient extends AuthClient {
         return UNCHANGED;
       }
       const tasks = decodeJsonList(await answer.readJson(), '[_getQueue]', 'a task', DispatcherTask.fromMap);
-      return { tasks, tag };
+      return { tasks, tag, queueTag: queueTagOf(answer) };
     });
   }
 

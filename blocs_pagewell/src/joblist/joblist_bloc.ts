@@ -25,9 +25,18 @@ export class JoblistBloc extends Bloc<JoblistEvent, JoblistState> {
   /** The list of the last tagged answer, while `jobList` may still be it. */
   private decoded: DecodedList | undefined;
   private lastResult: JoblistState | undefined;
+  private lastQueueTag: string | undefined;
 
   constructor(private readonly api: PrintServiceClient) {
     super('JoblistBloc', JoblistState.init());
+  }
+
+  /**
+   * The upload queue's mark that the last reading of the list came with (`JobsReading`);
+   * undefined while a reading is under way, after one that failed, and when the service sent none.
+   */
+  get queueTag(): string | undefined {
+    return this.lastQueueTag;
   }
 
   /** The current jobs, for screens that read them outside a state change; never change it. */
@@ -117,7 +126,9 @@ export class JoblistBloc extends Bloc<JoblistEvent, JoblistState> {
   /** Reads the list; true when the answer is the held list, which then stays as it is. */
   private async _getJobs(): Promise<boolean> {
     const held = this.decoded?.isUntouched(this.jobList) ? this.decoded : undefined;
-    const answer = await this.api.getJobsUnlessTagged(this.caller, held?.tag);
+    this.lastQueueTag = undefined;
+    const { jobs: answer, queueTag } = await this.api.getJobsUnlessTagged(this.caller, held?.tag);
+    this.lastQueueTag = queueTag;
     if (answer === UNCHANGED) return true;
     this.jobList = answer.jobs;
     this.decoded = answer.tag === undefined ? undefined : new DecodedList(answer.tag, answer.jobs);

@@ -2,7 +2,14 @@ import { UNCHANGED, type PrintServiceClient } from '../api/print_service_client'
 import { Bloc } from '../common/bloc';
 import { DispatcherTask } from '../models/dispatcher_task';
 import { ApiException } from '../exceptions/api_exception';
-import { InitUploads, RefreshUploads, UploadEvent, UploadFile, type UploadOutcome } from './upload_events';
+import {
+  InitUploads,
+  RefreshUploads,
+  RefreshUploadsIfMoved,
+  UploadEvent,
+  UploadFile,
+  type UploadOutcome,
+} from './upload_events';
 import { ProgressThrottle, UploadProgress, type UploadProgressStream } from './upload_progress';
 import { UploadState } from './upload_states';
 
@@ -10,8 +17,15 @@ import { UploadState } from './upload_states';
 export class UploadBloc extends Bloc<UploadEvent, UploadState> {
   private localCounter = 0;
   private tasks: DispatcherTask[] = [];
-  /** The service's last queue and its tag: a queue answered 304 is that one again. */
-  private served: { tasks: DispatcherTask[]; tag: string | undefined } = { tasks: [], tag: undefined };
+  /**
+   * The service's last queue, its tag and its mark: a queue answered 304, or marked with the
+   * same mark on a job list answer, is that one again.
+   */
+  private served: { tasks: DispatcherTask[]; tag: string | undefined; queueTag: string | undefined } = {
+    tasks: [],
+    tag: undefined,
+    queueTag: undefined,
+  };
   private readonly uploadProgress = new UploadProgress();
   /** How far the local uploads that report progress have got, beside the states. */
   readonly progress: UploadProgressStream = this.uploadProgress;
@@ -25,6 +39,10 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
   }
   onRefresh(): void {
     void this.add(new RefreshUploads());
+  }
+  /** A refresh that asks the service only if `queueTag` says the queue moved (`RefreshUploadsIfMoved`). */
+  onRefreshIfMoved(queueTag: string | undefined): void {
+    void this.add(new RefreshUploadsIfMoved(queueTag));
   }
   onUpload(data: Uint8Array, filename?: string): void {
     void this.add(new UploadFile(data, filename));
@@ -42,7 +60,15 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
   protected async handle(event: UploadEvent): Promise<void> {
     if (event instanceof InitUploads || event instanceof RefreshUploads) {
       // A new token may be another account's: its queue is read afresh.
-      if (event instanceof InitUploads) this.served = { tasks: [], tag: undefined };
+      if (event instanceof InitUploads) this.served = { tasks: [], tag: undefined, queueTag: undefined };
+      this.tasks = await this._getQueue();
+      this.emitTasks();
+    } else if (event instanceof RefreshUploadsIfMoved) {
+      if (this.holdsServedQueue(event.queueTag)) {
+        // The list stands as last emitted; after an exception state it is shown again.
+        if (!this.state.isResult) this.emitTasks();
+        return;
+      }
       this.tasks = await this._getQueue();
       this.emitTasks();
     } else if (event instanceof UploadFile) {
@@ -71,6 +97,20 @@ export class UploadBloc extends Bloc<UploadEvent, UploadState> {
 
   protected override stateForApiException(error: ApiException): UploadState {
     return UploadState.exception(error);
+  }
+
+  /**
+   * Whether the list is the service's queue as it stands under `queueTag`: the mark is the one
+   * the held queue came with, and no upload of this client is listed that the service has not
+   * listed yet (one being sent, or taken since the queue was read).
+   */
+  private holdsServedQueue(queueTag: string | undefined): boolean {
+    return (
+      queueTag !== undefined &&
+      queueTag === this.served.queueTag &&
+      this.tasks.length === this.served.tasks.length &&
+      this.tasks.every((task, i) => task === this.served.tasks[i])
+    );
   }
 
   private emitTasks(): void {

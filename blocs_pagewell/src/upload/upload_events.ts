@@ -11,6 +11,21 @@ export class RefreshUploads extends UploadEvent {
   }
 }
 
+/**
+ * A refresh that asks the service only when the queue may differ from the one held: when
+ * `queueTag`, the mark of the queue that the job list's answer just came with, is not the mark of
+ * the queue held, or when the list holds uploads of this client that the service has not
+ * listed yet. Undefined (no mark known) asks as `RefreshUploads` does.
+ */
+export class RefreshUploadsIfMoved extends UploadEvent {
+  constructor(readonly queueTag: string | undefined) {
+    super();
+  }
+  override toMap(): TextMap {
+    return { queueTag: this.queueTag ?? null };
+  }
+}
+
 /** How one upload ended: taken under a uid, refused with a status, or its answer never came. */
 export type UploadOutcome =
   | { readonly kind: 'accepted'; readonly uid: string }

@@ -151,6 +151,84 @@ describe('the blocs against the local print service', () => {
     expect(answers.at(-1)).toMatchObject({ status: 200, named: null });
   });
 
+  it('asks for the upload queue only when the mark on the job list moved, or while it lists an upload of its own that the held queue does not', async () => {
+    await service.createUser('berta', 'berta-pass-1', { credit: 500 });
+    const auth = new AuthBloc(backend);
+    auth.onLogin('berta', 'berta-pass-1', true);
+    await auth.idle();
+    const token = auth.state.token!;
+    let asked = 0;
+    const queueFetch = (input: string, init?: RequestInit) => {
+      asked++;
+      return freshConnectionFetch(input, init);
+    };
+    const jobs = new JoblistBloc(new PrintServiceClient(backend));
+    const uploads = new UploadBloc(new PrintServiceClient(backend, { queueFetch }));
+    jobs.onStart(token);
+    uploads.onStart(token);
+    await Promise.all([jobs.idle(), uploads.idle()]);
+    const names = () => uploads.state.value?.map((task) => task.filename);
+    /** What the page's clock does: the job list, then the queue unless its mark stood still. */
+    const tick = async (mark?: string) => {
+      jobs.onRefresh();
+      await jobs.idle();
+      uploads.onRefreshIfMoved(mark ?? jobs.queueTag);
+      await uploads.idle();
+    };
+    const bertaId = (await service.core.users.byName('berta'))!.id;
+    const waiting = (uid: string) =>
+      service.core.jobs.insertTask({
+        uid,
+        user_id: bertaId,
+        filename: `${uid}.pdf`,
+        kind: 'upload',
+        file_key: uid,
+        scanned_at: null,
+        bytes: 16,
+        pages: 1,
+      });
+    let staleMark: string | undefined;
+    const STEPS: [what: string, act: () => Promise<unknown>, asked: number, listed: string[]][] = [
+      ['nothing changed', () => tick(), 0, []],
+      [
+        'an upload from another device waits for its conversion',
+        async () => (await waiting('wartet'), tick()),
+        1,
+        ['wartet.pdf'],
+      ],
+      ['nothing changed', () => tick(), 0, ['wartet.pdf']],
+      [
+        'an upload of its own, taken and converted, with the mark read before it',
+        async () => {
+          staleMark = jobs.queueTag;
+          uploads.onUpload(minimalPdf(1), 'eigen.pdf');
+          await uploads.idle();
+          await service.whenIdle();
+          return tick(staleMark);
+        },
+        1,
+        ['wartet.pdf'],
+      ],
+      [
+        'no mark known (the list was not read)',
+        async () => (jobs.onRefresh(), uploads.onRefreshIfMoved(undefined), uploads.idle()),
+        1,
+        ['wartet.pdf'],
+      ],
+      ['the waiting upload gone', async () => (await service.core.jobs.deleteTask('wartet'), tick()), 1, []],
+      ['nothing changed', () => tick(), 0, []],
+    ];
+    for (const [what, act, expectedAsks, listed] of STEPS) {
+      asked = 0;
+      await act();
+      expect([asked, names()], what).toEqual([expectedAsks, listed]);
+      expect(uploads.state.isResult, what).toBe(true);
+    }
+    expect(staleMark).toMatch(/^"[^"]+"$/);
+    expect(jobs.state.value?.map((job) => job.info?.filename)).toEqual(['eigen.pdf']);
+    for (const bloc of [uploads, jobs, auth]) await bloc.close();
+  });
+
   it('lists the printers with their state, and the printer by device id', async () => {
     const token = (await login()).state.token!;
     const printers = new PrintersBloc(new PrintServiceClient(backend));

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, PDFRef } from 'pdf-lib';
 import { jobTitles, newAccount, pdfDocument, pickFiles, signIn } from './joblist_fixture';
 
@@ -18,14 +18,22 @@ async function unreadablePdf(): Promise<Buffer> {
   return Buffer.from(await doc.save({ useObjectStreams: false }));
 }
 
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
 /**
- * The frames the page's main thread made over `ms`, from a performance trace: none while
+ * The frames the renderer's main thread made over `ms`, from a performance trace: none while
  * nothing on the page changes but what the compositor moves on its own.
  */
 async function mainThreadFrames(page: Page, ms: number): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  const cdp = await session;
   const events: { name: string; pid: number; tid: number; args?: { name?: string } }[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
+  const collect = (e: { value: object[] }) => events.push(...(e.value as unknown as typeof events));
+  cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
     categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame',
     transferMode: 'ReportEvents',
@@ -34,11 +42,22 @@ async function mainThreadFrames(page: Page, ms: number): Promise<number> {
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.end');
   await done;
-  await cdp.detach();
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) throw new Error('no renderer main thread in the trace');
-  return events.filter((e) => e.name === 'BeginMainThreadFrame' && e.pid === main.pid && e.tid === main.tid)
-    .length;
+  cdp.off('Tracing.dataCollected', collect);
+  const renderers = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  // A renderer that did nothing at all leaves nothing in the trace, not even its threads' names.
+  return events.filter((e) => e.name === 'BeginMainThreadFrame' && renderers.has(`${e.pid}:${e.tid}`)).length;
+}
+
+/**
+ * Waits until the page has gone a second without a main-thread frame: the job list lays its rows
+ * out anew once a while after they are shown, and a notice may still be going.
+ */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => mainThreadFrames(page, 1000), { timeout: 20_000 }).toBe(0);
 }
 
 /** The animations in the bar: their state, and whether each is a CSS animation. */
@@ -69,7 +88,7 @@ test('a refused document stays listed a while: its bar runs without a frame of t
   await expect.poll(() => barAnimations(bar)).toEqual([running, running, running, running]);
 
   // The clock asks the service every second meanwhile; nothing it brings changes the page.
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(await mainThreadFrames(page, 3000)).toBeLessThanOrEqual(1);
 
   const hiding = await page.addStyleTag({ content: '[data-testid=upload-progress] { display: none }' });
@@ -98,6 +117,6 @@ test('the bar ends with its upload: once the document is a job, the page makes n
   expect(await page.evaluate(() => (window as unknown as { runningBarSeen: boolean }).runningBarSeen)).toBe(
     true,
   );
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(await mainThreadFrames(page, 2000)).toBeLessThanOrEqual(1);
 });

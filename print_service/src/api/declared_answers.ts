@@ -20,6 +20,9 @@ export const noBody = (description: string): { readonly type: string; readonly d
   description,
 });
 
+/** What a bodiless 304 to a signed-in GET means. */
+export const UNCHANGED_ANSWER = 'unchanged since the answer whose ETag was sent as If-None-Match';
+
 /** A JSON answer: its schema with what it means. */
 export const described = <S extends object>(description: string, schema: S) => ({ ...schema, description });
 

@@ -9,6 +9,7 @@ import type { ListedJob } from '../store/jobs_repo';
 import { authOf } from './authentication';
 import { AnswerCache } from './answer_cache';
 import { EncodedAnswer } from './encoded_answer';
+import { QUEUE_TAG_HEADER, queueTag } from './queue_tag';
 import { sendEncoded } from './revalidation';
 import { DOCUMENT_TYPES } from './body_types';
 import { attachmentDisposition } from './security_headers';
@@ -66,6 +67,8 @@ export function jobsRoutes(
           return new EncodedAnswer(Buffer.from(text));
         },
       );
+      // Read after the list: a task that became a job meanwhile shows as a moved mark.
+      reply.header(QUEUE_TAG_HEADER, queueTag(await services.jobs.queue.listed(userId)));
       return sendEncoded(request, reply, answer);
     });
 
@@ -103,9 +106,11 @@ export function jobsRoutes(
       },
     );
 
-    app.get('/jobs/queue', schemas.listTasks, async (request) =>
-      services.jobs.queue.listed(authOf(request).user.id),
-    );
+    app.get('/jobs/queue', schemas.listTasks, async (request, reply) => {
+      const tasks = await services.jobs.queue.listed(authOf(request).user.id);
+      reply.header(QUEUE_TAG_HEADER, queueTag(tasks));
+      return tasks;
+    });
 
     app.delete('/jobs/:id', schemas.deleteJob, async (request, reply) => {
       await services.jobs.deleteJob(await ownJob(authOf(request).user.id, request.params.id));

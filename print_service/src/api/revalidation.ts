@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { describeRoutes, noBody } from './declared_answers';
+import { describeRoutes, noBody, UNCHANGED_ANSWER } from './declared_answers';
 import { chooseCoding, EncodedAnswer, ifNoneMatchHolds, type Coding } from './encoded_answer';
 import { addVary } from './vary';
 
@@ -16,9 +16,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
  */
 export function revalidatedAnswers(scope: FastifyInstance): void {
   describeRoutes(scope, (route) =>
-    [route.method].flat().includes('GET')
-      ? { response: { 304: noBody('unchanged since the answer whose ETag was sent as If-None-Match') } }
-      : {},
+    [route.method].flat().includes('GET') ? { response: { 304: noBody(UNCHANGED_ANSWER) } } : {},
   );
   scope.addHook('onSend', async (request, reply, payload) => {
     if (request.method !== 'GET' || reply.statusCode !== 200 || reply.hasHeader('etag')) return payload;

@@ -3,7 +3,7 @@ import type { SchemaErrorDataVar } from 'fastify/types/schema';
 import type { FromSchema } from 'json-schema-to-ts';
 import { JOB_OPTIONS_ANSWER, JOB_OPTIONS_BODY } from '../job_options';
 import { CREDIT_CODE_PATTERN } from '../rules';
-import { described, mediaAnswer, noBody, refusal } from './declared_answers';
+import { described, mediaAnswer, noBody, refusal, UNCHANGED_ANSWER } from './declared_answers';
 import { httpError } from './http_error';
 
 /**
@@ -348,12 +348,24 @@ export const logoutOthers = {
 
 // ---- Jobs
 
+/** Sent with the job list and the upload queue, fresh or unchanged (`queue_tag.ts`). */
+const QUEUE_TAG_HEADERS = {
+  'x-queue-tag': {
+    type: 'string',
+    description:
+      'the mark of the upload queue as GET /jobs/queue lists it at this moment: it moves whenever the listed queue changes',
+  },
+} as const;
+
 export const listJobs = {
   schema: {
     summary: 'The job list',
     operationId: 'listJobs',
     tags: ['jobs'],
-    response: { 200: described('the jobs', JOB_LIST) },
+    response: {
+      200: { ...described('the jobs', JOB_LIST), headers: QUEUE_TAG_HEADERS },
+      304: { ...noBody(UNCHANGED_ANSWER), headers: QUEUE_TAG_HEADERS },
+    },
   },
 } as const;
 
@@ -400,7 +412,10 @@ export const listTasks = {
     summary: 'The uploads not yet converted into jobs',
     operationId: 'listUploadTasks',
     tags: ['jobs'],
-    response: { 200: described('the waiting upload tasks', TASK_LIST) },
+    response: {
+      200: { ...described('the waiting upload tasks', TASK_LIST), headers: QUEUE_TAG_HEADERS },
+      304: { ...noBody(UNCHANGED_ANSWER), headers: QUEUE_TAG_HEADERS },
+    },
   },
 } as const;
 

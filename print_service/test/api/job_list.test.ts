@@ -76,7 +76,7 @@ describe('the kept job list', () => {
       'access-control-expose-headers': exposed,
       ...rest
     } = allowed.headers;
-    expect([origin, exposed]).toEqual(['http://app.example', 'ETag, X-Device-Mark']);
+    expect([origin, exposed]).toEqual(['http://app.example', 'ETag, X-Device-Mark, X-Queue-Tag']);
     expect(rest).toEqual(direct.headers);
   });
 

@@ -41,12 +41,14 @@ export class TickRefresh {
 
   constructor(private readonly bloc: { idle(): Promise<void> }) {}
 
-  run(refresh: () => void): void {
+  /** Runs `refresh`, and `then` once the bloc has handled it (not when it was left out). */
+  run(refresh: () => void, then?: () => void): void {
     if (this.pending) return;
     this.pending = true;
     refresh();
     void this.bloc.idle().finally(() => {
       this.pending = false;
+      then?.();
     });
   }
 }
@@ -108,6 +110,15 @@ export class JoblistPageController {
       }),
       this.refreshing.subscribe((state) => {
         if (!state.isRefreshing) return;
+        if (state.refreshJobs && state.refreshUploads) {
+          // The job list's answer carries the mark of the upload queue: the queue is asked for
+          // after it, and only when the mark moved, so a tick with nothing changed is one request.
+          this.jobsTick.run(
+            () => joblist.onRefresh(),
+            () => this.uploadsTick.run(() => upload.onRefreshIfMoved(joblist.queueTag)),
+          );
+          return;
+        }
         if (state.refreshJobs) this.jobsTick.run(() => joblist.onRefresh());
         if (state.refreshUploads) this.uploadsTick.run(() => upload.onRefresh());
       }),
@@ -120,8 +131,8 @@ export class JoblistPageController {
       upload.subscribe((state) => {
         if (!state.isResult) return;
         const uploads = state.value ?? [];
-        // The job list and the queue are fetched side by side, so the job list of the tick on
-        // which an upload leaves the queue may predate its job: fetch the list once more.
+        // The job list read before the queue may predate the job of an upload that has left the
+        // queue since (a tick, a pull to refresh): fetch the list once more.
         if (uploads.length < this.queuedUploads) joblist.onRefresh();
         this.queuedUploads = uploads.length;
         this.refreshing.onAddUploads(uploads);
