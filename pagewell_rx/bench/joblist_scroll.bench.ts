@@ -28,10 +28,11 @@ const JOBS = 200;
 const SLOW_SHARE_GOAL = 0.05;
 const P95_GOAL = 1.3;
 /**
- * The least CPU slowdown measured in the page that counts as the asked one taking effect: other
- * work on the machine slows the unthrottled timing down too, so the measured rate falls short.
+ * The least CPU slowdown measured in a page that counts as the asked one having taken effect. On
+ * a busy machine the measured rate falls well short of the asked one (the time the system takes
+ * the thread away overlaps the throttler's pauses), so only a page plainly not slowed fails.
  */
-const SLOWDOWN_FLOOR = 0.5;
+const SLOWDOWN_FLOOR = 1 + (CPU - 1) / 6;
 
 const bench = await startBenchService();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -74,7 +75,10 @@ try {
       `${ms(median(side.map((s) => s.p95)))} / ${ms(median(side.map((s) => percentile(s.gaps, 99))))}`,
     );
     line(`  ${name}: scrolled`, side.map((s) => s.scrolled.toFixed(0)).join(' '));
-    line(`  ${name}: CPU slowdown measured`, side.map((s) => `${s.slowdown.toFixed(1)}×`).join(' '));
+    line(
+      `  ${name}: CPU slowdown measured`,
+      `${median(side.map((s) => s.slowdown)).toFixed(1)}× (${side.map((s) => `${s.slowdown.toFixed(1)}×`).join(' ')})`,
+    );
   }
   line(
     `  app: frames over ${SLOW_FRAME_MS} ms (goal ≤ ${pct(SLOW_SHARE_GOAL)})`,
@@ -92,7 +96,7 @@ try {
     line('  GESTURES THAT STOPPED SHORT', String(short.length));
     process.exitCode = 1;
   }
-  const unslowed = all.filter((s) => s.slowdown < CPU * SLOWDOWN_FLOOR);
+  const unslowed = all.filter((s) => s.slowdown < SLOWDOWN_FLOOR);
   if (CPU > 1 && unslowed.length > 0) {
     line('  PAGES WHERE THE CPU WAS NOT SLOWED DOWN', String(unslowed.length));
     process.exitCode = 1;

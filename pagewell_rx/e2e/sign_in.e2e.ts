@@ -164,12 +164,18 @@ test.describe('sign-in', () => {
     await app.open();
     await app.login(account, { persistent: true });
     await endOtherSignIns(await loginElsewhere(account));
+    // The refused token is forgotten here; the service has ended it, so no logout is asked for.
+    const logoutKeys: (string | null)[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/v1/user/logout')) logoutKeys.push(r.headers()['x-api-key'] ?? null);
+    });
     await page.reload();
     await expect(app.loginPage).toBeVisible();
     await page.reload();
     await expect(app.loginPage).toBeVisible();
     await page.waitForTimeout(1500);
     await expect(app.joblist).toHaveCount(0);
+    expect(logoutKeys).toEqual([]);
   });
 
   test('a 401 on a later service call closes the open dialog and shows the login page', async ({

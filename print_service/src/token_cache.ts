@@ -19,7 +19,7 @@ export interface CachedToken {
 
 /**
  * Live login tokens by token hash, so that a signed-in request need not look its token up in
- * the database. This process drops entries itself whenever it ends tokens. Another process on
+ * the database (on SQLite; on PostgreSQL every request reads its token). This process drops entries itself whenever it ends tokens. Another process on
  * the same database (a second service, the admin command line) cannot tell this one, so every
  * lookup passes SQLite's count of commits by other connections (`PRAGMA data_version`, which
  * reads no table), read just before; when it has moved, the whole cache is dropped and tokens

@@ -243,7 +243,10 @@ export class RootPageController extends ValueStore<RootView> {
     // A refused login has usually lost its reservation at the service too; the release is tried
     // all the same, as before every end of a sign-in.
     const release = this.state.blocs ? releaseHeldPrinter(this.state.blocs.printQueue) : Promise.resolve();
-    void release.then(() => this.authBloc.onLogout());
+    // A remembered token refused by the list asked ahead of the sign-in never reached the auth
+    // bloc: there is no login to end at the service, only here.
+    const signedIn = this.authBloc.state.isAuthorized;
+    void release.then(() => (signedIn ? this.authBloc.onLogout() : this.authBloc.onLoginEnded()));
     void this.options.store
       .clearTokens()
       .catch((error: unknown) => log.severe(`tokens not cleared: ${String(error)}`, error))

@@ -219,7 +219,7 @@ export class AccountService {
       await this.endExpired(token);
       return null;
     }
-    await this.touch(token, now);
+    if (now - token.touched >= TOKEN_TOUCH_INTERVAL_MS) await this.touch(token, now);
     return { user: found.user, tokenId: found.tokenId, listMark: found.jobsVersion };
   }
 
@@ -251,13 +251,12 @@ export class AccountService {
       token.user = (await users.byId(token.userId)) ?? null;
     }
     if (!token.user) return null;
-    await this.touch(token, now);
+    if (now - token.touched >= TOKEN_TOUCH_INTERVAL_MS) await this.touch(token, now);
     return { user: token.user, tokenId: token.tokenId, listMark: dataVersion };
   }
 
-  /** Records the token's use at `now` when its last recorded use is a minute old. */
+  /** Records the token's use at `now`. */
   private async touch(token: CachedToken, now: number): Promise<void> {
-    if (now - token.touched < TOKEN_TOUCH_INTERVAL_MS) return;
     // Only shown in the token list: a write that fails (a full disk) must not fail the call.
     token.touched = now;
     try {

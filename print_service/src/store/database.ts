@@ -114,7 +114,8 @@ export async function openPostgres(url: string): Promise<OpenDatabase> {
   return {
     db,
     dialect: 'postgres',
-    // Commits of other instances are not seen here yet: the in-process marks are all there is.
+    // PostgreSQL has no such mark: what the instances must see alike is read with each request
+    // (see `AccountService.signedIn`).
     changeVersion: () => 0,
     dedicatedClient: async () => {
       const client = new pg.Client({ connectionString: url, types: TYPES });

@@ -105,7 +105,8 @@ export class Store implements Repos {
 
   /**
    * A mark that moves when another connection (another process) has committed to the
-   * database; this store's own changes are counted by its repositories.
+   * database; this store's own changes are counted by its repositories. SQLite only: on
+   * PostgreSQL it stays 0.
    */
   changeVersion(): number {
     return this.database.changeVersion();
