@@ -19,6 +19,7 @@ const ON_POSTGRES = [
   'print_service/test/payment/payment_server.test.ts',
   'print_service/test/printers/ipp_printing.test.ts',
   'print_service/test/conversion_queue.test.ts',
+  'print_service/test/pdf_limits.test.ts',
   'print_service/test/storage.test.ts',
   'print_service/test/main.test.ts',
   'print_service/test/api/signed_in_tokens.test.ts',

@@ -13,19 +13,9 @@ import type { Clock } from './clock';
 import { isStorageFull } from './storage_errors';
 import type { FileStore } from './store/file_store';
 import type { JobsRepo, KeyedAnswer, NewTask, TaskRow } from './store/jobs_repo';
+import { newUid } from './secrets';
 import type { UsersRepo } from './store/users_repo';
 import { serviceText, type Language, type ServiceMessageKey } from './texts/service_texts';
-
-/** How a queued task ended. */
-export type TaskOutcome =
-  | { kind: 'job'; jobId: number }
-  /** The document is over a limit of the service (pages, time, memory); it is not tried again. */
-  | { kind: 'refused'; reason: string }
-  /** pdf.js cannot read the document's pages. */
-  | { kind: 'broken'; reason: string }
-  | { kind: 'failed'; reason: string }
-  /** The service stopped first; the task is converted after the next start. */
-  | { kind: 'stopped' };
 
 /** How long a refused document stays listed in its user's upload queue, marked as refused. */
 const REFUSAL_SHOWN_MS = 60_000;
@@ -51,37 +41,56 @@ function refusedName(language: Language, filename: string, why: ServiceMessageKe
 const MAX_ATTEMPTS = 3;
 /** Pause before a conversion that found the disk full is tried again. */
 const STORAGE_RETRY_MS = 30_000;
+/**
+ * How long a claim on a task holds without being renewed: an instance that dies mid-task
+ * leaves it to another after this. Renewed every RENEW_MS while the conversion runs.
+ */
+const CLAIM_LEASE_MS = 15_000;
+const RENEW_MS = 5_000;
+/** How often the queue looks for tasks others made or gave back (PostgreSQL also wakes it at once). */
+const POLL_MS = 1_000;
+/** How often `whenIdle` looks whether every instance's tasks are done. */
+const IDLE_CHECK_MS = 50;
 
-interface Queued {
+/** Something that calls `wake` whenever a task may have become free; ended by `close`. */
+export interface TaskWakeups {
+  close(): Promise<void>;
+}
+
+interface Running {
   task: TaskRow;
-  settle: (outcome: TaskOutcome) => void;
-  outcome: Promise<TaskOutcome>;
+  claim: string;
+  done: Promise<void>;
 }
 
 const reasonOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /**
  * Turns queued documents into jobs: uploads and scans are analysed, image copies are
- * rasterised first. Each user's tasks are converted one at a time in the order they came, so
- * each job list grows in upload order; the tasks of different users run side by side, in the
- * order the PDF pool gives (short before long). A task stays listed in the user's upload
- * queue until its job exists.
+ * rasterised first. Several instances may share one database: each converts the tasks it
+ * claims (see `JobsRepo.claimTask`), so a task is converted by one instance at a time, and
+ * each user's tasks one at a time in the order they came, so each job list grows in upload
+ * order; the tasks of different users run side by side, in the order the PDF pool gives
+ * (short before long). A claim is renewed while its conversion runs; the task of an instance
+ * that died is claimed again once its claim has run out. A task stays listed in the user's
+ * upload queue until its job exists.
  *
  * Nothing that goes wrong in here ends the process: a document that is unreadable or over a
- * limit is refused with a warning, listed for a while as refused (and not tried again at the
- * next start), a full disk pauses
- * the task until it can be tried again, and a stop leaves the task to the next start.
+ * limit is refused with a warning, listed for a while as refused (on every instance) and not
+ * tried again, a full disk gives the task back for a pause, and a stop gives the running
+ * tasks back at once to whichever instance claims them next.
  */
 export class ConversionQueue {
-  private readonly waiting = new Map<number, Queued[]>();
-  private readonly byUid = new Map<string, Queued>();
-  private readonly converting = new Set<number>();
-  /** Users whose first task waits for a retry after a full disk, with the retry's timer. */
-  private readonly paused = new Map<number, NodeJS.Timeout>();
-  private active: Promise<void>[] = [];
-  private idleWaiters: (() => void)[] = [];
+  private readonly running = new Map<string, Running>();
+  /** Tasks this instance converts at once: enough for the PDF pool to pick short before long. */
+  private readonly maxRunning: number;
   private stopping = false;
-  private readonly refusals = new Map<number, (ListedTask & { until: number })[]>();
+  private started = false;
+  private poll: NodeJS.Timeout | undefined;
+  private claiming: Promise<void> | undefined;
+  private claimAgain = false;
+  private claimsFailing = false;
+  private wakeups: TaskWakeups | undefined;
 
   constructor(
     private readonly jobs: JobsRepo,
@@ -90,36 +99,45 @@ export class ConversionQueue {
     private readonly pdf: PdfPool,
     private readonly log: Log,
     private readonly clock: Clock,
-  ) {}
+    /** Starts the database's wake-ups for new or freed tasks, where it has them. */
+    private readonly listen: (wake: () => void) => Promise<TaskWakeups | undefined> = async () => undefined,
+  ) {
+    this.maxRunning = 2 * (pdf.size + 1);
+  }
 
   /**
    * The user's upload queue: the tasks still to be converted, then for a minute each document
    * refused (over a limit, unreadable), under a name that says so (the app shows only the names).
    */
   async listed(userId: number): Promise<ListedTask[]> {
-    const tasks = await this.jobs.tasks(userId);
-    const now = this.clock();
-    const refused = (this.refusals.get(userId) ?? []).filter((r) => r.until > now);
-    if (refused.length === 0) this.refusals.delete(userId);
-    else this.refusals.set(userId, refused);
+    const [tasks, refused] = await Promise.all([
+      this.jobs.tasks(userId),
+      this.jobs.refusedTasks(userId, this.clock()),
+    ]);
     // A refused task is listed as such once its row is gone.
     const waiting = new Set(tasks.map((t) => t.uid));
     return [
       ...tasks.map((t) => ({ filename: t.filename, uid: t.uid })),
-      ...refused.filter((r) => !waiting.has(r.uid)).map(({ filename, uid }) => ({ filename, uid })),
+      ...refused.filter((r) => !waiting.has(r.uid)),
     ];
   }
 
-  /** Picks up tasks left over from an earlier run, except those that stopped every run so far. */
+  /** Starts taking tasks: those left over from an earlier run, those others make or give back. */
   async resume(): Promise<void> {
-    for (const task of await this.jobs.allTasks()) {
-      if (task.attempts >= MAX_ATTEMPTS) {
-        this.log.warn({ task: task.uid, attempts: task.attempts }, 'document dropped: it never finished');
-        void this.drop(task);
-        continue;
-      }
-      this.push(task);
+    if (this.stopping || this.started) return;
+    this.started = true;
+    await this.jobs
+      .freeClaimsOfEarlierRuns()
+      .catch((err: unknown) =>
+        this.log.error({ reason: reasonOf(err) }, 'claims of an earlier run not freed'),
+      );
+    try {
+      this.wakeups = await this.listen(() => this.claimMore());
+    } catch (err) {
+      this.log.warn({ reason: reasonOf(err) }, 'no wake-ups for new tasks: looking for them every second');
     }
+    this.schedulePoll();
+    this.claimMore();
   }
 
   /**
@@ -137,90 +155,132 @@ export class ConversionQueue {
       await this.files.remove(task.file_key).catch(() => undefined);
       throw err;
     }
-    const row = (await this.jobs.tasks(task.user_id)).find((t) => t.uid === task.uid);
-    if (row) this.push(row);
+    this.claimMore();
     return true;
   }
 
-  /** How the task ends; undefined for a task this queue does not hold. */
-  outcome(uid: string): Promise<TaskOutcome> | undefined {
-    return this.byUid.get(uid)?.outcome;
-  }
-
-  /** Resolves when no task is waiting or being converted. */
-  whenIdle(): Promise<void> {
-    if (this.isIdle()) return Promise.resolve();
-    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  /**
+   * Resolves when this instance has ended and tidied up after its conversions and no task is
+   * left that it could take (tasks other instances are converting may still be there); at
+   * once when the queue stops.
+   */
+  async whenIdle(): Promise<void> {
+    while (!this.stopping) {
+      if (this.running.size === 0 && !this.claiming && (await this.jobs.tasksNotHeld(Date.now())) === 0)
+        return;
+      await new Promise((resolve) => setTimeout(resolve, IDLE_CHECK_MS));
+    }
   }
 
   /**
-   * Starts no further conversion; resolves once the running ones have ended (the PDF pool's
-   * closing ends them at once). Tasks not converted stay recorded for the next start.
+   * Resolves once the task is no longer queued: made a job or refused, by this instance or
+   * another; at once when the queue stops.
+   */
+  async whenDone(uid: string): Promise<void> {
+    while (!this.stopping && (this.running.has(uid) || (await this.jobs.taskQueued(uid))))
+      await new Promise((resolve) => setTimeout(resolve, IDLE_CHECK_MS));
+  }
+
+  /**
+   * Takes no further task; resolves once the running conversions have ended (the PDF pool's
+   * closing ends them at once) and their tasks are given back for another instance or the
+   * next start.
    */
   async stop(): Promise<void> {
     this.stopping = true;
-    for (const timer of this.paused.values()) clearTimeout(timer);
-    this.paused.clear();
-    for (const queued of this.byUid.values())
-      if (!this.converting.has(queued.task.user_id)) queued.settle({ kind: 'stopped' });
-    while (this.active.length > 0) await Promise.all(this.active);
-    this.wakeIdle(true);
+    clearTimeout(this.poll);
+    const wakeups = this.wakeups;
+    this.wakeups = undefined;
+    await wakeups?.close().catch(() => undefined);
+    while (this.claiming || this.running.size > 0)
+      await Promise.all([this.claiming, ...[...this.running.values()].map((r) => r.done)]);
   }
 
-  private isIdle(): boolean {
-    return this.byUid.size === 0;
-  }
-
-  private wakeIdle(always = false): void {
-    if (always || this.isIdle()) for (const resolve of this.idleWaiters.splice(0)) resolve();
-  }
-
-  private push(task: TaskRow): void {
+  private schedulePoll(): void {
     if (this.stopping) return;
-    let settle!: (outcome: TaskOutcome) => void;
-    const outcome = new Promise<TaskOutcome>((resolve) => (settle = resolve));
-    const queued: Queued = { task, settle, outcome };
-    this.byUid.set(task.uid, queued);
-    const list = this.waiting.get(task.user_id) ?? [];
-    list.push(queued);
-    this.waiting.set(task.user_id, list);
-    this.startUser(task.user_id);
+    this.poll = setTimeout(() => {
+      this.claimMore();
+      this.schedulePoll();
+    }, POLL_MS);
+    this.poll.unref();
   }
 
-  private startUser(userId: number): void {
-    if (this.stopping || this.converting.has(userId) || this.paused.has(userId)) return;
-    const queued = this.waiting.get(userId)?.[0];
-    if (!queued) return;
-    this.converting.add(userId);
-    const run = this.convert(queued)
+  /** Claims tasks while this instance has room for them; one round at a time. */
+  private claimMore(): void {
+    if (this.stopping) return;
+    if (this.claiming) {
+      this.claimAgain = true;
+      return;
+    }
+    this.claiming = this.claimRound()
+      .then(() => {
+        this.claimsFailing = false;
+      })
       .catch((err: unknown) => {
-        this.log.error({ task: queued.task.uid, reason: reasonOf(err) }, 'conversion failed');
+        // Told once while it lasts (a full disk); the poll keeps trying.
+        if (!this.claimsFailing) this.log.error({ reason: reasonOf(err) }, 'tasks not claimed');
+        this.claimsFailing = true;
       })
       .finally(() => {
-        this.active = this.active.filter((p) => p !== run);
-        this.converting.delete(userId);
-        this.startUser(userId);
-        this.wakeIdle();
+        this.claiming = undefined;
+        if (this.claimAgain) {
+          this.claimAgain = false;
+          this.claimMore();
+        }
       });
-    this.active.push(run);
   }
 
-  /** Takes the task out of this run's queue and tells whoever waits on it. */
-  private finish(queued: Queued, outcome: TaskOutcome): void {
-    const list = this.waiting.get(queued.task.user_id) ?? [];
-    const index = list.indexOf(queued);
-    if (index >= 0) list.splice(index, 1);
-    if (list.length === 0) this.waiting.delete(queued.task.user_id);
-    this.byUid.delete(queued.task.uid);
-    queued.settle(outcome);
+  private async claimRound(): Promise<void> {
+    while (!this.stopping && this.running.size < this.maxRunning) {
+      const claim = newUid();
+      const now = Date.now();
+      const task = await this.jobs.claimTask(claim, now + CLAIM_LEASE_MS, now);
+      if (!task) return;
+      if (this.stopping) {
+        await this.jobs.releaseClaim(task.uid, claim);
+        return;
+      }
+      if (task.attempts > MAX_ATTEMPTS) {
+        this.log.warn({ task: task.uid, attempts: task.attempts - 1 }, 'document dropped: it never finished');
+        await this.drop(task, claim);
+        continue;
+      }
+      this.run(task, claim);
+    }
   }
 
-  private async convert(queued: Queued): Promise<void> {
-    const { task } = queued;
+  private run(task: TaskRow, claim: string): void {
+    const renewal = setInterval(() => {
+      this.jobs
+        .renewClaim(task.uid, claim, Date.now() + CLAIM_LEASE_MS)
+        .then((held) => {
+          if (!held) this.log.warn({ task: task.uid }, 'claim on the task lost during its conversion');
+        })
+        .catch((err: unknown) =>
+          this.log.error({ task: task.uid, reason: reasonOf(err) }, 'claim not renewed'),
+        );
+    }, RENEW_MS);
+    renewal.unref();
+    const done = this.convert(task, claim)
+      .catch((err: unknown) => {
+        this.log.error({ task: task.uid, reason: reasonOf(err) }, 'conversion failed');
+      })
+      .finally(() => {
+        clearInterval(renewal);
+        this.running.delete(task.uid);
+        this.claimMore();
+      });
+    this.running.set(task.uid, { task, claim, done });
+  }
+
+  private async convert(task: TaskRow, claim: string): Promise<void> {
     const started = Date.now();
     let rasterKey: string | null = null;
+    let jobId: number | null = null;
     try {
-      await this.jobs.startAttempt(task.uid);
+      // The row is committed, so the document may be put in place by whoever gets to it
+      // first: the instance that took the upload may not have done so yet.
+      await this.files.commit(task.file_key);
       const work = { userId: task.user_id, pages: Math.max(1, task.pages) };
       let path = this.files.documentPath(task.file_key);
       let bytes = task.bytes;
@@ -232,7 +292,7 @@ export class ConversionQueue {
       const facts = await this.pdf.analyze(path, work);
       const user = await this.users.byId(task.user_id);
       if (!user) throw new Error('owner gone');
-      const jobId = await this.jobs.completeTask(task.uid, {
+      jobId = await this.jobs.completeTask(task.uid, claim, {
         userId: task.user_id,
         filename: task.filename,
         facts,
@@ -241,80 +301,87 @@ export class ConversionQueue {
         scannedAt: task.scanned_at,
         bytes,
       });
+      if (jobId === null) {
+        if (rasterKey) await this.files.remove(rasterKey).catch(() => undefined);
+        this.log.warn({ task: task.uid }, 'conversion dropped: another instance holds the task now');
+        return;
+      }
       if (rasterKey) {
         // The job's row is committed: from here on the sweep at start completes what a kill cuts short.
         await this.files.commit(rasterKey);
         await this.files.remove(task.file_key);
       }
-      this.finish(queued, { kind: 'job', jobId });
       this.log.info(
         { task: task.uid, job: jobId, kind: task.kind, pages: facts.pagecount, ms: Date.now() - started },
         'document converted',
       );
     } catch (err) {
-      if (rasterKey && this.byUid.has(task.uid)) await this.files.remove(rasterKey).catch(() => undefined);
-      await this.failed(queued, err);
+      if (jobId !== null) {
+        // The job exists; only tidying up after it failed.
+        this.log.warn(
+          { task: task.uid, reason: reasonOf(err) },
+          'document left for the sweep at the next start',
+        );
+        return;
+      }
+      if (rasterKey) await this.files.remove(rasterKey).catch(() => undefined);
+      return this.failed(task, claim, err);
     }
   }
 
-  private async failed(queued: Queued, err: unknown): Promise<void> {
-    const { task } = queued;
+  private async failed(task: TaskRow, claim: string, err: unknown): Promise<void> {
     const reason = reasonOf(err);
-    if (!this.byUid.has(task.uid)) {
-      // The job exists; only tidying up after it failed.
-      this.log.warn({ task: task.uid, reason }, 'document left for the sweep at the next start');
-      return;
-    }
     if (err instanceof PdfPoolClosedError || this.stopping) {
-      this.finish(queued, { kind: 'stopped' });
+      await this.jobs.releaseClaim(task.uid, claim);
       return;
     }
     if (isStorageFull(err)) {
       // The task stays first in its user's line and is tried again after a pause.
       this.log.error({ task: task.uid, reason }, 'storage full: conversion paused');
-      const timer = setTimeout(() => {
-        this.paused.delete(task.user_id);
-        this.startUser(task.user_id);
-      }, STORAGE_RETRY_MS);
-      timer.unref();
-      this.paused.set(task.user_id, timer);
+      await this.jobs.releaseClaim(task.uid, claim, Date.now() + STORAGE_RETRY_MS);
       return;
     }
     if (err instanceof PdfLimitError) {
       this.log.warn({ task: task.uid, limit: err.limit, reason }, 'document refused');
-      await this.showRefusal(task, LIMIT_TEXTS[err.limit]);
-      this.finish(queued, { kind: 'refused', reason });
-    } else if (err instanceof BrokenPdfError) {
+      return this.refuse(task, claim, LIMIT_TEXTS[err.limit]);
+    }
+    if (err instanceof BrokenPdfError) {
       this.log.warn({ task: task.uid, reason }, 'unreadable document refused');
-      await this.showRefusal(
+      return this.refuse(
         task,
+        claim,
         err instanceof ProtectedPdfError ? 'refusal.protected' : 'refusal.unreadable',
       );
-      this.finish(queued, { kind: 'broken', reason });
-    } else {
-      this.log.error({ task: task.uid, reason }, 'conversion failed');
-      this.finish(queued, { kind: 'failed', reason });
     }
-    await this.drop(task);
+    this.log.error({ task: task.uid, reason }, 'conversion failed');
+    await this.drop(task, claim);
   }
 
-  /** Lists the task for a minute in its user's upload queue under a name that says why it was refused. */
-  private async showRefusal(task: TaskRow, why: ServiceMessageKey): Promise<void> {
-    const language = await this.users.language(task.user_id);
-    const refused = this.refusals.get(task.user_id) ?? [];
-    refused.push({
-      filename: refusedName(language, task.filename, why),
-      uid: task.uid,
-      until: this.clock() + REFUSAL_SHOWN_MS,
-    });
-    this.refusals.set(task.user_id, refused);
-  }
-
-  /** Forgets a task and its document; a failure here (a full disk) is logged, never thrown. */
-  private async drop(task: TaskRow): Promise<void> {
+  /**
+   * Ends the task as refused, listed for a minute in its user's upload queue under a name that
+   * says why, and removes its document.
+   */
+  private async refuse(task: TaskRow, claim: string, why: ServiceMessageKey): Promise<void> {
     try {
-      await this.jobs.deleteTask(task.uid);
-      await this.files.remove(task.file_key);
+      const language = await this.users.language(task.user_id);
+      const listed = refusedName(language, task.filename, why);
+      if (await this.jobs.refuseTask(task, claim, listed, this.clock() + REFUSAL_SHOWN_MS))
+        await this.files.remove(task.file_key);
+    } catch (err) {
+      this.log.error(
+        { task: task.uid, reason: reasonOf(err) },
+        'task not removed; the next start tries again',
+      );
+    }
+  }
+
+  /**
+   * Forgets a task this claim holds, and its document (unless another instance holds the task
+   * now). A failure here (a full disk) is logged, never thrown.
+   */
+  private async drop(task: TaskRow, claim: string): Promise<void> {
+    try {
+      if (await this.jobs.deleteTask(task.uid, claim)) await this.files.remove(task.file_key);
     } catch (err) {
       this.log.error(
         { task: task.uid, reason: reasonOf(err) },

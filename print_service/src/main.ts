@@ -376,7 +376,8 @@ async function run(argv: string[]): Promise<void> {
         const outcome = await services.printing.deliverScan(deviceId, bytes);
         if (outcome === 'no_printer') throw new UsageError(`no printer ${deviceId}`);
         if (outcome === 'not_locked') throw new UsageError(`nobody holds the queue of printer ${deviceId}`);
-        await services.jobs.queue.whenIdle();
+        // Converted here, or by a running service on the same database that took it first.
+        await services.jobs.queue.whenDone(outcome.uid);
         const user = await services.store.users.byId(outcome.userId);
         say(`scan delivered to ${user?.name ?? outcome.userId} (task ${outcome.uid})`);
       });

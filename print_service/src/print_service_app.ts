@@ -61,7 +61,7 @@ export async function buildPrintServiceApp(
           JSON.stringify(interfaceDocument(rest, payment.document(), payment.url())),
         );
       });
-      await scope.register(healthRoute());
+      await scope.register(healthRoute(services.store));
       await scope.register(loginRoutes(services, settings.loginLimits));
       await scope.register(async (signedIn) => {
         requireSignIn(signedIn, services);

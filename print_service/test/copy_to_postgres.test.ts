@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { openPostgres } from '../src/store/database';
 import { SCHEMA_VERSION } from '../src/store/migrations';
 import { DATABASE_FILE, Store } from '../src/store/store';
+import { loopingPageTree } from './bomb_pdfs';
 import { basic, call, makePdf, uploadJob, type Answer, type JobJson } from './helpers';
 import { freshDatabaseUrl } from './postgres_setup';
 import type { FreshDatabase } from './postgres_server';
@@ -43,6 +44,7 @@ const TABLES = [
   'payments',
   'meta',
   'idempotency_keys',
+  'refused_tasks',
 ];
 
 interface Outcome {
@@ -265,6 +267,16 @@ describe('copy-to-postgres', () => {
           body: await makePdf(2),
           query: { filename: 'wiederholt.pdf' },
           headers: { 'Idempotency-Key': 'bert-1' },
+        })
+      ).status,
+    ).toBe(202);
+    // An unreadable document, listed as refused for a while.
+    expect(
+      (
+        await call(made, 'POST', '/jobs/queue', {
+          token: bert,
+          body: loopingPageTree(),
+          query: { filename: 'kaputt.pdf' },
         })
       ).status,
     ).toBe(202);

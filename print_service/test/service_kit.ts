@@ -1,5 +1,6 @@
 import { makeScanPdf } from '../src/pdf/scan_page';
 import { startPrintService, type PrintServiceOptions, type RunningPrintService } from '../src/server';
+import type { NewTask } from '../src/store/jobs_repo';
 import type { Store } from '../src/store/store';
 
 /**
@@ -22,6 +23,12 @@ export interface ServiceKit extends RunningPrintService {
   deliverScan(deviceId: number, pdf?: Uint8Array): Promise<string>;
   /** Resolves when every queued document has become a job. */
   whenIdle(): Promise<void>;
+  /**
+   * Records a task as one that another instance is converting (its claim holds for an hour):
+   * listed in its user's upload queue, never converted here. `created` places it in its user's
+   * line (the service's clock by default): the user's later tasks wait behind it.
+   */
+  holdTask(task: NewTask, created?: number): Promise<void>;
 }
 
 /** Starts the service as `startPrintService` does, with the kit's handles. */
@@ -60,5 +67,11 @@ export async function startServiceKit(options: PrintServiceOptions): Promise<Ser
       return outcome.uid;
     },
     whenIdle: () => jobs.queue.whenIdle(),
+    async holdTask(task: NewTask, created = store.clock()) {
+      await store.db
+        .insertInto('upload_tasks')
+        .values({ ...task, created, claimed_by: 'another instance', claimed_until: Date.now() + 3_600_000 })
+        .execute();
+    },
   });
 }

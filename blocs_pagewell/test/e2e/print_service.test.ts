@@ -176,17 +176,22 @@ describe('the blocs against the local print service', () => {
       await uploads.idle();
     };
     const bertaId = (await service.core.users.byName('berta'))!.id;
+    // Held by another instance's conversion, so that it waits as long as the test needs; made
+    // later than the test's own upload, which would otherwise wait behind it.
     const waiting = (uid: string) =>
-      service.core.jobs.insertTask({
-        uid,
-        user_id: bertaId,
-        filename: `${uid}.pdf`,
-        kind: 'upload',
-        file_key: uid,
-        scanned_at: null,
-        bytes: 16,
-        pages: 1,
-      });
+      service.holdTask(
+        {
+          uid,
+          user_id: bertaId,
+          filename: `${uid}.pdf`,
+          kind: 'upload',
+          file_key: uid,
+          scanned_at: null,
+          bytes: 16,
+          pages: 1,
+        },
+        Date.now() + 3_600_000,
+      );
     let staleMark: string | undefined;
     const STEPS: [what: string, act: () => Promise<unknown>, asked: number, listed: string[]][] = [
       ['nothing changed', () => tick(), 0, []],

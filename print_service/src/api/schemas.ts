@@ -146,11 +146,17 @@ const CENTS = { type: 'integer' } as const;
 
 export const health = {
   schema: {
-    summary: 'Whether the service answers',
+    summary: 'Whether the service answers and reaches its database and documents storage',
     operationId: 'health',
     tags: ['service'],
     security: [],
-    response: { 204: { description: 'the service answers', type: 'null' } },
+    response: {
+      204: {
+        description: 'the service answers and reaches its database and documents storage',
+        type: 'null',
+      },
+      503: refusal('the database or the documents storage cannot be reached'),
+    },
   },
 } as const;
 

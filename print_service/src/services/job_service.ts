@@ -6,7 +6,8 @@ import { BrokenPdfError, PdfLimitError } from '../pdf/pdf_facts';
 import type { PdfPool } from '../pdf/pdf_pool';
 import { isValidPageRange } from '../rules';
 import { newUid } from '../secrets';
-import { KeyTakenError, type JobRow, type KeyedAnswer } from '../store/jobs_repo';
+import { KeyTakenError, TASKS_CHANNEL, type JobRow, type KeyedAnswer } from '../store/jobs_repo';
+import { listenTo } from '../store/notices';
 import { isStorageFull } from '../storage_errors';
 import type { Store } from '../store/store';
 
@@ -42,7 +43,11 @@ export class JobService {
     private readonly log: Log,
     private readonly storageQuotaBytes: number,
   ) {
-    this.queue = new ConversionQueue(store.jobs, store.users, store.files, pdf, log, store.clock);
+    this.queue = new ConversionQueue(store.jobs, store.users, store.files, pdf, log, store.clock, (wake) =>
+      listenTo(store, TASKS_CHANNEL, wake, (err) =>
+        log.warn({ reason: err.message }, 'wake-ups for new tasks ended: looking for them every second'),
+      ),
+    );
   }
 
   /**
@@ -57,7 +62,7 @@ export class JobService {
 
   /**
    * Stops the conversion queue: running conversions get `graceMs` to finish, then the PDF
-   * children stop and what is left is converted after the next start.
+   * children stop and what is left is given back, for another instance or the next start.
    */
   async close(graceMs: number): Promise<void> {
     const stopped = this.queue.stop();

@@ -17,6 +17,7 @@ const TABLES = [
   'payments',
   'meta',
   'idempotency_keys',
+  'refused_tasks',
 ] as const satisfies readonly (keyof Schema)[];
 
 type Table = (typeof TABLES)[number];

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import { chmod, copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -141,8 +142,8 @@ export class FileStore {
   }
 
   /**
-   * Puts a staged document in place, once its owning row is committed. Another instance's sweep
-   * may have done so first.
+   * Puts a staged document in place, once its owning row is committed. Another instance's sweep,
+   * or the conversion of its task, may have done so first.
    */
   async commit(key: string): Promise<void> {
     try {
@@ -150,6 +151,21 @@ export class FileStore {
     } catch (err) {
       if (isMissing(err) && (await stat(this.documentPath(key)).catch(() => null))?.isFile()) return;
       throw err;
+    }
+  }
+
+  /**
+   * Writes a small file to the documents folder, reads it back and removes it; fails when the
+   * folder cannot be written or read. The file is staged, so one left by a crash is swept.
+   */
+  async probe(): Promise<void> {
+    const bytes = randomBytes(32);
+    const key = await this.stage(bytes);
+    try {
+      if (!(await readFile(this.stagedPath(key))).equals(bytes))
+        throw new Error('probe read back differently');
+    } finally {
+      await this.remove(key);
     }
   }
 

@@ -51,8 +51,6 @@ export interface NewJob {
   bytes: number;
 }
 
-export type TaskRow = Selectable<UploadTasksTable>;
-
 const TASK_COLUMNS = [
   'uid',
   'user_id',
@@ -66,7 +64,18 @@ const TASK_COLUMNS = [
   'created',
 ] as const;
 
+export type TaskRow = Pick<Selectable<UploadTasksTable>, (typeof TASK_COLUMNS)[number]>;
+
 export type NewTask = Omit<TaskRow, 'created' | 'attempts'>;
+
+/** A refused document as its user's upload queue lists it for a while. */
+export interface RefusedTask {
+  uid: string;
+  filename: string;
+}
+
+/** The PostgreSQL channel told of every change to the upload queue that may free a task. */
+export const TASKS_CHANNEL = 'upload_tasks';
 
 /** What the jobs repositories of one store share: per user, how often this store changed their jobs. */
 export class JobChanges {
@@ -336,17 +345,7 @@ export class JobsRepo {
         created: this.scope.clock(),
       })
       .execute();
-  }
-
-  /** Counts a started conversion of the task; gives the attempts so far. */
-  async startAttempt(uid: string): Promise<number> {
-    const row = await this.db
-      .updateTable('upload_tasks')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('uid', '=', uid)
-      .returning('attempts')
-      .executeTakeFirst();
-    return row?.attempts ?? 0;
+    await this.tasksChanged();
   }
 
   /** Bytes of documents the user's jobs and queued tasks hold. */
@@ -373,15 +372,159 @@ export class JobsRepo {
     return this.tasksInOrder().execute();
   }
 
-  async deleteTask(uid: string): Promise<void> {
-    await this.db.deleteFrom('upload_tasks').where('uid', '=', uid).execute();
+  /** Removes the task; with `claim`, only while that claim holds it (false otherwise). */
+  async deleteTask(uid: string, claim?: string): Promise<boolean> {
+    let query = this.db.deleteFrom('upload_tasks').where('uid', '=', uid);
+    if (claim !== undefined) query = query.where('claimed_by', '=', claim);
+    const result = await query.executeTakeFirst();
+    if (result.numDeletedRows > 0n) await this.tasksChanged();
+    return result.numDeletedRows > 0n;
   }
 
-  /** Turns a finished task into a job in one step, so the job list and the queue never disagree. */
-  completeTask(uid: string, job: NewJob): Promise<number> {
+  /** Whether the task is still queued (not yet made a job or refused). */
+  async taskQueued(uid: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('upload_tasks')
+      .select('uid')
+      .where('uid', '=', uid)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /**
+   * Tasks not yet converted that no instance is converting at `now`: waiting, paused after a
+   * full disk, or left by an instance whose claim ran out.
+   */
+  async tasksNotHeld(now: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('upload_tasks')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where((eb) => eb.or([eb('claimed_by', 'is', null), eb('claimed_until', '<=', now)]))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /**
+   * Claims the next task for conversion under `claim` until `until` (ms) and counts the
+   * attempt; undefined when none is free. Only a user's first task can be claimed, and only
+   * while no unexpired claim holds it, so each user's tasks are converted one at a time, in
+   * order, whichever instances convert them. On PostgreSQL a task another instance is claiming
+   * at the same moment is skipped rather than waited for.
+   */
+  async claimTask(claim: string, until: number, now: number): Promise<TaskRow | undefined> {
+    const order = sql.raw(TASK_ORDER[this.scope.dialect]);
+    let next = this.db
+      .selectFrom('upload_tasks as t')
+      .select('t.uid')
+      .where((eb) => eb.or([eb('t.claimed_until', 'is', null), eb('t.claimed_until', '<=', now)]))
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('upload_tasks as o')
+              .select(sql<number>`1`.as('earlier'))
+              .whereRef('o.user_id', '=', 't.user_id')
+              .where(sql<boolean>`(o.created, o.${order}) < (t.created, t.${order})`),
+          ),
+        ),
+      )
+      .orderBy('t.created')
+      .orderBy(sql`t.${order}`)
+      .limit(1);
+    if (this.scope.dialect === 'postgres') next = next.forUpdate().skipLocked();
+    return this.db
+      .updateTable('upload_tasks')
+      .set((eb) => ({ claimed_by: claim, claimed_until: until, attempts: eb('attempts', '+', 1) }))
+      .where('uid', '=', next)
+      .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', now)]))
+      .returning(TASK_COLUMNS)
+      .executeTakeFirst();
+  }
+
+  /**
+   * Frees the claims an earlier run left when it was killed, on SQLite, where one service
+   * serves the data folder (the command line only converts what it adds itself); on
+   * PostgreSQL other instances may be working, and their claims run out by themselves.
+   */
+  async freeClaimsOfEarlierRuns(): Promise<void> {
+    if (this.scope.dialect !== 'sqlite') return;
+    await this.db
+      .updateTable('upload_tasks')
+      .set({ claimed_by: null, claimed_until: null })
+      .where('claimed_by', 'is not', null)
+      .execute();
+  }
+
+  /** Extends the claim on the task; false when the claim no longer holds it. */
+  async renewClaim(uid: string, claim: string, until: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('upload_tasks')
+      .set({ claimed_until: until })
+      .where('uid', '=', uid)
+      .where('claimed_by', '=', claim)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  /**
+   * Gives a claimed task back: any instance may take it from `notBefore` on (at once when
+   * null). The attempt is not counted, since its conversion did not stop the service.
+   */
+  async releaseClaim(uid: string, claim: string, notBefore: number | null = null): Promise<void> {
+    const result = await this.db
+      .updateTable('upload_tasks')
+      .set((eb) => ({
+        claimed_by: null,
+        claimed_until: notBefore,
+        attempts: sql<number>`CASE WHEN ${eb.ref('attempts')} > 0 THEN ${eb.ref('attempts')} - 1 ELSE 0 END`,
+      }))
+      .where('uid', '=', uid)
+      .where('claimed_by', '=', claim)
+      .executeTakeFirst();
+    if (result.numUpdatedRows > 0n) await this.tasksChanged();
+  }
+
+  /**
+   * Turns a finished task into a job in one step, so the job list and the queue never
+   * disagree; null, with nothing done, when `claim` no longer holds the task (its claim ran
+   * out and another instance took it, or its owner is gone).
+   */
+  completeTask(uid: string, claim: string, job: NewJob): Promise<number | null> {
     return this.atomic(async (jobs) => {
-      await jobs.deleteTask(uid);
+      if (!(await jobs.deleteTask(uid, claim))) return null;
       return jobs.insert(job);
     });
+  }
+
+  /**
+   * Ends a claimed task as refused: it is listed to its user as `listedName` until
+   * `shownUntil`. False when `claim` no longer holds the task.
+   */
+  refuseTask(task: TaskRow, claim: string, listedName: string, shownUntil: number): Promise<boolean> {
+    return this.atomic(async (jobs) => {
+      await jobs.db.deleteFrom('refused_tasks').where('shown_until', '<=', jobs.scope.clock()).execute();
+      if (!(await jobs.deleteTask(task.uid, claim))) return false;
+      await jobs.db
+        .insertInto('refused_tasks')
+        .values({ uid: task.uid, user_id: task.user_id, filename: listedName, shown_until: shownUntil })
+        .onConflict((oc) => oc.column('uid').doUpdateSet({ filename: listedName, shown_until: shownUntil }))
+        .execute();
+      return true;
+    });
+  }
+
+  /** The user's refused documents still shown at `now`, oldest first. */
+  refusedTasks(userId: number, now: number): Promise<RefusedTask[]> {
+    return this.db
+      .selectFrom('refused_tasks')
+      .select(['uid', 'filename'])
+      .where('user_id', '=', userId)
+      .where('shown_until', '>', now)
+      .orderBy('shown_until')
+      .execute();
+  }
+
+  /** Tells the other instances (PostgreSQL) that a task may be free, once this change commits. */
+  private async tasksChanged(): Promise<void> {
+    if (this.scope.dialect === 'postgres') await sql`SELECT pg_notify(${TASKS_CHANNEL}, '')`.execute(this.db);
   }
 }

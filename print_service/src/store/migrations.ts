@@ -228,6 +228,22 @@ function steps(s: Spelling): readonly string[] {
   `,
     // Marks several instances share (PostgreSQL only).
     s.sharedMarks,
+    // Several instances share the work: a task being converted and an open print being followed
+    // are claimed by one instance until a time, renewed while it works, so that the work of an
+    // instance that died goes to another. A refused document is listed for a while to its user.
+    `
+  ALTER TABLE upload_tasks ADD COLUMN claimed_by TEXT;
+  ALTER TABLE upload_tasks ADD COLUMN claimed_until ${s.big};
+  ALTER TABLE prints ADD COLUMN followed_by TEXT;
+  ALTER TABLE prints ADD COLUMN followed_until ${s.big};
+  CREATE TABLE refused_tasks (
+    uid TEXT PRIMARY KEY,
+    user_id ${s.big} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    filename TEXT NOT NULL,
+    shown_until ${s.big} NOT NULL
+  );
+  CREATE INDEX refused_tasks_user ON refused_tasks(user_id);
+  `,
   ];
 }
 

@@ -16,6 +16,7 @@ export interface Schema {
   idempotency_keys: IdempotencyKeysTable;
   job_versions: JobVersionsTable;
   login_failures: LoginFailuresTable;
+  refused_tasks: RefusedTasksTable;
 }
 
 export interface UsersTable {
@@ -71,6 +72,9 @@ export interface UploadTasksTable {
   bytes: Generated<number>;
   pages: Generated<number>;
   attempts: Generated<number>;
+  /** The claim of the instance converting the task, and until when it holds (ms). */
+  claimed_by: string | null;
+  claimed_until: number | null;
 }
 
 interface PrintersTable {
@@ -105,6 +109,9 @@ interface PrintsTable {
   ipp_uri: string | null;
   ipp_job_id: number | null;
   deadline: number | null;
+  /** The instance following the print, and until when its claim holds (ms). */
+  followed_by: string | null;
+  followed_until: number | null;
 }
 
 export interface JournalTable {
@@ -157,4 +164,12 @@ interface LoginFailuresTable {
   key: string;
   count: number;
   ends_at: number;
+}
+
+/** A refused document, listed to its user under a name that says so until `shown_until`. */
+interface RefusedTasksTable {
+  uid: string;
+  user_id: number;
+  filename: string;
+  shown_until: number;
 }

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Clock } from '../clock';
 import { ShopTime } from '../shop_time';
 import { openDatabase, type OpenDatabase } from './database';
@@ -143,6 +143,11 @@ export class Store implements Repos {
         throw err;
       }
     }
+  }
+
+  /** Asks the database a trivial question; fails when it cannot be reached. */
+  async ping(): Promise<void> {
+    await sql`SELECT 1`.execute(this.database.db);
   }
 
   now(): Date {

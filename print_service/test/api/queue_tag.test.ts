@@ -32,22 +32,6 @@ const userId = async () => (await service.core.users.byName('quentin'))!.id;
  */
 const STEPS: [what: string, act: () => Promise<void>, listed: string[], jobsChanged: boolean][] = [
   [
-    'an upload that waits for its conversion (from another device, say)',
-    async () =>
-      service.core.jobs.insertTask({
-        uid: 'wartet',
-        user_id: await userId(),
-        filename: 'wartet.pdf',
-        kind: 'upload',
-        file_key: 'wartet',
-        scanned_at: null,
-        bytes: 16,
-        pages: 1,
-      }),
-    ['wartet.pdf'],
-    false,
-  ],
-  [
     'an upload refused when it is converted',
     async () => {
       const sent = await call(service, 'POST', '/jobs/queue', {
@@ -58,7 +42,7 @@ const STEPS: [what: string, act: () => Promise<void>, listed: string[], jobsChan
       expect(sent.status).toBe(202);
       await service.whenIdle();
     },
-    ['wartet.pdf', 'Abgelehnt (nicht lesbar): kaputt.pdf'],
+    ['Abgelehnt (nicht lesbar): kaputt.pdf'],
     false,
   ],
   [
@@ -68,8 +52,25 @@ const STEPS: [what: string, act: () => Promise<void>, listed: string[], jobsChan
       expect(sent.status).toBe(202);
       await service.whenIdle();
     },
-    ['wartet.pdf', 'Abgelehnt (nicht lesbar): kaputt.pdf'],
+    ['Abgelehnt (nicht lesbar): kaputt.pdf'],
     true,
+  ],
+  [
+    'an upload that waits for its conversion by another instance',
+    async () => {
+      await service.holdTask({
+        uid: 'wartet',
+        user_id: await userId(),
+        filename: 'wartet.pdf',
+        kind: 'upload',
+        file_key: 'wartet',
+        scanned_at: null,
+        bytes: 16,
+        pages: 1,
+      });
+    },
+    ['wartet.pdf', 'Abgelehnt (nicht lesbar): kaputt.pdf'],
+    false,
   ],
   [
     'the refusal no longer listed, a minute later',
@@ -79,7 +80,14 @@ const STEPS: [what: string, act: () => Promise<void>, listed: string[], jobsChan
     ['wartet.pdf'],
     false,
   ],
-  ['the waiting task gone', async () => service.core.jobs.deleteTask('wartet'), [], false],
+  [
+    'the waiting task gone',
+    async () => {
+      await service.core.jobs.deleteTask('wartet');
+    },
+    [],
+    false,
+  ],
 ];
 
 test('the job list and the upload queue carry the same mark of the queue, fresh or unchanged; it moves exactly when the listed queue does', async () => {

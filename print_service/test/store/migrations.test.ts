@@ -9,7 +9,7 @@ import { DATABASE_KINDS, freshTables, type DatabaseKind, type TestTables } from 
 
 const CLOCK = () => Date.UTC(2026, 11, 1, 10, 0, 0);
 /** The schema steps of this version, and of the version that wrote the old folder. */
-const STEPS = 9;
+const STEPS = 10;
 const OLD_STEPS = 8;
 
 const cleanups: (() => Promise<void>)[] = [];

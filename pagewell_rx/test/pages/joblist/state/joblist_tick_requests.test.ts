@@ -21,8 +21,9 @@ afterAll(() => local.stop());
 it("the clock's tick asks for the job list alone while nothing changes; an upload from another device shows within a tick, and so does its end", async () => {
   const token = await local.userWithToken('tilda');
   const user = (await local.service.core.users.byName('tilda'))!;
+  // Held by another instance's conversion, so that they wait as long as the test needs.
   const waiting = (uid: string) =>
-    local.service.core.jobs.insertTask({
+    local.service.holdTask({
       uid,
       user_id: user.id,
       filename: `${uid}.pdf`,
@@ -75,7 +76,7 @@ it("the clock's tick asks for the job list alone while nothing changes; an uploa
   // Another device's upload and the end of one (converted or dropped) show within a tick.
   for (const [change, listed] of [
     [() => waiting('zweite'), ['erste.pdf', 'zweite.pdf']],
-    [() => local.service.core.jobs.deleteTask('erste'), ['zweite.pdf']],
+    [async () => void (await local.service.core.jobs.deleteTask('erste')), ['zweite.pdf']],
   ] as const) {
     sent.length = 0;
     await change();
