@@ -291,9 +291,12 @@ try {
       status: String(response?.status() ?? '?'),
     }));
   });
-  /** Per second of the segments of one kind: the tick's bytes and the other requests'. */
+  /**
+   * The tick's bytes per tick (each tick asks for the job list once) in the segments of one
+   * kind, and the other requests' bytes per second.
+   */
   async function wireOf(bar: string, seconds: number) {
-    const tick = { up: 0, down: 0, statuses: new Map<string, number>() };
+    const tick = { up: 0, down: 0, ticks: 0, statuses: new Map<string, number>() };
     const others: string[] = [];
     let othersBytes = 0;
     for (const entry of sent.filter((e) => e.segment === bar)) {
@@ -302,6 +305,7 @@ try {
       if (entry.what === 'list' || entry.what === 'queue') {
         tick.up += done.up;
         tick.down += done.down;
+        if (entry.what === 'list') tick.ticks++;
         const key = `${entry.what} ${done.status}`;
         tick.statuses.set(key, (tick.statuses.get(key) ?? 0) + 1);
       } else {
@@ -309,9 +313,10 @@ try {
         othersBytes += done.up + done.down;
       }
     }
+    const ticks = Math.max(1, tick.ticks);
     return {
-      up: tick.up / seconds,
-      down: tick.down / seconds,
+      up: tick.up / ticks,
+      down: tick.down / ticks,
       statuses: [...tick.statuses].map(([key, n]) => `${key}: ${n}`).join(', '),
       others: others.length
         ? `${others.join(', ')}: ${(othersBytes / seconds).toFixed(0)} B per second`

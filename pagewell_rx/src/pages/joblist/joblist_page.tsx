@@ -1,16 +1,9 @@
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  useIonRouter,
-  useIonViewDidEnter,
-} from '@ionic/react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, useIonRouter } from '@ionic/react';
 import { JoblistBloc, PdfCreationBloc, PrintQueueBloc, UploadBloc, UserBloc, type Job } from 'blocs_pagewell';
 import { useCallback, useMemo, useRef } from 'react';
 import { isPhone } from '../../platform/platform';
 import { useExitAppAlert } from '../../shared/exit_app_alert';
-import { dropStaleSelection } from '../../shared/stale_selection';
+import { useStaleSelectionDropped } from '../../shared/stale_selection';
 import { usePrinterChoice } from '../../shared/printer_choice/use_printer_choice';
 import { useCanPrint } from '../../hooks/use_can_print';
 import { useServiceBloc } from '../../hooks/service_blocs';
@@ -83,8 +76,8 @@ export function JoblistPage() {
 
   useSharedContent(outbox ? entry : undefined);
   usePriceAlarm();
-  // What the page before left behind (the login form's caret) costs each scrolled frame.
-  useIonViewDidEnter(dropStaleSelection);
+  // A caret left behind by the page before or by a closed dialog costs each scrolled frame.
+  useStaleSelectionDropped();
 
   const willPop = useCallback(
     async () => (controller ? controller.onWillPop(askExit) : askExit()),
