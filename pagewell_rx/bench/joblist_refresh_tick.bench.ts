@@ -225,7 +225,8 @@ try {
   if (clockOn) {
     const user = await service.core.users.byName(account.name);
     if (!user) throw new Error(`no account ${account.name}`);
-    await service.core.jobs.insertTask({
+    // Held by another instance's conversion, so that it stays listed through the run.
+    await service.holdTask({
       uid: 'bench-pending-upload',
       user_id: user.id,
       filename: 'haengt.pdf',

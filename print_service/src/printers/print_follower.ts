@@ -5,7 +5,10 @@ import type { PrinterReadings } from './printer_readings';
 
 /** What the follower does with a print whose end it learned. */
 export interface PrintEnds {
-  openPrints(): Promise<OpenPrint[]>;
+  /** The open prints this follower is to follow now (those no other instance follows). */
+  followedPrints(): Promise<OpenPrint[]>;
+  /** Leaves the prints this follower held to the others. */
+  stopFollowing(): Promise<void>;
   complete(print: OpenPrint): Promise<void>;
   refund(print: OpenPrint, why: string): Promise<void>;
   now(): number;
@@ -17,7 +20,8 @@ export interface PrintEnds {
  * restarted service follows what an earlier one sent. A print that has not ended by its
  * deadline is cancelled at the printer where it still answers and refunded; so is one whose
  * sending was cut off (the service stopped before the printer answered), since nobody knows
- * whether it arrived.
+ * whether it arrived. With several instances each print is followed by one of them at a time
+ * (see `PrintersRepo.followPrints`); the end itself is booked once whoever sees it.
  */
 export class PrintFollower {
   private timer: NodeJS.Timeout | undefined;
@@ -36,11 +40,14 @@ export class PrintFollower {
     this.schedule(0);
   }
 
-  /** Waits for the round under way; no further round starts. */
+  /** Waits for the round under way; no further round starts, and the prints are left to others. */
   async stop(): Promise<void> {
     this.stopped = true;
     clearTimeout(this.timer);
     await this.round;
+    await this.ends
+      .stopFollowing()
+      .catch((err: unknown) => this.log.error({ err }, 'prints not left to other instances'));
   }
 
   private schedule(delayMs: number): void {
@@ -54,7 +61,7 @@ export class PrintFollower {
   }
 
   private async followAll(): Promise<void> {
-    for (const print of await this.ends.openPrints()) {
+    for (const print of await this.ends.followedPrints()) {
       if (this.stopped) return;
       await this.follow(print);
     }

@@ -86,6 +86,8 @@ const REFUSAL_REASONS: Record<Unsupported, string> = {
 export class PrintingService {
   readonly readings: PrinterReadings;
   private readonly follower: PrintFollower;
+  /** This instance as the follower of its prints. */
+  private readonly followerId = newUid();
   /** The readings of the printers asked at start, awaited before the data folder closes. */
   private startReadings: Promise<unknown> = Promise.resolve();
 
@@ -98,7 +100,11 @@ export class PrintingService {
     this.readings = new PrinterReadings(settings.readings);
     this.follower = new PrintFollower(
       {
-        openPrints: () => this.store.printers.openPrints(),
+        followedPrints: () => {
+          const now = Date.now();
+          return this.store.printers.followPrints(this.followerId, now + this.followLeaseMs(), now);
+        },
+        stopFollowing: () => this.store.printers.stopFollowing(this.followerId),
         complete: (print) => this.complete(print),
         refund: (print, why) => this.refund(print, why),
         now: () => this.store.clock(),
@@ -116,6 +122,11 @@ export class PrintingService {
     );
     this.startReadings = Promise.allSettled(reads);
     this.follower.start();
+  }
+
+  /** How long this instance's claim on the prints it follows holds without a new round. */
+  private followLeaseMs(): number {
+    return Math.max(30_000, 3 * this.settings.followIntervalMs);
   }
 
   async stop(): Promise<void> {

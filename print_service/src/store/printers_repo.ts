@@ -69,6 +69,20 @@ export const SEED_PRINTERS: readonly PrinterRow[] = [
 
 const OPEN_STATES = ['sending', 'processing'] as const;
 
+const OPEN_PRINT_COLUMNS = [
+  'id',
+  'device_id',
+  'user_id',
+  'job_id',
+  'price',
+  'state',
+  'held_job',
+  'description',
+  'ipp_uri',
+  'ipp_job_id',
+  'deadline',
+] as const;
+
 export class PrintersRepo {
   constructor(
     private readonly scope: Scope,
@@ -230,23 +244,48 @@ export class PrintersRepo {
   async openPrints(): Promise<OpenPrint[]> {
     const rows = await this.db
       .selectFrom('prints')
-      .select([
-        'id',
-        'device_id',
-        'user_id',
-        'job_id',
-        'price',
-        'state',
-        'held_job',
-        'description',
-        'ipp_uri',
-        'ipp_job_id',
-        'deadline',
-      ])
+      .select(OPEN_PRINT_COLUMNS)
       .where('state', 'in', OPEN_STATES)
       .orderBy('id')
       .execute();
     return rows as OpenPrint[];
+  }
+
+  /**
+   * Takes the open prints that no other follower holds (or whose follower's claim ran out at
+   * `now`) for `follower` until `until` (ms), together with those it holds already; oldest
+   * first. On PostgreSQL prints another follower is taking at the same moment are skipped.
+   */
+  async followPrints(follower: string, until: number, now: number): Promise<OpenPrint[]> {
+    let free = this.db
+      .selectFrom('prints')
+      .select('id')
+      .where('state', 'in', OPEN_STATES)
+      .where((eb) =>
+        eb.or([
+          eb('followed_by', 'is', null),
+          eb('followed_by', '=', follower),
+          eb('followed_until', '<=', now),
+        ]),
+      );
+    if (this.scope.dialect === 'postgres') free = free.forUpdate().skipLocked();
+    const rows = await this.db
+      .updateTable('prints')
+      .set({ followed_by: follower, followed_until: until })
+      .where('id', 'in', free)
+      .where('state', 'in', OPEN_STATES)
+      .returning(OPEN_PRINT_COLUMNS)
+      .execute();
+    return (rows as OpenPrint[]).sort((a, b) => a.id - b.id);
+  }
+
+  /** Gives the prints `follower` holds back to any follower, at once. */
+  async stopFollowing(follower: string): Promise<void> {
+    await this.db
+      .updateTable('prints')
+      .set({ followed_by: null, followed_until: null })
+      .where('followed_by', '=', follower)
+      .execute();
   }
 
   /** The printer took the print as its job `ippJobId`. */
