@@ -365,7 +365,7 @@ describe('copy-to-postgres', () => {
         await store.close();
         return fresh.url;
       },
-      /holds rows already \(printers\)/,
+      /holds rows already \(printers, meta\)/,
     ],
   ])('refuses a PostgreSQL database %s and leaves it as it was', async (_case, url, refusal) => {
     const into = await url();

@@ -21,6 +21,16 @@ export class MetaRepo {
       .execute();
   }
 
+  /** Writes the value unless the key has one; true when this call wrote it. */
+  async claim(key: string, value: string): Promise<boolean> {
+    const result = await this.scope.db
+      .insertInto('meta')
+      .values({ key, value })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .executeTakeFirst();
+    return result.numInsertedOrUpdatedRows === 1n;
+  }
+
   /** Writes the value unless the key has one; gives the key's value after. */
   async writeOnce(key: string, value: string): Promise<string> {
     await this.scope.db

@@ -93,12 +93,19 @@ export class PrintersRepo {
     return this.scope.db;
   }
 
+  /** Adds the built-in printers; only a new database gets them (see `Store.open`). */
   async seed(): Promise<void> {
     await this.db
       .insertInto('printers')
       .values(SEED_PRINTERS.map((p) => ({ device_id: p.device_id, name: p.name, location: p.location })))
       .onConflict((oc) => oc.column('device_id').doNothing())
       .execute();
+  }
+
+  /** Whether the table has no printer at all. */
+  async isEmpty(): Promise<boolean> {
+    const row = await this.db.selectFrom('printers').select('device_id').limit(1).executeTakeFirst();
+    return row === undefined;
   }
 
   /** Adds a printer; false when one with that number exists already. */

@@ -20,6 +20,9 @@ export type { Repos } from './repos';
 /** The database file inside a data folder; a folder without it has never been started. */
 export const DATABASE_FILE = 'print_service.db';
 
+/** The meta key that marks the built-in printers as given to this database. */
+const PRINTERS_SEEDED = 'printers_seeded';
+
 /** How often a transaction that lost a conflict with another (PostgreSQL) is run again. */
 const CONFLICT_ATTEMPTS = 5;
 
@@ -85,12 +88,25 @@ export class Store implements Repos {
       options.shopTime ?? new ShopTime(),
     );
     try {
-      await store.printers.seed();
+      await store.seedOnce();
     } catch (err) {
       await store.close();
       throw err;
     }
     return store;
+  }
+
+  /**
+   * Gives a new database the built-in printers, once: the mark is written in the same
+   * transaction, so printers removed later stay removed, and of instances opening a new
+   * PostgreSQL database together only the first to commit the mark seeds. A database made
+   * before the mark existed gets the mark alone when it holds printers or users already.
+   */
+  private async seedOnce(): Promise<void> {
+    await this.transaction(async (tx) => {
+      if (!(await tx.meta.claim(PRINTERS_SEEDED, new Date(this.clock()).toISOString()))) return;
+      if ((await tx.printers.isEmpty()) && (await tx.users.count()) === 0) await tx.printers.seed();
+    });
   }
 
   /** The tables themselves, for tests and probes that set up or inspect rows no service writes. */

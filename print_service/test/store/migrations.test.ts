@@ -11,6 +11,8 @@ const CLOCK = () => Date.UTC(2026, 11, 1, 10, 0, 0);
 /** The schema steps of this version, and of the version that wrote the old folder. */
 const STEPS = 10;
 const OLD_STEPS = 8;
+/** The built-in printers a new database starts with. */
+const SEEDED = [44332, 44333, 44334, 51001, 51002];
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -113,6 +115,18 @@ describe('a SQLite data folder written by an earlier version', () => {
     ).toBe(3);
   });
 
+  test('keeps its printers and does not get back a built-in one the shop removed', async () => {
+    const dir = await oldFolder();
+    const db = new Database(join(dir, DATABASE_FILE));
+    db.prepare('DELETE FROM printers WHERE device_id = 51002').run();
+    db.close();
+    await (await open(dir)).close();
+    const store = await open(dir);
+    expect((await store.printers.list()).map((p) => p.device_id)).toEqual([
+      44332, 44333, 44334, 51001, 60001,
+    ]);
+  });
+
   test("keeps each step's schema as it was: the same as a new folder's", async () => {
     const old = await oldFolder();
     await (await open(old)).close();
@@ -205,6 +219,17 @@ describe.each(DATABASE_KINDS)('the store on %s', (kind) => {
     expect(store.jobs.listVersion(id, 0)).toBe(version);
   });
 
+  test('a new database gets the built-in printers once; one removed stays removed', async () => {
+    const dir = await folder();
+    const { databaseUrl } = await tables(kind);
+    const first = await open(dir, databaseUrl);
+    expect((await first.printers.list()).map((p) => p.device_id)).toEqual(SEEDED);
+    expect(await first.printers.remove(44333)).toBe('removed');
+    await first.close();
+    const again = await open(dir, databaseUrl);
+    expect((await again.printers.list()).map((p) => p.device_id)).toEqual([44332, 44334, 51001, 51002]);
+  });
+
   test('upload tasks of one millisecond keep the order they were made in', async () => {
     const store = await open(await folder(), (await tables(kind)).databaseUrl);
     const id = (await store.users.create({ name: 'otto', email: null, passwordHash: 'x', options: '{}' }))!;
@@ -251,10 +276,12 @@ describe('PostgreSQL migrations', () => {
       stores[0]!.db,
     );
     expect(rows).toEqual([{ version: STEPS }]);
-    // Every instance seeded the same printers once.
-    expect((await stores[1]!.printers.list()).map((p) => p.device_id)).toEqual([
-      44332, 44333, 44334, 51001, 51002,
-    ]);
+    // The built-in printers are there once, whichever instance seeded them.
+    for (const store of stores) expect((await store.printers.list()).map((p) => p.device_id)).toEqual(SEEDED);
+    const { rows: seeds } = await sql<{
+      key: string;
+    }>`SELECT key FROM meta WHERE key = 'printers_seeded'`.execute(stores[0]!.db);
+    expect(seeds).toHaveLength(1);
     await Promise.all(stores.map((s) => s.close()));
     const again = await open(await folder(), databaseUrl);
     expect(await again.users.count()).toBe(0);
