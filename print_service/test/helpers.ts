@@ -133,7 +133,8 @@ export async function makePdf(
 export async function uploadJob(service: ServiceKit, token: string, pdf: Uint8Array, filename = 'doc.pdf') {
   const answer = await call(service, 'POST', '/jobs/queue', { token, body: pdf, query: { filename } });
   if (answer.status !== 202) throw new Error(`upload failed with ${answer.status}: ${answer.text}`);
-  await service.whenIdle();
+  // Another instance on the same database may be the one that converts it.
+  await service.whenDone(answer.json() as string);
   const jobs = (await call(service, 'GET', '/jobs', { token })).json() as JobJson[];
   const job = jobs.at(-1);
   if (!job) throw new Error('no job after upload');

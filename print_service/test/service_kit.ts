@@ -21,8 +21,10 @@ export interface ServiceKit extends RunningPrintService {
   mintCodes(count: number, cents: number): Promise<string[]>;
   /** A scan from the printer into the job list of the user holding its queue lock. */
   deliverScan(deviceId: number, pdf?: Uint8Array): Promise<string>;
-  /** Resolves when every queued document has become a job. */
+  /** Resolves when every queued document this instance could take has become a job. */
   whenIdle(): Promise<void>;
+  /** Resolves when the task is no longer queued, whichever instance converted it. */
+  whenDone(uid: string): Promise<void>;
   /**
    * Records a task as one that another instance is converting (its claim holds for an hour):
    * listed in its user's upload queue, never converted here. `created` places it in its user's
@@ -67,6 +69,7 @@ export async function startServiceKit(options: PrintServiceOptions): Promise<Ser
       return outcome.uid;
     },
     whenIdle: () => jobs.queue.whenIdle(),
+    whenDone: (uid: string) => jobs.queue.whenDone(uid),
     async holdTask(task: NewTask, created = store.clock()) {
       await store.db
         .insertInto('upload_tasks')

@@ -67,6 +67,14 @@ async function idle(service: ChildService): Promise<void> {
   expect(answer.status).toBe(204);
 }
 
+/**
+ * Resolves when every upload has become a job. An instance is idle once nothing is left that it
+ * could take, which may leave a task the other is converting: only both idle at once say so.
+ */
+async function bothIdle(): Promise<void> {
+  await Promise.all([idle(a()), idle(b())]);
+}
+
 async function signIn(service: ChildService, name: string, password = `secret-${name}`): Promise<string> {
   const answer = await call(service, 'POST', '/user/tokens', { headers: basic(name, password) });
   expect(answer.status).toBe(200);
@@ -186,7 +194,7 @@ test('an upload through one instance is listed by the other, and the tag of the 
     query: { filename: 'skript.pdf' },
   });
   expect(upload.status).toBe(202);
-  await idle(a());
+  await bothIdle();
   for (const service of [b(), a()]) {
     const seen = await tagOf(service, empty.tag);
     expect(seen.status).toBe(200);
@@ -211,7 +219,7 @@ test('60 prints spread over both instances on credit for 7 are booked exactly 7 
   const pdf = await makePdf(2);
   const keptJob = async (service: ChildService, token: string) => {
     expect((await call(service, 'POST', '/jobs/queue', { token, body: pdf })).status).toBe(202);
-    await idle(service);
+    await bothIdle();
     const [job] = (await call(service, 'GET', '/jobs', { token })).json() as JobJson[];
     expect(
       (await call(service, 'PUT', `/jobs/${job!.id}/options`, { token, json: { keep: true } })).status,
