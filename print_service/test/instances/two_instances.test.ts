@@ -59,12 +59,19 @@ const statuses = (answers: Answer[]) =>
     {},
   );
 
-async function idle(service: ChildService): Promise<void> {
-  const answer = await fetch(`${service.url}/admin/idle`, {
-    method: 'POST',
-    headers: { 'X-Admin-Key': service.adminKey },
-  });
-  expect(answer.status).toBe(204);
+/**
+ * Waits until neither instance has a conversion left: either may take an upload made through
+ * the other, and an instance's idle answer does not wait for tasks the other is converting. The
+ * first is asked again in case the second gave a task back that the first then took.
+ */
+async function bothIdle(): Promise<void> {
+  for (const service of [a(), b(), a()]) {
+    const answer = await fetch(`${service.url}/admin/idle`, {
+      method: 'POST',
+      headers: { 'X-Admin-Key': service.adminKey },
+    });
+    expect(answer.status).toBe(204);
+  }
 }
 
 async function signIn(service: ChildService, name: string, password = `secret-${name}`): Promise<string> {
@@ -186,7 +193,7 @@ test('an upload through one instance is listed by the other, and the tag of the 
     query: { filename: 'skript.pdf' },
   });
   expect(upload.status).toBe(202);
-  await idle(a());
+  await bothIdle();
   for (const service of [b(), a()]) {
     const seen = await tagOf(service, empty.tag);
     expect(seen.status).toBe(200);
@@ -211,7 +218,7 @@ test('60 prints spread over both instances on credit for 7 are booked exactly 7 
   const pdf = await makePdf(2);
   const keptJob = async (service: ChildService, token: string) => {
     expect((await call(service, 'POST', '/jobs/queue', { token, body: pdf })).status).toBe(202);
-    await idle(service);
+    await bothIdle();
     const [job] = (await call(service, 'GET', '/jobs', { token })).json() as JobJson[];
     expect(
       (await call(service, 'PUT', `/jobs/${job!.id}/options`, { token, json: { keep: true } })).status,
