@@ -46,6 +46,11 @@ export interface BaseAppSettings {
   timeouts: ConnectionTimeouts;
   /** Origins allowed by CORS, read on each request (a served app's origin is known only once listening). */
   appOrigins: () => string[];
+  /**
+   * Addresses and CIDR ranges of the proxies in front whose X-Forwarded-For names the client;
+   * with none, the connection's peer is the client whatever the header says.
+   */
+  trustedProxies?: readonly string[];
   /** Sees every route as it is added (a check that the description covers them all). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -58,7 +63,7 @@ export async function baseApp(settings: BaseAppSettings): Promise<FastifyInstanc
   const app = Fastify({
     loggerInstance: settings.log,
     bodyLimit: MAX_BODY_BYTES,
-    trustProxy: false,
+    trustProxy: settings.trustedProxies?.length ? [...settings.trustedProxies] : false,
     ...SCHEMAS,
     ...serverTimeouts(settings.timeouts),
   });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { isLogLevel, type LogLevel } from './log';
 import type { PdfLimits } from './pdf/pdf_pool';
@@ -44,6 +45,8 @@ export interface ServeConfig {
   /** The shop's IANA time zone; the machine's when absent. */
   timeZone?: string;
   printing?: { printTimeLimitMs?: number };
+  /** Addresses and CIDR ranges of the proxies whose X-Forwarded-For is believed; none by default. */
+  trustedProxies: string[];
 }
 
 export type Flags = Record<string, string | boolean | undefined>;
@@ -152,6 +155,7 @@ export function serveConfig(flags: Flags, env: Env): ServeConfig {
       idleMs: days(setting('token-idle-days', 'PRINT_SERVICE_TOKEN_IDLE_DAYS')),
     }),
     timeZone: timeZoneOf(flags, env),
+    trustedProxies: trustedProxiesOf(flags, env),
     printing: defined({
       printTimeLimitMs: ms(setting('print-time-limit', 'PRINT_SERVICE_PRINT_TIME_LIMIT')),
     }),
@@ -167,6 +171,30 @@ export function timeZoneOf(flags: Flags, env: Env): string | undefined {
   } catch {
     throw new Error(`time-zone must be an IANA time zone such as Europe/Berlin, not "${zone}"`);
   }
+}
+
+/**
+ * The proxies whose X-Forwarded-For is believed (`--trust-proxy`, PRINT_SERVICE_TRUST_PROXY): a
+ * comma-separated list of IP addresses and CIDR ranges such as `10.0.0.0/24`.
+ */
+function trustedProxiesOf(flags: Flags, env: Env): string[] {
+  const list = text(flags['trust-proxy'], env.PRINT_SERVICE_TRUST_PROXY);
+  if (list === undefined) return [];
+  const entries = list.split(',').map((entry) => entry.trim());
+  for (const entry of entries)
+    if (!isAddressOrRange(entry))
+      throw new Error(
+        `trust-proxy must list IP addresses or CIDR ranges (such as 10.0.0.5,10.0.1.0/24), not "${entry}"`,
+      );
+  return entries;
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
 const originList = (list: string | undefined): string[] =>

@@ -40,6 +40,7 @@ usage: main.ts <command> [options]
       --app-origin O[,O…]       origins allowed by CORS (PRINT_SERVICE_APP_ORIGIN)
       --payment-url URL         payment service address used in links (PRINT_SERVICE_PAYMENT_URL)
       --extra-origin O[,O…]     origins the served app may also reach and frame (PRINT_SERVICE_EXTRA_ORIGIN)
+      --trust-proxy A[,A…]      proxies (addresses, CIDR ranges) whose X-Forwarded-For is believed (PRINT_SERVICE_TRUST_PROXY, default none)
       --login-failures-per-pair N     failed logins of a name from one address in 15 min, then 429 (…_LOGIN_FAILURES_PER_PAIR, default 10)
       --login-failures-per-name N     failed logins per name in 15 min, then slowed down but for known devices (…_PER_NAME, default 10)
       --login-failures-per-address N  failed logins per address in 15 min, then slowed down (…_PER_ADDRESS, default 100)
@@ -95,6 +96,7 @@ const OPTIONS = {
   'payment-port': { type: 'string' },
   'payment-host': { type: 'string' },
   'extra-origin': { type: 'string' },
+  'trust-proxy': { type: 'string' },
   'login-failures-per-pair': { type: 'string' },
   'login-failures-per-name': { type: 'string' },
   'login-failures-per-address': { type: 'string' },

@@ -50,6 +50,8 @@ export interface PrintServiceOptions {
   paymentPublicUrl?: string;
   /** Origins the served app may also connect to and frame (error reporting, a help site elsewhere). */
   extraAppOrigins?: string[];
+  /** Addresses and CIDR ranges of the proxies whose X-Forwarded-For is believed (default none). */
+  trustedProxies?: string[];
   /** Failed logins allowed per name and per address within a window. */
   loginLimits?: Partial<LoginLimits>;
   /** Password hashes computed at once; 2 unless told. */
@@ -172,6 +174,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
       log,
       timeouts,
       appOrigins,
+      trustedProxies: options.trustedProxies,
       publicUrl: paymentAddress,
       onRoute: onRoute && ((route) => onRoute(route, 'payment')),
     });
@@ -179,6 +182,7 @@ export async function startPrintService(options: PrintServiceOptions): Promise<R
       log,
       timeouts,
       appOrigins,
+      trustedProxies: options.trustedProxies,
       pageOrigins: { connect: () => [paymentAddress(), ...extra], frame: () => [paymentAddress(), ...extra] },
       loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
       maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,

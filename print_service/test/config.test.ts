@@ -19,6 +19,7 @@ describe('serveConfig', () => {
       adminKey: undefined,
       demoPassword: undefined,
       logLevel: 'info',
+      trustedProxies: [],
     });
   });
 
@@ -100,6 +101,33 @@ describe('serveConfig', () => {
     expect(serveConfig({ 'print-time-limit': '30' }, env).printing).toEqual({ printTimeLimitMs: 30_000 });
     expect(serveConfig({}, {}).timeouts).toBeUndefined();
     expect(serveConfig({}, {}).printing).toBeUndefined();
+  });
+
+  test.each([
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.5 , 10.0.1.0/24,::1,fd00::/8', ['10.0.0.5', '10.0.1.0/24', '::1', 'fd00::/8']],
+    ['0.0.0.0/0', ['0.0.0.0/0']],
+  ])('trusts the proxies %j', (list, trusted) => {
+    expect(serveConfig({}, { PRINT_SERVICE_TRUST_PROXY: list }).trustedProxies).toEqual(trusted);
+    expect(
+      serveConfig({ 'trust-proxy': list }, { PRINT_SERVICE_TRUST_PROXY: '10.9.9.9' }).trustedProxies,
+    ).toEqual(trusted);
+  });
+
+  test.each([
+    ['proxy.uni.example', 'proxy.uni.example'],
+    ['10.0.0.5,', ''],
+    ['10.0.0.0/33', '10.0.0.0/33'],
+    ['fd00::/129', 'fd00::/129'],
+    ['10.0.0.0/8/8', '10.0.0.0/8/8'],
+    ['10.0.0.0/', '10.0.0.0/'],
+    ['10.0.0.0/+8', '10.0.0.0/+8'],
+    ['loopback', 'loopback'],
+    ['10.0.0.256', '10.0.0.256'],
+  ])('refuses the proxy list %j', (list, entry) => {
+    expect(() => serveConfig({ 'trust-proxy': list }, {})).toThrow(
+      `trust-proxy must list IP addresses or CIDR ranges (such as 10.0.0.5,10.0.1.0/24), not "${entry}"`,
+    );
   });
 
   test.each([
