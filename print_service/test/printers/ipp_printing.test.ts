@@ -273,7 +273,15 @@ describe('following a print to its end', () => {
       expect((await print(own, dora, job.id, 60012)).status).toBe(202);
       const [open] = await own.services.store.printers.openPrints();
       const printer = own.services.printing.readings.client(mono.uri);
-      if (cancelHere) await printer.cancelJob(open.ipp_job_id!);
+      if (cancelHere) {
+        // ippeveprinter forgets a cancel that comes before its worker has begun the job (it then
+        // prints it to completion), so the cancel waits until the printer is printing it.
+        await vi.waitFor(
+          async () => expect((await printer.jobProgress(open.ipp_job_id!)).state).toBe('processing'),
+          { timeout: 20_000, interval: 50 },
+        );
+        await printer.cancelJob(open.ipp_job_id!);
+      }
       await printsEnded(own);
       expect(await own.services.store.printers.printState(open.id)).toBe('refunded');
       // The printer ends a cancelled job at its next page.
