@@ -172,6 +172,8 @@ async function asTestRole(
   work: (client: pg.Client) => Promise<unknown>,
 ): Promise<void> {
   const client = new pg.Client({ ...access, database: 'postgres' });
+  // A break fails the running query by itself; unheard, pg's `error` event would be uncaught.
+  client.on('error', () => undefined);
   await client.connect();
   try {
     await work(client);

@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,19 +12,31 @@ import { busyPorts } from '../../scripts/busy_ports';
 const repo = fileURLToPath(new URL('../../..', import.meta.url));
 const sharedDist = join(repo, 'pagewell_rx', 'dist');
 
-/** Two ports nobody listens on now. */
+// The ports `listen(0)` hands out, to this run and to every other process on the machine, come
+// from the kernel's ephemeral range. Ports below it are taken only by a process that asks for
+// that very number, so one chosen there stays free while `npm start` builds for minutes.
+const ephemeralStart = Number(
+  readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0] ?? 32768,
+);
+const LOWEST = 10_000;
+
+/** Whether nothing listens on the port now: it can be bound. */
+function bindable(port: number): Promise<boolean> {
+  const server = createServer();
+  return new Promise((resolve) => {
+    server.once('error', () => resolve(false));
+    server.listen({ host: '127.0.0.1', port, exclusive: true }, () => server.close(() => resolve(true)));
+  });
+}
+
+/** Two ports nobody listens on now, below the ephemeral range. */
 async function freePorts(): Promise<[number, number]> {
-  const servers = [createServer(), createServer()];
-  const ports = await Promise.all(
-    servers.map(
-      (s) =>
-        new Promise<number>((resolve) =>
-          s.listen({ host: '127.0.0.1', port: 0 }, () => resolve((s.address() as AddressInfo).port)),
-        ),
-    ),
-  );
-  await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
-  return [ports[0], ports[1]];
+  const ports: number[] = [];
+  while (ports.length < 2) {
+    const port = LOWEST + randomInt(Math.max(1, ephemeralStart - LOWEST));
+    if (!ports.includes(port) && (await bindable(port))) ports.push(port);
+  }
+  return [ports[0]!, ports[1]!];
 }
 
 /** Every file below the folder with the hash of its content; empty when the folder is missing. */
@@ -87,17 +99,27 @@ let env: Record<string, string>;
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'pagewell-start-twice-'));
   runTmp = await mkdtemp(join(tmpdir(), 'pagewell-start-twice-tmp-'));
-  [port, paymentPort] = await freePorts();
-  env = {
-    TMPDIR: runTmp,
-    PRINT_SERVICE_PORT: String(port),
-    PRINT_SERVICE_PAYMENT_PORT: String(paymentPort),
-    PRINT_SERVICE_DATA: dataDir,
-    PRINT_SERVICE_DEMO_PASSWORD: 'demo-twice',
-  };
-  first = npmStart(env);
-  await until(() => first.stdout.includes('Stop with Ctrl+C.'), 'first start', first, 240_000);
-}, 300_000);
+  // Another process may still take a port before the first run binds it: then the run ends
+  // saying so, and starts again on other ports.
+  for (let attempt = 1; ; attempt++) {
+    [port, paymentPort] = await freePorts();
+    env = {
+      TMPDIR: runTmp,
+      PRINT_SERVICE_PORT: String(port),
+      PRINT_SERVICE_PAYMENT_PORT: String(paymentPort),
+      PRINT_SERVICE_DATA: dataDir,
+      PRINT_SERVICE_DEMO_PASSWORD: 'demo-twice',
+    };
+    first = npmStart(env);
+    try {
+      await until(() => first.stdout.includes('Stop with Ctrl+C.'), 'first start', first, 240_000);
+      break;
+    } catch (error) {
+      if (attempt < 3 && first.child.exitCode !== null && /in use|EADDRINUSE/.test(first.stderr)) continue;
+      throw error;
+    }
+  }
+}, 600_000);
 
 afterAll(async () => {
   if (first?.child.pid && first.child.exitCode === null) {

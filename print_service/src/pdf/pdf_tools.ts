@@ -209,7 +209,9 @@ async function pageHasColour(page: PDFPageProxy): Promise<boolean> {
   if (!mayHaveColour(ops.fnArray, argsArray)) return false;
   if ((await picturesOf(page, ops.fnArray, argsArray)).some(pictureHasColour)) return true;
   const { canvas, context } = await renderPage(page, COLOUR_CHECK_LONG_SIDE);
-  return hasColour(context.getImageData(0, 0, canvas.width, canvas.height).data);
+  const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  releasePixels(canvas);
+  return hasColour(pixels);
 }
 
 /**
@@ -255,6 +257,16 @@ function encodeJpeg(canvas: Canvas, quality: number): Buffer {
   return canvas.encodeSync('jpeg', quality);
 }
 
+/**
+ * Frees a canvas's pixels now rather than when the collector gets to the canvas, which under a
+ * busy CPU can be several pages later: the pixels live outside the JavaScript heap, so the
+ * collector does not hurry for them.
+ */
+function releasePixels(canvas: Canvas): void {
+  canvas.width = 1;
+  canvas.height = 1;
+}
+
 const PREVIEW_LONG_SIDE = 1000;
 
 /** JPEG image of page `index` (from 0); null when the document has no such page. */
@@ -263,6 +275,7 @@ export async function renderPreview(doc: PDFDocumentProxy, index: number): Promi
   const page = await pageOf(doc, index);
   const { canvas } = await renderPage(page, PREVIEW_LONG_SIDE, 2);
   const jpeg = encodeJpeg(canvas, 80);
+  releasePixels(canvas);
   page.cleanup();
   return jpeg;
 }
@@ -285,7 +298,10 @@ export async function rasterizePdf(bytes: Uint8Array, out: string, maxPages = In
       // page, so that an oversized page cannot demand a picture of gigabytes.
       const longSide = (Math.min(Math.max(size.width, size.height), A3_LONG) * RASTER_DPI) / 72;
       const { canvas } = await renderPage(page, longSide);
-      await writer.addPage(size.width, size.height, encodeJpeg(canvas, 85), canvas.width, canvas.height);
+      const { width, height } = canvas;
+      const jpeg = encodeJpeg(canvas, 85);
+      releasePixels(canvas);
+      await writer.addPage(size.width, size.height, jpeg, width, height);
       page.cleanup();
     }
     return await writer.close();

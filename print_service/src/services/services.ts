@@ -57,6 +57,7 @@ export async function openServices(options: ServicesOptions): Promise<Services> 
     clock: options.clock ?? systemClock,
     lockTtlMs: options.lockTtlMs ?? DEFAULT_LOCK_TTL_MS,
     shopTime: new ShopTime(options.timeZone),
+    log: options.log,
   });
   const pdf = new PdfPool(options.pdfWorkers ?? 2, { ...DEFAULT_PDF_LIMITS, ...options.pdfLimits });
   const jobs = new JobService(

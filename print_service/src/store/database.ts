@@ -98,12 +98,21 @@ const TYPES: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+/** Told of a PostgreSQL connection that broke (the server restarted or ended the session). */
+export type OnConnectionLost = (err: Error) => void;
+
 /** Connects to a PostgreSQL database by its URL and brings its schema up to date. */
-export async function openPostgres(url: string): Promise<OpenDatabase> {
+export async function openPostgres(
+  url: string,
+  onLost: OnConnectionLost = () => undefined,
+): Promise<OpenDatabase> {
   const pool = new pg.Pool({ connectionString: url, types: TYPES });
-  // An idle connection that breaks (the server restarted, say) leaves the pool by itself; the
-  // next query takes a new one and fails there if the server is still away.
+  // A broken connection leaves the pool by itself and the next query takes a new one. pg emits
+  // the break as an `error` event on the connection's client; the pool listens (and passes it on
+  // as its own `error`) only while the client is idle, so each client gets a listener of its own
+  // that also covers the time it is checked out. The query that was running fails by itself.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', onLost));
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migratePostgres(db);
@@ -127,6 +136,10 @@ export async function openPostgres(url: string): Promise<OpenDatabase> {
 }
 
 /** Opens the database at a PostgreSQL URL, or else the SQLite file. */
-export function openDatabase(where: { url?: string; file: string }): Promise<OpenDatabase> {
-  return where.url ? openPostgres(where.url) : Promise.resolve(openSqlite(where.file));
+export function openDatabase(where: {
+  url?: string;
+  file: string;
+  onLost?: OnConnectionLost;
+}): Promise<OpenDatabase> {
+  return where.url ? openPostgres(where.url, where.onLost) : Promise.resolve(openSqlite(where.file));
 }

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import type { Clock } from '../clock';
+import type { Log } from '../log';
 import { ShopTime } from '../shop_time';
 import { openDatabase, type OpenDatabase } from './database';
 import { FileStore, privateDir } from './file_store';
@@ -36,6 +37,8 @@ export interface StoreOptions {
   shopTime?: ShopTime;
   /** A PostgreSQL URL; without one the data folder's SQLite file holds the tables. */
   databaseUrl?: string;
+  /** Where a broken database connection is told. */
+  log?: Log;
 }
 
 /**
@@ -79,6 +82,7 @@ export class Store implements Repos {
     const database = await openDatabase({
       url: options.databaseUrl,
       file: join(options.dataDir, DATABASE_FILE),
+      onLost: (err) => options.log?.warn({ error: err.message }, 'database connection lost'),
     });
     const store = new Store(
       database,

@@ -59,12 +59,19 @@ const statuses = (answers: Answer[]) =>
     {},
   );
 
-async function idle(service: ChildService): Promise<void> {
-  const answer = await fetch(`${service.url}/admin/idle`, {
-    method: 'POST',
-    headers: { 'X-Admin-Key': service.adminKey },
-  });
-  expect(answer.status).toBe(204);
+/**
+ * Waits until neither instance has a conversion left: either may take an upload made through
+ * the other, and an instance's idle answer does not wait for tasks the other is converting. The
+ * first is asked again in case the second gave a task back that the first then took.
+ */
+async function bothIdle(): Promise<void> {
+  for (const service of [a(), b(), a()]) {
+    const answer = await fetch(`${service.url}/admin/idle`, {
+      method: 'POST',
+      headers: { 'X-Admin-Key': service.adminKey },
+    });
+    expect(answer.status).toBe(204);
+  }
 }
 
 /**
