@@ -74,14 +74,6 @@ async function bothIdle(): Promise<void> {
   }
 }
 
-/**
- * Resolves when every upload has become a job. An instance is idle once nothing is left that it
- * could take, which may leave a task the other is converting: only both idle at once say so.
- */
-async function bothIdle(): Promise<void> {
-  await Promise.all([idle(a()), idle(b())]);
-}
-
 async function signIn(service: ChildService, name: string, password = `secret-${name}`): Promise<string> {
   const answer = await call(service, 'POST', '/user/tokens', { headers: basic(name, password) });
   expect(answer.status).toBe(200);
