@@ -115,29 +115,24 @@ test('scan with --documents-dir stores the document in that folder, beside a ser
   }
 });
 
-// A token ended by another process is refused at once through SQLite's data version; on
-// PostgreSQL not yet.
-test.skipIf(RUN_DATABASE === 'PostgreSQL')(
-  "reset-password prints a new password and ends the account's sign-ins and printer locks at once",
-  async () => {
-    await service.createUser('rosa', 'vergessen');
-    const token = await login(service, 'rosa', 'vergessen');
-    expect((await call(service, 'POST', '/printers/44334/queue', { token })).status).toBe(202);
+test("reset-password prints a new password and ends the account's sign-ins and printer locks at once", async () => {
+  await service.createUser('rosa', 'vergessen');
+  const token = await login(service, 'rosa', 'vergessen');
+  expect((await call(service, 'POST', '/printers/44334/queue', { token })).status).toBe(202);
 
-    const reset = await admin('reset-password', 'rosa');
-    expect(reset.code).toBe(0);
-    const password = /new password: (\S+)/.exec(reset.stdout)?.[1] as string;
-    expect(password).toMatch(/^\S{6,32}$/);
-    expect((await call(service, 'GET', '/jobs', { token })).status).toBe(401);
-    expect((await admin('list-printers')).stdout).toMatch(/44334 .* free/);
-    await expect(login(service, 'rosa', 'vergessen')).rejects.toThrow(/401/);
-    expect(await login(service, 'rosa', password)).toMatch(/=$/);
+  const reset = await admin('reset-password', 'rosa');
+  expect(reset.code).toBe(0);
+  const password = /new password: (\S+)/.exec(reset.stdout)?.[1] as string;
+  expect(password).toMatch(/^\S{6,32}$/);
+  expect((await call(service, 'GET', '/jobs', { token })).status).toBe(401);
+  expect((await admin('list-printers')).stdout).toMatch(/44334 .* free/);
+  await expect(login(service, 'rosa', 'vergessen')).rejects.toThrow(/401/);
+  expect(await login(service, 'rosa', password)).toMatch(/=$/);
 
-    const chosen = await admin('reset-password', 'rosa', '--password', 'neu-gewaehlt');
-    expect(chosen.stdout).not.toContain('neu-gewaehlt');
-    expect(await login(service, 'rosa', 'neu-gewaehlt')).toMatch(/=$/);
-  },
-);
+  const chosen = await admin('reset-password', 'rosa', '--password', 'neu-gewaehlt');
+  expect(chosen.stdout).not.toContain('neu-gewaehlt');
+  expect(await login(service, 'rosa', 'neu-gewaehlt')).toMatch(/=$/);
+});
 
 test('new-pin gives an account a print card, then a new PIN for it', async () => {
   await service.createUser('sven', 'geheim1');

@@ -13,7 +13,6 @@ import {
   type JobJson,
   type TestService,
 } from '../helpers';
-import { RUN_DATABASE } from '../test_database';
 
 let service: TestService;
 let token: string;
@@ -268,27 +267,23 @@ test('delete one (205, then 404) and delete all (205, empty list)', async () => 
   expect((await call(service, 'GET', '/jobs', { token: other })).json()).not.toEqual([]);
 });
 
-// Another process's commits are seen through SQLite's data version; on PostgreSQL not yet.
-test.skipIf(RUN_DATABASE === 'PostgreSQL')(
-  'the job list follows changes made by another process on the same data folder, such as the admin command line',
-  async () => {
-    const t = await userWithToken(service, 'sven');
-    const job = await uploadJob(service, t, await makePdf(1));
-    const cli = await Store.open({
-      dataDir: service.dataDir,
-      databaseUrl: service.databaseUrl,
-      clock: systemClock,
-      lockTtlMs: DEFAULT_LOCK_TTL_MS,
-    });
-    try {
-      const userId = (await cli.users.byName('sven'))!.id;
-      await cli.jobs.setOptions(userId, job.id, JSON.stringify({ ...job.options, copies: 7 }));
-      const listed = (await call(service, 'GET', '/jobs', { token: t })).json() as JobJson[];
-      expect(listed[0].options.copies).toBe(7);
-      await cli.jobs.deleteAll(userId);
-      expect((await call(service, 'GET', '/jobs', { token: t })).json()).toEqual([]);
-    } finally {
-      await cli.close();
-    }
-  },
-);
+test('the job list follows changes made by another process on the same data folder, such as the admin command line', async () => {
+  const t = await userWithToken(service, 'sven');
+  const job = await uploadJob(service, t, await makePdf(1));
+  const cli = await Store.open({
+    dataDir: service.dataDir,
+    databaseUrl: service.databaseUrl,
+    clock: systemClock,
+    lockTtlMs: DEFAULT_LOCK_TTL_MS,
+  });
+  try {
+    const userId = (await cli.users.byName('sven'))!.id;
+    await cli.jobs.setOptions(userId, job.id, JSON.stringify({ ...job.options, copies: 7 }));
+    const listed = (await call(service, 'GET', '/jobs', { token: t })).json() as JobJson[];
+    expect(listed[0].options.copies).toBe(7);
+    await cli.jobs.deleteAll(userId);
+    expect((await call(service, 'GET', '/jobs', { token: t })).json()).toEqual([]);
+  } finally {
+    await cli.close();
+  }
+});
