@@ -28,7 +28,8 @@ export async function startLocalService(): Promise<LocalService> {
     service,
     backend,
     async userWithToken(name, credit = 1000) {
-      const password = `pw-${name}-${Math.random()}`;
+      // Within the service's 32 characters for a password, whatever the name.
+      const password = `pw-${Math.random().toString(36).slice(2, 14)}`;
       await service.createUser(name, password, { credit });
       const answer = await fetch(`${service.apiUrl}/user/tokens`, {
         method: 'POST',

@@ -66,7 +66,8 @@ export async function startServiceProcess(): Promise<ServiceProcess> {
     createUser,
     admin,
     async userWithToken(name, credit = 1000) {
-      const password = `pw-${name}-${Math.random()}`;
+      // Within the service's 32 characters for a password, whatever the name.
+      const password = `pw-${Math.random().toString(36).slice(2, 14)}`;
       await createUser(name, password, { credit });
       const answer = await fetch(`${info.apiUrl}/user/tokens`, {
         method: 'POST',

@@ -88,7 +88,8 @@ describe.each(DATABASE_KINDS)('on %s', (kind) => {
     await b!.services.printing.stop();
     const userId = await a!.createUser('paul', 'geheim1');
     // Far in the future: the prints are open and not due.
-    const ids = await cutOffPrints(a!, userId, [5, 6, 7]);
+    // Recorded side by side, so their ids need not come in the order of the prices.
+    const ids = (await cutOffPrints(a!, userId, [5, 6, 7])).sort((x, y) => x - y);
     await a!.core.db
       .updateTable('prints')
       .set({ deadline: Date.now() + 3_600_000 })
