@@ -26,6 +26,7 @@
  */
 import { chromium, devices, type CDPSession, type Page, type Request } from '@playwright/test';
 import { chromiumPath, line, median, percentile, startBenchService } from './bench_kit';
+import { startTrace, type TraceEvent } from './trace_kit';
 
 const JOBS = 200;
 const TRACE_MS = Number(process.env.BENCH_TRACE_S ?? 30) * 1000;
@@ -44,32 +45,17 @@ const WIRE_GOAL = 1024;
 /** The heap counts as flat when its growth over the whole run stays below this. */
 const HEAP_GROWTH_LIMIT = 0.1;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
 const isGc = (name: string) => /GC|Garbage|Sweep|Mark|Scavenge/i.test(name);
 
 async function trace(cdp: CDPSession, page: Page, ms: number): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: object[] }) => events.push(...(e.value as unknown as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8',
-    transferMode: 'ReportEvents',
-  });
+  const stop = await startTrace(cdp, [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'toplevel',
+    'v8',
+  ]);
   await page.waitForTimeout(ms);
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  return events;
+  return stop();
 }
 
 /** Events that mean a task ran the page's script: timers, callbacks, promise jobs, events. */

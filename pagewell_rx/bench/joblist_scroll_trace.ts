@@ -17,6 +17,7 @@ import { chromium } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map';
 import { chromiumPath, line, startBenchService } from './bench_kit';
 import { listSides, scrollableOf, scrollOnce, SLOW_FRAME_MS, withListPage } from './scroll_kit';
+import { startTrace, type TraceEvent } from './trace_kit';
 
 const args = process.argv.slice(2);
 const cpu = Number(args.find((a) => /^\d+$/.test(a)) ?? 4);
@@ -24,15 +25,6 @@ const plain = args.includes('--plain');
 const jobs = Number(args.find((a) => a.startsWith('--jobs='))?.slice(7) ?? 200);
 const out = args.find((a) => a.startsWith('--out='))?.slice(6);
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
 interface CpuProfile {
   nodes: {
     id: number;
@@ -103,17 +95,17 @@ try {
   const sides = await listSides(bench, jobs);
   const open = plain ? sides.plain : sides.app;
   const distance = await withListPage(browser, open, scrollableOf);
-  const events: TraceEvent[] = [];
+  let events: TraceEvent[] = [];
+  let stopTrace: () => Promise<TraceEvent[]> = async () => [];
   let profile: CpuProfile | undefined;
   let changes: Record<string, number> = {};
   let rowsAfter = 0;
   let selection = '';
   const scroll = await scrollOnce(browser, open, distance, cpu, {
     async before(cdp) {
-      cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
-      await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES } } as never);
+      stopTrace = await startTrace(cdp, CATEGORIES);
       await cdp.send('Profiler.start');
       const before = args.find((a) => a.startsWith('--eval='))?.slice(7);
       if (before) {
@@ -135,9 +127,7 @@ try {
         `document.querySelectorAll('ion-item-sliding, ion-item').length`,
       )) as number;
       profile = ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile;
-      const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-      await cdp.send('Tracing.end');
-      await done;
+      events = await stopTrace();
     },
   });
   const stamps = events.filter((e) => e.name === 'TimeStamp');
